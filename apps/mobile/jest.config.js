@@ -1,0 +1,13 @@
+/** Jest configuration for the app: jest-expo preset, `@/` alias, setup of native module mocks. */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|posthog-react-native|@tanstack/.*|zustand|react-native-qrcode-svg))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+};
