@@ -1,0 +1,201 @@
+#!/usr/bin/env node
+// `npm test`: every check CI runs, in one command. Installs what is missing, runs the independent
+// suites side by side (each into its own log), then the browser tests against the web export, and
+// ends with one summary line "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { ensureChromium, ensureNodeModules, repoRoot } from './lib/setup.mjs';
+
+const logDir = join(repoRoot, '.local', 'test-logs');
+mkdirSync(logDir, { recursive: true });
+
+const only = process.argv.slice(2);
+
+function findFiles(dir, pattern) {
+  if (!existsSync(dir)) return [];
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...findFiles(full, pattern));
+    else if (pattern.test(name)) out.push(relative(repoRoot, full));
+  }
+  return out.sort();
+}
+
+const app = join(repoRoot, 'apps', 'mobile');
+const standIn = join(repoRoot, 'tools', 'supabase-local');
+const hasScript = (dir, name) =>
+  Boolean(JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).scripts?.[name]);
+
+/** The checks that do not depend on each other; they run at the same time. */
+function parallelSteps() {
+  const steps = [
+    { name: 'typecheck (app)', cwd: app, cmd: ['npx', 'tsc', '--noEmit', '-p', '.'] },
+    { name: 'lint (app)', cwd: app, cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
+    {
+      name: 'format',
+      cwd: repoRoot,
+      cmd: [
+        'npx',
+        'prettier',
+        '--check',
+        'apps/mobile/src',
+        'apps/mobile/e2e',
+        'tools/supabase-local/src',
+        'tools/supabase-local/test',
+        'supabase/functions',
+        'supabase/tests',
+        'scripts',
+      ].filter((p, i) => i < 3 || existsSync(join(repoRoot, p))),
+      kind: 'check',
+    },
+    {
+      name: 'unit and component tests (app)',
+      cwd: app,
+      cmd: ['npx', 'jest', '--ci', '--silent'],
+      kind: 'jest',
+    },
+    {
+      name: 'web export',
+      cwd: app,
+      cmd: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      env: { EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  ];
+  if (existsSync(join(standIn, 'tsconfig.json'))) {
+    steps.push({
+      name: 'typecheck (local backend)',
+      cwd: standIn,
+      cmd: ['npx', 'tsc', '--noEmit', '-p', '.'],
+    });
+  }
+  if (hasScript(standIn, 'test')) {
+    steps.push({
+      name: 'local backend (PGlite)',
+      cwd: standIn,
+      cmd: ['npm', 'test', '--silent'],
+      kind: 'node',
+    });
+  }
+  const backendTests = findFiles(join(repoRoot, 'supabase', 'tests'), /\.test\.ts$/);
+  if (backendTests.length > 0) {
+    steps.push({
+      name: 'database and procedures',
+      cwd: repoRoot,
+      cmd: ['node', '--import', 'tsx', '--test', '--test-concurrency=4', ...backendTests],
+      kind: 'node',
+    });
+  }
+  return steps;
+}
+
+/** Checks that need the results of the first group (the web export) or a server of their own. */
+function laterSteps() {
+  const steps = [];
+  if (hasScript(standIn, 'test:pg')) {
+    steps.push({
+      name: 'local backend (PostgreSQL 15)',
+      cwd: standIn,
+      cmd: ['npm', 'run', 'test:pg', '--silent'],
+      kind: 'node',
+    });
+  }
+  steps.push({
+    name: 'browser tests (web build)',
+    cwd: app,
+    cmd: ['npx', 'playwright', 'test', '--reporter=line'],
+    kind: 'playwright',
+  });
+  return steps;
+}
+
+function run(step) {
+  const slug = step.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  const logFile = join(logDir, `${slug}.log`);
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(step.cmd[0], step.cmd.slice(1), {
+      cwd: step.cwd,
+      env: { ...process.env, FORCE_COLOR: '0', ...step.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      writeFileSync(logFile, output);
+      resolve({ step, code: code ?? 1, output, seconds: (Date.now() - started) / 1000, logFile });
+    });
+  });
+}
+
+/** Reads how many tests a runner reports as passed and failed. */
+export function countTests(kind, output) {
+  const num = (re) => {
+    let total = 0;
+    for (const m of output.matchAll(re)) total += Number(m[1]);
+    return total;
+  };
+  switch (kind) {
+    case 'jest': {
+      const line = output.match(/^Tests:.*$/m)?.[0] ?? '';
+      return {
+        passed: Number(line.match(/(\d+) passed/)?.[1] ?? 0),
+        failed: Number(line.match(/(\d+) failed/)?.[1] ?? 0),
+      };
+    }
+    case 'node':
+      return {
+        passed: num(/^(?:# |ℹ )pass (\d+)$/gm),
+        failed: num(/^(?:# |ℹ )fail (\d+)$/gm),
+      };
+    case 'playwright':
+      return {
+        passed: num(/^\s*(\d+) passed/gm),
+        failed: num(/^\s*(\d+) failed/gm),
+      };
+    default:
+      return { passed: 0, failed: 0 };
+  }
+}
+
+function report(result) {
+  const { step, code, output, seconds, logFile } = result;
+  const counts = countTests(step.kind, output);
+  const ok = code === 0;
+  const extra = step.kind && step.kind !== 'check' ? ` — ${counts.passed} passed, ${counts.failed} failed` : '';
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${step.name} (${seconds.toFixed(0)} s)${extra}`);
+  if (!ok) {
+    console.log(`---- ${relative(repoRoot, logFile)} (last lines) ----`);
+    console.log(output.split('\n').slice(-80).join('\n'));
+    console.log('----');
+  }
+  return { ok, ...counts };
+}
+
+async function main() {
+  ensureNodeModules();
+  const wanted = (steps) =>
+    only.length === 0 ? steps : steps.filter((s) => only.some((o) => s.name.includes(o)));
+  const results = [];
+  for (const r of await Promise.all(wanted(parallelSteps()).map(run))) results.push(report(r));
+  const later = wanted(laterSteps());
+  if (later.some((s) => s.kind === 'playwright')) ensureChromium();
+  for (const step of later) results.push(report(await run(step)));
+
+  // A check that failed without naming a failed test (type errors, lint, a crashed runner)
+  // counts as one failure, so the summary never reads as green when something broke.
+  const passed = results.reduce((n, r) => n + r.passed, 0);
+  const failed = results.reduce((n, r) => n + (r.ok ? r.failed : Math.max(r.failed, 1)), 0);
+  const brokenSteps = results.filter((r) => !r.ok).length;
+  console.log('');
+  if (brokenSteps > 0) console.log(`${brokenSteps} check(s) failed; logs in ${relative(repoRoot, logDir)}`);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(brokenSteps > 0 ? 1 : 0);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
