@@ -2,6 +2,7 @@
 // functions, realtime). Each service module receives a `StandIn` and answers the requests under
 // its own path prefix.
 import type { IncomingMessage, ServerResponse, Server } from 'node:http';
+import type { Mailbox } from './mailbox.js';
 
 /** One row as returned by the driver: column name -> JS value. */
 export type Row = Record<string, unknown>;
@@ -17,6 +18,8 @@ export interface QueryResult<R extends Row = Row> {
 /** A connection-like handle valid inside one transaction. */
 export interface Tx {
   query<R extends Row = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+  /** Runs a script of several statements without parameters. */
+  exec(sql: string): Promise<void>;
 }
 
 /** The database behind the stand-in: PGlite (embedded) or PostgreSQL via DATABASE_URL. */
@@ -25,6 +28,8 @@ export interface Db {
   query<R extends Row = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
   /** Runs fn in one transaction; commits when it resolves, rolls back when it throws. */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Runs a script of several statements without parameters (migrations, fixtures). */
+  exec(sql: string): Promise<void>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -57,10 +62,26 @@ export interface StandInConfig {
   projectDir: string;
   /** Skip e-mail confirmation on sign-up. */
   autoConfirm: boolean;
+  /** Folder holding the edge functions (<name>/index.ts); default <projectDir>/supabase/functions. */
+  functionsDir: string;
+  /** Where e-mail links lead when no allowed redirect_to is given. */
+  siteUrl: string;
+  /** Allowed redirect_to patterns besides siteUrl (`*` within a segment, `**` across). */
+  additionalRedirectUrls: string[];
+  /** Seconds before another code may be sent to one address. */
+  emailRateLimitSeconds: number;
+  /** Lifetime of e-mailed codes and links, in seconds. */
+  otpExpirySeconds: number;
+  /** Lifetime of access tokens, in seconds. */
+  jwtExpirySeconds: number;
+  /** Serve /__dev/* (mailbox, test Google id tokens). Local use only. */
+  devEndpoints: boolean;
 }
 
 export interface StandIn {
   db: Db;
+  /** Every e-mail the auth service sent (dev mailbox). */
+  mailbox: Mailbox;
   keys: StandInKeys;
   config: StandInConfig;
   /** Verifies an HS256 JWT signed with the stand-in's secret; null when invalid or expired. */

@@ -1,0 +1,378 @@
+// Applies supabase/migrations in order, records them as the Supabase CLI does, and keeps a
+// template database per set of migrations so a fresh database is a copy instead of a rebuild.
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+import { PLATFORM_SQL } from './bootstrap/index.js';
+import { openPglite } from './db/pglite.js';
+import { openPostgres } from './db/postgres.js';
+import type { Db } from './types.js';
+
+/** Bump when the template layout changes so old caches are not reused. */
+const TEMPLATE_FORMAT = '1';
+
+export interface Migration {
+  version: string;
+  name: string;
+  file: string;
+  sql: string;
+}
+
+export function listMigrations(migrationsDir: string): Migration[] {
+  if (!existsSync(migrationsDir)) return [];
+  return readdirSync(migrationsDir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((file) => {
+      const m = /^(\d+)_?(.*)\.sql$/.exec(file);
+      return {
+        version: m?.[1] ?? file.replace(/\.sql$/, ''),
+        name: m?.[2] ?? file,
+        file,
+        sql: readFileSync(join(migrationsDir, file), 'utf8'),
+      };
+    });
+}
+
+function stripComments(sql: string): string {
+  return sql.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/--[^\n]*/g, ' ');
+}
+
+const LINT_RULES: Array<{ test: (sql: string) => boolean; message: string }> = [
+  {
+    test: (s) =>
+      [...s.matchAll(/create\s+extension\s+(?:if\s+not\s+exists\s+)?("?[\w-]+"?)([^;]*)/gi)].some(
+        (m) =>
+          m[1]?.replace(/"/g, '') !== 'plpgsql' && !/\bschema\s+"?extensions"?\b/i.test(m[2] ?? ''),
+      ),
+    message: 'extensions must be created with schema extensions',
+  },
+  { test: (s) => /\balter\s+system\b/i.test(s), message: 'alter system needs a superuser' },
+  {
+    test: (s) => /\b(create|alter)\s+(role|user)\b[^;]*\bsuperuser\b/i.test(s),
+    message: 'superuser roles cannot be made on a hosted project',
+  },
+  {
+    test: (s) => /\bcopy\b[^;]*\b(from|to)\s+program\b/i.test(s),
+    message: 'copy … program needs a superuser',
+  },
+  {
+    test: (s) => /\blanguage\s+(c|internal|plpythonu?|plpython3u|plperlu)\b/i.test(s),
+    message: 'untrusted languages need a superuser',
+  },
+  {
+    test: (s) => /\bcreate\s+event\s+trigger\b/i.test(s),
+    message: 'event triggers need a superuser',
+  },
+  {
+    test: (s) => /\bfor\s+all\s+tables\b/i.test(s),
+    message: 'publications for all tables need a superuser',
+  },
+  {
+    test: (s) => /\bset\s+session\s+authorization\b/i.test(s),
+    message: 'set session authorization needs a superuser',
+  },
+  {
+    test: (s) =>
+      /\b(alter|drop)\s+table\s+(if\s+exists\s+)?(only\s+)?"?(auth|storage|realtime)"?\./i.test(s),
+    message:
+      'platform tables (auth, storage, realtime) belong to the platform and cannot be altered',
+  },
+];
+
+/** Problems that would stop a migration on a hosted project, where postgres is no superuser. */
+export function lintMigration(sql: string): string[] {
+  const s = stripComments(sql);
+  return LINT_RULES.filter((r) => r.test(s)).map((r) => r.message);
+}
+
+export function lintMigrations(migrations: Migration[]): void {
+  const problems = migrations.flatMap((m) => lintMigration(m.sql).map((p) => `${m.file}: ${p}`));
+  if (problems.length > 0)
+    throw new Error(`Migrations would fail on a hosted project:\n${problems.join('\n')}`);
+}
+
+export interface ProjectSql {
+  migrations: Migration[];
+  seed: string | null;
+}
+
+export function readProject(projectDir: string, withSeed: boolean): ProjectSql {
+  const seedFile = join(projectDir, 'supabase', 'seed.sql');
+  return {
+    migrations: listMigrations(join(projectDir, 'supabase', 'migrations')),
+    seed: withSeed && existsSync(seedFile) ? readFileSync(seedFile, 'utf8') : null,
+  };
+}
+
+export function platformHash(): string {
+  return createHash('sha256').update(PLATFORM_SQL).digest('hex').slice(0, 16);
+}
+
+function templateHash(kind: string, project: ProjectSql): string {
+  const h = createHash('sha256').update(`${TEMPLATE_FORMAT}\0${kind}\0${PLATFORM_SQL}\0`);
+  for (const m of project.migrations) h.update(`${m.file}\0${m.sql}\0`);
+  h.update(`seed\0${project.seed ?? ''}`);
+  return h.digest('hex').slice(0, 16);
+}
+
+export async function applyPlatform(db: Db): Promise<void> {
+  await db.exec(PLATFORM_SQL);
+}
+
+/** Applies the migrations not yet recorded, each in its own transaction. Returns the applied files. */
+export async function applyMigrations(db: Db, migrations: Migration[]): Promise<string[]> {
+  lintMigrations(migrations);
+  const done = new Set(
+    (
+      await db.query<{ version: string }>(
+        'select version from supabase_migrations.schema_migrations',
+      )
+    ).rows.map((r) => r.version),
+  );
+  const applied: string[] = [];
+  for (const m of migrations) {
+    if (done.has(m.version)) continue;
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(m.sql);
+        await tx.query(
+          'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
+          [m.version, m.name, [m.sql]],
+        );
+      });
+    } catch (err) {
+      throw new Error(`Migration ${m.file} failed: ${(err as Error).message}`, { cause: err });
+    }
+    applied.push(m.file);
+  }
+  await db.query('select realtime.sync_publication_triggers()');
+  return applied;
+}
+
+async function buildFresh(db: Db, project: ProjectSql): Promise<void> {
+  await applyPlatform(db);
+  await applyMigrations(db, project.migrations);
+  if (project.seed) {
+    try {
+      await db.exec(project.seed);
+    } catch (err) {
+      throw new Error(`seed.sql failed: ${(err as Error).message}`, { cause: err });
+    }
+  }
+  await db.query('select realtime.sync_publication_triggers()');
+}
+
+// PGlite ------------------------------------------------------------------------------------------
+
+const PG_DIR = 'pgdata';
+const PLATFORM_MARK = 'platform-hash';
+
+/** Makes (or reuses) the cached template data directory for these migrations. */
+export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Promise<string> {
+  const dir = join(cacheDir, `pglite-${templateHash('pglite', project)}`);
+  if (existsSync(join(dir, 'ready'))) return dir;
+  mkdirSync(cacheDir, { recursive: true });
+  const tmp = join(cacheDir, `tmp-${process.pid}-${randomBytes(4).toString('hex')}`);
+  try {
+    const db = await openPglite(join(tmp, PG_DIR));
+    try {
+      await buildFresh(db, project);
+    } finally {
+      await db.close();
+    }
+    writeFileSync(join(tmp, PLATFORM_MARK), platformHash());
+    writeFileSync(join(tmp, 'ready'), new Date().toISOString());
+    try {
+      renameSync(tmp, dir);
+    } catch {
+      // Another process finished the same template first.
+      if (!existsSync(join(dir, 'ready'))) throw new Error(`Could not store template ${dir}`);
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+export interface PreparedPglite {
+  db: Db;
+  fresh: boolean;
+  applied: string[];
+}
+
+/**
+ * Opens the PGlite database of a data directory: a copy of the template when the directory has
+ * none yet (or on reset), else the existing one with any new migrations applied.
+ */
+export async function preparePglite(
+  dataDir: string,
+  cacheDir: string,
+  project: ProjectSql,
+  reset: boolean,
+): Promise<PreparedPglite> {
+  const pgDir = join(dataDir, PG_DIR);
+  if (reset) rmSync(pgDir, { recursive: true, force: true });
+  let fresh = false;
+  if (!existsSync(join(pgDir, 'PG_VERSION'))) {
+    const template = await pgliteTemplate(cacheDir, project);
+    mkdirSync(dataDir, { recursive: true });
+    cpSync(join(template, PG_DIR), pgDir, { recursive: true });
+    writeFileSync(join(dataDir, PLATFORM_MARK), platformHash());
+    fresh = true;
+  }
+  const db = await openPglite(pgDir);
+  try {
+    const mark = join(dataDir, PLATFORM_MARK);
+    if (!existsSync(mark) || readFileSync(mark, 'utf8').trim() !== platformHash()) {
+      await applyPlatform(db);
+      writeFileSync(mark, platformHash());
+    }
+    const applied = fresh ? [] : await applyMigrations(db, project.migrations);
+    return { db, fresh, applied };
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+}
+
+// PostgreSQL --------------------------------------------------------------------------------------
+
+function withDatabase(url: string, database: string): string {
+  const u = new URL(url);
+  u.pathname = `/${encodeURIComponent(database)}`;
+  return u.toString();
+}
+
+function databaseOf(url: string): string {
+  return decodeURIComponent(new URL(url).pathname.replace(/^\//, '')) || 'postgres';
+}
+
+const qi = (s: string): string => `"${s.replace(/"/g, '""')}"`;
+
+async function withAdmin<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: withDatabase(url, 'postgres') });
+  c.on('error', () => undefined);
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end().catch(() => undefined);
+  }
+}
+
+/** Makes (or reuses) a template database for these migrations on the server of url. */
+async function postgresTemplate(url: string, project: ProjectSql): Promise<string> {
+  const name = `supabase_local_tpl_${templateHash('postgres', project)}`;
+  await withAdmin(url, async (admin) => {
+    await admin.query('select pg_advisory_lock(54321)');
+    try {
+      const have = await admin.query('select 1 from pg_database where datname = $1', [name]);
+      if (have.rowCount) return;
+      const tmp = `${name}_build_${randomBytes(3).toString('hex')}`;
+      await admin.query(`create database ${qi(tmp)}`);
+      try {
+        const db = await openPostgres(withDatabase(url, tmp));
+        try {
+          await buildFresh(db, project);
+        } finally {
+          await db.close();
+        }
+        await admin.query(`alter database ${qi(tmp)} rename to ${qi(name)}`);
+      } catch (err) {
+        await admin.query(`drop database if exists ${qi(tmp)} with (force)`).catch(() => undefined);
+        throw err;
+      }
+    } finally {
+      await admin.query('select pg_advisory_unlock(54321)');
+    }
+  });
+  return name;
+}
+
+export interface PreparedPostgres {
+  db: Db;
+  /** Connection string of the database the stand-in uses. */
+  url: string;
+  fresh: boolean;
+  applied: string[];
+  /** Drops the database again (isolated databases only). */
+  drop?: () => Promise<void>;
+}
+
+/**
+ * isolate: a new database copied from the template (tests), dropped by `drop`. Otherwise the
+ * database of url itself: recreated from the template on reset or when it has no platform
+ * schema yet, else brought up to date with the new migrations.
+ */
+export async function preparePostgres(
+  url: string,
+  project: ProjectSql,
+  opts: { isolate: boolean; reset: boolean },
+): Promise<PreparedPostgres> {
+  const template = await postgresTemplate(url, project);
+  const copyFrom = async (target: string, dropFirst: boolean): Promise<void> =>
+    withAdmin(url, async (admin) => {
+      await admin.query('select pg_advisory_lock(54321)');
+      try {
+        if (dropFirst) await admin.query(`drop database if exists ${qi(target)} with (force)`);
+        await admin.query(`create database ${qi(target)} template ${qi(template)}`);
+      } finally {
+        await admin.query('select pg_advisory_unlock(54321)');
+      }
+    });
+
+  if (opts.isolate) {
+    const name = `supabase_local_${process.pid}_${randomBytes(4).toString('hex')}`;
+    await copyFrom(name, false);
+    const dbUrl = withDatabase(url, name);
+    const db = await openPostgres(dbUrl);
+    return {
+      db,
+      url: dbUrl,
+      fresh: true,
+      applied: [],
+      drop: () =>
+        withAdmin(url, async (admin) => {
+          await admin.query(`drop database if exists ${qi(name)} with (force)`);
+        }),
+    };
+  }
+
+  const name = databaseOf(url);
+  let fresh = false;
+  const exists = await withAdmin(url, async (admin) =>
+    Boolean((await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount),
+  );
+  if (opts.reset || !exists) {
+    await copyFrom(name, true);
+    fresh = true;
+  }
+  const db = await openPostgres(url);
+  const hasPlatform = (
+    await db.query(`select 1 from pg_namespace where nspname = 'supabase_migrations'`)
+  ).rows.length;
+  if (!hasPlatform && !fresh) {
+    // An empty database someone made for us: fill it like a fresh one.
+    await buildFresh(db, project);
+    fresh = true;
+  }
+  try {
+    await applyPlatform(db);
+    const applied = fresh ? [] : await applyMigrations(db, project.migrations);
+    return { db, url, fresh, applied };
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+}
