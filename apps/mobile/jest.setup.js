@@ -117,3 +117,13 @@ jest.mock('expo-notifications', () => {
     AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
   };
 });
+
+// The bundled environment files. Tests never see a developer's local `.env` (it may point at a
+// running backend); `.env.example` is read from disk as the app would read it from its assets.
+jest.mock('./src/core/config/env_files', () => ({ envFileAssets: {} }));
+jest.mock('./src/core/config/env_file_reader', () => ({
+  readBundledEnvFile: jest.fn(async (name) => {
+    if (name !== '.env.example') throw new Error(`${name} is not bundled`);
+    return require('fs').readFileSync(require('path').join(__dirname, '.env.example'), 'utf8');
+  }),
+}));

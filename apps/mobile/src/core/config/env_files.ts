@@ -1,0 +1,20 @@
+/**
+ * The environment files bundled as assets. Metro treats `env` and `example` as asset types and
+ * resolves a missing file to an empty module (metro.config.js), so the build never depends on a
+ * local `.env`: a missing file reads here as `undefined`.
+ */
+export type EnvFileName = '.env' | '.env.example';
+
+function assetOf(moduleValue: unknown): number | string | undefined {
+  if (typeof moduleValue === 'number' || typeof moduleValue === 'string') return moduleValue;
+  if (moduleValue !== null && typeof moduleValue === 'object') {
+    const inner = (moduleValue as { default?: unknown; uri?: unknown }).default;
+    if (typeof inner === 'number' || typeof inner === 'string') return inner;
+  }
+  return undefined;
+}
+
+export const envFileAssets: Readonly<Record<EnvFileName, number | string | undefined>> = {
+  '.env': assetOf(require('../../../.env')),
+  '.env.example': assetOf(require('../../../.env.example')),
+};
