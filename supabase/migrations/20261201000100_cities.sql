@@ -30,3 +30,15 @@ drop policy if exists "Cities are readable by everyone" on public.cities;
 create policy "Cities are readable by everyone" on public.cities
   for select to anon, authenticated
   using (true);
+
+-- The profile's chosen city (the profiles table comes first, so its foreign key is added here).
+do $$
+begin
+  if to_regclass('public.profiles') is not null
+     and not exists (select 1 from pg_constraint where conname = 'profiles_city_id_fkey') then
+    alter table public.profiles
+      add constraint profiles_city_id_fkey foreign key (city_id)
+      references public.cities (id) on delete set null;
+  end if;
+end
+$$;
