@@ -63,17 +63,16 @@ describe('OrvenaTheme', () => {
 });
 
 describe('theme accessors', () => {
-  const wrap =
-    (mode: 'light' | 'dark') =>
-    ({ children }: { children: ReactNode }) => (
-      <OrvenaThemeProvider mode={mode}>{children}</OrvenaThemeProvider>
-    );
+  const wrap = (mode: 'light' | 'dark') =>
+    function ThemeWrapper({ children }: { children: ReactNode }) {
+      return <OrvenaThemeProvider mode={mode}>{children}</OrvenaThemeProvider>;
+    };
   const bare = ({ children }: { children: ReactNode }) => (
     <OrvenaThemeContext.Provider value={{ colors: { canvas: '#000000' } }}>
       {children}
     </OrvenaThemeContext.Provider>
   );
-  const read = () => ({
+  const useRead = () => ({
     colors: useOrvenaColors(),
     shadows: useOrvenaShadows(),
     theme: useOrvenaTheme(),
@@ -85,7 +84,7 @@ describe('theme accessors', () => {
     ['dark provider', wrap('dark'), OrvenaColors.dark, OrvenaShadows.dark, true],
     ['a theme without the sets', bare, OrvenaColors.light, OrvenaShadows.light, false],
   ])('%s', (_case, wrapper, colors, shadows, isDark) => {
-    const { result } = renderHook(read, { wrapper });
+    const { result } = renderHook(useRead, { wrapper });
     expect(result.current.colors).toBe(colors);
     expect(result.current.shadows).toBe(shadows);
     expect(result.current.theme).toMatchObject({ colors, shadows, isDark });
@@ -112,7 +111,7 @@ describe('useOrvenaReduceMotion', () => {
     let listener: ((on: boolean) => void) | undefined;
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
-      listener = handler as (on: boolean) => void;
+      listener = handler as unknown as (on: boolean) => void;
       return { remove: jest.fn() } as unknown as ReturnType<
         typeof AccessibilityInfo.addEventListener
       >;
