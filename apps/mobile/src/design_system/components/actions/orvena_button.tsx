@@ -1,0 +1,207 @@
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { OrvenaDotsLoader, OrvenaDrawnCheck } from '../feedback/orvena_motion_feedback';
+import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+export type OrvenaButtonVariant =
+  'primary' | 'accent' | 'secondary' | 'outline' | 'tertiary' | 'danger' | 'tonal';
+
+export type OrvenaButtonSize = 'small' | 'medium' | 'large';
+
+export const OrvenaButtonSizes: Readonly<
+  Record<OrvenaButtonSize, { height: number; radius: number; iconSize: number }>
+> = {
+  small: { height: 34, radius: 17, iconSize: 16 },
+  medium: { height: 40, radius: 20, iconSize: 18 },
+  large: { height: 46, radius: 23, iconSize: 18 },
+};
+
+/** Fill, optional 1-wide border and content colour of a button. */
+export interface OrvenaButtonColors {
+  readonly fill: string;
+  readonly border: string | null;
+  readonly content: string;
+}
+
+const transparent = 'transparent';
+
+/** The colours of a variant, active (enabled or loading) or inactive. */
+export function orvenaButtonColors(
+  colors: OrvenaColors,
+  variant: OrvenaButtonVariant,
+  active: boolean,
+): OrvenaButtonColors {
+  if (!active) {
+    switch (variant) {
+      case 'primary':
+      case 'accent':
+        return { fill: colors.surfaceMuted, border: null, content: colors.inkDisabled };
+      case 'tertiary':
+        return { fill: transparent, border: null, content: colors.inkDisabled };
+      default:
+        return { fill: transparent, border: colors.divider, content: colors.inkDisabled };
+    }
+  }
+  switch (variant) {
+    case 'primary':
+      return { fill: colors.primary, border: null, content: colors.onPrimary };
+    case 'accent':
+      return { fill: colors.accent, border: null, content: colors.onAccent };
+    case 'secondary':
+      return { fill: colors.surface, border: colors.border, content: colors.ink };
+    case 'outline':
+      return { fill: transparent, border: colors.border, content: colors.ink };
+    case 'tertiary':
+      return { fill: transparent, border: null, content: colors.ink };
+    case 'danger':
+      return { fill: transparent, border: colors.danger, content: colors.danger };
+    case 'tonal':
+      return { fill: colors.surfaceRaised, border: null, content: colors.ink };
+  }
+}
+
+/** The horizontal inset: 8 for tertiary buttons and small ones, else 20. */
+export function orvenaButtonInset(variant: OrvenaButtonVariant, size: OrvenaButtonSize): number {
+  return variant === 'tertiary' || size === 'small' ? 8 : 20;
+}
+
+export interface OrvenaButtonProps {
+  readonly label: string;
+  /** Absent: the button is disabled. */
+  readonly onPress?: (() => void) | null;
+  readonly variant?: OrvenaButtonVariant;
+  readonly size?: OrvenaButtonSize;
+  readonly loading?: boolean;
+  readonly success?: boolean;
+  /** Full width of the parent. */
+  readonly expand?: boolean;
+  readonly leadingIcon?: number;
+  readonly trailingIcon?: number;
+  /** Placement of the button in its parent (margins, alignment). */
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/** The text button of every screen: seven variants, three sizes, loading and success states. */
+export function OrvenaButton({
+  label,
+  onPress,
+  variant = 'primary',
+  size = 'large',
+  loading = false,
+  success = false,
+  expand = false,
+  leadingIcon,
+  trailingIcon,
+  style,
+  testID,
+}: OrvenaButtonProps) {
+  const colors = useOrvenaColors();
+  const enabled = onPress != null && !loading && !success;
+  const palette = orvenaButtonColors(colors, variant, enabled || (loading && !success));
+  const dims = OrvenaButtonSizes[size];
+  const textStyle = size === 'small' ? OrvenaTypography.label : OrvenaTypography.button;
+
+  let content;
+  if (success) {
+    content = <OrvenaDrawnCheck color={palette.content} size={24} strokeWidth={2.4} />;
+  } else if (loading) {
+    content = (
+      <View style={styles.row}>
+        <OrvenaDotsLoader color={palette.content} dotSize={5} />
+        <View style={{ width: 10 }} />
+        <Text numberOfLines={1} style={[textStyle, styles.label, { color: palette.content }]}>
+          {label}
+        </Text>
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.row}>
+        {leadingIcon != null ? (
+          <View style={styles.fixed}>
+            <OrvenaIcon glyph={leadingIcon} size={dims.iconSize} color={palette.content} />
+          </View>
+        ) : null}
+        {leadingIcon != null ? <View style={styles.gap8} /> : null}
+        <Text numberOfLines={1} style={[textStyle, styles.label, { color: palette.content }]}>
+          {label}
+        </Text>
+        {trailingIcon != null ? <View style={styles.gap8} /> : null}
+        {trailingIcon != null ? (
+          <View style={styles.fixed}>
+            <OrvenaIcon glyph={trailingIcon} size={dims.iconSize} color={palette.content} />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  const frame: ViewStyle = {
+    height: dims.height,
+    borderRadius: dims.radius,
+    backgroundColor: palette.fill,
+    borderWidth: palette.border ? 1 : 0,
+    borderColor: palette.border ?? transparent,
+    paddingHorizontal: orvenaButtonInset(variant, size),
+  };
+
+  return (
+    <OrvenaPressScale enabled={enabled} scale={0.97} style={expand ? styles.expand : styles.hug}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={loading ? `${label}, loading` : label}
+        accessibilityState={{ disabled: !enabled, busy: loading }}
+        disabled={!enabled}
+        onPress={enabled ? () => onPress?.() : undefined}
+        android_ripple={enabled ? { color: withRipple(palette.content) } : undefined}
+        style={[styles.frame, frame, colorTransition]}
+      >
+        {content}
+      </Pressable>
+    </OrvenaPressScale>
+  );
+}
+
+/** The ripple colour: the content colour, faint. */
+function withRipple(color: string): string {
+  return color.length === 7 ? `${color}1F` : color;
+}
+
+/** Fill and border changes ease over the standard duration where the platform animates styles. */
+export const colorTransition: ViewStyle =
+  Platform.OS === 'web'
+    ? ({
+        transitionProperty: 'background-color, border-color',
+        transitionDuration: `${OrvenaMotion.standard}ms`,
+      } as unknown as ViewStyle)
+    : {};
+
+const styles = StyleSheet.create({
+  expand: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'center', maxWidth: '100%' },
+  frame: {
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  label: { flexShrink: 1, textAlign: 'center' },
+  fixed: { flexShrink: 0 },
+  gap8: { width: 8, flexShrink: 0 },
+});

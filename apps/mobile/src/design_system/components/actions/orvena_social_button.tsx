@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { colorTransition } from './orvena_button';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+export type OrvenaSocialProvider = 'google';
+
+export const OrvenaSocialProviders: Readonly<
+  Record<OrvenaSocialProvider, { label: string; asset: string }>
+> = {
+  google: { label: 'Google', asset: 'assets/icons/brands/google.svg' },
+};
+
+/** The Google "G" in its own colours. */
+function GoogleLogo({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48" accessible={false}>
+      <Path
+        fill="#FFC107"
+        d="M43.6 20.1H42V20H24v8h11.3c-1.6 4.7-6.1 8-11.3 8-6.6 0-12-5.4-12-12s5.4-12 12-12c3.1 0 5.8 1.2 8 3l5.7-5.7C34 6.1 29.3 4 24 4 13 4 4 13 4 24s9 20 20 20 20-9 20-20c0-1.3-.1-2.6-.4-3.9z"
+      />
+      <Path
+        fill="#FF3D00"
+        d="M6.3 14.7l6.6 4.8C14.7 15.1 19 12 24 12c3.1 0 5.8 1.2 8 3l5.7-5.7C34 6.1 29.3 4 24 4 16.3 4 9.7 8.3 6.3 14.7z"
+      />
+      <Path
+        fill="#4CAF50"
+        d="M24 44c5.2 0 9.9-2 13.4-5.2l-6.2-5.2c-2 1.5-4.5 2.4-7.2 2.4-5.2 0-9.6-3.3-11.3-7.9l-6.5 5C9.5 39.6 16.2 44 24 44z"
+      />
+      <Path
+        fill="#1976D2"
+        d="M43.6 20.1H42V20H24v8h11.3c-.8 2.2-2.2 4.2-4.1 5.6l6.2 5.2C37 39.2 44 34 44 24c0-1.3-.1-2.6-.4-3.9z"
+      />
+    </Svg>
+  );
+}
+
+export interface OrvenaSocialButtonProps {
+  readonly provider: OrvenaSocialProvider;
+  readonly onPress?: (() => void) | null;
+  readonly testID?: string;
+}
+
+/** The full-width "Continue with Google" button of the sign-in screens. */
+export function OrvenaSocialButton({ provider, onPress, testID }: OrvenaSocialButtonProps) {
+  const colors = useOrvenaColors();
+  const text = `Continue with ${OrvenaSocialProviders[provider].label}`;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress ? () => onPress() : undefined}
+      android_ripple={{ color: 'rgba(128,128,128,0.15)' }}
+      style={[
+        styles.frame,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        colorTransition,
+      ]}
+    >
+      <View
+        style={styles.row}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <GoogleLogo size={20} />
+        <View style={{ width: 12 }} />
+        <Text numberOfLines={1} style={[OrvenaTypography.button, { color: colors.ink }]}>
+          {text}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderWidth: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
