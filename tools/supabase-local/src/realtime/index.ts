@@ -15,6 +15,7 @@ import {
   quoteIdent,
   type ChangeFilter,
 } from './filter.js';
+import { stopFunctionWorkers } from '../functions/index.js';
 import { CHANGES_CHANNEL, installRealtimeTriggers, type TableInfo } from './install.js';
 
 export { installRealtimeTriggers } from './install.js';
@@ -52,8 +53,15 @@ interface ChangeNote {
   schema: string;
   table: string;
   type: 'INSERT' | 'UPDATE' | 'DELETE';
-  pk: Record<string, unknown>;
-  old?: Record<string, unknown>;
+  record?: Record<string, unknown> | null;
+  old_record?: Record<string, unknown> | null;
+  truncated?: boolean;
+}
+
+function pick(row: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = row[k];
+  return out;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -354,12 +362,16 @@ export class RealtimeService {
     let note: ChangeNote;
     try {
       const parsed: unknown = JSON.parse(payload);
-      if (!isObject(parsed) || !isObject(parsed['pk'])) return;
+      if (!isObject(parsed) || typeof parsed['table'] !== 'string') return;
       note = parsed as unknown as ChangeNote;
     } catch {
       return;
     }
-    const commitTimestamp = new Date().toISOString();
+    const stamp = (note as { commit_timestamp?: unknown }).commit_timestamp;
+    const parsedStamp = typeof stamp === 'string' ? new Date(stamp) : new Date();
+    const commitTimestamp = Number.isNaN(parsedStamp.getTime())
+      ? new Date().toISOString()
+      : parsedStamp.toISOString();
     this.queue = this.queue
       .then(() => this.deliver(note, commitTimestamp))
       .catch((err: unknown) => console.error('realtime: delivery failed', err));
@@ -368,6 +380,15 @@ export class RealtimeService {
   private async deliver(note: ChangeNote, commitTimestamp: string): Promise<void> {
     const info = this.tables.get(`${note.schema}.${note.table}`);
     if (info === undefined) return;
+    const current = isObject(note.record) ? note.record : null;
+    const previous = isObject(note.old_record) ? note.old_record : null;
+    const keySource = note.type === 'DELETE' ? previous : current;
+    if (keySource === null) return; // a row too large to announce cannot be re-read
+    const pk = pick(keySource, info.primaryKey);
+    // As on the hosted platform, old rows carry only their primary key unless the table has
+    // replica identity full and no row-level security.
+    const old =
+      previous === null ? pk : info.replicaFull && !info.rls ? previous : pick(previous, info.primaryKey);
     for (const conn of [...this.connections]) {
       for (const channel of [...conn.channels.values()]) {
         const bindings = channel.bindings.filter(
@@ -386,15 +407,15 @@ export class RealtimeService {
         };
         let ids: number[];
         if (note.type === 'DELETE') {
-          const old = note.old ?? note.pk;
-          ids = bindings.filter((b) => !b.filter || matchesRecord(b.filter, old)).map((b) => b.id);
+          const full = previous ?? pk;
+          ids = bindings.filter((b) => !b.filter || matchesRecord(b.filter, full)).map((b) => b.id);
           data['old_record'] = old;
         } else {
-          const seen = await this.readAs(channel.claims, info, note.pk, bindings);
+          const seen = await this.readAs(channel.claims, info, pk, bindings);
           if (seen === null) continue;
           ids = seen.ids;
           data['record'] = seen.record;
-          if (note.type === 'UPDATE') data['old_record'] = note.old ?? note.pk;
+          if (note.type === 'UPDATE') data['old_record'] = old;
         }
         if (ids.length === 0) continue;
         this.send(conn, {
@@ -484,12 +505,11 @@ export const attachRealtime: AttachWebSocket = (ctx, server) => {
     }
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
-  // Open sockets would keep server.close() waiting forever: end them when the server closes.
-  const close = server.close.bind(server);
-  server.close = ((callback?: (err?: Error) => void) => {
+  // Open sockets would keep server.close() waiting: end them when the stand-in stops.
+  server.on('standin:stop', () => {
     void service.close();
-    return close(callback);
-  }) as Server['close'];
+    void stopFunctionWorkers(ctx);
+  });
   // Capture is installed lazily on the first subscription; doing it now too saves that first join.
   installRealtimeTriggers(ctx).catch(() => undefined);
 };
