@@ -1,0 +1,44 @@
+// Where a tapped push notification leads: the first rule that matches its data wins.
+import { AppRoutes } from './router/app_routes';
+import { withQuery } from './router/query_values';
+
+export type PushData = Record<string, unknown>;
+
+/** A data value counts only when it is a non-empty text. */
+export function pushValue(data: PushData, key: string): string | undefined {
+  const value = data[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function pushTargetPath(data: PushData): string | null {
+  const type = pushValue(data, 'type') ?? '';
+  const conversationId = pushValue(data, 'conversation_id');
+  const bookingId = pushValue(data, 'booking_id');
+  const salonId = pushValue(data, 'salon_id');
+  const reelId = pushValue(data, 'reel_id');
+  const orderId = pushValue(data, 'order_id');
+
+  if (type === 'message' && conversationId) return AppRoutes.chatPath(conversationId);
+  if (type === 'review_reply' && salonId) return AppRoutes.salonPath(salonId);
+  if (type === 'new_reel') return withQuery('/reels', { id: reelId });
+  if (type === 'rebook_reminder' && salonId) return AppRoutes.salonPath(salonId);
+  if (type.startsWith('order_') && orderId) return AppRoutes.shopOrderPath(orderId);
+  if (type.startsWith('salon_') && type.includes('order')) {
+    return salonId ? AppRoutes.salonShopPath(salonId) : '/business';
+  }
+  if ((type === 'salon_invite_accepted' || type === 'salon_invite_declined') && salonId) {
+    return AppRoutes.salonTeamPath(salonId);
+  }
+  if (type.startsWith('salon_')) {
+    if (bookingId) return AppRoutes.appointmentPath(bookingId);
+    if (type.includes('review') && salonId) return AppRoutes.salonReviewsManagePath(salonId);
+    return '/business';
+  }
+  return bookingId ? AppRoutes.bookingDetailsPath(bookingId) : null;
+}
+
+/** Business approval news refreshes the business data, tapped or received in the foreground. */
+export function isBusinessApprovalNews(data: PushData): boolean {
+  const type = pushValue(data, 'type');
+  return type === 'salon_approved' || type === 'salon_rejected';
+}
