@@ -1,3 +1,4 @@
+import { OrvenaAssets } from '../orvena_assets';
 import { OrvenaColors, lerpColor, parseColor, relativeLuminance } from '../orvena_colors';
 import { OrvenaMotion } from '../orvena_motion';
 import { OrvenaShadows } from '../orvena_shadows';
@@ -141,5 +142,12 @@ describe('OrvenaMotion', () => {
     expect(OrvenaMotion.easing(0)).toBeCloseTo(0);
     expect(OrvenaMotion.easing(1)).toBeCloseTo(1);
     expect(OrvenaMotion.easing(0.5)).toBeGreaterThan(0.5);
+  });
+});
+
+describe('OrvenaAssets', () => {
+  it('bundles the brand mark and the brand logos', () => {
+    expect(OrvenaAssets.logoMark).toBeTruthy();
+    expect(Object.values(OrvenaAssets.brands).every(Boolean)).toBe(true);
   });
 });
