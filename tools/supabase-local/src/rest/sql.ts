@@ -407,7 +407,8 @@ export function selectList(plan: Plan, params: Params): string {
     } else {
       const key = item.alias ?? item.name;
       const e = plan.embeds.find((x) => x.key === key);
-      if (e) out.push(`${embedSql(plan, e, params)} as ${quoteIdent(key)}`);
+      // An empty embed, `rel()`, only filters its parent and is left out of the rows.
+      if (e && item.items.length > 0) out.push(`${embedSql(plan, e, params)} as ${quoteIdent(key)}`);
     }
   }
   return out.length ? out.join(', ') : '';
