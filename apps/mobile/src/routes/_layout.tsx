@@ -1,5 +1,27 @@
 import { Stack } from 'expo-router';
 
+import { OrvenaApp } from '@/app/orvena_app';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { useAppStarted } from '@/main';
+
+/** The router's root stack: every route is a full-screen page on the theme's canvas. */
+function RootNavigator() {
+  const colors = useOrvenaColors();
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
+    />
+  );
+}
+
+/** The root layout: runs start-up once, then starts the interface under the application root. */
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const started = useAppStarted();
+  // Until start-up finishes the native splash stays on screen.
+  if (!started) return null;
+  return (
+    <OrvenaApp>
+      <RootNavigator />
+    </OrvenaApp>
+  );
 }

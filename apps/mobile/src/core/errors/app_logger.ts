@@ -33,6 +33,18 @@ export class AppLogger {
     this.write('warning', message);
   }
 
+  debug(message: string): void {
+    this.write('debug', message);
+  }
+
+  info(message: string): void {
+    this.write('info', message);
+  }
+
+  warning(message: string): void {
+    this.write('warning', message);
+  }
+
   private write(level: Level, message: string): void {
     try {
       const line = `${prefixes[level]} ${message}`;
@@ -45,11 +57,14 @@ export class AppLogger {
   }
 }
 
-/** Shorthand for `AppLogger.shared`. */
+/** The global logger: `AppLogger.shared`, created at its first use. */
 export const appLogger = {
   d: (message: string) => AppLogger.shared.d(message),
   i: (message: string) => AppLogger.shared.i(message),
   w: (message: string) => AppLogger.shared.w(message),
+  debug: (message: string) => AppLogger.shared.d(message),
+  info: (message: string) => AppLogger.shared.i(message),
+  warning: (message: string) => AppLogger.shared.w(message),
 };
 
 /**

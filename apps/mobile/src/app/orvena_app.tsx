@@ -1,0 +1,57 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useSignedInUserId } from '@/core/analytics/signed_in_user';
+import { useAnalyticsIdentity } from '@/core/analytics/analytics_identity';
+import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context';
+import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
+
+import { queryClient } from './query_client';
+import { useThemeMode } from './theme_mode';
+import { useThemeTransition } from './theme_transition';
+
+/**
+ * The app's background providers, created with the root and kept alive as long as it stands.
+ * Each does its own work and handles its own failures; add new ones here in start-up order.
+ */
+function BackgroundProviders(): null {
+  useAnalyticsIdentity(useSignedInUserId());
+  return null;
+}
+
+export interface OrvenaAppProps {
+  /** The router's navigator (the root layout's stack). */
+  readonly children?: ReactNode;
+}
+
+/**
+ * The root of the interface: gesture and safe-area roots, the one query client, the light or
+ * dark theme by the stored theme mode (cross-faded over 200 ms on a change) and the background
+ * providers. Fonts load in the background; text uses the platform fonts until they arrive.
+ */
+export function OrvenaApp({ children }: OrvenaAppProps) {
+  const mode = useThemeMode();
+  const { colors, shadows } = useThemeTransition(mode);
+  useOrvenaFonts();
+  return (
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.canvas }]}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <OrvenaThemeProvider mode={mode} colors={colors} shadows={shadows}>
+            <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+            <BackgroundProviders />
+            {children}
+          </OrvenaThemeProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
