@@ -10,6 +10,7 @@ import {
   OrvenaThemeContext,
   OrvenaThemeProvider,
   useOrvenaColors,
+  useOrvenaHighContrast,
   useOrvenaReduceMotion,
   useOrvenaShadows,
   useOrvenaTheme,
@@ -129,5 +130,16 @@ describe('useOrvenaReduceMotion', () => {
     const { result } = renderHook(useOrvenaReduceMotion);
     await act(async () => {});
     expect(result.current).toBe(false);
+  });
+});
+
+describe('useOrvenaHighContrast', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([true, false])('reads the darker-colours setting on iOS (%s)', async (on) => {
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(on);
+    const { result } = renderHook(useOrvenaHighContrast);
+    await act(async () => {});
+    expect(result.current).toBe(on);
   });
 });
