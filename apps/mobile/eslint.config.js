@@ -11,6 +11,9 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-unresolved': 'off',
+      // Records pair a type with a same-named value holding its readers (`AppIdentity.fromRow`);
+      // the compiler already refuses real redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);

@@ -1,0 +1,76 @@
+// Which identities the signed-in user can act as, and the dashboard's booking summaries.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { serverMessageOr, toAppException } from '@/core/errors/error_mapping';
+
+import { AppIdentity, BookingDay, RecentBooking } from '../domain/app_identity';
+import { asRow, type Row } from '../domain/row_readers';
+
+const RECENT_LIMIT = 30;
+const BOOKINGS_FALLBACK = 'Could not load the bookings.';
+
+export class SupabaseIdentityRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  private async call<T>(
+    fn: string,
+    args: Record<string, unknown> | undefined,
+    read: (row: Row) => T,
+    fallback: string,
+  ): Promise<T[]> {
+    const { data, error } = await this.client.rpc(fn, args);
+    if (error) {
+      throw toAppException(error, {
+        code: 'business',
+        message: (e) => serverMessageOr(e, fallback),
+      });
+    }
+    if (!Array.isArray(data)) throw new TypeError(`${fn} did not answer a list`);
+    return data.map((element) => read(asRow(element)));
+  }
+
+  myIdentities(): Promise<AppIdentity[]> {
+    return this.call(
+      'my_identities',
+      undefined,
+      AppIdentity.fromRow,
+      'Could not load your accounts.',
+    );
+  }
+
+  bookingDays(from: Date, salonId: string, to: Date): Promise<BookingDay[]> {
+    return this.call(
+      'business_booking_days',
+      { p_salon_id: salonId, p_from: from.toISOString(), p_to: to.toISOString() },
+      BookingDay.fromRow,
+      BOOKINGS_FALLBACK,
+    );
+  }
+
+  proBookingDays(from: Date, to: Date): Promise<BookingDay[]> {
+    return this.call(
+      'pro_booking_days',
+      { p_from: from.toISOString(), p_to: to.toISOString() },
+      BookingDay.fromRow,
+      BOOKINGS_FALLBACK,
+    );
+  }
+
+  recentBookings(salonId: string): Promise<RecentBooking[]> {
+    return this.call(
+      'salon_recent_bookings',
+      { p_salon_id: salonId, p_limit: RECENT_LIMIT },
+      RecentBooking.fromRow,
+      BOOKINGS_FALLBACK,
+    );
+  }
+
+  proRecentBookings(): Promise<RecentBooking[]> {
+    return this.call(
+      'pro_recent_bookings',
+      { p_limit: RECENT_LIMIT },
+      RecentBooking.fromRow,
+      BOOKINGS_FALLBACK,
+    );
+  }
+}

@@ -1,0 +1,38 @@
+// The signed-in user's identities, for the shell, the active identity and the account switcher.
+import { queryOptions } from '@tanstack/react-query';
+
+import { queryClient } from '@/app/query_client';
+import {
+  SupabaseBootstrap,
+  supabaseClientProvider,
+} from '@/shared/providers/supabase_client_provider';
+
+import { SupabaseIdentityRepository } from '../../data/supabase_identity_repository';
+import type { AppIdentity } from '../../domain/app_identity';
+
+export const IDENTITIES_KEY = 'myIdentities';
+
+/** The identity repository, or null while the backend is not ready. */
+export function identityRepositoryProvider(): SupabaseIdentityRepository | null {
+  return SupabaseBootstrap.isReady
+    ? new SupabaseIdentityRepository(supabaseClientProvider())
+    : null;
+}
+
+/** The identities of `userId` (null: nobody signed in, an empty list). */
+export const myIdentitiesProvider = (userId: string | null) =>
+  queryOptions({
+    queryKey: [IDENTITIES_KEY, userId ?? 'signed-out'] as const,
+    queryFn: async (): Promise<AppIdentity[]> => {
+      const repository = identityRepositoryProvider();
+      if (userId === null || repository === null) return [];
+      return repository.myIdentities();
+    },
+    gcTime: Infinity,
+  });
+
+/** Reloads the identities of `userId` and gives the fresh list. */
+export async function refreshMyIdentities(userId: string | null): Promise<AppIdentity[]> {
+  await queryClient.invalidateQueries({ queryKey: [IDENTITIES_KEY] });
+  return queryClient.fetchQuery(myIdentitiesProvider(userId));
+}
