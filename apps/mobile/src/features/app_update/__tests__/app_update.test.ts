@@ -1,0 +1,88 @@
+import { AppUpdate, runUpdateCheck, updateMessage, type UpdateCheckDeps } from '../app_update';
+
+describe('AppUpdate.fromJson', () => {
+  it.each<[unknown, ReturnType<typeof AppUpdate.fromJson>]>([
+    [
+      { android: { versionCode: 42, url: 'https://x/a.apk' } },
+      { versionCode: 42, versionName: '', url: 'https://x/a.apk' },
+    ],
+    [
+      { android: { versionCode: 42, url: 'u', versionName: '1.4.0', notes: null } },
+      { versionCode: 42, versionName: '1.4.0', url: 'u' },
+    ],
+    [{ android: { versionCode: '42', url: 'u' } }, null],
+    [{ android: { versionCode: 4.5, url: 'u' } }, null],
+    [{ android: { versionCode: 42, url: '' } }, null],
+    [{ android: 'x' }, null],
+    [[], null],
+    [null, null],
+  ])('%j', (json, expected) => {
+    expect(AppUpdate.fromJson(json)).toEqual(expected);
+  });
+
+  it('fails on a wrongly typed optional member', () => {
+    expect(() =>
+      AppUpdate.fromJson({ android: { versionCode: 1, url: 'u', versionName: 2 } }),
+    ).toThrow(TypeError);
+  });
+
+  it('falls back to the default message', () => {
+    expect(updateMessage({ versionCode: 1, versionName: '1.4.0', url: 'u' })).toBe(
+      'Orvena 1.4.0 is ready. Download it, then open the file to update.',
+    );
+  });
+});
+
+describe('runUpdateCheck', () => {
+  function deps(
+    overrides: Partial<UpdateCheckDeps>,
+  ): UpdateCheckDeps & { confirm: jest.Mock; debug: jest.Mock; openExternal: jest.Mock } {
+    return {
+      fetchRelease: async () => ({ versionCode: 42, versionName: '2.0', url: 'https://x/a.apk' }),
+      installedBuild: () => '41',
+      waitForNavigator: async () => true,
+      confirm: jest.fn(async () => true),
+      openExternal: jest.fn(async () => {}),
+      debug: jest.fn(),
+      ...overrides,
+    } as never;
+  }
+
+  it.each<[string, string | null, boolean]>([
+    ['older build', '41', true],
+    ['same build', '42', false],
+    ['newer build', '43', false],
+    ['not a number', '41a', false],
+    ['unknown', null, false],
+  ])('%s: dialog shown %p', async (_label, installed, shown) => {
+    const d = deps({ installedBuild: () => installed });
+    await runUpdateCheck(d);
+    expect(d.confirm).toHaveBeenCalledTimes(shown ? 1 : 0);
+    if (shown) {
+      expect(d.confirm).toHaveBeenCalledWith(
+        'New version available',
+        'Orvena 2.0 is ready. Download it, then open the file to update.',
+        'Update',
+        'Later',
+      );
+      expect(d.openExternal).toHaveBeenCalledWith('https://x/a.apk');
+    }
+  });
+
+  it('opens nothing on "Later" and logs a failure instead of showing it', async () => {
+    const later = deps({ confirm: jest.fn(async () => false) });
+    await runUpdateCheck(later);
+    expect(later.openExternal).not.toHaveBeenCalled();
+
+    const failing = deps({
+      fetchRelease: async () => {
+        throw new TypeError('"versionName" must be a text');
+      },
+    });
+    await runUpdateCheck(failing);
+    expect(failing.debug).toHaveBeenCalledWith(
+      'Update check skipped: TypeError: "versionName" must be a text',
+    );
+    expect(failing.confirm).not.toHaveBeenCalled();
+  });
+});
