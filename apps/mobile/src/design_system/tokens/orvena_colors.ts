@@ -220,7 +220,6 @@ function isOrvenaColors(value: unknown): value is OrvenaColors {
 }
 
 // The type and its values share one name, so `OrvenaColors` reads as both the set type and `OrvenaColors.light`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const OrvenaColors = {
   light,
   dark,

@@ -108,7 +108,6 @@ function toStyle(list: readonly OrvenaBoxShadow[]): ViewStyle {
 }
 
 // The type and its values share one name, so `OrvenaShadows` reads as both the set type and `OrvenaShadows.light`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const OrvenaShadows = {
   light,
   dark,

@@ -1,6 +1,11 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { orvenaFontFamily, type OrvenaFontKind, type OrvenaFontWeight } from './orvena_fonts';
+import {
+  OrvenaFontFamily,
+  orvenaFontFamily,
+  type OrvenaFontKind,
+  type OrvenaFontWeight,
+} from './orvena_fonts';
 
 /** Android picks the face by its name; a weight on top of a custom face is synthesised there. */
 const setsWeight = Platform.OS !== 'android';
@@ -76,7 +81,9 @@ function withColor(style: TextStyle, color: string): TextStyle {
 
 /** A style copied at another weight, keeping its family kind. */
 function withWeight(style: TextStyle, weight: OrvenaFontWeight): TextStyle {
-  const kind: OrvenaFontKind = style.letterSpacing === -0.3 ? 'serif' : 'sans';
+  const kind: OrvenaFontKind = String(style.fontFamily).startsWith(OrvenaFontFamily.serif)
+    ? 'serif'
+    : 'sans';
   const out: TextStyle = { ...style, fontFamily: orvenaFontFamily(kind, weight) };
   if (setsWeight) out.fontWeight = String(weight) as TextStyle['fontWeight'];
   return out;

@@ -151,3 +151,15 @@ describe('OrvenaAssets', () => {
     expect(Object.values(OrvenaAssets.brands).every(Boolean)).toBe(true);
   });
 });
+
+describe('OrvenaTypography.withWeight', () => {
+  it.each([
+    ['h3', 600, /^SourceSerif4_600/, -0.3],
+    ['body', 700, /^Manrope_700/, undefined],
+  ] as const)('%s at %d keeps its family kind and spacing', (name, weight, family, spacing) => {
+    const style = OrvenaTypography.withWeight(OrvenaTypography[name], weight);
+    expect(style.fontFamily).toMatch(family);
+    expect(style.fontWeight).toBe(String(weight));
+    expect(style.letterSpacing).toBe(spacing);
+  });
+});
