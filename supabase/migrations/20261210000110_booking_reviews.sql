@@ -11,6 +11,7 @@ create table if not exists public.reviews (
   comment text,
   highlights text[] not null default '{}',
   editable_until timestamptz,
+  is_published boolean not null default true,
   created_at timestamptz not null default now()
 );
 create index if not exists reviews_salon_idx on public.reviews (salon_id, created_at desc);
@@ -31,14 +32,19 @@ grant select on public.reviews, public.review_photos to anon, authenticated;
 revoke insert, update, delete, truncate on public.reviews, public.review_photos from anon, authenticated;
 grant all on public.reviews, public.review_photos to service_role;
 
--- Reviews are public (the salon page shows them).
+-- Published reviews are public (the salon page shows them); authors also see their own.
 drop policy if exists reviews_select_anon on public.reviews;
-create policy reviews_select_anon on public.reviews for select to anon using (true);
+create policy reviews_select_anon on public.reviews for select to anon using (is_published);
 drop policy if exists reviews_select_authenticated on public.reviews;
-create policy reviews_select_authenticated on public.reviews for select to authenticated using (true);
+create policy reviews_select_authenticated on public.reviews for select to authenticated
+  using (is_published or customer_id = (select auth.uid()));
 
 drop policy if exists review_photos_select_anon on public.review_photos;
-create policy review_photos_select_anon on public.review_photos for select to anon using (true);
+create policy review_photos_select_anon on public.review_photos for select to anon
+  using (exists (select 1 from public.reviews r where r.id = review_id and r.is_published));
 drop policy if exists review_photos_select_authenticated on public.review_photos;
 create policy review_photos_select_authenticated on public.review_photos for select to authenticated
-  using (true);
+  using (exists (
+    select 1 from public.reviews r
+    where r.id = review_id and (r.is_published or r.customer_id = (select auth.uid()))
+  ));

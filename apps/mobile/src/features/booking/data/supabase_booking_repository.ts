@@ -1,0 +1,318 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AppException, AuthException } from '@/core/errors/app_exception';
+import { appLogger } from '@/core/errors/app_logger';
+import { backendErrorOf, type BackendError } from '@/core/errors/error_mapping';
+import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
+
+import {
+  BookingItem,
+  type BookingStatus,
+  SalonGalleryImage,
+  SalonOpeningHours,
+  SalonPackage,
+  SalonServiceItem,
+  SalonSummary,
+  Specialist,
+} from '../domain/booking_models';
+import type {
+  BookingChangesRepository,
+  BookingRepository,
+  CreateBookingInput,
+} from '../domain/booking_repository';
+import { CancellationQuote } from '../domain/cancellation_quote';
+import { asRow, type Row } from '../domain/row_reader';
+
+/** The select text of a booking with everything the booking screens show. */
+export const BOOKING_QUERY =
+  '*, salons(name, address, city, image_url, rating, review_count), ' +
+  'booking_services(salon_service_id, salon_package_id, service_name, price_cents, duration_minutes), ' +
+  'specialists(full_name, avatar_url), look:salon_gallery_images(id, image_url, title, caption), ' +
+  'reviews(rating, comment, highlights, editable_until, review_photos(storage_path, sort_order))';
+
+export const SIGNED_OUT_MESSAGE = 'You must be signed in to manage bookings.';
+
+/**
+ * The booking was created but could not be read back. It exists on the server, so callers treat
+ * this as success (refresh the bookings, never offer to book again) and show the message.
+ */
+export class BookingCreatedException extends AppException {
+  readonly bookingId: string;
+
+  constructor(bookingId: string) {
+    super('Your booking is made. You can find it under Bookings.', 'booking_created');
+    this.name = 'BookingCreatedException';
+    this.bookingId = bookingId;
+  }
+}
+
+/** A procedure error: the trimmed server message (else `fallback` + "."), hint "slot_taken" as code. */
+export function procedureError(error: BackendError, fallback: string): AppException {
+  const message = error.message.trim();
+  return new AppException(
+    message === '' ? `${fallback}.` : message,
+    error.hint === 'slot_taken' ? 'slot_taken' : 'booking',
+  );
+}
+
+function loadError(what: string, error: BackendError): AppException {
+  return new AppException(`Failed to load ${what}: ${error.message}`, 'booking');
+}
+
+/** Throws the mapped error when supabase-js answered with one; returns the data otherwise. */
+function unwrap<T>(
+  reply: { data: T; error: unknown },
+  map: (error: BackendError) => AppException,
+): T {
+  if (reply.error !== null && reply.error !== undefined) {
+    const backend = backendErrorOf(reply.error);
+    if (backend === null) throw reply.error;
+    throw map(backend);
+  }
+  return reply.data;
+}
+
+function rows(data: unknown): Row[] {
+  if (!Array.isArray(data)) throw new TypeError('Expected a list of rows');
+  return data.map((row) => asRow(row));
+}
+
+/** "YYYY-MM-DD" of the day's local date. */
+export function localDayText(day: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
+}
+
+function parseInstantText(value: unknown): Date {
+  if (typeof value !== 'string') throw new TypeError('Expected an ISO-8601 start time');
+  const instant = new Date(value);
+  if (Number.isNaN(instant.getTime())) throw new TypeError(`Not an ISO-8601 instant: ${value}`);
+  return instant;
+}
+
+/** The signed-in user's id from the client's session, or null. */
+export async function sessionUserId(client: SupabaseClient): Promise<string | null> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
+/**
+ * Salons, what they offer, free times, and the customer's bookings, over the backend client.
+ * Without a client it takes the app's one client (failing with a ConfigException when the backend
+ * was never initialised).
+ */
+export class SupabaseBookingRepository implements BookingRepository {
+  private readonly client: SupabaseClient;
+
+  constructor(client?: SupabaseClient) {
+    this.client = client ?? supabaseClientProvider();
+  }
+
+  private reviewPhotoUrl = (path: string): string =>
+    this.client.storage.from('review-photos').getPublicUrl(path).data.publicUrl;
+
+  private async requireUserId(): Promise<string> {
+    const userId = await sessionUserId(this.client);
+    if (userId === null) throw new AuthException(SIGNED_OUT_MESSAGE);
+    return userId;
+  }
+
+  async listSalons(cityId?: string | null): Promise<SalonSummary[]> {
+    let query = this.client
+      .from('salons')
+      .select('*, salon_opening_hours(weekday, opens_at, closes_at, is_closed)')
+      .eq('is_active', true);
+    if (cityId !== undefined && cityId !== null) query = query.eq('city_id', cityId);
+    const data = unwrap(await query.order('rating', { ascending: false, nullsFirst: false }), (e) =>
+      loadError('salons', e),
+    );
+    return rows(data).map(SalonSummary.fromRow);
+  }
+
+  async getSalon(salonId: string): Promise<SalonSummary | null> {
+    const data = unwrap(
+      await this.client.from('salons').select('*').eq('id', salonId).maybeSingle(),
+      (e) => new AppException(`Failed to load salon: ${e.message}`, 'booking'),
+    );
+    return data === null ? null : SalonSummary.fromRow(asRow(data));
+  }
+
+  async listServices(salonId: string): Promise<SalonServiceItem[]> {
+    const data = unwrap(
+      await this.client
+        .from('salon_services')
+        .select('*')
+        .eq('salon_id', salonId)
+        .eq('is_active', true)
+        .order('name', { ascending: false, nullsFirst: false }),
+      (e) => loadError('services', e),
+    );
+    return rows(data).map(SalonServiceItem.fromRow);
+  }
+
+  async listSpecialists(salonId: string): Promise<Specialist[]> {
+    const data = unwrap(
+      await this.client
+        .from('specialists')
+        .select('*')
+        .eq('salon_id', salonId)
+        .eq('is_active', true)
+        .order('full_name', { ascending: false, nullsFirst: false }),
+      (e) => loadError('specialists', e),
+    );
+    return rows(data).map(Specialist.fromRow);
+  }
+
+  async listPackages(salonId: string): Promise<SalonPackage[]> {
+    const data = unwrap(
+      await this.client
+        .from('salon_packages')
+        .select('*')
+        .eq('salon_id', salonId)
+        .eq('is_active', true)
+        .order('sort_order', { ascending: false, nullsFirst: false }),
+      (e) => loadError('packages', e),
+    );
+    return rows(data).map(SalonPackage.fromRow);
+  }
+
+  async listGallery(salonId: string): Promise<SalonGalleryImage[]> {
+    const data = unwrap(
+      await this.client
+        .from('salon_gallery_images')
+        .select('*')
+        .eq('salon_id', salonId)
+        .order('sort_order', { ascending: false, nullsFirst: false }),
+      (e) => loadError('gallery', e),
+    );
+    return rows(data).map(SalonGalleryImage.fromRow);
+  }
+
+  async listOpeningHours(salonId: string): Promise<SalonOpeningHours[]> {
+    const data = unwrap(
+      await this.client
+        .from('salon_opening_hours')
+        .select('*')
+        .eq('salon_id', salonId)
+        .order('weekday', { ascending: false, nullsFirst: false }),
+      (e) => loadError('opening hours', e),
+    );
+    return rows(data).map(SalonOpeningHours.fromRow);
+  }
+
+  async listAvailableSlots(
+    day: Date,
+    durationMinutes: number,
+    salonId: string,
+    specialistId?: string | null,
+  ): Promise<Date[]> {
+    const data = unwrap(
+      await this.client.rpc('get_available_slots', {
+        p_salon_id: salonId,
+        p_date: localDayText(day),
+        p_duration_minutes: durationMinutes,
+        p_specialist_id: specialistId ?? null,
+      }),
+      (e) => procedureError(e, 'Could not load available times'),
+    );
+    if (!Array.isArray(data)) throw new TypeError('Expected a list of start times');
+    return data.map(parseInstantText);
+  }
+
+  async createBooking(input: CreateBookingInput): Promise<BookingItem> {
+    await this.requireUserId();
+    if (input.serviceIds.length === 0 && !input.packageId) {
+      throw new AppException('Select at least one service.', 'booking');
+    }
+    const params: Record<string, unknown> = {
+      p_salon_id: input.salonId,
+      p_starts_at: input.startsAt.toISOString(),
+      p_service_ids: [...input.serviceIds],
+      p_specialist_id: input.specialistId ?? null,
+      p_notes: input.notes ?? null,
+      p_customer_name: input.customerName ?? null,
+      p_customer_phone: input.customerPhone ?? null,
+    };
+    if (input.packageId) params.p_package_id = input.packageId;
+    if (input.payOnline === true) params.p_pay_online = true;
+    if (input.lookImageId) params.p_look_image_id = input.lookImageId;
+    if (input.discountCode) params.p_discount_code = input.discountCode;
+    if (input.viaPro === true) params.p_via_pro = true;
+
+    const created = unwrap(await this.client.rpc('create_booking', params), (e) =>
+      procedureError(e, 'Could not book'),
+    );
+    if (typeof created !== 'string' || created === '') {
+      throw new TypeError('create_booking answered no booking id');
+    }
+
+    try {
+      const row = unwrap(
+        await this.client.from('bookings').select(BOOKING_QUERY).eq('id', created).single(),
+        (e) => procedureError(e, 'Could not book'),
+      );
+      return BookingItem.fromRow(asRow(row), this.reviewPhotoUrl);
+    } catch (error) {
+      // The booking exists: reporting "Could not book." would invite a second booking.
+      appLogger.warning(`Booking ${created} was made but could not be read back: ${String(error)}`);
+      throw new BookingCreatedException(created);
+    }
+  }
+
+  async listMyBookings(phase?: BookingStatus | null): Promise<BookingItem[]> {
+    const userId = await this.requireUserId();
+    const data = unwrap(
+      await this.client
+        .from('bookings')
+        .select(BOOKING_QUERY)
+        .eq('customer_id', userId)
+        .order('starts_at', { ascending: false, nullsFirst: false }),
+      (e) => loadError('bookings', e),
+    );
+    const all = rows(data).map((row) => BookingItem.fromRow(row, this.reviewPhotoUrl));
+    return phase === undefined || phase === null ? all : all.filter((b) => b.phase === phase);
+  }
+
+  async cancelBooking(bookingId: string): Promise<void> {
+    await this.requireUserId();
+    unwrap(await this.client.rpc('cancel_booking', { p_booking_id: bookingId }), (e) =>
+      procedureError(e, 'Could not cancel the booking'),
+    );
+  }
+}
+
+/** The cancellation quote and rescheduling of an existing booking, over the backend client. */
+export class SupabaseBookingChangesRepository implements BookingChangesRepository {
+  private readonly client: SupabaseClient;
+
+  constructor(client?: SupabaseClient) {
+    this.client = client ?? supabaseClientProvider();
+  }
+
+  async quote(bookingId: string): Promise<CancellationQuote> {
+    const data = unwrap(
+      await this.client.rpc('cancellation_quote', { p_booking_id: bookingId }),
+      (e) => new AppException(`Could not check the cancellation fee: ${e.message}`, 'booking'),
+    );
+    const list: unknown[] = Array.isArray(data) ? data : data === null ? [] : [data];
+    const first = list[0];
+    if (first === undefined) throw new AppException('Booking not found.', 'booking');
+    return CancellationQuote.fromRow(asRow(first));
+  }
+
+  async reschedule(bookingId: string, newStartsAt: Date): Promise<void> {
+    unwrap(
+      await this.client.rpc('reschedule_booking', {
+        p_booking_id: bookingId,
+        p_new_starts_at: newStartsAt.toISOString(),
+        p_specialist_id: null,
+      }),
+      (e) => {
+        const message = e.message.trim();
+        const code =
+          e.hint === 'slot_taken' || e.hint === 'reschedule_too_late' ? e.hint : 'booking';
+        return new AppException(message === '' ? 'Could not reschedule.' : message, code);
+      },
+    );
+  }
+}

@@ -1,0 +1,51 @@
+/** The booking feature's data sources, implemented over the backend in features/booking/data. */
+import type { CancellationQuote } from './cancellation_quote';
+import type {
+  BookingItem,
+  BookingStatus,
+  SalonGalleryImage,
+  SalonOpeningHours,
+  SalonPackage,
+  SalonServiceItem,
+  SalonSummary,
+  Specialist,
+} from './booking_models';
+
+export interface CreateBookingInput {
+  readonly salonId: string;
+  readonly startsAt: Date;
+  readonly serviceIds: readonly string[];
+  readonly specialistId?: string | null;
+  readonly notes?: string | null;
+  readonly customerName?: string | null;
+  readonly customerPhone?: string | null;
+  readonly packageId?: string | null;
+  readonly payOnline?: boolean;
+  readonly lookImageId?: string | null;
+  readonly discountCode?: string | null;
+  readonly viaPro?: boolean;
+}
+
+export interface BookingRepository {
+  listSalons(cityId?: string | null): Promise<SalonSummary[]>;
+  getSalon(salonId: string): Promise<SalonSummary | null>;
+  listServices(salonId: string): Promise<SalonServiceItem[]>;
+  listSpecialists(salonId: string): Promise<Specialist[]>;
+  listPackages(salonId: string): Promise<SalonPackage[]>;
+  listGallery(salonId: string): Promise<SalonGalleryImage[]>;
+  listOpeningHours(salonId: string): Promise<SalonOpeningHours[]>;
+  listAvailableSlots(
+    day: Date,
+    durationMinutes: number,
+    salonId: string,
+    specialistId?: string | null,
+  ): Promise<Date[]>;
+  createBooking(input: CreateBookingInput): Promise<BookingItem>;
+  listMyBookings(phase?: BookingStatus | null): Promise<BookingItem[]>;
+  cancelBooking(bookingId: string): Promise<void>;
+}
+
+export interface BookingChangesRepository {
+  quote(bookingId: string): Promise<CancellationQuote>;
+  reschedule(bookingId: string, newStartsAt: Date): Promise<void>;
+}

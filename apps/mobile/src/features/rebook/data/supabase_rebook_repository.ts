@@ -1,0 +1,30 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AppException } from '@/core/errors/app_exception';
+import { backendErrorOf } from '@/core/errors/error_mapping';
+import { sessionUserId } from '@/features/booking/data/supabase_booking_repository';
+import { asRow } from '@/features/booking/domain/row_reader';
+import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
+
+import type { RebookRepository } from '../domain/rebook_repository';
+import { RebookSuggestion } from '../domain/rebook_suggestion';
+
+export class SupabaseRebookRepository implements RebookRepository {
+  private readonly client: SupabaseClient;
+
+  constructor(client?: SupabaseClient) {
+    this.client = client ?? supabaseClientProvider();
+  }
+
+  async suggestions(): Promise<RebookSuggestion[]> {
+    if ((await sessionUserId(this.client)) === null) return [];
+    const { data, error } = await this.client.rpc('my_rebook_suggestions');
+    if (error !== null) {
+      const backend = backendErrorOf(error);
+      if (backend === null) throw error;
+      throw new AppException(`Failed to load your suggestions: ${backend.message}`, 'rebook');
+    }
+    if (!Array.isArray(data)) throw new TypeError('Expected a list of suggestions');
+    return (data as unknown[]).map((row) => RebookSuggestion.fromRow(asRow(row)));
+  }
+}
