@@ -24,7 +24,13 @@ describe('query grammar', () => {
     const cases: [string, unknown][] = [
       ['', [{ kind: 'star' }]],
       ['*', [{ kind: 'star' }]],
-      ['id, name', [{ kind: 'column', field: f('id') }, { kind: 'column', field: f('name') }]],
+      [
+        'id, name',
+        [
+          { kind: 'column', field: f('id') },
+          { kind: 'column', field: f('name') },
+        ],
+      ],
       ['n:name::text', [{ kind: 'column', field: f('name'), alias: 'n', cast: 'text' }]],
       [
         'meta->>parking,meta->a->0',
@@ -81,7 +87,18 @@ describe('query grammar', () => {
   });
 
   it('rejects malformed select texts with PGRST100', () => {
-    for (const input of ['id,', 'id,,name', 'a(b', 'a)', '(x)', 'a!b!c!d(x)', 'x::', '...a(b)', 'a:', '"x']) {
+    for (const input of [
+      'id,',
+      'id,,name',
+      'a(b',
+      'a)',
+      '(x)',
+      'a!b!c!d(x)',
+      'x::',
+      '...a(b)',
+      'a:',
+      '"x',
+    ]) {
       assert.throws(
         () => parseSelect(input),
         (e: unknown) => e instanceof RestError && e.status === 400 && e.code === 'PGRST100',
@@ -96,7 +113,10 @@ describe('query grammar', () => {
       ['not.is.null', { op: 'is', negate: true, value: 'null' }],
       ['ilike.%a.b%', { op: 'ilike', value: '%a.b%' }],
       ['in.(a,b)', { op: 'in', list: ['a', 'b'] }],
-      ['in.("Lagos, Island","say \\"hi\\"",c)', { op: 'in', list: ['Lagos, Island', 'say "hi"', 'c'] }],
+      [
+        'in.("Lagos, Island","say \\"hi\\"",c)',
+        { op: 'in', list: ['Lagos, Island', 'say "hi"', 'c'] },
+      ],
       ['in.()', { op: 'in', list: [] }],
       ['cs.{natural,braids}', { op: 'cs', value: '{natural,braids}' }],
       ['wfts(english).braids & lagos', { op: 'wfts', config: 'english', value: 'braids & lagos' }],
@@ -108,7 +128,15 @@ describe('query grammar', () => {
         assert.deepEqual((cond as unknown as Record<string, unknown>)[k], v, `${input} ${k}`);
       }
     }
-    for (const bad of ['equals.x', 'eq', 'in.(a', 'in.(a)b', 'is.maybe', 'fts(bad config).x', 'eq(some).{1}']) {
+    for (const bad of [
+      'equals.x',
+      'eq',
+      'in.(a',
+      'in.(a)b',
+      'is.maybe',
+      'fts(bad config).x',
+      'eq(some).{1}',
+    ]) {
       assert.throws(() => parseFilterValue(f('c'), bad), RestError, bad);
     }
   });
@@ -159,15 +187,22 @@ describe('query grammar', () => {
       { field: f('name'), embed: 'city', dir: 'asc' },
       { field: f('id'), nulls: 'first' },
     ]);
-    for (const bad of ['a.up', 'a.desc.asc', 'a,', '']) assert.throws(() => parseOrder(bad), RestError, bad);
+    for (const bad of ['a.up', 'a.desc.asc', 'a,', ''])
+      assert.throws(() => parseOrder(bad), RestError, bad);
   });
 
   it('reads Prefer headers', () => {
-    const p = parsePrefer('resolution=merge-duplicates, return=representation,count=exact, bogus=1');
+    const p = parsePrefer(
+      'resolution=merge-duplicates, return=representation,count=exact, bogus=1',
+    );
     assert.equal(p.resolution, 'merge-duplicates');
     assert.equal(p.return, 'representation');
     assert.equal(p.count, 'exact');
-    assert.deepEqual(p.applied, ['resolution=merge-duplicates', 'return=representation', 'count=exact']);
+    assert.deepEqual(p.applied, [
+      'resolution=merge-duplicates',
+      'return=representation',
+      'count=exact',
+    ]);
     assert.deepEqual(parsePrefer(undefined), { applied: [] });
   });
 
@@ -189,7 +224,8 @@ describe('query grammar', () => {
       ['23502', true, 400],
       ['23514', true, 400],
     ];
-    for (const [code, authed, status] of cases) assert.equal(statusForSqlState(code, authed), status, code);
+    for (const [code, authed, status] of cases)
+      assert.equal(statusForSqlState(code, authed), status, code);
   });
 });
 
@@ -220,7 +256,9 @@ describe('REST through supabase-js', () => {
   it('embeds to-one, to-many and one-to-one relations with aliases', async () => {
     const { data, error } = await anon
       .from('rt_salons')
-      .select('id, city:rt_cities(name), services:rt_services(name, price_cents), rt_salon_profiles(bio), c2:city_id(id)')
+      .select(
+        'id, city:rt_cities(name), services:rt_services(name, price_cents), rt_salon_profiles(bio), c2:city_id(id)',
+      )
       .in('id', [1, 4])
       .order('id')
       .order('price_cents', { referencedTable: 'services', ascending: true });
@@ -236,7 +274,13 @@ describe('REST through supabase-js', () => {
         rt_salon_profiles: { bio: 'Since 2010' },
         c2: { id: 1 },
       },
-      { id: 4, city: { name: 'Lagos, Island' }, services: [], rt_salon_profiles: null, c2: { id: 3 } },
+      {
+        id: 4,
+        city: { name: 'Lagos, Island' },
+        services: [],
+        rt_salon_profiles: null,
+        c2: { id: 3 },
+      },
     ]);
   });
 
@@ -270,9 +314,16 @@ describe('REST through supabase-js', () => {
       .select('id, rt_cities!inner(name)')
       .eq('rt_cities.name', 'Abuja');
     assert.deepEqual(cityInner.data, [{ id: 3, rt_cities: { name: 'Abuja' } }]);
-    const hasProfile = await anon.from('rt_salons').select('id, rt_salon_profiles()').not('rt_salon_profiles', 'is', null);
+    const hasProfile = await anon
+      .from('rt_salons')
+      .select('id, rt_salon_profiles()')
+      .not('rt_salon_profiles', 'is', null);
     assert.deepEqual(hasProfile.data, [{ id: 1 }]);
-    const byRelated = await anon.from('rt_salons').select('id, city:rt_cities(name)').order('city(name)', { ascending: false }).order('id');
+    const byRelated = await anon
+      .from('rt_salons')
+      .select('id, city:rt_cities(name)')
+      .order('city(name)', { ascending: false })
+      .order('id');
     assert.deepEqual(ids(byRelated.data), [4, 1, 2, 3]);
   });
 
@@ -313,9 +364,21 @@ describe('REST through supabase-js', () => {
       ['jsonb cs', (q) => q.contains('meta', { parking: true }), [1, 4]],
       ['json path', (q) => q.eq('meta->>parking', 'false'), [2]],
       ['fts', (q) => q.textSearch('search', 'braid'), [1, 3]],
-      ['plfts', (q) => q.textSearch('search', 'braid bar', { type: 'plain', config: 'english' }), [3]],
-      ['phfts', (q) => q.textSearch('search', 'island cuts', { type: 'phrase', config: 'english' }), [4]],
-      ['wfts', (q) => q.textSearch('search', 'braids -bar', { type: 'websearch', config: 'english' }), [1]],
+      [
+        'plfts',
+        (q) => q.textSearch('search', 'braid bar', { type: 'plain', config: 'english' }),
+        [3],
+      ],
+      [
+        'phfts',
+        (q) => q.textSearch('search', 'island cuts', { type: 'phrase', config: 'english' }),
+        [4],
+      ],
+      [
+        'wfts',
+        (q) => q.textSearch('search', 'braids -bar', { type: 'websearch', config: 'english' }),
+        [1],
+      ],
       ['match', (q) => q.match({ city_id: 1, open: true }), [1]],
       ['or', (q) => q.or('name.ilike.%cut%,and(rating.gte.4.6,open.is.true)'), [2, 4]],
       ['or quoted', (q) => q.or('name.eq."Cut Above",name.in.("Island Cuts","x,y")'), [2, 4]],
@@ -350,22 +413,31 @@ describe('REST through supabase-js', () => {
       const { data } = await anon.from('rt_salons').select('id').order('rating', opts);
       assert.deepEqual(ids(data), expected, JSON.stringify(opts));
     }
-    const two = await anon.from('rt_salons').select('id').order('city_id', { ascending: false }).order('price');
+    const two = await anon
+      .from('rt_salons')
+      .select('id')
+      .order('city_id', { ascending: false })
+      .order('price');
     assert.deepEqual(ids(two.data), [4, 3, 1, 2]);
   });
 
   it('pages with range and counts with and without head', async () => {
-    const page = await anon.from('rt_salons').select('id', { count: 'exact' }).order('id').range(1, 2);
+    const page = await anon
+      .from('rt_salons')
+      .select('id', { count: 'exact' })
+      .order('id')
+      .range(1, 2);
     assert.deepEqual(ids(page.data), [2, 3]);
     assert.equal(page.count, 4);
     assert.equal(page.status, 206);
     const all = await anon.from('rt_salons').select('id', { count: 'exact' }).order('id');
     assert.equal(all.status, 200);
     assert.equal(all.count, 4);
-    const head = await anon.from('rt_salons').select('*', { count: 'exact', head: true }).eq('city_id', 1);
-    assert.equal(head.error, null);
-    assert.equal(head.data, null);
-    assert.equal(head.count, 2);
+    const head = await anon
+      .from('rt_salons')
+      .select('*', { count: 'exact', head: true })
+      .eq('city_id', 1);
+    assert.deepEqual([head.error, head.data, head.count], [null, null, 2]);
     const empty = await anon.from('rt_salons').select('id', { count: 'exact' }).eq('id', 99);
     assert.deepEqual([empty.data, empty.count, empty.status], [[], 0, 200]);
     const past = await anon.from('rt_salons').select('id', { count: 'exact' }).range(10, 12);
@@ -381,11 +453,27 @@ describe('REST through supabase-js', () => {
     const q = () => anon.from('rt_salons').select('id, name');
     const one = await q().eq('id', 2).single();
     assert.deepEqual(one.data, { id: 2, name: 'Cut Above' });
-    const cases: [string, Promise<{ data: unknown; error: { code: string; details: string } | null; status: number }>, unknown, string | null, number][] = [
+    const cases: [
+      string,
+      PromiseLike<{
+        data: unknown;
+        error: { code: string; details: string } | null;
+        status: number;
+      }>,
+      unknown,
+      string | null,
+      number,
+    ][] = [
       ['single 0', q().eq('id', 99).single(), null, 'The result contains 0 rows', 406],
       ['single many', q().eq('city_id', 1).single(), null, 'The result contains 2 rows', 406],
       ['maybeSingle 0', q().eq('id', 99).maybeSingle(), null, null, 200],
-      ['maybeSingle 1', q().eq('id', 3).maybeSingle(), { id: 3, name: 'Abuja Braid Bar' }, null, 200],
+      [
+        'maybeSingle 1',
+        q().eq('id', 3).maybeSingle(),
+        { id: 3, name: 'Abuja Braid Bar' },
+        null,
+        200,
+      ],
     ];
     for (const [name, p, data, details, status] of cases) {
       const r = await p;
@@ -399,7 +487,11 @@ describe('REST through supabase-js', () => {
   });
 
   it('returns values formatted by Postgres', async () => {
-    const { data } = await anon.from('rt_salons').select('id, rating, closed_at, tags, meta, r:rating::text').eq('id', 2).single();
+    const { data } = await anon
+      .from('rt_salons')
+      .select('id, rating, closed_at, tags, meta, r:rating::text')
+      .eq('id', 2)
+      .single();
     assert.deepEqual(data, {
       id: 2,
       rating: 3.9,
@@ -411,7 +503,11 @@ describe('REST through supabase-js', () => {
   });
 
   it('inserts, upserts, updates and deletes with representation or minimal returns', async () => {
-    const ins = await alice.from('rt_notes').insert({ body: 'first' }).select('id, body, owner_id, pinned').single();
+    const ins = await alice
+      .from('rt_notes')
+      .insert({ body: 'first' })
+      .select('id, body, owner_id, pinned')
+      .single();
     assert.equal(ins.status, 201);
     assert.equal(ins.error, null);
     const note = ins.data as { id: string; body: string; owner_id: string; pinned: boolean };
@@ -428,7 +524,9 @@ describe('REST through supabase-js', () => {
       { body: 'fourth', pinned: true },
       { body: 'fifth', pinned: false },
     ]);
-    const nullNotAllowed = await alice.from('rt_notes').insert([{ body: 'sixth', pinned: true }, { body: 'seventh' }]);
+    const nullNotAllowed = await alice
+      .from('rt_notes')
+      .insert([{ body: 'sixth', pinned: true }, { body: 'seventh' }]);
     assert.equal(nullNotAllowed.status, 400);
     assert.equal(nullNotAllowed.error?.code, '23502');
 
@@ -437,17 +535,32 @@ describe('REST through supabase-js', () => {
     assert.equal((upd.data as { body: string }[])[0]?.body, 'first!');
     const updMinimal = await alice.from('rt_notes').update({ pinned: true }).eq('pinned', false);
     assert.deepEqual([updMinimal.status, updMinimal.error], [204, null]);
-    const counted = await alice.from('rt_notes').update({ pinned: false }, { count: 'exact' }).eq('pinned', true);
+    const counted = await alice
+      .from('rt_notes')
+      .update({ pinned: false }, { count: 'exact' })
+      .eq('pinned', true);
     assert.equal(counted.count, 5);
 
     const fav = { user_id: aliceId, salon_id: 1, note: 'nice' };
-    const up1 = await alice.from('rt_favorites').upsert(fav, { onConflict: 'user_id,salon_id' }).select();
+    const up1 = await alice
+      .from('rt_favorites')
+      .upsert(fav, { onConflict: 'user_id,salon_id' })
+      .select();
     assert.deepEqual(up1.data, [fav]);
-    const up2 = await alice.from('rt_favorites').upsert({ ...fav, note: 'great' }, { onConflict: 'user_id,salon_id' }).select();
+    const up2 = await alice
+      .from('rt_favorites')
+      .upsert({ ...fav, note: 'great' }, { onConflict: 'user_id,salon_id' })
+      .select();
     assert.deepEqual(up2.data, [{ ...fav, note: 'great' }]);
     const ign = await alice
       .from('rt_favorites')
-      .upsert([{ ...fav, note: 'ignored' }, { user_id: aliceId, salon_id: 2, note: null }], { onConflict: 'user_id,salon_id', ignoreDuplicates: true })
+      .upsert(
+        [
+          { ...fav, note: 'ignored' },
+          { user_id: aliceId, salon_id: 2, note: null },
+        ],
+        { onConflict: 'user_id,salon_id', ignoreDuplicates: true },
+      )
       .select('salon_id, note');
     assert.deepEqual(ign.data, [{ salon_id: 2, note: null }]);
     const favs = await alice.from('rt_favorites').select('salon_id, note').order('salon_id');
@@ -455,7 +568,12 @@ describe('REST through supabase-js', () => {
       { salon_id: 1, note: 'great' },
       { salon_id: 2, note: null },
     ]);
-    const withEmbed = await alice.from('rt_favorites').update({ note: 'ok' }).eq('salon_id', 2).select('note, salon:rt_salons(name)').single();
+    const withEmbed = await alice
+      .from('rt_favorites')
+      .update({ note: 'ok' })
+      .eq('salon_id', 2)
+      .select('note, salon:rt_salons(name)')
+      .single();
     assert.deepEqual(withEmbed.data, { note: 'ok', salon: { name: 'Cut Above' } });
 
     const del = await alice.from('rt_favorites').delete().eq('user_id', aliceId).eq('salon_id', 2);
@@ -463,10 +581,23 @@ describe('REST through supabase-js', () => {
     const delRep = await alice.from('rt_favorites').delete().eq('salon_id', 1).select('salon_id');
     assert.deepEqual(delRep.data, [{ salon_id: 1 }]);
 
-    const singleTwo = await alice.from('rt_notes').update({ body: 'x' }).in('body', ['second', 'third']).select().single();
+    const singleTwo = await alice
+      .from('rt_notes')
+      .update({ body: 'x' })
+      .in('body', ['second', 'third'])
+      .select()
+      .single();
     assert.equal(singleTwo.status, 406);
-    const unchanged = await alice.from('rt_notes').select('body').in('body', ['second', 'third', 'x']).order('body');
-    assert.deepEqual(unchanged.data, [{ body: 'second' }, { body: 'third' }], 'a refused single-object write is rolled back');
+    const unchanged = await alice
+      .from('rt_notes')
+      .select('body')
+      .in('body', ['second', 'third', 'x'])
+      .order('body');
+    assert.deepEqual(
+      unchanged.data,
+      [{ body: 'second' }, { body: 'third' }],
+      'a refused single-object write is rolled back',
+    );
   });
 
   it('lets row-level security decide what each caller sees and changes', async () => {
@@ -490,7 +621,12 @@ describe('REST through supabase-js', () => {
     assert.equal(anonInsert.status, 401);
     assert.equal(anonInsert.error?.code, '42501');
 
-    const serviceSees = await service.from('rt_salons').update({ price: 4100 }).eq('id', 1).select('price').single();
+    const serviceSees = await service
+      .from('rt_salons')
+      .update({ price: 4100 })
+      .eq('id', 1)
+      .select('price')
+      .single();
     assert.deepEqual(serviceSees.data, { price: 4100 });
     const anonUpdate = await anon.from('rt_salons').update({ price: 1 }).eq('id', 1).select();
     assert.ok(anonUpdate.error || (anonUpdate.data as unknown[]).length === 0);
@@ -505,17 +641,44 @@ describe('REST through supabase-js', () => {
       hint: null,
       message: 'duplicate key value violates unique constraint "rt_cities_pkey"',
     });
-    const fk = await service.from('rt_services').insert({ id: 9, salon_id: 99, name: 'x', price_cents: 1 });
+    const fk = await service
+      .from('rt_services')
+      .insert({ id: 9, salon_id: 99, name: 'x', price_cents: 1 });
     assert.deepEqual([fk.status, fk.error?.code], [409, '23503']);
-    const cases: [string, () => PromiseLike<{ status: number; error: { code: string } | null }>, number, string][] = [
+    const cases: [
+      string,
+      () => PromiseLike<{ status: number; error: { code: string } | null }>,
+      number,
+      string,
+    ][] = [
       ['unknown table', () => anon.from('rt_nope').select('*'), 404, 'PGRST205'],
       ['unknown column', () => anon.from('rt_salons').select('nope'), 400, '42703'],
-      ['unknown filter column', () => anon.from('rt_salons').select('id').eq('nope', 1), 400, '42703'],
+      [
+        'unknown filter column',
+        () => anon.from('rt_salons').select('id').eq('nope', 1),
+        400,
+        '42703',
+      ],
       ['bad value', () => anon.from('rt_salons').select('id').eq('id', 'abc'), 400, '22P02'],
       ['bad select', () => anon.from('rt_salons').select('id,(name'), 400, 'PGRST100'],
-      ['bad operator', () => anon.from('rt_salons').select('id').filter('id', 'nearly', '1'), 400, 'PGRST100'],
-      ['unknown insert column', () => service.from('rt_cities').insert({ id: 7, nope: 1 }), 400, 'PGRST204'],
-      ['check on embed not selected', () => anon.from('rt_salons').select('id').eq('rt_services.name', 'x'), 400, 'PGRST108'],
+      [
+        'bad operator',
+        () => anon.from('rt_salons').select('id').filter('id', 'nearly', '1'),
+        400,
+        'PGRST100',
+      ],
+      [
+        'unknown insert column',
+        () => service.from('rt_cities').insert({ id: 7, nope: 1 }),
+        400,
+        'PGRST204',
+      ],
+      [
+        'check on embed not selected',
+        () => anon.from('rt_salons').select('id').eq('rt_services.name', 'x'),
+        400,
+        'PGRST108',
+      ],
     ];
     for (const [name, run, status, code] of cases) {
       const r = await run();
@@ -544,7 +707,11 @@ describe('REST through supabase-js', () => {
     for (const [path, init] of raw) {
       const r = await fetch(`${s.url}/rest/v1/${path}`, {
         ...init,
-        headers: { apikey: s.keys.anonKey, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
+        headers: {
+          apikey: s.keys.anonKey,
+          'content-type': 'application/json',
+          ...(init.headers as Record<string, string>),
+        },
       });
       assert.ok(r.status >= 400 && r.status < 500, `${path} answered ${r.status}`);
       const body = (await r.json()) as { code?: unknown; message?: unknown };

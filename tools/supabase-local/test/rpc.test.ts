@@ -18,7 +18,9 @@ describe('RPC through supabase-js', () => {
   before(async () => {
     s = await startTestStandIn({ extraSql: fixture });
     anon = s.client();
-    user = s.client(s.ctx.signJwt({ role: 'authenticated', sub: userId, aud: 'authenticated' }, 3600));
+    user = s.client(
+      s.ctx.signJwt({ role: 'authenticated', sub: userId, aud: 'authenticated' }, 3600),
+    );
   });
   after(async () => {
     await s?.stop();
@@ -33,7 +35,12 @@ describe('RPC through supabase-js', () => {
       ['rt_hello', undefined, {}, 'hello'],
       ['rt_hello', undefined, { get: true }, 'hello'],
       ['rt_tag_count', { p_tags: ['a', 'b', 'c'] }, {}, 3],
-      ['rt_echo', { p_doc: { k: [1, 'x'] }, p_at: '2026-03-10T09:00:00+01:00' }, {}, { doc: { k: [1, 'x'] }, at: '2026-03-10T08:00:00+00:00' }],
+      [
+        'rt_echo',
+        { p_doc: { k: [1, 'x'] }, p_at: '2026-03-10T09:00:00+01:00' },
+        {},
+        { doc: { k: [1, 'x'] }, at: '2026-03-10T08:00:00+00:00' },
+      ],
       ['rt_echo', { p_doc: null }, {}, { doc: null, at: null }],
       ['rt_whoami', undefined, {}, null],
     ];
@@ -64,9 +71,17 @@ describe('RPC through supabase-js', () => {
     assert.deepEqual(filtered.data, [{ id: 1 }]);
     const menu = await anon.rpc('rt_menu', { p_salon_id: 1 }).order('cents').limit(1);
     assert.deepEqual(menu.data, [{ service: 'Cornrows', cents: 120000 }]);
-    const menuMin = await anon.rpc('rt_menu', { p_salon_id: 1, p_min_cents: 200000 }, { get: true });
+    const menuMin = await anon.rpc(
+      'rt_menu',
+      { p_salon_id: 1, p_min_cents: 200000 },
+      { get: true },
+    );
     assert.deepEqual(menuMin.data, [{ service: 'Box braids', cents: 250000 }]);
-    const counted = await anon.rpc('rt_salons_in', { p_city_id: 1 }, { head: true, count: 'exact' });
+    const counted = await anon.rpc(
+      'rt_salons_in',
+      { p_city_id: 1 },
+      { head: true, count: 'exact' },
+    );
     assert.deepEqual([counted.status, counted.data, counted.count], [200, null, 2]);
     const one = await anon.rpc('rt_salons_in', { p_city_id: 2 }).select('name').single();
     assert.deepEqual(one.data, { name: 'Abuja Braid Bar' });
@@ -93,16 +108,27 @@ describe('RPC through supabase-js', () => {
       message: 'That time was just taken.',
     });
     const pay = await user.rpc('rt_take_slot', { p_slot: 'pay' });
-    assert.deepEqual([pay.status, pay.error?.code, pay.error?.message], [402, 'PT402', 'Payment required']);
+    assert.deepEqual(
+      [pay.status, pay.error?.code, pay.error?.message],
+      [402, 'PT402', 'Payment required'],
+    );
     const ok = await user.rpc('rt_take_slot', { p_slot: 'free' });
     assert.equal(ok.data, 'ok:free');
   });
 
   it('answers PGRST202 when no function matches the arguments', async () => {
     const cases: [string, Record<string, unknown>, string][] = [
-      ['rt_missing', {}, 'Could not find the function public.rt_missing without parameters in the schema cache'],
+      [
+        'rt_missing',
+        {},
+        'Could not find the function public.rt_missing without parameters in the schema cache',
+      ],
       ['rt_add', { b: 1 }, 'Could not find the function public.rt_add(b) in the schema cache'],
-      ['rt_add', { a: 1, z: 2 }, 'Could not find the function public.rt_add(a, z) in the schema cache'],
+      [
+        'rt_add',
+        { a: 1, z: 2 },
+        'Could not find the function public.rt_add(a, z) in the schema cache',
+      ],
     ];
     for (const [fn, args, message] of cases) {
       const r = await anon.rpc(fn, args);

@@ -50,7 +50,11 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
   if (code === '42P17') return 500;
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;
-  if (['25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) {
+  if (
+    ['25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(
+      cls,
+    )
+  ) {
     return 500;
   }
   if (cls === '28' || cls === '0L' || cls === '0P') return 403;
@@ -86,7 +90,11 @@ export function toRestError(err: unknown, authenticated: boolean, readOnly: bool
   if (err instanceof RestError) return err;
   if (isPgError(err)) {
     let status = statusForSqlState(err.code, authenticated);
-    if (err.code === '22023' && typeof err.message === 'string' && /^role .* does not exist$/.test(err.message)) {
+    if (
+      err.code === '22023' &&
+      typeof err.message === 'string' &&
+      /^role .* does not exist$/.test(err.message)
+    ) {
       status = 401;
     }
     if (readOnly && (status === 503 || status === 520)) status = 500;

@@ -83,10 +83,17 @@ function header(req: IncomingMessage, name: string): string | undefined {
 
 function authenticate(ctx: StandIn, req: IncomingMessage): Claims {
   const auth = header(req, 'authorization');
-  const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : undefined;
+  const bearer =
+    auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : undefined;
   const token = bearer || header(req, 'apikey');
   if (!token) {
-    throw new RestError(401, 'PGRST302', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+    throw new RestError(
+      401,
+      'PGRST302',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    );
   }
   const claims = ctx.verifyJwt(token);
   if (!claims) {
@@ -104,7 +111,9 @@ function tokenExpired(token: string): boolean {
   const payload = token.split('.')[1];
   if (!payload) return false;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp?: unknown };
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      exp?: unknown;
+    };
     return typeof claims.exp === 'number' && claims.exp * 1000 < Date.now();
   } catch {
     return false;
@@ -147,13 +156,21 @@ function decodeSegment(s: string): string {
   try {
     return decodeURIComponent(s);
   } catch {
-    throw new RestError(400, 'PGRST100', `"failed to parse path (${s})"`, 'malformed percent-encoding');
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse path (${s})"`,
+      'malformed percent-encoding',
+    );
   }
 }
 
 async function route(ctx: StandIn, req: IncomingMessage, url: URL, claims: Claims): Promise<Reply> {
   const method = req.method ?? 'GET';
-  const segs = url.pathname.slice(PREFIX.length).split('/').filter((s) => s !== '');
+  const segs = url.pathname
+    .slice(PREFIX.length)
+    .split('/')
+    .filter((s) => s !== '');
   const store = schemaStore(ctx.db);
   let cache = await store.get();
   checkProfile(req, method === 'GET' || method === 'HEAD', cache.schema);
@@ -176,7 +193,11 @@ async function route(ctx: StandIn, req: IncomingMessage, url: URL, claims: Claim
     table = cache.tables.get(name);
   }
   if (!table) {
-    throw new RestError(404, 'PGRST205', `Could not find the table '${cache.schema}.${name}' in the schema cache`);
+    throw new RestError(
+      404,
+      'PGRST205',
+      `Could not find the table '${cache.schema}.${name}' in the schema cache`,
+    );
   }
   const prefs = parsePrefer(req.headers.prefer);
   switch (method) {
@@ -198,7 +219,12 @@ function unsupported(method: string): RestError {
   return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
-function json(status: number, body: string | undefined, headers: Record<string, string>, object = false): Reply {
+function json(
+  status: number,
+  body: string | undefined,
+  headers: Record<string, string>,
+  object = false,
+): Reply {
   return {
     status,
     headers: {
@@ -222,7 +248,12 @@ function stripNulls(req: IncomingMessage): boolean {
 /** The one object of a single-object request, or PGRST116 (406). */
 function single(n: number, body: string): string {
   if (n !== 1) {
-    throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+    throw new RestError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${n} rows`,
+    );
   }
   // json_agg of one row is "[<row>]".
   return body.slice(1, -1);
@@ -237,9 +268,16 @@ function rangeStatus(offset: number, n: number, total: string | null): number {
   if (total === null) return 200;
   const t = Number(total);
   if (offset > t && offset > 0) {
-    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${t} rows.`, null, {
-      'Content-Range': `*/${t}`,
-    });
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${t} rows.`,
+      null,
+      {
+        'Content-Range': `*/${t}`,
+      },
+    );
   }
   return n < t ? 206 : 200;
 }
@@ -262,8 +300,14 @@ async function read(
   const plan = buildPlan(cache, table, url);
   applyQuery(plan, url.searchParams);
   const head = req.method === 'HEAD';
-  const q = readSql(cache, plan, { count: prefs.count !== undefined, head, stripNulls: stripNulls(req) });
-  const row = await ctx.asRole(claims, async (tx) => firstRow(await tx.query<ReadRow>(q.sql, q.params)));
+  const q = readSql(cache, plan, {
+    count: prefs.count !== undefined,
+    head,
+    stripNulls: stripNulls(req),
+  });
+  const row = await ctx.asRole(claims, async (tx) =>
+    firstRow(await tx.query<ReadRow>(q.sql, q.params)),
+  );
   return pageReply(req, plan, row, head);
 }
 
@@ -273,7 +317,13 @@ function firstRow(r: { rows: ReadRow[] }): ReadRow {
   return row;
 }
 
-function pageReply(req: IncomingMessage, plan: Plan, row: ReadRow, head: boolean, scalar = false): Reply {
+function pageReply(
+  req: IncomingMessage,
+  plan: Plan,
+  row: ReadRow,
+  head: boolean,
+  scalar = false,
+): Reply {
   const offset = plan.offset ?? 0;
   const n = Number(row.n);
   const status = rangeStatus(offset, n, row.total);
@@ -283,8 +333,6 @@ function pageReply(req: IncomingMessage, plan: Plan, row: ReadRow, head: boolean
   if (wantsObject(req) && !scalar) return json(status, single(n, body), headers, true);
   return json(status, body, headers);
 }
-
-interface WriteRow extends ReadRow {}
 
 /** Runs a mutation, then reads its returned rows through `plan` (over the CTE `pgrst_mut`). */
 async function runWrite(
@@ -300,7 +348,8 @@ async function runWrite(
   const headersOnly = prefs.return === 'headers-only';
   const params = new Params();
   const mut = mutation(params, representation || headersOnly || prefs.count !== undefined);
-  if (mut === undefined) return { n: 0, total: prefs.count ? '0' : null, ...(representation ? { body: '[]' } : {}) };
+  if (mut === undefined)
+    return { n: 0, total: prefs.count ? '0' : null, ...(representation ? { body: '[]' } : {}) };
   if (!representation && !headersOnly && prefs.count === undefined) {
     const r = await ctx.asRole(claims, (tx: Tx) => tx.query(mut, params.values));
     return { n: r.affectedRows ?? 0, total: null };
@@ -315,11 +364,16 @@ async function runWrite(
   delete repPlan.limit;
   delete repPlan.offset;
   for (const e of repPlan.embeds) delete e.nullFilter;
-  const q = readSql(cache, repPlan, { count: false, head: !representation && !headersOnly, stripNulls: stripNulls(req) }, params);
+  const q = readSql(
+    cache,
+    repPlan,
+    { count: false, head: !representation && !headersOnly, stripNulls: stripNulls(req) },
+    params,
+  );
   const sql = `with pgrst_mut as (${mut}) ${q.sql}`;
   const object = wantsObject(req) && representation;
   return ctx.asRole(claims, async (tx) => {
-    const row = firstRow(await tx.query<WriteRow>(sql, q.params));
+    const row = firstRow(await tx.query<ReadRow>(sql, q.params));
     const n = Number(row.n);
     const total = prefs.count ? String(n) : null;
     if (object) {
@@ -351,11 +405,17 @@ async function insert(
   const { rows } = bodyRows(body);
   const columnsParam = url.searchParams.get('columns');
   const conflictParam = url.searchParams.get('on_conflict');
-  const columns = columnsParam !== null ? parseColumnList(columnsParam, 'columns parameter') : undefined;
-  const onConflict = conflictParam !== null ? parseColumnList(conflictParam, 'on_conflict parameter') : undefined;
-  const plan = prefs.return === 'headers-only'
-    ? new PlanBuilder(cache).plan(tableSource(table), table.primaryKey.map((c) => ({ kind: 'column' as const, field: { name: c, path: [] } })))
-    : buildPlan(cache, table, url);
+  const columns =
+    columnsParam !== null ? parseColumnList(columnsParam, 'columns parameter') : undefined;
+  const onConflict =
+    conflictParam !== null ? parseColumnList(conflictParam, 'on_conflict parameter') : undefined;
+  const plan =
+    prefs.return === 'headers-only'
+      ? new PlanBuilder(cache).plan(
+          tableSource(table),
+          table.primaryKey.map((c) => ({ kind: 'column' as const, field: { name: c, path: [] } })),
+        )
+      : buildPlan(cache, table, url);
   applyEmbedQuery(plan, url);
   const result = await runWrite(
     ctx,
@@ -384,7 +444,9 @@ async function insert(
   };
   if (result.first && table.primaryKey.length) {
     const q = table.primaryKey
-      .map((c) => `${encodeURIComponent(c)}=eq.${encodeURIComponent(String(result.first?.[c] ?? ''))}`)
+      .map(
+        (c) => `${encodeURIComponent(c)}=eq.${encodeURIComponent(String(result.first?.[c] ?? ''))}`,
+      )
       .join('&');
     headers.Location = `/${encodeURIComponent(table.name)}?${q}`;
   }
@@ -413,7 +475,15 @@ async function update(
   if (array || !row) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   const plan = buildPlan(cache, table, url);
   applyQuery(plan, url.searchParams);
-  const result = await runWrite(ctx, req, claims, cache, plan, (params, returning) => updateSql(table, plan, row, returning, params), prefs);
+  const result = await runWrite(
+    ctx,
+    req,
+    claims,
+    cache,
+    plan,
+    (params, returning) => updateSql(table, plan, row, returning, params),
+    prefs,
+  );
   return writeReply(req, prefs, result);
 }
 
@@ -428,12 +498,27 @@ async function remove(
 ): Promise<Reply> {
   const plan = buildPlan(cache, table, url);
   applyQuery(plan, url.searchParams);
-  const result = await runWrite(ctx, req, claims, cache, plan, (params, returning) => deleteSql(table, plan, returning, params), prefs);
+  const result = await runWrite(
+    ctx,
+    req,
+    claims,
+    cache,
+    plan,
+    (params, returning) => deleteSql(table, plan, returning, params),
+    prefs,
+  );
   return writeReply(req, prefs, result);
 }
 
-function writeReply(req: IncomingMessage, prefs: Preferences, result: { n: number; body?: string; total: string | null }): Reply {
-  const headers = { 'Content-Range': contentRange(0, result.body !== undefined ? result.n : 0, result.total), ...preferenceApplied(prefs) };
+function writeReply(
+  req: IncomingMessage,
+  prefs: Preferences,
+  result: { n: number; body?: string; total: string | null },
+): Reply {
+  const headers = {
+    'Content-Range': contentRange(0, result.body !== undefined ? result.n : 0, result.total),
+    ...preferenceApplied(prefs),
+  };
   if (result.body === undefined) return json(204, undefined, headers);
   return json(200, result.body, headers, wantsObject(req));
 }
@@ -458,7 +543,9 @@ async function callFunction(
   } else {
     args = {};
     // GET/HEAD: query parameters naming an argument are arguments; the others filter the result.
-    const argNames = new Set((cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+    const argNames = new Set(
+      (cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
+    );
     for (const [k, v] of url.searchParams) {
       if (argNames.has(k)) {
         args[k] = v;
@@ -477,26 +564,39 @@ async function callFunction(
   const params = new Params();
   if (fn.returnKind === 'void' || (fn.returnKind === 'scalar' && !fn.returnsSet)) {
     const sql = singleValueSql(fn, args, params);
-    const r = await ctx.asRole(claims, (tx) => tx.query<{ body: string | null }>(sql, params.values));
+    const r = await ctx.asRole(claims, (tx) =>
+      tx.query<{ body: string | null }>(sql, params.values),
+    );
     if (fn.returnKind === 'void') return json(204, undefined, { 'Content-Range': '*/*' });
     return json(200, r.rows[0]?.body ?? 'null', { 'Content-Range': '*/*' });
   }
   const source = functionSource(cache, fn, args, params);
   const scalar = fn.returnKind === 'scalar';
-  const items = scalar ? [{ kind: 'column' as const, field: { name: fn.name, path: [] } }] : parseSelect(url.searchParams.get('select') ?? '*');
+  const items = scalar
+    ? [{ kind: 'column' as const, field: { name: fn.name, path: [] } }]
+    : parseSelect(url.searchParams.get('select') ?? '*');
   const plan = new PlanBuilder(cache).plan(source, items);
   applyQuery(plan, url.searchParams, skip);
   const q = readSql(
     cache,
     plan,
-    { count: prefs.count !== undefined, head, stripNulls: stripNulls(req), ...(scalar ? { scalarColumn: fn.name } : {}) },
+    {
+      count: prefs.count !== undefined,
+      head,
+      stripNulls: stripNulls(req),
+      ...(scalar ? { scalarColumn: fn.name } : {}),
+    },
     params,
   );
-  const row = await ctx.asRole(claims, async (tx) => firstRow(await tx.query<ReadRow>(q.sql, q.params)));
+  const row = await ctx.asRole(claims, async (tx) =>
+    firstRow(await tx.query<ReadRow>(q.sql, q.params)),
+  );
   if (!fn.returnsSet && !head) {
     // A function returning one composite value answers with an object.
     const n = Number(row.n);
-    return json(200, n === 0 ? 'null' : (row.body ?? '[]').slice(1, -1), { 'Content-Range': contentRange(0, n, row.total) });
+    return json(200, n === 0 ? 'null' : (row.body ?? '[]').slice(1, -1), {
+      'Content-Range': contentRange(0, n, row.total),
+    });
   }
   return pageReply(req, plan, row, head, scalar);
 }

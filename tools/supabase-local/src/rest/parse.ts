@@ -142,7 +142,7 @@ class Reader {
     this.expect('"');
     let out = '';
     for (;;) {
-      if (this.done) this.fail('closing \'"\'');
+      if (this.done) this.fail("closing '\"'");
       const c = this.peek();
       this.i++;
       if (c === '\\') {
@@ -242,7 +242,14 @@ function selectItem(r: Reader): SelectItem {
     const items = r.peek() === ')' ? [] : selectList(r);
     r.skipSpaces();
     r.expect(')');
-    return { kind: 'embed', name, join, items, ...(alias ? { alias } : {}), ...(hint ? { hint } : {}) };
+    return {
+      kind: 'embed',
+      name,
+      join,
+      items,
+      ...(alias ? { alias } : {}),
+      ...(hint ? { hint } : {}),
+    };
   }
   const path = r.jsonPath();
   let cast: string | undefined;

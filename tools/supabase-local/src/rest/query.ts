@@ -1,19 +1,17 @@
 // Applies the query string of a request (filters, or/and trees, order, limit/offset, also on
 // embeds) to a plan.
 import { RestError } from './errors.js';
-import {
-  parseCount,
-  parseField,
-  parseFilterValue,
-  parseLogic,
-  parseOrder,
-} from './parse.js';
+import { parseCount, parseField, parseFilterValue, parseLogic, parseOrder } from './parse.js';
 import { planAt, type Plan } from './sql.js';
 
 /** Parameters that are never filters. */
 const RESERVED: ReadonlySet<string> = new Set(['select', 'columns', 'on_conflict']);
 
-export function applyQuery(root: Plan, search: URLSearchParams, skip: ReadonlySet<string> = new Set()): void {
+export function applyQuery(
+  root: Plan,
+  search: URLSearchParams,
+  skip: ReadonlySet<string> = new Set(),
+): void {
   for (const [key, value] of search) {
     if (RESERVED.has(key) || skip.has(key)) continue;
     const segs = key.split('.');

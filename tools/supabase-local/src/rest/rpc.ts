@@ -20,13 +20,21 @@ export function findFunction(
     );
   });
   // Prefer a signature naming exactly the given arguments over a single json parameter.
-  fits.sort((a, b) => Number(isSingleJsonArg(a)) - Number(isSingleJsonArg(b)) || a.args.length - b.args.length);
+  fits.sort(
+    (a, b) =>
+      Number(isSingleJsonArg(a)) - Number(isSingleJsonArg(b)) || a.args.length - b.args.length,
+  );
   return fits[0];
 }
 
 function isSingleJsonArg(f: FunctionMeta): boolean {
   const only = f.args[0];
-  return f.args.length === 1 && only !== undefined && only.name === '' && (only.type === 'json' || only.type === 'jsonb');
+  return (
+    f.args.length === 1 &&
+    only !== undefined &&
+    only.name === '' &&
+    (only.type === 'json' || only.type === 'jsonb')
+  );
 }
 
 export function functionNotFound(schema: string, name: string, argNames: string[]): RestError {
@@ -44,7 +52,11 @@ export function functionNotFound(schema: string, name: string, argNames: string[
 }
 
 /** The call expression and the FROM items it needs. */
-function call(fn: FunctionMeta, args: Record<string, unknown>, params: Params): { expr: string; from: string } {
+function call(
+  fn: FunctionMeta,
+  args: Record<string, unknown>,
+  params: Params,
+): { expr: string; from: string } {
   const qualified = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}`;
   if (isSingleJsonArg(fn)) {
     const type = fn.args[0]?.type ?? 'json';
@@ -97,7 +109,11 @@ export function functionSource(
 }
 
 /** A single call whose result is one json value (scalar, composite object, or null). */
-export function singleValueSql(fn: FunctionMeta, args: Record<string, unknown>, params: Params): string {
+export function singleValueSql(
+  fn: FunctionMeta,
+  args: Record<string, unknown>,
+  params: Params,
+): string {
   const { expr, from } = call(fn, args, params);
   const value = fn.returnKind === 'void' ? `${expr}::text` : `to_json(${expr})::text`;
   return `select ${value} as body${from ? ` from ${from}` : ''}`;

@@ -294,7 +294,8 @@ function conditionSql(plan: Plan, cond: Condition, params: Params): string {
     out = list.length === 0 ? 'false' : `${expr} in (${list.map(typed).join(', ')})`;
   } else if (op in PATTERN) {
     const left = isText ? expr : `${expr}::text`;
-    const pattern = (v: string): string => params.add(op === 'like' || op === 'ilike' ? v.replace(/\*/g, '%') : v);
+    const pattern = (v: string): string =>
+      params.add(op === 'like' || op === 'ilike' ? v.replace(/\*/g, '%') : v);
     if (cond.quantifier) {
       out = `${left} ${PATTERN[op]} ${cond.quantifier}(array[${(cond.list ?? []).map(pattern).join(', ')}]::text[])`;
     } else {
@@ -302,7 +303,10 @@ function conditionSql(plan: Plan, cond: Condition, params: Params): string {
     }
   } else if (op in TSQUERY) {
     const cfg = cond.config ? `${params.add(cond.config)}::regconfig, ` : '';
-    const doc = col.typname === 'tsvector' && cond.field.path.length === 0 ? expr : `to_tsvector(${cfg}${expr})`;
+    const doc =
+      col.typname === 'tsvector' && cond.field.path.length === 0
+        ? expr
+        : `to_tsvector(${cfg}${expr})`;
     out = `${doc} @@ ${TSQUERY[op]}(${cfg}${params.add(cond.value)})`;
   } else {
     const sqlOp = COMPARE[op] as string;
@@ -408,7 +412,8 @@ export function selectList(plan: Plan, params: Params): string {
       const key = item.alias ?? item.name;
       const e = plan.embeds.find((x) => x.key === key);
       // An empty embed, `rel()`, only filters its parent and is left out of the rows.
-      if (e && item.items.length > 0) out.push(`${embedSql(plan, e, params)} as ${quoteIdent(key)}`);
+      if (e && item.items.length > 0)
+        out.push(`${embedSql(plan, e, params)} as ${quoteIdent(key)}`);
     }
   }
   return out.length ? out.join(', ') : '';
@@ -465,7 +470,12 @@ export interface ReadOptions {
  * One statement answering a read: `total` (when counted), `n` rows on the page and `body`, the
  * page as json text built by Postgres.
  */
-export function readSql(cache: SchemaCache, plan: Plan, opts: ReadOptions, params = new Params()): ReadSql {
+export function readSql(
+  cache: SchemaCache,
+  plan: Plan,
+  opts: ReadOptions,
+  params = new Params(),
+): ReadSql {
   return withCache(cache, () => {
     const cols = selectList(plan, params) || 'null as "_"';
     const from = `${plan.source.from} as ${quoteIdent(plan.alias)}`;

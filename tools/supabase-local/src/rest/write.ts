@@ -104,7 +104,12 @@ export function updateSql(
   return sql;
 }
 
-export function deleteSql(table: TableMeta, plan: Plan, returning: boolean, params: Params): string {
+export function deleteSql(
+  table: TableMeta,
+  plan: Plan,
+  returning: boolean,
+  params: Params,
+): string {
   const a = quoteIdent(plan.alias);
   let sql = `delete from ${target(table)} as ${a} ${whereSql(plan, params)}`;
   if (returning) sql += ` returning ${a}.*`;
