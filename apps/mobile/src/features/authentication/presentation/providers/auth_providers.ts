@@ -1,0 +1,105 @@
+import type { AuthChangeEvent, User } from '@supabase/supabase-js';
+import { useStore } from 'zustand';
+
+import { Analytics } from '@/core/analytics/analytics';
+import { Env } from '@/core/config/env';
+import {
+  SupabaseBootstrap,
+  supabaseClientProvider,
+} from '@/shared/providers/supabase_client_provider';
+
+import { googleSignInPort } from '../../data/google_sign_in';
+import { SupabaseAuthRepository } from '../../data/supabase_auth_repository';
+import type { AuthRepository } from '../../domain/auth_repository';
+import { AuthSessionStore, type AuthSessionState } from '../../domain/auth_session_store';
+import { createAuthController, type AuthControllerState } from './auth_controller';
+import { ensureSignedInWith } from './sign_in_gate';
+
+/** The app's one sign-in session. */
+export const authSession = new AuthSessionStore();
+
+let ready: boolean | undefined;
+
+/** Whether the backend client was set up; read once, it does not change during a run. */
+export function supabaseReadyProvider(): boolean {
+  ready ??= SupabaseBootstrap.isReady;
+  return ready;
+}
+
+let repository: AuthRepository | null | undefined;
+
+/** The auth repository, or null while the backend is not configured. */
+export function authRepositoryProvider(): AuthRepository | null {
+  if (repository === undefined) {
+    repository = supabaseReadyProvider()
+      ? new SupabaseAuthRepository(supabaseClientProvider(), {
+          session: authSession,
+          google: googleSignInPort,
+          googleClientIds: () => ({
+            webClientId: Env.googleWebClientId,
+            iosClientId: Env.googleIosClientId,
+          }),
+        })
+      : null;
+  }
+  return repository;
+}
+
+/**
+ * Reads the stored session before the first screen and follows sign-in changes from then on.
+ * Call once at start, after the backend client is set up; without a backend it does nothing.
+ */
+export async function startAuthSession(): Promise<void> {
+  if (!supabaseReadyProvider()) return;
+  await authSession.attach(supabaseClientProvider());
+}
+
+const userOf = (state: AuthSessionState): User | null => state.session?.user ?? null;
+const eventOf = (state: AuthSessionState): AuthChangeEvent | null =>
+  state.passwordRecovery ? 'PASSWORD_RECOVERY' : state.event;
+
+/** The signed-in user, for code outside components. */
+export function currentUserProvider(): User | null {
+  return authRepositoryProvider() ? authSession.currentUser : null;
+}
+
+/** The signed-in user; the component redraws on every sign-in change. */
+export function useCurrentUser(): User | null {
+  const user = useStore(authSession.store, userOf);
+  return supabaseReadyProvider() ? user : null;
+}
+
+/** The last sign-in event (password recovery while a recovery is open), for the router. */
+export function lastAuthEventProvider(): AuthChangeEvent | null {
+  return authRepositoryProvider() ? authSession.lastEvent : null;
+}
+
+export function useLastAuthEvent(): AuthChangeEvent | null {
+  const event = useStore(authSession.store, eventOf);
+  return supabaseReadyProvider() ? event : null;
+}
+
+/** The shared controller every account screen runs its actions through. */
+export const authController = createAuthController({
+  repository: authRepositoryProvider,
+  capture: (event, properties) => Analytics.capture(event, properties),
+});
+
+export function useAuthControllerState(): AuthControllerState {
+  return useStore(authController.store);
+}
+
+/**
+ * The gate before an action that needs an account; `location` is the page on screen (path and
+ * query). A guest sees the sign-in sheet; the answer is true only after signing in there.
+ */
+export function ensureSignedIn(reason: string, location: string): Promise<boolean> {
+  return ensureSignedInWith(
+    {
+      isSignedIn: () => currentUserProvider() !== null,
+      capture: (event, properties) => Analytics.capture(event, properties),
+    },
+    reason,
+    location,
+  );
+}
