@@ -47,6 +47,7 @@ interface Connection {
   vsn: Vsn;
   apikey: string;
   channels: Map<string, Channel>;
+  inbox: Promise<void>;
 }
 
 interface ChangeNote {
@@ -108,7 +109,7 @@ export class RealtimeService {
   }
 
   private accept(ws: WebSocket, vsn: Vsn, apikey: string): void {
-    const conn: Connection = { ws, vsn, apikey, channels: new Map() };
+    const conn: Connection = { ws, vsn, apikey, channels: new Map(), inbox: Promise.resolve() };
     this.connections.add(conn);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return; // binary user broadcasts are not relayed
@@ -117,9 +118,11 @@ export class RealtimeService {
         : Buffer.from(data as ArrayBuffer).toString('utf8');
       const msg = decodeFrame(text, conn.vsn);
       if (msg === null) return;
-      this.onMessage(conn, msg).catch((err: unknown) => {
-        console.error('realtime: message failed', err);
-      });
+      // One message at a time per socket, in order: a token update sent right after a join
+      // must find the joined channel.
+      conn.inbox = conn.inbox
+        .then(() => this.onMessage(conn, msg))
+        .catch((err: unknown) => console.error('realtime: message failed', err));
     });
     ws.on('close', () => this.connections.delete(conn));
     ws.on('error', () => ws.terminate());
