@@ -87,7 +87,9 @@ describe('query grammar', () => {
   });
 
   it('rejects malformed select texts with PGRST100', () => {
+    const deep = `${'a('.repeat(40)}id${')'.repeat(40)}`;
     for (const input of [
+      deep,
       'id,',
       'id,,name',
       'a(b',
@@ -175,7 +177,8 @@ describe('query grammar', () => {
         { kind: 'cond', field: f('tags'), negate: false, op: 'cs', value: '{a,b}' },
       ],
     });
-    for (const bad of ['(a.eq.1', 'a.eq.1', '()', '(a.eq.1,)', '(and(a.eq.1)', '(a.zz.1)']) {
+    const deep = `(${'and('.repeat(5000)}a.eq.1${')'.repeat(5001)}`;
+    for (const bad of [deep, '(a.eq.1', 'a.eq.1', '()', '(a.eq.1,)', '(and(a.eq.1)', '(a.zz.1)']) {
       assert.throws(() => parseLogic('or', false, bad), RestError, bad);
     }
   });

@@ -99,9 +99,13 @@ export interface OrderTerm {
   nulls?: 'first' | 'last';
 }
 
+const MAX_DEPTH = 32;
+
 /** Character-level reader shared by the parsers. */
 class Reader {
   i = 0;
+  /** Nesting of embeds / logic trees, bounded so deep input cannot exhaust the stack. */
+  depth = 0;
   constructor(
     readonly s: string,
     readonly what: string,
@@ -135,6 +139,10 @@ class Reader {
 
   skipSpaces(): void {
     while (this.peek() === ' ' || this.peek() === '\t' || this.peek() === '\n') this.i++;
+  }
+
+  enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail(`at most ${MAX_DEPTH} levels of nesting`);
   }
 
   /** A double-quoted string with backslash escapes; the reader is on the opening quote. */
@@ -238,10 +246,12 @@ function selectItem(r: Reader): SelectItem {
       else r.fail('"inner" or "left"');
     }
     r.expect('(');
+    r.enter();
     r.skipSpaces();
     const items = r.peek() === ')' ? [] : selectList(r);
     r.skipSpaces();
     r.expect(')');
+    r.depth--;
     return {
       kind: 'embed',
       name,
@@ -401,6 +411,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, input: string): Lo
 
 function logicBody(r: Reader, op: 'and' | 'or', negate: boolean): Logic {
   r.expect('(');
+  r.enter();
   const children: FilterNode[] = [];
   for (;;) {
     r.skipSpaces();
@@ -411,6 +422,7 @@ function logicBody(r: Reader, op: 'and' | 'or', negate: boolean): Logic {
       continue;
     }
     r.expect(')');
+    r.depth--;
     return { kind: 'logic', op, negate, children };
   }
 }
