@@ -32,10 +32,13 @@ function capDefault(module: ModuleWithDefault): void {
  */
 export function installTextScaleCap(): void {
   try {
+    // The modules behind react-native's Text and TextInput exports, loaded only to be patched.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     capDefault(require('react-native/Libraries/Text/Text') as ModuleWithDefault);
     capDefault(
       require('react-native/Libraries/Components/TextInput/TextInput') as ModuleWithDefault,
     );
+    /* eslint-enable @typescript-eslint/no-require-imports */
   } catch {
     // Text keeps the system scale rather than failing the start.
   }

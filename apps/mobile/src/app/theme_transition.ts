@@ -36,8 +36,12 @@ export function blendThemeSets(from: ThemeSets, to: ThemeSets, t: number): Theme
 export function useThemeTransition(mode: ThemeMode): ThemeSets {
   const [sets, setSets] = useState<ThemeSets>(() => themeSetsOf(mode));
   const shown = useRef(sets);
-  shown.current = sets;
   const firstMode = useRef(true);
+
+  // Remember what is on screen, so a new fade starts from it (declared before the fade effect).
+  useEffect(() => {
+    shown.current = sets;
+  }, [sets]);
 
   useEffect(() => {
     if (firstMode.current) {

@@ -14,7 +14,10 @@ function assetOf(moduleValue: unknown): number | string | undefined {
   return undefined;
 }
 
+// Asset modules have no ES import form that Metro resolves to an optional file.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const envFileAssets: Readonly<Record<EnvFileName, number | string | undefined>> = {
   '.env': assetOf(require('../../../.env')),
   '.env.example': assetOf(require('../../../.env.example')),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */

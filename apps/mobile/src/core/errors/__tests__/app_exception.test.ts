@@ -143,7 +143,7 @@ describe('AppLogger', () => {
   it('writes each level and never throws', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {
       throw new Error('console broken');
     });
     appLogger.d('one');
