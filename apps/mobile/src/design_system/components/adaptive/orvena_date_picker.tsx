@@ -1,0 +1,255 @@
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaDialogFrame, useOrvenaOverlayEntry } from '../feedback/orvena_overlay_frames';
+import { OrvenaDialogButton } from './orvena_adaptive';
+import {
+  addMonths,
+  isSelectable,
+  monthCells,
+  monthInRange,
+  sameDay,
+  startOfDayLocal,
+} from './orvena_calendar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+export interface OrvenaDatePickerDialogProps {
+  readonly firstDate: Date;
+  readonly initialDate: Date;
+  readonly lastDate: Date;
+  readonly helpText?: string;
+}
+
+const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+
+/** The calendar dialog of `showOrvenaDatePicker`. */
+export function OrvenaDatePickerDialog({
+  firstDate,
+  initialDate,
+  lastDate,
+  helpText,
+}: OrvenaDatePickerDialogProps) {
+  const entry = useOrvenaOverlayEntry();
+  const colors = useOrvenaColors();
+  const [selected, setSelected] = useState(() => startOfDayLocal(initialDate));
+  const [shown, setShown] = useState<[number, number]>([
+    initialDate.getFullYear(),
+    initialDate.getMonth(),
+  ]);
+  const [pickingYear, setPickingYear] = useState(false);
+  const [year, month] = shown;
+  const today = new Date();
+  const prev = addMonths(year, month, -1);
+  const next = addMonths(year, month, 1);
+  const canPrev = monthInRange(prev[0], prev[1], firstDate, lastDate);
+  const canNext = monthInRange(next[0], next[1], firstDate, lastDate);
+  const monthTitle = format(new Date(year, month, 1), 'MMMM y');
+
+  const years: number[] = [];
+  for (let y = firstDate.getFullYear(); y <= lastDate.getFullYear(); y++) years.push(y);
+
+  return (
+    <OrvenaDialogFrame horizontalInset={16} padding={0} testID="orvena-date-picker">
+      <View style={styles.header}>
+        <Text style={[OrvenaTypography.label, { color: colors.inkSecondary }]}>
+          {helpText ?? 'Select date'}
+        </Text>
+        <Text
+          accessibilityRole="header"
+          style={[OrvenaTypography.h1, styles.headline, { color: colors.ink }]}
+        >
+          {format(selected, 'EEE, MMM d')}
+        </Text>
+      </View>
+      <View style={[styles.rule, { backgroundColor: colors.divider }]} />
+      <View style={styles.monthRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={pickingYear ? 'Select day' : `Select year, ${monthTitle}`}
+          onPress={() => setPickingYear((p) => !p)}
+          style={styles.monthButton}
+        >
+          <Text style={[OrvenaTypography.label, { color: colors.inkSecondary }]}>{monthTitle}</Text>
+          <View style={{ transform: [{ rotate: pickingYear ? '180deg' : '0deg' }] }}>
+            <OrvenaIcon glyph={OrvenaIcons.chevronDown} size={18} color={colors.inkSecondary} />
+          </View>
+        </Pressable>
+        {!pickingYear ? (
+          <View style={styles.arrows}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Previous month"
+              accessibilityState={{ disabled: !canPrev }}
+              disabled={!canPrev}
+              onPress={() => setShown(prev)}
+              style={styles.arrow}
+            >
+              <View style={{ transform: [{ rotate: '180deg' }] }}>
+                <OrvenaIcon
+                  glyph={OrvenaIcons.chevron}
+                  size={22}
+                  color={canPrev ? colors.inkSecondary : colors.inkDisabled}
+                />
+              </View>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Next month"
+              accessibilityState={{ disabled: !canNext }}
+              disabled={!canNext}
+              onPress={() => setShown(next)}
+              style={styles.arrow}
+            >
+              <OrvenaIcon
+                glyph={OrvenaIcons.chevron}
+                size={22}
+                color={canNext ? colors.inkSecondary : colors.inkDisabled}
+              />
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+      {pickingYear ? (
+        <ScrollView style={styles.years} contentContainerStyle={styles.yearGrid}>
+          {years.map((y) => {
+            const current = y === year;
+            return (
+              <Pressable
+                key={y}
+                accessibilityRole="button"
+                accessibilityLabel={String(y)}
+                accessibilityState={{ selected: current }}
+                onPress={() => {
+                  const clampedMonth =
+                    y === firstDate.getFullYear()
+                      ? Math.max(month, firstDate.getMonth())
+                      : y === lastDate.getFullYear()
+                        ? Math.min(month, lastDate.getMonth())
+                        : month;
+                  setShown([y, clampedMonth]);
+                  setPickingYear(false);
+                }}
+                style={[styles.yearCell, current && { backgroundColor: colors.primary }]}
+              >
+                <Text
+                  style={[
+                    OrvenaTypography.body,
+                    { color: current ? colors.onPrimary : colors.ink },
+                  ]}
+                >
+                  {y}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : (
+        <View style={styles.calendar}>
+          <View style={styles.week}>
+            {WEEKDAYS.map((d, i) => (
+              <View key={i} style={styles.cell}>
+                <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>{d}</Text>
+              </View>
+            ))}
+          </View>
+          <View style={styles.grid}>
+            {monthCells(year, month).map((day, i) => {
+              if (!day) return <View key={`e${i}`} style={styles.cell} />;
+              const enabled = isSelectable(day, firstDate, lastDate);
+              const isSelected = sameDay(day, selected);
+              const isToday = sameDay(day, today);
+              return (
+                <View key={day.getDate()} style={styles.cell}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={format(day, 'EEEE, d MMMM y')}
+                    accessibilityState={{ selected: isSelected, disabled: !enabled }}
+                    disabled={!enabled}
+                    onPress={() => setSelected(day)}
+                    style={[
+                      styles.day,
+                      isSelected && { backgroundColor: colors.primary },
+                      !isSelected && isToday && { borderWidth: 1, borderColor: colors.primary },
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        OrvenaTypography.body,
+                        {
+                          color: isSelected
+                            ? colors.onPrimary
+                            : !enabled
+                              ? colors.inkDisabled
+                              : isToday
+                                ? colors.primary
+                                : colors.ink,
+                        },
+                      ]}
+                    >
+                      {day.getDate()}
+                    </Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </View>
+        </View>
+      )}
+      <View style={styles.actions}>
+        <OrvenaDialogButton label="Cancel" onPress={() => entry.close(undefined)} />
+        <OrvenaDialogButton label="OK" onPress={() => entry.close(selected)} />
+      </View>
+    </OrvenaDialogFrame>
+  );
+}
+
+const CELL = `${100 / 7}%` as const;
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12 },
+  headline: { marginTop: 20 },
+  rule: { height: 1 },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+    height: 52,
+  },
+  monthButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    paddingHorizontal: 8,
+  },
+  arrows: { flexDirection: 'row' },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  calendar: { paddingHorizontal: 12 },
+  week: { flexDirection: 'row' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', minHeight: 6 * 44 },
+  cell: { width: CELL, height: 44, alignItems: 'center', justifyContent: 'center' },
+  day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  years: { maxHeight: 6 * 52 + 36 },
+  yearGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+  yearCell: {
+    width: '33.33%',
+    height: 44,
+    marginVertical: 4,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+    paddingTop: 8,
+  },
+});

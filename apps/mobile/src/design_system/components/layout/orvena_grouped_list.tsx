@@ -1,0 +1,114 @@
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaSheen } from '@/design_system/tokens/orvena_sheen';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+export interface OrvenaGroupedListProps {
+  readonly rows: readonly ReactNode[];
+  readonly testID?: string;
+}
+
+/** Rows in one rounded group, separated by 2-high strips of the screen's background. */
+export function OrvenaGroupedList({ rows, testID }: OrvenaGroupedListProps) {
+  const colors = useOrvenaColors();
+  return (
+    <View testID={testID} style={[styles.group, { backgroundColor: colors.surface }]}>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 ? (
+            <View
+              testID="orvena-grouped-list-gap"
+              style={[styles.gap, { backgroundColor: colors.canvas }]}
+            />
+          ) : null}
+          <View style={{ backgroundColor: colors.surface }}>{row}</View>
+        </Fragment>
+      ))}
+      <View pointerEvents="none" style={OrvenaSheen.overlay(colors)} />
+    </View>
+  );
+}
+
+export interface OrvenaListRowProps {
+  readonly leading?: ReactNode;
+  readonly label: string;
+  readonly subtitle?: string | null;
+  /** Shown under the subtitle. */
+  readonly detail?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly onTap?: (() => void) | null;
+  readonly showChevron: boolean;
+  readonly testID?: string;
+}
+
+/** One row of a grouped list. */
+export function OrvenaListRow({
+  leading,
+  label,
+  subtitle,
+  detail,
+  trailing,
+  onTap,
+  showChevron,
+  testID,
+}: OrvenaListRowProps) {
+  const colors = useOrvenaColors();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={onTap ? 'button' : undefined}
+      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
+      disabled={!onTap}
+      onPress={onTap ? () => onTap() : undefined}
+      android_ripple={onTap ? { color: 'rgba(128,128,128,0.15)' } : undefined}
+      style={styles.row}
+    >
+      {leading ? (
+        <>
+          {leading}
+          <View style={styles.gap12} />
+        </>
+      ) : null}
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[OrvenaTypography.bodyLarge, { color: colors.ink }]}>
+          {label}
+        </Text>
+        {subtitle ? (
+          <Text
+            numberOfLines={2}
+            style={[OrvenaTypography.bodySmall, styles.subtitle, { color: colors.inkSecondary }]}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+        {detail ? <View style={styles.detail}>{detail}</View> : null}
+      </View>
+      {trailing ? (
+        <>
+          <View style={styles.gap8} />
+          {trailing}
+        </>
+      ) : null}
+      {onTap && showChevron ? (
+        <>
+          <View style={styles.gap8} />
+          <OrvenaIcon glyph={OrvenaIcons.chevron} size={18} color={colors.inkTertiary} />
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { borderRadius: 10, overflow: 'hidden' },
+  gap: { height: 2, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  subtitle: { marginTop: 2 },
+  detail: { marginTop: 6 },
+  gap12: { width: 12 },
+  gap8: { width: 8 },
+});
