@@ -17,7 +17,10 @@ let functionsDir: string;
 before(async () => {
   functionsDir = mkdtempSync(join(tmpdir(), 'supabase-local-functions-'));
   cpSync(fileURLToPath(new URL('./functions', import.meta.url)), functionsDir, { recursive: true });
-  writeFileSync(join(functionsDir, '.env'), '# settings of the functions\nECHO_GREETING="hello from .env"\n');
+  writeFileSync(
+    join(functionsDir, '.env'),
+    '# settings of the functions\nECHO_GREETING="hello from .env"\n',
+  );
   stand = await startTestStandIn({ functionsDir, autoConfirm: true });
   ada = await stand.signUpAndSignIn();
 });
@@ -55,7 +58,9 @@ describe('edge functions', () => {
   });
 
   it('forward other methods and sub-paths; the anon key is a caller without a user', async () => {
-    const { data, error } = await stand.client().functions.invoke<Echo>('echo/sub', { method: 'GET' });
+    const { data, error } = await stand
+      .client()
+      .functions.invoke<Echo>('echo/sub', { method: 'GET' });
     assert.equal(error, null);
     assert.equal(data?.method, 'GET');
     assert.equal(data?.path, '/echo/sub');
@@ -81,7 +86,11 @@ describe('edge functions', () => {
       ['echo', { apikey: stand.keys.anonKey }, 401],
       ['echo', { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}x` }, 401],
       ['missing', { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}` }, 404],
-      ['..%2Fecho', { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}` }, 404],
+      [
+        '..%2Fecho',
+        { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}` },
+        404,
+      ],
       ['Echo', { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}` }, 404],
     ];
     for (const [path, headers, status] of cases) {
@@ -110,9 +119,16 @@ describe('function settings', () => {
 
   it('parses .env lines', () => {
     const env = parseEnvFile(
-      ['# comment', 'A=1', 'export B = two ', 'C="quoted # not a comment"', "D='single'", 'E=x # note', 'bad line', ''].join(
-        '\n',
-      ),
+      [
+        '# comment',
+        'A=1',
+        'export B = two ',
+        'C="quoted # not a comment"',
+        "D='single'",
+        'E=x # note',
+        'bad line',
+        '',
+      ].join('\n'),
     );
     assert.deepEqual(env, { A: '1', B: 'two', C: 'quoted # not a comment', D: 'single', E: 'x' });
   });

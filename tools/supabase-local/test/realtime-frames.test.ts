@@ -13,7 +13,13 @@ import {
 
 describe('phoenix frames', () => {
   it('round-trips 2.0.0 arrays and 1.0.0 objects', () => {
-    const msg = { joinRef: '6', ref: null, topic: 'realtime:x', event: 'system', payload: { a: 1 } };
+    const msg = {
+      joinRef: '6',
+      ref: null,
+      topic: 'realtime:x',
+      event: 'system',
+      payload: { a: 1 },
+    };
     assert.equal(encodeFrame(msg, '2.0.0'), '["6",null,"realtime:x","system",{"a":1}]');
     assert.deepEqual(decodeFrame(encodeFrame(msg, '2.0.0'), '2.0.0'), msg);
     assert.deepEqual(JSON.parse(encodeFrame(msg, '1.0.0')), {
@@ -66,7 +72,11 @@ function must(text: string): ChangeFilter {
 describe('postgres_changes filters', () => {
   it('parses each operator', () => {
     const cases: [string, string, string[]][] = [
-      ['conversation_id=eq.c0ffee00-0000-4000-8000-000000000001', 'eq', ['c0ffee00-0000-4000-8000-000000000001']],
+      [
+        'conversation_id=eq.c0ffee00-0000-4000-8000-000000000001',
+        'eq',
+        ['c0ffee00-0000-4000-8000-000000000001'],
+      ],
       ['n=neq.3', 'neq', ['3']],
       ['n=lt.3', 'lt', ['3']],
       ['n=lte.3', 'lte', ['3']],
@@ -86,7 +96,15 @@ describe('postgres_changes filters', () => {
   });
 
   it('refuses malformed filters', () => {
-    for (const text of ['id', '=eq.1', 'id=eq', 'id=like.x', 'id=in.1,2', 'id=in.("a)', 'id=in.()']) {
+    for (const text of [
+      'id',
+      '=eq.1',
+      'id=eq',
+      'id=like.x',
+      'id=in.1,2',
+      'id=in.("a)',
+      'id=in.()',
+    ]) {
       assert.throws(() => parseFilter(text), FilterError, text);
     }
   });

@@ -49,15 +49,17 @@ async function listen(
   const waiting: ((c: Change) => void)[] = [];
   // The client fetches its token asynchronously; have it before joining so the join carries it.
   await client.realtime.setAuth();
-  const channel = client.channel(`test-${++topicSeq}`).on(
-    'postgres_changes',
-    { schema: 'public', table: 'rt_messages', ...binding },
-    (payload: Change) => {
-      const w = waiting.shift();
-      if (w) w(payload);
-      else queue.push(payload);
-    },
-  );
+  const channel = client
+    .channel(`test-${++topicSeq}`)
+    .on(
+      'postgres_changes',
+      { schema: 'public', table: 'rt_messages', ...binding },
+      (payload: Change) => {
+        const w = waiting.shift();
+        if (w) w(payload);
+        else queue.push(payload);
+      },
+    );
   await new Promise<void>((resolve, reject) => {
     channel.subscribe((status, err) => {
       if (status === 'SUBSCRIBED') resolve();
@@ -116,7 +118,9 @@ describe('postgres_changes through supabase-js', () => {
     const sees = await listen(stand.client(ada.accessToken), { event: '*', filter: 'room=eq.a' });
     const id = await insert('a', 'draft');
     assert.equal((await sees.next()).eventType, 'INSERT');
-    await stand.ctx.db.query(`update public.rt_messages set body = 'final', n = 2 where id = $1`, [id]);
+    await stand.ctx.db.query(`update public.rt_messages set body = 'final', n = 2 where id = $1`, [
+      id,
+    ]);
     const upd = await sees.next();
     assert.equal(upd.eventType, 'UPDATE');
     assert.equal((upd.new as Row).body, 'final');
@@ -162,7 +166,12 @@ async function rawSocket(vsn: '1.0.0' | '2.0.0'): Promise<{
 describe('the Phoenix wire', () => {
   it('answers join, heartbeat, access_token and leave as the hosted service does', async () => {
     const ws = await rawSocket('2.0.0');
-    const binding = { event: 'INSERT', schema: 'public', table: 'rt_messages', filter: 'room=eq.a' };
+    const binding = {
+      event: 'INSERT',
+      schema: 'public',
+      table: 'rt_messages',
+      filter: 'room=eq.a',
+    };
     ws.send([
       '6',
       '6',
@@ -178,9 +187,10 @@ describe('the Phoenix wire', () => {
         access_token: ada.accessToken,
       },
     ]);
-    const reply = (await ws.next()) as [string, string, string, string, Record<string, never>];
+    type Reply = { status: string; response: { postgres_changes: unknown[] } };
+    const reply = (await ws.next()) as [string, string, string, string, Reply];
     assert.deepEqual(reply.slice(0, 4), ['6', '6', 'realtime:room-a', 'phx_reply']);
-    const response = reply[4] as { status: string; response: { postgres_changes: unknown[] } };
+    const response = reply[4];
     assert.equal(response.status, 'ok');
     const [echoed] = response.response.postgres_changes as (typeof binding & { id: number })[];
     assert.equal(typeof echoed?.id, 'number');
@@ -200,16 +210,30 @@ describe('the Phoenix wire', () => {
     ]);
 
     ws.send([null, '7', 'phoenix', 'heartbeat', {}]);
-    assert.deepEqual(await ws.next(), [null, '7', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    assert.deepEqual(await ws.next(), [
+      null,
+      '7',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
 
     await insert('a', 'raw');
-    const change = (await ws.next()) as [null, null, string, string, { ids: number[]; data: Record<string, unknown> }];
+    const change = (await ws.next()) as [
+      null,
+      null,
+      string,
+      string,
+      { ids: number[]; data: Record<string, unknown> },
+    ];
     assert.equal(change[3], 'postgres_changes');
     assert.deepEqual(change[4].ids, [echoed?.id]);
     assert.equal(change[4].data['type'], 'INSERT');
     assert.equal(change[4].data['errors'], null);
     assert.deepEqual(
-      (change[4].data['columns'] as { name: string; type: string }[]).map((c) => `${c.name}:${c.type}`),
+      (change[4].data['columns'] as { name: string; type: string }[]).map(
+        (c) => `${c.name}:${c.type}`,
+      ),
       ['id:int8', 'room:text', 'body:text', 'n:int4', 'read:bool', 'created_at:timestamptz'],
     );
     assert.equal((change[4].data['record'] as Row).body, 'raw');
@@ -233,7 +257,13 @@ describe('the Phoenix wire', () => {
 
   it('speaks 1.0.0 objects, and refuses bad joins', async () => {
     const ws = await rawSocket('1.0.0');
-    ws.send({ topic: 'realtime:x', event: 'phx_join', payload: { config: {} }, ref: '1', join_ref: '1' });
+    ws.send({
+      topic: 'realtime:x',
+      event: 'phx_join',
+      payload: { config: {} },
+      ref: '1',
+      join_ref: '1',
+    });
     assert.deepEqual(await ws.next(), {
       join_ref: '1',
       ref: '1',
@@ -247,12 +277,21 @@ describe('the Phoenix wire', () => {
 
     const bad: [Record<string, unknown>, string][] = [
       [{ config: { postgres_changes: [{ event: 'TRUNCATE', schema: 'public' }] } }, 'event'],
-      [{ config: { postgres_changes: [{ event: '*', schema: 'public', filter: 'id=like.1' }] } }, 'filter'],
+      [
+        { config: { postgres_changes: [{ event: '*', schema: 'public', filter: 'id=like.1' }] } },
+        'filter',
+      ],
       [{ config: {}, access_token: 'forged' }, 'token'],
     ];
     let ref = 10;
     for (const [payload, why] of bad) {
-      ws.send({ topic: 'realtime:bad', event: 'phx_join', payload, ref: String(++ref), join_ref: String(ref) });
+      ws.send({
+        topic: 'realtime:bad',
+        event: 'phx_join',
+        payload,
+        ref: String(++ref),
+        join_ref: String(ref),
+      });
       const r = (await ws.next()) as { payload: { status: string; response: { reason?: string } } };
       assert.equal(r.payload.status, 'error', why);
       assert.ok(r.payload.response.reason, why);
@@ -261,13 +300,18 @@ describe('the Phoenix wire', () => {
     ws.send({
       topic: 'realtime:members',
       event: 'phx_join',
-      payload: { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'rt_members' }] } },
+      payload: {
+        config: { postgres_changes: [{ event: '*', schema: 'public', table: 'rt_members' }] },
+      },
       ref: '20',
       join_ref: '20',
     });
     assert.equal(((await ws.next()) as { payload: { status: string } }).payload.status, 'ok');
     await ws.next(); // presence_state
-    const sys = (await ws.next()) as { event: string; payload: { status: string; extension: string } };
+    const sys = (await ws.next()) as {
+      event: string;
+      payload: { status: string; extension: string };
+    };
     assert.equal(sys.event, 'system');
     assert.equal(sys.payload.status, 'error');
     ws.close();
@@ -276,7 +320,13 @@ describe('the Phoenix wire', () => {
   it('re-reads the claims after an access_token update', async () => {
     const ws = await rawSocket('2.0.0');
     const postgres_changes = [{ event: 'INSERT', schema: 'public', table: 'rt_messages' }];
-    ws.send(['1', '1', 'realtime:t', 'phx_join', { config: { postgres_changes }, access_token: ada.accessToken }]);
+    ws.send([
+      '1',
+      '1',
+      'realtime:t',
+      'phx_join',
+      { config: { postgres_changes }, access_token: ada.accessToken },
+    ]);
     await ws.next(); // reply
     await ws.next(); // presence_state
     await ws.next(); // system
@@ -286,7 +336,8 @@ describe('the Phoenix wire', () => {
       assert.equal(((await ws.next()) as unknown[])[1], `${ref}h`);
     };
     const body = async (): Promise<unknown> =>
-      (((await ws.next()) as [unknown, unknown, unknown, unknown, { data: { record: Row } }])[4]).data.record.body;
+      ((await ws.next()) as [unknown, unknown, unknown, unknown, { data: { record: Row } }])[4].data
+        .record.body;
     await switchTo(bob.accessToken, '2');
     await insert('a', 'hidden from bob');
     await insert('b', 'bob marker');

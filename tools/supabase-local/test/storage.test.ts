@@ -71,11 +71,17 @@ describe('uploads and downloads under policies', () => {
   it('refuses a second upload unless upsert is asked for, then replaces the bytes', async () => {
     const path = `${ada.userId}/twice.txt`;
     const docs = ada.client.storage.from('docs');
-    assert.equal((await docs.upload(path, bytes('one'), { contentType: 'text/plain' })).error, null);
+    assert.equal(
+      (await docs.upload(path, bytes('one'), { contentType: 'text/plain' })).error,
+      null,
+    );
     const again = await docs.upload(path, bytes('two'), { contentType: 'text/plain' });
     assert.equal((again.error as { statusCode?: string } | null)?.statusCode, '409');
     assert.equal(await textOf((await docs.download(path)).data), 'one');
-    const upsert = await docs.upload(path, bytes('three'), { contentType: 'text/plain', upsert: true });
+    const upsert = await docs.upload(path, bytes('three'), {
+      contentType: 'text/plain',
+      upsert: true,
+    });
     assert.equal(upsert.error, null);
     assert.equal(await textOf((await docs.download(path)).data), 'three');
     const update = await docs.update(path, bytes('four'), { contentType: 'text/plain' });
@@ -107,7 +113,9 @@ describe('uploads and downloads under policies', () => {
       const { error } = await docs.upload(`${ada.userId}/${name}`, body, { contentType: type });
       assert.equal((error as { statusCode?: string } | null)?.statusCode, status, name);
     }
-    const ok = await docs.upload(`${ada.userId}/photo.jpg`, bytes('jpg'), { contentType: 'image/jpeg' });
+    const ok = await docs.upload(`${ada.userId}/photo.jpg`, bytes('jpg'), {
+      contentType: 'image/jpeg',
+    });
     assert.equal(ok.error, null);
   });
 
@@ -201,10 +209,20 @@ describe('list, remove, move and copy', () => {
     );
     const sized = listed.data?.find((e) => e.name === 'a.txt');
     assert.equal((sized?.metadata as { size?: number } | undefined)?.size, 5);
-    const paged = await media.list(root, { limit: 1, offset: 1, sortBy: { column: 'name', order: 'desc' } });
-    assert.deepEqual(paged.data?.map((e) => e.name), ['b.txt']);
+    const paged = await media.list(root, {
+      limit: 1,
+      offset: 1,
+      sortBy: { column: 'name', order: 'desc' },
+    });
+    assert.deepEqual(
+      paged.data?.map((e) => e.name),
+      ['b.txt'],
+    );
     const searched = await media.list(root, { search: 'B' });
-    assert.deepEqual(searched.data?.map((e) => e.name), ['b.txt']);
+    assert.deepEqual(
+      searched.data?.map((e) => e.name),
+      ['b.txt'],
+    );
     assert.deepEqual((await bob.client.storage.from('media').list(root)).data, []);
 
     const notMine = await bob.client.storage.from('media').remove([`${root}/a.txt`]);
@@ -249,7 +267,9 @@ describe('buckets', () => {
     assert.equal((await admin.updateBucket('tmp-bucket', { public: true })).error, null);
     assert.equal((await admin.getBucket('tmp-bucket')).data?.public, true);
 
-    const up = await admin.from('tmp-bucket').upload('x.png', bytes('p'), { contentType: 'image/png' });
+    const up = await admin
+      .from('tmp-bucket')
+      .upload('x.png', bytes('p'), { contentType: 'image/png' });
     assert.equal(up.error, null);
     const busy = await admin.deleteBucket('tmp-bucket');
     assert.equal((busy.error as { statusCode?: string } | null)?.statusCode, '409');

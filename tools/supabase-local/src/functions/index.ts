@@ -293,7 +293,10 @@ export const handleFunctions: Handler = async (ctx, req, res, url) => {
     port = await workerFor(ctx, name, entry).port;
   } catch (err) {
     console.error(`function ${name}: failed to start`, err);
-    sendJson(res, 503, { code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' });
+    sendJson(res, 503, {
+      code: 'BOOT_ERROR',
+      message: 'Function failed to start (please check logs)',
+    });
     return true;
   }
   await new Promise<void>((resolve) => {
@@ -318,9 +321,14 @@ export const handleFunctions: Handler = async (ctx, req, res, url) => {
     );
     upstream.on('error', () => {
       if (!res.headersSent) {
-        sendJson(res, 502, { code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' }, {
-          'x-relay-error': 'true',
-        });
+        sendJson(
+          res,
+          502,
+          { code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' },
+          {
+            'x-relay-error': 'true',
+          },
+        );
       } else {
         res.destroy();
       }

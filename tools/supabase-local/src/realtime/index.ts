@@ -391,7 +391,11 @@ export class RealtimeService {
     // As on the hosted platform, old rows carry only their primary key unless the table has
     // replica identity full and no row-level security.
     const old =
-      previous === null ? pk : info.replicaFull && !info.rls ? previous : pick(previous, info.primaryKey);
+      previous === null
+        ? pk
+        : info.replicaFull && !info.rls
+          ? previous
+          : pick(previous, info.primaryKey);
     for (const conn of [...this.connections]) {
       for (const channel of [...conn.channels.values()]) {
         const bindings = channel.bindings.filter(
@@ -446,7 +450,13 @@ export class RealtimeService {
     const params: unknown[] = [];
     const where = info.primaryKey.map((k) => {
       const v = pk[k];
-      params.push(v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
+      params.push(
+        v === null || v === undefined
+          ? null
+          : typeof v === 'object'
+            ? JSON.stringify(v)
+            : String(v),
+      );
       return `t.${quoteIdent(k)} = $${params.length}`;
     });
     const tests = bindings.map((b, i) => {
@@ -481,7 +491,9 @@ export class RealtimeService {
     this.listening = null;
     if (listening) {
       try {
-        await (await listening)();
+        await (
+          await listening
+        )();
       } catch {
         // the database may already be closed
       }

@@ -31,11 +31,14 @@ class StorageError extends Error {
 
 const notFound = (): StorageError => new StorageError(404, 'not_found', 'Object not found');
 const bucketNotFound = (): StorageError => new StorageError(404, 'not_found', 'Bucket not found');
-const invalid = (message: string): StorageError =>
-  new StorageError(400, 'InvalidRequest', message);
+const invalid = (message: string): StorageError => new StorageError(400, 'InvalidRequest', message);
 
 function fail(res: ServerResponse, err: StorageError): void {
-  sendJson(res, err.status, { statusCode: String(err.status), error: err.error, message: err.message });
+  sendJson(res, err.status, {
+    statusCode: String(err.status),
+    error: err.error,
+    message: err.message,
+  });
 }
 
 /** Bucket ids: letters, digits, '_', '-', '.', starting with a letter or digit. */
@@ -82,7 +85,11 @@ function bucketAndName(rest: string, needName: boolean): { bucket: string; name:
 function claimsOf(ctx: StandIn, req: IncomingMessage, url: URL): Claims {
   const token = callerToken(req, url);
   if (token === null) {
-    throw new StorageError(401, 'Unauthorized', "headers must have required property 'authorization'");
+    throw new StorageError(
+      401,
+      'Unauthorized',
+      "headers must have required property 'authorization'",
+    );
   }
   const claims = ctx.verifyJwt(token);
   if (claims === null) throw new StorageError(401, 'Unauthorized', 'Invalid JWT');
@@ -285,11 +292,19 @@ async function handleBucket(
   }
   if (method === 'DELETE') {
     await asCaller(ctx, claims, async (tx) => {
-      const objects = await tx.query('select 1 from storage.objects where bucket_id = $1 limit 1', [id]);
+      const objects = await tx.query('select 1 from storage.objects where bucket_id = $1 limit 1', [
+        id,
+      ]);
       if (objects.rows.length > 0) {
-        throw new StorageError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty');
+        throw new StorageError(
+          409,
+          'InvalidRequest',
+          'The bucket you tried to delete is not empty',
+        );
       }
-      const deleted = await tx.query('delete from storage.buckets where id = $1 returning id', [id]);
+      const deleted = await tx.query('delete from storage.buckets where id = $1 returning id', [
+        id,
+      ]);
       if (deleted.rows.length === 0) throw bucketNotFound();
     });
     sendJson(res, 200, { message: 'Successfully deleted' });
@@ -373,7 +388,8 @@ async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> 
   return {
     data: file.data,
     mimetype: file.contentType ?? 'application/octet-stream',
-    cacheControl: cache === undefined ? 'no-cache' : /^\d+$/.test(cache) ? `max-age=${cache}` : cache,
+    cacheControl:
+      cache === undefined ? 'no-cache' : /^\d+$/.test(cache) ? `max-age=${cache}` : cache,
     userMetadata: parseUserMetadata(field('metadata'), false),
   };
 }
@@ -384,7 +400,8 @@ function tooLarge(): StorageError {
 
 function ownerOf(claims: Claims): { uuid: string | null; text: string | null } {
   const sub = typeof claims.sub === 'string' ? claims.sub : null;
-  const uuid = sub && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(sub) ? sub : null;
+  const uuid =
+    sub && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(sub) ? sub : null;
   return { uuid, text: sub };
 }
 
@@ -486,7 +503,8 @@ async function serveBlob(
   }
   const meta = (jsonb(row.metadata) ?? {}) as Record<string, unknown>;
   const headers: Record<string, string | number> = {
-    'content-type': typeof meta['mimetype'] === 'string' ? meta['mimetype'] : 'application/octet-stream',
+    'content-type':
+      typeof meta['mimetype'] === 'string' ? meta['mimetype'] : 'application/octet-stream',
     'content-length': size,
     'cache-control': typeof meta['cacheControl'] === 'string' ? meta['cacheControl'] : 'no-cache',
   };
@@ -529,7 +547,11 @@ async function readAsCaller(
   return r.rows[0];
 }
 
-async function readAsPlatform(ctx: StandIn, bucket: string, name: string): Promise<ObjectRow | undefined> {
+async function readAsPlatform(
+  ctx: StandIn,
+  bucket: string,
+  name: string,
+): Promise<ObjectRow | undefined> {
   const r = await ctx.db.query<ObjectRow>(
     `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
     [bucket, name],
@@ -548,7 +570,11 @@ function expiresInOf(body: unknown): number {
 
 function signedUrl(ctx: StandIn, bucket: string, name: string, expiresIn: number): string {
   const iat = Math.floor(Date.now() / 1000);
-  const token = signJwt(ctx.keys.jwtSecret, { url: `${bucket}/${name}`, iat, exp: iat + expiresIn });
+  const token = signJwt(ctx.keys.jwtSecret, {
+    url: `${bucket}/${name}`,
+    iat,
+    exp: iat + expiresIn,
+  });
   return `/object/sign/${bucket}/${name}?token=${token}`;
 }
 
@@ -558,8 +584,11 @@ function checkSignedToken(ctx: StandIn, token: string | null, bucket: string, na
   if (payload === null) {
     let expired = false;
     try {
-      const body: unknown = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());
-      expired = isObject(body) && typeof body['exp'] === 'number' && body['exp'] * 1000 <= Date.now();
+      const body: unknown = JSON.parse(
+        Buffer.from(token.split('.')[1] ?? '', 'base64url').toString(),
+      );
+      expired =
+        isObject(body) && typeof body['exp'] === 'number' && body['exp'] * 1000 <= Date.now();
     } catch {
       expired = false;
     }
@@ -653,7 +682,11 @@ async function removeMany(
   body: unknown,
 ): Promise<void> {
   const prefixes = isObject(body) ? body['prefixes'] : undefined;
-  if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string') || prefixes.length > 1000) {
+  if (
+    !Array.isArray(prefixes) ||
+    !prefixes.every((p) => typeof p === 'string') ||
+    prefixes.length > 1000
+  ) {
     throw invalid('prefixes must be a list of object names');
   }
   const names = (prefixes as string[]).map((p) => p.replace(/^\/+/, ''));
@@ -691,7 +724,11 @@ async function moveOrCopy(
 ): Promise<void> {
   if (!isObject(body)) throw invalid('Expected a JSON object');
   const { bucketId, sourceKey, destinationKey, destinationBucket } = body;
-  if (typeof bucketId !== 'string' || typeof sourceKey !== 'string' || typeof destinationKey !== 'string') {
+  if (
+    typeof bucketId !== 'string' ||
+    typeof sourceKey !== 'string' ||
+    typeof destinationKey !== 'string'
+  ) {
     throw invalid('bucketId, sourceKey and destinationKey are required');
   }
   const from = checkBucketId(bucketId);
@@ -722,7 +759,11 @@ async function moveOrCopy(
   let copied = false;
   try {
     const id = await asCaller(ctx, claims, async (tx) => {
-      const source = await tx.query<{ version: string | null; metadata: unknown; user_metadata: unknown }>(
+      const source = await tx.query<{
+        version: string | null;
+        metadata: unknown;
+        user_metadata: unknown;
+      }>(
         `select version, metadata, user_metadata from storage.objects where bucket_id = $1 and name = $2`,
         [from, src],
       );
@@ -736,7 +777,15 @@ async function moveOrCopy(
       const r = await tx.query<{ id: string }>(
         `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata, version)
          values ($1, $2, $3::uuid, $4, $5::jsonb, $6::jsonb, $7) returning id::text as id`,
-        [to, dest, owner.uuid, owner.text, JSON.stringify(meta), user === null ? null : JSON.stringify(user), version],
+        [
+          to,
+          dest,
+          owner.uuid,
+          owner.text,
+          JSON.stringify(meta),
+          user === null ? null : JSON.stringify(user),
+          version,
+        ],
       );
       const inserted = r.rows[0];
       if (inserted === undefined) throw dbError({ code: '42501' });
@@ -789,7 +838,11 @@ async function handleObject(
     }
     const { bucket } = bucketAndName(tail, false);
     const paths = isObject(body) ? body['paths'] : undefined;
-    if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string') || paths.length > 1000) {
+    if (
+      !Array.isArray(paths) ||
+      !paths.every((p) => typeof p === 'string') ||
+      paths.length > 1000
+    ) {
       throw invalid('paths must be a list of object names');
     }
     const visible = await asCaller(ctx, claims, (tx) =>
