@@ -689,6 +689,37 @@ describe('REST through supabase-js', () => {
     }
   });
 
+  it('answers return=headers-only with the Location of the new row', async () => {
+    const r = await fetch(`${s.url}/rest/v1/rt_cities`, {
+      method: 'POST',
+      headers: {
+        apikey: s.keys.serviceRoleKey,
+        authorization: `Bearer ${s.keys.serviceRoleKey}`,
+        'content-type': 'application/json',
+        prefer: 'return=headers-only',
+      },
+      body: JSON.stringify({ id: 42, name: 'Kano' }),
+    });
+    assert.equal(r.status, 201);
+    assert.equal(r.headers.get('location'), '/rt_cities?id=eq.42');
+    assert.equal(await r.text(), '');
+  });
+
+  it('sees tables and columns created after start', async () => {
+    await s.ctx.db.exec(
+      'create table public.rt_late (id int primary key); insert into public.rt_late values (1);',
+    );
+    // The cache reloads on a miss at most every 250 ms.
+    const settle = (): Promise<unknown> => new Promise((ok) => setTimeout(ok, 300));
+    await settle();
+    const late = await anon.from('rt_late').select('id');
+    assert.deepEqual([late.error, late.data], [null, [{ id: 1 }]]);
+    await s.ctx.db.exec("alter table public.rt_late add column label text default 'x';");
+    await settle();
+    const label = await anon.from('rt_late').select('id, label');
+    assert.deepEqual(label.data, [{ id: 1, label: 'x' }]);
+  });
+
   it('refuses forged tokens and survives malformed requests', async () => {
     const forged = `${s.keys.anonKey.split('.').slice(0, 2).join('.')}.bad-signature`;
     const r1 = await s.client(forged).from('rt_salons').select('id');
@@ -721,7 +752,7 @@ describe('REST through supabase-js', () => {
       assert.equal(typeof body.code, 'string', path);
       assert.equal(typeof body.message, 'string', path);
     }
-    const still = await anon.from('rt_cities').select('id').order('id');
+    const still = await anon.from('rt_cities').select('id').lt('id', 10).order('id');
     assert.deepEqual(ids(still.data), [1, 2, 3]);
   });
 });

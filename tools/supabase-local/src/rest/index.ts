@@ -187,33 +187,49 @@ async function route(ctx: StandIn, req: IncomingMessage, url: URL, claims: Claim
     throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
   }
   const name = decodeSegment(segs[0] ?? '');
-  let table = cache.tables.get(name);
-  if (!table) {
-    cache = await store.refreshIfStale();
-    table = cache.tables.get(name);
-  }
-  if (!table) {
-    throw new RestError(
-      404,
-      'PGRST205',
-      `Could not find the table '${cache.schema}.${name}' in the schema cache`,
-    );
-  }
+  if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) throw unsupported(method);
+  const body = method === 'POST' || method === 'PATCH' ? await readJson(req, false) : undefined;
   const prefs = parsePrefer(req.headers.prefer);
-  switch (method) {
-    case 'GET':
-    case 'HEAD':
-      return read(ctx, req, url, claims, cache, table, prefs);
-    case 'POST':
-      return insert(ctx, req, url, claims, cache, table, prefs, await readJson(req, false));
-    case 'PATCH':
-      return update(ctx, req, url, claims, cache, table, prefs, await readJson(req, false));
-    case 'DELETE':
-      return remove(ctx, req, url, claims, cache, table, prefs);
-    default:
-      throw unsupported(method);
+  const attempt = (c: SchemaCache): Promise<Reply> => {
+    const table = c.tables.get(name);
+    if (!table) {
+      throw new RestError(
+        404,
+        'PGRST205',
+        `Could not find the table '${c.schema}.${name}' in the schema cache`,
+      );
+    }
+    switch (method) {
+      case 'POST':
+        return insert(ctx, req, url, claims, c, table, prefs, body);
+      case 'PATCH':
+        return update(ctx, req, url, claims, c, table, prefs, body);
+      case 'DELETE':
+        return remove(ctx, req, url, claims, c, table, prefs);
+      default:
+        return read(ctx, req, url, claims, c, table, prefs);
+    }
+  };
+  try {
+    return await attempt(cache);
+  } catch (err) {
+    // A name missing from the cache may have been created since it was loaded: reload once.
+    if (!(err instanceof RestError) || !SCHEMA_MISSES.has(err.code)) throw err;
+    const fresh = await store.refreshIfStale();
+    if (fresh === cache) throw err;
+    cache = fresh;
+    return attempt(cache);
   }
 }
+
+/** Errors raised before any query runs when a name is not in the schema cache. */
+const SCHEMA_MISSES: ReadonlySet<string> = new Set([
+  'PGRST205',
+  'PGRST200',
+  'PGRST204',
+  '42703',
+  '42704',
+]);
 
 function unsupported(method: string): RestError {
   return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
