@@ -1,5 +1,5 @@
 // tsx src/cli.ts [--port 54321] [--host 127.0.0.1] [--data-dir .local/supabase] [--reset]
-//   [--no-seed] [--auto-confirm] [--write-env] [--no-dev-endpoints]
+//   [--no-seed] [--auto-confirm] [--write-env apps/mobile/.env] [--no-dev-endpoints]
 // Starts the stand-in and prints its URL and keys. DATABASE_URL selects PostgreSQL over PGlite.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,7 +14,7 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     'no-seed': { type: 'boolean', default: false },
     'auto-confirm': { type: 'boolean', default: false },
-    'write-env': { type: 'boolean', default: false },
+    'write-env': { type: 'string' },
     'no-dev-endpoints': { type: 'boolean', default: false },
     'public-url': { type: 'string' },
   },
@@ -33,7 +33,9 @@ const standIn = await startStandIn({
   dataDir: values['data-dir'] ? resolve(values['data-dir']) : undefined,
   reset: values.reset,
   seed: !values['no-seed'],
-  autoConfirm: values['auto-confirm'] || process.env.SUPABASE_LOCAL_AUTO_CONFIRM === '1',
+  // Else supabase/config.toml decides ([auth.email] enable_confirmations).
+  autoConfirm:
+    values['auto-confirm'] || process.env.SUPABASE_LOCAL_AUTO_CONFIRM === '1' ? true : undefined,
   devEndpoints: !values['no-dev-endpoints'],
   publicUrl: values['public-url'],
   databaseUrl: process.env.DATABASE_URL || undefined,
@@ -50,7 +52,7 @@ console.log(`  service_role key: ${keys.serviceRoleKey}`);
 if (standIn.ctx.config.devEndpoints) console.log(`  mailbox:          ${url}/__dev/mailbox.html`);
 
 if (values['write-env']) {
-  const envFile = join(REPO_ROOT, 'apps', 'mobile', '.env');
+  const envFile = resolve(values['write-env']);
   if (existsSync(envFile)) {
     console.log(`  ${envFile} exists; left unchanged`);
   } else {

@@ -107,13 +107,41 @@ export interface ProjectSql {
   seed: string | null;
 }
 
-export function readProject(projectDir: string, withSeed: boolean): ProjectSql {
-  const seedFile = join(projectDir, 'supabase', 'seed.sql');
-  return {
-    migrations: listMigrations(join(projectDir, 'supabase', 'migrations')),
-    seed: withSeed && existsSync(seedFile) ? readFileSync(seedFile, 'utf8') : null,
-  };
+/**
+ * The project's migrations and its seed: supabase/seed.sql, then supabase/seeds/*.sql in name
+ * order (the paths supabase/config.toml lists under [db.seed]). `settings` are set (session-wide)
+ * before the seed runs, e.g. the demo accounts' password.
+ */
+export function readProject(
+  projectDir: string,
+  withSeed: boolean,
+  settings: Record<string, string> = {},
+): ProjectSql {
+  const dir = join(projectDir, 'supabase');
+  const files = [join(dir, 'seed.sql')].filter((f) => existsSync(f));
+  const seedsDir = join(dir, 'seeds');
+  if (existsSync(seedsDir)) {
+    files.push(
+      ...readdirSync(seedsDir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
+        .map((f) => join(seedsDir, f)),
+    );
+  }
+  let seed: string | null = null;
+  if (withSeed && files.length > 0) {
+    const set = (value: (v: string) => string): string =>
+      Object.entries(settings)
+        .map(([k, v]) => `select set_config(${sqlText(k)}, ${sqlText(value(v))}, false);`)
+        .join('\n');
+    seed = [set((v) => v), ...files.map((f) => readFileSync(f, 'utf8')), set(() => '')].join(
+      '\n;\n',
+    );
+  }
+  return { migrations: listMigrations(join(dir, 'migrations')), seed };
 }
+
+const sqlText = (v: string): string => `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 
 export function platformHash(): string {
   return createHash('sha256').update(PLATFORM_SQL).digest('hex').slice(0, 16);

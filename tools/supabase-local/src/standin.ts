@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readAuthConfig } from './config.js';
 import { keysFor, loadKeys, signJwt, verifyClaims } from './jwt.js';
 import { Mailbox } from './mailbox.js';
 import { preparePglite, preparePostgres, readProject } from './migrate.js';
@@ -26,8 +27,10 @@ export interface StandInOptions {
   isolateDatabase?: boolean;
   /** Start from a fresh database. */
   reset?: boolean;
-  /** Apply supabase/seed.sql to a fresh database. Default true. */
+  /** Apply the seed (supabase/seed.sql, supabase/seeds/*.sql) to a fresh database. Default true. */
   seed?: boolean;
+  /** Settings for the seed; default orvena.demo_password from DEMO_PASSWORD when that is set. */
+  seedSettings?: Record<string, string>;
   /** SQL scripts run after the migrations (test fixtures). */
   extraSql?: string[];
   /** Where template databases are cached. Default <projectDir>/.local/cache. */
@@ -59,8 +62,14 @@ const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 export const KEY_ISSUER = 'supabase';
 
-const CLAIMS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-  set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`;
+/**
+ * A SQL string literal safe whatever standard_conforming_strings says: an E'' literal with every
+ * backslash and quote doubled. Used only for the claims prelude, which cannot take parameters.
+ */
+export function sqlLiteral(value: string): string {
+  if (value.includes('\0')) throw new Error('NUL in SQL literal');
+  return `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
 
 /** Runs fn in one transaction as the database role of the claims, with the claims set locally. */
 export function makeAsRole(db: Db) {
@@ -71,12 +80,14 @@ export function makeAsRole(db: Db) {
         Object.assign(new Error(`role "${String(role)}" does not exist`), { code: '22023' }),
       );
     }
-    const claimsText = JSON.stringify(claims);
     const sub = typeof claims.sub === 'string' ? claims.sub : '';
-    return db.transaction(async (tx) => {
-      await tx.query(CLAIMS_SQL, [role, claimsText, sub]);
-      return fn(tx);
-    });
+    // Claims text travels as literals so BEGIN and the settings cost one round trip.
+    const claimsText = JSON.stringify(claims).replace(/\0/g, '');
+    const prelude = `select set_config('role', ${sqlLiteral(role)}, true),
+      set_config('request.jwt.claims', ${sqlLiteral(claimsText)}, true),
+      set_config('request.jwt.claim.sub', ${sqlLiteral(sub.replace(/\0/g, ''))}, true),
+      set_config('request.jwt.claim.role', ${sqlLiteral(role)}, true)`;
+    return db.transaction(fn, { prelude });
   };
 }
 
@@ -84,7 +95,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const projectDir = resolve(options.projectDir ?? REPO_ROOT);
   const dataDir = resolve(options.dataDir ?? join(projectDir, '.local', 'supabase'));
   const cacheDir = resolve(options.cacheDir ?? join(projectDir, '.local', 'cache'));
-  const project = readProject(projectDir, options.seed ?? true);
+  const seedSettings =
+    options.seedSettings ??
+    (process.env.DEMO_PASSWORD ? { 'orvena.demo_password': process.env.DEMO_PASSWORD } : {});
+  const project = readProject(projectDir, options.seed ?? true, seedSettings);
   const reset = options.reset ?? false;
 
   let db: Db;
@@ -111,6 +125,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     throw err;
   }
 
+  const fromToml = readAuthConfig(projectDir);
   const keys = options.jwtSecret
     ? keysFor(options.jwtSecret, KEY_ISSUER)
     : loadKeys(dataDir, KEY_ISSUER);
@@ -120,17 +135,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     publicUrl: options.publicUrl ?? '',
     dataDir,
     projectDir,
-    autoConfirm: options.autoConfirm ?? false,
+    autoConfirm: options.autoConfirm ?? fromToml.autoConfirm ?? false,
     functionsDir: resolve(options.functionsDir ?? join(projectDir, 'supabase', 'functions')),
-    siteUrl: options.siteUrl ?? 'http://localhost:8081',
-    additionalRedirectUrls: options.additionalRedirectUrls ?? [
-      'orvena://**',
-      'http://localhost:*/**',
-      'http://127.0.0.1:*/**',
-    ],
-    emailRateLimitSeconds: options.emailRateLimitSeconds ?? 60,
-    otpExpirySeconds: options.otpExpirySeconds ?? 3600,
-    jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
+    siteUrl: options.siteUrl ?? fromToml.siteUrl ?? 'http://localhost:8081',
+    additionalRedirectUrls: options.additionalRedirectUrls ??
+      fromToml.additionalRedirectUrls ?? [
+        'orvena://**',
+        'http://localhost:*/**',
+        'http://127.0.0.1:*/**',
+      ],
+    emailRateLimitSeconds: options.emailRateLimitSeconds ?? fromToml.emailRateLimitSeconds ?? 60,
+    otpExpirySeconds: options.otpExpirySeconds ?? fromToml.otpExpirySeconds ?? 3600,
+    jwtExpirySeconds: options.jwtExpirySeconds ?? fromToml.jwtExpirySeconds ?? 3600,
     devEndpoints: options.devEndpoints ?? true,
   };
   const ctx: StandIn = {

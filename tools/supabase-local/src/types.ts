@@ -22,12 +22,19 @@ export interface Tx {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  prelude?: string;
+}
+
 /** The database behind the stand-in: PGlite (embedded) or PostgreSQL via DATABASE_URL. */
 export interface Db {
   readonly kind: 'pglite' | 'postgres';
   query<R extends Row = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
-  /** Runs fn in one transaction; commits when it resolves, rolls back when it throws. */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction; commits when it resolves, rolls back when it throws.
+   * options.prelude: parameterless SQL run in the same round trip as BEGIN.
+   */
+  transaction<T>(fn: (tx: Tx) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Runs a script of several statements without parameters (migrations, fixtures). */
   exec(sql: string): Promise<void>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */

@@ -222,12 +222,10 @@ describe('e-mailed codes', () => {
 
   test('a mailed link redirects with the session in the fragment, and only once', async () => {
     const me = await t.signUpAndSignIn();
-    await t
-      .client()
-      .auth.signInWithOtp({
-        email: me.email,
-        options: { emailRedirectTo: 'orvena://auth/callback' },
-      });
+    await t.client().auth.signInWithOtp({
+      email: me.email,
+      options: { emailRedirectTo: 'orvena://auth/callback' },
+    });
     const [mail] = await t.mailbox(me.email);
     assert.equal(mail?.type, 'magiclink');
     const first = await fetch(mail?.link ?? '', { redirect: 'manual' });

@@ -28,7 +28,7 @@ interface Case {
   name: string;
   method?: string;
   path: string;
-  body?: string | Buffer;
+  body?: string;
   headers?: Record<string, string>;
   token?: string | null;
 }
@@ -58,7 +58,7 @@ function assert4xx(status: number, what: string): void {
 }
 
 describe('bad input gets 4xx', () => {
-  const big = Buffer.alloc(8 * 1024 * 1024, 'a');
+  const big = 'a'.repeat(8 * 1024 * 1024);
   const cases: Case[] = [
     // Malformed and wrong-shaped JSON bodies.
     ...['{', '[1,2', 'null', '"text"', '[]', '{"email": 5}', '\u0000\u0001'].flatMap((body) => [

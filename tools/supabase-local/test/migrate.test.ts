@@ -108,5 +108,16 @@ describe('applied migrations', () => {
       t.ctx.asRole({ role: 'postgres' }, async () => 1),
       /role "postgres" does not exist/,
     );
+
+    // Claims are user-influenced (metadata): quotes and backslashes must arrive unchanged.
+    for (const nasty of ["o'brien\\'; reset role; --", "\\\\x''", '$$ \' " \\n']) {
+      const got = await t.ctx.asRole({ role: 'anon', user_metadata: { nasty } }, async (tx) => {
+        const r = await tx.query<{ v: string; who: string }>(
+          `select auth.jwt() -> 'user_metadata' ->> 'nasty' as v, current_user as who`,
+        );
+        return r.rows[0];
+      });
+      assert.deepEqual(got, { v: nasty, who: 'anon' });
+    }
   });
 });

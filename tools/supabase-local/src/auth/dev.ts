@@ -29,6 +29,10 @@ export const handleDevMailbox: Handler = async (ctx, req, res, url) => {
     }
     return true;
   }
+  if (path === '/__dev/health') {
+    sendJson(res, 200, { status: 'ok' });
+    return true;
+  }
   if (path === '/__dev/google-id-token' && req.method === 'GET') {
     const email = url.searchParams.get('email')?.trim();
     if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {

@@ -54,9 +54,9 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
   return {
     kind: 'pglite',
     query: (sql, params) => queue.run(() => rawQuery(sql, params)),
-    transaction: (fn) =>
+    transaction: (fn, options) =>
       queue.run(async () => {
-        await pg.exec('begin');
+        await pg.exec(options?.prelude ? `begin;\n${options.prelude}` : 'begin');
         try {
           const out = await fn(tx);
           await pg.exec('commit');

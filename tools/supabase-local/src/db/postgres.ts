@@ -50,7 +50,7 @@ export async function openPostgres(connectionString: string): Promise<Db> {
     kind: 'postgres',
     query: async <R extends Row>(sql: string, params?: unknown[]) =>
       toResult(await pool.query<R>(sql, params)),
-    transaction: async (fn) => {
+    transaction: async (fn, options) => {
       const client = await pool.connect();
       const tx: Tx = {
         query: async <R extends Row>(sql: string, params?: unknown[]) =>
@@ -59,7 +59,7 @@ export async function openPostgres(connectionString: string): Promise<Db> {
       };
       let broken = false;
       try {
-        await client.query('begin');
+        await client.query(options?.prelude ? `begin;\n${options.prelude}` : 'begin');
         const out = await fn(tx);
         await client.query('commit');
         return out;

@@ -1,0 +1,73 @@
+// Reads the auth settings the stand-in honours from supabase/config.toml (the Supabase CLI's
+// file). Only single-line `key = value` entries of strings, numbers, booleans and string arrays.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type TomlValue = string | number | boolean | string[];
+
+export function parseToml(text: string): Map<string, TomlValue> {
+  const out = new Map<string, TomlValue>();
+  let section = '';
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.replace(/(^|\s)#.*$/, '').trim();
+    if (!line) continue;
+    const head = /^\[([\w.-]+)\]$/.exec(line);
+    if (head) {
+      section = head[1] ?? '';
+      continue;
+    }
+    const kv = /^([\w-]+)\s*=\s*(.+)$/.exec(line);
+    if (!kv) continue;
+    const key = section ? `${section}.${kv[1]}` : (kv[1] ?? '');
+    const value = parseValue(kv[2] ?? '');
+    if (value !== undefined) out.set(key, value);
+  }
+  return out;
+}
+
+function parseValue(v: string): TomlValue | undefined {
+  if (v === 'true' || v === 'false') return v === 'true';
+  if (/^-?\d+(\.\d+)?$/.test(v)) return Number(v);
+  const str = /^"((?:[^"\\]|\\.)*)"$/.exec(v);
+  if (str) return (str[1] ?? '').replace(/\\(.)/g, '$1');
+  if (v.startsWith('[') && v.endsWith(']')) {
+    return [...v.slice(1, -1).matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((m) =>
+      (m[1] ?? '').replace(/\\(.)/g, '$1'),
+    );
+  }
+  return undefined;
+}
+
+export interface AuthConfig {
+  autoConfirm?: boolean;
+  siteUrl?: string;
+  additionalRedirectUrls?: string[];
+  jwtExpirySeconds?: number;
+  otpExpirySeconds?: number;
+  emailRateLimitSeconds?: number;
+}
+
+const seconds = (v: TomlValue | undefined): number | undefined => {
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string') return undefined;
+  const m = /^(\d+)\s*(s|m|h)?$/.exec(v.trim());
+  if (!m) return undefined;
+  return Number(m[1]) * { s: 1, m: 60, h: 3600 }[(m[2] ?? 's') as 's' | 'm' | 'h'];
+};
+
+export function readAuthConfig(projectDir: string): AuthConfig {
+  const file = join(projectDir, 'supabase', 'config.toml');
+  if (!existsSync(file)) return {};
+  const t = parseToml(readFileSync(file, 'utf8'));
+  const confirmations = t.get('auth.email.enable_confirmations');
+  const redirects = t.get('auth.additional_redirect_urls');
+  const site = t.get('auth.site_url');
+  return {
+    autoConfirm: typeof confirmations === 'boolean' ? !confirmations : undefined,
+    siteUrl: typeof site === 'string' ? site : undefined,
+    additionalRedirectUrls: Array.isArray(redirects) ? redirects : undefined,
+    jwtExpirySeconds: seconds(t.get('auth.jwt_expiry')),
+    otpExpirySeconds: seconds(t.get('auth.email.otp_expiry')),
+    emailRateLimitSeconds: seconds(t.get('auth.email.max_frequency')),
+  };
+}
