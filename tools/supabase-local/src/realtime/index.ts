@@ -2,7 +2,7 @@
 // speaks it — joins with postgres_changes bindings, heartbeats, access_token updates, leaves, and
 // minimal broadcast/presence. Row changes come from the triggers of install.ts via LISTEN; each
 // INSERT/UPDATE is read back as the subscriber so row-level security decides whether it is sent.
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AttachWebSocket, Claims, StandIn } from '../types.js';
@@ -501,16 +501,8 @@ export class RealtimeService {
   }
 }
 
-const services = new WeakMap<Server, RealtimeService>();
-
-/** The realtime service attached to a server, for shutting it down. */
-export function realtimeOf(server: Server): RealtimeService | undefined {
-  return services.get(server);
-}
-
 export const attachRealtime: AttachWebSocket = (ctx, server) => {
   const service = new RealtimeService(ctx);
-  services.set(server, service);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     try {
