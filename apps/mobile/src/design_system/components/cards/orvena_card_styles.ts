@@ -1,12 +1,5 @@
-import { useEffect } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type EasingFunction,
-} from 'react-native-reanimated';
+import { Easing, useAnimatedStyle, withTiming, type EasingFunction } from 'react-native-reanimated';
 
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -78,26 +71,23 @@ interface AnimatedColors {
 }
 
 /**
- * A style whose fill and border colours move to the given ones over `duration` ms. The first
- * render shows the colours at once.
+ * A style whose fill and border colours move to the given ones over `duration` ms; the first
+ * render shows them at once.
  */
 export function useColorTransition(
   target: AnimatedColors,
   duration: number,
   easing: EasingFunction = linearEasing,
 ) {
-  const fill = useSharedValue(target.backgroundColor ?? 'transparent');
-  const border = useSharedValue(target.borderColor ?? 'transparent');
-  useEffect(() => {
-    fill.value = withTiming(target.backgroundColor ?? 'transparent', { duration, easing });
-    border.value = withTiming(target.borderColor ?? 'transparent', { duration, easing });
-  }, [target.backgroundColor, target.borderColor, duration, easing, fill, border]);
+  const { backgroundColor, borderColor } = target;
   return useAnimatedStyle(() => {
     const style: ViewStyle = {};
-    if (target.backgroundColor != null) style.backgroundColor = fill.value;
-    if (target.borderColor != null) style.borderColor = border.value;
+    if (backgroundColor != null) {
+      style.backgroundColor = withTiming(backgroundColor, { duration, easing });
+    }
+    if (borderColor != null) style.borderColor = withTiming(borderColor, { duration, easing });
     return style;
-  });
+  }, [backgroundColor, borderColor, duration, easing]);
 }
 
 /** On the web, a CSS transition for style changes (native views change at once). */

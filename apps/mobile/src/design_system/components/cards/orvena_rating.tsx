@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { textStyle } from './orvena_card_styles';
+import { ratingText } from './orvena_star_rating';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+/** The spoken label of a compact rating. */
+export function ratingLabel(rating: number, count?: number | null): string {
+  return `Rated ${ratingText(rating)}${count != null ? ` from ${count} reviews` : ''}`;
+}
+
+export interface OrvenaRatingProps {
+  readonly rating: number;
+  readonly count?: number | null;
+  readonly testID?: string;
+}
+
+/** A compact rating: one star, the rating with one decimal and, when given, "(count)". */
+export function OrvenaRating({ rating, count, testID }: OrvenaRatingProps) {
+  const colors = useOrvenaColors();
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={ratingLabel(rating, count)}
+      style={styles.row}
+    >
+      <OrvenaIcon glyph={OrvenaIcons.star} size={16} color={colors.rating} />
+      <View style={styles.gap4} />
+      <Text style={textStyle(OrvenaTypography.label, colors.ink)}>{ratingText(rating)}</Text>
+      {count != null ? (
+        <>
+          <View style={styles.gap2} />
+          <Text
+            style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}
+          >{`(${count})`}</Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  gap4: { width: 4 },
+  gap2: { width: 2 },
+});
