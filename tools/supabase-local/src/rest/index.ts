@@ -313,19 +313,57 @@ async function read(
   table: TableMeta,
   prefs: Preferences,
 ): Promise<Reply> {
-  const plan = buildPlan(cache, table, url);
-  applyQuery(plan, url.searchParams);
   const head = req.method === 'HEAD';
-  const q = readSql(cache, plan, {
-    count: prefs.count !== undefined,
-    head,
-    stripNulls: stripNulls(req),
-  });
+  const count = prefs.count !== undefined;
+  const strip = stripNulls(req);
+  // The statement depends only on the schema, the table, the query string and these options.
+  const key = `${head}|${count}|${strip}|${table.name}|${url.search}`;
+  let q = readCache.get(cache, key);
+  if (!q) {
+    const plan = buildPlan(cache, table, url);
+    applyQuery(plan, url.searchParams);
+    q = { ...readSql(cache, plan, { count, head, stripNulls: strip }), offset: plan.offset ?? 0 };
+    readCache.set(cache, key, q);
+  }
+  const { sql, params, offset } = q;
   const row = await ctx.asRole(claims, async (tx) =>
-    firstRow(await tx.query<ReadRow>(q.sql, q.params)),
+    firstRow(await tx.query<ReadRow>(sql, params)),
   );
-  return pageReply(req, plan, row, head);
+  return pageReply(req, offset, row, head);
 }
+
+/** Built read statements of the current schema cache, most recent last. */
+class StatementCache<T> {
+  private owner: SchemaCache | undefined;
+  private readonly entries = new Map<string, T>();
+  constructor(private readonly max: number) {}
+
+  get(owner: SchemaCache, key: string): T | undefined {
+    if (owner !== this.owner) return undefined;
+    const hit = this.entries.get(key);
+    if (hit !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(owner: SchemaCache, key: string, value: T): void {
+    if (owner !== this.owner) {
+      this.owner = owner;
+      this.entries.clear();
+    }
+    this.entries.set(key, value);
+    if (this.entries.size > this.max) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+  }
+}
+
+const readCache = new StatementCache<{ sql: string; params: (string | null)[]; offset: number }>(
+  500,
+);
 
 function firstRow(r: { rows: ReadRow[] }): ReadRow {
   const row = r.rows[0];
@@ -335,12 +373,11 @@ function firstRow(r: { rows: ReadRow[] }): ReadRow {
 
 function pageReply(
   req: IncomingMessage,
-  plan: Plan,
+  offset: number,
   row: ReadRow,
   head: boolean,
   scalar = false,
 ): Reply {
-  const offset = plan.offset ?? 0;
   const n = Number(row.n);
   const status = rangeStatus(offset, n, row.total);
   const headers = { 'Content-Range': contentRange(offset, n, row.total) };
@@ -614,5 +651,5 @@ async function callFunction(
       'Content-Range': contentRange(0, n, row.total),
     });
   }
-  return pageReply(req, plan, row, head, scalar);
+  return pageReply(req, plan.offset ?? 0, row, head, scalar);
 }
