@@ -9,6 +9,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 require('react-native-gesture-handler/jestSetup');
 
+// Google sign-in: the library's own mock of its native module.
+process.env.SILENCE_MOCK_NOT_FOUND = '1';
+require(
+  require('path').join(
+    require.resolve('@react-native-google-signin/google-signin/package.json'),
+    '../jest/build/jest/setup.js',
+  ),
+);
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 

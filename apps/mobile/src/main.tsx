@@ -10,6 +10,7 @@ import { readBundledEnvFile } from '@/core/config/env_file_reader';
 import { appLogger } from '@/core/errors/app_logger';
 import { SentryBootstrap } from '@/core/monitoring/sentry_bootstrap';
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
+import { startAuthSession } from '@/features/authentication/presentation/providers/auth_providers';
 import { SupabaseBootstrap } from '@/shared/providers/supabase_bootstrap';
 
 /**
@@ -38,6 +39,8 @@ async function bootstrap(): Promise<void> {
     );
   }
   await step('backend', () => SupabaseBootstrap.initialize());
+  // The stored sign-in is read before the first screen, so the redirect sees it at once.
+  await step('sign-in session', startAuthSession);
   await step('push messaging', () => FirebaseBootstrap.initialize());
   await step('analytics', () => Analytics.initialize());
   Analytics.capture('app_opened');

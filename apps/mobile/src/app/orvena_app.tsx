@@ -5,10 +5,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useSignedInUserId } from '@/core/analytics/signed_in_user';
 import { useAnalyticsIdentity } from '@/core/analytics/analytics_identity';
 import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context';
 import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
+import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 
 import { queryClient } from './query_client';
 import { useThemeMode } from './theme_mode';
@@ -19,7 +19,7 @@ import { useThemeTransition } from './theme_transition';
  * Each does its own work and handles its own failures; add new ones here in start-up order.
  */
 function BackgroundProviders(): null {
-  useAnalyticsIdentity(useSignedInUserId());
+  useAnalyticsIdentity(useCurrentUser()?.id ?? null);
   return null;
 }
 
