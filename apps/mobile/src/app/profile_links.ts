@@ -1,6 +1,6 @@
 // Shareable profile links and reading an incoming link back into the app's location.
 import { PUBLIC_WEB_HOST } from '@/core/constants/public_web';
-import { AppRoutes } from './router/app_routes';
+import { AppRoutes, isPlainId } from './router/app_routes';
 
 const publicWebHost = () => PUBLIC_WEB_HOST;
 
@@ -9,11 +9,14 @@ function twoSegments(pathname: string): [string, string] | null {
   if (segments.length !== 2) return null;
   const [first, second] = segments as [string, string];
   if (second === '') return null;
+  let id: string;
   try {
-    return [first, decodeURIComponent(second)];
+    id = decodeURIComponent(second);
   } catch {
     return null;
   }
+  // Only plain ids open a page; anything else in a link is ignored.
+  return isPlainId(id) ? [first, id] : null;
 }
 
 export const ProfileLinks = {

@@ -1,5 +1,5 @@
 // Where a tapped push notification leads: the first rule that matches its data wins.
-import { AppRoutes } from './router/app_routes';
+import { AppRoutes, isPlainId } from './router/app_routes';
 import { withQuery } from './router/query_values';
 
 export type PushData = Record<string, unknown>;
@@ -10,7 +10,12 @@ export function pushValue(data: PushData, key: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+const ID_KEYS = ['conversation_id', 'booking_id', 'salon_id', 'reel_id', 'order_id'] as const;
+
 export function pushTargetPath(data: PushData): string | null {
+  // A push whose ids are not plain ids leads nowhere of its own (the feed opens instead).
+  const ids = ID_KEYS.map((key) => pushValue(data, key));
+  if (ids.some((id) => id !== undefined && !isPlainId(id))) return null;
   const type = pushValue(data, 'type') ?? '';
   const conversationId = pushValue(data, 'conversation_id');
   const bookingId = pushValue(data, 'booking_id');

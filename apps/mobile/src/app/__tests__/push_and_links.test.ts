@@ -26,6 +26,8 @@ describe('pushTargetPath', () => {
     [{ type: 'message', conversation_id: '' }, null],
     [{ type: 'message', conversation_id: 7 }, null],
     [{}, null],
+    [{ type: 'message', conversation_id: '../settings' }, null],
+    [{ type: 'booking_confirmed', booking_id: 'b1?x=1' }, null],
   ])('%j → %p', (data, expected) => {
     expect(pushTargetPath(data)).toBe(expected);
   });
@@ -47,13 +49,15 @@ describe('ProfileLinks.pathOf', () => {
     ['orvena://other/salon/abc', null],
     ['orvena://app/salon/', null],
     ['not a link', null],
+    ['https://orvena.app/s/a%2F..%2Fb', null],
+    ['orvena://app/salon/%3Fx', null],
   ])('%s → %p', (link, expected) => {
     expect(ProfileLinks.pathOf(link)).toBe(expected);
   });
 
   it('builds web links that read back', () => {
     expect(ProfileLinks.webSalon('abc')).toBe('https://orvena.app/s/abc');
-    expect(ProfileLinks.pathOf(ProfileLinks.webSpecialist('p 1'))).toBe('/specialist/p 1');
+    expect(ProfileLinks.pathOf(ProfileLinks.webSpecialist('p-1'))).toBe('/specialist/p-1');
   });
 });
 

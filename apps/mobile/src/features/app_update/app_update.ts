@@ -74,11 +74,21 @@ export interface UpdateCheckDeps {
   debug: (line: string) => void;
 }
 
+/** The download must come from the product's own web site over https. */
+export function isOwnDownloadUrl(url: string, host: string = PUBLIC_WEB_HOST): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.host === host;
+  } catch {
+    return false;
+  }
+}
+
 /** Runs the check once; no failure reaches the user. */
 export async function runUpdateCheck(deps: UpdateCheckDeps): Promise<void> {
   try {
     const release = await deps.fetchRelease();
-    if (release === null) return;
+    if (release === null || !isOwnDownloadUrl(release.url)) return;
     const installedText = deps.installedBuild();
     if (installedText == null || !/^[+-]?\d+$/.test(installedText.trim())) return;
     if (Number.parseInt(installedText, 10) >= release.versionCode) return;

@@ -32,6 +32,9 @@ describe('AppRoutes', () => {
     ],
     [AppRoutes.salonThreadPath('s1', 'c1'), '/business/salon/s1/messages/c1'],
     [AppRoutes.salonVerifyPath('s1'), '/business/salon/s1/verify'],
+    // An id is always one path segment.
+    [AppRoutes.bookingDetailsPath('a/../b'), '/booking/a%2F..%2Fb'],
+    [AppRoutes.salonPath('s?1', { serviceId: 'v&2' }), '/salon/s%3F1?service=v%262'],
   ])('builds %s', (built, expected) => {
     expect(built).toBe(expected);
   });

@@ -3,8 +3,8 @@ import { AppUpdate, runUpdateCheck, updateMessage, type UpdateCheckDeps } from '
 describe('AppUpdate.fromJson', () => {
   it.each<[unknown, ReturnType<typeof AppUpdate.fromJson>]>([
     [
-      { android: { versionCode: 42, url: 'https://x/a.apk' } },
-      { versionCode: 42, versionName: '', url: 'https://x/a.apk' },
+      { android: { versionCode: 42, url: 'https://orvena.app/a.apk' } },
+      { versionCode: 42, versionName: '', url: 'https://orvena.app/a.apk' },
     ],
     [
       { android: { versionCode: 42, url: 'u', versionName: '1.4.0', notes: null } },
@@ -38,7 +38,11 @@ describe('runUpdateCheck', () => {
     overrides: Partial<UpdateCheckDeps>,
   ): UpdateCheckDeps & { confirm: jest.Mock; debug: jest.Mock; openExternal: jest.Mock } {
     return {
-      fetchRelease: async () => ({ versionCode: 42, versionName: '2.0', url: 'https://x/a.apk' }),
+      fetchRelease: async () => ({
+        versionCode: 42,
+        versionName: '2.0',
+        url: 'https://orvena.app/a.apk',
+      }),
       installedBuild: () => '41',
       waitForNavigator: async () => true,
       confirm: jest.fn(async () => true),
@@ -65,9 +69,18 @@ describe('runUpdateCheck', () => {
         'Update',
         'Later',
       );
-      expect(d.openExternal).toHaveBeenCalledWith('https://x/a.apk');
+      expect(d.openExternal).toHaveBeenCalledWith('https://orvena.app/a.apk');
     }
   });
+
+  it.each(['http://orvena.app/a.apk', 'https://evil.example/a.apk', 'javascript:alert(1)'])(
+    'offers no update for a download outside the own web site: %s',
+    async (url) => {
+      const d = deps({ fetchRelease: async () => ({ versionCode: 99, versionName: '9', url }) });
+      await runUpdateCheck(d);
+      expect(d.confirm).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens nothing on "Later" and logs a failure instead of showing it', async () => {
     const later = deps({ confirm: jest.fn(async () => false) });
