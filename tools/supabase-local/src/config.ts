@@ -47,7 +47,7 @@ export interface AuthConfig {
   emailRateLimitSeconds?: number;
 }
 
-const seconds = (v: TomlValue | undefined): number | undefined => {
+export const seconds = (v: TomlValue | undefined): number | undefined => {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string') return undefined;
   const m = /^(\d+)\s*(s|m|h)?$/.exec(v.trim());

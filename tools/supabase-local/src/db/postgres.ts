@@ -3,14 +3,18 @@ import pg from 'pg';
 import type { Db, QueryResult, Row, Tx } from '../types.js';
 import { SEARCH_PATH } from './common.js';
 
+// Same value shapes as the PGlite driver: dates, times and numerics stay text, also in arrays.
 const asText = (x: string): string => x;
-const TEXT_TYPES = [1082, 1114, 1184]; // date, timestamp, timestamptz
+const TEXT_TYPES = new Set([1082, 1114, 1184, 1700]); // date, timestamp, timestamptz, numeric
+const TEXT_ARRAY_TYPES = new Set([1182, 1115, 1185, 1231]); // their arrays
+const textArray = pg.types.getTypeParser(1009); // text[]
 
 const typeParsers = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    TEXT_TYPES.includes(oid)
-      ? asText
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (TEXT_TYPES.has(oid)) return asText;
+    if (TEXT_ARRAY_TYPES.has(oid)) return textArray;
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
 };
 
 function toResult<R extends Row>(r: pg.QueryResult<R>): QueryResult<R> {

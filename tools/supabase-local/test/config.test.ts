@@ -1,0 +1,45 @@
+// The supabase/config.toml reader behind the stand-in's auth settings.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { parseToml, readAuthConfig, seconds } from '../src/config.js';
+import { REPO_ROOT } from '../src/standin.js';
+
+test('parses sections, strings, numbers, booleans, arrays and comments', () => {
+  const t = parseToml(`project_id = "x" # trailing
+[auth]
+site_url = "http://a:1/#/x"
+additional_redirect_urls = ["orvena://**", "http://b/*"]
+jwt_expiry = 3600
+[auth.email]
+enable_confirmations = false
+# enable_confirmations = true
+[functions.echo]
+verify_jwt = false
+odd = { inline = 1 }`);
+  assert.deepEqual(Object.fromEntries(t), {
+    project_id: 'x',
+    'auth.site_url': 'http://a:1/#/x',
+    'auth.additional_redirect_urls': ['orvena://**', 'http://b/*'],
+    'auth.jwt_expiry': 3600,
+    'auth.email.enable_confirmations': false,
+    'functions.echo.verify_jwt': false,
+  });
+});
+
+test('durations', () => {
+  const cases: Array<[string | number, number | undefined]> = [
+    [60, 60],
+    ['60s', 60],
+    ['2m', 120],
+    ['1h', 3600],
+    ['soon', undefined],
+  ];
+  for (const [v, want] of cases) assert.equal(seconds(v), want, String(v));
+});
+
+test("the project's config asks for e-mail confirmation and a 60 s code interval", () => {
+  const c = readAuthConfig(REPO_ROOT);
+  assert.equal(c.autoConfirm, false);
+  assert.equal(c.emailRateLimitSeconds, 60);
+  assert.ok(c.additionalRedirectUrls?.includes('orvena://**'));
+});
