@@ -54,6 +54,7 @@ export function insetsStyle(insets: OrvenaInsets): ViewStyle {
 export const hiddenFromAccessibility = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
 } as const;
 
 /** The faint ripple of a tappable surface in the given content colour. */
@@ -62,7 +63,7 @@ export function rippleOf(color: string, borderless = false) {
   return { color: faint, borderless, foreground: true };
 }
 
-export const standardEasing: EasingFunction = Easing.bezier(...OrvenaMotion.curve);
+export const standardEasing: EasingFunction | EasingFunctionFactory = Easing.bezier(...OrvenaMotion.curve);
 export const linearEasing: EasingFunction = Easing.linear;
 
 interface AnimatedColors {
@@ -77,7 +78,7 @@ interface AnimatedColors {
 export function useColorTransition(
   target: AnimatedColors,
   duration: number,
-  easing: EasingFunction = linearEasing,
+  easing: EasingFunction | EasingFunctionFactory = linearEasing,
 ) {
   const { backgroundColor, borderColor } = target;
   return useAnimatedStyle(() => {

@@ -19,7 +19,13 @@ export interface OrvenaReelCardProps {
 }
 
 /** A portrait thumbnail of a salon's video with its title and a play glyph. */
-export function OrvenaReelCard({ title, posterUrl, onPress, width = 112, testID }: OrvenaReelCardProps) {
+export function OrvenaReelCard({
+  title,
+  posterUrl,
+  onPress,
+  width = 112,
+  testID,
+}: OrvenaReelCardProps) {
   return (
     <Pressable
       testID={testID}
@@ -48,7 +54,13 @@ export function OrvenaReelCard({ title, posterUrl, onPress, width = 112, testID 
           {title}
         </Text>
         <View style={styles.play}>
-          <OrvenaGlass weight="regular" tone="dark" radius={10} shape="circle" style={styles.playGlass}>
+          <OrvenaGlass
+            weight="regular"
+            tone="dark"
+            radius={10}
+            shape="circle"
+            style={styles.playGlass}
+          >
             <View style={styles.playInner}>
               <OrvenaIcon glyph={OrvenaIcons.play} size={18} color="#FFFFFF" />
             </View>

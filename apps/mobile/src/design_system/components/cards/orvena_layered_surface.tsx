@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { rippleOf } from './orvena_card_styles';
+import { hiddenFromAccessibility, rippleOf } from './orvena_card_styles';
 
 export interface OrvenaLayeredSurfaceProps {
   /** The spoken label of the surface's own button. */
@@ -41,7 +41,12 @@ export function OrvenaLayeredSurface({
           style={StyleSheet.absoluteFill}
         />
       ) : (
-        <View testID={testID} accessible accessibilityLabel={label} style={StyleSheet.absoluteFill} />
+        <View
+          testID={testID}
+          accessible
+          accessibilityLabel={label}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       <View pointerEvents="box-none">{children}</View>
     </View>
@@ -57,12 +62,7 @@ export function PassThrough({
   readonly style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={style}
-    >
+    <View pointerEvents="none" {...hiddenFromAccessibility} style={style}>
       {children}
     </View>
   );

@@ -155,5 +155,5 @@ export function OrvenaDoodleBackground({
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+  fill: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
 });

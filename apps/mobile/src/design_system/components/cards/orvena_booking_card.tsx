@@ -1,0 +1,244 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  OrvenaCornerTag,
+  OrvenaFactsPanel,
+  OrvenaSalonHeader,
+  type OrvenaFact,
+} from './orvena_booking_details';
+import { rippleOf, textStyle } from './orvena_card_styles';
+import { OrvenaLayeredSurface, PassThrough } from './orvena_layered_surface';
+import { OrvenaStatus } from './orvena_status_badge';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+/** The facts of a booking card: when, the total and, when given, the duration. */
+export function bookingCardFacts(
+  date: string,
+  time: string,
+  total: string,
+  duration?: string | null,
+): OrvenaFact[] {
+  const facts: OrvenaFact[] = [
+    [date, `at ${time}`],
+    [total, 'Total amount'],
+  ];
+  if (duration != null) facts.push([duration, 'Duration']);
+  return facts;
+}
+
+export interface OrvenaBookingCardProps {
+  readonly salonName: string;
+  readonly service: string;
+  /** Already formatted (the short date). */
+  readonly date: string;
+  /** Already formatted. */
+  readonly time: string;
+  /** Already formatted. */
+  readonly total: string;
+  readonly status: OrvenaStatus;
+  readonly salonImageUrl?: string | null;
+  readonly salonAddress?: string;
+  readonly salonRating?: number | null;
+  readonly reviewCount?: number;
+  /** Already formatted; a third fact when given. */
+  readonly duration?: string | null;
+  readonly onPress?: (() => void) | null;
+  readonly onReschedule?: (() => void) | null;
+  readonly onCancel?: (() => void) | null;
+  readonly onReview?: (() => void) | null;
+  /** The stars the customer gave, when the visit is reviewed. */
+  readonly myRating?: number | null;
+  readonly reviewEditable?: boolean;
+  readonly testID?: string;
+}
+
+/** One entry of the customer's booking list. */
+export function OrvenaBookingCard({
+  salonName,
+  service,
+  date,
+  time,
+  total,
+  status,
+  salonImageUrl,
+  salonAddress = '',
+  salonRating,
+  reviewCount = 0,
+  duration,
+  onPress,
+  onReschedule,
+  onCancel,
+  onReview,
+  myRating,
+  reviewEditable = false,
+  testID,
+}: OrvenaBookingCardProps) {
+  const colors = useOrvenaColors();
+  const statusLabel = OrvenaStatus.label(status);
+  const label = [salonName, service, `${date} at ${time}`, total, statusLabel].join(', ');
+  return (
+    <OrvenaLayeredSurface
+      testID={testID}
+      label={label}
+      onPress={onPress}
+      rippleColor={colors.ink}
+      style={[styles.card, { backgroundColor: colors.surface }]}
+    >
+      <View style={styles.content} pointerEvents="box-none">
+        <PassThrough>
+          <OrvenaSalonHeader
+            name={salonName}
+            imageUrl={salonImageUrl}
+            rating={salonRating}
+            reviewCount={reviewCount}
+            address={salonAddress}
+            pin={false}
+            nameEndInset={100}
+          />
+          <View style={styles.gap16} />
+          <View style={[styles.line, { backgroundColor: colors.border }]} />
+          <View style={styles.gap12} />
+          <View style={styles.serviceRow}>
+            <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>Service:</Text>
+            <View style={styles.gap24} />
+            <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.flex]}>
+              {service}
+            </Text>
+          </View>
+          <View style={styles.gap16} />
+          <OrvenaFactsPanel facts={bookingCardFacts(date, time, total, duration)} />
+        </PassThrough>
+        {onReview ? (
+          <View style={styles.gap12} pointerEvents="box-none">
+            <ReviewLine
+              myRating={myRating}
+              editable={reviewEditable}
+              onReview={onReview}
+              testID={testID}
+            />
+          </View>
+        ) : null}
+        {onReschedule || onCancel ? (
+          <View style={[styles.buttons, styles.gap12]} pointerEvents="box-none">
+            {onReschedule ? (
+              <View style={styles.flex}>
+                <OrvenaButton
+                  label="Reschedule"
+                  onPress={onReschedule}
+                  variant="secondary"
+                  size="small"
+                  expand
+                />
+              </View>
+            ) : null}
+            {onReschedule && onCancel ? <View style={styles.gap12w} /> : null}
+            {onCancel ? (
+              <View style={styles.flex}>
+                <OrvenaButton
+                  label="Cancel"
+                  onPress={onCancel}
+                  variant="danger"
+                  size="small"
+                  expand
+                />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      <PassThrough style={styles.corner}>
+        <OrvenaCornerTag label={statusLabel} color={OrvenaStatus.dotColor(colors, status)} />
+      </PassThrough>
+      <View pointerEvents="none" style={[styles.border, { borderColor: colors.divider }]} />
+    </OrvenaLayeredSurface>
+  );
+}
+
+function ReviewLine({
+  myRating,
+  editable,
+  onReview,
+  testID,
+}: {
+  myRating?: number | null;
+  editable: boolean;
+  onReview: () => void;
+  testID?: string;
+}) {
+  const colors = useOrvenaColors();
+  if (myRating == null) {
+    return (
+      <OrvenaButton
+        label="Add review"
+        onPress={onReview}
+        variant="secondary"
+        size="small"
+        expand
+        leadingIcon={OrvenaIcons.starOutline}
+      />
+    );
+  }
+  const text = `You rated ${myRating}/5`;
+  const content = (
+    <>
+      <OrvenaIcon glyph={OrvenaIcons.star} size={18} color={colors.rating} />
+      <View style={styles.gap6} />
+      <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.flex]}>{text}</Text>
+      {editable ? (
+        <Text style={textStyle(OrvenaTypography.bodySmall, colors.primary, { weight: 600 })}>
+          Edit
+        </Text>
+      ) : null}
+    </>
+  );
+  if (!editable) {
+    return (
+      <View
+        testID={testID ? `${testID}-review` : undefined}
+        accessible
+        accessibilityLabel={text}
+        style={styles.reviewLine}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID ? `${testID}-review` : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={`${text}, Edit`}
+      onPress={() => onReview()}
+      android_ripple={rippleOf(colors.primary)}
+      style={styles.reviewLine}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, overflow: 'hidden', alignSelf: 'stretch' },
+  content: { padding: 16, alignItems: 'stretch' },
+  corner: { position: 'absolute', top: 0, right: 0 },
+  border: { ...StyleSheet.absoluteFill, borderRadius: 10, borderWidth: 1 },
+  line: { height: 1 },
+  serviceRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  flex: { flex: 1 },
+  buttons: { flexDirection: 'row' },
+  reviewLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  gap6: { width: 6 },
+  gap12: { marginTop: 12 },
+  gap12w: { width: 12 },
+  gap16: { height: 16 },
+  gap24: { width: 24 },
+});

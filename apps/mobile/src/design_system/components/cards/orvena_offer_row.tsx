@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { rippleOf, textStyle } from './orvena_card_styles';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+export interface OrvenaOfferRowProps {
+  readonly title: string;
+  readonly details?: string | null;
+  /** Already formatted. */
+  readonly price: string;
+  readonly actionLabel: string;
+  readonly onAction?: (() => void) | null;
+  /** Absent: the row starts with its text; empty: the image box without a photo. */
+  readonly imageUrl?: string | null;
+  readonly highlighted?: boolean;
+  readonly testID?: string;
+}
+
+/** One bookable service or package of a salon with its price and a booking pill. */
+export function OrvenaOfferRow({
+  title,
+  details,
+  price,
+  actionLabel,
+  onAction,
+  imageUrl,
+  highlighted = false,
+  testID,
+}: OrvenaOfferRowProps) {
+  const colors = useOrvenaColors();
+  return (
+    <View
+      testID={testID}
+      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.divider }]}
+    >
+      {imageUrl != null ? (
+        <>
+          <OrvenaNetworkImage imageUrl={imageUrl} width={64} height={64} borderRadius={6} />
+          <View style={styles.gap12} />
+        </>
+      ) : null}
+      <View style={styles.expand}>
+        <Text style={textStyle(OrvenaTypography.bodySmall, colors.ink)}>{title}</Text>
+        {details ? (
+          <>
+            <View style={styles.gap4} />
+            <Text numberOfLines={2} style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
+              {details}
+            </Text>
+          </>
+        ) : null}
+        <View style={styles.gap6} />
+        <Text
+          style={textStyle(OrvenaTypography.bodySmall, highlighted ? colors.primary : colors.ink, {
+            weight: 600,
+          })}
+        >
+          {price}
+        </Text>
+      </View>
+      <View style={styles.gap8} />
+      <Pressable
+        testID={testID ? `${testID}-action` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={`${actionLabel}, ${title}`}
+        onPress={onAction ? () => onAction() : undefined}
+        android_ripple={rippleOf(highlighted ? colors.onPrimary : colors.ink)}
+        style={[styles.pill, { backgroundColor: highlighted ? colors.primary : colors.canvas }]}
+      >
+        <Text
+          style={textStyle(OrvenaTypography.caption, highlighted ? colors.onPrimary : colors.ink, {
+            weight: 600,
+          })}
+        >
+          {actionLabel}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderWidth: 1,
+    borderRadius: 10,
+  },
+  expand: { flex: 1, alignItems: 'flex-start' },
+  pill: { borderRadius: 6, paddingHorizontal: 16, paddingVertical: 8, overflow: 'hidden' },
+  gap4: { height: 4 },
+  gap6: { height: 6 },
+  gap8: { width: 8 },
+  gap12: { width: 12 },
+});

@@ -1,0 +1,134 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { rippleOf, textStyle } from './orvena_card_styles';
+import { OrvenaLayeredSurface, PassThrough } from './orvena_layered_surface';
+import { OrvenaRating } from './orvena_rating';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+/** The line under a result's name: the location (when not empty) and the extra joined by " · ". */
+export function resultMetaLine(location: string, extra?: string | null): string {
+  return [location, extra ?? ''].filter((part) => part !== '').join(' · ');
+}
+
+export interface OrvenaSalonResultCardProps {
+  readonly name: string;
+  readonly imageUrl?: string | null;
+  readonly rating: number;
+  /** May be empty. */
+  readonly location: string;
+  /** E.g. "From R250". */
+  readonly extra?: string | null;
+  readonly saved: boolean;
+  readonly onToggleSave?: (() => void) | null;
+  readonly onPress?: (() => void) | null;
+  readonly testID?: string;
+}
+
+/** One salon of the search results: photo with rating and save button, name and meta line. */
+export function OrvenaSalonResultCard({
+  name,
+  imageUrl,
+  rating,
+  location,
+  extra,
+  saved,
+  onToggleSave,
+  onPress,
+  testID,
+}: OrvenaSalonResultCardProps) {
+  const colors = useOrvenaColors();
+  const meta = resultMetaLine(location, extra);
+  return (
+    <OrvenaLayeredSurface
+      testID={testID}
+      label={meta === '' ? name : `${name}, ${meta}`}
+      onPress={onPress}
+      rippleColor={colors.ink}
+      style={styles.card}
+    >
+      <View style={styles.photoArea}>
+        <PassThrough style={StyleSheet.absoluteFill}>
+          <OrvenaNetworkImage imageUrl={imageUrl} borderRadius={10} />
+        </PassThrough>
+        <View pointerEvents="none" style={[styles.chip, { backgroundColor: colors.canvas }]}>
+          <OrvenaRating rating={rating} />
+        </View>
+        <Pressable
+          testID={testID ? `${testID}-save` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={saved ? 'Remove from bookmarks' : 'Save salon'}
+          onPress={onToggleSave ? () => onToggleSave() : undefined}
+          android_ripple={rippleOf(colors.ink)}
+          style={[styles.save, { backgroundColor: colors.canvas }]}
+        >
+          <OrvenaIcon
+            glyph={saved ? OrvenaIcons.saved : OrvenaIcons.save}
+            size={18}
+            color={saved ? colors.primary : colors.ink}
+            testID={saved ? 'glyph-saved' : 'glyph-save'}
+          />
+        </Pressable>
+      </View>
+      <PassThrough style={styles.below}>
+        <View style={styles.expand}>
+          <Text
+            numberOfLines={1}
+            style={textStyle(OrvenaTypography.body, colors.ink, { size: 17 })}
+          >
+            {name}
+          </Text>
+          {meta !== '' ? (
+            <View style={styles.metaRow} testID="result-meta">
+              <OrvenaIcon glyph={OrvenaIcons.locationPin} size={13} color={colors.inkTertiary} />
+              <View style={styles.gap4} />
+              <Text
+                numberOfLines={1}
+                style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.shrink]}
+              >
+                {meta}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.gap12} />
+        <View style={[styles.arrow, { backgroundColor: colors.canvas }]}>
+          <OrvenaIcon glyph={OrvenaIcons.arrowTile} size={20} color={colors.primary} />
+        </View>
+      </PassThrough>
+    </OrvenaLayeredSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, overflow: 'hidden', alignSelf: 'stretch' },
+  photoArea: { height: 210 },
+  chip: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  save: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 6,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  below: { flexDirection: 'row', alignItems: 'center', paddingLeft: 2, paddingTop: 10 },
+  expand: { flex: 1, alignItems: 'flex-start' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
+  arrow: { width: 48, height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  gap4: { width: 4 },
+  gap12: { width: 12 },
+});

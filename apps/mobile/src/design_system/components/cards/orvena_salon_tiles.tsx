@@ -1,0 +1,121 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { hiddenFromAccessibility, rippleOf, textStyle } from './orvena_card_styles';
+import { OrvenaRating } from './orvena_rating';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { useOrvenaColors, useOrvenaShadows } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaShadows } from '@/design_system/tokens/orvena_shadows';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+export interface OrvenaFeaturedSalonCardProps {
+  readonly name: string;
+  readonly imageUrl?: string | null;
+  readonly rating: number;
+  readonly location: string;
+  readonly onPress?: (() => void) | null;
+  /** The explore screen passes 200 by 240. */
+  readonly width?: number;
+  readonly height?: number;
+  readonly testID?: string;
+}
+
+/** A portrait salon card of the featured row: photo, rating chip and an information panel. */
+export function OrvenaFeaturedSalonCard({
+  name,
+  imageUrl,
+  rating,
+  location,
+  onPress,
+  width = 200,
+  height = 240,
+  testID,
+}: OrvenaFeaturedSalonCardProps) {
+  const colors = useOrvenaColors();
+  const shadows = useOrvenaShadows();
+  return (
+    <View style={[styles.box, { width, height }, OrvenaShadows.toStyle(shadows.card)]}>
+      <Pressable
+        testID={testID}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${location}`}
+        onPress={onPress ? () => onPress() : undefined}
+        android_ripple={rippleOf(colors.ink)}
+        style={[styles.surface, { backgroundColor: colors.surface }]}
+      >
+        <View {...hiddenFromAccessibility} style={StyleSheet.absoluteFill}>
+          <OrvenaNetworkImage imageUrl={imageUrl} />
+          <View
+            style={[styles.chip, { backgroundColor: colors.canvas, borderColor: colors.border }]}
+          >
+            <OrvenaRating rating={rating} />
+          </View>
+          <View style={[styles.panel, { backgroundColor: colors.surface }]}>
+            <View style={styles.expand}>
+              <Text
+                numberOfLines={2}
+                style={[
+                  textStyle(OrvenaTypography.bodySmall, colors.ink, { weight: 500 }),
+                  styles.spaced,
+                ]}
+              >
+                {name}
+              </Text>
+              <View style={styles.gap4} />
+              <View style={styles.locationRow}>
+                <OrvenaIcon glyph={OrvenaIcons.locationPin} size={12} color={colors.inkTertiary} />
+                <View style={styles.gap4w} />
+                <Text
+                  numberOfLines={1}
+                  style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.shrink]}
+                >
+                  {location}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.gap10} />
+            <View style={[styles.arrow, { backgroundColor: colors.canvas }]}>
+              <OrvenaIcon glyph={OrvenaIcons.arrowTile} size={18} color={colors.accentIcon} />
+            </View>
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 12 },
+  surface: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  chip: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  panel: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    borderRadius: 6,
+    paddingLeft: 12,
+    paddingTop: 10,
+    paddingRight: 10,
+    paddingBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  expand: { flex: 1, alignItems: 'flex-start' },
+  spaced: { letterSpacing: 0.2 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
+  arrow: { width: 36, height: 36, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  gap4: { height: 4 },
+  gap4w: { width: 4 },
+  gap10: { width: 10 },
+});

@@ -1,0 +1,142 @@
+import { router } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaIconButton } from '../actions/orvena_icon_button';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+/** Whether the app's router can go back (false without a router). */
+function routerCanGoBack(): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    return false;
+  }
+}
+
+function routerBack(): void {
+  try {
+    if (router.canGoBack()) router.back();
+  } catch {
+    // No router: nothing to go back to.
+  }
+}
+
+export interface OrvenaAppBarProps {
+  readonly title?: string | null;
+  /** Shown instead of the title text. */
+  readonly titleView?: ReactNode;
+  /** Replaces the back button. */
+  readonly leading?: ReactNode;
+  readonly actions?: readonly ReactNode[];
+  /** A back button may appear (true when not given). */
+  readonly showBack?: boolean;
+  /** The back button's action; with it the back button always shows. */
+  readonly onBack?: (() => void) | null;
+  /** Whether the screen can go back; read from the router when not given. */
+  readonly canGoBack?: boolean;
+  readonly testID?: string;
+}
+
+/** The rule for the back button of the app bar. */
+export function orvenaAppBarShowsBack(
+  hasLeading: boolean,
+  showBack: boolean,
+  hasOnBack: boolean,
+  canGoBack: boolean,
+): boolean {
+  return !hasLeading && showBack && (hasOnBack || canGoBack);
+}
+
+export const ORVENA_APP_BAR_HEIGHT = 56;
+
+/** The screen app bar: back button or leading control, centred title, trailing actions. */
+export function OrvenaAppBar({
+  title,
+  titleView,
+  leading,
+  actions,
+  showBack = true,
+  onBack,
+  canGoBack,
+  testID,
+}: OrvenaAppBarProps) {
+  const colors = useOrvenaColors();
+  const canPop = canGoBack ?? routerCanGoBack();
+  const back = orvenaAppBarShowsBack(leading != null, showBack, onBack != null, canPop);
+  const leadingNode =
+    leading ??
+    (back ? (
+      <OrvenaIconButton
+        icon={OrvenaIcons.back}
+        label="Back"
+        iconSize={24}
+        size={44}
+        variant="ghost"
+        onPress={onBack ?? routerBack}
+      />
+    ) : null);
+  const spacing = leadingNode ? 4 : 20;
+  // The title is centred in the bar and kept clear of the wider side.
+  const [sides, setSides] = useState({ leading: 0, actions: 8 });
+  const clear = Math.max(sides.leading, sides.actions);
+  return (
+    <View
+      testID={testID}
+      style={[styles.bar, { backgroundColor: colors.canvas, paddingLeft: leadingNode ? 4 : 0 }]}
+    >
+      <View
+        style={[styles.side, { marginRight: spacing }]}
+        onLayout={(e) => {
+          const leadingWidth = e.nativeEvent.layout.x + e.nativeEvent.layout.width + spacing;
+          setSides((s) => (s.leading === leadingWidth ? s : { ...s, leading: leadingWidth }));
+        }}
+      >
+        {leadingNode}
+      </View>
+      <View style={styles.fill} />
+      <View style={[styles.titleBox, { left: clear, right: clear }]} pointerEvents="box-none">
+        {titleView ??
+          (title ? (
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[OrvenaTypography.screenTitle, styles.title, { color: colors.ink }]}
+            >
+              {title}
+            </Text>
+          ) : null)}
+      </View>
+      <View
+        style={[styles.side, styles.actions]}
+        onLayout={(e) => {
+          const actionsWidth = e.nativeEvent.layout.width + spacing;
+          setSides((s) => (s.actions === actionsWidth ? s : { ...s, actions: actionsWidth }));
+        }}
+      >
+        {actions?.map((action, i) => (
+          <View key={i}>{action}</View>
+        ))}
+        <View style={styles.endSpacer} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: ORVENA_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center', minWidth: 0, flexShrink: 0 },
+  actions: { justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  titleBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { textAlign: 'center' },
+  endSpacer: { width: 8 },
+});
