@@ -7,7 +7,7 @@ import { SEARCH_PATH } from './common.js';
 const asText = (x: string): string => x;
 const TEXT_TYPES = new Set([1082, 1114, 1184, 1700]); // date, timestamp, timestamptz, numeric
 const TEXT_ARRAY_TYPES = new Set([1182, 1115, 1185, 1231]); // their arrays
-const textArray = pg.types.getTypeParser(1009); // text[]
+const textArray = pg.types.getTypeParser(1009 as Parameters<typeof pg.types.getTypeParser>[0]); // text[]
 
 const typeParsers = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
