@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAnalyticsIdentity } from '@/core/analytics/analytics_identity';
+import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context';
 import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
@@ -45,6 +46,7 @@ export function OrvenaApp({ children }: OrvenaAppProps) {
             <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
             <BackgroundProviders />
             {children}
+            <OrvenaOverlayHost />
           </OrvenaThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
