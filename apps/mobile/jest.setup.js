@@ -1,6 +1,6 @@
 // Mocks of native modules that have no JavaScript implementation under Jest.
 // Every module the app imports at start-up is covered here so any test can render the app's
-// pieces; tests that need to assert on a service import the mocked module and inspect its jest.fn.
+// components; tests that need to assert on a service import the mocked module and inspect its jest.fn.
 /* eslint-disable no-undef */
 
 jest.mock('@react-native-async-storage/async-storage', () =>
