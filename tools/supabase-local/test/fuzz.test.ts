@@ -173,9 +173,8 @@ describe('bad input gets 4xx', () => {
       `${token}.${token}`,
       token.toUpperCase(),
     ];
-    const step = Math.max(1, Math.floor(token.length / 60));
     const prefixes = [];
-    for (let i = 0; i < token.length; i += step) prefixes.push(token.slice(0, i));
+    for (let i = 1; i < token.length; i++) prefixes.push(token.slice(0, i));
     for (const bad of [...prefixes, ...mangled]) {
       if (bad === '') continue;
       assert4xx(
