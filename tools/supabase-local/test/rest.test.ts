@@ -388,6 +388,12 @@ describe('REST through supabase-js', () => {
       ['not or', (q) => q.not('id', 'eq', 1).or('price.lt.5000,rating.is.null'), [3]],
       ['or of one', (q) => q.or('price.gt.5000'), [2, 4]],
       ['filter()', (q) => q.filter('id', 'in', '(1,3)'), [1, 3]],
+      ['match regex', (q) => q.filter('name', 'match', '^(Cut|Island)'), [2, 4]],
+      ['imatch regex', (q) => q.filter('name', 'imatch', 'BRAID'), [1, 3]],
+      ['isdistinct', (q) => q.filter('rating', 'isdistinct', '4.5'), [2, 3, 4]],
+      ['likeAnyOf', (q) => q.likeAnyOf('name', ['Cut%', '%Bar']), [2, 3]],
+      ['ilikeAllOf', (q) => q.ilikeAllOf('name', ['%braid%', '%bar%']), [3]],
+      ['eq any', (q) => q.filter('id', 'eq(any)', '{2,4}'), [2, 4]],
     ];
     for (const [name, apply, expected] of cases) {
       const { data, error } = await apply(anon.from('rt_salons').select('id')).order('id');
@@ -503,6 +509,12 @@ describe('REST through supabase-js', () => {
       meta: { parking: false },
       r: '3.9',
     });
+    const stripped = await anon
+      .from('rt_salons')
+      .select('id, rating, meta')
+      .eq('id', 3)
+      .stripNulls();
+    assert.deepEqual(stripped.data, [{ id: 3 }]);
   });
 
   it('inserts, upserts, updates and deletes with representation or minimal returns', async () => {

@@ -362,7 +362,7 @@ class StatementCache<T> {
 }
 
 const readCache = new StatementCache<{ sql: string; params: (string | null)[]; offset: number }>(
-  500,
+  2000,
 );
 
 function firstRow(r: { rows: ReadRow[] }): ReadRow {
