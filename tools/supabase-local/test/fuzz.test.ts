@@ -213,6 +213,25 @@ describe('bad input gets 4xx', () => {
     await assertStillServing();
   });
 
+  test('a handler that throws gets a 500 JSON answer and the server keeps serving', async () => {
+    const db = t.ctx.db;
+    const original = db.transaction.bind(db);
+    db.transaction = () => Promise.reject(new Error('boom'));
+    const log = console.error;
+    console.error = () => undefined;
+    try {
+      const r = await fetch(`${t.url}/auth/v1/user`, {
+        headers: { apikey: t.keys.anonKey, authorization: `Bearer ${userToken}` },
+      });
+      assert.equal(r.status, 500);
+      assert.equal(((await r.json()) as { message: string }).message, 'Internal server error');
+    } finally {
+      db.transaction = original;
+      console.error = log;
+    }
+    await assertStillServing();
+  });
+
   test('a request aborted mid-body does not hurt the server', async () => {
     await new Promise<void>((resolve) => {
       const { port } = new URL(t.url);
