@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+
+import { queryClient } from '@/app/query_client';
+import { ConfigException } from '@/core/errors/app_exception';
+import {
+  authSession,
+  currentUserProvider,
+  supabaseReadyProvider,
+} from '@/features/authentication/presentation/providers/auth_providers';
+import type { CustomerProfile } from '@/features/profile/domain/customer_profile';
+import {
+  MyProfileNotifier,
+  myProfileKey,
+  myProfileProvider,
+} from '@/features/profile/presentation/providers/profile_providers';
+import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
+
+import { SupabaseCityRepository } from '../../data/supabase_city_repository';
+import type { City, CityRepository } from '../../domain/city';
+import { createSelectedCityNotifier, type SelectedCityState } from './selected_city';
+
+let repository: CityRepository | null | undefined;
+
+/** The city repository, or null while the backend is not configured. */
+export function cityRepositoryProvider(): CityRepository | null {
+  repository ??= supabaseReadyProvider()
+    ? new SupabaseCityRepository(supabaseClientProvider())
+    : null;
+  return repository;
+}
+
+/** The service area, kept for the whole run; a failed load stays failed until invalidated. */
+export const citiesProvider = () =>
+  queryOptions({
+    queryKey: ['cities'] as const,
+    queryFn: async (): Promise<City[]> => {
+      const repo = cityRepositoryProvider();
+      if (!repo) throw new ConfigException('Supabase is not configured.');
+      return repo.cities();
+    },
+    gcTime: Infinity,
+    staleTime: Infinity,
+    retry: false,
+  });
+
+export function useCities() {
+  return useQuery(citiesProvider());
+}
+
+const profileCityId = async (): Promise<string | null> => {
+  const userId = currentUserProvider()?.id ?? null;
+  const profile = await queryClient.fetchQuery(myProfileProvider(userId));
+  return profile?.cityId ?? null;
+};
+
+/** The selected city of every place-filtered list. */
+export const SelectedCityNotifier = createSelectedCityNotifier({
+  repository: cityRepositoryProvider,
+  cities: () => queryClient.fetchQuery(citiesProvider()),
+  profileCityId,
+  profileCityChanged: (cityId) => MyProfileNotifier.cityChanged(cityId),
+  preferences: AsyncStorage,
+});
+
+export const selectedCityProvider = SelectedCityNotifier.store;
+
+export function useSelectedCity(): SelectedCityState {
+  return useStore(SelectedCityNotifier.store);
+}
+
+/** The selected city's id for the queries of the place-filtered lists (null for none). */
+export function selectedCityIdOrNull(): Promise<string | null> {
+  return SelectedCityNotifier.selectedCityIdOrNull();
+}
+
+let started = false;
+
+/**
+ * Works out the selected city at start and again whenever the signed-in user or the profile's
+ * city changes. Call once at start, after the sign-in session was read.
+ */
+export function startSelectedCity(): void {
+  if (started) return;
+  started = true;
+  let userId = currentUserProvider()?.id ?? null;
+  let profileCity: string | null | undefined;
+  void SelectedCityNotifier.build();
+  authSession.subscribe(() => {
+    const next = currentUserProvider()?.id ?? null;
+    if (next === userId) return;
+    userId = next;
+    profileCity = undefined;
+    void SelectedCityNotifier.build();
+  });
+  queryClient.getQueryCache().subscribe(() => {
+    const profile = queryClient.getQueryData<CustomerProfile | null>(myProfileKey(userId));
+    const city = profile ? profile.cityId : null;
+    if (profile === undefined || city === profileCity) return;
+    const first = profileCity === undefined;
+    profileCity = city;
+    if (!first) void SelectedCityNotifier.build();
+  });
+}

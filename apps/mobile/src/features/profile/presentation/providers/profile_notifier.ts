@@ -1,0 +1,103 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { AppException, ConfigException } from '@/core/errors/app_exception';
+
+import { validateProfile, type CustomerProfile } from '../../domain/customer_profile';
+import type { AccountRepository, ProfileRepository } from '../../domain/profile_repository';
+
+const NOT_CONFIGURED = 'Supabase is not configured.';
+
+/** The cache key of the signed-in user's profile. */
+export const myProfileKey = (userId: string | null) => ['myProfile', userId] as const;
+
+/**
+ * The signed-in user's profile, or null when nobody is signed in or the backend is missing (then
+ * nothing is fetched). Kept for the whole run; refreshed by invalidating `myProfileKey`.
+ */
+export function myProfileQuery(userId: string | null, repository: ProfileRepository | null) {
+  return queryOptions({
+    queryKey: myProfileKey(userId),
+    queryFn: async (): Promise<CustomerProfile | null> =>
+      userId !== null && repository !== null ? repository.fetchMyProfile() : null,
+    gcTime: Infinity,
+    staleTime: Infinity,
+  });
+}
+
+export interface MyProfileNotifierDeps {
+  readonly queryClient: QueryClient;
+  readonly repository: () => ProfileRepository | null;
+  readonly userId: () => string | null;
+}
+
+export interface MyProfileNotifier {
+  /** Validates, saves and publishes the stored record. */
+  save(profile: CustomerProfile): Promise<void>;
+  uploadAvatar(bytes: Uint8Array, mimeType: string): Promise<void>;
+  /** Sets the loaded profile's city locally, without a backend call. */
+  cityChanged(cityId: string | null): void;
+}
+
+export function createMyProfileNotifier(deps: MyProfileNotifierDeps): MyProfileNotifier {
+  const repo = (): ProfileRepository => {
+    const repository = deps.repository();
+    if (!repository) throw new ConfigException(NOT_CONFIGURED);
+    return repository;
+  };
+  const publish = (profile: CustomerProfile) => {
+    deps.queryClient.setQueryData(myProfileKey(deps.userId()), profile);
+  };
+  return {
+    async save(profile) {
+      const message = validateProfile(profile);
+      if (message !== undefined) throw new AppException(message, 'profile');
+      publish(await repo().updateMyProfile(profile));
+    },
+    async uploadAvatar(bytes, mimeType) {
+      publish(await repo().uploadAvatar(bytes, mimeType));
+    },
+    cityChanged(cityId) {
+      const key = myProfileKey(deps.userId());
+      const current = deps.queryClient.getQueryData<CustomerProfile | null>(key);
+      if (!current) return;
+      deps.queryClient.setQueryData(key, current.copyWith({ cityId: () => cityId }));
+    },
+  };
+}
+
+export interface AccountDeletionState {
+  readonly status: 'idle' | 'loading' | 'data' | 'error';
+  readonly error?: unknown;
+}
+
+export interface AccountDeletionController {
+  readonly store: StoreApi<AccountDeletionState>;
+  /** True when the account was deleted; never throws (the failure is the error state). */
+  deleteMyAccount(): Promise<boolean>;
+}
+
+export function createAccountDeletionController(
+  repository: () => AccountRepository | null,
+): AccountDeletionController {
+  const store = createStore<AccountDeletionState>(() => ({ status: 'idle' }));
+  return {
+    store,
+    async deleteMyAccount() {
+      const repo = repository();
+      if (!repo) {
+        store.setState({ status: 'error', error: new ConfigException(NOT_CONFIGURED) });
+        return false;
+      }
+      store.setState({ status: 'loading', error: undefined });
+      try {
+        await repo.deleteMyAccount();
+        store.setState({ status: 'data', error: undefined });
+        return true;
+      } catch (error) {
+        store.setState({ status: 'error', error });
+        return false;
+      }
+    },
+  };
+}
