@@ -591,6 +591,21 @@ describe('REST through supabase-js', () => {
       .single();
     assert.deepEqual(withEmbed.data, { note: 'ok', salon: { name: 'Cut Above' } });
 
+    const limited = await alice
+      .from('rt_notes')
+      .update({ body: 'latest' })
+      .in('body', ['fourth', 'fifth'])
+      .order('body', { ascending: true })
+      .limit(1)
+      .select('body');
+    assert.deepEqual(limited.data, [{ body: 'latest' }]);
+    const afterLimit = await alice
+      .from('rt_notes')
+      .select('body')
+      .in('body', ['fourth', 'fifth', 'latest'])
+      .order('body');
+    assert.deepEqual(afterLimit.data, [{ body: 'fourth' }, { body: 'latest' }]);
+
     const del = await alice.from('rt_favorites').delete().eq('user_id', aliceId).eq('salon_id', 2);
     assert.deepEqual([del.status, del.error], [204, null]);
     const delRep = await alice.from('rt_favorites').delete().eq('salon_id', 1).select('salon_id');

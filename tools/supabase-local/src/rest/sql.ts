@@ -360,6 +360,18 @@ export function whereSql(plan: Plan, params: Params, extra: string[] = []): stri
   return parts.length ? `where ${parts.join(' and ')}` : '';
 }
 
+/**
+ * WHERE of an update or delete. With limit/offset, only the rows the filters select, in the
+ * requested order, within the range.
+ */
+export function mutationWhereSql(plan: Plan, params: Params): string {
+  if (plan.limit === undefined && plan.offset === undefined) return whereSql(plan, params);
+  const inner: Plan = { ...plan, alias: `${plan.alias}_l` };
+  const a = quoteIdent(inner.alias);
+  const rows = `select ${a}.ctid from ${plan.source.from} as ${a} ${whereSql(inner, params)} ${orderSql(inner, params)}${rangeSql(inner)}`;
+  return `where ${quoteIdent(plan.alias)}.ctid = any (array(${rows}))`;
+}
+
 function orderSql(plan: Plan, params: Params): string {
   if (plan.order.length === 0) return '';
   const terms = plan.order.map((t) => {

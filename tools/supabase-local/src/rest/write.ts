@@ -2,7 +2,7 @@
 // turned into the table's row type by Postgres (json_populate_record[set]).
 import { RestError } from './errors.js';
 import type { TableMeta } from './schema.js';
-import { Params, quoteIdent, whereSql, type Plan } from './sql.js';
+import { mutationWhereSql, Params, quoteIdent, type Plan } from './sql.js';
 
 export type JsonRow = Record<string, unknown>;
 
@@ -99,7 +99,7 @@ export function updateSql(
   const json = params.add(JSON.stringify(row));
   const set = columns.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
   const a = quoteIdent(plan.alias);
-  let sql = `update ${tgt} as ${a} set ${set} from json_populate_record(null::${tgt}, ${json}::json) as _p ${whereSql(plan, params)}`;
+  let sql = `update ${tgt} as ${a} set ${set} from json_populate_record(null::${tgt}, ${json}::json) as _p ${mutationWhereSql(plan, params)}`;
   if (returning) sql += ` returning ${a}.*`;
   return sql;
 }
@@ -111,7 +111,7 @@ export function deleteSql(
   params: Params,
 ): string {
   const a = quoteIdent(plan.alias);
-  let sql = `delete from ${target(table)} as ${a} ${whereSql(plan, params)}`;
+  let sql = `delete from ${target(table)} as ${a} ${mutationWhereSql(plan, params)}`;
   if (returning) sql += ` returning ${a}.*`;
   return sql;
 }
