@@ -1,5 +1,11 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { Easing, useAnimatedStyle, withTiming, type EasingFunction } from 'react-native-reanimated';
+import {
+  Easing,
+  useAnimatedStyle,
+  withTiming,
+  type EasingFunction,
+  type EasingFunctionFactory,
+} from 'react-native-reanimated';
 
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -63,7 +69,9 @@ export function rippleOf(color: string, borderless = false) {
   return { color: faint, borderless, foreground: true };
 }
 
-export const standardEasing: EasingFunction | EasingFunctionFactory = Easing.bezier(...OrvenaMotion.curve);
+export const standardEasing: EasingFunction | EasingFunctionFactory = Easing.bezier(
+  ...OrvenaMotion.curve,
+);
 export const linearEasing: EasingFunction = Easing.linear;
 
 interface AnimatedColors {

@@ -1,0 +1,153 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OrvenaAttachedReference, type OrvenaChatReferenceData } from './orvena_chat_reference';
+import {
+  linearEasing,
+  textStyle,
+  useColorTransition,
+} from '@/design_system/components/cards/orvena_card_styles';
+import { OrvenaGlassBackdrop } from '@/design_system/components/surfaces/orvena_glass_backdrop';
+import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
+import { withAlpha } from '@/design_system/tokens/orvena_colors';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+/** True when the text has something to send (not only blanks). */
+export function hasSendableText(text: string): boolean {
+  return text.trim().length > 0;
+}
+
+export interface OrvenaChatInputProps {
+  /** The composer's text, held by the calling screen. */
+  readonly value: string;
+  /** Every change of the text; the composer never changes it by itself. */
+  readonly onChangeText: (text: string) => void;
+  /** Offered while the trimmed text is not empty. */
+  readonly onSend?: (() => void) | null;
+  /** "Type a message", "Ask about it…" or "Reply as your salon". */
+  readonly hint: string;
+  /** Offered while the text is empty. */
+  readonly onRecord?: (() => void) | null;
+  readonly onAttach?: (() => void) | null;
+  readonly reference?: OrvenaChatReferenceData | null;
+  readonly onRemoveReference?: (() => void) | null;
+  readonly testID?: string;
+}
+
+/** The composer at the bottom of a conversation: text, photo button and send or record button. */
+export function OrvenaChatInput({
+  value,
+  onChangeText,
+  onSend,
+  hint,
+  onRecord,
+  onAttach,
+  reference,
+  onRemoveReference,
+  testID,
+}: OrvenaChatInputProps) {
+  const colors = useOrvenaColors();
+  const { isDark } = useOrvenaTheme();
+  const insets = useSafeAreaInsets();
+  const sendable = hasSendableText(value);
+  const circle = useColorTransition(
+    { backgroundColor: sendable ? colors.accent : colors.surfaceMuted },
+    150,
+    linearEasing,
+  );
+
+  return (
+    <View testID={testID} style={[styles.outer, { paddingBottom: 4 + Math.max(8, insets.bottom) }]}>
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: withAlpha(colors.surface, 0.88), borderColor: colors.border },
+        ]}
+      >
+        <OrvenaGlassBackdrop sigma={20} dark={isDark} />
+        {reference ? (
+          <View style={styles.reference}>
+            <OrvenaAttachedReference reference={reference} onRemove={onRemoveReference} />
+          </View>
+        ) : null}
+        <View style={styles.row}>
+          <TextInput
+            testID={testID ? `${testID}-field` : undefined}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor={colors.inkTertiary}
+            accessibilityLabel={hint}
+            multiline
+            numberOfLines={1}
+            autoCapitalize="sentences"
+            selectionColor={colors.accent}
+            style={[
+              textStyle(OrvenaTypography.bodyLarge, colors.ink),
+              styles.field,
+              { maxHeight: 28 + 22 * 5 },
+            ]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Attach a photo"
+            onPress={onAttach ? () => onAttach() : undefined}
+            style={styles.attach}
+          >
+            <OrvenaIcon glyph={OrvenaIcons.image} size={22} color={colors.inkSecondary} />
+          </Pressable>
+          <View style={styles.gap8} />
+          <Pressable
+            testID={testID ? `${testID}-action` : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={sendable ? 'Send' : 'Record a voice message'}
+            accessibilityState={{ disabled: false }}
+            onPress={() => (sendable ? onSend?.() : onRecord?.())}
+          >
+            <Animated.View style={[styles.circle, circle]}>
+              <OrvenaIcon
+                glyph={sendable ? OrvenaIcons.send : OrvenaIcons.microphone}
+                size={22}
+                color={sendable ? colors.onAccent : colors.ink}
+              />
+            </Animated.View>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 12, paddingTop: 4 },
+  bar: {
+    borderRadius: 26,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingLeft: 16,
+    paddingTop: 4,
+    paddingRight: 8,
+    paddingBottom: 8,
+  },
+  reference: { paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  field: {
+    flex: 1,
+    paddingVertical: 14,
+    paddingHorizontal: 0,
+    minHeight: 50,
+    textAlignVertical: 'top',
+    outlineWidth: 0,
+  },
+  attach: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap8: { width: 8 },
+});

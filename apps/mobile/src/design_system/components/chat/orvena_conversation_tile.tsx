@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaTicks, type OrvenaMessageTicks } from './orvena_ticks';
+import {
+  hiddenFromAccessibility,
+  rippleOf,
+  textStyle,
+} from '@/design_system/components/cards/orvena_card_styles';
+import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+/** The text of an unread badge: the count below 100, "99+" from 100 on. */
+export function unreadBadgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The spoken label of a conversation row. */
+export function conversationLabel(
+  name: string,
+  unreadCount: number,
+  preview: string,
+  time: string,
+): string {
+  const parts = [name];
+  if (unreadCount >= 1) parts.push(`${unreadCount} unread`);
+  parts.push(preview, time);
+  return parts.join('. ');
+}
+
+export interface OrvenaConversationTileProps {
+  /** An `OrvenaStatusDot` built by the caller, under the preview. */
+  readonly status?: ReactNode;
+  readonly name: string;
+  readonly avatarUrl?: string | null;
+  readonly preview: string;
+  /** Already formatted. */
+  readonly time: string;
+  readonly unreadCount: number;
+  /** The last message's delivery mark (shown only when nothing is unread). */
+  readonly ticks?: OrvenaMessageTicks | null;
+  readonly onPress?: (() => void) | null;
+  readonly testID?: string;
+}
+
+/** One row of a conversation list. */
+export function OrvenaConversationTile({
+  status,
+  name,
+  avatarUrl,
+  preview,
+  time,
+  unreadCount,
+  ticks,
+  onPress,
+  testID,
+}: OrvenaConversationTileProps) {
+  const colors = useOrvenaColors();
+  const unread = unreadCount >= 1;
+  return (
+    <Pressable
+      testID={testID}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={conversationLabel(name, unreadCount, preview, time)}
+      onPress={onPress ? () => onPress() : undefined}
+      android_ripple={rippleOf(colors.ink)}
+      style={[styles.tile, { backgroundColor: colors.canvas }]}
+    >
+      <View {...hiddenFromAccessibility} style={styles.row}>
+        <OrvenaAvatar imageUrl={avatarUrl} name={name} size={56} />
+        <View style={styles.gap12} />
+        <View style={styles.column}>
+          <View style={styles.line}>
+            <Text
+              numberOfLines={1}
+              style={[
+                textStyle(OrvenaTypography.bodyLarge, colors.ink, { weight: 600 }),
+                styles.flex,
+              ]}
+            >
+              {name}
+            </Text>
+            <View style={styles.gap8} />
+            <Text
+              testID={testID ? `${testID}-time` : undefined}
+              style={textStyle(OrvenaTypography.caption, unread ? colors.ink : colors.inkTertiary)}
+            >
+              {time}
+            </Text>
+          </View>
+          <View style={[styles.line, styles.lineTwo]}>
+            <Text
+              testID={testID ? `${testID}-preview` : undefined}
+              numberOfLines={2}
+              style={[
+                textStyle(OrvenaTypography.bodySmall, unread ? colors.ink : colors.inkSecondary),
+                styles.flex,
+              ]}
+            >
+              {preview}
+            </Text>
+            <View style={styles.gap8} />
+            {unread ? (
+              <View
+                testID={testID ? `${testID}-badge` : undefined}
+                style={[styles.badge, { backgroundColor: colors.accent }]}
+              >
+                <Text
+                  style={[
+                    textStyle(OrvenaTypography.caption, colors.onAccent, { weight: 700 }),
+                    styles.centre,
+                  ]}
+                >
+                  {unreadBadgeText(unreadCount)}
+                </Text>
+              </View>
+            ) : ticks ? (
+              <OrvenaTicks
+                ticks={ticks}
+                size={18}
+                testID={testID ? `${testID}-ticks` : undefined}
+              />
+            ) : null}
+          </View>
+          {status ? <View style={styles.status}>{status}</View> : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { flex: 1, alignItems: 'stretch' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  lineTwo: { alignItems: 'flex-start', marginTop: 2 },
+  badge: {
+    height: 22,
+    minWidth: 22,
+    paddingHorizontal: 6,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: { textAlign: 'center' },
+  status: { marginTop: 4 },
+  flex: { flex: 1 },
+  gap8: { width: 8 },
+  gap12: { width: 12 },
+});
