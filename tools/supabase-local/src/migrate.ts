@@ -9,6 +9,8 @@ import {
   readdirSync,
   renameSync,
   rmSync,
+  statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -209,7 +211,11 @@ const PLATFORM_MARK = 'platform-hash';
 /** Makes (or reuses) the cached template data directory for these migrations. */
 export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Promise<string> {
   const dir = join(cacheDir, `pglite-${templateHash('pglite', project)}`);
-  if (existsSync(join(dir, 'ready'))) return dir;
+  if (existsSync(join(dir, 'ready'))) {
+    const now = new Date();
+    utimesSync(dir, now, now);
+    return dir;
+  }
   mkdirSync(cacheDir, { recursive: true });
   const tmp = join(cacheDir, `tmp-${process.pid}-${randomBytes(4).toString('hex')}`);
   try {
@@ -230,7 +236,22 @@ export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Pro
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
+  pruneTemplates(cacheDir, dir);
   return dir;
+}
+
+/** Removes templates of older migrations (and abandoned builds) that nobody used for an hour. */
+function pruneTemplates(cacheDir: string, keep: string): void {
+  const hourAgo = Date.now() - 3600_000;
+  for (const name of readdirSync(cacheDir)) {
+    const full = join(cacheDir, name);
+    if (full === keep || !/^(pglite-|tmp-)/.test(name)) continue;
+    try {
+      if (statSync(full).mtimeMs < hourAgo) rmSync(full, { recursive: true, force: true });
+    } catch {
+      // Gone already.
+    }
+  }
 }
 
 export interface PreparedPglite {
