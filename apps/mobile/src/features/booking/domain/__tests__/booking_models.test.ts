@@ -1,0 +1,431 @@
+import {
+  BookingDraft,
+  BookingItem,
+  BookingStatus,
+  defaultBookingImageUrl,
+  SalonGalleryImage,
+  SalonOpeningHours,
+  SalonPackage,
+  SalonServiceItem,
+  SalonSummary,
+  SalonType,
+  Specialist,
+} from '../booking_models';
+import { CancellationQuote } from '../cancellation_quote';
+
+const photoUrl = (path: string) => `https://cdn.test/review-photos/${path}`;
+
+describe('SalonSummary.fromRow', () => {
+  it('reads a full row', () => {
+    expect(
+      SalonSummary.fromRow({
+        id: 's1',
+        name: 'Mane',
+        rating: 4.2,
+        address: '1 Road',
+        city: 'Durban',
+        image_url: 'i',
+        cover_url: 'c',
+        review_count: 12.9,
+        latitude: -29.8,
+        longitude: 31,
+        salon_type: 'barber_shop',
+        tags: ['Fades', 7, true],
+        accepts_online_payment: true,
+        salon_opening_hours: [{ weekday: 1 }],
+      }),
+    ).toEqual({
+      id: 's1',
+      name: 'Mane',
+      rating: 4.2,
+      address: '1 Road',
+      city: 'Durban',
+      imageUrl: 'i',
+      coverUrl: 'c',
+      reviewCount: 12,
+      latitude: -29.8,
+      longitude: 31,
+      salonType: 'barberShop',
+      tags: ['Fades', '7', 'true'],
+      acceptsOnlinePayment: true,
+    });
+  });
+
+  it.each([
+    ['no rating', {}, { rating: 4.8, reviewCount: 0, tags: [], acceptsOnlinePayment: false }],
+    ['tags as text', { tags: 'a,b' }, { tags: [] }],
+  ])('defaults: %s', (_, extra, expected) => {
+    expect(SalonSummary.fromRow({ id: 's', name: 'n', ...extra })).toMatchObject(expected);
+  });
+
+  it('an unknown kind of salon gives no type', () => {
+    expect(
+      SalonSummary.fromRow({ id: 's', name: 'n', salon_type: 'gym' }).salonType,
+    ).toBeUndefined();
+  });
+
+  it.each([
+    ['missing id', { name: 'n' }],
+    ['missing name', { id: 's' }],
+    ['rating as text', { id: 's', name: 'n', rating: '4.5' }],
+  ])('fails with a type error: %s', (_, row) => {
+    expect(() => SalonSummary.fromRow(row)).toThrow(TypeError);
+  });
+});
+
+describe('SalonType', () => {
+  it.each([
+    ['hair_salon', 'hairSalon', 'Hair Salon'],
+    ['barber_shop', 'barberShop', 'Barber Shop'],
+    ['beauty_salon', 'beautySalon', 'Beauty Salon'],
+    ['nail_salon', 'nailSalon', 'Nail Salon'],
+    ['spa', 'spa', 'Spa'],
+  ] as const)('%s is %s labelled %s', (stored, member, label) => {
+    expect(SalonType.fromDb(stored)).toBe(member);
+    expect(SalonType.label(member)).toBe(label);
+    expect(SalonType.dbValue(member)).toBe(stored);
+  });
+
+  it('gives none for other texts', () => {
+    expect(SalonType.fromDb('Spa')).toBeUndefined();
+    expect(SalonType.fromDb(null)).toBeUndefined();
+  });
+});
+
+describe('SalonOpeningHours', () => {
+  it.each([
+    [{ weekday: 1, opens_at: '09:30:00', closes_at: '17:00' }, 570, 1020, false],
+    [{ weekday: 2.7, opens_at: '09:30', closes_at: null, is_closed: true }, 570, undefined, true],
+    [{ weekday: 7 }, undefined, undefined, false],
+  ])('reads %j', (row, opens, closes, closed) => {
+    const hours = SalonOpeningHours.fromRow(row);
+    expect(hours.opensMinute).toBe(opens);
+    expect(hours.closesMinute).toBe(closes);
+    expect(hours.isClosed).toBe(closed);
+    expect(Number.isInteger(hours.weekday)).toBe(true);
+  });
+
+  it.each([
+    { weekday: 1, opens_at: '9h30' },
+    { weekday: 1, opens_at: '09:3x' },
+    { opens_at: '09:00' },
+  ])('fails on %j', (row) => {
+    expect(() => SalonOpeningHours.fromRow(row)).toThrow(TypeError);
+  });
+
+  // Monday 2 March 2026, local time.
+  const monday = (h: number, m: number, s = 0) => new Date(2026, 2, 2, h, m, s);
+  const hours = SalonOpeningHours.create(1, 540, 1020, false);
+  it.each([
+    [monday(8, 59, 59), false],
+    [monday(9, 0), true],
+    [monday(16, 59, 59), true],
+    [monday(17, 0), false],
+    [new Date(2026, 2, 3, 10, 0), false],
+  ])('isOpenAt %s → %s', (instant, open) => {
+    expect(SalonOpeningHours.isOpenAt(hours, instant)).toBe(open);
+  });
+
+  it('is never open without an opening minute or when closed', () => {
+    expect(
+      SalonOpeningHours.isOpenAt(SalonOpeningHours.fromRow({ weekday: 1 }), monday(10, 0)),
+    ).toBe(false);
+    expect(
+      SalonOpeningHours.isOpenAt(SalonOpeningHours.create(1, 540, 1020, true), monday(10, 0)),
+    ).toBe(false);
+  });
+
+  it('orders a week Monday first', () => {
+    const week = [7, 6, 5, 4, 3, 2, 1].map((d) => SalonOpeningHours.create(d, 540, 1020, false));
+    expect(SalonOpeningHours.mondayFirst(week).map((h) => h.weekday)).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
+  });
+});
+
+describe('services, packages, gallery', () => {
+  it.each([
+    ['male', 'male'],
+    ['female', 'female'],
+    ['kids', 'unisex'],
+    [null, 'unisex'],
+  ])('a service for %s reads as %s', (audience, expected) => {
+    const service = SalonServiceItem.fromRow({
+      id: 'x',
+      name: 'Cut',
+      price_cents: 25000,
+      duration_minutes: 60,
+      audience,
+    });
+    expect(service.audience).toBe(expected);
+    expect(service.isFeatured).toBe(false);
+  });
+
+  it.each([
+    { price_cents: 250.5, duration_minutes: 60 },
+    { price_cents: '25000', duration_minutes: 60 },
+    { price_cents: 25000 },
+  ])('a service needs whole-number price and duration: %j', (extra) => {
+    expect(() => SalonServiceItem.fromRow({ id: 'x', name: 'Cut', ...extra })).toThrow(TypeError);
+  });
+
+  it('a package accepts any number and lasts 60 minutes by default', () => {
+    expect(SalonPackage.fromRow({ id: 'p', name: 'Combo', price_cents: 999.9 })).toEqual({
+      id: 'p',
+      name: 'Combo',
+      priceCents: 999,
+      durationMinutes: 60,
+    });
+  });
+
+  it('a gallery image needs its id and address', () => {
+    expect(SalonGalleryImage.fromRow({ id: 'g', image_url: 'u', specialist_id: 's' })).toEqual({
+      id: 'g',
+      imageUrl: 'u',
+      specialistId: 's',
+    });
+    expect(() => SalonGalleryImage.fromRow({ id: 'g' })).toThrow(TypeError);
+  });
+});
+
+describe('Specialist.fromRow', () => {
+  it('takes defaults and the embedded salon', () => {
+    expect(
+      Specialist.fromRow({
+        id: 'sp',
+        full_name: 'Naledi',
+        gender: 'other',
+        years_experience: 4.9,
+        started_at: '2020-01-01T10:00:00+02:00',
+        salons: { name: 'Mane', cover_url: 'cover' },
+      }),
+    ).toEqual({
+      id: 'sp',
+      fullName: 'Naledi',
+      roleTitle: 'Specialist',
+      rating: 4.8,
+      yearsExperience: 4,
+      reviewCount: 0,
+      coverUrl: 'cover',
+      salonName: 'Mane',
+      startedAt: new Date('2020-01-01T08:00:00Z'),
+    });
+  });
+
+  it.each([
+    ['female', 'female'],
+    ['male', 'male'],
+    ['unisex', undefined],
+    [null, undefined],
+  ])('gender %s gives audience %s', (gender, audience) => {
+    expect(Specialist.fromRow({ id: 'a', full_name: 'b', gender }).audience).toBe(audience);
+  });
+
+  it('keeps its own cover over the salon cover', () => {
+    expect(
+      Specialist.fromRow({
+        id: 'a',
+        full_name: 'b',
+        cover_url: 'own',
+        salons: { cover_url: 'salon' },
+      }).coverUrl,
+    ).toBe('own');
+  });
+});
+
+describe('BookingItem.fromRow', () => {
+  const base = { id: 'b1', starts_at: '2026-03-02T08:30:00.000Z' };
+
+  it.each([
+    ['completed', 'completed'],
+    ['cancelled', 'cancelled'],
+    ['no_show', 'cancelled'],
+    ['refunded', 'cancelled'],
+    ['pending', 'upcoming'],
+    ['awaiting_payment', 'upcoming'],
+    ['checked_in', 'upcoming'],
+    [undefined, 'upcoming'],
+  ])('status %s is phase %s', (status, phase) => {
+    const item = BookingItem.fromRow({ ...base, status }, photoUrl);
+    expect(item.phase).toBe(phase);
+    expect(item.status).toBe(status);
+    expect(BookingItem.awaitingPayment(item)).toBe(status === 'awaiting_payment');
+    expect(BookingStatus.fromRaw(status)).toBe(phase);
+  });
+
+  it('reads a full booking row', () => {
+    const item = BookingItem.fromRow(
+      {
+        ...base,
+        status: 'confirmed',
+        total_cents: 45000,
+        discount_cents: 500.7,
+        service_code: 'AB12CD34',
+        salon_id: 's1',
+        payment_method: 'online',
+        cancellation_fee_cents: null,
+        salons: { name: 'Mane', address: '', city: 'Durban', rating: 4.6, review_count: 10.2 },
+        booking_services: [
+          { service_name: 'Cut', price_cents: 25000, duration_minutes: 60 },
+          { price_cents: 20000.9, duration_minutes: 30.5 },
+        ],
+        specialists: { full_name: 'Naledi' },
+        look: { image_url: 'look.jpg', title: '   ', caption: '  Braids  ' },
+        reviews: [
+          {
+            rating: 4.6,
+            comment: 'Great',
+            highlights: ['on_time_service', 'unknown', 7],
+            editable_until: '2026-03-09T08:30:00Z',
+            review_photos: [
+              { storage_path: 'b.jpg', sort_order: 2 },
+              { storage_path: 'a.jpg' },
+              { sort_order: 1 },
+            ],
+          },
+        ],
+      },
+      photoUrl,
+    );
+    expect(item).toEqual({
+      id: 'b1',
+      serviceNames: 'Cut',
+      salonName: 'Mane',
+      address: 'Durban',
+      phase: 'upcoming',
+      imageUrl: defaultBookingImageUrl,
+      startsAt: new Date('2026-03-02T08:30:00.000Z'),
+      totalCents: 45000,
+      discountCents: 500,
+      serviceCode: 'AB12CD34',
+      salonId: 's1',
+      salonRating: 4.6,
+      salonReviewCount: 10,
+      durationMinutes: 60,
+      review: {
+        rating: 4,
+        comment: 'Great',
+        highlights: ['onTimeService'],
+        photos: [
+          { storagePath: 'a.jpg', publicUrl: 'https://cdn.test/review-photos/a.jpg' },
+          { storagePath: 'b.jpg', publicUrl: 'https://cdn.test/review-photos/b.jpg' },
+        ],
+        editableUntil: new Date('2026-03-09T08:30:00Z'),
+      },
+      status: 'confirmed',
+      paidOnline: true,
+      lookImageUrl: 'look.jpg',
+      lookTitle: 'Braids',
+      bookedServices: [
+        { serviceName: 'Cut', priceCents: 25000 },
+        { serviceName: 'Service', priceCents: 20000 },
+      ],
+      specialistName: 'Naledi',
+      cancellationFeeCents: 0,
+    });
+  });
+
+  it('falls back without salon and lines', () => {
+    expect(BookingItem.fromRow(base, photoUrl)).toMatchObject({
+      serviceNames: 'Service',
+      salonName: 'Salon',
+      address: '',
+      totalCents: 0,
+      durationMinutes: 0,
+      bookedServices: [],
+      paidOnline: false,
+      imageUrl: expect.stringContaining('w=400'),
+    });
+    expect(defaultBookingImageUrl).toContain('photo-1560066984-138dadb4c035');
+  });
+
+  it.each([
+    ['an address and a city', { address: '1 Road', city: 'Durban' }, '1 Road, Durban'],
+    ['an empty city', { address: '1 Road', city: '' }, '1 Road'],
+    ['neither', { name: 'x' }, ''],
+  ])('address from %s', (_, salons, address) => {
+    expect(BookingItem.fromRow({ ...base, salons }, photoUrl).address).toBe(address);
+  });
+
+  it.each([
+    ['no review list entries', []],
+    ['a text', 'x'],
+  ])('no review from %s', (_, reviews) => {
+    expect(BookingItem.fromRow({ ...base, reviews }, photoUrl).review).toBeUndefined();
+  });
+
+  it.each([
+    ['missing start', { id: 'b' }],
+    ['missing id', { starts_at: base.starts_at }],
+    ['a fractional total', { ...base, total_cents: 10.5 }],
+    ['an unreadable start', { id: 'b', starts_at: 'soon' }],
+    ['a review without rating', { ...base, reviews: { comment: 'x' } }],
+  ])('fails on %s', (_, row) => {
+    expect(() => BookingItem.fromRow(row, photoUrl)).toThrow(TypeError);
+  });
+
+  it('builds placeholders directly', () => {
+    const item = BookingItem.create({
+      id: 'p',
+      serviceNames: 'Service',
+      salonName: 'Salon',
+      address: '',
+      phase: 'upcoming',
+      imageUrl: defaultBookingImageUrl,
+      startsAt: new Date(0),
+      totalCents: 0,
+    });
+    expect(item).toMatchObject({ discountCents: 0, paidOnline: false, bookedServices: [] });
+  });
+});
+
+describe('CancellationQuote.fromRow', () => {
+  it('reads a late quote', () => {
+    expect(
+      CancellationQuote.fromRow({
+        is_late: true,
+        fee_percent: 25.9,
+        fee_cents: 1250,
+        free_until: '2026-03-01T08:30:00Z',
+      }),
+    ).toEqual({
+      isLate: true,
+      feePercent: 25,
+      feeCents: 1250,
+      freeUntil: new Date('2026-03-01T08:30:00Z'),
+    });
+  });
+
+  it('a row with only free_until is a free cancellation', () => {
+    expect(CancellationQuote.fromRow({ free_until: '2026-03-01T08:30:00Z' })).toMatchObject({
+      isLate: false,
+      feePercent: 0,
+      feeCents: 0,
+    });
+    expect(() => CancellationQuote.fromRow({ is_late: true })).toThrow(TypeError);
+  });
+});
+
+describe('BookingDraft.copyWith', () => {
+  const full = BookingDraft.copyWith(BookingDraft.empty('s1'), {
+    specialistId: 'sp',
+    packageId: 'p',
+    discountCode: 'CODE',
+    lookImageId: 'l',
+    startsAt: new Date(0),
+  });
+
+  it('keeps the salon and the values not given', () => {
+    expect(BookingDraft.copyWith(full, { notes: 'n' })).toEqual({ ...full, notes: 'n' });
+  });
+
+  it.each([
+    ['clearSpecialist', 'specialistId'],
+    ['clearPackage', 'packageId'],
+    ['clearDiscountCode', 'discountCode'],
+  ] as const)('%s removes %s even with a value given', (flag, key) => {
+    const copy = BookingDraft.copyWith(full, { [flag]: true, [key]: 'other' });
+    expect(copy[key]).toBeUndefined();
+    expect(copy.salonId).toBe('s1');
+  });
+});
