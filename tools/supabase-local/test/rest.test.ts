@@ -330,6 +330,26 @@ describe('REST through supabase-js', () => {
     assert.deepEqual(ids(byRelated.data), [4, 1, 2, 3]);
   });
 
+  it('embeds many-to-many relations through a junction table', async () => {
+    const { data, error } = await anon
+      .from('rt_salons')
+      .select('id, stylists:rt_stylists(name)')
+      .lte('id', 3)
+      .order('id')
+      .order('name', { referencedTable: 'stylists' });
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      { id: 1, stylists: [{ name: 'Ada' }, { name: 'Bola' }] },
+      { id: 2, stylists: [{ name: 'Bola' }] },
+      { id: 3, stylists: [] },
+    ]);
+    const back = await anon
+      .from('rt_stylists')
+      .select('name, rt_salons!inner(id)')
+      .eq('rt_salons.id', 2);
+    assert.deepEqual(back.data, [{ name: 'Bola', rt_salons: [{ id: 2 }] }]);
+  });
+
   it('needs a hint when two foreign keys lead to the same table', async () => {
     const ambiguous = await anon.from('rt_transfers').select('id, rt_cities(name)');
     assert.equal(ambiguous.status, 300);

@@ -97,7 +97,7 @@ export class PlanBuilder {
         key,
         inner: item.join === 'inner',
         rel,
-        plan: this.plan(tableSourceFor(target), item.items),
+        plan: this.plan(tableSource(target), item.items),
       });
     }
     return plan;
@@ -198,10 +198,6 @@ function describe(rel: Relationship): string {
 
 function sameSet(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((x) => b.includes(x));
-}
-
-function tableSourceFor(table: TableMeta): Source {
-  return tableSource(table);
 }
 
 /** Finds the plan an `a.b.col=` parameter addresses. */
