@@ -241,11 +241,19 @@ describe('e-mailed codes', () => {
 
   test('redirect_to outside the allow list falls back to the site URL', async () => {
     const me = await t.signUpAndSignIn();
-    await t
-      .client()
-      .auth.resetPasswordForEmail(me.email, { redirectTo: 'https://evil.example/steal' });
-    const [mail] = await t.mailbox(me.email);
-    assert.ok(!mail?.link.includes('evil.example'));
+    for (const redirectTo of [
+      'https://evil.example/steal',
+      'http://localhost:8081@evil.example/x',
+    ]) {
+      const c = t.client();
+      // One recovery mail per minute: clear the clock between the two tries.
+      await t.ctx.db.query('update auth.users set recovery_sent_at = null where id = $1', [
+        me.userId,
+      ]);
+      assert.equal((await c.auth.resetPasswordForEmail(me.email, { redirectTo })).error, null);
+      const [mail] = await t.mailbox(me.email);
+      assert.ok(mail && !mail.link.includes('evil.example'), mail?.link);
+    }
   });
 
   test('signInWithOtp creates the user when asked and refuses when not', async () => {

@@ -79,6 +79,12 @@ describe('bad input gets 4xx', () => {
       { name: `rpc ${body}`, method: 'POST', path: '/rest/v1/rpc/fuzz_add', body },
     ]),
     { name: 'grant unknown', method: 'POST', path: '/auth/v1/token?grant_type=magic', body: '{}' },
+    ...['constructor', '__proto__', 'toString'].map((type) => ({
+      name: `verify type ${type}`,
+      method: 'POST',
+      path: '/auth/v1/verify',
+      body: JSON.stringify({ type, token_hash: 'x' }),
+    })),
     {
       name: 'verify bad type',
       method: 'POST',

@@ -120,15 +120,22 @@ function globToRegExp(glob: string): RegExp {
 function redirectTarget(ctx: StandIn, wanted: string | null | undefined): string {
   const site = ctx.config.siteUrl;
   if (!wanted) return site;
+  let url: URL;
   try {
-    if (new URL(wanted).origin === new URL(site).origin && new URL(site).origin !== 'null')
-      return wanted;
+    url = new URL(wanted);
   } catch {
     return site;
   }
-  return ctx.config.additionalRedirectUrls.some((p) => globToRegExp(p).test(wanted))
-    ? wanted
-    : site;
+  // user:password@host would make an allowed-looking prefix lead elsewhere.
+  if (url.username || url.password) return site;
+  const href = url.href;
+  try {
+    const siteOrigin = new URL(site).origin;
+    if (siteOrigin !== 'null' && url.origin === siteOrigin) return href;
+  } catch {
+    // A site URL that is no URL allows nothing by itself.
+  }
+  return ctx.config.additionalRedirectUrls.some((p) => globToRegExp(p).test(href)) ? href : site;
 }
 
 // Mail --------------------------------------------------------------------------------------------
@@ -395,7 +402,7 @@ const VERIFY_TYPES: Record<string, TokenType[]> = {
 
 /** Consumes the code or link token and signs the user in. */
 async function verifyCode(r: Req, type: string, hash: string): Promise<SessionJson> {
-  const kinds = VERIFY_TYPES[type];
+  const kinds = Object.hasOwn(VERIFY_TYPES, type) ? VERIFY_TYPES[type] : undefined;
   if (!kinds) throw validation('Verify requires a verification type');
   return r.ctx.db.transaction(async (tx) => {
     const used = await consumeCode(r.ctx, tx, hash, kinds);
