@@ -164,7 +164,8 @@ function report(result) {
   const { step, code, output, seconds, logFile } = result;
   const counts = countTests(step.kind, output);
   const ok = code === 0;
-  const extra = step.kind && step.kind !== 'check' ? ` — ${counts.passed} passed, ${counts.failed} failed` : '';
+  const extra =
+    step.kind && step.kind !== 'check' ? ` — ${counts.passed} passed, ${counts.failed} failed` : '';
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${step.name} (${seconds.toFixed(0)} s)${extra}`);
   if (!ok) {
     console.log(`---- ${relative(repoRoot, logFile)} (last lines) ----`);
@@ -190,7 +191,8 @@ async function main() {
   const failed = results.reduce((n, r) => n + (r.ok ? r.failed : Math.max(r.failed, 1)), 0);
   const brokenSteps = results.filter((r) => !r.ok).length;
   console.log('');
-  if (brokenSteps > 0) console.log(`${brokenSteps} check(s) failed; logs in ${relative(repoRoot, logDir)}`);
+  if (brokenSteps > 0)
+    console.log(`${brokenSteps} check(s) failed; logs in ${relative(repoRoot, logDir)}`);
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(brokenSteps > 0 ? 1 : 0);
 }

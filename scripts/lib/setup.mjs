@@ -34,10 +34,13 @@ export function ensureChromium() {
   }
   if (process.getuid?.() === 0 && commandExists('apt-get')) {
     console.log('Installing Chromium (apt-get install chromium) …');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
-      stdio: 'inherit',
-      shell: '/bin/sh',
-    });
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+      {
+        stdio: 'inherit',
+        shell: '/bin/sh',
+      },
+    );
     return '/usr/bin/chromium';
   }
   console.error(

@@ -31,7 +31,8 @@ createServer((req, res) => {
   }
   const file = normalize(join(root, pathname));
   const inside = file === root || file.startsWith(root + '/');
-  const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
+  const target =
+    inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
   res.writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' });
   createReadStream(target).pipe(res);
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
