@@ -831,6 +831,17 @@ export const handleAuth: Handler = async (ctx, req, res, url) => {
       if (!res.headersSent) sendAuthError(req, res, err);
       return true;
     }
+    if (isDbError(err) && (err as { code?: string }).code === '23505') {
+      // Two requests raced to make the same address.
+      if (!res.headersSent) {
+        sendAuthError(
+          req,
+          res,
+          new AuthError(422, 'user_already_exists', 'User already registered'),
+        );
+      }
+      return true;
+    }
     if (isDbError(err)) {
       console.error('[supabase-local] auth database error:', (err as Error).message);
       if (!res.headersSent) {
