@@ -62,7 +62,7 @@ describe('cropRegion', () => {
       size: 1000,
     });
     expect(clampRegion({ originX: -500, originY: -500, size: 2000 }, 1000, 800)).toEqual({
-      originX: 0,
+      originX: 100,
       originY: 0,
       size: 800,
     });

@@ -30,8 +30,12 @@ function repository(overrides: Partial<ProfileRepository> = {}): ProfileReposito
   };
 }
 
+const clients: QueryClient[] = [];
+afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+
 function setup(repo: ProfileRepository | null, userId: string | null = 'u1') {
   const queryClient = new QueryClient();
+  clients.push(queryClient);
   const notifier = createMyProfileNotifier({
     queryClient,
     repository: () => repo,
