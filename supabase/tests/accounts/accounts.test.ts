@@ -14,7 +14,15 @@ import {
   type TestStandIn,
 } from '../../../tools/supabase-local/test/helpers';
 import { AppException, AuthException } from '../../../apps/mobile/src/core/errors/app_exception';
-import { SupabaseAuthRepository } from '../../../apps/mobile/src/features/authentication/data/supabase_auth_repository';
+import {
+  SupabaseAuthRepository,
+  resetGoogleInitialisedForTests,
+} from '../../../apps/mobile/src/features/authentication/data/supabase_auth_repository';
+import {
+  GoogleSignInFailure,
+  type GoogleSignInPort,
+} from '../../../apps/mobile/src/features/authentication/domain/auth_repository';
+import { mintGoogleIdToken } from '../../../tools/supabase-local/src/auth/google';
 import { AuthSessionStore } from '../../../apps/mobile/src/features/authentication/domain/auth_session_store';
 import { buildProfileMetadata } from '../../../apps/mobile/src/features/authentication/domain/profile_setup';
 import { SupabaseCityRepository } from '../../../apps/mobile/src/features/location/data/supabase_city_repository';
@@ -92,6 +100,78 @@ describe('sign-up, verification and the new profile', () => {
     await rejectsWith(
       other.auth.verifyEmailOtp(pending, '000000'),
       'Invalid or expired code. Request a new one.',
+    );
+  });
+});
+
+describe('Google sign-in', () => {
+  function googlePort(answer: () => Promise<{ idToken: string | null } | null>) {
+    const port: GoogleSignInPort & { configured: number } = {
+      configured: 0,
+      configure() {
+        port.configured += 1;
+      },
+      signIn: answer,
+      accessTokenForEmailScope: async () => null,
+    };
+    return port;
+  }
+
+  async function googleAuth(port: GoogleSignInPort, webClientId = 'web-client-id') {
+    const client = standIn.client();
+    const session = new AuthSessionStore();
+    await session.attach(client);
+    const auth = new SupabaseAuthRepository(client, {
+      session,
+      google: port,
+      googleClientIds: () => ({ webClientId, iosClientId: '' }),
+    });
+    return { client, session, auth };
+  }
+
+  test('an id token signs in, makes the profile, and Google is set up once', async () => {
+    resetGoogleInitialisedForTests();
+    const email = randomEmail('google');
+    const port = googlePort(async () => ({
+      idToken: mintGoogleIdToken(standIn.ctx, { email, name: 'Gugu Google' }),
+    }));
+    const first = await googleAuth(port);
+    const result = await first.auth.signInWithGoogle();
+    assert.ok(result?.session);
+    assert.equal(first.session.currentUser?.email, email);
+    const profile = await new SupabaseProfileRepository(first.client).fetchMyProfile();
+    assert.equal(profile.email, email);
+
+    await (await googleAuth(port)).auth.signInWithGoogle();
+    assert.equal(port.configured, 1);
+  });
+
+  test('not set up, cancelled and failed sign-ins', async () => {
+    const never = googlePort(async () => assert.fail('the picker must not open'));
+    await rejectsWith(
+      (await googleAuth(never, '')).auth.signInWithGoogle(),
+      'Google sign-in is not set up yet.',
+    );
+    assert.equal(
+      await (await googleAuth(googlePort(async () => null))).auth.signInWithGoogle(),
+      null,
+    );
+    await rejectsWith(
+      (
+        await googleAuth(
+          googlePort(async () =>
+            Promise.reject(new GoogleSignInFailure(null, 'PLAY_SERVICES_NOT_AVAILABLE')),
+          ),
+        )
+      ).auth.signInWithGoogle(),
+      'Sign in with Google failed: PLAY_SERVICES_NOT_AVAILABLE',
+    );
+    await rejectsWith(
+      (
+        await googleAuth(googlePort(async () => ({ idToken: 'not-a-token' })))
+      ).auth.signInWithGoogle(),
+      /./,
+      'auth',
     );
   });
 });
@@ -301,6 +381,73 @@ describe('cities', () => {
 });
 
 describe('account deletion', () => {
+  test('the account data step cancels upcoming bookings for free and anonymises the rest', async () => {
+    const { userId } = await signedInUser();
+    const admin = standIn.serviceClient();
+    const salon = await admin
+      .from('salons')
+      .insert({ name: 'Deletion Test Salon' })
+      .select('id')
+      .single();
+    assert.ifError(salon.error);
+    const hour = 3_600_000;
+    const at = (offsetHours: number) => new Date(Date.now() + offsetHours * hour).toISOString();
+    const rows = [
+      { starts_at: at(48), ends_at: at(49), status: 'confirmed', service_code: `DEL-U-${userId}` },
+      {
+        starts_at: at(-48),
+        ends_at: at(-47),
+        status: 'completed',
+        service_code: `DEL-P-${userId}`,
+      },
+    ].map((r) => ({
+      ...r,
+      salon_id: salon.data.id,
+      customer_id: userId,
+      customer_name: 'Ann Dube',
+      customer_email: 'ann@example.com',
+      customer_phone: '+27821234567',
+      notes: 'left side parting',
+      total_cents: 25_000,
+    }));
+    const inserted = await admin.from('bookings').insert(rows);
+    assert.ifError(inserted.error);
+
+    const refused = await (
+      await signedInUser()
+    ).client.rpc('delete_account_data', { p_user_id: userId });
+    assert.ok(refused.error, 'only the service role may run the deletion step');
+
+    const run = await admin.rpc('delete_account_data', { p_user_id: userId });
+    assert.ifError(run.error);
+    const after = await admin
+      .from('bookings')
+      .select(
+        'status, cancellation_fee_cents, customer_name, customer_email, customer_phone, notes',
+      )
+      .eq('customer_id', userId)
+      .order('starts_at', { ascending: false });
+    assert.deepEqual(after.data, [
+      {
+        status: 'cancelled',
+        cancellation_fee_cents: 0,
+        customer_name: null,
+        customer_email: null,
+        customer_phone: null,
+        notes: null,
+      },
+      {
+        status: 'completed',
+        cancellation_fee_cents: 0,
+        customer_name: null,
+        customer_email: null,
+        customer_phone: null,
+        notes: null,
+      },
+    ]);
+    assert.deepEqual((await admin.from('profiles').select('id').eq('id', userId)).data, []);
+  });
+
   test('signed out, deletion asks to sign in', async () => {
     await assert.rejects(
       new SupabaseAccountRepository(standIn.client()).deleteMyAccount(),
