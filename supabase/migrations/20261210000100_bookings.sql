@@ -151,11 +151,15 @@ create or replace function public.booking_free_starts(
   p_ignore_booking_id uuid
 )
 returns table (starts_at timestamptz, specialist_id uuid)
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
+begin
+  -- PL/pgSQL keeps the plan of this query between calls (a SQL function plans it every time).
+  return query
   with
   salon as (
     select s.id
@@ -226,18 +230,22 @@ as $$
       and t.starts_at < day_span.closes
       and t.ends_at > day_span.opens
   ),
-  shifts as (
+  -- The stretches of the day each team member can work: their shifts, or the salon's hours for
+  -- a specialist without any working hours.
+  windows as (
     select w.specialist_id,
       (p_date + w.starts_at) at time zone 'Africa/Johannesburg' as starts_at,
       (p_date + w.ends_at) at time zone 'Africa/Johannesburg' as ends_at
     from public.specialist_working_hours w
     where w.specialist_id in (select id from team)
       and w.weekday = extract(isodow from p_date)::smallint
-  ),
-  scheduled as (
-    select distinct w.specialist_id
-    from public.specialist_working_hours w
-    where w.specialist_id in (select id from team)
+    union all
+    select t.id, hours.opens, hours.closes
+    from team t
+    cross join hours
+    where not exists (
+      select 1 from public.specialist_working_hours w where w.specialist_id = t.id
+    )
   ),
   chair_blocked as (
     select b.starts_at, b.ends_at
@@ -250,20 +258,13 @@ as $$
       and not (b.status = 'awaiting_payment' and coalesce(b.hold_expires_at, '-infinity') <= now())
       and (p_ignore_booking_id is null or b.id <> p_ignore_booking_id)
   )
-  select c.starts_at, t.id
+  select c.starts_at, win.specialist_id
   from cand c
-  cross join team t
-  where (
-      not exists (select 1 from scheduled sc where sc.specialist_id = t.id)
-      or exists (
-        select 1 from shifts w
-        where w.specialist_id = t.id and w.starts_at <= c.starts_at and w.ends_at >= c.ends_at
-      )
-    )
-    and not exists (
-      select 1 from blocked x
-      where x.specialist_id = t.id and x.starts_at < c.ends_at and x.ends_at > c.starts_at
-    )
+  join windows win on win.starts_at <= c.starts_at and win.ends_at >= c.ends_at
+  where not exists (
+    select 1 from blocked x
+    where x.specialist_id = win.specialist_id and x.starts_at < c.ends_at and x.ends_at > c.starts_at
+  )
   union all
   select c.starts_at, null::uuid
   from cand c
@@ -271,6 +272,7 @@ as $$
     and not exists (
       select 1 from chair_blocked x where x.starts_at < c.ends_at and x.ends_at > c.starts_at
     );
+end;
 $$;
 revoke all on function public.booking_free_starts(uuid, date, integer, uuid, uuid) from public;
 
