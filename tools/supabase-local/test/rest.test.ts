@@ -529,6 +529,12 @@ describe('REST through supabase-js', () => {
       meta: { parking: false },
       r: '3.9',
     });
+    const paths = await anon
+      .from('rt_salons')
+      .select('id, park:meta->parking, meta->>parking')
+      .eq('id', 1)
+      .single();
+    assert.deepEqual(paths.data, { id: 1, park: true, parking: 'true' });
     const stripped = await anon
       .from('rt_salons')
       .select('id, rating, meta')

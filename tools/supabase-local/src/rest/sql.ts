@@ -239,7 +239,7 @@ function fieldExpr(
   let sql = `${quoteIdent(plan.alias)}.${quoteIdent(col.name)}`;
   let type = col.type;
   for (const step of field.path) {
-    const key = /^-?\d+$/.test(step.key) ? String(Number(step.key)) : params.add(step.key);
+    const key = /^-?\d{1,9}$/.test(step.key) ? `(${Number(step.key)})` : params.add(step.key);
     sql = `(${sql}${step.arrow}${key})`;
     type = step.arrow === '->>' ? 'text' : 'jsonb';
   }
