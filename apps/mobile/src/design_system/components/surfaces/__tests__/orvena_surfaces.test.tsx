@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { orvenaGlassLook } from '../orvena_glass';
 import { pressScaleTarget } from '../orvena_press_scale';
-import { OrvenaReveal, isOrvenaRevealed } from '../orvena_reveal';
+import { OrvenaReveal, isOrvenaRevealed, markOrvenaRevealed } from '../orvena_reveal';
 
 describe('orvenaGlassLook', () => {
   it.each([
@@ -49,5 +49,11 @@ describe('OrvenaReveal', () => {
     );
     expect(screen.getByText('Row')).toBeTruthy();
     expect(isOrvenaRevealed('pro-1')).toBe(true);
+  });
+
+  it('animates a key once per run: a second component with the same key shows at once', () => {
+    expect(markOrvenaRevealed('home-block-cpt-1')).toBe(true);
+    expect(markOrvenaRevealed('home-block-cpt-1')).toBe(false);
+    expect(markOrvenaRevealed('home-block-cpt-2')).toBe(true);
   });
 });
