@@ -23,6 +23,7 @@ import {
   type GoogleSignInPort,
 } from '../../../apps/mobile/src/features/authentication/domain/auth_repository';
 import { mintGoogleIdToken } from '../../../tools/supabase-local/src/auth/google';
+import { handleAuthCallbackUrl } from '../../../apps/mobile/src/features/authentication/data/auth_callback';
 import { AuthSessionStore } from '../../../apps/mobile/src/features/authentication/domain/auth_session_store';
 import { buildProfileMetadata } from '../../../apps/mobile/src/features/authentication/domain/profile_setup';
 import { SupabaseCityRepository } from '../../../apps/mobile/src/features/location/data/supabase_city_repository';
@@ -101,6 +102,60 @@ describe('sign-up, verification and the new profile', () => {
       other.auth.verifyEmailOtp(pending, '000000'),
       'Invalid or expired code. Request a new one.',
     );
+  });
+});
+
+describe('password recovery', () => {
+  test('the mailed link signs in for recovery, which holds until the new password is saved', async () => {
+    const { email, auth: first } = await signedInUser();
+    await first.signOut();
+    const app = await appAuth();
+    await app.auth.resetPasswordForEmail(`  ${email}  `);
+    const [mail] = await standIn.mailbox(email);
+    assert.ok(mail);
+    assert.equal(mail.type, 'recovery');
+
+    const opened = await fetch(mail.link, { redirect: 'manual' });
+    const callback = opened.headers.get('location') ?? '';
+    assert.match(callback, /^orvena:\/\/auth\/callback/);
+    assert.deepEqual(await handleAuthCallbackUrl(callback, app.client, app.session), {
+      handled: true,
+      recovery: true,
+      error: null,
+    });
+    assert.equal(app.session.currentUser?.email, email);
+    assert.equal(app.session.lastEvent, 'PASSWORD_RECOVERY');
+
+    await app.client.auth.refreshSession();
+    assert.equal(app.session.lastEvent, 'PASSWORD_RECOVERY', 'a token refresh keeps the recovery');
+
+    await app.auth.updatePassword('new password 9');
+    assert.equal(app.session.lastEvent, 'USER_UPDATED');
+    await app.auth.signOut();
+    const again = await appAuth();
+    await again.auth.signInWithEmail(email, 'new password 9');
+    assert.equal(again.session.currentUser?.email, email);
+  });
+
+  test('links that are not the app callback, or broken ones, are answered as such', async () => {
+    const app = await appAuth();
+    assert.deepEqual(
+      await handleAuthCallbackUrl('https://orvena.app/home', app.client, app.session),
+      {
+        handled: false,
+      },
+    );
+    const broken = await handleAuthCallbackUrl(
+      'orvena://auth/callback#error=access_denied&error_description=Email+link+is+invalid+or+has+expired',
+      app.client,
+      app.session,
+    );
+    assert.deepEqual(broken, {
+      handled: true,
+      recovery: false,
+      error: 'Email link is invalid or has expired',
+    });
+    assert.equal(app.session.state.passwordRecovery, false);
   });
 });
 
