@@ -1,0 +1,67 @@
+import { useLinkingURL } from 'expo-linking';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { go } from '@/app/router/navigate';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_feedback';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
+
+import { handleAuthCallbackUrl } from '../../data/auth_callback';
+import { AUTH_CALLBACK_URL } from '../../domain/auth_repository';
+import { authSession, supabaseReadyProvider } from '../providers/auth_providers';
+
+/**
+ * The auth callback link with the values of the address that opened this route. The route is the
+ * callback itself ("orvena://auth/callback" on a phone, "/auth/callback" in a browser), so only
+ * the query and fragment are taken over.
+ */
+export function callbackLinkOf(openedWith: string): string | null {
+  const at = openedWith.search(/[?#]/);
+  return at < 0 ? null : AUTH_CALLBACK_URL + openedWith.slice(at);
+}
+
+/** Where the app goes once the callback was handled. */
+export function callbackTarget(result: { recovery: boolean; error: string | null }): string {
+  if (result.error !== null) return '/login';
+  return result.recovery ? '/update-password' : '/home';
+}
+
+/** "/auth/callback": signs the user in from an e-mailed link, then moves on. */
+export function AuthCallbackScreen() {
+  const colors = useOrvenaColors();
+  const url = useLinkingURL();
+  const handled = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (url === null || handled.current === url) return;
+    const link = callbackLinkOf(url);
+    if (link === null || !supabaseReadyProvider()) {
+      go('/login');
+      return;
+    }
+    handled.current = url;
+    void (async () => {
+      let result: { recovery: boolean; error: string | null };
+      try {
+        const answer = await handleAuthCallbackUrl(link, supabaseClientProvider(), authSession);
+        result = answer.handled ? answer : { recovery: false, error: 'The link is incomplete.' };
+      } catch (error) {
+        result = { recovery: false, error: String(error) };
+      }
+      if (result.error !== null) showOrvenaToast(result.error, { type: 'error' });
+      go(callbackTarget(result));
+    })();
+  }, [url]);
+
+  return (
+    <View testID="auth-callback" style={[styles.page, { backgroundColor: colors.canvas }]}>
+      <OrvenaLoader />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

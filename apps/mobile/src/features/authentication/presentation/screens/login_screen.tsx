@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { go, pop, push } from '@/app/router/navigate';
+import { AuthException } from '@/core/errors/app_exception';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
+import { OrvenaPasswordField } from '@/design_system/components/forms/orvena_password_field';
+import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+import { AuthValidators } from '../../domain/auth_validators';
+import { authController, supabaseReadyProvider } from '../providers/auth_providers';
+import { RememberMe } from '../providers/remember_me';
+import { AuthCheckMark } from '../widgets/auth_checkbox';
+import {
+  AuthConfigNotice,
+  AuthScreenShell,
+  AuthSocialRow,
+  AuthWelcomeHeader,
+  errorMessageOf,
+  useAuthBusy,
+  useEnterApp,
+  useIsShown,
+} from '../widgets/auth_screen_shell';
+
+/** The sample address shown in the e-mail fields of the sign-in and registration screens. */
+export const SAMPLE_EMAIL_HINT = 'name@example.com';
+
+/** The code entry for an account whose address is not confirmed yet; it sends a new code. */
+export function verifyEmailResendLocation(email: string): string {
+  return `/verify-email?email=${encodeURIComponent(email)}&resend=1`;
+}
+
+/** "/login": e-mail and password, "Remember me", the password reset and Google sign-in. */
+export function LoginScreen() {
+  const colors = useOrvenaColors();
+  const form = useOrvenaForm();
+  const ready = supabaseReadyProvider();
+  const busy = useAuthBusy();
+  const isShown = useIsShown();
+  const enterApp = useEnterApp();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(true);
+  const canSubmit = ready && !busy;
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    const trimmedEmail = email.trim();
+    await authController.signIn(trimmedEmail, password);
+    if (!isShown()) return;
+    const state = authController.store.getState();
+    if (state.status !== 'error') {
+      await RememberMe.set(rememberMe);
+      if (isShown()) enterApp();
+      return;
+    }
+    if (state.error instanceof AuthException && state.error.code === 'email_not_confirmed') {
+      go(verifyEmailResendLocation(trimmedEmail));
+      return;
+    }
+    showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+  };
+
+  return (
+    <AuthScreenShell testID="login-screen" appBar={<OrvenaAppBar onBack={pop} />}>
+      <AuthWelcomeHeader signUpSelected={false} onTab={(i) => i === 1 && go('/register')} />
+      <View style={styles.gap24} />
+      {ready ? null : <AuthConfigNotice />}
+      <OrvenaForm form={form}>
+        <OrvenaTextField
+          testID="login-email"
+          value={email}
+          onChangeText={setEmail}
+          label="Email"
+          hint={SAMPLE_EMAIL_HINT}
+          keyboardType="email-address"
+          returnKeyType="next"
+          validator={(v) => AuthValidators.email(v)}
+          autofillHints={['email']}
+          autoCapitalize="none"
+          enabled={ready}
+        />
+        <View style={styles.gap16} />
+        <OrvenaPasswordField
+          testID="login-password"
+          value={password}
+          onChangeText={setPassword}
+          validator={(v) => AuthValidators.password(v)}
+          onSubmit={canSubmit ? () => void submit() : undefined}
+          enabled={ready}
+        />
+      </OrvenaForm>
+      <View style={styles.gap8} />
+      <View style={styles.row}>
+        <Pressable
+          testID="login-remember-me"
+          accessibilityRole="checkbox"
+          accessibilityLabel="Remember me"
+          accessibilityState={{ checked: rememberMe }}
+          onPress={() => setRememberMe((on) => !on)}
+          style={styles.remember}
+        >
+          <View style={styles.checkSlot}>
+            <AuthCheckMark checked={rememberMe} />
+          </View>
+          <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>
+            Remember me
+          </Text>
+        </Pressable>
+        <OrvenaButton
+          testID="login-forgot-password"
+          label="Forgot Password"
+          variant="tertiary"
+          size="small"
+          onPress={busy ? null : () => push('/forgot-password')}
+        />
+      </View>
+      <View style={styles.gap16} />
+      <OrvenaButton
+        testID="login-submit"
+        label="Sign In"
+        variant="primary"
+        size="large"
+        expand
+        loading={busy}
+        onPress={canSubmit ? () => void submit() : null}
+      />
+      <View style={styles.gap8} />
+      <AuthSocialRow />
+    </AuthScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingRight: 8,
+    minHeight: 44,
+  },
+  checkSlot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

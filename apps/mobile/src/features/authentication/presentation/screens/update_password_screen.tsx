@@ -1,0 +1,157 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { go, pop } from '@/app/router/navigate';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
+import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+import { AuthValidators } from '../../domain/auth_validators';
+import { authController } from '../providers/auth_providers';
+import {
+  AuthScreenShell,
+  errorMessageOf,
+  useAuthBusy,
+  useIsShown,
+} from '../widgets/auth_screen_shell';
+import { PasswordAppBar } from './forgot_password_screen';
+
+/** "/update-password": a new password after a recovery link, or a change from the settings. */
+export function UpdatePasswordScreen() {
+  const colors = useOrvenaColors();
+  const form = useOrvenaForm();
+  const busy = useAuthBusy();
+  const isShown = useIsShown();
+  const confirmRef = useRef<TextInput>(null);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [done, setDone] = useState(false);
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    await authController.updatePassword(password);
+    if (!isShown()) return;
+    const state = authController.store.getState();
+    if (state.status === 'error') {
+      showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+      return;
+    }
+    setDone(true);
+  };
+
+  if (done) {
+    return (
+      <AuthScreenShell
+        testID="update-password-done"
+        appBar={<PasswordAppBar title="New password" showBack={false} />}
+      >
+        <View style={styles.confirmation}>
+          <OrvenaIcon glyph={OrvenaIcons.success} size={56} color={colors.primary} />
+          <Text
+            accessibilityRole="header"
+            style={[OrvenaTypography.h2, styles.title, { color: colors.ink }]}
+          >
+            Password updated
+          </Text>
+          <Text
+            style={[OrvenaTypography.bodySmall, styles.message, { color: colors.inkSecondary }]}
+          >
+            You can continue into Orvena with your new password.
+          </Text>
+        </View>
+        <OrvenaButton
+          testID="update-password-continue"
+          label="Continue"
+          variant="primary"
+          size="large"
+          expand
+          onPress={() => go('/home')}
+        />
+      </AuthScreenShell>
+    );
+  }
+
+  const toggle = (
+    <OrvenaIconButton
+      testID="update-password-visibility"
+      icon={obscured ? OrvenaIcons.showPassword : OrvenaIcons.hidePassword}
+      iconColor={colors.inkSecondary}
+      iconSize={20}
+      label={obscured ? 'Show password' : 'Hide password'}
+      onPress={() => setObscured((o) => !o)}
+    />
+  );
+
+  return (
+    <AuthScreenShell
+      testID="update-password-screen"
+      appBar={<PasswordAppBar title="New password" onBack={busy ? null : pop} />}
+    >
+      <Text accessibilityRole="header" style={[OrvenaTypography.h2, { color: colors.ink }]}>
+        Choose a new password
+      </Text>
+      <Text style={[OrvenaTypography.bodySmall, styles.lead, { color: colors.inkSecondary }]}>
+        Use at least 8 characters.
+      </Text>
+      <View style={styles.gap32} />
+      <OrvenaForm form={form}>
+        <OrvenaTextField
+          testID="update-password-new"
+          value={password}
+          onChangeText={setPassword}
+          label="New password"
+          prefixIcon={OrvenaIcons.lock}
+          obscure={obscured}
+          suffix={toggle}
+          returnKeyType="next"
+          autoCapitalize="none"
+          autofillHints={['newPassword']}
+          validator={(v) => AuthValidators.newPassword(v)}
+          onSubmit={() => confirmRef.current?.focus()}
+          enabled={!busy}
+        />
+        <View style={styles.gap16} />
+        <OrvenaTextField
+          testID="update-password-confirm"
+          inputRef={confirmRef}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          label="Confirm password"
+          prefixIcon={OrvenaIcons.lock}
+          obscure={obscured}
+          returnKeyType="done"
+          autoCapitalize="none"
+          autofillHints={['newPassword']}
+          validator={(v) => AuthValidators.confirmPassword(v, password)}
+          onSubmit={busy ? undefined : () => void submit()}
+          enabled={!busy}
+        />
+      </OrvenaForm>
+      <View style={styles.gap32} />
+      <OrvenaButton
+        testID="update-password-submit"
+        label="Update password"
+        variant="primary"
+        size="large"
+        expand
+        loading={busy}
+        onPress={busy ? null : () => void submit()}
+      />
+    </AuthScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap16: { height: 16 },
+  gap32: { height: 32 },
+  lead: { marginTop: 8 },
+  confirmation: { alignItems: 'center', paddingTop: 40, marginBottom: 32 },
+  title: { marginTop: 24, textAlign: 'center' },
+  message: { marginTop: 12, textAlign: 'center' },
+});

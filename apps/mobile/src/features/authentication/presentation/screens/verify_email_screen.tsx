@@ -1,0 +1,224 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { go } from '@/app/router/navigate';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
+import { OrvenaOtpField } from '@/design_system/components/forms/orvena_otp_field';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+import { AuthValidators } from '../../domain/auth_validators';
+import {
+  INITIAL_RESEND_COOLDOWN_SECONDS,
+  OtpCooldown,
+  RESEND_COOLDOWN_SECONDS,
+  resendLabel,
+} from '../../domain/otp_cooldown';
+import { authController } from '../providers/auth_providers';
+import {
+  AuthHeading,
+  AuthScreenShell,
+  errorMessageOf,
+  useAuthBusy,
+  useIsShown,
+} from '../widgets/auth_screen_shell';
+
+export const CODE_SENT_MESSAGE = 'A new verification code was sent to your email.';
+export const DELIVERY_WARNING =
+  'The email may not have been delivered. Check your spam folder, then tap Resend.';
+
+export interface VerifyEmailScreenProps {
+  /** The address the code was sent to (may be empty). */
+  readonly email: string;
+  /** Send a new code as soon as the screen is shown. */
+  readonly resendOnOpen?: boolean;
+  /** Show the warning that the last e-mail may not have arrived. */
+  readonly warnDelivery?: boolean;
+}
+
+/** "/verify-email" and "/check-email": the 6-digit code from the e-mail, and new codes. */
+export function VerifyEmailScreen({
+  email,
+  resendOnOpen = false,
+  warnDelivery = false,
+}: VerifyEmailScreenProps) {
+  const colors = useOrvenaColors();
+  const form = useOrvenaForm();
+  const busy = useAuthBusy();
+  const isShown = useIsShown();
+  const [code, setCode] = useState('');
+  const [cooldown, setCooldown] = useState(0);
+  const [timer] = useState(() => new OtpCooldown(setCooldown, isShown));
+  const autoResendRan = useRef(false);
+  // The sixth digit verifies once the field shows it (its check reads the drawn text).
+  const codeCompleted = useRef(false);
+  const address = email.trim();
+  const shownAddress = address === '' ? 'your email' : address;
+
+  const resend = async (showSuccess = true) => {
+    if (address === '' || !timer.canResend) return;
+    await authController.resendEmailOtp(address);
+    if (!isShown()) return;
+    const state = authController.store.getState();
+    if (state.status === 'error') {
+      showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+      return;
+    }
+    timer.start(RESEND_COOLDOWN_SECONDS);
+    if (showSuccess) showOrvenaToast(CODE_SENT_MESSAGE, { type: 'success' });
+  };
+
+  const verify = async () => {
+    if (!form.validate()) return;
+    if (address === '') return;
+    await authController.verifyEmailOtp(address, code);
+    if (!isShown()) return;
+    const state = authController.store.getState();
+    // On success the sign-in event moves the user on (the redirect leaves this route).
+    if (state.status === 'error') showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+  };
+
+  useEffect(() => {
+    if (!resendOnOpen) {
+      timer.start(INITIAL_RESEND_COOLDOWN_SECONDS);
+      return () => timer.cancel();
+    }
+    // After the first frame, once per screen: one new code, without the success toast.
+    const frame = requestAnimationFrame(() => {
+      if (autoResendRan.current || !isShown()) return;
+      autoResendRan.current = true;
+      void resend(false);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      timer.cancel();
+    };
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!codeCompleted.current) return;
+    codeCompleted.current = false;
+    void verify();
+    // Runs when a completed code was drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [code]);
+
+  const canResend = cooldown <= 0;
+  return (
+    <AuthScreenShell
+      testID="verify-email-screen"
+      appBar={<OrvenaAppBar onBack={() => (busy ? undefined : go('/login'))} />}
+    >
+      <View
+        style={[styles.circle, { backgroundColor: colors.surface, borderColor: colors.divider }]}
+      >
+        <OrvenaIcon glyph={OrvenaIcons.email} size={28} color={colors.ink} />
+      </View>
+      <View style={styles.gap24} />
+      <AuthHeading title="Verify Your Email" />
+      <View style={styles.gap8} />
+      <Text style={[OrvenaTypography.body, { color: colors.inkSecondary }]}>
+        {"We've sent a 6-digit code to\n"}
+        <Text
+          testID="verify-email-address"
+          style={[OrvenaTypography.withWeight(OrvenaTypography.body, 600), { color: colors.ink }]}
+        >
+          {shownAddress}
+        </Text>
+      </Text>
+      {warnDelivery ? (
+        <View
+          testID="verify-email-warning"
+          style={[styles.warning, { backgroundColor: colors.dangerSoft }]}
+        >
+          <Text style={[OrvenaTypography.caption, { color: colors.danger }]}>
+            {DELIVERY_WARNING}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.gap32} />
+      <OrvenaForm form={form}>
+        <OrvenaOtpField
+          testID="verify-email-code"
+          value={code}
+          onChangeText={setCode}
+          length={6}
+          validator={(text, length) => AuthValidators.otpCode(text, length)}
+          enabled={!busy}
+          onCompleted={() => {
+            codeCompleted.current = true;
+          }}
+        />
+      </OrvenaForm>
+      <View style={styles.gap24} />
+      <Text style={[OrvenaTypography.bodySmall, styles.centred, { color: colors.inkSecondary }]}>
+        {"Didn't receive the code? "}
+        {canResend ? (
+          <Text
+            testID="verify-email-resend"
+            accessibilityRole="link"
+            onPress={busy ? undefined : () => void resend()}
+            style={[
+              OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 700),
+              { color: colors.primary },
+            ]}
+          >
+            Resend
+          </Text>
+        ) : (
+          <Text
+            testID="verify-email-countdown"
+            style={[
+              OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 600),
+              { color: colors.inkTertiary },
+            ]}
+          >
+            {resendLabel(cooldown)}
+          </Text>
+        )}
+      </Text>
+      <View style={styles.gap24} />
+      <OrvenaButton
+        testID="verify-email-continue"
+        label="Continue"
+        variant="primary"
+        size="large"
+        expand
+        loading={busy}
+        onPress={busy ? null : () => void verify()}
+      />
+      <View style={styles.gap8} />
+      <OrvenaButton
+        testID="verify-email-different"
+        label="Use a different email"
+        variant="tertiary"
+        size="large"
+        expand
+        onPress={busy ? null : () => go('/register')}
+      />
+    </AuthScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap8: { height: 8 },
+  gap24: { height: 24 },
+  gap32: { height: 32 },
+  circle: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  warning: { marginTop: 16, borderRadius: 12, padding: 12 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+
+/** The drawn box: an outline when off, filled in the primary colour with a tick when on. */
+export function AuthCheckMark({
+  checked,
+  enabled = true,
+}: {
+  checked: boolean;
+  enabled?: boolean;
+}) {
+  const colors = useOrvenaColors();
+  const fill = checked ? (enabled ? colors.primary : colors.inkDisabled) : 'transparent';
+  const edge = checked ? fill : enabled ? colors.border : colors.inkDisabled;
+  return (
+    <View style={[styles.box, { backgroundColor: fill, borderColor: edge }]}>
+      {checked ? <OrvenaIcon glyph={OrvenaIcons.check} size={14} color={colors.onPrimary} /> : null}
+    </View>
+  );
+}
+
+export interface AuthCheckboxProps {
+  readonly checked: boolean;
+  /** Absent: the box is disabled. */
+  readonly onChange?: ((checked: boolean) => void) | null;
+  readonly accessibilityLabel: string;
+  readonly testID?: string;
+}
+
+/** A checkbox with a 44-point tap area. */
+export function AuthCheckbox({ checked, onChange, accessibilityLabel, testID }: AuthCheckboxProps) {
+  const enabled = onChange != null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={() => onChange?.(!checked)}
+      style={styles.touch}
+    >
+      <AuthCheckMark checked={checked} enabled={enabled} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,284 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { go } from '@/app/router/navigate';
+import { firstValue } from '@/app/router/query_values';
+import { AppException } from '@/core/errors/app_exception';
+import {
+  OrvenaSocialButton,
+  OrvenaSocialProviders,
+  type OrvenaSocialProvider,
+} from '@/design_system/components/actions/orvena_social_button';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaDivider } from '@/design_system/components/layout/orvena_layout';
+import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+import { signInTarget } from '../../domain/enter_app';
+import {
+  authController,
+  supabaseReadyProvider,
+  useAuthControllerState,
+} from '../providers/auth_providers';
+
+// Image assets load through require.
+const logoMark = require('../../../../../assets/images/logo_mark.png');
+
+/** The social sign-in providers offered on the account screens (Google only). */
+export const AUTH_SOCIAL_PROVIDERS: readonly OrvenaSocialProvider[] = ['google'];
+
+/** Whether the screen that calls it is still shown; read after an awaited action. */
+export function useIsShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/** What a failed action shows: the AppException's message, else the error's text form. */
+export function errorMessageOf(error: unknown): string {
+  if (error instanceof AppException) return error.message;
+  return String(error);
+}
+
+/** True while any account action runs (the controller is shared by every screen). */
+export function useAuthBusy(): boolean {
+  return useAuthControllerState().status === 'loading';
+}
+
+/**
+ * Leaves the sign-in flow for the page first asked for: the current route's "from" value when it
+ * is an in-app path, else "/home".
+ */
+export function useEnterApp(): () => void {
+  const params = useLocalSearchParams<{ from?: string | string[] }>();
+  const from = firstValue(params.from);
+  return useCallback(() => go(signInTarget(from)), [from]);
+}
+
+export interface AuthScreenShellProps {
+  /** The app bar (an `OrvenaAppBar`). */
+  readonly appBar: ReactNode;
+  readonly children: ReactNode;
+  /** Fixed below the scrolling content. */
+  readonly footer?: ReactNode;
+  readonly testID?: string;
+}
+
+/** The page frame of every account screen: app bar, scrolling content, optional footer. */
+export function AuthScreenShell({ appBar, children, footer, testID }: AuthScreenShellProps) {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.page,
+        { backgroundColor: colors.canvas, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+    >
+      {appBar}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+        {footer ?? null}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+export interface AuthHeadingProps {
+  readonly title: string;
+  readonly subtitle?: string | null;
+}
+
+/** The title block of an account screen. */
+export function AuthHeading({ title, subtitle }: AuthHeadingProps) {
+  const colors = useOrvenaColors();
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={[OrvenaTypography.h1, { color: colors.ink }]}>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text style={[OrvenaTypography.body, styles.subtitle, { color: colors.inkSecondary }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The notice shown while the backend has no keys. */
+export function AuthConfigNotice() {
+  const colors = useOrvenaColors();
+  return (
+    <View
+      testID="auth-config-notice"
+      style={[styles.notice, { backgroundColor: colors.warningSoft }]}
+    >
+      <Text style={[OrvenaTypography.caption, styles.centred, { color: colors.warning }]}>
+        Supabase is not configured: add the keys to apps/mobile/.env
+      </Text>
+    </View>
+  );
+}
+
+/** A colour of the theme ("#RRGGBB" or "#RRGGBBAA") at the given opacity. */
+export function colorWithOpacity(color: string, opacity: number): string {
+  const hex = color.replace('#', '');
+  const alpha = Math.round(Math.max(0, Math.min(1, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `#${hex.slice(0, 6)}${alpha}`;
+}
+
+const PLATE_WIDTH = 120;
+const PLATE_HEIGHT = 168;
+const LOGO_SIZE = 72;
+
+/** The brand mark in the ink colour (the image's shape tinted), one image node named "Orvena". */
+function AuthLogoMark({ size }: { size: number }) {
+  const colors = useOrvenaColors();
+  return (
+    <Image
+      source={logoMark}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Orvena"
+      resizeMode="contain"
+      tintColor={colors.ink}
+      style={{ width: size, height: size, tintColor: colors.ink }}
+    />
+  );
+}
+
+export interface AuthWelcomeHeaderProps {
+  /** The "Sign Up" tab is the selected one. */
+  readonly signUpSelected: boolean;
+  /** The index of a tapped tab: 0 "Sign In", 1 "Sign Up". */
+  readonly onTab: (index: number) => void;
+}
+
+/** The logo plate, the welcome title and the sign-in / sign-up tabs. */
+export function AuthWelcomeHeader({ signUpSelected, onTab }: AuthWelcomeHeaderProps) {
+  const colors = useOrvenaColors();
+  // The mark's centre sits 55 % of the way from the plate's centre to its bottom edge.
+  const logoCentre = PLATE_HEIGHT / 2 + (PLATE_HEIGHT / 2) * 0.55;
+  return (
+    <View style={styles.welcome}>
+      <LinearGradient
+        colors={[colorWithOpacity(colors.surface, 0), colorWithOpacity(colors.primary, 0.18)]}
+        style={styles.plate}
+      >
+        <View style={[styles.logo, { top: logoCentre - LOGO_SIZE / 2 }]}>
+          <AuthLogoMark size={LOGO_SIZE} />
+        </View>
+      </LinearGradient>
+      <Text
+        accessibilityRole="header"
+        style={[OrvenaTypography.h2, styles.welcomeTitle, { color: colors.ink }]}
+      >
+        {"Let's Get Started!"}
+      </Text>
+      <OrvenaSegmentedTabs
+        labels={['Sign In', 'Sign Up']}
+        selectedIndex={signUpSelected ? 1 : 0}
+        onChange={onTab}
+        style="accent"
+        testID="auth-tabs"
+      />
+    </View>
+  );
+}
+
+/** The "or continue with" block with one button per social sign-in provider. */
+export function AuthSocialRow() {
+  const busy = useAuthBusy();
+  const ready = supabaseReadyProvider();
+  const isShown = useIsShown();
+  const enterApp = useEnterApp();
+
+  const signIn = async (provider: OrvenaSocialProvider) => {
+    const signedIn =
+      provider === 'google'
+        ? await authController.signInWithGoogle()
+        : await authController.signInWithApple();
+    if (!isShown()) return;
+    if (signedIn) {
+      enterApp();
+      return;
+    }
+    const state = authController.store.getState();
+    if (state.status === 'error') {
+      showOrvenaToast(
+        state.error instanceof AppException
+          ? state.error.message
+          : `Couldn't sign in with ${OrvenaSocialProviders[provider].label}.`,
+        { type: 'error' },
+      );
+    }
+  };
+
+  return (
+    <View>
+      <OrvenaDivider caption="or continue with" height={48} />
+      {AUTH_SOCIAL_PROVIDERS.map((provider, i) => (
+        <View key={provider} style={i > 0 ? styles.socialGap : undefined}>
+          <OrvenaSocialButton
+            provider={provider}
+            onPress={busy || !ready ? null : () => void signIn(provider)}
+            testID={`auth-social-${provider}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 24 },
+  heading: { alignItems: 'flex-start' },
+  subtitle: { marginTop: 8 },
+  notice: { borderRadius: 12, padding: 12, marginBottom: 16 },
+  centred: { textAlign: 'center' },
+  welcome: { alignSelf: 'stretch' },
+  plate: {
+    alignSelf: 'center',
+    width: PLATE_WIDTH,
+    height: PLATE_HEIGHT,
+    borderBottomLeftRadius: 60,
+    borderBottomRightRadius: 60,
+    overflow: 'hidden',
+  },
+  logo: { position: 'absolute', left: (PLATE_WIDTH - LOGO_SIZE) / 2 },
+  welcomeTitle: { textAlign: 'center', marginTop: 24, marginBottom: 32 },
+  socialGap: { marginTop: 12 },
+});

@@ -1,0 +1,162 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { push } from '@/app/router/navigate';
+import { AppException } from '@/core/errors/app_exception';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import {
+  OrvenaSocialButton,
+  OrvenaSocialProviders,
+  type OrvenaSocialProvider,
+} from '@/design_system/components/actions/orvena_social_button';
+import {
+  OrvenaSheetFrame,
+  useOrvenaOverlayEntry,
+} from '@/design_system/components/feedback/orvena_overlay_frames';
+import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+import { authController } from '../providers/auth_providers';
+import {
+  closeSignInSheet,
+  signInGateStore,
+  signInLocationFor,
+  type SignInSheetRequest,
+} from '../providers/sign_in_gate';
+import { AUTH_SOCIAL_PROVIDERS, useAuthBusy, useIsShown } from './auth_screen_shell';
+
+export interface SignInSheetProps {
+  /** Completes "Sign in to …": what the guest was about to do. */
+  readonly reason: string;
+  /** The location (path and query) to return to after signing in on the full screen. */
+  readonly from: string;
+}
+
+/** The gate's bottom sheet; answers true only after a social sign-in inside it. */
+export function SignInSheet({ reason, from }: SignInSheetProps) {
+  const colors = useOrvenaColors();
+  const entry = useOrvenaOverlayEntry();
+  const busy = useAuthBusy();
+  const isShown = useIsShown();
+
+  const socialSignIn = async (provider: OrvenaSocialProvider) => {
+    const signedIn =
+      provider === 'google'
+        ? await authController.signInWithGoogle()
+        : await authController.signInWithApple();
+    if (!isShown() || entry.closing) return;
+    if (signedIn) {
+      entry.close(true);
+      return;
+    }
+    const state = authController.store.getState();
+    if (state.status === 'error') {
+      showOrvenaToast(
+        state.error instanceof AppException
+          ? state.error.message
+          : `Couldn't sign in with ${OrvenaSocialProviders[provider].label}.`,
+        { type: 'error' },
+      );
+    }
+  };
+
+  return (
+    <OrvenaSheetFrame
+      testID="sign-in-sheet"
+      tall
+      contentStyle={styles.frame}
+      bottomPadding={16}
+      accessibilityLabel={`Sign in to ${reason}`}
+    >
+      <View style={styles.column}>
+        <Text accessibilityRole="header" style={[OrvenaTypography.h2, { color: colors.ink }]}>
+          {`Sign in to ${reason}`}
+        </Text>
+        <Text style={[OrvenaTypography.bodySmall, styles.lead, { color: colors.inkSecondary }]}>
+          {"One step, then you're right back here."}
+        </Text>
+        <View style={styles.gap24} />
+        {AUTH_SOCIAL_PROVIDERS.map((provider) => (
+          <View key={provider} style={styles.socialSlot}>
+            <OrvenaSocialButton
+              provider={provider}
+              onPress={busy ? null : () => void socialSignIn(provider)}
+              testID={`sign-in-sheet-${provider}`}
+            />
+          </View>
+        ))}
+        <OrvenaButton
+          testID="sign-in-sheet-email"
+          label="Continue with email"
+          variant="outline"
+          size="large"
+          expand
+          leadingIcon={OrvenaIcons.email}
+          onPress={
+            busy
+              ? null
+              : () => {
+                  entry.close(false);
+                  push(signInLocationFor(from));
+                }
+          }
+        />
+        <View style={styles.gap8} />
+        <OrvenaButton
+          testID="sign-in-sheet-not-now"
+          label="Not now"
+          variant="tertiary"
+          size="large"
+          expand
+          onPress={() => entry.close(false)}
+        />
+      </View>
+    </OrvenaSheetFrame>
+  );
+}
+
+/**
+ * Shows the gate's sheet whenever `ensureSignedIn` asks for one, and closes it when the request
+ * ends elsewhere. The application root mounts it once, beside the overlay host.
+ */
+export function SignInSheetHost(): null {
+  useEffect(() => {
+    let shown: SignInSheetRequest | null = null;
+    let close: ((value?: boolean) => void) | null = null;
+    const follow = (request: SignInSheetRequest | null) => {
+      if (request === shown) return;
+      close?.(false);
+      close = null;
+      shown = request;
+      if (request === null) return;
+      void openOrvenaOverlay<boolean>((handle) => {
+        close = handle.close;
+        return <SignInSheet reason={request.reason} from={request.from} />;
+      }).then((answer) => {
+        if (shown !== request) return;
+        shown = null;
+        close = null;
+        closeSignInSheet(answer === true);
+      });
+    };
+    follow(signInGateStore.getState().request);
+    const unsubscribe = signInGateStore.subscribe((state) => follow(state.request));
+    return () => {
+      unsubscribe();
+      close?.(false);
+    };
+  }, []);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  frame: { paddingHorizontal: 16 },
+  column: { alignSelf: 'stretch' },
+  lead: { marginTop: 4 },
+  gap8: { height: 8 },
+  gap24: { height: 24 },
+  socialSlot: { marginBottom: 12 },
+});
