@@ -10,6 +10,7 @@ import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_ov
 import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context';
 import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
+import { SignInSheetHost } from '@/features/authentication/presentation/widgets/sign_in_sheet';
 
 import { queryClient } from './query_client';
 import { useThemeMode } from './theme_mode';
@@ -47,6 +48,7 @@ export function OrvenaApp({ children }: OrvenaAppProps) {
             <BackgroundProviders />
             {children}
             <OrvenaOverlayHost />
+            <SignInSheetHost />
           </OrvenaThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
