@@ -196,7 +196,7 @@ set search_path = ''
 as $$
   select exists (select 1 from public.salons s where s.id = p_salon_id and s.is_active);
 $$;
-revoke all on function public.salon_is_listed(uuid) from public;
+revoke all on function public.salon_is_listed(uuid) from public, anon, authenticated;
 grant execute on function public.salon_is_listed(uuid) to anon, authenticated, service_role;
 
 grant select on public.professionals, public.salons, public.salon_opening_hours,

@@ -109,7 +109,7 @@ begin
   perform p_booking_id, p_event;
 end;
 $$;
-revoke all on function public.booking_event_notify(uuid, text) from public;
+revoke all on function public.booking_event_notify(uuid, text) from public, anon, authenticated;
 
 -- Prices a discount code for a booking basket and answers the discount in cents. The discount
 -- feature replaces this body with the rules of validate_discount_code for target "bookings";
@@ -131,7 +131,7 @@ begin
     using errcode = 'P0002', hint = 'invalid_code';
 end;
 $$;
-revoke all on function public.booking_discount_cents(uuid, text, integer, uuid) from public;
+revoke all on function public.booking_discount_cents(uuid, text, integer, uuid) from public, anon, authenticated;
 
 -- ---------------------------------------------------------------------------------------------
 -- Free times
@@ -274,7 +274,7 @@ begin
     );
 end;
 $$;
-revoke all on function public.booking_free_starts(uuid, date, integer, uuid, uuid) from public;
+revoke all on function public.booking_free_starts(uuid, date, integer, uuid, uuid) from public, anon, authenticated;
 
 create or replace function public.get_available_slots(
   p_salon_id uuid,
@@ -292,7 +292,7 @@ as $$
   from public.booking_free_starts(p_salon_id, p_date, p_duration_minutes, p_specialist_id, null) f
   order by f.starts_at;
 $$;
-revoke all on function public.get_available_slots(uuid, date, integer, uuid) from public;
+revoke all on function public.get_available_slots(uuid, date, integer, uuid) from public, anon, authenticated;
 grant execute on function public.get_available_slots(uuid, date, integer, uuid)
   to anon, authenticated, service_role;
 
@@ -317,7 +317,7 @@ as $$
       )
     );
 $$;
-revoke all on function public.specialist_does_services(uuid, uuid[]) from public;
+revoke all on function public.specialist_does_services(uuid, uuid[]) from public, anon, authenticated;
 
 -- The cancellation terms of a booking: free until 24 hours before the start, later the salon's
 -- percentage of the total.
@@ -339,7 +339,7 @@ as $$
   join public.salons s on s.id = b.salon_id
   where b.id = p_booking_id;
 $$;
-revoke all on function public.booking_cancellation_terms(uuid) from public;
+revoke all on function public.booking_cancellation_terms(uuid) from public, anon, authenticated;
 
 -- Marks lapsed online-payment holds of a salon as cancelled so they stop holding time.
 create or replace function public.booking_release_lapsed_holds(p_salon_id uuid)
@@ -355,7 +355,7 @@ as $$
     and b.status = 'awaiting_payment'
     and b.hold_expires_at <= now();
 $$;
-revoke all on function public.booking_release_lapsed_holds(uuid) from public;
+revoke all on function public.booking_release_lapsed_holds(uuid) from public, anon, authenticated;
 
 -- True when the independent professional behind the specialist takes online payment.
 create or replace function public.specialist_pro_takes_online(p_specialist_id uuid)
@@ -372,7 +372,7 @@ as $$
     where sp.id = p_specialist_id and sp.is_active
   ), false);
 $$;
-revoke all on function public.specialist_pro_takes_online(uuid) from public;
+revoke all on function public.specialist_pro_takes_online(uuid) from public, anon, authenticated;
 grant execute on function public.specialist_pro_takes_online(uuid) to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------
@@ -601,7 +601,7 @@ begin
 end;
 $$;
 revoke all on function public.create_booking(uuid, timestamptz, text[], uuid, text, text, text, uuid,
-  boolean, uuid, text, boolean) from public;
+  boolean, uuid, text, boolean) from public, anon, authenticated;
 grant execute on function public.create_booking(uuid, timestamptz, text[], uuid, text, text, text, uuid,
   boolean, uuid, text, boolean) to authenticated;
 
@@ -621,7 +621,7 @@ as $$
   cross join lateral public.booking_cancellation_terms(b.id) t
   where b.id = p_booking_id and b.customer_id = auth.uid();
 $$;
-revoke all on function public.cancellation_quote(uuid) from public;
+revoke all on function public.cancellation_quote(uuid) from public, anon, authenticated;
 grant execute on function public.cancellation_quote(uuid) to authenticated;
 
 create or replace function public.cancel_booking(p_booking_id uuid)
@@ -661,7 +661,7 @@ begin
   perform public.booking_event_notify(p_booking_id, 'cancelled');
 end;
 $$;
-revoke all on function public.cancel_booking(uuid) from public;
+revoke all on function public.cancel_booking(uuid) from public, anon, authenticated;
 grant execute on function public.cancel_booking(uuid) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------
@@ -766,7 +766,7 @@ begin
   perform public.booking_event_notify(p_booking_id, 'rescheduled');
 end;
 $$;
-revoke all on function public.reschedule_booking(uuid, timestamptz, uuid) from public;
+revoke all on function public.reschedule_booking(uuid, timestamptz, uuid) from public, anon, authenticated;
 grant execute on function public.reschedule_booking(uuid, timestamptz, uuid) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------
@@ -850,5 +850,5 @@ as $$
     )
   order by g.last_visit_at + g.usual_gap, s.name;
 $$;
-revoke all on function public.my_rebook_suggestions() from public;
+revoke all on function public.my_rebook_suggestions() from public, anon, authenticated;
 grant execute on function public.my_rebook_suggestions() to authenticated;

@@ -107,6 +107,29 @@ describe('access rules', () => {
     );
     assert.equal(price?.price_cents, 25000);
   });
+  test('the internal helpers of the procedures are not callable from outside', async () => {
+    const calls: [string, Record<string, unknown>][] = [
+      ['booking_cancellation_terms', { p_booking_id: ids.salonA }],
+      ['booking_release_lapsed_holds', { p_salon_id: ids.salonA }],
+      ['booking_event_notify', { p_booking_id: ids.salonA, p_event: 'created' }],
+      [
+        'booking_free_starts',
+        {
+          p_salon_id: ids.salonA,
+          p_date: localDay(3),
+          p_duration_minutes: 30,
+          p_specialist_id: null,
+          p_ignore_booking_id: null,
+        },
+      ],
+    ];
+    for (const client of [standIn.client(), alice.client]) {
+      for (const [fn, params] of calls) {
+        const { error } = await client.rpc(fn, params);
+        assert.ok(error !== null, fn);
+      }
+    }
+  });
 });
 
 describe('my_rebook_suggestions', () => {
