@@ -34,6 +34,11 @@ function parallelSteps() {
     { name: 'typecheck (app)', cwd: app, cmd: ['npx', 'tsc', '--noEmit', '-p', '.'] },
     { name: 'lint (app)', cwd: app, cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
     {
+      name: 'lint (backend and scripts)',
+      cwd: repoRoot,
+      cmd: ['npx', 'eslint', '.', '--max-warnings=0'],
+    },
+    {
       name: 'format',
       cwd: repoRoot,
       cmd: [
@@ -47,6 +52,7 @@ function parallelSteps() {
         'supabase/functions',
         'supabase/tests',
         'scripts',
+        'eslint.config.mjs',
       ].filter((p, i) => i < 3 || existsSync(join(repoRoot, p))),
       kind: 'check',
     },

@@ -3,7 +3,7 @@
 // Deno.serve is replaced before the module is imported, so the module's own call hands its
 // handler over instead of listening; this runner then serves it on a free loopback port and
 // reports the port as one JSON line on stdout.
-/* global Deno */
+
 const realServe = Deno.serve.bind(Deno);
 let captured = null;
 

@@ -55,6 +55,7 @@ export function checkObjectName(name: string): string {
   const bad =
     name === '' ||
     name.length > 1024 ||
+    // eslint-disable-next-line no-control-regex -- object names must not carry control characters
     /[\u0000-\u001f\u007f]/.test(name) ||
     segments.some((s) => s === '' || s === '.' || s === '..');
   if (bad) throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
