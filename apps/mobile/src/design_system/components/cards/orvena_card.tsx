@@ -62,7 +62,11 @@ export function OrvenaCard({
     borderRadius: 10,
     overflow: clip ? 'hidden' : 'visible',
   };
-  const content = <View style={insetsStyle(padding)}>{children}</View>;
+  const content = (
+    <View testID={testID ? `${testID}-content` : undefined} style={insetsStyle(padding)}>
+      {children}
+    </View>
+  );
 
   return (
     <Animated.View

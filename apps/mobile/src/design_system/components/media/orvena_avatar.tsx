@@ -61,7 +61,12 @@ export function OrvenaAvatar({ imageUrl, name, size, onChangePhoto, testID }: Or
     );
   } else {
     content = (
-      <OrvenaIcon glyph={OrvenaIcons.avatar} size={0.45 * size} color={colors.inkTertiary} />
+      <OrvenaIcon
+        glyph={OrvenaIcons.avatar}
+        size={0.45 * size}
+        color={colors.inkTertiary}
+        testID="orvena-avatar-person"
+      />
     );
   }
 

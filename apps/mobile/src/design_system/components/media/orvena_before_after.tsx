@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSharedValue } from 'react-native-reanimated';
 
 import { textStyle } from '@/design_system/components/cards/orvena_card_styles';
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
@@ -64,23 +65,30 @@ export function OrvenaBeforeAfter({
 }: OrvenaBeforeAfterProps) {
   const [split, setSplitState] = useState(() => clampSplit(initialSplit));
   const [width, setWidth] = useState(0);
+  // Read by the gesture callbacks, which are built once.
+  const measured = useSharedValue(0);
   const set = useCallback((value: number) => setSplitState(clampSplit(value)), []);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    measured.value = event.nativeEvent.layout.width;
+    setWidth(event.nativeEvent.layout.width);
+  };
 
   const gesture = useMemo(() => {
-    const toSplit = (x: number) => (width > 0 ? x / width : 0.5);
+    const toSplit = (x: number) => (measured.value > 0 ? x / measured.value : 0.5);
     const pan = Gesture.Pan()
+      .withTestId('before-after-drag')
       .runOnJS(true)
       .activeOffsetX([-4, 4])
       .failOffsetY([-12, 12])
       .onStart(() => selectionClick())
       .onUpdate((event) => set(toSplit(event.x)));
     const tap = Gesture.Tap()
+      .withTestId('before-after-tap')
       .runOnJS(true)
       .onBegin((event) => set(toSplit(event.x)));
     return Gesture.Simultaneous(pan, tap);
-  }, [width, set]);
+  }, [set, measured]);
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') set(stepSplit(split, 1));
