@@ -688,6 +688,31 @@ describe('REST through supabase-js', () => {
     assert.ok(anonUpdate.error || (anonUpdate.data as unknown[]).length === 0);
   });
 
+  it('needs column privileges only for the columns a write reads back', async () => {
+    const created = await alice
+      .from('rt_profiles')
+      .insert({ name: 'Alice' })
+      .select('id, name')
+      .single();
+    assert.deepEqual([created.error, created.data], [null, { id: aliceId, name: 'Alice' }]);
+    const renamed = await alice
+      .from('rt_profiles')
+      .update({ name: 'Ali' })
+      .eq('id', aliceId)
+      .select('name');
+    assert.deepEqual(renamed.data, [{ name: 'Ali' }]);
+    const everything = await alice
+      .from('rt_profiles')
+      .update({ name: 'A' })
+      .eq('id', aliceId)
+      .select('*');
+    assert.deepEqual([everything.status, everything.error?.code], [403, '42501']);
+    const secret = await alice.from('rt_profiles').update({ secret: 'x' }).eq('id', aliceId);
+    assert.deepEqual([secret.status, secret.error?.code], [403, '42501']);
+    const still = await alice.from('rt_profiles').select('name');
+    assert.deepEqual(still.data, [{ name: 'Ali' }]);
+  });
+
   it('answers errors in the PostgREST shape and status', async () => {
     const dup = await service.from('rt_cities').insert({ id: 1, name: 'again' });
     assert.equal(dup.status, 409);

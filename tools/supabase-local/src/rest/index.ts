@@ -7,7 +7,7 @@ import { parseColumnList, parsePrefer, parseSelect, type Preferences } from './p
 import { applyQuery } from './query.js';
 import { findFunction, functionNotFound, functionSource, singleValueSql } from './rpc.js';
 import { SchemaStore, type SchemaCache, type TableMeta } from './schema.js';
-import { Params, PlanBuilder, readSql, tableSource, type Plan } from './sql.js';
+import { Params, PlanBuilder, readSql, returningList, tableSource, type Plan } from './sql.js';
 import { bodyRows, deleteSql, insertSql, updateSql, type JsonRow } from './write.js';
 
 const PREFIX = '/rest/v1';
@@ -394,13 +394,16 @@ async function runWrite(
   claims: Claims,
   cache: SchemaCache,
   plan: Plan,
-  mutation: (params: Params, returning: boolean) => string | undefined,
+  mutation: (params: Params, returning: string | undefined) => string | undefined,
   prefs: Preferences,
+  /** Qualifier of the RETURNING columns (the table's alias in UPDATE/DELETE). */
+  qualifier?: string,
 ): Promise<{ n: number; body?: string; total: string | null; first?: JsonRow }> {
   const representation = prefs.return === 'representation';
   const headersOnly = prefs.return === 'headers-only';
   const params = new Params();
-  const mut = mutation(params, representation || headersOnly || prefs.count !== undefined);
+  const readBack = representation || headersOnly || prefs.count !== undefined;
+  const mut = mutation(params, readBack ? returningList(plan, qualifier) : undefined);
   if (mut === undefined)
     return { n: 0, total: prefs.count ? '0' : null, ...(representation ? { body: '[]' } : {}) };
   if (!representation && !headersOnly && prefs.count === undefined) {
@@ -485,7 +488,7 @@ async function insert(
           missingDefault: prefs.missing === 'default',
           ...(prefs.resolution ? { resolution: prefs.resolution } : {}),
           ...(onConflict ? { onConflict } : {}),
-          returning,
+          ...(returning ? { returning } : {}),
         },
         params,
       ),
@@ -536,6 +539,7 @@ async function update(
     plan,
     (params, returning) => updateSql(table, plan, row, returning, params),
     prefs,
+    plan.alias,
   );
   return writeReply(req, prefs, result);
 }
@@ -559,6 +563,7 @@ async function remove(
     plan,
     (params, returning) => deleteSql(table, plan, returning, params),
     prefs,
+    plan.alias,
   );
   return writeReply(req, prefs, result);
 }

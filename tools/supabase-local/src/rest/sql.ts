@@ -357,6 +357,31 @@ export function whereSql(plan: Plan, params: Params, extra: string[] = []): stri
 }
 
 /**
+ * The columns a write returns for reading its rows back: those the select names and those its
+ * embeds join on (so column privileges are needed only for what is shown), or all with `*`.
+ */
+export function returningList(plan: Plan, qualifier?: string): string {
+  const q = (c: string): string =>
+    qualifier ? `${quoteIdent(qualifier)}.${quoteIdent(c)}` : quoteIdent(c);
+  if (plan.items.some((i) => i.kind === 'star'))
+    return qualifier ? `${quoteIdent(qualifier)}.*` : '*';
+  const cols = new Set<string>();
+  for (const item of plan.items) if (item.kind === 'column') cols.add(item.field.name);
+  for (const e of plan.embeds) {
+    const rel = e.rel;
+    const needed =
+      rel.kind === 'm2m'
+        ? rel.left.toColumns
+        : rel.kind === 'm2o'
+          ? rel.fk.fromColumns
+          : rel.fk.toColumns;
+    for (const c of needed) cols.add(c);
+  }
+  for (const c of cols) columnOf(plan.source, c);
+  return cols.size ? [...cols].map(q).join(', ') : '1';
+}
+
+/**
  * WHERE of an update or delete. With limit/offset, only the rows the filters select, in the
  * requested order, within the range.
  */

@@ -38,7 +38,8 @@ export interface InsertOptions {
   missingDefault: boolean;
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
   onConflict?: string[];
-  returning: boolean;
+  /** RETURNING list, when the rows are read back. */
+  returning?: string;
 }
 
 export function insertSql(table: TableMeta, o: InsertOptions, params: Params): string {
@@ -80,7 +81,7 @@ export function insertSql(table: TableMeta, o: InsertOptions, params: Params): s
       sql += ` on conflict${on} do update set ${set.join(', ')}`;
     }
   }
-  if (o.returning) sql += ' returning *';
+  if (o.returning) sql += ` returning ${o.returning}`;
   return sql;
 }
 
@@ -89,7 +90,7 @@ export function updateSql(
   table: TableMeta,
   plan: Plan,
   row: JsonRow,
-  returning: boolean,
+  returning: string | undefined,
   params: Params,
 ): string | undefined {
   const columns = Object.keys(row);
@@ -100,18 +101,18 @@ export function updateSql(
   const set = columns.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
   const a = quoteIdent(plan.alias);
   let sql = `update ${tgt} as ${a} set ${set} from json_populate_record(null::${tgt}, ${json}::json) as _p ${mutationWhereSql(plan, params)}`;
-  if (returning) sql += ` returning ${a}.*`;
+  if (returning) sql += ` returning ${returning}`;
   return sql;
 }
 
 export function deleteSql(
   table: TableMeta,
   plan: Plan,
-  returning: boolean,
+  returning: string | undefined,
   params: Params,
 ): string {
   const a = quoteIdent(plan.alias);
   let sql = `delete from ${target(table)} as ${a} ${mutationWhereSql(plan, params)}`;
-  if (returning) sql += ` returning ${a}.*`;
+  if (returning) sql += ` returning ${returning}`;
   return sql;
 }
