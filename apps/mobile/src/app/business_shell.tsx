@@ -1,0 +1,101 @@
+// The business workspace of one salon or professional identity: five tabs kept side by side,
+// switched by the bottom bar; no routes of their own.
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  OrvenaBottomNav,
+  type OrvenaNavItem,
+} from '@/design_system/components/navigation/orvena_bottom_nav';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import type { AppIdentity } from '@/features/business/domain/app_identity';
+
+import { ShellPlaceholderPage } from './shell_pages';
+
+export interface BusinessTab {
+  readonly item: OrvenaNavItem;
+  readonly screen: ReactNode;
+}
+
+export const NOTIFICATIONS_TAB = 3;
+
+/** The five tabs for `identity`, in bar order. */
+export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
+  // The workspace screens arrive with the business workspace; until then each tab shows its title.
+  return [
+    {
+      item: { icon: 0xf149, label: 'Dashboard' },
+      screen: <ShellPlaceholderPage title="Dashboard" />,
+    },
+    {
+      item: { icon: 0xf10d, label: 'Calendar' },
+      screen: <ShellPlaceholderPage title="Calendar" />,
+    },
+    {
+      item: { icon: 0xf12e, label: 'Messages' },
+      screen: <ShellPlaceholderPage title="Messages" />,
+    },
+    {
+      item: { icon: 0xf129, label: 'Notifications' },
+      screen: <ShellPlaceholderPage title="Notifications" />,
+    },
+    {
+      item: {
+        isAvatar: true,
+        icon: 0xf10a,
+        label: 'Account',
+        avatarUrl: identity.imageUrl ?? null,
+        avatarName: identity.name,
+      },
+      screen: <ShellPlaceholderPage title="Account" />,
+    },
+  ];
+}
+
+export interface BusinessModeShellProps {
+  readonly identity: AppIdentity;
+  /** Unread notifications of the feed, shown on the Notifications tab. */
+  readonly unreadNotifications?: number;
+}
+
+const clampTab = (index: number) => Math.min(Math.max(index, 0), 4);
+
+export function BusinessModeShell({ identity, unreadNotifications = 0 }: BusinessModeShellProps) {
+  const colors = useOrvenaColors();
+  // The chosen tab belongs to one identity: another identity starts on the Dashboard.
+  const [selection, setSelection] = useState({ id: identity.id, index: 0 });
+  const index = selection.id === identity.id ? clampTab(selection.index) : 0;
+  const tabs = businessTabs(identity);
+  return (
+    <View testID="business-shell" style={[styles.root, { backgroundColor: colors.canvas }]}>
+      <View style={styles.body}>
+        {tabs.map((tab, i) => (
+          <View
+            key={tab.item.label}
+            style={[styles.page, i !== index && styles.hidden]}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab.screen}
+          </View>
+        ))}
+      </View>
+      <OrvenaBottomNav
+        testID="business-bottom-nav"
+        items={tabs.map((tab) => tab.item)}
+        currentIndex={index}
+        badges={{ [NOTIFICATIONS_TAB]: unreadNotifications }}
+        onSelect={(i) => {
+          if (i !== index) setSelection({ id: identity.id, index: i });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  body: { flex: 1 },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,87 @@
+import * as NativeSplash from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { go } from '@/app/router/navigate';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaAssets } from '@/design_system/tokens/orvena_assets';
+import {
+  authController,
+  currentUserProvider,
+  supabaseReadyProvider,
+} from '@/features/authentication/presentation/providers/auth_providers';
+import { RememberMe } from '@/features/authentication/presentation/providers/remember_me';
+import { OnboardingSeen } from '@/features/onboarding/domain/onboarding_seen';
+
+/** The splash stays up at least this long. */
+export const SPLASH_MIN_MS = 700;
+
+export type SplashDestination = '/home' | '/onboarding';
+
+export interface SplashDeps {
+  readonly backendReady: () => boolean;
+  readonly signedIn: () => boolean;
+  readonly rememberMe: () => Promise<boolean>;
+  readonly signOut: () => Promise<void>;
+  readonly onboardingSeen: () => Promise<boolean>;
+}
+
+export const appSplashDeps: SplashDeps = {
+  backendReady: supabaseReadyProvider,
+  signedIn: () => currentUserProvider() !== null,
+  rememberMe: () => RememberMe.isOn(),
+  signOut: () => authController.signOut(),
+  onboardingSeen: () => OnboardingSeen.read(),
+};
+
+/**
+ * Where the app starts: home for a signed-in user who asked to stay signed in; otherwise (after
+ * signing out a user who did not) home once the onboarding was seen, else the onboarding.
+ */
+export async function splashDestination(deps: SplashDeps): Promise<SplashDestination> {
+  if (deps.backendReady() && deps.signedIn()) {
+    if (await deps.rememberMe()) return '/home';
+    await deps.signOut();
+  }
+  return (await deps.onboardingSeen()) ? '/home' : '/onboarding';
+}
+
+export interface SplashScreenProps {
+  readonly deps?: SplashDeps;
+  /** Replaces the location (the router's "go" unless a test gives another). */
+  readonly navigate?: (location: SplashDestination) => void;
+}
+
+/** The first route: the brand mark on the canvas while the start location is decided. */
+export function SplashScreen({ deps = appSplashDeps, navigate = go }: SplashScreenProps) {
+  const colors = useOrvenaColors();
+  useEffect(() => {
+    // The first frame is on screen: the native splash can go.
+    NativeSplash.hideAsync().catch(() => undefined);
+    let mounted = true;
+    const delay = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MIN_MS));
+    void Promise.all([splashDestination(deps), delay]).then(([destination]) => {
+      if (mounted) navigate(destination);
+    });
+    return () => {
+      mounted = false;
+    };
+    // Decided once, when the splash appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View testID="splash-root" style={[styles.root, { backgroundColor: colors.canvas }]}>
+      <Image
+        source={OrvenaAssets.logoMark}
+        accessibilityLabel="Orvena"
+        style={[styles.mark, { tintColor: colors.ink }]}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: 128, height: 128 },
+});

@@ -1,0 +1,5 @@
+import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
+
+export default function OnboardingRoute() {
+  return <OnboardingScreen />;
+}
