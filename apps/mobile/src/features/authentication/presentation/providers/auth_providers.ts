@@ -103,3 +103,9 @@ export function ensureSignedIn(reason: string, location: string): Promise<boolea
     location,
   );
 }
+
+/** The sign-in state stream: subscribe for every change (`authStateProvider.subscribe`). */
+export const authStateProvider = authSession.store;
+
+/** The controller under the name the screens know it by. */
+export const authControllerProvider = authController;
