@@ -1,11 +1,30 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { orvenaFontFamily } from '@/design_system/tokens/orvena_fonts';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 const ripple = { color: 'rgba(128,128,128,0.15)' };
+
+/**
+ * The section title at weight 700. The serif face ships in 500 and 600 only, so the 600 face is
+ * drawn bolder where the platform can (Android picks faces by name and keeps 600).
+ */
+const sectionTitleBold: TextStyle = {
+  ...OrvenaTypography.sectionTitle,
+  fontFamily: orvenaFontFamily('serif', 700),
+  ...(Platform.OS === 'android' ? {} : { fontWeight: '700' }),
+};
 
 export interface OrvenaSectionHeaderProps {
   readonly title: string;
@@ -29,10 +48,7 @@ export function OrvenaSectionHeader({
       <View style={styles.fill}>
         <Text
           accessibilityRole="header"
-          style={[
-            OrvenaTypography.withWeight(OrvenaTypography.sectionTitle, 700),
-            { color: colors.ink, paddingVertical: onAction ? 0 : 10 },
-          ]}
+          style={[sectionTitleBold, { color: colors.ink, paddingVertical: onAction ? 0 : 10 }]}
         >
           {title}
         </Text>
