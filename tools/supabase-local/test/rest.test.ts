@@ -637,6 +637,13 @@ describe('REST through supabase-js', () => {
     const delRep = await alice.from('rt_favorites').delete().eq('salon_id', 1).select('salon_id');
     assert.deepEqual(delRep.data, [{ salon_id: 1 }]);
 
+    const noneUpdated = await alice
+      .from('rt_notes')
+      .update({ body: 'z' })
+      .eq('id', randomUUID())
+      .select()
+      .maybeSingle();
+    assert.deepEqual([noneUpdated.data, noneUpdated.error], [null, null]);
     const singleTwo = await alice
       .from('rt_notes')
       .update({ body: 'x' })
