@@ -20,6 +20,8 @@ export interface AuthControllerDeps {
     properties: Readonly<Record<string, string | number | boolean>>,
   ) => void;
   readonly now?: () => Date;
+  /** Stores the "Remember me" choice; a Google sign-in has no checkbox and counts as on. */
+  readonly rememberMe?: (on: boolean) => Promise<void>;
 }
 
 export const NOT_CONFIGURED_MESSAGE =
@@ -129,7 +131,10 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       await run(async () => {
         signedIn = (await repo().signInWithGoogle()) !== null;
       });
-      if (signedIn) trackSignIn('google');
+      if (signedIn) {
+        await deps.rememberMe?.(true);
+        trackSignIn('google');
+      }
       return signedIn;
     },
     async signInWithApple() {

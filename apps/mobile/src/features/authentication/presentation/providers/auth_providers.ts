@@ -13,6 +13,7 @@ import { SupabaseAuthRepository } from '../../data/supabase_auth_repository';
 import type { AuthRepository } from '../../domain/auth_repository';
 import { AuthSessionStore, type AuthSessionState } from '../../domain/auth_session_store';
 import { createAuthController, type AuthControllerState } from './auth_controller';
+import { RememberMe } from './remember_me';
 import { ensureSignedInWith } from './sign_in_gate';
 
 /** The app's one sign-in session. */
@@ -83,6 +84,7 @@ export function useLastAuthEvent(): AuthChangeEvent | null {
 export const authController = createAuthController({
   repository: authRepositoryProvider,
   capture: (event, properties) => Analytics.capture(event, properties),
+  rememberMe: (on) => RememberMe.set(on),
 });
 
 export function useAuthControllerState(): AuthControllerState {

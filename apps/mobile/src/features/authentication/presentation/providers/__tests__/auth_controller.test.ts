@@ -86,10 +86,18 @@ describe('AuthController', () => {
     expect(capture).not.toHaveBeenCalled();
   });
 
-  it('a Google sign-in of a new account is recorded as a sign-up', async () => {
-    const { controller, capture } = setup(fakeRepository());
+  it('a Google sign-in of a new account is recorded as a sign-up and remembered', async () => {
+    const rememberMe = jest.fn(async () => {});
+    const capture = jest.fn();
+    const controller = createAuthController({
+      repository: () => fakeRepository(),
+      capture,
+      now: () => NOW,
+      rememberMe,
+    });
     await expect(controller.signInWithGoogle()).resolves.toBe(true);
     expect(capture).toHaveBeenCalledWith('signed_up', { method: 'google' });
+    expect(rememberMe).toHaveBeenCalledWith(true);
   });
 
   it('completeProfile sends the set-up metadata', async () => {
