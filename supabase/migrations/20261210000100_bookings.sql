@@ -348,12 +348,17 @@ language sql
 security definer
 set search_path = ''
 as $$
+  -- Rows another transaction holds are left for the next caller (no waiting, no deadlock).
   update public.bookings b
   set status = 'cancelled', cancelled_at = now(), cancellation_reason = 'payment_expired',
     updated_at = now()
-  where b.salon_id = p_salon_id
-    and b.status = 'awaiting_payment'
-    and b.hold_expires_at <= now();
+  where b.id in (
+    select l.id from public.bookings l
+    where l.salon_id = p_salon_id
+      and l.status = 'awaiting_payment'
+      and l.hold_expires_at <= now()
+    for update skip locked
+  );
 $$;
 revoke all on function public.booking_release_lapsed_holds(uuid) from public, anon, authenticated;
 
