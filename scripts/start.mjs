@@ -3,7 +3,8 @@
 // database with demo data), writes the app's .env for it when there is none, then starts the
 // Expo dev server for the web (and for phones).
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureNodeModules, repoRoot } from './lib/setup.mjs';
 
@@ -33,8 +34,23 @@ process.on('SIGTERM', () => stopAll(0));
 
 ensureNodeModules();
 
+/**
+ * The demo accounts' password: DEMO_PASSWORD when set, else one made on the first start and kept
+ * beside the local database (never a password written into the source).
+ */
+function demoPassword() {
+  if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
+  const file = join(repoRoot, '.local', 'demo-password');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const made = randomBytes(9).toString('base64url');
+  mkdirSync(join(repoRoot, '.local'), { recursive: true });
+  writeFileSync(file, `${made}\n`, { mode: 0o600 });
+  return made;
+}
+
 if (existsSync(standInCli)) {
   const port = process.env.SUPABASE_LOCAL_PORT ?? '54321';
+  const password = demoPassword();
   start(
     'local backend',
     process.execPath,
@@ -49,9 +65,16 @@ if (existsSync(standInCli)) {
       '--write-env',
       join(app, '.env'),
     ],
-    { cwd: join(repoRoot, 'tools', 'supabase-local') },
+    {
+      cwd: join(repoRoot, 'tools', 'supabase-local'),
+      env: { ...process.env, DEMO_PASSWORD: password },
+    },
   );
   await waitForHealth(`http://127.0.0.1:${port}/__dev/health`, 120_000);
+  console.log(
+    `Demo accounts: demo@orvena.local and owner@orvena.local, password in .local/demo-password` +
+      (process.env.DEMO_PASSWORD ? ' (here: DEMO_PASSWORD)' : ''),
+  );
 } else {
   console.log('The local backend is not part of this checkout; the app runs unconfigured.');
 }
