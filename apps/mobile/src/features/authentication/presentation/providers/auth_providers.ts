@@ -111,3 +111,9 @@ export const authStateProvider = authSession.store;
 
 /** The controller under the name the screens know it by. */
 export const authControllerProvider = authController;
+
+/** Forgets the backend flag and the repository read so far (tests that set up a backend). */
+export function resetAuthProvidersForTests(): void {
+  ready = undefined;
+  repository = undefined;
+}

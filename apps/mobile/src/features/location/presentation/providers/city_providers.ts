@@ -103,3 +103,8 @@ export function startSelectedCity(): void {
     if (!first) void SelectedCityNotifier.build();
   });
 }
+
+/** Forgets the repository made so far (tests that set up a backend). */
+export function resetCityProvidersForTests(): void {
+  repository = undefined;
+}

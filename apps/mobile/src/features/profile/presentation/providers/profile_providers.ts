@@ -69,3 +69,9 @@ export function useAccountDeletionState(): AccountDeletionState {
 }
 
 export { myProfileKey };
+
+/** Forgets the repositories made so far (tests that set up a backend). */
+export function resetProfileProvidersForTests(): void {
+  profileRepository = undefined;
+  accountRepository = undefined;
+}
