@@ -104,6 +104,13 @@ async function main() {
           errors,
         );
       }
+      // The form after a failed validation, with the first field focused.
+      await page.goto(`${base}/dev/catalog?theme=${theme}&section=forms`);
+      await page.getByTestId('orvena-catalog').waitFor();
+      await page.getByRole('button', { name: 'Validate' }).click();
+      await page.getByLabel('Full name').click();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(shotsDir, `${theme}-forms-validated.png`) });
       for (const open of overlays) {
         await shoot(
           page,

@@ -150,6 +150,7 @@ function Buttons() {
 }
 
 function Surfaces() {
+  const colors = useOrvenaColors();
   return (
     <>
       <Title>Social</Title>
@@ -167,7 +168,7 @@ function Surfaces() {
           padding={{ horizontal: 16, vertical: 14 }}
           tone="auto"
         >
-          <Text style={OrvenaTypography.bodySmall}>Regular, auto</Text>
+          <Text style={[OrvenaTypography.bodySmall, { color: colors.ink }]}>Regular, auto</Text>
         </OrvenaGlass>
         <OrvenaGlass
           weight="thin"
@@ -190,12 +191,12 @@ function Surfaces() {
       </LinearGradient>
       <Title>Reveal</Title>
       <OrvenaReveal revealKey="catalog-reveal">
-        <Text style={OrvenaTypography.body}>Revealed once per run</Text>
+        <Text style={[OrvenaTypography.body, { color: colors.ink }]}>Revealed once per run</Text>
       </OrvenaReveal>
       <Title>Motion</Title>
       <Row>
         <OrvenaDotsLoader dotSize={5} />
-        <OrvenaDrawnCheck color="#1E7B34" size={24} strokeWidth={2.4} />
+        <OrvenaDrawnCheck color={colors.success} size={24} strokeWidth={2.4} />
       </Row>
       <View style={styles.center}>
         <OrvenaAnimatedSuccess size={190} />
@@ -346,6 +347,7 @@ function Navigation() {
 }
 
 function Layout() {
+  const colors = useOrvenaColors();
   const [dark, setDark] = useState(true);
   return (
     <>
@@ -365,7 +367,14 @@ function Layout() {
             key="b"
             icon={OrvenaIcons.darkMode}
             title="Dark mode"
-            trailing={<Switch value={dark} onValueChange={setDark} />}
+            trailing={
+              <Switch
+                value={dark}
+                onValueChange={setDark}
+                thumbColor="#FFFFFF"
+                trackColor={{ true: colors.primary, false: colors.surfaceMuted }}
+              />
+            }
           />,
           <OrvenaMenuTile
             key="c"
@@ -396,7 +405,9 @@ function Layout() {
           <OrvenaListRow
             key="b"
             label="Receipts"
-            trailing={<Text style={OrvenaTypography.caption}>3</Text>}
+            trailing={
+              <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>3</Text>
+            }
             onTap={noop}
             showChevron
           />,
