@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,10 +6,28 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
+interface AppRouter {
+  canGoBack(): boolean;
+  back(): void;
+}
+
+/**
+ * The app's router, loaded on first use so that the bar also renders where no router is set up
+ * (component tests, the catalogue); null when it cannot be loaded.
+ */
+function appRouter(): AppRouter | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+    return (require('expo-router') as { router: AppRouter }).router;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether the app's router can go back (false without a router). */
 function routerCanGoBack(): boolean {
   try {
-    return router.canGoBack();
+    return appRouter()?.canGoBack() ?? false;
   } catch {
     return false;
   }
@@ -18,7 +35,8 @@ function routerCanGoBack(): boolean {
 
 function routerBack(): void {
   try {
-    if (router.canGoBack()) router.back();
+    const router = appRouter();
+    if (router?.canGoBack()) router.back();
   } catch {
     // No router: nothing to go back to.
   }
