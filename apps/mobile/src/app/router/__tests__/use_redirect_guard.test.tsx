@@ -1,0 +1,138 @@
+import type { Session } from '@supabase/supabase-js';
+import { Slot } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AuthSessionStore } from '@/features/authentication/domain/auth_session_store';
+
+import { RedirectGuard, RouterAuthRefresh, readRedirectFacts } from '../use_redirect_guard';
+
+const session = (id: string) => ({ user: { id } }) as unknown as Session;
+
+function page(name: string) {
+  return function Page() {
+    return <Text>{name}</Text>;
+  };
+}
+
+function renderApp(initialUrl: string, store: AuthSessionStore, backendReady = true) {
+  function Layout() {
+    return (
+      <RedirectGuard session={store.store} backendReady={backendReady}>
+        <Slot />
+      </RedirectGuard>
+    );
+  }
+  return renderRouter(
+    {
+      _layout: Layout,
+      index: page('splash'),
+      home: page('home'),
+      bookings: page('bookings'),
+      settings: page('settings'),
+      login: page('login'),
+      'update-password': page('update-password'),
+    },
+    { initialUrl },
+  );
+}
+
+describe('the redirect guard', () => {
+  it('sends a guest on a protected location to sign-in with the location as "from"', async () => {
+    const store = new AuthSessionStore();
+    const app = renderApp('/bookings', store);
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(app.getPathnameWithParams()).toBe('/login?from=%2Fbookings');
+    expect(screen.queryByText('bookings')).toBeNull();
+  });
+
+  it('without a backend sends protected locations to sign-in without "from"', async () => {
+    const app = renderApp('/bookings', new AuthSessionStore(), false);
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(app.getPathnameWithParams()).toBe('/login');
+  });
+
+  it('lets public locations and the splash open', () => {
+    renderApp('/home', new AuthSessionStore());
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByTestId('redirect-cover')).toBeNull();
+  });
+
+  it('follows "from" once a sign-in arrives', async () => {
+    const store = new AuthSessionStore();
+    const app = renderApp('/login?from=%2Fbookings', store);
+    expect(screen.getByText('login')).toBeTruthy();
+    act(() => store.apply('SIGNED_IN', session('u1')));
+    expect(await screen.findByText('bookings')).toBeTruthy();
+    expect(app.getPathnameWithParams()).toBe('/bookings');
+  });
+
+  it('re-runs on sign-out: the open protected screen becomes sign-in with it as "from"', async () => {
+    const store = new AuthSessionStore();
+    store.apply('SIGNED_IN', session('u1'));
+    const app = renderApp('/settings', store);
+    expect(screen.getByText('settings')).toBeTruthy();
+    act(() => store.apply('SIGNED_OUT', null));
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(app.getPathnameWithParams()).toBe('/login?from=%2Fsettings');
+  });
+
+  it('holds a password recovery on the password page', async () => {
+    const store = new AuthSessionStore();
+    store.apply('PASSWORD_RECOVERY', session('u1'));
+    renderApp('/home', store);
+    expect(await screen.findByText('update-password')).toBeTruthy();
+  });
+});
+
+describe('RouterAuthRefresh', () => {
+  it('notifies on every new sign-in state, not when made, and stops when disposed', () => {
+    const store = new AuthSessionStore();
+    const notify = jest.fn();
+    const refresh = new RouterAuthRefresh(store.store, notify);
+    expect(notify).not.toHaveBeenCalled();
+    store.apply('SIGNED_IN', session('u1'));
+    store.apply('TOKEN_REFRESHED', session('u1'));
+    expect(notify).toHaveBeenCalledTimes(2);
+    refresh.dispose();
+    store.apply('SIGNED_OUT', null);
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('readRedirectFacts', () => {
+  it.each([
+    [
+      'no backend',
+      false,
+      'PASSWORD_RECOVERY',
+      true,
+      { backendReady: false, signedIn: false, passwordRecovery: false },
+    ],
+    [
+      'signed in',
+      true,
+      'SIGNED_IN',
+      true,
+      { backendReady: true, signedIn: true, passwordRecovery: false },
+    ],
+    [
+      'recovering',
+      true,
+      'PASSWORD_RECOVERY',
+      true,
+      { backendReady: true, signedIn: true, passwordRecovery: true },
+    ],
+    [
+      'signed out',
+      true,
+      'SIGNED_OUT',
+      false,
+      { backendReady: true, signedIn: false, passwordRecovery: false },
+    ],
+  ] as const)('%s', (_name, ready, event, withUser, facts) => {
+    const store = new AuthSessionStore();
+    store.apply(event, withUser ? session('u1') : null);
+    expect(readRedirectFacts(ready, store.state)).toEqual(facts);
+  });
+});
