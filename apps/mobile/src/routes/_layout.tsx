@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { OrvenaApp } from '@/app/orvena_app';
+import { RedirectGuard } from '@/app/router/use_redirect_guard';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { useAppStarted } from '@/main';
 
@@ -21,7 +22,10 @@ export default function RootLayout() {
   if (!started) return null;
   return (
     <OrvenaApp>
-      <RootNavigator />
+      {/* The redirect rule runs before each screen is drawn and on every sign-in change. */}
+      <RedirectGuard>
+        <RootNavigator />
+      </RedirectGuard>
     </OrvenaApp>
   );
 }
