@@ -9,9 +9,13 @@ import { useAnalyticsIdentity } from '@/core/analytics/analytics_identity';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context';
 import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
+import { useAppUpdatePrompt } from '@/features/app_update/app_update_prompt';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 import { SignInSheetHost } from '@/features/authentication/presentation/widgets/sign_in_sheet';
 
+import { useActiveIdentityRestore } from './active_identity_restore';
+import { useProfileLinks } from './profile_links_provider';
+import { usePushTapRouting } from './push_routing';
 import { queryClient } from './query_client';
 import { useThemeMode } from './theme_mode';
 import { useThemeTransition } from './theme_transition';
@@ -21,6 +25,10 @@ import { useThemeTransition } from './theme_transition';
  * Each does its own work and handles its own failures; add new ones here in start-up order.
  */
 function BackgroundProviders(): null {
+  useActiveIdentityRestore();
+  useAppUpdatePrompt();
+  usePushTapRouting();
+  useProfileLinks();
   useAnalyticsIdentity(useCurrentUser()?.id ?? null);
   return null;
 }

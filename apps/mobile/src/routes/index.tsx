@@ -1,25 +1,6 @@
-import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 
-import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-
-/** The splash route "/": the first screen; it removes the native splash once drawn. */
+/** The splash route "/": the first screen, which decides where the app starts. */
 export default function SplashRoute() {
-  const colors = useOrvenaColors();
-  useEffect(() => {
-    SplashScreen.hideAsync().catch(() => undefined);
-  }, []);
-  return (
-    <View testID="splash-root" style={[styles.root, { backgroundColor: colors.canvas }]}>
-      <Text accessibilityRole="header" style={[OrvenaTypography.h1, { color: colors.ink }]}>
-        Orvena
-      </Text>
-    </View>
-  );
+  return <SplashScreen />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
