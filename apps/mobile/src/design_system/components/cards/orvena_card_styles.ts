@@ -107,3 +107,12 @@ export function webTransition(properties: string, duration: number): ViewStyle {
     transitionDuration: `${duration}ms`,
   } as unknown as ViewStyle;
 }
+
+/**
+ * On the web, clips a view and every layer inside it (backdrop blurs included, which a rounded
+ * `overflow: hidden` does not clip in every browser) to its rounded corners.
+ */
+export function webRoundClip(radius: number): ViewStyle {
+  if (Platform.OS !== 'web') return {};
+  return { clipPath: `inset(0 round ${radius}px)` } as unknown as ViewStyle;
+}

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hiddenFromAccessibility, rippleOf, textStyle } from './orvena_card_styles';
+import { hiddenFromAccessibility, rippleOf, textStyle, webRoundClip } from './orvena_card_styles';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -53,7 +53,7 @@ export function OrvenaReelCard({
         >
           {title}
         </Text>
-        <View style={styles.play}>
+        <View style={[styles.play, webRoundClip(20)]}>
           <OrvenaGlass
             weight="regular"
             tone="dark"

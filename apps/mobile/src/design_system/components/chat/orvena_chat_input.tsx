@@ -7,6 +7,7 @@ import {
   linearEasing,
   textStyle,
   useColorTransition,
+  webRoundClip,
 } from '@/design_system/components/cards/orvena_card_styles';
 import { OrvenaGlassBackdrop } from '@/design_system/components/surfaces/orvena_glass_backdrop';
 import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
@@ -64,6 +65,7 @@ export function OrvenaChatInput({
         style={[
           styles.bar,
           { backgroundColor: withAlpha(colors.surface, 0.88), borderColor: colors.border },
+          webRoundClip(26),
         ]}
       >
         <OrvenaGlassBackdrop sigma={20} dark={isDark} />

@@ -11,7 +11,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { textStyle } from '@/design_system/components/cards/orvena_card_styles';
+import { textStyle, webRoundClip } from '@/design_system/components/cards/orvena_card_styles';
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -122,7 +122,7 @@ export function OrvenaBeforeAfter({
             tone="auto"
             radius={10}
             shape="circle"
-            style={styles.handle}
+            style={[styles.handle, webRoundClip(22)]}
           >
             <View style={styles.handleInner}>
               <OrvenaIcon glyph={OrvenaIcons.handle} size={20} color="#FFFFFF" />
