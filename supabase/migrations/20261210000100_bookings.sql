@@ -8,7 +8,8 @@
 create table if not exists public.bookings (
   id uuid primary key default gen_random_uuid(),
   salon_id uuid not null references public.salons (id) on delete restrict,
-  customer_id uuid not null references auth.users (id) on delete cascade,
+  -- Past visits stay with the salon, anonymised, when the customer deletes the account.
+  customer_id uuid references auth.users (id) on delete set null,
   specialist_id uuid references public.specialists (id) on delete set null,
   package_id uuid references public.salon_packages (id) on delete set null,
   -- The gallery look the booking started from; the only link to salon_gallery_images.

@@ -6,7 +6,8 @@ create table if not exists public.reviews (
   id uuid primary key default gen_random_uuid(),
   booking_id uuid not null unique references public.bookings (id) on delete cascade,
   salon_id uuid not null references public.salons (id) on delete cascade,
-  customer_id uuid not null references auth.users (id) on delete cascade,
+  -- Past visits stay with the salon, anonymised, when the customer deletes the account.
+  customer_id uuid references auth.users (id) on delete set null,
   rating integer not null check (rating between 1 and 5),
   comment text,
   highlights text[] not null default '{}',

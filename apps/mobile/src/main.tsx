@@ -11,6 +11,7 @@ import { appLogger } from '@/core/errors/app_logger';
 import { SentryBootstrap } from '@/core/monitoring/sentry_bootstrap';
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { startAuthSession } from '@/features/authentication/presentation/providers/auth_providers';
+import { startSelectedCity } from '@/features/location/presentation/providers/city_providers';
 import { SupabaseBootstrap } from '@/shared/providers/supabase_bootstrap';
 
 /**
@@ -41,6 +42,8 @@ async function bootstrap(): Promise<void> {
   await step('backend', () => SupabaseBootstrap.initialize());
   // The stored sign-in is read before the first screen, so the redirect sees it at once.
   await step('sign-in session', startAuthSession);
+  // The selected city follows the signed-in user from here on.
+  await step('selected city', async () => startSelectedCity());
   await step('push messaging', () => FirebaseBootstrap.initialize());
   await step('analytics', () => Analytics.initialize());
   Analytics.capture('app_opened');

@@ -45,6 +45,7 @@ export interface AuthConfig {
   jwtExpirySeconds?: number;
   otpExpirySeconds?: number;
   emailRateLimitSeconds?: number;
+  minimumPasswordLength?: number;
 }
 
 export const seconds = (v: TomlValue | undefined): number | undefined => {
@@ -69,5 +70,9 @@ export function readAuthConfig(projectDir: string): AuthConfig {
     jwtExpirySeconds: seconds(t.get('auth.jwt_expiry')),
     otpExpirySeconds: seconds(t.get('auth.email.otp_expiry')),
     emailRateLimitSeconds: seconds(t.get('auth.email.max_frequency')),
+    minimumPasswordLength: (() => {
+      const v = t.get('auth.minimum_password_length');
+      return typeof v === 'number' ? v : undefined;
+    })(),
   };
 }

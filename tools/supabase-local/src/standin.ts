@@ -9,6 +9,9 @@ import { preparePglite, preparePostgres, readProject } from './migrate.js';
 import { createStandInServer } from './server.js';
 import type { Claims, Db, StandIn, StandInConfig, StandInKeys, Tx } from './types.js';
 
+/** GoTrue's own minimum when the project sets none. */
+const DEFAULT_MIN_PASSWORD = 6;
+
 /** The repository root (holds supabase/). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -41,6 +44,7 @@ export interface StandInOptions {
   siteUrl?: string;
   additionalRedirectUrls?: string[];
   emailRateLimitSeconds?: number;
+  minimumPasswordLength?: number;
   otpExpirySeconds?: number;
   jwtExpirySeconds?: number;
   devEndpoints?: boolean;
@@ -145,6 +149,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
         'http://127.0.0.1:*/**',
       ],
     emailRateLimitSeconds: options.emailRateLimitSeconds ?? fromToml.emailRateLimitSeconds ?? 60,
+    minimumPasswordLength:
+      options.minimumPasswordLength ?? fromToml.minimumPasswordLength ?? DEFAULT_MIN_PASSWORD,
     otpExpirySeconds: options.otpExpirySeconds ?? fromToml.otpExpirySeconds ?? 3600,
     jwtExpirySeconds: options.jwtExpirySeconds ?? fromToml.jwtExpirySeconds ?? 3600,
     devEndpoints: options.devEndpoints ?? true,

@@ -77,6 +77,8 @@ export interface StandInConfig {
   additionalRedirectUrls: string[];
   /** Seconds before another code may be sent to one address. */
   emailRateLimitSeconds: number;
+  /** Shortest password accepted at sign-up and on a password change. */
+  minimumPasswordLength: number;
   /** Lifetime of e-mailed codes and links, in seconds. */
   otpExpirySeconds: number;
   /** Lifetime of access tokens, in seconds. */

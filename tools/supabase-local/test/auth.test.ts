@@ -103,8 +103,8 @@ describe('sign-up and sign-in', () => {
     const twice = await c.auth.signUp({ email: me.email, password: TEST_PASSWORD });
     assert.equal(twice.error?.message, 'User already registered');
 
-    const weak = await c.auth.signUp({ email: randomEmail(), password: '123' });
-    assert.equal(weak.error?.message, 'Password should be at least 6 characters.');
+    const weak = await c.auth.signUp({ email: randomEmail(), password: 'seven77' });
+    assert.equal(weak.error?.message, 'Password should be at least 8 characters.');
     assert.equal(weak.error?.code, 'weak_password');
   });
 

@@ -33,7 +33,6 @@ import {
 export const handleDev: Handler = handleDevMailbox;
 
 const BODY_LIMIT = 64 * 1024;
-const MIN_PASSWORD = 6;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface Req {
@@ -87,16 +86,12 @@ function emailOf(b: Json, required = true): string {
   return email;
 }
 
-function checkPassword(password: string): void {
-  if ([...password].length < MIN_PASSWORD) {
-    throw new AuthError(
-      422,
-      'weak_password',
-      `Password should be at least ${MIN_PASSWORD} characters.`,
-      {
-        weak_password: { reasons: ['length'] },
-      },
-    );
+function checkPassword(ctx: StandIn, password: string): void {
+  const min = ctx.config.minimumPasswordLength;
+  if ([...password].length < min) {
+    throw new AuthError(422, 'weak_password', `Password should be at least ${min} characters.`, {
+      weak_password: { reasons: ['length'] },
+    });
   }
   if (password.length > 72) throw validation('Password cannot be longer than 72 characters');
 }
@@ -265,7 +260,7 @@ async function signup(r: Req): Promise<void> {
   }
   const password = str(r.body, 'password') ?? '';
   if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
-  checkPassword(password);
+  checkPassword(r.ctx, password);
   const data = obj(r.body, 'data') ?? {};
   const reply = await r.ctx.db.transaction(async (tx) => {
     const existing = await userByEmail(tx, email);
@@ -566,7 +561,7 @@ async function userPut(r: Req): Promise<void> {
   const data = obj(r.body, 'data');
   const newEmail =
     r.body.email === undefined || r.body.email === null ? undefined : emailOf(r.body);
-  if (password !== undefined) checkPassword(password);
+  if (password !== undefined) checkPassword(r.ctx, password);
   const user = await r.ctx.db.transaction(async (tx) => {
     const me = await caller(r, tx);
     if (password !== undefined) {
@@ -688,7 +683,7 @@ async function adminList(r: Req): Promise<void> {
 async function adminCreate(r: Req): Promise<void> {
   const email = emailOf(r.body);
   const password = str(r.body, 'password');
-  if (password !== undefined) checkPassword(password);
+  if (password !== undefined) checkPassword(r.ctx, password);
   const user = await r.ctx.db.transaction(async (tx) => {
     if (await userByEmail(tx, email)) {
       throw new AuthError(
@@ -730,7 +725,7 @@ async function adminUser(r: Req, id: string): Promise<void> {
   }
   if (r.method === 'PUT') {
     const password = str(r.body, 'password');
-    if (password !== undefined) checkPassword(password);
+    if (password !== undefined) checkPassword(r.ctx, password);
     const email = r.body.email === undefined ? undefined : emailOf(r.body);
     const user = await r.ctx.db.transaction(async (tx) => {
       const u = await userById(tx, id);
