@@ -1,12 +1,6 @@
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import Animated, { type CSSStyle } from 'react-native-reanimated';
 
 import { OrvenaDotsLoader, OrvenaDrawnCheck } from '../feedback/orvena_motion_feedback';
 import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
@@ -161,7 +155,7 @@ export function OrvenaButton({
 
   return (
     <OrvenaPressScale enabled={enabled} scale={0.97} style={expand ? styles.expand : styles.hug}>
-      <Pressable
+      <OrvenaAnimatedPressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={loading ? `${label}, loading` : label}
@@ -172,7 +166,7 @@ export function OrvenaButton({
         style={[styles.frame, frame, colorTransition]}
       >
         {content}
-      </Pressable>
+      </OrvenaAnimatedPressable>
     </OrvenaPressScale>
   );
 }
@@ -182,14 +176,14 @@ function withRipple(color: string): string {
   return color.length === 7 ? `${color}1F` : color;
 }
 
-/** Fill and border changes ease over the standard duration where the platform animates styles. */
-export const colorTransition: ViewStyle =
-  Platform.OS === 'web'
-    ? ({
-        transitionProperty: 'background-color, border-color',
-        transitionDuration: `${OrvenaMotion.standard}ms`,
-      } as unknown as ViewStyle)
-    : {};
+/** Fill and border changes ease over the standard duration (on an animated component). */
+export const colorTransition: CSSStyle = {
+  transitionProperty: ['backgroundColor', 'borderColor'],
+  transitionDuration: OrvenaMotion.standard,
+};
+
+/** A pressable whose style changes can be animated. */
+export const OrvenaAnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch' },

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { OrvenaGlass } from '../surfaces/orvena_glass';
 import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
@@ -84,7 +85,7 @@ export function OrvenaIconButton({
         {glyph}
       </OrvenaGlass>
     ) : (
-      <View
+      <Animated.View
         style={[
           { width: size, height: size, borderRadius: look.radius, backgroundColor: look.fill },
           styles.clip,
@@ -92,7 +93,7 @@ export function OrvenaIconButton({
         ]}
       >
         {glyph}
-      </View>
+      </Animated.View>
     );
 
   return (

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colorTransition } from './orvena_button';
+import { OrvenaAnimatedPressable, colorTransition } from './orvena_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
@@ -48,7 +48,7 @@ export function OrvenaSocialButton({ provider, onPress, testID }: OrvenaSocialBu
   const colors = useOrvenaColors();
   const text = `Continue with ${OrvenaSocialProviders[provider].label}`;
   return (
-    <Pressable
+    <OrvenaAnimatedPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
@@ -71,7 +71,7 @@ export function OrvenaSocialButton({ provider, onPress, testID }: OrvenaSocialBu
           {text}
         </Text>
       </View>
-    </Pressable>
+    </OrvenaAnimatedPressable>
   );
 }
 

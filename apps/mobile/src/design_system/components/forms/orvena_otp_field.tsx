@@ -1,5 +1,6 @@
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import Animated, { type CSSStyle } from 'react-native-reanimated';
 
 import { useOrvenaFormField } from './orvena_form';
 import { OrvenaInputFormatters, orvenaOtpFormatters } from './orvena_input_formatters';
@@ -62,13 +63,10 @@ const webInput =
   Platform.OS === 'web'
     ? ({ outlineStyle: 'none', caretColor: 'transparent' } as unknown as ViewStyle)
     : undefined;
-const boxTransition: ViewStyle =
-  Platform.OS === 'web'
-    ? ({
-        transitionProperty: 'border-color, background-color',
-        transitionDuration: `${OrvenaMotion.press}ms`,
-      } as unknown as ViewStyle)
-    : {};
+const boxTransition: CSSStyle = {
+  transitionProperty: ['borderColor', 'borderWidth', 'backgroundColor'],
+  transitionDuration: OrvenaMotion.press,
+};
 
 /** Entry of a numeric one-time code, drawn as one box per digit. */
 export function OrvenaOtpField({
@@ -106,7 +104,7 @@ export function OrvenaOtpField({
           {Array.from({ length }, (_, i) => {
             const look = orvenaOtpBoxLook(colors, i, typed, length, focused, error != null);
             return (
-              <View
+              <Animated.View
                 key={i}
                 testID={`orvena-otp-box-${i}`}
                 style={[
@@ -122,7 +120,7 @@ export function OrvenaOtpField({
                 <Text style={[OrvenaTypography.h3, { color: colors.ink }]}>
                   {look.filled ? Array.from(value)[i] : ''}
                 </Text>
-              </View>
+              </Animated.View>
             );
           })}
         </View>
