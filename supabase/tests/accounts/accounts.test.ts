@@ -501,6 +501,18 @@ describe('account deletion', () => {
       },
     ]);
     assert.deepEqual((await admin.from('profiles').select('id').eq('id', userId)).data, []);
+
+    // Removing the login itself leaves the salon its (anonymised) visits.
+    assert.ifError((await admin.auth.admin.deleteUser(userId)).error);
+    const kept = await admin
+      .from('bookings')
+      .select('customer_id, status')
+      .in('service_code', [`DEL-U-${userId}`, `DEL-P-${userId}`])
+      .order('starts_at', { ascending: false });
+    assert.deepEqual(kept.data, [
+      { customer_id: null, status: 'cancelled' },
+      { customer_id: null, status: 'completed' },
+    ]);
   });
 
   test('signed out, deletion asks to sign in', async () => {
