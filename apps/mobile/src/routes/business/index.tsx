@@ -1,6 +1,7 @@
-import { Redirect } from 'expo-router';
-
-/** "/business" never shows a screen: the business shell lives on the tab locations. */
+/**
+ * "/business" never shows a screen: the redirect rule sends it to sign-in or to "/home", where
+ * the business shell shows for an active business identity.
+ */
 export default function BusinessRoute() {
-  return <Redirect href="/home" />;
+  return null;
 }
