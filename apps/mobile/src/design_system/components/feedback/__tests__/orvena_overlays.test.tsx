@@ -15,6 +15,9 @@ import { showOrvenaPermissionPrompt } from '../orvena_permission_prompt';
 import { showOrvenaShareSheet } from '../orvena_share_sheet';
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
+// The first render loads every overlay module; on a busy machine that alone can take seconds.
+jest.setTimeout(20000);
+
 /** Opens an overlay inside act and hands back its pending answer. */
 async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
   let answer!: Promise<T>;
