@@ -10,22 +10,31 @@ import { supabaseClientProvider } from '@/shared/providers/supabase_client_provi
 
 import { handleAuthCallbackUrl } from '../../data/auth_callback';
 import { AUTH_CALLBACK_URL } from '../../domain/auth_repository';
+import type { AuthSessionState } from '../../domain/auth_session_store';
 import { authSession, supabaseReadyProvider } from '../providers/auth_providers';
 
 /**
  * The auth callback link with the values of the address that opened this route. The route is the
  * callback itself ("orvena://auth/callback" on a phone, "/auth/callback" in a browser), so only
- * the query and fragment are taken over.
+ * the query and fragment are taken over; none when they hold no values.
  */
 export function callbackLinkOf(openedWith: string): string | null {
   const at = openedWith.search(/[?#]/);
-  return at < 0 ? null : AUTH_CALLBACK_URL + openedWith.slice(at);
+  if (at < 0) return null;
+  const values = openedWith.slice(at);
+  return /[?#&][^=&#?]+=/.test(values) ? AUTH_CALLBACK_URL + values : null;
 }
 
 /** Where the app goes once the callback was handled. */
 export function callbackTarget(result: { recovery: boolean; error: string | null }): string {
   if (result.error !== null) return '/login';
   return result.recovery ? '/update-password' : '/home';
+}
+
+/** Where the app goes when the link's values were already taken over. */
+export function sessionTarget(state: AuthSessionState): string {
+  if (state.passwordRecovery) return '/update-password';
+  return state.session !== null ? '/home' : '/login';
 }
 
 /** "/auth/callback": signs the user in from an e-mailed link, then moves on. */
@@ -36,12 +45,18 @@ export function AuthCallbackScreen() {
 
   useEffect(() => {
     if (url === null || handled.current === url) return;
-    const link = callbackLinkOf(url);
-    if (link === null || !supabaseReadyProvider()) {
+    handled.current = url;
+    if (!supabaseReadyProvider()) {
       go('/login');
       return;
     }
-    handled.current = url;
+    const link = callbackLinkOf(url);
+    if (link === null) {
+      // In a browser the client takes the session from the address itself at start and reports
+      // the recovery; what is left to do is to move on.
+      go(sessionTarget(authSession.state));
+      return;
+    }
     void (async () => {
       let result: { recovery: boolean; error: string | null };
       try {

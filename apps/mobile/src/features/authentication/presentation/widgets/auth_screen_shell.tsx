@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Image,
@@ -62,6 +62,16 @@ export function useAuthBusy(): boolean {
   return useAuthControllerState().status === 'loading';
 }
 
+/** Replaces the whole location: the screens stacked below the current one go as well. */
+function replaceWholeLocation(location: string): void {
+  try {
+    if (router.canDismiss()) router.dismissAll();
+  } catch {
+    // Nothing stacked below.
+  }
+  go(location);
+}
+
 /**
  * Leaves the sign-in flow for the page first asked for: the current route's "from" value when it
  * is an in-app path, else "/home".
@@ -69,7 +79,7 @@ export function useAuthBusy(): boolean {
 export function useEnterApp(): () => void {
   const params = useLocalSearchParams<{ from?: string | string[] }>();
   const from = firstValue(params.from);
-  return useCallback(() => go(signInTarget(from)), [from]);
+  return useCallback(() => replaceWholeLocation(signInTarget(from)), [from]);
 }
 
 export interface AuthScreenShellProps {
