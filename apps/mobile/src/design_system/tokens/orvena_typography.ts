@@ -81,9 +81,9 @@ function withColor(style: TextStyle, color: string): TextStyle {
 
 /** A style copied at another weight, keeping its family kind. */
 function withWeight(style: TextStyle, weight: OrvenaFontWeight): TextStyle {
-  const kind: OrvenaFontKind = String(style.fontFamily).startsWith(OrvenaFontFamily.serif)
-    ? 'serif'
-    : 'sans';
+  // On web the family is a CSS list whose first name may be quoted.
+  const first = String(style.fontFamily).replace(/^["']/, '');
+  const kind: OrvenaFontKind = first.startsWith(OrvenaFontFamily.serif) ? 'serif' : 'sans';
   const out: TextStyle = { ...style, fontFamily: orvenaFontFamily(kind, weight) };
   if (setsWeight) out.fontWeight = String(weight) as TextStyle['fontWeight'];
   return out;

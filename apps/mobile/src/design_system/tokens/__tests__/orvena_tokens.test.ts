@@ -163,3 +163,23 @@ describe('OrvenaTypography.withWeight', () => {
     expect(style.letterSpacing).toBe(spacing);
   });
 });
+
+describe('OrvenaTypography.withWeight on the web', () => {
+  it('keeps a serif style serif although the CSS family list starts with a quote', () => {
+    jest.isolateModules(() => {
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+      const os = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      try {
+        const { OrvenaTypography: webTypography } =
+          jest.requireActual<typeof import('../orvena_typography')>('../orvena_typography');
+        expect(String(webTypography.h3.fontFamily)).toMatch(/^"SourceSerif4/);
+        expect(String(webTypography.withWeight(webTypography.h3, 600).fontFamily)).toMatch(
+          /^"SourceSerif4_600/,
+        );
+      } finally {
+        Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      }
+    });
+  });
+});
