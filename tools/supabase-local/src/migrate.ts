@@ -18,6 +18,7 @@ import pg from 'pg';
 import { PLATFORM_SQL } from './bootstrap/index.js';
 import { openPglite } from './db/pglite.js';
 import { openPostgres } from './db/postgres.js';
+import { listSeedObjects, storeSeedObjects, type SeedObject } from './storage/seed.js';
 import type { Db } from './types.js';
 
 /** Bump when the template layout changes so old caches are not reused. */
@@ -107,6 +108,8 @@ export function lintMigrations(migrations: Migration[]): void {
 export interface ProjectSql {
   migrations: Migration[];
   seed: string | null;
+  /** Files for storage (supabase/seeds/storage/<bucket>/<path>), stored with the seed. */
+  storage: SeedObject[];
 }
 
 /**
@@ -140,7 +143,8 @@ export function readProject(
       '\n;\n',
     );
   }
-  return { migrations: listMigrations(join(dir, 'migrations')), seed };
+  const storage = withSeed ? listSeedObjects(join(seedsDir, 'storage')) : [];
+  return { migrations: listMigrations(join(dir, 'migrations')), seed, storage };
 }
 
 const sqlText = (v: string): string => `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
@@ -153,6 +157,7 @@ function templateHash(kind: string, project: ProjectSql): string {
   const h = createHash('sha256').update(`${TEMPLATE_FORMAT}\0${kind}\0${PLATFORM_SQL}\0`);
   for (const m of project.migrations) h.update(`${m.file}\0${m.sql}\0`);
   h.update(`seed\0${project.seed ?? ''}`);
+  for (const o of project.storage) h.update(`\0storage\0${o.bucket}\0${o.name}\0${o.sha256}`);
   return h.digest('hex').slice(0, 16);
 }
 
@@ -190,7 +195,8 @@ export async function applyMigrations(db: Db, migrations: Migration[]): Promise<
   return applied;
 }
 
-async function buildFresh(db: Db, project: ProjectSql): Promise<void> {
+/** dataDir: where the seed's storage files go; without it they are left for the caller. */
+async function buildFresh(db: Db, project: ProjectSql, dataDir?: string): Promise<void> {
   await applyPlatform(db);
   await applyMigrations(db, project.migrations);
   if (project.seed) {
@@ -200,6 +206,7 @@ async function buildFresh(db: Db, project: ProjectSql): Promise<void> {
       throw new Error(`seed.sql failed: ${(err as Error).message}`, { cause: err });
     }
   }
+  if (dataDir !== undefined) await storeSeedObjects(db, dataDir, project.storage);
   await db.query('select realtime.sync_publication_triggers()');
 }
 
@@ -207,6 +214,7 @@ async function buildFresh(db: Db, project: ProjectSql): Promise<void> {
 
 const PG_DIR = 'pgdata';
 const PLATFORM_MARK = 'platform-hash';
+const STORAGE_DIR = 'storage';
 
 /** Makes (or reuses) the cached template data directory for these migrations. */
 export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Promise<string> {
@@ -221,7 +229,7 @@ export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Pro
   try {
     const db = await openPglite(join(tmp, PG_DIR));
     try {
-      await buildFresh(db, project);
+      await buildFresh(db, project, tmp);
     } finally {
       await db.close();
     }
@@ -277,6 +285,10 @@ export async function preparePglite(
     const template = await pgliteTemplate(cacheDir, project);
     mkdirSync(dataDir, { recursive: true });
     cpSync(join(template, PG_DIR), pgDir, { recursive: true });
+    // The seed's stored files, which the template's storage.objects rows point at.
+    if (existsSync(join(template, STORAGE_DIR))) {
+      cpSync(join(template, STORAGE_DIR), join(dataDir, STORAGE_DIR), { recursive: true });
+    }
     writeFileSync(join(dataDir, PLATFORM_MARK), platformHash());
     fresh = true;
   }
@@ -367,7 +379,7 @@ export interface PreparedPostgres {
 export async function preparePostgres(
   url: string,
   project: ProjectSql,
-  opts: { isolate: boolean; reset: boolean },
+  opts: { isolate: boolean; reset: boolean; dataDir?: string },
 ): Promise<PreparedPostgres> {
   const template = await postgresTemplate(url, project);
   const copyFrom = async (target: string, dropFirst: boolean): Promise<void> =>
@@ -386,6 +398,17 @@ export async function preparePostgres(
     await copyFrom(name, false);
     const dbUrl = withDatabase(url, name);
     const db = await openPostgres(dbUrl);
+    // The template database has the seed's rows but not its stored files (those live in a data
+    // directory), so every fresh copy stores them into its own.
+    try {
+      if (opts.dataDir) await storeSeedObjects(db, opts.dataDir, project.storage);
+    } catch (err) {
+      await db.close();
+      await withAdmin(url, (admin) =>
+        admin.query(`drop database if exists ${qi(name)} with (force)`),
+      );
+      throw err;
+    }
     return {
       db,
       url: dbUrl,
@@ -417,6 +440,7 @@ export async function preparePostgres(
     fresh = true;
   }
   try {
+    if (fresh && opts.dataDir) await storeSeedObjects(db, opts.dataDir, project.storage);
     await applyPlatform(db);
     const applied = fresh ? [] : await applyMigrations(db, project.migrations);
     return { db, url, fresh, applied };

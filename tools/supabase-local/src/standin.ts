@@ -113,6 +113,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     const p = await preparePostgres(options.databaseUrl, project, {
       isolate: options.isolateDatabase ?? false,
       reset,
+      dataDir,
     });
     ({ db, applied, fresh } = p);
     dropDb = p.drop;

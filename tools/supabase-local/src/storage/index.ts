@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { BodyError, callerToken, isObject, readBody, readJson, sendJson } from '../http.js';
 import { signJwt, verifyJwt } from '../jwt.js';
-import type { Claims, Handler, Row, StandIn, Tx } from '../types.js';
+import type { Claims, Handler, Row, StandIn, StandInConfig, Tx } from '../types.js';
 import { multipartBoundary, MultipartError, parseMultipart } from './multipart.js';
 
 const PREFIX = '/storage/v1';
@@ -19,7 +19,7 @@ export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
 const MULTIPART_SLACK = 64 * 1024;
 const MAX_SIGN_SECONDS = 10 * 365 * 24 * 3600;
 
-class StorageError extends Error {
+export class StorageError extends Error {
   constructor(
     readonly status: number,
     readonly error: string,
@@ -112,7 +112,16 @@ function dbError(err: unknown): StorageError {
   return new StorageError(500, 'internal', 'Internal Server Error');
 }
 
-async function asCaller<T>(ctx: StandIn, claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T> {
+/** What writing an object needs: the database, transactions as a role, the data directory. */
+export type ObjectStore = Pick<StandIn, 'db' | 'asRole'> & {
+  config: Pick<StandInConfig, 'dataDir'>;
+};
+
+async function asCaller<T>(
+  ctx: Pick<StandIn, 'asRole'>,
+  claims: Claims,
+  fn: (tx: Tx) => Promise<T>,
+): Promise<T> {
   try {
     return await ctx.asRole(claims, fn);
   } catch (err) {
@@ -129,17 +138,21 @@ function jsonb(value: unknown): unknown {
   return typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
 }
 
-function bucketDir(ctx: StandIn, bucket: string): string {
+function bucketDir(ctx: Pick<ObjectStore, 'config'>, bucket: string): string {
   return join(ctx.config.dataDir, 'storage', encodeURIComponent(bucket));
 }
 
-function blobPath(ctx: StandIn, bucket: string, version: string): string {
+function blobPath(ctx: Pick<ObjectStore, 'config'>, bucket: string, version: string): string {
   // Versions are uuids made here; the check keeps any other value off the file system.
   if (!/^[0-9a-f-]{36}$/.test(version)) throw notFound();
   return join(bucketDir(ctx, bucket), version);
 }
 
-async function removeBlob(ctx: StandIn, bucket: string, version: unknown): Promise<void> {
+async function removeBlob(
+  ctx: Pick<ObjectStore, 'config'>,
+  bucket: string,
+  version: unknown,
+): Promise<void> {
   if (typeof version !== 'string' || !/^[0-9a-f-]{36}$/.test(version)) return;
   await unlink(join(bucketDir(ctx, bucket), version)).catch(() => undefined);
 }
@@ -147,7 +160,7 @@ async function removeBlob(ctx: StandIn, bucket: string, version: unknown): Promi
 // ---------------------------------------------------------------------------------------------
 // Buckets
 
-interface BucketRow extends Row {
+export interface BucketRow extends Row {
   id: string;
   public: boolean;
   file_size_limit: string | number | null;
@@ -191,7 +204,7 @@ function parseMimeTypes(value: unknown): string[] | null {
   return value as string[];
 }
 
-async function platformBucket(ctx: StandIn, id: string): Promise<BucketRow> {
+export async function platformBucket(ctx: Pick<StandIn, 'db'>, id: string): Promise<BucketRow> {
   const r = await ctx.db.query<BucketRow>(
     'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
     [id],
@@ -337,7 +350,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-interface Upload {
+export interface Upload {
   data: Buffer;
   mimetype: string;
   cacheControl: string;
@@ -418,10 +431,31 @@ async function upload(
   const bucketLimit = b.file_size_limit === null ? null : Number(b.file_size_limit);
   const limit = Math.min(bucketLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT);
   const up = await readUpload(req, limit);
+  const upsert = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
+  const saved = await storeObject(ctx, claims, b, name, up, upsert);
+  sendJson(res, 200, { Key: `${bucket}/${name}`, Id: saved.id });
+}
+
+/**
+ * Stores the bytes and writes the metadata row as the caller, so the bucket's policies decide;
+ * the bytes of a refused write are removed again, those of a replaced version afterwards.
+ */
+export async function storeObject(
+  ctx: ObjectStore,
+  claims: Claims,
+  b: BucketRow,
+  name: string,
+  up: Upload,
+  upsert: boolean,
+): Promise<{ id: string }> {
+  const bucket = b.id;
+  const bucketLimit = b.file_size_limit === null ? null : Number(b.file_size_limit);
+  if (up.data.length > Math.min(bucketLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT)) {
+    throw tooLarge();
+  }
   if (!mimeAllowed(up.mimetype, b.allowed_mime_types)) {
     throw new StorageError(415, 'invalid_mime_type', `mime type ${up.mimetype} is not supported`);
   }
-  const upsert = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
   const version = randomUUID();
   const now = new Date().toISOString();
   const metadata = {
@@ -473,7 +507,7 @@ async function upload(
     throw err;
   }
   if (saved.previous && saved.previous !== version) await removeBlob(ctx, bucket, saved.previous);
-  sendJson(res, 200, { Key: `${bucket}/${name}`, Id: saved.id });
+  return { id: saved.id };
 }
 
 interface ObjectRow extends Row {
