@@ -41,3 +41,12 @@ export function useProfileLinks(deps: ProfileLinkDeps = appDeps): void {
     return () => subscription?.remove();
   }, [deps]);
 }
+
+/**
+ * What the router itself does with a link the phone hands it: profile links are left to
+ * `useProfileLinks` (launch: the splash first; while running: nothing), every other link goes on.
+ */
+export function routerPathForSystemLink(path: string, initial: boolean): string | null {
+  if (ProfileLinks.pathOf(path) === null) return path;
+  return initial ? '/' : null;
+}

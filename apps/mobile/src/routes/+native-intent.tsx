@@ -1,11 +1,6 @@
-import { ProfileLinks } from '@/app/profile_links';
+import { routerPathForSystemLink } from '@/app/profile_links_provider';
 
-/**
- * Incoming links on the phone: profile links are opened by the app's own link listener once the
- * user is in the app, so the router itself starts them at the splash (launch) or ignores them
- * (while running). Every other link goes to the router as it is.
- */
+/** Incoming links on the phone, before the router opens them. */
 export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }) {
-  if (ProfileLinks.pathOf(path) === null) return path;
-  return initial ? '/' : null;
+  return routerPathForSystemLink(path, initial);
 }

@@ -1,5 +1,5 @@
 import { openPushMessage, onForegroundMessage, type PushRoutingDeps } from '../push_routing';
-import { openProfileLink } from '../profile_links_provider';
+import { openProfileLink, routerPathForSystemLink } from '../profile_links_provider';
 
 jest.mock('expo-router', () => ({ router: {}, usePathname: () => '/' }));
 
@@ -96,5 +96,16 @@ describe('opening a profile link', () => {
     await openProfileLink('orvena://other/salon/abc', { whenInApp, push });
     expect(whenInApp).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('links the phone hands the router', () => {
+  it.each([
+    ['https://orvena.app/s/abc', true, '/'],
+    ['orvena://app/salon/abc', false, null],
+    ['orvena://auth/callback#access_token=x', true, 'orvena://auth/callback#access_token=x'],
+    ['https://example.com/s/abc', false, 'https://example.com/s/abc'],
+  ])('%s (launch %s) → %s', (link, initial, expected) => {
+    expect(routerPathForSystemLink(link, initial)).toBe(expected);
   });
 });
