@@ -1,6 +1,7 @@
 // Screenshots of the domain component catalogue, light and dark, at 390×844 (DPR 2).
 // Usage (from apps/mobile):
-//   EXPO_PUBLIC_ORVENA_CATALOG=1 npx expo export --platform web --output-dir /tmp/catalog-domain-dist
+//   EXPO_PUBLIC_ORVENA_CATALOG=1 npx expo export --platform web --clear --output-dir /tmp/catalog-domain-dist
+//   (--clear: the transform cache is shared with exports made without the flag)
 //   node e2e/serve.mjs /tmp/catalog-domain-dist 8471 &
 //   node src/test_support/catalog_domain/shots.mjs [outDir] [baseUrl] [section...]
 import { mkdirSync } from 'node:fs';

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +15,16 @@ import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_th
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+/** One line of the composer's text and its vertical padding. */
+const lineHeight = 22;
+const verticalPadding = 28;
+
+/** The field's height for a content height: one to five lines, then the text scrolls. */
+export function composerFieldHeight(contentHeight: number): number {
+  const text = Math.max(lineHeight, contentHeight - verticalPadding);
+  return Math.min(lineHeight * 5, text) + verticalPadding;
+}
 
 /** True when the text has something to send (not only blanks). */
 export function hasSendableText(text: string): boolean {
@@ -53,6 +64,13 @@ export function OrvenaChatInput({
   const { isDark } = useOrvenaTheme();
   const insets = useSafeAreaInsets();
   const sendable = hasSendableText(value);
+  // Native multi-line fields grow by themselves; the web's text area is sized from its content.
+  const [contentHeight, setContentHeight] = useState(0);
+  // A text area does not report shrinking; an emptied composer starts again from one line.
+  const webHeight =
+    Platform.OS === 'web'
+      ? { height: composerFieldHeight(value === '' ? 0 : contentHeight) }
+      : null;
   const circle = useColorTransition(
     { backgroundColor: sendable ? colors.accent : colors.surfaceMuted },
     150,
@@ -84,12 +102,15 @@ export function OrvenaChatInput({
             accessibilityLabel={hint}
             multiline
             numberOfLines={1}
+            onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
             autoCapitalize="sentences"
             selectionColor={colors.accent}
             style={[
               textStyle(OrvenaTypography.bodyLarge, colors.ink),
               styles.field,
-              { maxHeight: 28 + 22 * 5 },
+              styles.noFocusRing,
+              { maxHeight: verticalPadding + lineHeight * 5 },
+              webHeight,
             ]}
           />
           <Pressable
@@ -143,6 +164,8 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     outlineWidth: 0,
   },
+  // The browser's focus ring: the composer's field has no border in any state.
+  noFocusRing: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle,
   attach: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
 import { chatBubbleLabel, OrvenaChatBubble } from '../orvena_chat_bubble';
-import { hasSendableText, OrvenaChatInput } from '../orvena_chat_input';
+import { composerFieldHeight, hasSendableText, OrvenaChatInput } from '../orvena_chat_input';
 import { OrvenaAttachedReference } from '../orvena_chat_reference';
 import {
   conversationLabel,
@@ -215,5 +215,16 @@ describe('OrvenaChatInput', () => {
   it('the attached block without a remove callback has no close button', () => {
     render(<OrvenaAttachedReference reference={{ label: 'Salon', title: 'Glow' }} />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('composer height', () => {
+  it.each([
+    [0, 50],
+    [50, 50],
+    [72, 72],
+    [200, 138],
+  ])('content %p gives a field of %p', (content, height) => {
+    expect(composerFieldHeight(content)).toBe(height);
   });
 });
