@@ -17,7 +17,7 @@ const salonB: AppIdentity = { kind: 'salon', id: 'sb', name: 'Salon B', unread: 
 
 function client(identities?: AppIdentity[]) {
   const qc = new QueryClient({
-    defaultOptions: { queries: { staleTime: Infinity, retry: false } },
+    defaultOptions: { queries: { staleTime: Infinity, retry: false, retryOnMount: false } },
   });
   // Nobody is signed in under test: the list is the signed-out user's.
   if (identities) qc.setQueryData(myIdentitiesProvider(null).queryKey, identities);
@@ -62,14 +62,23 @@ describe('AppShell', () => {
     useActiveIdentityStore.setState({ ready: true, identity: { id: 'sa', kind: 'salon' } });
     const qc = client(identities);
     if (!identities) {
-      qc.setQueryDefaults(myIdentitiesProvider(null).queryKey, {
-        queryFn: () => Promise.reject(new Error('Could not load your accounts.')),
-      });
+      // The list's procedure is missing on the backend: the provider failed.
+      const { queryKey } = myIdentitiesProvider(null);
+      qc.getQueryCache()
+        .build(qc, { queryKey })
+        .setState({
+          status: 'error',
+          error: new Error('Could not load your accounts.'),
+          fetchStatus: 'idle',
+        });
     }
     render(withClient(qc, <AppShell>{customerApp}</AppShell>));
     expect(await screen.findByText('customer tabs')).toBeVisible();
     expect(screen.queryByTestId('business-shell')).toBeNull();
     expect(useActiveIdentityStore.getState().identity).toEqual({ id: 'sa', kind: 'salon' });
+    expect(qc.getQueryState(myIdentitiesProvider(null).queryKey)?.status).toBe(
+      identities ? 'success' : 'error',
+    );
   });
 });
 
