@@ -1,10 +1,9 @@
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/app/router/navigate';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaAssets } from '@/design_system/tokens/orvena_assets';
 import {
   authController,
   currentUserProvider,
@@ -12,6 +11,7 @@ import {
 } from '@/features/authentication/presentation/providers/auth_providers';
 import { RememberMe } from '@/features/authentication/presentation/providers/remember_me';
 import { OnboardingSeen } from '@/features/onboarding/domain/onboarding_seen';
+import { OrvenaLogoMark } from '@/shared/widgets/orvena_logo';
 
 /** The splash stays up at least this long. */
 export const SPLASH_MIN_MS = 700;
@@ -71,17 +71,11 @@ export function SplashScreen({ deps = appSplashDeps, navigate = go }: SplashScre
   }, []);
   return (
     <View testID="splash-root" style={[styles.root, { backgroundColor: colors.canvas }]}>
-      <Image
-        source={OrvenaAssets.logoMark}
-        accessibilityLabel="Orvena"
-        style={[styles.mark, { tintColor: colors.ink }]}
-        resizeMode="contain"
-      />
+      <OrvenaLogoMark size={128} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  mark: { width: 128, height: 128 },
 });
