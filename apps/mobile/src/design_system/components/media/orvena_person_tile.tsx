@@ -48,7 +48,7 @@ export function OrvenaPersonTile({
         </Text>
         <Text
           numberOfLines={1}
-          style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.centre]}
+          style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.oneLine]}
         >
           {caption}
         </Text>
@@ -62,4 +62,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   gap8: { height: 8 },
   centre: { textAlign: 'center', alignSelf: 'stretch' },
+  // Centred by the column; a caption wider than the tile ends with an ellipsis.
+  oneLine: { maxWidth: '100%' },
 });
