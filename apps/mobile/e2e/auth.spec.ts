@@ -23,6 +23,8 @@ const shotsDir = 'e2e-artifacts/auth';
 
 async function open(page: Page, location: string, scheme: 'light' | 'dark' = 'light') {
   await page.emulateMedia({ colorScheme: scheme });
+  // The app starts dark; the stored theme mode picks light.
+  await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
   await page.goto(location);
 }
@@ -31,6 +33,11 @@ async function signInOnScreen(page: Page, email: string, password: string) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** A control of the test page; the gate's sign-in may leave an earlier copy of it stacked below. */
+function lab(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
 }
 
 async function expectSignedInAs(page: Page, email: string) {
@@ -63,9 +70,9 @@ test('registration: the e-mailed code verifies the address and signs in; sign-ou
 
   // The session survives a reload; the test page's sign-out ends it.
   await open(page, '/dev/sign-in-gate');
-  await expect(page.getByTestId('lab-user')).toHaveText(`Signed in as ${email}`);
-  await page.getByTestId('lab-sign-out').click();
-  await expect(page.getByTestId('lab-user')).toHaveText('Signed out');
+  await expect(lab(page, 'lab-user')).toHaveText(`Signed in as ${email}`);
+  await lab(page, 'lab-sign-out').click();
+  await expect(lab(page, 'lab-user')).toHaveText('Signed out');
   await expect.poll(() => storedSessionEmail(page)).toBeNull();
 });
 
@@ -127,8 +134,8 @@ test('forgot password: the e-mailed link opens "/update-password" and the new pa
 
   // Signed out, the old password is refused and the new one signs in.
   await open(page, '/dev/sign-in-gate');
-  await page.getByTestId('lab-sign-out').click();
-  await expect(page.getByTestId('lab-user')).toHaveText('Signed out');
+  await lab(page, 'lab-sign-out').click();
+  await expect(lab(page, 'lab-user')).toHaveText('Signed out');
   await open(page, '/login');
   await signInOnScreen(page, email, PASSWORD);
   await expect(page.getByText('Invalid email or password.')).toBeVisible();
@@ -145,15 +152,15 @@ test('the sign-in gate: the sheet names the reason, and the action goes on after
   await createAccount(email, PASSWORD);
   await open(page, '/dev/sign-in-gate?from=salon');
 
-  await page.getByTestId('lab-book').click();
+  await lab(page, 'lab-book').click();
   const sheet = page.getByTestId('sign-in-sheet');
   await expect(sheet.getByText('Sign in to book')).toBeVisible();
   await expect(sheet.getByText("One step, then you're right back here.")).toBeVisible();
   await page.getByTestId('sign-in-sheet-not-now').click();
-  await expect(page.getByTestId('lab-outcome')).toHaveText('Not signed in');
+  await expect(lab(page, 'lab-outcome')).toHaveText('Not signed in');
 
   // Google cannot sign in from a browser: the sheet stays open with the message.
-  await page.getByTestId('lab-book').click();
+  await lab(page, 'lab-book').click();
   await page.getByTestId('sign-in-sheet-google').click();
   await expect(page.getByText('Google sign-in is not set up yet.')).toBeVisible();
   await expect(sheet).toBeVisible();
@@ -162,9 +169,9 @@ test('the sign-in gate: the sheet names the reason, and the action goes on after
   await expect(page).toHaveURL(/\/login\?from=%2Fdev%2Fsign-in-gate%3Ffrom%3Dsalon$/);
   await signInOnScreen(page, email, PASSWORD);
   await expect(page).toHaveURL(/\/dev\/sign-in-gate\?from=salon$/);
-  await expect(page.getByTestId('lab-user')).toHaveText(`Signed in as ${email}`);
-  await page.getByTestId('lab-book').click();
-  await expect(page.getByTestId('lab-outcome')).toHaveText('Booked');
+  await expect(lab(page, 'lab-user')).toHaveText(`Signed in as ${email}`);
+  await lab(page, 'lab-book').click();
+  await expect(lab(page, 'lab-outcome')).toHaveText('Booked');
   await expect(page.getByTestId('sign-in-sheet')).toHaveCount(0);
 });
 
@@ -210,7 +217,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('forgot-password-sent');
 
     await open(page, '/dev/sign-in-gate', scheme);
-    await page.getByTestId('lab-book').click();
+    await lab(page, 'lab-book').click();
     await expect(page.getByTestId('sign-in-sheet')).toBeVisible();
     await page.waitForTimeout(600);
     await shot('sign-in-sheet');
@@ -227,7 +234,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('update-password');
     await page.getByTestId('update-password-new').fill('short');
     await page.getByTestId('update-password-submit').click();
-    await expect(page.getByText('At least 8 characters')).toBeVisible();
+    await expect(page.getByText('At least 8 characters', { exact: true })).toBeVisible();
     await expect(page.getByText('Passwords do not match')).toBeVisible();
     await shot('update-password-invalid');
     await page.getByTestId('update-password-new').fill('long enough now');

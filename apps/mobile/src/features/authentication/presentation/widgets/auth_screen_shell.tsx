@@ -62,14 +62,16 @@ export function useAuthBusy(): boolean {
   return useAuthControllerState().status === 'loading';
 }
 
-/** Replaces the whole location: the screens stacked below the current one go as well. */
+/**
+ * Replaces the whole location: when the page is already below the sign-in screens (the gate
+ * pushed them on top of it) the app goes back to it, else the current screen is replaced.
+ */
 function replaceWholeLocation(location: string): void {
   try {
-    if (router.canDismiss()) router.dismissAll();
+    router.dismissTo(location);
   } catch {
-    // Nothing stacked below.
+    go(location);
   }
-  go(location);
 }
 
 /**
