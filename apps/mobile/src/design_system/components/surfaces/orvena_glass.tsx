@@ -94,7 +94,13 @@ export function OrvenaGlass({
   };
   return (
     <View testID={testID} style={[styles.clip, shapeStyle, style]}>
-      {look.blur > 0 ? <OrvenaGlassBackdrop sigma={look.blur} dark={!light} /> : null}
+      {look.blur > 0 ? (
+        <OrvenaGlassBackdrop
+          sigma={look.blur}
+          dark={!light}
+          radius={shape === 'circle' ? 9999 : radius}
+        />
+      ) : null}
       <LinearGradient
         pointerEvents="none"
         colors={look.fill}
