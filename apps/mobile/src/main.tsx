@@ -11,6 +11,7 @@ import { appLogger } from '@/core/errors/app_logger';
 import { SentryBootstrap } from '@/core/monitoring/sentry_bootstrap';
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { startAuthSession } from '@/features/authentication/presentation/providers/auth_providers';
+import { themeModeProvider } from '@/app/theme_mode';
 import { startSelectedCity } from '@/features/location/presentation/providers/city_providers';
 import { SupabaseBootstrap } from '@/shared/providers/supabase_bootstrap';
 
@@ -39,6 +40,8 @@ async function bootstrap(): Promise<void> {
       ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
     );
   }
+  // The stored theme mode is read before the first frame, so a light theme opens light.
+  await step('theme mode', () => themeModeProvider.getState().restore());
   await step('backend', () => SupabaseBootstrap.initialize());
   // The stored sign-in is read before the first screen, so the redirect sees it at once.
   await step('sign-in session', startAuthSession);
