@@ -188,9 +188,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('login');
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('Email is required')).toBeVisible();
+    await settle();
     await shot('login-invalid');
     await signInOnScreen(page, freshEmail('nobody'), 'whatever-1');
     await expect(page.getByText('Invalid email or password.')).toBeVisible();
+    await settle();
     await shot('login-error');
 
     await open(page, '/register', scheme);
@@ -199,6 +201,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('register');
     await page.getByTestId('register-submit').click();
     await expect(page.getByText('Name is required')).toBeVisible();
+    await settle();
     await shot('register-invalid');
 
     await open(page, '/verify-email?email=thandi%40example.com&warn=1', scheme);
@@ -236,6 +239,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('update-password-submit').click();
     await expect(page.getByText('At least 8 characters', { exact: true })).toBeVisible();
     await expect(page.getByText('Passwords do not match')).toBeVisible();
+    await settle();
     await shot('update-password-invalid');
     await page.getByTestId('update-password-new').fill('long enough now');
     await page.getByTestId('update-password-confirm').fill('long enough now');

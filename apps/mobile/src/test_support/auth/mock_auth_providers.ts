@@ -15,7 +15,8 @@ export const withSession: AuthResult = { user: testUser, session: {} as Session 
 export const noSession: AuthResult = { user: testUser, session: null };
 
 export function fakeAuthRepository(): jest.Mocked<AuthRepository> {
-  return {
+  // Each mock takes the operation's arguments; the casts only add the mock helpers' types.
+  const repository = {
     currentUser: null,
     onAuthStateChange: jest.fn(() => () => {}),
     signInWithEmail: jest.fn(async () => withSession),
@@ -29,6 +30,7 @@ export function fakeAuthRepository(): jest.Mocked<AuthRepository> {
     signInWithApple: jest.fn(async () => null),
     signOut: jest.fn(async () => {}),
   };
+  return repository as unknown as jest.Mocked<AuthRepository>;
 }
 
 /** What a test changes between cases. */
