@@ -24,6 +24,7 @@ import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toas
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_layout';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaAssets } from '@/design_system/tokens/orvena_assets';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 import { signInTarget } from '../../domain/enter_app';
@@ -32,9 +33,6 @@ import {
   supabaseReadyProvider,
   useAuthControllerState,
 } from '../providers/auth_providers';
-
-// Image assets load through require.
-const logoMark = require('../../../../../assets/images/logo_mark.png');
 
 /** The social sign-in providers offered on the account screens (Google only). */
 export const AUTH_SOCIAL_PROVIDERS: readonly OrvenaSocialProvider[] = ['google'];
@@ -179,7 +177,7 @@ function AuthLogoMark({ size }: { size: number }) {
   const colors = useOrvenaColors();
   return (
     <Image
-      source={logoMark}
+      source={OrvenaAssets.logoMark}
       accessible
       accessibilityRole="image"
       accessibilityLabel="Orvena"
