@@ -1,6 +1,6 @@
-import { ShellPlaceholderPage } from '@/app/shell_pages';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 
-/** The "/profile" tab; its screen arrives with its feature. */
+/** The "/profile" tab: the customer's hub. */
 export default function ProfileRoute() {
-  return <ShellPlaceholderPage title="Profile" />;
+  return <ProfileScreen />;
 }

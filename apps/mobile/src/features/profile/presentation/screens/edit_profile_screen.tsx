@@ -1,0 +1,302 @@
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop } from '@/app/router/navigate';
+import { AppException } from '@/core/errors/app_exception';
+import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_adaptive';
+import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_booking_summary';
+import {
+  OrvenaEmptyState,
+  OrvenaLoader,
+} from '@/design_system/components/feedback/orvena_feedback';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';
+import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { OrvenaRadioTile } from '@/design_system/components/selection/orvena_radio';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+
+import {
+  Gender,
+  validateProfile,
+  type CustomerProfile,
+  type GenderValue,
+} from '../../domain/customer_profile';
+import {
+  MyProfileNotifier,
+  invalidateMyProfile,
+  useMyProfile,
+} from '../providers/profile_providers';
+import { AvatarWithLoader } from '../widgets/avatar_with_loader';
+import { flagOfDialCode, showDialCodeSheet } from '../widgets/dial_code_sheet';
+import { useAvatarPicker } from '../widgets/use_avatar_picker';
+
+/** The birth date as the editor shows it: "dd/MM/yyyy", or empty. */
+export function birthLabel(date: Date | null): string {
+  return date ? format(date, 'dd/MM/yyyy') : '';
+}
+
+/** The birth-date picker's range on `now`: 1 January 1900 to yesterday, opening at `chosen`. */
+export function editBirthDateRange(now: Date, chosen: Date | null) {
+  return {
+    first: new Date(1900, 0, 1),
+    last: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1),
+    initial: chosen ?? new Date(now.getFullYear() - 25, 0, 1),
+  };
+}
+
+/** The profile to save from the form's values, built on the profile held now. */
+export function profileToSave(
+  current: CustomerProfile,
+  form: {
+    name: string;
+    dialCode: string;
+    phone: string;
+    gender: GenderValue | null;
+    birthDate: Date | null;
+    location: string;
+  },
+): CustomerProfile {
+  const digits = form.phone.replace(/[^0-9]/g, '');
+  return current.copyWith({
+    fullName: form.name.trim(),
+    phoneCountryCode: () => (digits !== '' ? form.dialCode : null),
+    phone: () => (digits !== '' ? digits : null),
+    gender: () => form.gender,
+    birthDate: () => form.birthDate,
+    location: () => form.location.trim(),
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof AppException ? error.message : "Couldn't save. Try again.";
+}
+
+function FieldLabel({ text }: { text: string }) {
+  const colors = useOrvenaColors();
+  return (
+    <Text style={[OrvenaTypography.label, styles.label, { color: colors.inkSecondary }]}>
+      {text}
+    </Text>
+  );
+}
+
+function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
+  const isShown = useIsShown();
+  const current = useMyProfile().data ?? null;
+  const pickPhoto = useAvatarPicker(true);
+  const [name, setName] = useState(initial.fullName);
+  const [email] = useState(initial.email ?? '');
+  const [phone, setPhone] = useState(initial.phone ?? '');
+  const [dialCode, setDialCode] = useState(initial.phoneCountryCode ?? '+27');
+  const [gender, setGender] = useState<GenderValue | null>(initial.gender);
+  const [birthDate, setBirthDate] = useState<Date | null>(initial.birthDate);
+  const [location, setLocation] = useState(initial.location ?? '');
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+
+  const pickDialCode = async () => {
+    const code = await showDialCodeSheet(dialCode);
+    if (code !== undefined && isShown()) setDialCode(code);
+  };
+
+  const pickBirthDate = async () => {
+    const range = editBirthDateRange(new Date(), birthDate);
+    const picked = await showOrvenaDatePicker({
+      firstDate: range.first,
+      lastDate: range.last,
+      initialDate: range.initial,
+      helpText: 'Birth date',
+    });
+    if (picked && isShown()) setBirthDate(picked);
+  };
+
+  const changePhoto = async () => {
+    const photo = await pickPhoto();
+    if (!photo || !isShown()) return;
+    setUploading(true);
+    try {
+      await MyProfileNotifier.uploadAvatar(photo.bytes, photo.mimeType);
+      if (isShown()) showOrvenaToast('Photo updated', { type: 'success' });
+    } catch (error) {
+      if (isShown()) showOrvenaToast(errorText(error), { type: 'error' });
+    } finally {
+      if (isShown()) setUploading(false);
+    }
+  };
+
+  const save = async () => {
+    if (!current) return;
+    const next = profileToSave(current, { name, dialCode, phone, gender, birthDate, location });
+    const message = validateProfile(next);
+    if (message !== undefined) {
+      showOrvenaToast(message, { type: 'error' });
+      return;
+    }
+    setSaving(true);
+    try {
+      await MyProfileNotifier.save(next);
+      if (!isShown()) return;
+      showOrvenaToast('Profile updated', { type: 'success' });
+      pop();
+    } catch (error) {
+      if (isShown()) showOrvenaToast(errorText(error), { type: 'error' });
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AvatarWithLoader
+          testID="edit-profile-avatar"
+          imageUrl={current?.avatarUrl ?? initial.avatarUrl}
+          name={name}
+          size={112}
+          uploading={uploading}
+          onChangePhoto={uploading ? null : () => void changePhoto()}
+        />
+        <View style={styles.gap24} />
+        <FieldLabel text="Name" />
+        <OrvenaTextField
+          testID="edit-profile-name"
+          value={name}
+          onChangeText={setName}
+          hint="Your full name"
+          prefixIcon={0xf123}
+          returnKeyType="next"
+          accessibilityLabel="Name"
+        />
+        <View style={styles.gap20} />
+        <FieldLabel text="Email" />
+        <OrvenaTextField
+          testID="edit-profile-email"
+          value={email}
+          prefixIcon={0xf132}
+          readOnly
+          enabled={false}
+          accessibilityLabel="Email"
+        />
+        <View style={styles.gap20} />
+        <FieldLabel text="Mobile" />
+        <OrvenaPhoneField
+          testID="edit-profile-phone"
+          value={phone}
+          onChangeText={setPhone}
+          dialCode={dialCode}
+          flag={flagOfDialCode(dialCode)}
+          onCountryTap={() => void pickDialCode()}
+        />
+        <View style={styles.gap20} />
+        <FieldLabel text="Gender" />
+        <View style={styles.genderRow}>
+          {Gender.values.map((member, i) => (
+            <View key={member.dbValue} style={[styles.fill, i > 0 && styles.genderGap]}>
+              <OrvenaRadioTile
+                testID={`edit-profile-gender-${member.dbValue}`}
+                label={member.label}
+                selected={gender?.dbValue === member.dbValue}
+                onPress={() => setGender(member)}
+              />
+            </View>
+          ))}
+        </View>
+        <View style={styles.gap20} />
+        <FieldLabel text="Birth date" />
+        <OrvenaTextField
+          testID="edit-profile-birth"
+          value={birthLabel(birthDate)}
+          hint="DD/MM/YYYY"
+          prefixIcon={0xf164}
+          readOnly
+          onTap={() => void pickBirthDate()}
+          accessibilityLabel="Birth date"
+        />
+        <View style={styles.gap20} />
+        <FieldLabel text="Location" />
+        <OrvenaTextField
+          testID="edit-profile-location"
+          value={location}
+          onChangeText={setLocation}
+          hint="e.g. Sandton, Johannesburg"
+          prefixIcon={0xf135}
+          returnKeyType="done"
+          maxLength={120}
+          hideCounter
+          accessibilityLabel="Location"
+        />
+      </ScrollView>
+      <OrvenaBottomActionBar
+        testID="edit-profile-save"
+        buttonLabel="Save Changes"
+        loading={saving}
+        onPress={saving || uploading ? null : () => void save()}
+      />
+    </View>
+  );
+}
+
+/** "/profile/edit": name, mobile, gender, birth date, location and photo of the profile. */
+export function EditProfileScreen() {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const query = useMyProfile();
+  let body;
+  if (query.isPending) {
+    body = (
+      <View style={styles.centre}>
+        <OrvenaLoader />
+      </View>
+    );
+  } else if (query.isError) {
+    body = (
+      <OrvenaEmptyState
+        testID="edit-profile-error"
+        title="Couldn't load your profile"
+        message="Check your connection and try again."
+        icon={0xf145}
+        actionLabel="Try again"
+        onAction={() => void invalidateMyProfile()}
+      />
+    );
+  } else if (query.data === null) {
+    body = (
+      <OrvenaEmptyState
+        title="Sign in to edit your profile"
+        message="Your details are saved with your account."
+        icon={0xf123}
+      />
+    );
+  } else {
+    body = <EditProfileForm profile={query.data} />;
+  }
+  return (
+    <View
+      testID="edit-profile-screen"
+      style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
+    >
+      <OrvenaAppBar title="Edit Profile" />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 24 },
+  label: { marginBottom: 8 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+  genderRow: { flexDirection: 'row' },
+  genderGap: { marginLeft: 16 },
+});

@@ -1,0 +1,116 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SUPPORT_EMAIL, SUPPORT_WHATSAPP } from '@/core/constants/support';
+import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
+import { OrvenaExpandableCard } from '@/design_system/components/layout/orvena_expandable_card';
+import { OrvenaDivider, OrvenaMenuTile } from '@/design_system/components/layout/orvena_layout';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+
+import { SUPPORT_LINKS, openExternal } from '../widgets/open_external';
+
+export const HELP_QUESTIONS: readonly { question: string; answer: string }[] = [
+  {
+    question: 'How do I book an appointment?',
+    answer:
+      'Open a salon, tap Book Now, pick your services, a specialist and a time, then review and confirm. Your booking appears in My Bookings.',
+  },
+  {
+    question: 'How do I pay?',
+    answer:
+      'For now you pay the salon directly after your visit: Pay at the salon is selected when you book, and nothing is charged in the app.',
+  },
+  {
+    question: 'Can I choose my specialist?',
+    answer:
+      'Yes. On the Select Specialist step, pick a professional or choose Any professional for the most availability. Tap a photo to see their profile, reviews and experience first.',
+  },
+  {
+    question: 'How do I cancel a booking?',
+    answer:
+      'Go to My Bookings, find the booking under Upcoming and tap Cancel. Cancelling is free up to 24 hours before your appointment; after that, a cancellation fee of 25% of the booking applies.',
+  },
+  {
+    question: 'Why did my specialist change?',
+    answer:
+      'If a professional is no longer available, the salon may move your booking to a colleague. You get a notification, and the booking details show who will serve you. You can still cancel if you prefer.',
+  },
+  {
+    question: 'How do I contact a salon?',
+    answer:
+      'Use Message on the salon page, or Chat in your booking details, to write to the salon. Call phones them directly.',
+  },
+  {
+    question: 'How do I leave a review?',
+    answer:
+      'After a completed visit, open My Bookings, tab Past, and tap Add review. Only real visits can be reviewed.',
+  },
+  {
+    question: 'How do I manage notifications?',
+    answer: 'Go to Profile, then Notification, and switch each kind of notification on or off.',
+  },
+  {
+    question: 'How do I change my details or password?',
+    answer:
+      'Go to Profile, then Edit Profile for your name, photo, phone and more, or Security to change your password.',
+  },
+];
+
+/** "/help": the two support channels and the frequently asked questions. */
+export function HelpCenterScreen() {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const isShown = useIsShown();
+  const heading = [OrvenaTypography.sectionTitle, { color: colors.ink }];
+  return (
+    <View
+      testID="help-screen"
+      style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
+    >
+      <OrvenaAppBar title="Help Center" />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text accessibilityRole="header" style={heading}>
+          Contact us
+        </Text>
+        <View style={styles.gap12} />
+        <OrvenaCard padding={0}>
+          <OrvenaMenuTile
+            testID="help-whatsapp"
+            icon={0xf151}
+            title="WhatsApp"
+            subtitle={SUPPORT_WHATSAPP}
+            onTap={() => void openExternal(SUPPORT_LINKS.whatsapp, isShown)}
+          />
+          <OrvenaDivider indent={68} />
+          <OrvenaMenuTile
+            testID="help-email"
+            icon={0xf132}
+            title="Email"
+            subtitle={SUPPORT_EMAIL}
+            onTap={() => void openExternal(SUPPORT_LINKS.email, isShown)}
+          />
+        </OrvenaCard>
+        <View style={styles.gap24} />
+        <Text accessibilityRole="header" style={heading}>
+          Frequently asked questions
+        </Text>
+        {HELP_QUESTIONS.map((qa) => (
+          <View key={qa.question} style={styles.gap12Top}>
+            <OrvenaExpandableCard question={qa.question} answer={qa.answer} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
+  gap12: { height: 12 },
+  gap12Top: { marginTop: 12 },
+  gap24: { height: 24 },
+});

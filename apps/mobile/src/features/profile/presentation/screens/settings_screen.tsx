@@ -1,0 +1,267 @@
+import { router } from 'expo-router';
+import { Fragment } from 'react';
+import { ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { go, push } from '@/app/router/navigate';
+import { themeModeProvider, useThemeMode } from '@/app/theme_mode';
+import { AppException } from '@/core/errors/app_exception';
+import {
+  showOrvenaConfirmDialog,
+  showOrvenaDialog,
+} from '@/design_system/components/adaptive/orvena_adaptive';
+import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_feedback';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaDivider, OrvenaMenuTile } from '@/design_system/components/layout/orvena_layout';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { authController } from '@/features/authentication/presentation/providers/auth_providers';
+import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+
+import { accountDeletionController, useAccountDeletionState } from '../providers/profile_providers';
+import { installedAppVersion } from '../widgets/app_version';
+
+export const INVITE_TEXT = 'Book salons and barbers near you with Orvena. Join me!';
+
+/** Back to the screen below, or to the profile when there is none. */
+function backOrProfile(): void {
+  if (router.canGoBack()) router.back();
+  else go('/profile');
+}
+
+/** Leaves for the sign-in screen with nothing left below it. */
+function toSignIn(): void {
+  try {
+    if (router.canDismiss()) router.dismissAll();
+  } catch {
+    // Nothing to dismiss.
+  }
+  go('/login');
+}
+
+function Group({ rows }: { rows: readonly React.ReactNode[] }) {
+  return (
+    <OrvenaCard padding={0}>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <OrvenaDivider indent={60} /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </OrvenaCard>
+  );
+}
+
+/** "/settings": the account's entry points, the look, help, legal texts, log out and delete. */
+export function SettingsScreen() {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const isShown = useIsShown();
+  const dark = useThemeMode() === 'dark';
+  const deleting = useAccountDeletionState().status === 'loading';
+  const version = installedAppVersion();
+
+  const setDark = (on: boolean) => void themeModeProvider.getState().setDark(on);
+
+  const invite = async () => {
+    try {
+      await Share.share({ message: INVITE_TEXT, title: 'Try Orvena' }, { subject: 'Try Orvena' });
+    } catch {
+      // The share sheet was closed or is not available here.
+    }
+  };
+
+  const about = () =>
+    void showOrvenaDialog({
+      title: 'Orvena',
+      message: `Version ${version}`,
+      actions: [{ label: 'Close', value: true, isDefault: true }],
+    });
+
+  const logOut = async () => {
+    const confirmed = await showOrvenaConfirmDialog({
+      title: 'Log out?',
+      message: 'You can sign back in any time.',
+      confirmLabel: 'Log out',
+      cancelLabel: 'Stay',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await authController.signOut();
+    if (isShown()) toSignIn();
+  };
+
+  const deleteAccount = async () => {
+    const confirmed = await showOrvenaConfirmDialog({
+      title: 'Delete your account?',
+      message:
+        'This permanently deletes your account, profile and messages. Upcoming bookings will be cancelled for free. This cannot be undone.',
+      confirmLabel: 'Delete account',
+      cancelLabel: 'Keep account',
+      destructive: true,
+    });
+    if (!confirmed || !isShown()) return;
+    const deleted = await accountDeletionController.deleteMyAccount();
+    if (!isShown()) return;
+    if (deleted) {
+      // The session on this device has already ended with the account.
+      showOrvenaToast('Your account has been deleted.');
+      toSignIn();
+      return;
+    }
+    const error = accountDeletionController.store.getState().error;
+    showOrvenaToast(
+      error instanceof AppException ? error.message : "Couldn't delete your account. Try again.",
+      { type: 'error' },
+    );
+  };
+
+  return (
+    <View
+      testID="settings-screen"
+      style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
+    >
+      <OrvenaAppBar title="Settings" onBack={backOrProfile} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Group
+          rows={[
+            <OrvenaMenuTile
+              key="settings-payments"
+              testID="settings-payments"
+              icon={0xf162}
+              title="Payments & receipts"
+              onTap={() => push('/payments')}
+            />,
+            <OrvenaMenuTile
+              key="settings-edit-profile"
+              testID="settings-edit-profile"
+              icon={0xf123}
+              title="Edit Profile"
+              onTap={() => push('/profile/edit')}
+            />,
+            <OrvenaMenuTile
+              key="settings-payment-methods"
+              testID="settings-payment-methods"
+              icon={0xf161}
+              title="Payment methods"
+              onTap={() => push('/payment-methods')}
+            />,
+            <OrvenaMenuTile
+              key="settings-notifications"
+              testID="settings-notifications"
+              icon={0xf129}
+              title="Notification"
+              onTap={() => push('/profile/notifications')}
+            />,
+          ]}
+        />
+        <View style={styles.gap24} />
+        <Group
+          rows={[
+            <OrvenaMenuTile
+              key="settings-security"
+              testID="settings-security"
+              icon={0xf115}
+              title="Security"
+              onTap={() => push('/update-password')}
+            />,
+            <OrvenaMenuTile
+              key="settings-dark-mode"
+              testID="settings-dark-mode"
+              icon={0xf106}
+              title="Dark Mode"
+              onTap={() => setDark(!dark)}
+              trailing={
+                <Switch
+                  testID="settings-dark-switch"
+                  accessibilityLabel="Dark Mode"
+                  value={dark}
+                  onValueChange={setDark}
+                  trackColor={{ false: colors.border, true: colors.primary }}
+                  thumbColor={colors.surface}
+                />
+              }
+            />,
+          ]}
+        />
+        <View style={styles.gap24} />
+        <Group
+          rows={[
+            <OrvenaMenuTile
+              key="settings-invite"
+              testID="settings-invite"
+              icon={0xf103}
+              title="Invite Friends"
+              onTap={() => void invite()}
+            />,
+            <OrvenaMenuTile
+              key="settings-help"
+              testID="settings-help"
+              icon={0xf13b}
+              title="Help Center"
+              onTap={() => push('/help')}
+            />,
+            <OrvenaMenuTile
+              key="settings-privacy"
+              testID="settings-privacy"
+              icon={0xf115}
+              title="Privacy Policy"
+              onTap={() => push('/privacy')}
+            />,
+            <OrvenaMenuTile
+              key="settings-terms"
+              testID="settings-terms"
+              icon={0xf147}
+              title="Terms & Conditions"
+              onTap={() => push('/terms')}
+            />,
+            <OrvenaMenuTile
+              key="settings-about"
+              testID="settings-about"
+              icon={0xf138}
+              title="About Orvena"
+              value={version}
+              onTap={about}
+            />,
+            <OrvenaMenuTile
+              key="settings-logout"
+              testID="settings-logout"
+              icon={0xf133}
+              title="Logout"
+              destructive
+              onTap={() => void logOut()}
+            />,
+          ]}
+        />
+        <View style={styles.gap24} />
+        <Group
+          rows={[
+            <OrvenaMenuTile
+              key="settings-delete"
+              testID="settings-delete"
+              icon={0xf148}
+              title="Delete Account"
+              destructive
+              onTap={deleting ? null : () => void deleteAccount()}
+              trailing={
+                deleting ? (
+                  <View testID="settings-deleting" style={styles.loader}>
+                    <OrvenaLoader size={18} />
+                  </View>
+                ) : undefined
+              }
+            />,
+          ]}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
+  gap24: { height: 24 },
+  loader: { width: 18, height: 18 },
+});

@@ -1,0 +1,192 @@
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { go } from '@/app/router/navigate';
+import { AppException } from '@/core/errors/app_exception';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_adaptive';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
+import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';
+import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import type { AccountKindValue } from '@/features/authentication/domain/account_kind';
+import { AuthValidators } from '@/features/authentication/domain/auth_validators';
+import {
+  SETUP_GENDERS,
+  phonePrefill,
+  saPhoneOrNull,
+  setupBirthDateRange,
+} from '@/features/authentication/domain/profile_setup';
+import {
+  authController,
+  useCurrentUser,
+} from '@/features/authentication/presentation/providers/auth_providers';
+import {
+  AuthHeading,
+  AuthScreenShell,
+  errorMessageOf,
+  useAuthBusy,
+  useIsShown,
+} from '@/features/authentication/presentation/widgets/auth_screen_shell';
+
+import { MyProfileNotifier, useMyProfile } from '../../providers/profile_providers';
+import { AvatarWithLoader } from '../../widgets/avatar_with_loader';
+import { ProfileDropdown } from '../../widgets/profile_dropdown';
+import { useAvatarPicker } from '../../widgets/use_avatar_picker';
+
+function metadataText(metadata: Record<string, unknown>, key: string): string {
+  const value = metadata[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export interface ProfileSetupScreenProps {
+  readonly type: AccountKindValue;
+}
+
+/** "/setup/profile": the first details of the account, written into its metadata. */
+export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
+  const form = useOrvenaForm();
+  const busy = useAuthBusy();
+  const isShown = useIsShown();
+  const user = useCurrentUser();
+  const profile = useMyProfile().data ?? null;
+  const pickPhoto = useAvatarPicker(true);
+  // The account's details as they were when the screen opened.
+  const [metadata] = useState<Record<string, unknown>>(() => user?.user_metadata ?? {});
+  const [name, setName] = useState(() => metadataText(metadata, 'full_name'));
+  const [phone, setPhone] = useState(() => phonePrefill(metadata.phone));
+  const [birthDate, setBirthDate] = useState<Date | null>(null);
+  const [gender, setGender] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+
+  const pickBirthDate = async () => {
+    const range = setupBirthDateRange(new Date(), birthDate);
+    const picked = await showOrvenaDatePicker({
+      firstDate: range.first,
+      lastDate: range.last,
+      initialDate: range.initial,
+      helpText: 'Date of birth',
+    });
+    if (picked && isShown()) setBirthDate(picked);
+  };
+
+  const changePhoto = async () => {
+    const photo = await pickPhoto();
+    if (!photo || !isShown()) return;
+    setUploading(true);
+    try {
+      await MyProfileNotifier.uploadAvatar(photo.bytes, photo.mimeType);
+    } catch (error) {
+      if (isShown()) {
+        showOrvenaToast(
+          error instanceof AppException ? error.message : "Couldn't upload the photo.",
+          { type: 'error' },
+        );
+      }
+    } finally {
+      if (isShown()) setUploading(false);
+    }
+  };
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    await authController.completeProfile({
+      accountType: type.queryValue,
+      dateOfBirth: birthDate,
+      fullName: name,
+      gender,
+      phone: saPhoneOrNull(phone),
+    });
+    if (!isShown()) return;
+    const state = authController.store.getState();
+    if (state.status === 'error') {
+      showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+      return;
+    }
+    go(type.target);
+  };
+
+  return (
+    <AuthScreenShell
+      testID="profile-setup-screen"
+      appBar={<OrvenaAppBar />}
+      footer={
+        <View style={styles.footer}>
+          <OrvenaButton
+            testID="profile-setup-continue"
+            label="Continue"
+            variant="primary"
+            size="large"
+            expand
+            loading={busy}
+            onPress={busy || uploading ? null : () => void submit()}
+          />
+        </View>
+      }
+    >
+      <AuthHeading title="Let's create your profile" subtitle="Tell us a bit about yourself." />
+      <View style={styles.gap24} />
+      <AvatarWithLoader
+        testID="profile-setup-avatar"
+        imageUrl={profile?.avatarUrl}
+        name={name}
+        size={104}
+        uploading={uploading}
+        onChangePhoto={busy || uploading ? null : () => void changePhoto()}
+      />
+      <View style={styles.gap24} />
+      <OrvenaForm form={form}>
+        <OrvenaTextField
+          testID="profile-setup-name"
+          value={name}
+          onChangeText={setName}
+          label="Full name"
+          hint="Your name"
+          returnKeyType="next"
+          autoCapitalize="words"
+          validator={(v) => AuthValidators.fullName(v)}
+          enabled={!busy}
+        />
+        <View style={styles.gap16} />
+        <OrvenaPhoneField
+          testID="profile-setup-phone"
+          value={phone}
+          onChangeText={setPhone}
+          label="Phone number"
+          dialCode="+27"
+          flag="🇿🇦"
+          enabled={!busy}
+        />
+        <View style={styles.gap16} />
+        <OrvenaTextField
+          testID="profile-setup-birth"
+          value={birthDate ? format(birthDate, 'd MMM y') : ''}
+          label="Date of birth"
+          hint="Select date"
+          prefixIcon={0xf164}
+          readOnly
+          onTap={busy ? undefined : () => void pickBirthDate()}
+          enabled={!busy}
+        />
+        <View style={styles.gap16} />
+        <ProfileDropdown
+          testID="profile-setup-gender"
+          label="Gender"
+          hint="Select"
+          items={SETUP_GENDERS}
+          value={gender}
+          onChange={setGender}
+          enabled={!busy}
+        />
+      </OrvenaForm>
+    </AuthScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  footer: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 16 },
+});
