@@ -113,6 +113,14 @@ function laterSteps() {
     cmd: ['npx', 'playwright', 'test', '--reporter=line'],
     kind: 'playwright',
   });
+  if (existsSync(join(app, 'playwright.backend.config.ts'))) {
+    steps.push({
+      name: 'browser tests (web build on the local backend)',
+      cwd: app,
+      cmd: ['npx', 'playwright', 'test', '-c', 'playwright.backend.config.ts', '--reporter=line'],
+      kind: 'playwright',
+    });
+  }
   return steps;
 }
 
@@ -189,7 +197,8 @@ async function main() {
   for (const r of await Promise.all(wanted(parallelSteps()).map(run))) results.push(report(r));
   const later = wanted(laterSteps());
   if (later.some((s) => s.kind === 'playwright')) ensureChromium();
-  for (const step of later) results.push(report(await run(step)));
+  // These use ports and servers of their own, so they too run side by side.
+  for (const r of await Promise.all(later.map(run))) results.push(report(r));
 
   // A check that failed without naming a failed test (type errors, lint, a crashed runner)
   // counts as one failure, so the summary never reads as green when something broke.

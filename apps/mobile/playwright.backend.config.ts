@@ -1,28 +1,18 @@
 // Browser tests of the web export against the local backend (tools/supabase-local): the global
 // set-up starts the stand-in, exports and serves the app pointed at it, and stops both at the end.
+// Every spec that needs the backend runs here (each skips itself under the plain config).
 //
 //   npx playwright test -c playwright.backend.config.ts
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH.');
-}
+import { phoneBrowser } from './e2e/support/browser';
 
 const webPort = Number(process.env.E2E_AUTH_WEB_PORT ?? 8398);
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: ['auth.spec.ts'],
-  outputDir: 'e2e-artifacts/auth-results',
+  testMatch: ['auth.spec.ts', 'shell_backend.spec.ts'],
+  outputDir: 'e2e-artifacts/backend-results',
   globalSetup: './e2e/support/auth_backend_setup.ts',
   timeout: 90_000,
   expect: { timeout: 15_000 },
@@ -30,20 +20,5 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
-  },
+  use: phoneBrowser(`http://127.0.0.1:${webPort}`),
 });

@@ -1,12 +1,12 @@
 // The redirect rule against the local backend: a guest who opens a protected location signs in
-// and lands back on it. Run with playwright.shell_backend.config.ts (it starts the backend).
+// and lands back on it. Run with playwright.backend.config.ts (it starts the backend).
 import { expect, test } from '@playwright/test';
 
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 
 test.skip(
   !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.shell_backend.config.ts',
+  'needs the local backend: npx playwright test -c playwright.backend.config.ts',
 );
 
 const PASSWORD = 'correct-horse-42';
