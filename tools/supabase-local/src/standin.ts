@@ -7,7 +7,16 @@ import { keysFor, loadKeys, signJwt, verifyClaims } from './jwt.js';
 import { Mailbox } from './mailbox.js';
 import { preparePglite, preparePostgres, readProject } from './migrate.js';
 import { createStandInServer } from './server.js';
-import type { Claims, Db, StandIn, StandInConfig, StandInKeys, Tx } from './types.js';
+import type {
+  Claims,
+  Db,
+  QueryResult,
+  Row,
+  StandIn,
+  StandInConfig,
+  StandInKeys,
+  Tx,
+} from './types.js';
 
 /** GoTrue's own minimum when the project sets none. */
 const DEFAULT_MIN_PASSWORD = 6;
@@ -95,6 +104,35 @@ export function makeAsRole(db: Db) {
   };
 }
 
+/**
+ * asRole for one statement. On a driver with a single-call path the role and claims go as bind
+ * parameters of set_config(…, true) in the statement's own transaction; elsewhere it is asRole.
+ */
+export function makeAsRoleQuery(db: Db): StandIn['asRoleQuery'] {
+  const asRole = makeAsRole(db);
+  const fast = db.queryInTransaction?.bind(db);
+  return <R extends Row = Row>(
+    claims: Claims,
+    sql: string,
+    params: readonly (string | null)[],
+  ): Promise<QueryResult<R>> => {
+    if (!fast) return asRole(claims, (tx) => tx.query<R>(sql, [...params]));
+    const role = claims.role;
+    if (!API_ROLES.has(role)) {
+      return Promise.reject(
+        Object.assign(new Error(`role "${String(role)}" does not exist`), { code: '22023' }),
+      );
+    }
+    const sub = typeof claims.sub === 'string' ? claims.sub.replace(/\0/g, '') : '';
+    return fast<R>(sql, params, [
+      ['role', role],
+      ['request.jwt.claims', JSON.stringify(claims).replace(/\0/g, '')],
+      ['request.jwt.claim.sub', sub],
+      ['request.jwt.claim.role', role],
+    ]);
+  };
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const projectDir = resolve(options.projectDir ?? REPO_ROOT);
   const dataDir = resolve(options.dataDir ?? join(projectDir, '.local', 'supabase'));
@@ -171,6 +209,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       return signJwt(keys.jwtSecret, { iat, ...claims, exp });
     },
     asRole: makeAsRole(db),
+    asRoleQuery: makeAsRoleQuery(db),
   };
 
   const server = createStandInServer(ctx);

@@ -37,6 +37,17 @@ export interface Db {
   transaction<T>(fn: (tx: Tx) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Runs a script of several statements without parameters (migrations, fixtures). */
   exec(sql: string): Promise<void>;
+  /**
+   * Optional single-call path for one statement: runs `sql` in its own transaction after
+   * set_config(name, value, true) of each of `settings`, so the settings end with it. Every
+   * parameter is sent as text. Drivers that have it pay the engine's fixed cost once instead of
+   * once per statement.
+   */
+  queryInTransaction?<R extends Row = Row>(
+    sql: string,
+    params: readonly (string | null)[],
+    settings: ReadonlyArray<readonly [string, string]>,
+  ): Promise<QueryResult<R>>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -101,6 +112,12 @@ export interface StandIn {
    * (and request.jwt.claim.sub / .role) set locally, exactly as PostgREST does.
    */
   asRole<T>(claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** asRole for one statement with text parameters: asRole(claims, (tx) => tx.query(sql, params)). */
+  asRoleQuery<R extends Row = Row>(
+    claims: Claims,
+    sql: string,
+    params: readonly (string | null)[],
+  ): Promise<QueryResult<R>>;
 }
 
 /** A service handler answers a request under its prefix; returns false when the path is not its own. */

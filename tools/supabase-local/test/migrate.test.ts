@@ -121,3 +121,110 @@ describe('applied migrations', () => {
     }
   });
 });
+
+describe('one statement as a role (asRoleQuery)', () => {
+  let t: TestStandIn;
+  before(async () => {
+    t = await startTestStandIn({
+      extraSql: `
+        create table public.rq_log (id int primary key, note text not null);
+        create table public.rq_child (parent int references public.rq_log (id)
+          deferrable initially deferred);
+        grant all on public.rq_log, public.rq_child to anon, authenticated, service_role;
+        create function public.rq_fail(p_id int) returns int language plpgsql as $$
+        begin
+          insert into public.rq_log values (p_id, 'written before the error');
+          raise exception 'Slot % is taken', p_id
+            using errcode = 'P0001', detail = 'slot ' || p_id, hint = 'pick_another';
+        end $$;`,
+    });
+  });
+  after(async () => {
+    await t?.stop();
+  });
+
+  const session = `select current_user as who, nullif(current_setting('request.jwt.claims', true), '') as claims,
+    current_setting('role') as role`;
+
+  test('gives the same rows and value shapes as asRole, and nothing outlives it', async () => {
+    const before = (await t.ctx.db.query(session)).rows[0];
+    const sql = `select auth.uid() as uid, auth.jwt() -> 'user_metadata' ->> 'nasty' as v,
+      current_user as who, $1::text as p, $2::text as q, 9007199254740993::int8 as big,
+      1.50::numeric as num, 7 as n, true as b, '{"a":[1]}'::json as j, null::text as z,
+      '2026-03-10 09:00:00+00'::timestamptz as at, '{1,2}'::int[] as arr`;
+    const sub = '7d1c9a7e-3c1f-4a8e-9b0e-4b1f2a3c4d5e';
+    for (const nasty of ["o'brien\\'; reset role; --", '$$ \' " \\n']) {
+      const claims = { role: 'authenticated', sub, user_metadata: { nasty } };
+      const params = ["it's", null];
+      const fast = await t.ctx.asRoleQuery(claims, sql, params);
+      const slow = await t.ctx.asRole(claims, (tx) => tx.query(sql, params));
+      assert.deepEqual(fast.rows, slow.rows);
+      assert.deepEqual(fast.fields, slow.fields);
+      assert.deepEqual(fast.rows[0], {
+        uid: sub,
+        v: nasty,
+        who: 'authenticated',
+        p: "it's",
+        q: null,
+        big: '9007199254740993',
+        num: '1.50',
+        n: 7,
+        b: true,
+        j: { a: [1] },
+        z: null,
+        at: slow.rows[0]?.at,
+        arr: [1, 2],
+      });
+      assert.deepEqual((await t.ctx.db.query(session)).rows[0], before);
+    }
+    await assert.rejects(
+      t.ctx.asRoleQuery({ role: 'postgres' }, 'select 1', []),
+      /role "postgres" does not exist/,
+    );
+  });
+
+  test('a failed statement keeps its error fields, rolls back and resets the role', async () => {
+    const before = (await t.ctx.db.query(session)).rows[0];
+    const claims = { role: 'service_role' };
+    const cases: Array<[string, string[], Record<string, unknown>]> = [
+      [
+        'select public.rq_fail($1::text::int) as body',
+        ['4'],
+        { code: 'P0001', message: 'Slot 4 is taken', detail: 'slot 4', hint: 'pick_another' },
+      ],
+      // A deferred foreign key fails only at COMMIT.
+      [
+        `with w as (insert into public.rq_log values ($1::text::int, 'x') returning id)
+         insert into public.rq_child select id + 100 from w`,
+        ['5'],
+        { code: '23503' },
+      ],
+      ['select 1 from public.rq_log where id = $1::text::int', ['not a number'], { code: '22P02' }],
+    ];
+    for (const [sql, params, expected] of cases) {
+      await assert.rejects(t.ctx.asRoleQuery(claims, sql, params), (err: object) => {
+        assert.deepEqual(
+          Object.fromEntries(Object.keys(expected).map((k) => [k, (err as never)[k]])),
+          expected,
+        );
+        return true;
+      });
+      assert.deepEqual((await t.ctx.db.query(session)).rows[0], before, sql);
+    }
+    const left = await t.ctx.db.query('select count(*)::int as n from public.rq_log');
+    assert.equal(left.rows[0]?.n, 0);
+    // A write that succeeds is committed, and counted.
+    const ok = await t.ctx.asRoleQuery(
+      claims,
+      'insert into public.rq_log values ($1::text::int, $2)',
+      ['6', 'kept'],
+    );
+    assert.equal(ok.affectedRows, 1);
+    const kept = await t.ctx.db.query('select note from public.rq_log');
+    assert.deepEqual(kept.rows, [{ note: 'kept' }]);
+    // Row-level security still decides: anon sees no rows of a table whose policy shuts it out.
+    await t.ctx.db.exec('alter table public.rq_log enable row level security');
+    const hidden = await t.ctx.asRoleQuery({ role: 'anon' }, 'select * from public.rq_log', []);
+    assert.deepEqual(hidden.rows, []);
+  });
+});

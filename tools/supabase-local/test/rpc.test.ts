@@ -114,6 +114,17 @@ describe('RPC through supabase-js', () => {
     );
     const ok = await user.rpc('rt_take_slot', { p_slot: 'free' });
     assert.equal(ok.data, 'ok:free');
+    // The error rolls back what the call wrote before it.
+    const body = `refused ${randomUUID()}`;
+    const refused = await user.rpc('rt_add_note_then_fail', { p_body: body });
+    assert.deepEqual(refused.error, {
+      code: 'P0001',
+      details: null,
+      hint: 'note_refused',
+      message: 'Note refused after writing',
+    });
+    const written = await s.serviceClient().from('rt_notes').select('id').eq('body', body);
+    assert.deepEqual([written.error, written.data], [null, []]);
   });
 
   it('answers PGRST202 when no function matches the arguments', async () => {

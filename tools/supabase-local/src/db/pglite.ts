@@ -1,7 +1,7 @@
 // Embedded PostgreSQL (PGlite) behind the Db interface. PGlite runs one statement at a time, so
 // every query and transaction waits its turn in one queue.
 import { mkdirSync } from 'node:fs';
-import { PGlite, types } from '@electric-sql/pglite';
+import { PGlite, messages, protocol, types } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { citext } from '@electric-sql/pglite/contrib/citext';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -20,6 +20,73 @@ const parsers = {
   [types.TIMESTAMP]: asText,
   [types.TIMESTAMPTZ]: asText,
 };
+
+const TEXT_OID = 25;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** `select set_config($1, $2, true), …` for n settings. */
+const settingsSql = (n: number): string =>
+  `select ${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
+
+/** Rows touched, from a CommandComplete tag such as "INSERT 0 3" or "UPDATE 2". */
+function rowCount(tag: string): number {
+  const parts = tag.split(' ');
+  switch (parts[0]) {
+    case 'INSERT':
+      return Number(parts[2] ?? 0);
+    case 'UPDATE':
+    case 'DELETE':
+    case 'MERGE':
+    case 'COPY':
+      return Number(parts[1] ?? 0);
+    default:
+      return 0;
+  }
+}
+
+/**
+ * The result of the third statement of a pipelined transaction (after BEGIN and the settings),
+ * with the same value shapes as PGlite's query().
+ */
+function statementResult<R extends Row>(
+  backend: messages.BackendMessage[],
+  parsers: Record<number | string, types.Parser>,
+): QueryResult<R> {
+  let completes = 0;
+  let fields: { name: string; dataTypeID: number }[] = [];
+  const rows: R[] = [];
+  for (const m of backend) {
+    if (m instanceof messages.CommandCompleteMessage) {
+      completes++;
+      if (completes === 3) {
+        return { rows, fields: fields.map((f) => f.name), affectedRows: rowCount(m.text) };
+      }
+    } else if (completes !== 2) {
+      continue;
+    } else if (m instanceof messages.RowDescriptionMessage) {
+      fields = m.fields;
+    } else if (m instanceof messages.DataRowMessage) {
+      const row: Row = {};
+      for (let i = 0; i < fields.length; i++) {
+        const f = fields[i];
+        if (f) row[f.name] = types.parseType(m.fields[i] ?? null, f.dataTypeID, parsers);
+      }
+      rows.push(row as R);
+    }
+  }
+  throw new Error('pipelined statement returned no result');
+}
 
 export class Queue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -51,6 +118,50 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
   };
   const tx: Tx = { query: rawQuery, exec: async (sql) => void (await pg.exec(sql)) };
 
+  const serialize = protocol.serialize;
+  const BEGIN = concat([
+    serialize.parse({ text: 'begin' }),
+    serialize.bind({}),
+    serialize.execute({}),
+  ]);
+  // After the Sync: COMMIT, or ROLLBACK when the transaction failed (PostgreSQL turns a COMMIT
+  // of a failed transaction into one).
+  const SYNC_COMMIT = concat([serialize.sync(), serialize.query('commit')]);
+
+  /**
+   * BEGIN, the settings, the statement and COMMIT as one pipelined message: one pass through the
+   * engine. An error skips the rest up to the Sync, and the COMMIT after it then rolls back.
+   */
+  const pipelined = async <R extends Row>(
+    sql: string,
+    params: readonly (string | null)[],
+    settings: ReadonlyArray<readonly [string, string]>,
+  ): Promise<QueryResult<R>> => {
+    const values = settings.flatMap(([name, value]) => [name, value]);
+    const message = concat([
+      BEGIN,
+      serialize.parse({ text: settingsSql(settings.length), types: values.map(() => TEXT_OID) }),
+      serialize.bind({ values }),
+      serialize.execute({}),
+      serialize.parse({ text: sql, types: params.map(() => TEXT_OID) }),
+      serialize.bind({ values: [...params] }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+      SYNC_COMMIT,
+    ]);
+    let backend;
+    try {
+      backend = await pg.runExclusive(() => pg.execProtocolStream(message));
+    } catch (err) {
+      if (err instanceof Error && 'code' in err) Object.assign(err, { query: sql, params });
+      throw err;
+    } finally {
+      // Never leave a transaction (and with it the role and claims) open on the connection.
+      if (pg.isInTransaction()) await pg.exec('rollback');
+    }
+    return statementResult<R>(backend, pg.parsers);
+  };
+
   return {
     kind: 'pglite',
     query: (sql, params) => queue.run(() => rawQuery(sql, params)),
@@ -66,6 +177,8 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
           throw err;
         }
       }),
+    queryInTransaction: (sql, params, settings) =>
+      queue.run(() => pipelined(sql, params, settings)),
     exec: (sql) => queue.run(async () => void (await pg.exec(sql))),
     listen: async (channel, onPayload) => {
       const unlisten = await queue.run(() => pg.listen(channel, onPayload));

@@ -1,7 +1,7 @@
 // /rest/v1: the PostgREST subset supabase-js uses. Each request runs in its own transaction as the
 // caller's role (ctx.asRole), so row-level security decides what is seen and changed.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Claims, Db, Handler, StandIn, Tx } from '../types.js';
+import type { Claims, Db, Handler, StandIn } from '../types.js';
 import { RestError, toRestError } from './errors.js';
 import { parseColumnList, parsePrefer, parseSelect, type Preferences } from './parse.js';
 import { applyQuery } from './query.js';
@@ -326,9 +326,7 @@ async function read(
     readCache.set(cache, key, q);
   }
   const { sql, params, offset } = q;
-  const row = await ctx.asRole(claims, async (tx) =>
-    firstRow(await tx.query<ReadRow>(sql, params)),
-  );
+  const row = firstRow(await ctx.asRoleQuery<ReadRow>(claims, sql, params));
   return pageReply(req, offset, row, head);
 }
 
@@ -407,7 +405,7 @@ async function runWrite(
   if (mut === undefined)
     return { n: 0, total: prefs.count ? '0' : null, ...(representation ? { body: '[]' } : {}) };
   if (!representation && !headersOnly && prefs.count === undefined) {
-    const r = await ctx.asRole(claims, (tx: Tx) => tx.query(mut, params.values));
+    const r = await ctx.asRoleQuery(claims, mut, params.values);
     return { n: r.affectedRows ?? 0, total: null };
   }
   const repPlan: Plan = {
@@ -622,9 +620,7 @@ async function callFunction(
   const params = new Params();
   if (fn.returnKind === 'void' || (fn.returnKind === 'scalar' && !fn.returnsSet)) {
     const sql = singleValueSql(fn, args, params);
-    const r = await ctx.asRole(claims, (tx) =>
-      tx.query<{ body: string | null }>(sql, params.values),
-    );
+    const r = await ctx.asRoleQuery<{ body: string | null }>(claims, sql, params.values);
     if (fn.returnKind === 'void') return json(204, undefined, { 'Content-Range': '*/*' });
     return json(200, r.rows[0]?.body ?? 'null', { 'Content-Range': '*/*' });
   }
@@ -646,9 +642,7 @@ async function callFunction(
     },
     params,
   );
-  const row = await ctx.asRole(claims, async (tx) =>
-    firstRow(await tx.query<ReadRow>(q.sql, q.params)),
-  );
+  const row = firstRow(await ctx.asRoleQuery<ReadRow>(claims, q.sql, q.params));
   if (!fn.returnsSet && !head) {
     // A function returning one composite value answers with an object.
     const n = Number(row.n);
