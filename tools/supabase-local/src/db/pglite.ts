@@ -137,6 +137,8 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
     params: readonly (string | null)[],
     settings: ReadonlyArray<readonly [string, string]>,
   ): Promise<QueryResult<R>> => {
+    // The raw protocol entry point does not check this itself.
+    if (pg.closed) throw new Error('PGlite is closed');
     const values = settings.flatMap(([name, value]) => [name, value]);
     const message = concat([
       BEGIN,

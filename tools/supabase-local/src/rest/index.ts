@@ -426,20 +426,25 @@ async function runWrite(
   );
   const sql = `with pgrst_mut as (${mut}) ${q.sql}`;
   const object = wantsObject(req) && representation;
-  return ctx.asRole(claims, async (tx) => {
-    const row = firstRow(await tx.query<ReadRow>(sql, q.params));
+  const shape = (
+    row: ReadRow,
+  ): { n: number; body?: string; total: string | null; first?: JsonRow } => {
     const n = Number(row.n);
     const total = prefs.count ? String(n) : null;
-    if (object) {
-      // Thrown inside the transaction, so the change is rolled back.
-      return { n, total, body: single(n, row.body ?? '[]') };
-    }
+    if (object) return { n, total, body: single(n, row.body ?? '[]') };
     if (headersOnly) {
       const rows = JSON.parse(row.body ?? '[]') as JsonRow[];
       return { n, total, ...(rows[0] ? { first: rows[0] } : {}) };
     }
     return { n, total, ...(representation ? { body: row.body ?? '[]' } : {}) };
-  });
+  };
+  if (object) {
+    // single() throws inside the transaction, so a change of other than one row is rolled back.
+    return ctx.asRole(claims, async (tx) =>
+      shape(firstRow(await tx.query<ReadRow>(sql, q.params))),
+    );
+  }
+  return shape(firstRow(await ctx.asRoleQuery<ReadRow>(claims, sql, q.params)));
 }
 
 function preferenceApplied(prefs: Preferences): Record<string, string> {
