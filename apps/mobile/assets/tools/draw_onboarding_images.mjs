@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+
+import { encodePng } from './png_encoder.mjs';
 
 const size = 640;
 const samples = 3; // supersampling per axis, for smooth edges
@@ -177,38 +178,6 @@ function render(scene) {
   return raw;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, k) => {
-  let v = k;
-  for (let i = 0; i < 8; i++) v = v & 1 ? 0xedb88320 ^ (v >>> 1) : v >>> 1;
-  return v >>> 0;
-});
-function crc32(buf) {
-  let crc = 0xffffffff;
-  for (const byte of buf) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-function png(raw) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const here = path.dirname(fileURLToPath(import.meta.url));
 const scenes = {
   onboarding_discover: discover,
@@ -216,5 +185,8 @@ const scenes = {
   onboarding_shop_grow: shopGrow,
 };
 for (const [name, scene] of Object.entries(scenes)) {
-  fs.writeFileSync(path.join(here, '..', 'images', `${name}.png`), png(render(scene)));
+  fs.writeFileSync(
+    path.join(here, '..', 'images', `${name}.png`),
+    encodePng(render(scene), size, size),
+  );
 }
