@@ -1,8 +1,10 @@
-import type { Session, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 
 import { AuthException, ConfigException } from '@/core/errors/app_exception';
 
-import type { AuthRepository, AuthResult } from '../../../domain/auth_repository';
+import { fakeAuthRepository } from '@/test_support/auth/mock_auth_providers';
+
+import type { AuthRepository } from '../../../domain/auth_repository';
 import { createAuthController, signInEventName, NOT_CONFIGURED_MESSAGE } from '../auth_controller';
 import {
   closeSignInSheet,
@@ -13,25 +15,9 @@ import {
 
 const NOW = new Date('2026-12-21T10:00:00Z');
 const user = (createdAt?: string) => ({ id: 'u1', created_at: createdAt }) as unknown as User;
-const withSession: AuthResult = { user: user(), session: {} as Session };
-const noSession: AuthResult = { user: user(), session: null };
 
 function fakeRepository(overrides: Partial<AuthRepository> = {}): AuthRepository {
-  return {
-    currentUser: user('2026-12-21T09:59:00Z'),
-    onAuthStateChange: () => () => {},
-    signInWithEmail: jest.fn(async () => withSession),
-    signUpWithEmail: jest.fn(async () => noSession),
-    verifyEmailOtp: jest.fn(async () => withSession),
-    resendEmailOtp: jest.fn(async () => {}),
-    resetPasswordForEmail: jest.fn(async () => {}),
-    updatePassword: jest.fn(async () => {}),
-    updateUserMetadata: jest.fn(async () => {}),
-    signInWithGoogle: jest.fn(async () => withSession),
-    signInWithApple: jest.fn(async () => null),
-    signOut: jest.fn(async () => {}),
-    ...overrides,
-  };
+  return { ...fakeAuthRepository(), currentUser: user('2026-12-21T09:59:00Z'), ...overrides };
 }
 
 function setup(repository: AuthRepository | null) {
