@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pop } from '@/app/router/navigate';
+import { AppException } from '@/core/errors/app_exception';
+import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
+import { Gender } from '@/features/profile/domain/customer_profile';
+import {
+  profileMocks,
+  profileState,
+  resetProfileTestState,
+  testProfile,
+} from '@/test_support/profile/mock_profile_providers';
+
+import { showDialCodeSheet } from '../../widgets/dial_code_sheet';
+import { useAvatarPicker } from '../../widgets/use_avatar_picker';
+import { EditProfileScreen, birthLabel, editBirthDateRange } from '../edit_profile_screen';
+
+jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
+  require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
+);
+jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { canGoBack: () => true } }));
+jest.mock('../../widgets/use_avatar_picker', () => ({ useAvatarPicker: jest.fn() }));
+jest.mock('../../widgets/dial_code_sheet', () => ({
+  ...jest.requireActual('../../widgets/dial_code_sheet'),
+  showDialCodeSheet: jest.fn(),
+}));
+
+const pickPhoto = jest.fn();
+const toast = () => useOrvenaToastStore.getState().current;
+
+beforeEach(() => {
+  resetProfileTestState();
+  jest.clearAllMocks();
+  (useAvatarPicker as jest.Mock).mockReturnValue(pickPhoto);
+  useOrvenaToastStore.setState({ current: null, leaving: null, next: null });
+});
+
+async function save() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Save Changes'));
+  });
+}
+
+function showForm(fields: Parameters<typeof testProfile>[0] = {}) {
+  profileState.setState({ status: 'success', data: testProfile(fields) });
+  render(<EditProfileScreen />);
+}
+
+describe('EditProfileScreen states', () => {
+  test('loading, failed (Try again reloads) and signed out', () => {
+    profileState.setState({ status: 'pending', data: undefined });
+    const view = render(<EditProfileScreen />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    act(() => profileState.setState({ status: 'error', data: undefined }));
+    expect(screen.getByText("Couldn't load your profile")).toBeTruthy();
+    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(profileMocks.invalidateMyProfile).toHaveBeenCalled();
+
+    act(() => profileState.setState({ status: 'success', data: null }));
+    expect(screen.getByText('Sign in to edit your profile')).toBeTruthy();
+    expect(screen.getByText('Your details are saved with your account.')).toBeTruthy();
+    view.unmount();
+  });
+});
+
+describe('EditProfileScreen saving', () => {
+  test.each([
+    [{ name: '   ' }, 'Enter your name.'],
+    [{ phone: '12 345' }, 'Enter a valid mobile number.'],
+    [{ location: `${'x'.repeat(119)}😀` }, 'Location is too long.'],
+  ])('%j is refused with %j and nothing is sent', async (typed, message) => {
+    showForm();
+    if (typed.name !== undefined)
+      fireEvent.changeText(screen.getByTestId('edit-profile-name'), typed.name);
+    if (typed.phone !== undefined)
+      fireEvent.changeText(screen.getByTestId('edit-profile-phone'), typed.phone);
+    if (typed.location !== undefined)
+      fireEvent.changeText(screen.getByTestId('edit-profile-location'), typed.location);
+    await save();
+    expect(toast()?.message).toBe(message);
+    expect(profileMocks.save).not.toHaveBeenCalled();
+  });
+
+  test('a malformed stored dial code is refused with its message', async () => {
+    showForm({ phoneCountryCode: '+27 ', phone: '821234567' });
+    await save();
+    expect(toast()?.message).toBe('Choose a valid country code.');
+  });
+
+  test.each([
+    // typed phone, dial code → saved dial code and phone
+    ['82 123 4567', null, '+27', '821234567'],
+    ['', '+44', null, null],
+    ['   ', null, null, null],
+  ])(
+    'phone %j with stored code %j saves code %j and phone %j',
+    async (typed, stored, code, digits) => {
+      showForm({ phoneCountryCode: stored, phone: stored ? '7700900123' : null });
+      fireEvent.changeText(screen.getByTestId('edit-profile-phone'), typed);
+      await save();
+      const saved = profileMocks.save.mock.calls[0]![0];
+      expect(saved.phoneCountryCode).toBe(code);
+      expect(saved.phone).toBe(digits);
+    },
+  );
+
+  test('a good save builds on the current profile, says so and closes', async () => {
+    showForm({ gender: null, cityId: 'c1' });
+    expect(screen.getByTestId('edit-profile-gender-male').props.accessibilityState.checked).toBe(
+      false,
+    );
+    fireEvent.changeText(screen.getByTestId('edit-profile-name'), '  Thandi M  ');
+    fireEvent.changeText(screen.getByTestId('edit-profile-location'), '   ');
+    fireEvent.press(screen.getByTestId('edit-profile-gender-female'));
+    await save();
+    const saved = profileMocks.save.mock.calls[0]![0];
+    expect(saved.fullName).toBe('Thandi M');
+    expect(saved.gender).toBe(Gender.female);
+    expect(saved.toUpdateRow().location).toBeNull();
+    expect(saved.cityId).toBe('c1');
+    expect(toast()).toMatchObject({ message: 'Profile updated', type: 'success' });
+    expect(pop).toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      new AppException('Some details look invalid. Please check and try again.', 'profile'),
+      'Some details look invalid. Please check and try again.',
+    ],
+    [new Error('socket'), "Couldn't save. Try again."],
+  ])('a failed save shows %s and keeps the form', async (error, message) => {
+    profileMocks.save.mockRejectedValueOnce(error);
+    showForm();
+    fireEvent.changeText(screen.getByTestId('edit-profile-name'), 'Typed');
+    await save();
+    expect(toast()?.message).toBe(message);
+    expect(pop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-profile-name').props.value).toBe('Typed');
+  });
+});
+
+describe('EditProfileScreen fields', () => {
+  test('dial code: +27 with its flag by default, a picked code replaces it, unknown shows the globe', async () => {
+    showForm();
+    expect(screen.getByText('+27')).toBeTruthy();
+    expect(screen.getByText('🇿🇦')).toBeTruthy();
+    (showDialCodeSheet as jest.Mock).mockResolvedValueOnce('+999');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('orvena-phone-country'));
+    });
+    expect(screen.getByText('+999')).toBeTruthy();
+    expect(screen.getByText('🌍')).toBeTruthy();
+  });
+
+  test('a photo change shows the loader, disables saving, then says "Photo updated"', async () => {
+    pickPhoto.mockResolvedValueOnce({ bytes: new Uint8Array([1]), mimeType: 'image/png' });
+    let finish: () => void = () => {};
+    profileMocks.uploadAvatar.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    showForm();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('edit-profile-avatar-change-photo'));
+    });
+    expect(screen.getByTestId('avatar-uploading')).toBeTruthy();
+    await save();
+    expect(profileMocks.save).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(toast()).toMatchObject({ message: 'Photo updated', type: 'success' });
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+  });
+
+  test.each([
+    [new Date(2025, 5, 14), new Date(2025, 5, 13)],
+    [new Date(2025, 2, 1), new Date(2025, 1, 28)],
+  ])('on %s the latest birth date offered is %s', (now, last) => {
+    const range = editBirthDateRange(now, null);
+    expect(range.last).toEqual(last);
+    expect(range.first).toEqual(new Date(1900, 0, 1));
+    expect(range.initial).toEqual(new Date(now.getFullYear() - 25, 0, 1));
+  });
+
+  test('birth label', () => {
+    expect(birthLabel(null)).toBe('');
+    expect(birthLabel(new Date(1990, 4, 1))).toBe('01/05/1990');
+  });
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { go, push } from '@/app/router/navigate';
+import { AppException } from '@/core/errors/app_exception';
+import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_adaptive';
+import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
+import { AccountKind } from '@/features/authentication/domain/account_kind';
+import { authController } from '@/features/authentication/presentation/providers/auth_providers';
+import {
+  authTestState,
+  resetAuthTestState,
+  testUser,
+} from '@/test_support/auth/mock_auth_providers';
+import { profileMocks, resetProfileTestState } from '@/test_support/profile/mock_profile_providers';
+
+import { useAvatarPicker } from '../../widgets/use_avatar_picker';
+import { AccountTypeScreen } from '../setup/account_type_screen';
+import { ProfileSetupScreen } from '../setup/profile_setup_screen';
+
+jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
+  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
+);
+jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
+  require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
+);
+jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => false, dismissTo: jest.fn() },
+  useLocalSearchParams: () => ({}),
+}));
+jest.mock('@/design_system/components/adaptive/orvena_adaptive', () => ({
+  showOrvenaDatePicker: jest.fn(),
+}));
+jest.mock('../../widgets/use_avatar_picker', () => ({ useAvatarPicker: jest.fn() }));
+
+const pickPhoto = jest.fn();
+const toast = () => useOrvenaToastStore.getState().current;
+
+beforeEach(() => {
+  resetAuthTestState();
+  resetProfileTestState();
+  authTestState.signedIn = true;
+  authController.store.setState({ status: 'idle', error: undefined });
+  jest.clearAllMocks();
+  (useAvatarPicker as jest.Mock).mockReturnValue(pickPhoto);
+  useOrvenaToastStore.setState({ current: null, leaving: null, next: null });
+  (testUser as { user_metadata?: unknown }).user_metadata = {};
+});
+
+describe('AccountTypeScreen', () => {
+  test.each([
+    ['account-type-customer', '/setup/profile?type=customer'],
+    ['account-type-salon', '/setup/profile?type=salon'],
+    ['account-type-professional', '/setup/profile?type=professional'],
+    ['account-type-skip', '/setup/profile?type=customer'],
+  ])('%s pushes %s', (id, location) => {
+    render(<AccountTypeScreen />);
+    fireEvent.press(screen.getByTestId(id));
+    expect(push).toHaveBeenCalledWith(location);
+  });
+
+  test.each(['account-type-back', 'account-type-login'])(
+    '%s signs out, then goes to the sign-in screen, even when the sign-out fails',
+    async (id) => {
+      authTestState.repository.signOut.mockRejectedValueOnce(new Error('offline'));
+      render(<AccountTypeScreen />);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+      });
+      expect(authTestState.repository.signOut).toHaveBeenCalled();
+      expect(go).toHaveBeenCalledWith('/login');
+      expect(toast()).toBeNull();
+    },
+  );
+});
+
+async function pressContinue() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('profile-setup-continue'));
+  });
+}
+
+describe('ProfileSetupScreen', () => {
+  test('an empty name shows its message and sends nothing', async () => {
+    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    await pressContinue();
+    expect(screen.getByText('Name is required')).toBeTruthy();
+    expect(authTestState.repository.updateUserMetadata).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['+27 82 123 4567', '82 123 4567'],
+    ['+27821234567', '821234567'],
+    ['0821234567', '0821234567'],
+  ])('a metadata phone %j opens as %j, beside the metadata name', (stored, shown) => {
+    (testUser as { user_metadata?: unknown }).user_metadata = {
+      full_name: 'Thandi Mokoena',
+      phone: stored,
+    };
+    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    expect(screen.getByTestId('profile-setup-phone').props.value).toBe(shown);
+    expect(screen.getByTestId('profile-setup-name').props.value).toBe('Thandi Mokoena');
+  });
+
+  test.each([
+    [AccountKind.customer, '/home'],
+    [AccountKind.salon, '/business/create-salon'],
+    [AccountKind.professional, '/business/create-pro'],
+  ])('submitting writes the metadata and goes to the kind target', async (kind, target) => {
+    const picked = new Date(1990, 2, 5);
+    (showOrvenaDatePicker as jest.Mock).mockResolvedValueOnce(picked);
+    render(<ProfileSetupScreen type={kind} />);
+    fireEvent.changeText(screen.getByTestId('profile-setup-name'), '  Thandi  ');
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), ' 82 123 4567 ');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-setup-birth'));
+    });
+    expect(screen.getByTestId('profile-setup-birth').props.value).toBe('5 Mar 1990');
+    fireEvent.press(screen.getByTestId('profile-setup-gender'));
+    fireEvent.press(screen.getByTestId('profile-setup-gender-Non-binary'));
+    await pressContinue();
+    expect(authTestState.repository.updateUserMetadata).toHaveBeenCalledWith({
+      account_type: kind.queryValue,
+      full_name: 'Thandi',
+      phone: '+27 82 123 4567',
+      date_of_birth: '1990-03-05',
+      gender: 'Non-binary',
+      onboarded: true,
+    });
+    expect(go).toHaveBeenCalledWith(target);
+  });
+
+  test('a failed save shows its message and stays', async () => {
+    authTestState.repository.updateUserMetadata.mockRejectedValueOnce(
+      new AppException('Could not update your details.', 'auth'),
+    );
+    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    fireEvent.changeText(screen.getByTestId('profile-setup-name'), 'Thandi');
+    await pressContinue();
+    expect(toast()?.message).toBe('Could not update your details.');
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('while the photo uploads Continue is disabled; a failed upload says why', async () => {
+    pickPhoto.mockResolvedValueOnce({ bytes: new Uint8Array([1]), mimeType: 'image/png' });
+    let finish: (error?: unknown) => void = () => {};
+    profileMocks.uploadAvatar.mockImplementationOnce(
+      () => new Promise<void>((_, reject) => (finish = reject)),
+    );
+    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    fireEvent.changeText(screen.getByTestId('profile-setup-name'), 'Thandi');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-setup-avatar-change-photo'));
+    });
+    expect(screen.getByTestId('avatar-uploading')).toBeTruthy();
+    expect(screen.queryByTestId('profile-setup-avatar-change-photo')).toBeNull();
+    await pressContinue();
+    expect(authTestState.repository.updateUserMetadata).not.toHaveBeenCalled();
+    await act(async () => finish(new Error('boom')));
+    expect(toast()?.message).toBe("Couldn't upload the photo.");
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+  });
+
+  test('busy while the controller runs: Continue and the fields are disabled', () => {
+    authController.store.setState({ status: 'loading' });
+    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    expect(screen.getByTestId('profile-setup-name').props.editable).toBe(false);
+    expect(screen.queryByTestId('profile-setup-avatar-change-photo')).toBeNull();
+  });
+});
