@@ -7,7 +7,6 @@ import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPasswordField } from '@/design_system/components/forms/orvena_password_field';
-import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -16,6 +15,7 @@ import { AuthValidators } from '../../domain/auth_validators';
 import { authController, supabaseReadyProvider } from '../providers/auth_providers';
 import { RememberMe } from '../providers/remember_me';
 import { AuthCheckMark } from '../widgets/auth_checkbox';
+import { AuthEmailField } from '../widgets/auth_email_field';
 import {
   AuthConfigNotice,
   AuthScreenShell,
@@ -26,9 +26,6 @@ import {
   useEnterApp,
   useIsShown,
 } from '../widgets/auth_screen_shell';
-
-/** The sample address shown in the e-mail fields of the sign-in and registration screens. */
-export const SAMPLE_EMAIL_HINT = 'name@example.com';
 
 /** The code entry for an account whose address is not confirmed yet; it sends a new code. */
 export function verifyEmailResendLocation(email: string): string {
@@ -72,17 +69,10 @@ export function LoginScreen() {
       <View style={styles.gap24} />
       {ready ? null : <AuthConfigNotice />}
       <OrvenaForm form={form}>
-        <OrvenaTextField
+        <AuthEmailField
           testID="login-email"
           value={email}
           onChangeText={setEmail}
-          label="Email"
-          hint={SAMPLE_EMAIL_HINT}
-          keyboardType="email-address"
-          returnKeyType="next"
-          validator={(v) => AuthValidators.email(v)}
-          autofillHints={['email']}
-          autoCapitalize="none"
           enabled={ready}
         />
         <View style={styles.gap16} />

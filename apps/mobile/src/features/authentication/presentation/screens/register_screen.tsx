@@ -18,6 +18,7 @@ import { AuthValidators } from '../../domain/auth_validators';
 import { saPhoneOrNull } from '../../domain/profile_setup';
 import { authController, supabaseReadyProvider } from '../providers/auth_providers';
 import { AuthCheckbox } from '../widgets/auth_checkbox';
+import { AuthEmailField } from '../widgets/auth_email_field';
 import {
   AuthConfigNotice,
   AuthScreenShell,
@@ -27,7 +28,6 @@ import {
   useAuthBusy,
   useIsShown,
 } from '../widgets/auth_screen_shell';
-import { SAMPLE_EMAIL_HINT } from './login_screen';
 
 export const TERMS_NOT_ACCEPTED_MESSAGE =
   'Please accept the Terms & Conditions and Privacy Policy.';
@@ -151,17 +151,10 @@ export function RegisterScreen() {
           enabled={editable}
         />
         <View style={styles.gap16} />
-        <OrvenaTextField
+        <AuthEmailField
           testID="register-email"
           value={email}
           onChangeText={setEmail}
-          label="Email"
-          hint={SAMPLE_EMAIL_HINT}
-          keyboardType="email-address"
-          returnKeyType="next"
-          validator={(v) => AuthValidators.email(v)}
-          autofillHints={['email']}
-          autoCapitalize="none"
           enabled={editable}
         />
         <View style={styles.gap16} />
