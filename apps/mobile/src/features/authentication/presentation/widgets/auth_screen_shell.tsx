@@ -227,33 +227,41 @@ export function AuthWelcomeHeader({ signUpSelected, onTab }: AuthWelcomeHeaderPr
   );
 }
 
+/**
+ * Signs in with a social provider. While `stillShown()` holds afterwards, a success calls
+ * `onSignedIn` and a failure shows its toast.
+ */
+export async function runSocialSignIn(
+  provider: OrvenaSocialProvider,
+  stillShown: () => boolean,
+  onSignedIn: () => void,
+): Promise<void> {
+  const signedIn =
+    provider === 'google'
+      ? await authController.signInWithGoogle()
+      : await authController.signInWithApple();
+  if (!stillShown()) return;
+  if (signedIn) {
+    onSignedIn();
+    return;
+  }
+  const state = authController.store.getState();
+  if (state.status === 'error') {
+    showOrvenaToast(
+      state.error instanceof AppException
+        ? state.error.message
+        : `Couldn't sign in with ${OrvenaSocialProviders[provider].label}.`,
+      { type: 'error' },
+    );
+  }
+}
+
 /** The "or continue with" block with one button per social sign-in provider. */
 export function AuthSocialRow() {
   const busy = useAuthBusy();
   const ready = supabaseReadyProvider();
   const isShown = useIsShown();
   const enterApp = useEnterApp();
-
-  const signIn = async (provider: OrvenaSocialProvider) => {
-    const signedIn =
-      provider === 'google'
-        ? await authController.signInWithGoogle()
-        : await authController.signInWithApple();
-    if (!isShown()) return;
-    if (signedIn) {
-      enterApp();
-      return;
-    }
-    const state = authController.store.getState();
-    if (state.status === 'error') {
-      showOrvenaToast(
-        state.error instanceof AppException
-          ? state.error.message
-          : `Couldn't sign in with ${OrvenaSocialProviders[provider].label}.`,
-        { type: 'error' },
-      );
-    }
-  };
 
   return (
     <View>
@@ -262,7 +270,9 @@ export function AuthSocialRow() {
         <View key={provider} style={i > 0 ? styles.socialGap : undefined}>
           <OrvenaSocialButton
             provider={provider}
-            onPress={busy || !ready ? null : () => void signIn(provider)}
+            onPress={
+              busy || !ready ? null : () => void runSocialSignIn(provider, isShown, enterApp)
+            }
             testID={`auth-social-${provider}`}
           />
         </View>

@@ -2,11 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { push } from '@/app/router/navigate';
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import {
   OrvenaSocialButton,
-  OrvenaSocialProviders,
   type OrvenaSocialProvider,
 } from '@/design_system/components/actions/orvena_social_button';
 import {
@@ -14,19 +12,22 @@ import {
   useOrvenaOverlayEntry,
 } from '@/design_system/components/feedback/orvena_overlay_frames';
 import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
-import { authController } from '../providers/auth_providers';
 import {
   closeSignInSheet,
   signInGateStore,
   signInLocationFor,
   type SignInSheetRequest,
 } from '../providers/sign_in_gate';
-import { AUTH_SOCIAL_PROVIDERS, useAuthBusy, useIsShown } from './auth_screen_shell';
+import {
+  AUTH_SOCIAL_PROVIDERS,
+  runSocialSignIn,
+  useAuthBusy,
+  useIsShown,
+} from './auth_screen_shell';
 
 export interface SignInSheetProps {
   /** Completes "Sign in to …": what the guest was about to do. */
@@ -42,26 +43,12 @@ export function SignInSheet({ reason, from }: SignInSheetProps) {
   const busy = useAuthBusy();
   const isShown = useIsShown();
 
-  const socialSignIn = async (provider: OrvenaSocialProvider) => {
-    const signedIn =
-      provider === 'google'
-        ? await authController.signInWithGoogle()
-        : await authController.signInWithApple();
-    if (!isShown() || entry.closing) return;
-    if (signedIn) {
-      entry.close(true);
-      return;
-    }
-    const state = authController.store.getState();
-    if (state.status === 'error') {
-      showOrvenaToast(
-        state.error instanceof AppException
-          ? state.error.message
-          : `Couldn't sign in with ${OrvenaSocialProviders[provider].label}.`,
-        { type: 'error' },
-      );
-    }
-  };
+  const socialSignIn = (provider: OrvenaSocialProvider) =>
+    runSocialSignIn(
+      provider,
+      () => isShown() && !entry.closing,
+      () => entry.close(true),
+    );
 
   return (
     <OrvenaSheetFrame
