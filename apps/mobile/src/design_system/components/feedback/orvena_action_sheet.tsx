@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrvenaIconButton } from '../actions/orvena_icon_button';
 import { openOrvenaOverlay } from './orvena_overlay_store';
 import { OrvenaSheetFrame, useOrvenaOverlayEntry } from './orvena_overlay_frames';
+import { OrvenaSheetCloseButton } from './orvena_sheet_close_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** One row of the action sheet. */
@@ -37,7 +37,6 @@ function ActionRow<T>({ action, onPress }: { action: OrvenaSheetAction<T>; onPre
 
 function ActionSheet<T>({ actions }: { actions: readonly OrvenaSheetAction<T>[] }) {
   const entry = useOrvenaOverlayEntry();
-  const colors = useOrvenaColors();
   return (
     <OrvenaSheetFrame testID="orvena-action-sheet" bottomPadding={16}>
       <View>
@@ -49,14 +48,7 @@ function ActionSheet<T>({ actions }: { actions: readonly OrvenaSheetAction<T>[] 
           />
         ))}
         <View style={styles.close}>
-          <OrvenaIconButton
-            icon={OrvenaIcons.close}
-            label="Close"
-            iconColor={colors.ink}
-            size={44}
-            iconSize={24}
-            onPress={() => entry.close(undefined)}
-          />
+          <OrvenaSheetCloseButton />
         </View>
       </View>
     </OrvenaSheetFrame>

@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { OrvenaButton } from '../actions/orvena_button';
-import { OrvenaIconButton } from '../actions/orvena_icon_button';
 import { openOrvenaOverlay } from './orvena_overlay_store';
 import { OrvenaSheetFrame, useOrvenaOverlayEntry } from './orvena_overlay_frames';
+import { OrvenaSheetCloseButton } from './orvena_sheet_close_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -59,14 +59,7 @@ function FilterSheet<R>({ title, initial, body }: FilterSheetProps<R>) {
         >
           {title}
         </Text>
-        <OrvenaIconButton
-          icon={OrvenaIcons.close}
-          label="Close"
-          iconColor={colors.ink}
-          size={44}
-          iconSize={24}
-          onPress={() => entry.close(undefined)}
-        />
+        <OrvenaSheetCloseButton />
       </View>
       <ScrollView style={styles.body} bounces={false}>
         {body(setCurrent)}

@@ -3,10 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrvenaIconButton } from '../actions/orvena_icon_button';
 import { OrvenaMenuTile } from '../layout/orvena_layout';
 import { openOrvenaOverlay } from './orvena_overlay_store';
 import { OrvenaSheetFrame, useOrvenaOverlayEntry } from './orvena_overlay_frames';
+import { OrvenaSheetCloseButton } from './orvena_sheet_close_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -122,14 +122,7 @@ function ShareSheet({ title, preview }: { title: string; preview: ReactNode }) {
           {title}
         </Text>
         <View style={styles.close}>
-          <OrvenaIconButton
-            icon={OrvenaIcons.close}
-            label="Close"
-            iconColor={colors.ink}
-            size={44}
-            iconSize={24}
-            onPress={() => entry.close(undefined)}
-          />
+          <OrvenaSheetCloseButton />
         </View>
       </View>
       <View style={styles.preview}>{preview}</View>
