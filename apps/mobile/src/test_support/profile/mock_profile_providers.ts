@@ -2,8 +2,7 @@
 // mocks and the real deletion controller over a fake account repository. Use with
 //   jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
 //     require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule());
-import { useStore } from 'zustand';
-import { create } from 'zustand';
+import { create, useStore } from 'zustand';
 
 import {
   CustomerProfile,

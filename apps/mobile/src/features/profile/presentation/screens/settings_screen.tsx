@@ -103,13 +103,14 @@ export function SettingsScreen() {
     });
     if (!confirmed || !isShown()) return;
     const deleted = await accountDeletionController.deleteMyAccount();
-    if (!isShown()) return;
     if (deleted) {
-      // The session on this device has already ended with the account.
+      // The deletion ends the session before it returns, and the sign-out's redirect may already
+      // have replaced this screen with the sign-in screen: the notice is told either way.
       showOrvenaToast('Your account has been deleted.');
-      toSignIn();
+      if (isShown()) toSignIn();
       return;
     }
+    if (!isShown()) return;
     const error = accountDeletionController.store.getState().error;
     showOrvenaToast(
       error instanceof AppException ? error.message : "Couldn't delete your account. Try again.",

@@ -68,17 +68,12 @@ describe('EditProfileScreen states', () => {
 
 describe('EditProfileScreen saving', () => {
   test.each([
-    [{ name: '   ' }, 'Enter your name.'],
-    [{ phone: '12 345' }, 'Enter a valid mobile number.'],
-    [{ location: `${'x'.repeat(119)}😀` }, 'Location is too long.'],
-  ])('%j is refused with %j and nothing is sent', async (typed, message) => {
+    ['edit-profile-name', '   ', 'Enter your name.'],
+    ['edit-profile-phone', '12 345', 'Enter a valid mobile number.'],
+    ['edit-profile-location', `${'x'.repeat(119)}😀`, 'Location is too long.'],
+  ])('%s holding %j is refused with %j and nothing is sent', async (field, typed, message) => {
     showForm();
-    if (typed.name !== undefined)
-      fireEvent.changeText(screen.getByTestId('edit-profile-name'), typed.name);
-    if (typed.phone !== undefined)
-      fireEvent.changeText(screen.getByTestId('edit-profile-phone'), typed.phone);
-    if (typed.location !== undefined)
-      fireEvent.changeText(screen.getByTestId('edit-profile-location'), typed.location);
+    fireEvent.changeText(screen.getByTestId(field), typed);
     await save();
     expect(toast()?.message).toBe(message);
     expect(profileMocks.save).not.toHaveBeenCalled();

@@ -164,6 +164,20 @@ describe('SettingsScreen', () => {
     expect(go).toHaveBeenCalledWith('/login');
   });
 
+  test('the notice shows even when the sign-out redirect replaced the screen first', async () => {
+    confirm.mockResolvedValueOnce(true);
+    let finish: () => void = () => {};
+    profileTestState.accountRepository!.deleteMyAccount.mockImplementationOnce(
+      () => new Promise<void>((r) => (finish = r)),
+    );
+    const view = render(<SettingsScreen />);
+    await tap('settings-delete');
+    view.unmount();
+    await act(async () => finish());
+    expect(toast()?.message).toBe('Your account has been deleted.');
+    expect(go).not.toHaveBeenCalled();
+  });
+
   test('a 200 from delete-account with a failing sign-out is still a deletion', async () => {
     confirm.mockResolvedValueOnce(true);
     const client = {
