@@ -532,19 +532,9 @@ async function update(
   const { rows, array } = bodyRows(body);
   const row = rows[0];
   if (array || !row) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  const plan = buildPlan(cache, table, url);
-  applyQuery(plan, url.searchParams);
-  const result = await runWrite(
-    ctx,
-    req,
-    claims,
-    cache,
-    plan,
-    (params, returning) => updateSql(table, plan, row, returning, params),
-    prefs,
-    plan.alias,
+  return filteredWrite(ctx, req, url, claims, cache, table, prefs, (plan, params, returning) =>
+    updateSql(table, plan, row, returning, params),
   );
-  return writeReply(req, prefs, result);
 }
 
 async function remove(
@@ -556,6 +546,22 @@ async function remove(
   table: TableMeta,
   prefs: Preferences,
 ): Promise<Reply> {
+  return filteredWrite(ctx, req, url, claims, cache, table, prefs, (plan, params, returning) =>
+    deleteSql(table, plan, returning, params),
+  );
+}
+
+/** UPDATE and DELETE: the rows the URL's filters select, changed by `mutation`, then the reply. */
+async function filteredWrite(
+  ctx: StandIn,
+  req: IncomingMessage,
+  url: URL,
+  claims: Claims,
+  cache: SchemaCache,
+  table: TableMeta,
+  prefs: Preferences,
+  mutation: (plan: Plan, params: Params, returning: string | undefined) => string | undefined,
+): Promise<Reply> {
   const plan = buildPlan(cache, table, url);
   applyQuery(plan, url.searchParams);
   const result = await runWrite(
@@ -564,7 +570,7 @@ async function remove(
     claims,
     cache,
     plan,
-    (params, returning) => deleteSql(table, plan, returning, params),
+    (params, returning) => mutation(plan, params, returning),
     prefs,
     plan.alias,
   );
