@@ -709,6 +709,15 @@ async function list(
   sendJson(res, 200, all.slice(offset, offset + limit));
 }
 
+/** The body's `field`: a list of at most 1000 object names. */
+function objectNames(body: unknown, field: string): string[] {
+  const list = isObject(body) ? body[field] : undefined;
+  if (!Array.isArray(list) || !list.every((p) => typeof p === 'string') || list.length > 1000) {
+    throw invalid(`${field} must be a list of object names`);
+  }
+  return list;
+}
+
 async function removeMany(
   ctx: StandIn,
   res: ServerResponse,
@@ -716,15 +725,7 @@ async function removeMany(
   bucket: string,
   body: unknown,
 ): Promise<void> {
-  const prefixes = isObject(body) ? body['prefixes'] : undefined;
-  if (
-    !Array.isArray(prefixes) ||
-    !prefixes.every((p) => typeof p === 'string') ||
-    prefixes.length > 1000
-  ) {
-    throw invalid('prefixes must be a list of object names');
-  }
-  const names = (prefixes as string[]).map((p) => p.replace(/^\/+/, ''));
+  const names = objectNames(body, 'prefixes').map((p) => p.replace(/^\/+/, ''));
   const deleted = await asCaller(ctx, claims, (tx) =>
     tx.query(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
@@ -872,25 +873,18 @@ async function handleObject(
       return;
     }
     const { bucket } = bucketAndName(tail, false);
-    const paths = isObject(body) ? body['paths'] : undefined;
-    if (
-      !Array.isArray(paths) ||
-      !paths.every((p) => typeof p === 'string') ||
-      paths.length > 1000
-    ) {
-      throw invalid('paths must be a list of object names');
-    }
+    const paths = objectNames(body, 'paths');
     const visible = await asCaller(ctx, claims, (tx) =>
       tx.query<{ name: string }>(
         'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
-        [bucket, textArray(paths as string[])],
+        [bucket, textArray(paths)],
       ),
     );
     const seen = new Set(visible.rows.map((r) => r.name));
     sendJson(
       res,
       200,
-      (paths as string[]).map((path) =>
+      paths.map((path) =>
         seen.has(path)
           ? { error: null, path, signedURL: signedUrl(ctx, bucket, path, expiresIn) }
           : {
