@@ -1,15 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go } from '@/app/router/navigate';
@@ -24,8 +16,8 @@ import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toas
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_layout';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaAssets } from '@/design_system/tokens/orvena_assets';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { OrvenaLogoMark } from '@/shared/widgets/orvena_logo';
 
 import { signInTarget } from '../../domain/enter_app';
 import {
@@ -172,22 +164,6 @@ const PLATE_WIDTH = 120;
 const PLATE_HEIGHT = 168;
 const LOGO_SIZE = 72;
 
-/** The brand mark in the ink colour (the image's shape tinted), one image node named "Orvena". */
-function AuthLogoMark({ size }: { size: number }) {
-  const colors = useOrvenaColors();
-  return (
-    <Image
-      source={OrvenaAssets.logoMark}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Orvena"
-      resizeMode="contain"
-      tintColor={colors.ink}
-      style={{ width: size, height: size, tintColor: colors.ink }}
-    />
-  );
-}
-
 export interface AuthWelcomeHeaderProps {
   /** The "Sign Up" tab is the selected one. */
   readonly signUpSelected: boolean;
@@ -207,7 +183,7 @@ export function AuthWelcomeHeader({ signUpSelected, onTab }: AuthWelcomeHeaderPr
         style={styles.plate}
       >
         <View style={[styles.logo, { top: logoCentre - LOGO_SIZE / 2 }]}>
-          <AuthLogoMark size={LOGO_SIZE} />
+          <OrvenaLogoMark size={LOGO_SIZE} />
         </View>
       </LinearGradient>
       <Text
