@@ -4,6 +4,7 @@
 // account deletion; screenshots of every screen in both themes.
 // Run with playwright.profile_backend.config.ts (it starts the backend).
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
@@ -20,11 +21,22 @@ const photo = join(__dirname, '..', 'assets', 'images', 'onboarding_discover.png
 
 test.describe.configure({ mode: 'serial' });
 
+const stockPicture = readFileSync(
+  join(__dirname, '..', 'assets', 'images', 'onboarding_shop_grow.png'),
+);
+
 async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
+  // The stock photos' host is unreachable here: a local picture stands in for every one.
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: stockPicture }),
+  );
 }
+
+/** Lets a sheet or dialog finish its entrance before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
 
 async function signIn(page: Page, email: string) {
   await page.goto('/login');
@@ -139,6 +151,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText('Name is required')).toBeVisible();
     await page.getByTestId('profile-setup-gender').click();
     await shot('profile-setup');
+    await page.getByTestId('profile-setup-gender-Female').click();
     await page.getByTestId('profile-setup-name').fill('Sipho Ndlovu');
     await page.getByTestId('profile-setup-continue').click();
     await expect(page).toHaveURL(/\/home$/);
@@ -150,11 +163,13 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('edit-profile-name')).toHaveValue('Sipho Ndlovu');
     await shot('edit-profile');
     await page.getByTestId('orvena-phone-country').click();
-    await expect(page.getByTestId('dial-code-sheet')).toBeVisible();
+    await expect(page.getByTestId('dial-code-+44')).toBeVisible();
+    await settle(page);
     await shot('dial-code-sheet');
     await page.keyboard.press('Escape');
     await page.getByTestId('edit-profile-avatar-change-photo').click();
-    await expect(page.getByTestId('avatar-source-sheet')).toBeVisible();
+    await expect(page.getByTestId('avatar-source-library')).toBeVisible();
+    await settle(page);
     await shot('avatar-source-sheet');
 
     await page.goto('/history');
@@ -169,20 +184,24 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('settings');
     await page.getByTestId('settings-about').click();
     await expect(page.getByTestId('orvena-dialog')).toBeVisible();
+    await settle(page);
     await shot('settings-about');
     await page.getByTestId('orvena-dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('settings-logout').click();
     await expect(page.getByText('You can sign back in any time.')).toBeVisible();
+    await settle(page);
     await shot('settings-logout');
     await page.getByTestId('orvena-dialog').getByRole('button', { name: 'Stay' }).click();
 
     await page.goto('/help');
     await page.getByText('How do I pay?').click();
+    await settle(page);
     await shot('help');
 
     await page.goto('/dev/city-picker');
     await page.getByTestId('city-picker').click();
     await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
+    await settle(page);
     await shot('city-picker');
   });
 }

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { Fragment } from 'react';
-import { ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
+import { Platform, ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '@/app/router/navigate';
@@ -21,6 +21,9 @@ import { useIsShown } from '@/features/authentication/presentation/widgets/auth_
 
 import { accountDeletionController, useAccountDeletionState } from '../providers/profile_providers';
 import { installedAppVersion } from '../widgets/app_version';
+
+// The browser's switch has its own colour for the thumb when on.
+const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {};
 
 export const INVITE_TEXT = 'Book salons and barbers near you with Orvena. Join me!';
 
@@ -179,8 +182,9 @@ export function SettingsScreen() {
                   accessibilityLabel="Dark Mode"
                   value={dark}
                   onValueChange={setDark}
-                  trackColor={{ false: colors.border, true: colors.primary }}
-                  thumbColor={colors.surface}
+                  trackColor={{ false: colors.surfaceMuted, true: colors.primary }}
+                  thumbColor="#FFFFFF"
+                  {...webSwitchThumb}
                 />
               }
             />,

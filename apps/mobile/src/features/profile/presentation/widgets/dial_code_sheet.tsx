@@ -40,7 +40,7 @@ function DialCodeSheet({ current }: { current: string }) {
   const { height } = useWindowDimensions();
   return (
     <OrvenaSheetFrame testID="dial-code-sheet" tall>
-      <ScrollView style={{ maxHeight: height * 0.6 }}>
+      <ScrollView style={[styles.list, { maxHeight: height * 0.6 }]}>
         {DIAL_CODES.map((row) => (
           <Pressable
             key={row.code}
@@ -79,6 +79,8 @@ export function showDialCodeSheet(current: string): Promise<string | undefined> 
 }
 
 const styles = StyleSheet.create({
+  // Sized by its rows up to the limit, not stretched or collapsed by the sheet.
+  list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   flag: { fontSize: 22 },
   country: { flex: 1, marginLeft: 16 },

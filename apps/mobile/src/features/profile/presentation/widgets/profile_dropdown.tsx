@@ -37,11 +37,7 @@ export function ProfileDropdown({
         accessibilityState={{ disabled: !enabled, expanded: open }}
         disabled={!enabled}
         onPress={() => setOpen((o) => !o)}
-        style={[
-          styles.field,
-          { backgroundColor: colors.surface, borderColor: colors.border },
-          !enabled && styles.disabled,
-        ]}
+        style={[styles.field, { backgroundColor: colors.surface }, !enabled && styles.disabled]}
       >
         <Text
           style={[
@@ -92,7 +88,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
     minHeight: 52,
     borderRadius: 12,
-    borderWidth: 1,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
