@@ -111,6 +111,8 @@ test('a new user sets up, edits, changes the photo, picks a city and deletes the
     'src',
     /\/storage\/v1\/object\/public\/avatars\//,
   );
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shotsDir}/profile-with-photo.png` });
 
   // The city: picked, and still selected after a reload.
   await page.goto('/dev/city-picker');
@@ -145,6 +147,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.goto('/setup/account-type');
     await expect(page.getByTestId('account-type-customer')).toBeVisible();
+    await settle(page);
     await shot('account-type');
     await page.goto('/setup/profile?type=customer');
     await page.getByTestId('profile-setup-continue').click();

@@ -99,17 +99,17 @@ export function AccountTypeScreen() {
             onPress={() => push(profileSetupLocation(AccountKind.customer))}
             style={styles.textButton}
           >
-            <Text style={[OrvenaTypography.body, styles.white]}>Skip</Text>
+            <Text style={[OrvenaTypography.body, styles.white, styles.shadow]}>Skip</Text>
           </Pressable>
         </View>
         <View style={styles.titleBlock}>
           <Text
             accessibilityRole="header"
-            style={[OrvenaTypography.displayXl, styles.white, styles.title]}
+            style={[OrvenaTypography.displayXl, styles.white, styles.shadow, styles.title]}
           >
             {'Choose\nyour account'}
           </Text>
-          <Text style={[OrvenaTypography.body, styles.subtitle]}>
+          <Text style={[OrvenaTypography.body, styles.shadow, styles.subtitle]}>
             Join Orvena in the way that fits you best.
           </Text>
         </View>
@@ -159,6 +159,8 @@ const styles = StyleSheet.create({
   topRow: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center' },
   textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   white: { color: '#FFFFFF' },
+  // Keeps the white texts readable where the photo is light.
+  shadow: { textShadowColor: 'rgba(0,0,0,0.35)', textShadowRadius: 8 },
   titleBlock: { position: 'absolute', left: 16, right: 16, bottom: 16 },
   title: { lineHeight: 1.05 * (OrvenaTypography.displayXl.fontSize ?? 40) },
   subtitle: { color: 'rgba(255,255,255,0.7)', marginTop: 8 },
