@@ -113,11 +113,16 @@ function laterSteps() {
     cmd: ['npx', 'playwright', 'test', '--reporter=line'],
     kind: 'playwright',
   });
-  if (existsSync(join(app, 'playwright.backend.config.ts'))) {
+  // Each backend config starts its own stand-in and web export on ports of its own.
+  for (const [config, what] of [
+    ['playwright.backend.config.ts', 'accounts and shell'],
+    ['playwright.profile_backend.config.ts', 'profile'],
+  ]) {
+    if (!existsSync(join(app, config))) continue;
     steps.push({
-      name: 'browser tests (web build on the local backend)',
+      name: `browser tests (${what}, on the local backend)`,
       cwd: app,
-      cmd: ['npx', 'playwright', 'test', '-c', 'playwright.backend.config.ts', '--reporter=line'],
+      cmd: ['npx', 'playwright', 'test', '-c', config, '--reporter=line'],
       kind: 'playwright',
     });
   }

@@ -16,6 +16,8 @@ import { useAvatarPicker } from '../../widgets/use_avatar_picker';
 import { EditProfileScreen, birthLabel, editBirthDateRange } from '../edit_profile_screen';
 
 jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
+  // jest.mock factories cannot use imports.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
 );
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));

@@ -25,9 +25,13 @@ import { HistoryScreen, pastBookings } from '../history_screen';
 import { ProfileScreen } from '../profile_screen';
 
 jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
+  // jest.mock factories cannot use imports.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
 );
 jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
+  // jest.mock factories cannot use imports.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
 );
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
