@@ -3,19 +3,8 @@
 //
 //   npx playwright test -c playwright.profile_backend.config.ts
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH.');
-}
+import { phoneBrowser } from './e2e/support/browser';
 
 const webPort = Number(process.env.E2E_PROFILE_WEB_PORT ?? 8408);
 
@@ -29,20 +18,5 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
-  },
+  use: phoneBrowser(`http://127.0.0.1:${webPort}`),
 });
