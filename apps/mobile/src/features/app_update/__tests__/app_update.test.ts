@@ -1,4 +1,10 @@
-import { AppUpdate, runUpdateCheck, updateMessage, type UpdateCheckDeps } from '../app_update';
+import {
+  AppUpdate,
+  fetchLatestRelease,
+  runUpdateCheck,
+  updateMessage,
+  type UpdateCheckDeps,
+} from '../app_update';
 
 describe('AppUpdate.fromJson', () => {
   it.each<[unknown, ReturnType<typeof AppUpdate.fromJson>]>([
@@ -97,5 +103,53 @@ describe('runUpdateCheck', () => {
       'Update check skipped: TypeError: "versionName" must be a text',
     );
     expect(failing.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchLatestRelease', () => {
+  const feed = (body: BodyInit | null, status = 200) =>
+    jest.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(body, { status }));
+
+  it('asks the web site for version.json and reads its Android release', async () => {
+    const fetcher = feed(
+      JSON.stringify({ android: { versionCode: 42, url: 'https://orvena.app/a.apk' } }),
+    );
+    await expect(fetchLatestRelease(fetcher, 'orvena.app')).resolves.toEqual({
+      versionCode: 42,
+      versionName: '',
+      url: 'https://orvena.app/a.apk',
+    });
+    expect(fetcher.mock.calls[0]?.[0]).toBe('https://orvena.app/version.json');
+  });
+
+  it.each<[string, ReturnType<typeof feed>]>([
+    ['a status other than 200', feed('{}', 404)],
+    ['a feed without an Android release', feed(JSON.stringify({ ios: {} }))],
+  ])('gives no release for %s', async (_label, fetcher) => {
+    await expect(fetchLatestRelease(fetcher, 'orvena.app')).resolves.toBeNull();
+  });
+
+  it.each<[string, ReturnType<typeof feed>]>([
+    ['malformed UTF-8', feed(new Uint8Array([0x7b, 0xff, 0x7d]))],
+    ['a body that is not JSON', feed('not json')],
+  ])('fails on %s, so the check logs it', async (_label, fetcher) => {
+    await expect(fetchLatestRelease(fetcher, 'orvena.app')).rejects.toThrow();
+  });
+
+  it('gives up after 8 seconds without an answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const hanging = jest.fn(
+        (_url: RequestInfo | URL, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+      const pending = fetchLatestRelease(hanging, 'orvena.app');
+      jest.advanceTimersByTime(8000);
+      await expect(pending).rejects.toThrow('aborted');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
