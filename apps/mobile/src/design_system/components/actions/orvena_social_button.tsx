@@ -52,6 +52,8 @@ export function OrvenaSocialButton({ provider, onPress, testID }: OrvenaSocialBu
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
       onPress={onPress ? () => onPress() : undefined}
       android_ripple={{ color: 'rgba(128,128,128,0.15)' }}
       style={[

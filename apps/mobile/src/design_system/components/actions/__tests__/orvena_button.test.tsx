@@ -128,4 +128,9 @@ describe('OrvenaSocialButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
     expect(onPress).toHaveBeenCalled();
   });
+
+  it('tells assistive technology it is disabled without an action', () => {
+    render(<OrvenaSocialButton provider="google" onPress={null} />);
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
+  });
 });
