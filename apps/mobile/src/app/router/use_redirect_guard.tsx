@@ -15,7 +15,7 @@ import {
   supabaseReadyProvider,
 } from '@/features/authentication/presentation/providers/auth_providers';
 
-import { redirectFor, type RedirectAuthFacts } from './redirect';
+import { classifyPath, redirectFor, type RedirectAuthFacts } from './redirect';
 
 interface SessionSource {
   getState(): AuthSessionState;
@@ -86,8 +86,12 @@ export function RedirectGuard({
   const target = redirectFor(location, readRedirectFacts(backendReady, session.getState()));
 
   useEffect(() => {
-    if (target !== null && navigatorReady) router.replace(target);
-  }, [target, location, navigatorReady]);
+    if (target === null || !navigatorReady) return;
+    // Leaving a sign-in screen for the page that sent the user there goes back to that page when
+    // it is still below, rather than stacking a second copy of it.
+    if (classifyPath(pathname) === 'signIn') router.dismissTo(target);
+    else router.replace(target);
+  }, [target, location, pathname, navigatorReady]);
 
   useEffect(() => {
     reportRouterPath(pathname);

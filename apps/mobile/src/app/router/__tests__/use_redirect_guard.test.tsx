@@ -1,5 +1,5 @@
 import type { Session } from '@supabase/supabase-js';
-import { Slot } from 'expo-router';
+import { Slot, Stack, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -65,6 +65,27 @@ describe('the redirect guard', () => {
     act(() => store.apply('SIGNED_IN', session('u1')));
     expect(await screen.findByText('bookings')).toBeTruthy();
     expect(app.getPathnameWithParams()).toBe('/bookings');
+  });
+
+  it('a sign-in reached from a page goes back to that page instead of stacking it again', async () => {
+    const store = new AuthSessionStore();
+    function StackLayout() {
+      return (
+        <RedirectGuard session={store.store} backendReady>
+          <Stack />
+        </RedirectGuard>
+      );
+    }
+    const app = renderRouter(
+      { _layout: StackLayout, home: page('home'), login: page('login') },
+      { initialUrl: '/home' },
+    );
+    act(() => router.push('/login?from=%2Fhome'));
+    expect(await screen.findByText('login')).toBeTruthy();
+    act(() => store.apply('SIGNED_IN', session('u1')));
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(app.getPathnameWithParams()).toBe('/home');
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('re-runs on sign-out: the open protected screen becomes sign-in with it as "from"', async () => {
