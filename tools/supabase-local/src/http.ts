@@ -1,5 +1,7 @@
-// Small HTTP helpers shared by the services: bodies with a size limit, JSON replies, credentials.
+// The HTTP layer shared by the services: the call object every handler receives (built once per
+// request by server.ts), route tables, bodies with a size limit, JSON replies and credentials.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Claims, StandIn } from './types.js';
 
 export class BodyError extends Error {
   constructor(
@@ -106,4 +108,153 @@ export function callerToken(req: IncomingMessage, url: URL): string | null {
 /** Plain object check for parsed JSON bodies. */
 export function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+// Calls and routes ---------------------------------------------------------------------------------
+
+/** One request as every handler sees it. */
+export interface Call {
+  readonly ctx: StandIn;
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  readonly url: URL;
+  /** Upper-case method. */
+  readonly method: string;
+  /** The path below the service prefix, without a trailing slash ("/" at least). */
+  readonly path: string;
+  /** Path parameters of the matched route (decoded). */
+  params: Record<string, string>;
+  /** The caller's token: the bearer token, else the apikey. */
+  readonly token: string | null;
+  /** The token's verified claims; null when there is no token or it is invalid or expired. */
+  readonly claims: Claims | null;
+  /** The client's address as the socket reports it. */
+  readonly clientIp: string;
+  /** A request header (lower-case name); the first value when repeated. */
+  header(name: string): string | undefined;
+  /** The whole body, at most `limit` bytes (BodyError past it). */
+  body(limit?: number): Promise<Buffer>;
+  /** The body as JSON; an empty body is undefined. */
+  json(limit?: number): Promise<unknown>;
+}
+
+export type RouteHandler = (call: Call) => Promise<void> | void;
+
+/**
+ * One entry of a service's route table. `pattern` is below the service prefix: literal segments,
+ * `:name` for one segment and `*name` (last only) for one or more segments joined by "/".
+ */
+export interface Route {
+  method: string | readonly string[];
+  pattern: string;
+  handler: RouteHandler;
+}
+
+/** A service under one path prefix: its route table and how it answers failures. */
+export interface Service {
+  prefix: string;
+  routes: readonly Route[];
+  /** Answers a path no route matches (or a method no route of the path takes). */
+  notFound(call: Call, methodNotAllowed: boolean): void | Promise<void>;
+  /** Answers what a handler threw; returns false to leave it to the server (a 500). */
+  fail(call: Call, err: unknown): boolean;
+}
+
+interface CompiledRoute {
+  methods: ReadonlySet<string>;
+  regex: RegExp;
+  names: string[];
+  route: Route;
+}
+
+const compiled = new WeakMap<readonly Route[], CompiledRoute[]>();
+
+function compile(routes: readonly Route[]): CompiledRoute[] {
+  let out = compiled.get(routes);
+  if (out) return out;
+  out = routes.map((route) => {
+    const names: string[] = [];
+    const parts = route.pattern
+      .split('/')
+      .filter((s) => s !== '')
+      .map((segment, i, all) => {
+        if (segment.startsWith(':')) {
+          names.push(segment.slice(1));
+          return '/([^/]+)';
+        }
+        if (segment.startsWith('*')) {
+          if (i !== all.length - 1) throw new Error(`"*" must end a pattern: ${route.pattern}`);
+          names.push(segment.slice(1));
+          return '/(.+)';
+        }
+        return '/' + segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      });
+    const methods = new Set(typeof route.method === 'string' ? [route.method] : route.method);
+    return { methods, regex: new RegExp(`^${parts.join('') || '/'}$`), names, route };
+  });
+  compiled.set(routes, out);
+  return out;
+}
+
+function decodeParam(raw: string): string {
+  try {
+    return raw
+      .split('/')
+      .map((s) => decodeURIComponent(s))
+      .join('/');
+  } catch {
+    return raw;
+  }
+}
+
+/** The route of a method and path, with its parameters; 'method' when only the method differs. */
+export function matchRoute(
+  routes: readonly Route[],
+  method: string,
+  path: string,
+): { route: Route; params: Record<string, string> } | 'method' | null {
+  let pathMatched = false;
+  for (const c of compile(routes)) {
+    const m = c.regex.exec(path);
+    if (!m) continue;
+    if (!c.methods.has(method) && !c.methods.has('*')) {
+      pathMatched = true;
+      continue;
+    }
+    const params: Record<string, string> = {};
+    c.names.forEach((name, i) => (params[name] = decodeParam(m[i + 1] ?? '')));
+    return { route: c.route, params };
+  }
+  return pathMatched ? 'method' : null;
+}
+
+/** Builds the call object of a request for the service under `prefix`. */
+export function makeCall(
+  ctx: StandIn,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  prefix: string,
+): Call {
+  const token = callerToken(req, url);
+  const claims = token ? ctx.verifyJwt(token) : null;
+  const path = url.pathname.slice(prefix.length).replace(/\/+$/, '') || '/';
+  return {
+    ctx,
+    req,
+    res,
+    url,
+    method: (req.method ?? 'GET').toUpperCase(),
+    path,
+    params: {},
+    token,
+    claims,
+    clientIp: req.socket.remoteAddress ?? '',
+    header: (name) => {
+      const v = req.headers[name.toLowerCase()];
+      return Array.isArray(v) ? v[0] : v;
+    },
+    body: (limit) => readBody(req, limit),
+    json: (limit) => readJson(req, limit),
+  };
 }

@@ -1,12 +1,21 @@
 // The stand-in's one HTTP server: CORS, the gateway's API key check, dispatch by path prefix.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { handleAuth, handleDev } from './auth/index.js';
-import { handleFunctions } from './functions/index.js';
-import { apiKey, sendEmpty, sendJson } from './http.js';
+import { handleDev } from './auth/index.js';
+import { authService } from './auth/routes.js';
+import { functionsService } from './functions/routes.js';
+import {
+  apiKey,
+  makeCall,
+  matchRoute,
+  sendEmpty,
+  sendJson,
+  type Call,
+  type Service,
+} from './http.js';
 import { attachRealtime } from './realtime/index.js';
-import { handleRest } from './rest/index.js';
-import { handleStorage } from './storage/index.js';
-import type { Handler, StandIn } from './types.js';
+import { restService } from './rest/routes.js';
+import { storageService } from './storage/routes.js';
+import type { StandIn } from './types.js';
 
 const EXPOSED = [
   'Content-Range',
@@ -72,12 +81,7 @@ function checkApiKey(ctx: StandIn, req: IncomingMessage, res: ServerResponse, ur
   return false;
 }
 
-const SERVICES: Array<[string, Handler]> = [
-  ['/auth/v1', handleAuth],
-  ['/rest/v1', handleRest],
-  ['/storage/v1', handleStorage],
-  ['/functions/v1', handleFunctions],
-];
+const SERVICES: readonly Service[] = [authService, restService, storageService, functionsService];
 
 export function createStandInServer(ctx: StandIn): Server {
   const server = createServer({ maxHeaderSize: 32 * 1024 }, (req, res) => {
@@ -112,11 +116,11 @@ async function dispatch(ctx: StandIn, req: IncomingMessage, res: ServerResponse)
     if (path.startsWith('/__dev/')) {
       if (ctx.config.devEndpoints && (await handleDev(ctx, req, res, url))) return;
     } else {
-      for (const [prefix, handler] of SERVICES) {
-        if (path !== prefix && !path.startsWith(`${prefix}/`)) continue;
+      const service = SERVICES.find((s) => path === s.prefix || path.startsWith(`${s.prefix}/`));
+      if (service) {
         if (!keyless(method, path) && !checkApiKey(ctx, req, res, url)) return;
-        if (await handler(ctx, req, res, url)) return;
-        break;
+        await serve(service, makeCall(ctx, req, res, url, service.prefix));
+        return;
       }
     }
     if (!res.headersSent) sendJson(res, 404, { message: 'no Route matched with those values' });
@@ -127,5 +131,20 @@ async function dispatch(ctx: StandIn, req: IncomingMessage, res: ServerResponse)
     } else {
       res.destroy();
     }
+  }
+}
+
+/** Runs the route of a call; failures go to the service's own error answer. */
+async function serve(service: Service, call: Call): Promise<void> {
+  try {
+    const found = matchRoute(service.routes, call.method, call.path);
+    if (found === null || found === 'method') {
+      await service.notFound(call, found === 'method');
+      return;
+    }
+    call.params = found.params;
+    await found.route.handler(call);
+  } catch (err) {
+    if (!service.fail(call, err)) throw err;
   }
 }

@@ -7,6 +7,7 @@ import { keysFor, loadKeys, signJwt, verifyClaims } from './jwt.js';
 import { Mailbox } from './mailbox.js';
 import { preparePglite, preparePostgres, readProject } from './migrate.js';
 import { createStandInServer } from './server.js';
+import { makeAsRole, makeAsRoleQuery } from './as_role.js';
 import type {
   Claims,
   Db,
@@ -71,67 +72,7 @@ export interface RunningStandIn {
   stop(): Promise<void>;
 }
 
-const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
-
 export const KEY_ISSUER = 'supabase';
-
-/**
- * A SQL string literal safe whatever standard_conforming_strings says: an E'' literal with every
- * backslash and quote doubled. Used only for the claims prelude, which cannot take parameters.
- */
-export function sqlLiteral(value: string): string {
-  if (value.includes('\0')) throw new Error('NUL in SQL literal');
-  return `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
-}
-
-/** Runs fn in one transaction as the database role of the claims, with the claims set locally. */
-export function makeAsRole(db: Db) {
-  return <T>(claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T> => {
-    const role = claims.role;
-    if (!API_ROLES.has(role)) {
-      return Promise.reject(
-        Object.assign(new Error(`role "${String(role)}" does not exist`), { code: '22023' }),
-      );
-    }
-    const sub = typeof claims.sub === 'string' ? claims.sub : '';
-    // Claims text travels as literals so BEGIN and the settings cost one round trip.
-    const claimsText = JSON.stringify(claims).replace(/\0/g, '');
-    const prelude = `select set_config('role', ${sqlLiteral(role)}, true),
-      set_config('request.jwt.claims', ${sqlLiteral(claimsText)}, true),
-      set_config('request.jwt.claim.sub', ${sqlLiteral(sub.replace(/\0/g, ''))}, true),
-      set_config('request.jwt.claim.role', ${sqlLiteral(role)}, true)`;
-    return db.transaction(fn, { prelude });
-  };
-}
-
-/**
- * asRole for one statement. On a driver with a single-call path the role and claims go as bind
- * parameters of set_config(…, true) in the statement's own transaction; elsewhere it is asRole.
- */
-export function makeAsRoleQuery(db: Db): StandIn['asRoleQuery'] {
-  const asRole = makeAsRole(db);
-  const fast = db.queryInTransaction?.bind(db);
-  return <R extends Row = Row>(
-    claims: Claims,
-    sql: string,
-    params: readonly (string | null)[],
-  ): Promise<QueryResult<R>> => {
-    if (!fast) return asRole(claims, (tx) => tx.query<R>(sql, [...params]));
-    const role = claims.role;
-    if (!API_ROLES.has(role)) {
-      return Promise.reject(
-        Object.assign(new Error(`role "${String(role)}" does not exist`), { code: '22023' }),
-      );
-    }
-    const sub = typeof claims.sub === 'string' ? claims.sub.replace(/\0/g, '') : '';
-    return fast<R>(sql, params, [
-      ['role', role],
-      ['request.jwt.claims', JSON.stringify(claims).replace(/\0/g, '')],
-      ['request.jwt.claim.sub', sub],
-      ['request.jwt.claim.role', role],
-    ]);
-  };
-}
 
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const projectDir = resolve(options.projectDir ?? REPO_ROOT);

@@ -24,6 +24,16 @@ export interface Tx {
 
 export interface TransactionOptions {
   prelude?: string;
+  /** Start the transaction READ ONLY: a write fails with SQLSTATE 25006. */
+  readOnly?: boolean;
+}
+
+/** What one API request adds to its transaction besides the role and the claims. */
+export interface RequestScope {
+  /** More transaction-local settings (request.headers, request.method, request.path, …). */
+  settings?: ReadonlyArray<readonly [string, string]>;
+  /** Run read-only (GET and HEAD on functions, as PostgREST does). */
+  readOnly?: boolean;
 }
 
 /** The database behind the stand-in: PGlite (embedded) or PostgreSQL via DATABASE_URL. */
@@ -47,6 +57,7 @@ export interface Db {
     sql: string,
     params: readonly (string | null)[],
     settings: ReadonlyArray<readonly [string, string]>,
+    options?: { readOnly?: boolean },
   ): Promise<QueryResult<R>>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
@@ -111,12 +122,13 @@ export interface StandIn {
    * Runs fn in one transaction as the database role of the claims, with request.jwt.claims
    * (and request.jwt.claim.sub / .role) set locally, exactly as PostgREST does.
    */
-  asRole<T>(claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  asRole<T>(claims: Claims, fn: (tx: Tx) => Promise<T>, scope?: RequestScope): Promise<T>;
   /** asRole for one statement with text parameters: asRole(claims, (tx) => tx.query(sql, params)). */
   asRoleQuery<R extends Row = Row>(
     claims: Claims,
     sql: string,
     params: readonly (string | null)[],
+    scope?: RequestScope,
   ): Promise<QueryResult<R>>;
 }
 

@@ -119,11 +119,10 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
   const tx: Tx = { query: rawQuery, exec: async (sql) => void (await pg.exec(sql)) };
 
   const serialize = protocol.serialize;
-  const BEGIN = concat([
-    serialize.parse({ text: 'begin' }),
-    serialize.bind({}),
-    serialize.execute({}),
-  ]);
+  const begin = (text: string): Uint8Array =>
+    concat([serialize.parse({ text }), serialize.bind({}), serialize.execute({})]);
+  const BEGIN = begin('begin');
+  const BEGIN_READ_ONLY = begin('begin read only');
   // After the Sync: COMMIT, or ROLLBACK when the transaction failed (PostgreSQL turns a COMMIT
   // of a failed transaction into one).
   const SYNC_COMMIT = concat([serialize.sync(), serialize.query('commit')]);
@@ -136,12 +135,13 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
     sql: string,
     params: readonly (string | null)[],
     settings: ReadonlyArray<readonly [string, string]>,
+    readOnly: boolean,
   ): Promise<QueryResult<R>> => {
     // The raw protocol entry point does not check this itself.
     if (pg.closed) throw new Error('PGlite is closed');
     const values = settings.flatMap(([name, value]) => [name, value]);
     const message = concat([
-      BEGIN,
+      readOnly ? BEGIN_READ_ONLY : BEGIN,
       serialize.parse({ text: settingsSql(settings.length), types: values.map(() => TEXT_OID) }),
       serialize.bind({ values }),
       serialize.execute({}),
@@ -169,7 +169,8 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
     query: (sql, params) => queue.run(() => rawQuery(sql, params)),
     transaction: (fn, options) =>
       queue.run(async () => {
-        await pg.exec(options?.prelude ? `begin;\n${options.prelude}` : 'begin');
+        const begin = options?.readOnly ? 'begin read only' : 'begin';
+        await pg.exec(options?.prelude ? `${begin};\n${options.prelude}` : begin);
         try {
           const out = await fn(tx);
           await pg.exec('commit');
@@ -179,8 +180,8 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
           throw err;
         }
       }),
-    queryInTransaction: (sql, params, settings) =>
-      queue.run(() => pipelined(sql, params, settings)),
+    queryInTransaction: (sql, params, settings, options) =>
+      queue.run(() => pipelined(sql, params, settings, options?.readOnly ?? false)),
     exec: (sql) => queue.run(async () => void (await pg.exec(sql))),
     listen: async (channel, onPayload) => {
       const unlisten = await queue.run(() => pg.listen(channel, onPayload));

@@ -63,7 +63,8 @@ export async function openPostgres(connectionString: string): Promise<Db> {
       };
       let broken = false;
       try {
-        await client.query(options?.prelude ? `begin;\n${options.prelude}` : 'begin');
+        const begin = options?.readOnly ? 'begin read only' : 'begin';
+        await client.query(options?.prelude ? `${begin};\n${options.prelude}` : begin);
         const out = await fn(tx);
         await client.query('commit');
         return out;
