@@ -1,0 +1,1108 @@
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  public: {
+    Tables: {
+      booking_services: {
+        Row: {
+          booking_id: string;
+          duration_minutes: number;
+          id: string;
+          price_cents: number;
+          salon_package_id: string | null;
+          salon_service_id: string | null;
+          service_name: string;
+          sort_order: number;
+        };
+        Insert: {
+          booking_id: string;
+          duration_minutes: number;
+          id?: string;
+          price_cents: number;
+          salon_package_id?: string | null;
+          salon_service_id?: string | null;
+          service_name: string;
+          sort_order?: number;
+        };
+        Update: {
+          booking_id?: string;
+          duration_minutes?: number;
+          id?: string;
+          price_cents?: number;
+          salon_package_id?: string | null;
+          salon_service_id?: string | null;
+          service_name?: string;
+          sort_order?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'booking_services_booking_id_fkey';
+            columns: ['booking_id'];
+            isOneToOne: false;
+            referencedRelation: 'bookings';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'booking_services_salon_package_id_fkey';
+            columns: ['salon_package_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_packages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'booking_services_salon_service_id_fkey';
+            columns: ['salon_service_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_services';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      bookings: {
+        Row: {
+          cancellation_fee_cents: number;
+          cancellation_reason: string | null;
+          cancelled_at: string | null;
+          created_at: string;
+          customer_email: string | null;
+          customer_id: string | null;
+          customer_name: string | null;
+          customer_phone: string | null;
+          discount_cents: number;
+          discount_code: string | null;
+          ends_at: string;
+          hold_expires_at: string | null;
+          id: string;
+          look_image_id: string | null;
+          notes: string | null;
+          package_id: string | null;
+          payment_method: string;
+          salon_id: string;
+          service_code: string;
+          specialist_id: string | null;
+          specialist_reassigned: boolean;
+          starts_at: string;
+          status: string;
+          subtotal_cents: number;
+          total_cents: number;
+          updated_at: string;
+          via_pro: boolean;
+        };
+        Insert: {
+          cancellation_fee_cents?: number;
+          cancellation_reason?: string | null;
+          cancelled_at?: string | null;
+          created_at?: string;
+          customer_email?: string | null;
+          customer_id?: string | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          discount_cents?: number;
+          discount_code?: string | null;
+          ends_at: string;
+          hold_expires_at?: string | null;
+          id?: string;
+          look_image_id?: string | null;
+          notes?: string | null;
+          package_id?: string | null;
+          payment_method?: string;
+          salon_id: string;
+          service_code: string;
+          specialist_id?: string | null;
+          specialist_reassigned?: boolean;
+          starts_at: string;
+          status?: string;
+          subtotal_cents?: number;
+          total_cents?: number;
+          updated_at?: string;
+          via_pro?: boolean;
+        };
+        Update: {
+          cancellation_fee_cents?: number;
+          cancellation_reason?: string | null;
+          cancelled_at?: string | null;
+          created_at?: string;
+          customer_email?: string | null;
+          customer_id?: string | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          discount_cents?: number;
+          discount_code?: string | null;
+          ends_at?: string;
+          hold_expires_at?: string | null;
+          id?: string;
+          look_image_id?: string | null;
+          notes?: string | null;
+          package_id?: string | null;
+          payment_method?: string;
+          salon_id?: string;
+          service_code?: string;
+          specialist_id?: string | null;
+          specialist_reassigned?: boolean;
+          starts_at?: string;
+          status?: string;
+          subtotal_cents?: number;
+          total_cents?: number;
+          updated_at?: string;
+          via_pro?: boolean;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bookings_look_image_id_fkey';
+            columns: ['look_image_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_gallery_images';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'bookings_package_id_fkey';
+            columns: ['package_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_packages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'bookings_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'bookings_specialist_id_fkey';
+            columns: ['specialist_id'];
+            isOneToOne: false;
+            referencedRelation: 'specialists';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      cities: {
+        Row: {
+          created_at: string;
+          id: string;
+          is_default: boolean;
+          latitude: number;
+          longitude: number;
+          name: string;
+          province: string | null;
+          sort_order: number | null;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          is_default?: boolean;
+          latitude: number;
+          longitude: number;
+          name: string;
+          province?: string | null;
+          sort_order?: number | null;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          is_default?: boolean;
+          latitude?: number;
+          longitude?: number;
+          name?: string;
+          province?: string | null;
+          sort_order?: number | null;
+        };
+        Relationships: [];
+      };
+      professionals: {
+        Row: {
+          avatar_url: string | null;
+          created_at: string;
+          full_name: string;
+          id: string;
+          online_payments_enabled: boolean;
+          user_id: string | null;
+        };
+        Insert: {
+          avatar_url?: string | null;
+          created_at?: string;
+          full_name: string;
+          id?: string;
+          online_payments_enabled?: boolean;
+          user_id?: string | null;
+        };
+        Update: {
+          avatar_url?: string | null;
+          created_at?: string;
+          full_name?: string;
+          id?: string;
+          online_payments_enabled?: boolean;
+          user_id?: string | null;
+        };
+        Relationships: [];
+      };
+      profiles: {
+        Row: {
+          avatar_url: string | null;
+          birth_date: string | null;
+          city_id: string | null;
+          created_at: string;
+          email: string | null;
+          full_name: string | null;
+          gender: string | null;
+          id: string;
+          location: string | null;
+          phone: string | null;
+          phone_country_code: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          avatar_url?: string | null;
+          birth_date?: string | null;
+          city_id?: string | null;
+          created_at?: string;
+          email?: string | null;
+          full_name?: string | null;
+          gender?: string | null;
+          id: string;
+          location?: string | null;
+          phone?: string | null;
+          phone_country_code?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          avatar_url?: string | null;
+          birth_date?: string | null;
+          city_id?: string | null;
+          created_at?: string;
+          email?: string | null;
+          full_name?: string | null;
+          gender?: string | null;
+          id?: string;
+          location?: string | null;
+          phone?: string | null;
+          phone_country_code?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'profiles_city_id_fkey';
+            columns: ['city_id'];
+            isOneToOne: false;
+            referencedRelation: 'cities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      review_photos: {
+        Row: {
+          id: string;
+          review_id: string;
+          sort_order: number;
+          storage_path: string;
+        };
+        Insert: {
+          id?: string;
+          review_id: string;
+          sort_order?: number;
+          storage_path: string;
+        };
+        Update: {
+          id?: string;
+          review_id?: string;
+          sort_order?: number;
+          storage_path?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'review_photos_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: false;
+            referencedRelation: 'reviews';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      reviews: {
+        Row: {
+          booking_id: string;
+          comment: string | null;
+          created_at: string;
+          customer_id: string | null;
+          editable_until: string | null;
+          highlights: string[];
+          id: string;
+          is_published: boolean;
+          rating: number;
+          salon_id: string;
+        };
+        Insert: {
+          booking_id: string;
+          comment?: string | null;
+          created_at?: string;
+          customer_id?: string | null;
+          editable_until?: string | null;
+          highlights?: string[];
+          id?: string;
+          is_published?: boolean;
+          rating: number;
+          salon_id: string;
+        };
+        Update: {
+          booking_id?: string;
+          comment?: string | null;
+          created_at?: string;
+          customer_id?: string | null;
+          editable_until?: string | null;
+          highlights?: string[];
+          id?: string;
+          is_published?: boolean;
+          rating?: number;
+          salon_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'reviews_booking_id_fkey';
+            columns: ['booking_id'];
+            isOneToOne: true;
+            referencedRelation: 'bookings';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'reviews_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      salon_closures: {
+        Row: {
+          ends_on: string;
+          id: string;
+          reason: string | null;
+          salon_id: string;
+          starts_on: string;
+        };
+        Insert: {
+          ends_on: string;
+          id?: string;
+          reason?: string | null;
+          salon_id: string;
+          starts_on: string;
+        };
+        Update: {
+          ends_on?: string;
+          id?: string;
+          reason?: string | null;
+          salon_id?: string;
+          starts_on?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salon_closures_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      salon_gallery_images: {
+        Row: {
+          caption: string | null;
+          category: string | null;
+          created_at: string;
+          id: string;
+          image_url: string;
+          salon_id: string;
+          salon_service_id: string | null;
+          sort_order: number;
+          specialist_id: string | null;
+          title: string | null;
+        };
+        Insert: {
+          caption?: string | null;
+          category?: string | null;
+          created_at?: string;
+          id?: string;
+          image_url: string;
+          salon_id: string;
+          salon_service_id?: string | null;
+          sort_order?: number;
+          specialist_id?: string | null;
+          title?: string | null;
+        };
+        Update: {
+          caption?: string | null;
+          category?: string | null;
+          created_at?: string;
+          id?: string;
+          image_url?: string;
+          salon_id?: string;
+          salon_service_id?: string | null;
+          sort_order?: number;
+          specialist_id?: string | null;
+          title?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salon_gallery_images_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'salon_gallery_images_salon_service_id_fkey';
+            columns: ['salon_service_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_services';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'salon_gallery_images_specialist_id_fkey';
+            columns: ['specialist_id'];
+            isOneToOne: false;
+            referencedRelation: 'specialists';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      salon_opening_hours: {
+        Row: {
+          closes_at: string | null;
+          id: string;
+          is_closed: boolean;
+          opens_at: string | null;
+          salon_id: string;
+          weekday: number;
+        };
+        Insert: {
+          closes_at?: string | null;
+          id?: string;
+          is_closed?: boolean;
+          opens_at?: string | null;
+          salon_id: string;
+          weekday: number;
+        };
+        Update: {
+          closes_at?: string | null;
+          id?: string;
+          is_closed?: boolean;
+          opens_at?: string | null;
+          salon_id?: string;
+          weekday?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salon_opening_hours_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      salon_packages: {
+        Row: {
+          category: string | null;
+          created_at: string;
+          description: string | null;
+          duration_minutes: number;
+          id: string;
+          image_url: string | null;
+          is_active: boolean;
+          name: string;
+          price_cents: number;
+          salon_id: string;
+          sort_order: number;
+        };
+        Insert: {
+          category?: string | null;
+          created_at?: string;
+          description?: string | null;
+          duration_minutes?: number;
+          id?: string;
+          image_url?: string | null;
+          is_active?: boolean;
+          name: string;
+          price_cents: number;
+          salon_id: string;
+          sort_order?: number;
+        };
+        Update: {
+          category?: string | null;
+          created_at?: string;
+          description?: string | null;
+          duration_minutes?: number;
+          id?: string;
+          image_url?: string | null;
+          is_active?: boolean;
+          name?: string;
+          price_cents?: number;
+          salon_id?: string;
+          sort_order?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salon_packages_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      salon_services: {
+        Row: {
+          audience: string;
+          category: string | null;
+          created_at: string;
+          description: string | null;
+          duration_minutes: number;
+          id: string;
+          image_url: string | null;
+          is_active: boolean;
+          is_featured: boolean;
+          name: string;
+          price_cents: number;
+          salon_id: string;
+          sort_order: number;
+        };
+        Insert: {
+          audience?: string;
+          category?: string | null;
+          created_at?: string;
+          description?: string | null;
+          duration_minutes: number;
+          id?: string;
+          image_url?: string | null;
+          is_active?: boolean;
+          is_featured?: boolean;
+          name: string;
+          price_cents: number;
+          salon_id: string;
+          sort_order?: number;
+        };
+        Update: {
+          audience?: string;
+          category?: string | null;
+          created_at?: string;
+          description?: string | null;
+          duration_minutes?: number;
+          id?: string;
+          image_url?: string | null;
+          is_active?: boolean;
+          is_featured?: boolean;
+          name?: string;
+          price_cents?: number;
+          salon_id?: string;
+          sort_order?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salon_services_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      salons: {
+        Row: {
+          accepts_online_payment: boolean;
+          address: string | null;
+          cancellation_fee_percent: number;
+          city: string | null;
+          city_id: string | null;
+          cover_url: string | null;
+          created_at: string;
+          description: string | null;
+          id: string;
+          image_url: string | null;
+          is_active: boolean;
+          latitude: number | null;
+          longitude: number | null;
+          name: string;
+          owner_id: string | null;
+          phone: string | null;
+          rating: number | null;
+          requires_booking_approval: boolean;
+          review_count: number;
+          salon_type: string | null;
+          tags: string[];
+          updated_at: string;
+          website_url: string | null;
+        };
+        Insert: {
+          accepts_online_payment?: boolean;
+          address?: string | null;
+          cancellation_fee_percent?: number;
+          city?: string | null;
+          city_id?: string | null;
+          cover_url?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          image_url?: string | null;
+          is_active?: boolean;
+          latitude?: number | null;
+          longitude?: number | null;
+          name: string;
+          owner_id?: string | null;
+          phone?: string | null;
+          rating?: number | null;
+          requires_booking_approval?: boolean;
+          review_count?: number;
+          salon_type?: string | null;
+          tags?: string[];
+          updated_at?: string;
+          website_url?: string | null;
+        };
+        Update: {
+          accepts_online_payment?: boolean;
+          address?: string | null;
+          cancellation_fee_percent?: number;
+          city?: string | null;
+          city_id?: string | null;
+          cover_url?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          image_url?: string | null;
+          is_active?: boolean;
+          latitude?: number | null;
+          longitude?: number | null;
+          name?: string;
+          owner_id?: string | null;
+          phone?: string | null;
+          rating?: number | null;
+          requires_booking_approval?: boolean;
+          review_count?: number;
+          salon_type?: string | null;
+          tags?: string[];
+          updated_at?: string;
+          website_url?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salons_city_id_fkey';
+            columns: ['city_id'];
+            isOneToOne: false;
+            referencedRelation: 'cities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      specialist_services: {
+        Row: {
+          salon_service_id: string;
+          specialist_id: string;
+        };
+        Insert: {
+          salon_service_id: string;
+          specialist_id: string;
+        };
+        Update: {
+          salon_service_id?: string;
+          specialist_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'specialist_services_salon_service_id_fkey';
+            columns: ['salon_service_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_services';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'specialist_services_specialist_id_fkey';
+            columns: ['specialist_id'];
+            isOneToOne: false;
+            referencedRelation: 'specialists';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      specialist_time_off: {
+        Row: {
+          ends_at: string;
+          id: string;
+          reason: string | null;
+          specialist_id: string;
+          starts_at: string;
+        };
+        Insert: {
+          ends_at: string;
+          id?: string;
+          reason?: string | null;
+          specialist_id: string;
+          starts_at: string;
+        };
+        Update: {
+          ends_at?: string;
+          id?: string;
+          reason?: string | null;
+          specialist_id?: string;
+          starts_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'specialist_time_off_specialist_id_fkey';
+            columns: ['specialist_id'];
+            isOneToOne: false;
+            referencedRelation: 'specialists';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      specialist_working_hours: {
+        Row: {
+          ends_at: string;
+          id: string;
+          specialist_id: string;
+          starts_at: string;
+          weekday: number;
+        };
+        Insert: {
+          ends_at: string;
+          id?: string;
+          specialist_id: string;
+          starts_at: string;
+          weekday: number;
+        };
+        Update: {
+          ends_at?: string;
+          id?: string;
+          specialist_id?: string;
+          starts_at?: string;
+          weekday?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'specialist_working_hours_specialist_id_fkey';
+            columns: ['specialist_id'];
+            isOneToOne: false;
+            referencedRelation: 'specialists';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      specialists: {
+        Row: {
+          avatar_url: string | null;
+          bio: string | null;
+          clients_count: number | null;
+          cover_url: string | null;
+          created_at: string;
+          full_name: string;
+          gender: string | null;
+          id: string;
+          is_active: boolean;
+          phone: string | null;
+          professional_id: string | null;
+          rating: number | null;
+          review_count: number;
+          role_title: string | null;
+          salon_id: string | null;
+          started_at: string | null;
+          years_experience: number | null;
+        };
+        Insert: {
+          avatar_url?: string | null;
+          bio?: string | null;
+          clients_count?: number | null;
+          cover_url?: string | null;
+          created_at?: string;
+          full_name: string;
+          gender?: string | null;
+          id?: string;
+          is_active?: boolean;
+          phone?: string | null;
+          professional_id?: string | null;
+          rating?: number | null;
+          review_count?: number;
+          role_title?: string | null;
+          salon_id?: string | null;
+          started_at?: string | null;
+          years_experience?: number | null;
+        };
+        Update: {
+          avatar_url?: string | null;
+          bio?: string | null;
+          clients_count?: number | null;
+          cover_url?: string | null;
+          created_at?: string;
+          full_name?: string;
+          gender?: string | null;
+          id?: string;
+          is_active?: boolean;
+          phone?: string | null;
+          professional_id?: string | null;
+          rating?: number | null;
+          review_count?: number;
+          role_title?: string | null;
+          salon_id?: string | null;
+          started_at?: string | null;
+          years_experience?: number | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'specialists_professional_id_fkey';
+            columns: ['professional_id'];
+            isOneToOne: false;
+            referencedRelation: 'professionals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'specialists_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+    };
+    Views: {
+      [_ in never]: never;
+    };
+    Functions: {
+      booking_cancellation_terms: {
+        Args: { p_booking_id: string };
+        Returns: {
+          fee_cents: number;
+          fee_percent: number;
+          free_until: string;
+          is_late: boolean;
+        }[];
+      };
+      booking_discount_cents: {
+        Args: {
+          p_code: string;
+          p_customer_id: string;
+          p_salon_id: string;
+          p_subtotal_cents: number;
+        };
+        Returns: number;
+      };
+      booking_event_notify: {
+        Args: { p_booking_id: string; p_event: string };
+        Returns: undefined;
+      };
+      booking_free_starts: {
+        Args: {
+          p_date: string;
+          p_duration_minutes: number;
+          p_ignore_booking_id: string;
+          p_salon_id: string;
+          p_specialist_id: string;
+        };
+        Returns: {
+          specialist_id: string;
+          starts_at: string;
+        }[];
+      };
+      booking_release_lapsed_holds: {
+        Args: { p_salon_id: string };
+        Returns: undefined;
+      };
+      cancel_booking: { Args: { p_booking_id: string }; Returns: undefined };
+      cancellation_quote: {
+        Args: { p_booking_id: string };
+        Returns: {
+          fee_cents: number;
+          fee_percent: number;
+          free_until: string;
+          is_late: boolean;
+        }[];
+      };
+      create_booking: {
+        Args: {
+          p_customer_name?: string;
+          p_customer_phone?: string;
+          p_discount_code?: string;
+          p_look_image_id?: string;
+          p_notes?: string;
+          p_package_id?: string;
+          p_pay_online?: boolean;
+          p_salon_id: string;
+          p_service_ids?: string[];
+          p_specialist_id?: string;
+          p_starts_at: string;
+          p_via_pro?: boolean;
+        };
+        Returns: string;
+      };
+      delete_account_data: { Args: { p_user_id: string }; Returns: undefined };
+      get_available_slots: {
+        Args: {
+          p_date: string;
+          p_duration_minutes?: number;
+          p_salon_id: string;
+          p_specialist_id?: string;
+        };
+        Returns: string[];
+      };
+      my_rebook_suggestions: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          booking_id: string;
+          due_at: string;
+          last_visit_at: string;
+          package_id: string;
+          salon_id: string;
+          salon_image_url: string;
+          salon_name: string;
+          service_ids: string[];
+          service_names: string;
+          specialist_id: string;
+          specialist_name: string;
+        }[];
+      };
+      reschedule_booking: {
+        Args: {
+          p_booking_id: string;
+          p_new_starts_at: string;
+          p_specialist_id?: string;
+        };
+        Returns: undefined;
+      };
+      salon_is_listed: { Args: { p_salon_id: string }; Returns: boolean };
+      specialist_does_services: {
+        Args: { p_service_ids: string[]; p_specialist_id: string };
+        Returns: boolean;
+      };
+      specialist_pro_takes_online: {
+        Args: { p_specialist_id: string };
+        Returns: boolean;
+      };
+      sync_profile_from_metadata: {
+        Args: { p_new_meta: Json; p_old_meta?: Json; p_user_id: string };
+        Returns: undefined;
+      };
+    };
+    Enums: {
+      [_ in never]: never;
+    };
+    CompositeTypes: {
+      [_ in never]: never;
+    };
+  };
+};
+
+type DatabaseWithoutInternals = Omit<Database, '__InternalSupabase'>;
+
+type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, 'public'>];
+
+export type Tables<
+  DefaultSchemaTableNameOrOptions extends
+    | keyof (DefaultSchema['Tables'] & DefaultSchema['Views'])
+    | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+        DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+      DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])[TableName] extends {
+      Row: infer R;
+    }
+    ? R
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof (DefaultSchema['Tables'] & DefaultSchema['Views'])
+    ? (DefaultSchema['Tables'] & DefaultSchema['Views'])[DefaultSchemaTableNameOrOptions] extends {
+        Row: infer R;
+      }
+      ? R
+      : never
+    : never;
+
+export type TablesInsert<
+  DefaultSchemaTableNameOrOptions extends
+    keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Insert: infer I;
+    }
+    ? I
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Insert: infer I;
+      }
+      ? I
+      : never
+    : never;
+
+export type TablesUpdate<
+  DefaultSchemaTableNameOrOptions extends
+    keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Update: infer U;
+    }
+    ? U
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Update: infer U;
+      }
+      ? U
+      : never
+    : never;
+
+export type Enums<
+  DefaultSchemaEnumNameOrOptions extends
+    keyof DefaultSchema['Enums'] | { schema: keyof DatabaseWithoutInternals },
+  EnumName extends (DefaultSchemaEnumNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums']
+    : never) = never,
+> = DefaultSchemaEnumNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums'][EnumName]
+  : DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema['Enums']
+    ? DefaultSchema['Enums'][DefaultSchemaEnumNameOrOptions]
+    : never;
+
+export type CompositeTypes<
+  PublicCompositeTypeNameOrOptions extends
+    keyof DefaultSchema['CompositeTypes'] | { schema: keyof DatabaseWithoutInternals },
+  CompositeTypeName extends (PublicCompositeTypeNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes']
+    : never) = never,
+> = PublicCompositeTypeNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes'][CompositeTypeName]
+  : PublicCompositeTypeNameOrOptions extends keyof DefaultSchema['CompositeTypes']
+    ? DefaultSchema['CompositeTypes'][PublicCompositeTypeNameOrOptions]
+    : never;
+
+export const Constants = {
+  public: {
+    Enums: {},
+  },
+} as const;
