@@ -57,6 +57,11 @@ function parallelSteps() {
       kind: 'check',
     },
     {
+      name: 'database types up to date',
+      cwd: repoRoot,
+      cmd: ['node', 'scripts/gen_types.mjs', '--check'],
+    },
+    {
       name: 'unit and component tests (app)',
       cwd: app,
       cmd: ['npx', 'jest', '--ci', '--silent'],
