@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// `npm start`: installs what is missing, starts the local backend (first start builds its
-// database with demo data), writes the app's .env for it when there is none, then starts the
-// Expo dev server for the web (and for phones).
+// `npm start`: installs what is missing (Node 24 too), starts the local backend (first start
+// builds its database with demo data), writes the app's .env for it when there is none, then
+// starts the Expo dev server for the web (and for phones).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureNodeModules, repoRoot } from './lib/setup.mjs';
+import { ensureNodeModules, repoRoot, useProjectNode } from './lib/setup.mjs';
+
+// On a machine with an older Node this re-runs the script under the project's (and never returns).
+await useProjectNode();
 
 const app = join(repoRoot, 'apps', 'mobile');
 const standInCli = join(repoRoot, 'tools', 'supabase-local', 'src', 'cli.ts');

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// `npm test`: every check CI runs, in one command. Installs what is missing, runs the independent
-// suites side by side (each into its own log), then the browser tests against the web export, and
-// ends with one summary line "N passed, N failed".
+// `npm test`: every check CI runs, in one command. Installs what is missing (Node 24 too), runs
+// the independent suites side by side (each into its own log), then the browser tests against the
+// web export, and ends with one summary line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ensureChromium, ensureNodeModules, repoRoot } from './lib/setup.mjs';
+import { ensureChromium, ensureNodeModules, repoRoot, useProjectNode } from './lib/setup.mjs';
+
+// On a machine with an older Node this re-runs the script under the project's (and never returns).
+await useProjectNode();
 
 const logDir = join(repoRoot, '.local', 'test-logs');
 mkdirSync(logDir, { recursive: true });
