@@ -83,3 +83,17 @@ export function toAppException(error: unknown, rule: ErrorMappingRule): unknown 
     (rule.hints === 'any' || (rule.hints !== undefined && rule.hints.includes(hint)));
   return new AppException(rule.message(backend), hintIsCode ? hint : rule.code);
 }
+
+/** The hint the database gives when a text is over its length bound ("Your note is too long …"). */
+export const TEXT_TOO_LONG_HINT = 'text_too_long';
+
+/**
+ * The database's refusal of a text over its length bound as an AppException with code
+ * "text_too_long" and the server's sentence (it names the field and the bound), or null for any
+ * other error.
+ */
+export function textTooLongException(error: unknown): AppException | null {
+  const backend = backendErrorOf(error);
+  if (backend === null || backend.hint !== TEXT_TOO_LONG_HINT) return null;
+  return new AppException(serverMessageOr(backend, 'This text is too long.'), TEXT_TOO_LONG_HINT);
+}

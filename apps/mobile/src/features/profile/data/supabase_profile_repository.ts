@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { AppException, AuthException } from '@/core/errors/app_exception';
-import { backendErrorOf } from '@/core/errors/error_mapping';
+import { backendErrorOf, textTooLongException } from '@/core/errors/error_mapping';
 
 import { CustomerProfile } from '../domain/customer_profile';
 import {
@@ -18,7 +19,7 @@ function profileError(error: unknown, message: (serverMessage: string) => string
 
 export class SupabaseProfileRepository implements ProfileRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: SupabaseClient<Database>,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -45,6 +46,8 @@ export class SupabaseProfileRepository implements ProfileRepository {
       .select()
       .single();
     if (error) {
+      const tooLong = textTooLongException(error);
+      if (tooLong !== null) throw tooLong;
       if (error.code === '23514') {
         throw new AppException('Some details look invalid. Please check and try again.', 'profile');
       }

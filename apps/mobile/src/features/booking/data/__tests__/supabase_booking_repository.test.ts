@@ -106,6 +106,12 @@ describe('SupabaseBookingRepository.createBooking', () => {
     ['', 'slot_taken', 'Could not book.', 'slot_taken'],
     ['  This time is taken.  ', 'slot_taken', 'This time is taken.', 'slot_taken'],
     ['Nope', null, 'Nope', 'booking'],
+    [
+      'Your note is too long (at most 2,000 characters).',
+      'text_too_long',
+      'Your note is too long (at most 2,000 characters).',
+      'text_too_long',
+    ],
   ])('procedure error %j with hint %s → %s (%s)', async (message, hint, text, code) => {
     const { client } = recordingClient({ create_booking: restError(message, hint) });
     await expect(
