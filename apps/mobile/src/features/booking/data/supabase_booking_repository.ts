@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { AppException, AuthException } from '@/core/errors/app_exception';
 import { appLogger } from '@/core/errors/app_logger';
-import { backendErrorOf, type BackendError } from '@/core/errors/error_mapping';
+import { TEXT_TOO_LONG_HINT, backendErrorOf, type BackendError } from '@/core/errors/error_mapping';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
 import {
@@ -22,6 +23,15 @@ import type {
 } from '../domain/booking_repository';
 import { CancellationQuote } from '../domain/cancellation_quote';
 import { asRow, type Row } from '../domain/row_reader';
+
+/**
+ * The salon columns the app reads. The API serves salons by an explicit column list (the owner's
+ * account id is not public), so "*" would be refused.
+ */
+export const SALON_COLUMNS =
+  'id, city_id, name, salon_type, description, address, city, phone, website_url, image_url, ' +
+  'cover_url, rating, review_count, latitude, longitude, tags, accepts_online_payment, ' +
+  'cancellation_fee_percent, requires_booking_approval, is_active, created_at, updated_at';
 
 /** The select text of a booking with everything the booking screens show. */
 export const BOOKING_QUERY =
@@ -46,12 +56,15 @@ export class BookingCreatedException extends AppException {
   }
 }
 
-/** A procedure error: the trimmed server message (else `fallback` + "."), hint "slot_taken" as code. */
+/**
+ * A procedure error: the trimmed server message (else `fallback` + "."), hints "slot_taken" and
+ * "text_too_long" as code.
+ */
 export function procedureError(error: BackendError, fallback: string): AppException {
   const message = error.message.trim();
   return new AppException(
     message === '' ? `${fallback}.` : message,
-    error.hint === 'slot_taken' ? 'slot_taken' : 'booking',
+    error.hint === 'slot_taken' || error.hint === TEXT_TOO_LONG_HINT ? error.hint : 'booking',
   );
 }
 
@@ -70,6 +83,28 @@ function unwrap<T>(
     throw map(backend);
   }
   return reply.data;
+}
+
+type Functions = Database['public']['Functions'];
+
+/**
+ * The arguments of a database function as this repository sends them: an argument that has a
+ * default may also go as JSON null, which PostgREST passes as SQL NULL. The generated types list
+ * defaulted arguments as optional but never nullable; every one sent as null here defaults to
+ * null anyway, so the call means the same as leaving it out (the wire keeps the explicit null).
+ */
+type ArgsWithNulls<Fn extends keyof Functions> = {
+  [K in keyof Functions[Fn]['Args']]: undefined extends Functions[Fn]['Args'][K]
+    ? Functions[Fn]['Args'][K] | null
+    : Functions[Fn]['Args'][K];
+};
+
+/** `args` as the generated argument type (see ArgsWithNulls for the nulls it may hold). */
+function rpcArgs<Fn extends keyof Functions>(
+  _fn: Fn,
+  args: ArgsWithNulls<Fn>,
+): Functions[Fn]['Args'] {
+  return args as Functions[Fn]['Args'];
 }
 
 function rows(data: unknown): Row[] {
@@ -91,7 +126,7 @@ function parseInstantText(value: unknown): Date {
 }
 
 /** The signed-in user's id from the client's session, or null. */
-export async function sessionUserId(client: SupabaseClient): Promise<string | null> {
+export async function sessionUserId(client: SupabaseClient<Database>): Promise<string | null> {
   const { data } = await client.auth.getSession();
   return data.session?.user.id ?? null;
 }
@@ -102,9 +137,9 @@ export async function sessionUserId(client: SupabaseClient): Promise<string | nu
  * was never initialised).
  */
 export class SupabaseBookingRepository implements BookingRepository {
-  private readonly client: SupabaseClient;
+  private readonly client: SupabaseClient<Database>;
 
-  constructor(client?: SupabaseClient) {
+  constructor(client?: SupabaseClient<Database>) {
     this.client = client ?? supabaseClientProvider();
   }
 
@@ -120,7 +155,7 @@ export class SupabaseBookingRepository implements BookingRepository {
   async listSalons(cityId?: string | null): Promise<SalonSummary[]> {
     let query = this.client
       .from('salons')
-      .select('*, salon_opening_hours(weekday, opens_at, closes_at, is_closed)')
+      .select(`${SALON_COLUMNS}, salon_opening_hours(weekday, opens_at, closes_at, is_closed)`)
       .eq('is_active', true);
     if (cityId !== undefined && cityId !== null) query = query.eq('city_id', cityId);
     const data = unwrap(await query.order('rating', { ascending: false, nullsFirst: false }), (e) =>
@@ -131,7 +166,7 @@ export class SupabaseBookingRepository implements BookingRepository {
 
   async getSalon(salonId: string): Promise<SalonSummary | null> {
     const data = unwrap(
-      await this.client.from('salons').select('*').eq('id', salonId).maybeSingle(),
+      await this.client.from('salons').select(SALON_COLUMNS).eq('id', salonId).maybeSingle(),
       (e) => new AppException(`Failed to load salon: ${e.message}`, 'booking'),
     );
     return data === null ? null : SalonSummary.fromRow(asRow(data));
@@ -207,12 +242,15 @@ export class SupabaseBookingRepository implements BookingRepository {
     specialistId?: string | null,
   ): Promise<Date[]> {
     const data = unwrap(
-      await this.client.rpc('get_available_slots', {
-        p_salon_id: salonId,
-        p_date: localDayText(day),
-        p_duration_minutes: durationMinutes,
-        p_specialist_id: specialistId ?? null,
-      }),
+      await this.client.rpc(
+        'get_available_slots',
+        rpcArgs('get_available_slots', {
+          p_salon_id: salonId,
+          p_date: localDayText(day),
+          p_duration_minutes: durationMinutes,
+          p_specialist_id: specialistId ?? null,
+        }),
+      ),
       (e) => procedureError(e, 'Could not load available times'),
     );
     if (!Array.isArray(data)) throw new TypeError('Expected a list of start times');
@@ -224,7 +262,7 @@ export class SupabaseBookingRepository implements BookingRepository {
     if (input.serviceIds.length === 0 && !input.packageId) {
       throw new AppException('Select at least one service.', 'booking');
     }
-    const params: Record<string, unknown> = {
+    const params: ArgsWithNulls<'create_booking'> = {
       p_salon_id: input.salonId,
       p_starts_at: input.startsAt.toISOString(),
       p_service_ids: [...input.serviceIds],
@@ -239,8 +277,9 @@ export class SupabaseBookingRepository implements BookingRepository {
     if (input.discountCode) params.p_discount_code = input.discountCode;
     if (input.viaPro === true) params.p_via_pro = true;
 
-    const created = unwrap(await this.client.rpc('create_booking', params), (e) =>
-      procedureError(e, 'Could not book'),
+    const created = unwrap(
+      await this.client.rpc('create_booking', rpcArgs('create_booking', params)),
+      (e) => procedureError(e, 'Could not book'),
     );
     if (typeof created !== 'string' || created === '') {
       throw new TypeError('create_booking answered no booking id');
@@ -283,9 +322,9 @@ export class SupabaseBookingRepository implements BookingRepository {
 
 /** The cancellation quote and rescheduling of an existing booking, over the backend client. */
 export class SupabaseBookingChangesRepository implements BookingChangesRepository {
-  private readonly client: SupabaseClient;
+  private readonly client: SupabaseClient<Database>;
 
-  constructor(client?: SupabaseClient) {
+  constructor(client?: SupabaseClient<Database>) {
     this.client = client ?? supabaseClientProvider();
   }
 
@@ -302,11 +341,14 @@ export class SupabaseBookingChangesRepository implements BookingChangesRepositor
 
   async reschedule(bookingId: string, newStartsAt: Date): Promise<void> {
     unwrap(
-      await this.client.rpc('reschedule_booking', {
-        p_booking_id: bookingId,
-        p_new_starts_at: newStartsAt.toISOString(),
-        p_specialist_id: null,
-      }),
+      await this.client.rpc(
+        'reschedule_booking',
+        rpcArgs('reschedule_booking', {
+          p_booking_id: bookingId,
+          p_new_starts_at: newStartsAt.toISOString(),
+          p_specialist_id: null,
+        }),
+      ),
       (e) => {
         const message = e.message.trim();
         const code =
