@@ -15,6 +15,7 @@ const ROUNDS = 10;
 const FIXTURE = `
 create table public.bench_items (id int primary key, name text not null, price_cents int not null);
 insert into public.bench_items select g, 'item ' || g, g * 10 from generate_series(1, ${ROWS}) g;
+grant select on public.bench_items to anon, authenticated;
 alter table public.bench_items enable row level security;
 create policy bench_items_read on public.bench_items for select to anon, authenticated using (true);
 create function public.bench_price(p_id int) returns int language sql stable
