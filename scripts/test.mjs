@@ -31,6 +31,9 @@ const standIn = join(repoRoot, 'tools', 'supabase-local');
 const hasScript = (dir, name) =>
   Boolean(JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).scripts?.[name]);
 
+/** The PGlite runs stay on PGlite even when the shell has a DATABASE_URL. */
+const onPglite = { DATABASE_URL: '' };
+
 /** The checks that do not depend on each other; they run at the same time. */
 function parallelSteps() {
   const steps = [
@@ -90,16 +93,31 @@ function parallelSteps() {
       cwd: standIn,
       cmd: ['npm', 'test', '--silent'],
       kind: 'node',
+      env: onPglite,
     });
   }
   const backendTests = findFiles(join(repoRoot, 'supabase', 'tests'), /\.test\.ts$/);
   if (backendTests.length > 0) {
+    const suites = ['node', '--import', 'tsx', '--test', '--test-concurrency=4', ...backendTests];
     steps.push({
-      name: 'database and procedures',
+      name: 'database and procedures (PGlite)',
       cwd: repoRoot,
-      cmd: ['node', '--import', 'tsx', '--test', '--test-concurrency=4', ...backendTests],
+      cmd: suites,
       kind: 'node',
+      env: onPglite,
     });
+    // The same suites on a throw-away PostgreSQL 15 (DATABASE_URL), where concurrent calls really
+    // run at once. It is the only step of this group that needs the server, so a machine without
+    // it gets it installed once here, before the stand-in's own PostgreSQL run.
+    const withPostgres = join(standIn, 'scripts', 'with-postgres.sh');
+    if (existsSync(withPostgres)) {
+      steps.push({
+        name: 'database and procedures (PostgreSQL 15)',
+        cwd: repoRoot,
+        cmd: ['bash', withPostgres, ...suites],
+        kind: 'node',
+      });
+    }
   }
   return steps;
 }
