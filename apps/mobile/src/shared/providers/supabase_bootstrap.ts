@@ -3,21 +3,22 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { Env } from '@/core/config/env';
+import type { Database } from '@/core/data/database.types';
 import { ConfigException } from '@/core/errors/app_exception';
 import { debugPrint } from '@/core/errors/app_logger';
 
-let client: SupabaseClient | null = null;
+let client: SupabaseClient<Database> | null = null;
 let ready = false;
 const listeners = new Set<() => void>();
 
-function markReady(next: SupabaseClient): void {
+function markReady(next: SupabaseClient<Database>): void {
   client = next;
   ready = true;
   for (const listener of listeners) listener();
 }
 
 /** Keeps the session fresh while the app is in the foreground (phones only). */
-function refreshWhileActive(supabase: SupabaseClient): void {
+function refreshWhileActive(supabase: SupabaseClient<Database>): void {
   if (Platform.OS === 'web') return;
   AppState.addEventListener('change', (state) => {
     if (state === 'active') void supabase.auth.startAutoRefresh();
@@ -43,7 +44,7 @@ export class SupabaseBootstrap {
       return;
     }
     try {
-      const supabase = createClient(Env.supabaseUrl, Env.supabaseAnonKey, {
+      const supabase = createClient<Database>(Env.supabaseUrl, Env.supabaseAnonKey, {
         auth: {
           storage: AsyncStorage,
           persistSession: true,
@@ -65,7 +66,7 @@ export class SupabaseBootstrap {
 }
 
 /** The initialised client or null (for the provider). */
-export function currentSupabaseClient(): SupabaseClient | null {
+export function currentSupabaseClient(): SupabaseClient<Database> | null {
   return client;
 }
 
@@ -75,7 +76,7 @@ export function subscribeSupabaseReady(listener: () => void): () => void {
 }
 
 /** Installs `next` as the backend client (or forgets it with null) in tests. */
-export function setSupabaseClientForTests(next: SupabaseClient | null): void {
+export function setSupabaseClientForTests(next: SupabaseClient<Database> | null): void {
   if (next === null) {
     client = null;
     ready = false;

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useSyncExternalStore } from 'react';
 
+import type { Database } from '@/core/data/database.types';
 import { ConfigException } from '@/core/errors/app_exception';
 
 import {
@@ -17,7 +18,7 @@ export { SupabaseBootstrap, setSupabaseClientForTests };
  * (`SupabaseBootstrap.isReady`, `useSupabaseReady()`); before that it fails with a
  * ConfigException.
  */
-export function supabaseClientProvider(): SupabaseClient {
+export function supabaseClientProvider(): SupabaseClient<Database> {
   const client = currentSupabaseClient();
   if (!SupabaseBootstrap.isReady || client === null) {
     throw new ConfigException(

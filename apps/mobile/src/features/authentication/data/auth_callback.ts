@@ -1,5 +1,7 @@
 import type { EmailOtpType, SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
+
 import { AUTH_CALLBACK_URL } from '../domain/auth_repository';
 import type { AuthSessionStore } from '../domain/auth_session_store';
 
@@ -43,7 +45,7 @@ export function isAuthCallbackUrl(url: string): boolean {
  */
 export async function handleAuthCallbackUrl(
   url: string,
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   session: AuthSessionStore,
 ): Promise<AuthCallbackResult> {
   if (!isAuthCallbackUrl(url)) return { handled: false };

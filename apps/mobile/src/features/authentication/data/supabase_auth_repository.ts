@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { AuthException } from '@/core/errors/app_exception';
 
 import { rawNonce, sha256Hex } from '../domain/apple_nonce';
@@ -59,7 +60,7 @@ function prefixed(operation: AuthOperation, error: unknown): AuthException {
 
 export class SupabaseAuthRepository implements AuthRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: SupabaseClient<Database>,
     private readonly options: SupabaseAuthRepositoryOptions,
   ) {}
 

@@ -1,6 +1,8 @@
 import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { Database } from '@/core/data/database.types';
+
 export interface AuthSessionState {
   /** True once the stored session was read (before the first screen). */
   readonly initialized: boolean;
@@ -43,7 +45,7 @@ export class AuthSessionStore {
   }
 
   /** Reads the stored session and follows the client's events from now on. */
-  async attach(client: SupabaseClient): Promise<void> {
+  async attach(client: SupabaseClient<Database>): Promise<void> {
     this.detach();
     const { data } = await client.auth.getSession();
     this.store.setState({ initialized: true, session: data.session });

@@ -1,6 +1,7 @@
 // Which identities the signed-in user can act as, and the dashboard's booking summaries.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { serverMessageOr, toAppException } from '@/core/errors/error_mapping';
 
 import { AppIdentity, BookingDay, RecentBooking } from '../domain/app_identity';
@@ -10,7 +11,7 @@ const RECENT_LIMIT = 30;
 const BOOKINGS_FALLBACK = 'Could not load the bookings.';
 
 export class SupabaseIdentityRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   private async call<T>(
     fn: string,
@@ -18,7 +19,10 @@ export class SupabaseIdentityRepository {
     read: (row: Row) => T,
     fallback: string,
   ): Promise<T[]> {
-    const { data, error } = await this.client.rpc(fn, args);
+    // The business functions come with the business backend, which has no migration here yet, so
+    // the generated types know none of them: these calls go through the client's untyped form.
+    const untyped: SupabaseClient = this.client;
+    const { data, error } = await untyped.rpc(fn, args);
     if (error) {
       throw toAppException(error, {
         code: 'business',

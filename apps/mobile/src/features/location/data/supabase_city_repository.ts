@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { AppException } from '@/core/errors/app_exception';
 import { backendErrorOf } from '@/core/errors/error_mapping';
 
 import { City, type CityRepository } from '../domain/city';
 
 export class SupabaseCityRepository implements CityRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   async cities(): Promise<City[]> {
     const { data, error } = await this.client

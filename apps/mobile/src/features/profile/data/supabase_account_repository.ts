@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { AppException, AuthException } from '@/core/errors/app_exception';
 
 import type { AccountRepository } from '../domain/profile_repository';
@@ -7,7 +8,7 @@ import type { AccountRepository } from '../domain/profile_repository';
 const DELETE_FAILED = 'Could not delete your account. Please try again.';
 
 export class SupabaseAccountRepository implements AccountRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   async deleteMyAccount(): Promise<void> {
     const { data } = await this.client.auth.getSession();

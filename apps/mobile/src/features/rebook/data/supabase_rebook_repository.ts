@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { AppException } from '@/core/errors/app_exception';
 import { backendErrorOf } from '@/core/errors/error_mapping';
 import { sessionUserId } from '@/features/booking/data/supabase_booking_repository';
@@ -10,9 +11,9 @@ import type { RebookRepository } from '../domain/rebook_repository';
 import { RebookSuggestion } from '../domain/rebook_suggestion';
 
 export class SupabaseRebookRepository implements RebookRepository {
-  private readonly client: SupabaseClient;
+  private readonly client: SupabaseClient<Database>;
 
-  constructor(client?: SupabaseClient) {
+  constructor(client?: SupabaseClient<Database>) {
     this.client = client ?? supabaseClientProvider();
   }
 

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/data/database.types';
 import { ConfigException } from '@/core/errors/app_exception';
 import {
   SupabaseBootstrap,
@@ -19,7 +20,7 @@ export function notConfigured(): ConfigException {
 }
 
 interface Built {
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
   booking: BookingRepository;
   changes: BookingChangesRepository;
 }

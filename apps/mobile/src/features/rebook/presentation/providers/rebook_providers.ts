@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
+import type { Database } from '@/core/data/database.types';
 import {
   SupabaseBootstrap,
   supabaseClientProvider,
@@ -11,7 +12,7 @@ import { SupabaseRebookRepository } from '../../data/supabase_rebook_repository'
 import type { RebookRepository } from '../../domain/rebook_repository';
 import type { RebookSuggestion } from '../../domain/rebook_suggestion';
 
-let built: { client: SupabaseClient; repository: RebookRepository } | null = null;
+let built: { client: SupabaseClient<Database>; repository: RebookRepository } | null = null;
 let override: RebookRepository | null | undefined;
 
 /** The rebook repository, or null while the backend is not ready. */
