@@ -91,10 +91,13 @@ async function generateOnPglite(migrate, project, schemas) {
   ]);
   const work = mkdtempSync(join(tmpdir(), 'orvena-gen-types-'));
   try {
-    // The stand-in's own template build (platform SQL, then the migrations), in a cache of ours.
-    const template = await migrate.pgliteTemplate(join(work, 'cache'), project);
+    // Built as the stand-in builds its database (platform SQL, then the migrations), then opened
+    // again here, since the socket server needs PGlite itself.
+    const dataDir = join(work, 'data');
+    const prepared = await migrate.preparePglite(dataDir, join(work, 'cache'), project, true);
+    await prepared.db.close();
     const db = await PGlite.create({
-      dataDir: join(template, 'pgdata'),
+      dataDir: join(dataDir, 'pgdata'),
       extensions: Object.fromEntries(contrib),
     });
     const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0 });
