@@ -1,8 +1,11 @@
 // Errors of the REST service and their mapping to HTTP statuses, following PostgREST's rules.
 
+/** `details` is text, except for an ambiguous embed, which lists the relationships found. */
+export type RestDetails = string | null | Record<string, string>[];
+
 export interface RestErrorBody {
   code: string;
-  details: string | null;
+  details: RestDetails;
   hint: string | null;
   message: string;
 }
@@ -10,7 +13,7 @@ export interface RestErrorBody {
 export class RestError extends Error {
   readonly status: number;
   readonly code: string;
-  readonly details: string | null;
+  readonly details: RestDetails;
   readonly hint: string | null;
   readonly headers: Record<string, string>;
 
@@ -18,7 +21,7 @@ export class RestError extends Error {
     status: number,
     code: string,
     message: string,
-    details: string | null = null,
+    details: RestDetails = null,
     hint: string | null = null,
     headers: Record<string, string> = {},
   ) {
@@ -46,6 +49,7 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
   if (code === '42501') return authenticated ? 403 : 401;
   if (code === '42883' || code === '42P01') return 404;
   if (code === 'P0001') return 400;
+  if (code === '25006') return 405;
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   if (code === '42P17') return 500;
   const cls = code.slice(0, 2);

@@ -2,9 +2,27 @@
 // arguments as one json parameter turned into typed values by json_to_record, and exposes the
 // result as a Source so filters, order, limit and embeds apply to set results.
 import { RestError } from './errors.js';
+import { parseSelect } from './parse.js';
+import { applyQuery } from './query.js';
+import {
+  contentRange,
+  firstRow,
+  json,
+  pageReply,
+  stripNulls,
+  type ReadRow,
+  type Reply,
+} from './reply.js';
+import { jsonBody, type RestCall } from './request.js';
 import type { FunctionMeta, SchemaCache } from './schema.js';
-import { Params, quoteIdent, tableSource, type Source } from './sql.js';
+import { Params, PlanBuilder, quoteIdent, readSql, tableSource, type Source } from './sql.js';
 
+/**
+ * The overload whose parameter names the arguments fit: every argument names a parameter and
+ * every parameter without a default has an argument. Unnamed parameters are never matched by
+ * name. Two fitting overloads are PGRST203; with none, a single unnamed json parameter takes the
+ * whole body.
+ */
 export function findFunction(
   cache: SchemaCache,
   name: string,
@@ -12,19 +30,25 @@ export function findFunction(
 ): FunctionMeta | undefined {
   const overloads = cache.functions.get(name) ?? [];
   const fits = overloads.filter((f) => {
-    if (isSingleJsonArg(f)) return true;
-    const names = new Set(f.args.map((a) => a.name));
+    if (isSingleJsonArg(f)) return false;
+    const names = new Set(f.args.map((a) => a.name).filter((n) => n !== ''));
     return (
       argNames.every((n) => names.has(n)) &&
       f.args.every((a) => a.hasDefault || argNames.includes(a.name))
     );
   });
-  // Prefer a signature naming exactly the given arguments over a single json parameter.
-  fits.sort(
-    (a, b) =>
-      Number(isSingleJsonArg(a)) - Number(isSingleJsonArg(b)) || a.args.length - b.args.length,
-  );
-  return fits[0];
+  if (fits.length > 1) {
+    const signature = (f: FunctionMeta): string =>
+      `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${fits.map(signature).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  return fits[0] ?? overloads.find(isSingleJsonArg);
 }
 
 function isSingleJsonArg(f: FunctionMeta): boolean {
@@ -117,4 +141,85 @@ export function singleValueSql(
   const { expr, from } = call(fn, args, params);
   const value = fn.returnKind === 'void' ? `${expr}::text` : `to_json(${expr})::text`;
   return `select ${value} as body${from ? ` from ${from}` : ''}`;
+}
+
+/**
+ * GET, HEAD or POST /rpc/<fn>. GET and HEAD run read-only (a function that writes fails with
+ * 25006), take the arguments from the query string and leave the other parameters to filter
+ * the result.
+ */
+export async function callFunction(rc: RestCall): Promise<Reply> {
+  const { call, claims, prefs, scope } = rc;
+  const name = call.params.fn ?? '';
+  const body = call.method === 'POST' ? await jsonBody(rc, true) : undefined;
+  let args: Record<string, unknown>;
+  const skip = new Set<string>();
+  let cache = await rc.store.get(rc.schema);
+  if (body !== undefined) {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    args = body as Record<string, unknown>;
+  } else {
+    args = {};
+    // Query parameters naming a parameter are arguments (an empty name too, which no function
+    // has); the others filter the result.
+    const argNames = new Set(
+      (cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
+    );
+    for (const [k, v] of call.url.searchParams) {
+      if (k === '' || argNames.has(k)) {
+        args[k] = v;
+        skip.add(k);
+      }
+    }
+  }
+  let fn = findFunction(cache, name, Object.keys(args));
+  if (!fn) {
+    cache = await rc.store.refreshIfStale(rc.schema);
+    fn = findFunction(cache, name, Object.keys(args));
+  }
+  if (!fn) throw functionNotFound(cache.schema, name, Object.keys(args));
+  const head = call.method === 'HEAD';
+  const params = new Params();
+  if (fn.returnKind === 'void' || (fn.returnKind === 'scalar' && !fn.returnsSet)) {
+    const sql = singleValueSql(fn, args, params);
+    const r = await call.ctx.asRoleQuery<{ body: string | null }>(
+      claims,
+      sql,
+      params.values,
+      scope,
+    );
+    if (fn.returnKind === 'void') return json(204, undefined, { 'Content-Range': '*/*' });
+    // One value is one row of the result.
+    const range = `0-0/${prefs.count !== undefined ? '1' : '*'}`;
+    return json(200, head ? undefined : (r.rows[0]?.body ?? 'null'), { 'Content-Range': range });
+  }
+  const source = functionSource(cache, fn, args, params);
+  const scalar = fn.returnKind === 'scalar';
+  const items = scalar
+    ? [{ kind: 'column' as const, field: { name: fn.name, path: [] } }]
+    : parseSelect(call.url.searchParams.get('select') ?? '*');
+  const plan = new PlanBuilder(cache).plan(source, items);
+  applyQuery(plan, call.url.searchParams, skip);
+  const q = readSql(
+    cache,
+    plan,
+    {
+      count: prefs.count !== undefined,
+      head,
+      stripNulls: stripNulls(call),
+      ...(scalar ? { scalarColumn: fn.name } : {}),
+    },
+    params,
+  );
+  const row = firstRow(await call.ctx.asRoleQuery<ReadRow>(claims, q.sql, q.params, scope));
+  if (!fn.returnsSet && !head) {
+    // A function returning one composite value answers with an object.
+    const n = Number(row.n);
+    return json(200, n === 0 ? 'null' : (row.body ?? '[]').slice(1, -1), {
+      'Content-Range': contentRange(0, n, row.total),
+    });
+  }
+  return pageReply(call, plan.offset ?? 0, row, scalar);
 }

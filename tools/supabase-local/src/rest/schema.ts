@@ -18,6 +18,8 @@ export interface ForeignKey {
   fromColumns: string[];
   toTable: string;
   toColumns: string[];
+  /** Inferred for a view from a base table's key (either end is a view). */
+  viaView?: boolean;
 }
 
 export interface TableMeta {
@@ -71,6 +73,33 @@ from pg_catalog.pg_class c
 join pg_catalog.pg_namespace n on n.oid = c.relnamespace
 where n.nspname = $1::text and c.relkind in ('r','v','m','p','f')`;
 
+// The stored query of every view of the schema (and of the views those read, to any depth), and
+// the attribute names of each relation a view reads: enough to follow a view column to the base
+// table column it shows.
+const VIEWS_SQL = `
+with recursive views(oid) as (
+  select c.oid from pg_catalog.pg_class c
+  join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+  where n.nspname = $1::text and c.relkind in ('v','m')
+  union
+  select d.refobjid from views v
+  join pg_catalog.pg_rewrite r on r.ev_class = v.oid
+  join pg_catalog.pg_depend d on d.objid = r.oid and d.classid = 'pg_catalog.pg_rewrite'::regclass
+  join pg_catalog.pg_class rc on rc.oid = d.refobjid and rc.relkind in ('v','m')
+  where d.refobjid <> v.oid
+)
+select v.oid::int8::text as oid, r.ev_action::text as action
+from views v join pg_catalog.pg_rewrite r on r.ev_class = v.oid and r.rulename = '_RETURN'`;
+
+const RELATIONS_SQL = `
+select c.oid::int8::text as oid, n.nspname as schema, c.relname as name,
+       (select coalesce(json_agg(json_build_object('num', a.attnum, 'name', a.attname)), '[]')
+          from pg_catalog.pg_attribute a
+          where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped)::text as columns
+from pg_catalog.pg_class c
+join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+where c.oid = any ($1::text::oid[])`;
+
 const COLUMNS_SQL = `
 select c.relname as table, a.attname as name,
        pg_catalog.format_type(a.atttypid, null) as type, t.typname as typname,
@@ -84,7 +113,8 @@ where n.nspname = $1::text and c.relkind in ('r','v','m','p','f','c')
 order by c.relname, a.attnum`;
 
 const CONSTRAINTS_SQL = `
-select con.conname as name, con.contype::text as type, c.relname as table,
+select con.conname as name, con.contype::text as type, c.oid::int8::text as table_oid,
+       fc.oid::int8::text as ftable_oid, n.nspname as schema, fn.nspname as fschema, c.relname as table,
        (select array_agg(a.attname order by k.ord) from unnest(con.conkey) with ordinality k(num, ord)
           join pg_catalog.pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num) as columns,
        fc.relname as ftable,
@@ -95,10 +125,11 @@ join pg_catalog.pg_class c on c.oid = con.conrelid
 join pg_catalog.pg_namespace n on n.oid = c.relnamespace
 left join pg_catalog.pg_class fc on fc.oid = con.confrelid
 left join pg_catalog.pg_namespace fn on fn.oid = fc.relnamespace
-where n.nspname = $1::text and con.contype in ('p','u','f')
-  and (con.contype <> 'f' or fn.nspname = $1::text)
+where con.contype in ('p','u','f')
+  and (n.nspname = $1::text or c.oid = any ($2::text::oid[]))
+  and (con.contype <> 'f' or fn.nspname = $1::text or fc.oid = any ($2::text::oid[]))
 union all
-select i.relname, 'i', c.relname,
+select i.relname, 'i', c.oid::int8::text, null, n.nspname, null, c.relname,
        (select array_agg(a.attname order by k.ord) from unnest(x.indkey::int2[]) with ordinality k(num, ord)
           join pg_catalog.pg_attribute a on a.attrelid = x.indrelid and a.attnum = k.num),
        null, null
@@ -106,7 +137,8 @@ from pg_catalog.pg_index x
 join pg_catalog.pg_class c on c.oid = x.indrelid
 join pg_catalog.pg_class i on i.oid = x.indexrelid
 join pg_catalog.pg_namespace n on n.oid = c.relnamespace
-where n.nspname = $1::text and x.indisunique and x.indpred is null and x.indexprs is null`;
+where (n.nspname = $1::text or c.oid = any ($2::text::oid[]))
+  and x.indisunique and x.indpred is null and x.indexprs is null`;
 
 const FUNCTIONS_SQL = `
 select p.proname as name, p.proretset as returns_set, p.provolatile::text as volatility,
@@ -164,39 +196,156 @@ interface ColRow {
   typname: string;
 }
 
+type ConstraintRow = {
+  name: string;
+  type: string;
+  table_oid: string;
+  ftable_oid: string | null;
+  table: string;
+  columns: string[] | string | null;
+  fcolumns: string[] | string | null;
+};
+
+/** One entry of a view's select list: its name and the column of the relation it shows. */
+export interface ViewTarget {
+  name: string;
+  resno: number;
+  /** oid of the relation the column comes from ('0' for an expression). */
+  relation: string;
+  column: number;
+}
+
+/**
+ * The entries of a view's top-level select list, read from the node tree text of its stored
+ * query (pg_rewrite.ev_action): the `:targetList` of the outer query, each entry's `:resname`,
+ * `:resorigtbl` and `:resorigcol`. Nested queries and expressions are deeper and skipped.
+ */
+export function viewTargets(action: string): ViewTarget[] {
+  const out: ViewTarget[] = [];
+  let depth = 0;
+  let inList = false;
+  let listDepth = 0;
+  let entry = '';
+  let token = '';
+  const finishEntry = (): void => {
+    const field = (key: string): string | undefined =>
+      new RegExp(`(?:^|\\s):${key} (\\S+)`).exec(entry)?.[1];
+    const junk = field('resjunk') === 'true';
+    const name = field('resname');
+    if (!junk && name && name !== '<>') {
+      out.push({
+        name: name.replace(/\\(.)/g, '$1'),
+        resno: Number(field('resno')),
+        relation: field('resorigtbl') ?? '0',
+        column: Number(field('resorigcol') ?? 0),
+      });
+    }
+    entry = '';
+  };
+  for (let i = 0; i < action.length; i++) {
+    const c = action[i] ?? '';
+    if (c === '\\') {
+      if (inList && depth === listDepth + 1) entry += c + (action[i + 1] ?? '');
+      i++;
+      continue;
+    }
+    if (c === '{' || c === '(') {
+      depth++;
+      if (!inList && token === ':targetList' && c === '(' && depth === 3) {
+        inList = true;
+        listDepth = depth;
+      }
+      token = '';
+      continue;
+    }
+    if (c === '}' || c === ')') {
+      if (inList && depth === listDepth + 1 && c === '}') finishEntry();
+      if (inList && depth === listDepth) return out;
+      depth--;
+      token = '';
+      continue;
+    }
+    if (inList && depth === listDepth + 1) entry += c;
+    if (depth === 2 && !inList)
+      token = c === ' ' ? (token === ':targetList' ? token : '') : token + c;
+  }
+  return out;
+}
+
 export async function loadSchema(db: Querier, schema = 'public'): Promise<SchemaCache> {
-  const [tables, columns, constraints, functions, types] = [
-    await db.query<{ name: string; kind: string }>(TABLES_SQL, [schema]),
-    await db.query<{
-      table: string;
-      name: string;
-      type: string;
-      typname: string;
-      not_null: boolean;
-      has_default: boolean;
-    }>(COLUMNS_SQL, [schema]),
-    await db.query<{
-      name: string;
-      type: string;
-      table: string;
-      columns: string[] | null;
-      ftable: string | null;
-      fcolumns: string[] | null;
-    }>(CONSTRAINTS_SQL, [schema]),
-    await db.query<{
-      name: string;
-      returns_set: boolean;
-      volatility: string;
-      return_type: string;
-      return_typtype: string;
-      return_relname: string | null;
-      return_relschema: string | null;
-      args: string;
-      n_defaults: number;
-      return_columns: string;
-    }>(FUNCTIONS_SQL, [schema]),
-    await db.query<{ name: string; qualified: string }>(TYPES_SQL, [schema]),
-  ];
+  const tables = await db.query<{ oid: string; name: string; kind: string }>(TABLES_SQL, [schema]);
+  const columns = await db.query<{
+    table: string;
+    name: string;
+    type: string;
+    typname: string;
+    not_null: boolean;
+    has_default: boolean;
+  }>(COLUMNS_SQL, [schema]);
+  const views = await db.query<{ oid: string; action: string }>(VIEWS_SQL, [schema]);
+  const targets = new Map(views.rows.map((v) => [v.oid, viewTargets(v.action)]));
+  const read = [...new Set([...targets.values()].flat().map((t) => t.relation))].filter(
+    (o) => o !== '0',
+  );
+  const relations = await db.query<{ oid: string; schema: string; name: string; columns: string }>(
+    RELATIONS_SQL,
+    [`{${read.join(',')}}`],
+  );
+  const attnames = new Map(
+    relations.rows.map((r) => [
+      r.oid,
+      new Map(
+        (JSON.parse(r.columns) as { num: number; name: string }[]).map((a) => [a.num, a.name]),
+      ),
+    ]),
+  );
+  /** A view column followed through views to the base relation column it shows. */
+  const origin = (relation: string, column: number, hops = 0): [string, string] | undefined => {
+    const inner = targets.get(relation);
+    if (!inner) {
+      const name = attnames.get(relation)?.get(column);
+      return name ? [relation, name] : undefined;
+    }
+    const t = inner.find((x) => x.resno === column);
+    if (!t || t.relation === '0' || hops > 32) return undefined;
+    return origin(t.relation, t.column, hops + 1);
+  };
+  // Per view of the schema: base relation oid -> base column -> the view's columns showing it.
+  const exposed = new Map<string, Map<string, Map<string, string[]>>>();
+  const viewOids = new Map<string, string>();
+  for (const t of tables.rows) {
+    const list = targets.get(t.oid);
+    if (!list) continue;
+    viewOids.set(t.oid, t.name);
+    const byBase = new Map<string, Map<string, string[]>>();
+    for (const target of list) {
+      if (target.relation === '0') continue;
+      const o = origin(target.relation, target.column);
+      if (!o) continue;
+      const cols = byBase.get(o[0]) ?? new Map<string, string[]>();
+      cols.set(o[1], [...(cols.get(o[1]) ?? []), target.name]);
+      byBase.set(o[0], cols);
+    }
+    exposed.set(t.name, byBase);
+  }
+  const baseOids = [...new Set([...exposed.values()].flatMap((m) => [...m.keys()]))];
+  const constraints = await db.query<ConstraintRow>(CONSTRAINTS_SQL, [
+    schema,
+    `{${baseOids.join(',')}}`,
+  ]);
+  const functions = await db.query<{
+    name: string;
+    returns_set: boolean;
+    volatility: string;
+    return_type: string;
+    return_typtype: string;
+    return_relname: string | null;
+    return_relschema: string | null;
+    args: string;
+    n_defaults: number;
+    return_columns: string;
+  }>(FUNCTIONS_SQL, [schema]);
+  const types = await db.query<{ name: string; qualified: string }>(TYPES_SQL, [schema]);
 
   const cache: SchemaCache = {
     schema,
@@ -206,7 +355,9 @@ export async function loadSchema(db: Querier, schema = 'public'): Promise<Schema
     types: new Map(),
     loadedAt: Date.now(),
   };
+  const tableNames = new Map<string, string>();
   for (const t of tables.rows) {
+    tableNames.set(t.oid, t.name);
     cache.tables.set(t.name, {
       schema,
       name: t.name,
@@ -225,20 +376,85 @@ export async function loadSchema(db: Querier, schema = 'public'): Promise<Schema
       hasDefault: c.has_default,
     });
   }
+  // Keys by relation oid, for tables of the schema and the base tables of its views.
+  const primaryKeys = new Map<string, string[]>();
+  const uniques = new Map<string, string[][]>();
+  const foreign: {
+    name: string;
+    from: string;
+    fromCols: string[];
+    to: string;
+    toCols: string[];
+  }[] = [];
   for (const con of constraints.rows) {
-    const table = cache.tables.get(con.table);
     const cols = pgArray(con.columns);
-    if (!table || cols.length === 0) continue;
-    if (con.type === 'p') table.primaryKey = cols;
-    if (con.type === 'p' || con.type === 'u' || con.type === 'i') table.uniques.push(cols);
-    if (con.type === 'f' && con.ftable) {
-      cache.foreignKeys.push({
+    if (cols.length === 0) continue;
+    if (con.type === 'p') primaryKeys.set(con.table_oid, cols);
+    if (con.type === 'p' || con.type === 'u' || con.type === 'i') {
+      uniques.set(con.table_oid, [...(uniques.get(con.table_oid) ?? []), cols]);
+    }
+    if (con.type === 'f' && con.ftable_oid) {
+      foreign.push({
         name: con.name,
-        fromTable: con.table,
-        fromColumns: cols,
-        toTable: con.ftable,
-        toColumns: pgArray(con.fcolumns),
+        from: con.table_oid,
+        fromCols: cols,
+        to: con.ftable_oid,
+        toCols: pgArray(con.fcolumns),
       });
+    }
+  }
+  for (const [oid, name] of tableNames) {
+    const table = cache.tables.get(name);
+    if (!table) continue;
+    table.primaryKey = primaryKeys.get(oid) ?? [];
+    table.uniques = [...(uniques.get(oid) ?? [])];
+  }
+  /** The relations of the schema showing all `cols` of relation `oid`: itself and its views. */
+  const showing = (
+    oid: string,
+    cols: string[],
+  ): { name: string; cols: string[]; view: boolean }[] => {
+    const out: { name: string; cols: string[]; view: boolean }[] = [];
+    const own = viewOids.has(oid) ? undefined : tableNames.get(oid);
+    if (own) out.push({ name: own, cols, view: false });
+    for (const [view, byBase] of exposed) {
+      const shown = byBase.get(oid);
+      const mapped = cols.map((c) => shown?.get(c)?.[0]);
+      if (mapped.every((m): m is string => m !== undefined)) {
+        out.push({ name: view, cols: mapped, view: true });
+      }
+    }
+    return out;
+  };
+  // A view has the keys of its base tables whose columns it shows.
+  for (const [view, byBase] of exposed) {
+    const table = cache.tables.get(view);
+    if (!table) continue;
+    for (const [base, shown] of byBase) {
+      const map = (cols: string[]): string[] | undefined => {
+        const m = cols.map((c) => shown.get(c)?.[0]);
+        return m.every((x): x is string => x !== undefined) ? m : undefined;
+      };
+      const pk = map(primaryKeys.get(base) ?? []);
+      if (pk?.length && table.primaryKey.length === 0) table.primaryKey = pk;
+      for (const u of uniques.get(base) ?? []) {
+        const m = map(u);
+        if (m) table.uniques.push(m);
+      }
+    }
+  }
+  for (const fk of foreign) {
+    for (const from of showing(fk.from, fk.fromCols)) {
+      for (const to of showing(fk.to, fk.toCols)) {
+        cache.foreignKeys.push({
+          name: fk.name,
+          fromTable: from.name,
+          fromColumns: from.cols,
+          toTable: to.name,
+          toColumns: to.cols,
+          ...(from.view || to.view ? { viaView: true } : {}),
+        });
+      }
     }
   }
   for (const f of functions.rows) {
@@ -305,40 +521,42 @@ function pgArray(v: string[] | string | null): string[] {
   return inner.split(',').map((s) => s.replace(/^"|"$/g, ''));
 }
 
-/** One cache per database, loaded lazily and reloaded on demand. */
+/** One cache per exposed schema of a database, loaded lazily and reloaded on demand. */
 export class SchemaStore {
-  private current: SchemaCache | undefined;
-  private loading: Promise<SchemaCache> | undefined;
+  private readonly current = new Map<string, SchemaCache>();
+  private readonly loading = new Map<string, Promise<SchemaCache>>();
   private listening = false;
 
   constructor(private readonly db: Db) {}
 
-  async get(): Promise<SchemaCache> {
-    if (this.current) return this.current;
-    return this.reload();
+  async get(schema: string): Promise<SchemaCache> {
+    return this.current.get(schema) ?? this.reload(schema);
   }
 
-  /** Reloads, sharing one load between concurrent callers. */
-  reload(): Promise<SchemaCache> {
-    if (!this.loading) {
-      this.loading = (async () => {
+  /** Reloads one schema, sharing one load between concurrent callers. */
+  reload(schema: string): Promise<SchemaCache> {
+    let pending = this.loading.get(schema);
+    if (!pending) {
+      pending = (async () => {
         try {
           await this.listenForReload();
-          const cache = await this.db.transaction((tx) => loadSchema(tx));
-          this.current = cache;
+          const cache = await this.db.transaction((tx) => loadSchema(tx, schema));
+          this.current.set(schema, cache);
           return cache;
         } finally {
-          this.loading = undefined;
+          this.loading.delete(schema);
         }
       })();
+      this.loading.set(schema, pending);
     }
-    return this.loading;
+    return pending;
   }
 
   /** Reloads when the cache is older than `minAgeMs` (used when a name is missing). */
-  async refreshIfStale(minAgeMs = 250): Promise<SchemaCache> {
-    if (this.current && Date.now() - this.current.loadedAt < minAgeMs) return this.current;
-    return this.reload();
+  async refreshIfStale(schema: string, minAgeMs = 250): Promise<SchemaCache> {
+    const cache = this.current.get(schema);
+    if (cache && Date.now() - cache.loadedAt < minAgeMs) return cache;
+    return this.reload(schema);
   }
 
   private async listenForReload(): Promise<void> {
@@ -346,7 +564,7 @@ export class SchemaStore {
     this.listening = true;
     try {
       await this.db.listen('pgrst', (payload) => {
-        if (payload === '' || payload === 'reload schema') this.current = undefined;
+        if (payload === '' || payload === 'reload schema') this.current.clear();
       });
     } catch {
       // Without LISTEN support the cache still reloads when a name is not found.

@@ -92,6 +92,14 @@ export class PlanBuilder {
     for (const item of items) {
       if (item.kind !== 'embed') continue;
       const key = item.alias ?? item.name;
+      if (plan.embeds.some((e) => e.key === key)) {
+        // The same relation twice needs an alias for one of them, as the database would say.
+        throw new RestError(
+          400,
+          '42712',
+          `table name "${source.name}_${key}_1" specified more than once`,
+        );
+      }
       const { rel, target } = this.relationship(source, item.name, item.hint);
       plan.embeds.push({
         key,
@@ -120,10 +128,14 @@ export class PlanBuilder {
       );
     if (!from) throw notFound();
     const candidates: { rel: Relationship; target: TableMeta; via: string[] }[] = [];
+    const isTable = (t: TableMeta | undefined): t is TableMeta =>
+      t !== undefined && t.kind !== 'v' && t.kind !== 'm';
     const target = tables.get(name);
     if (target) {
       for (const fk of foreignKeys) {
-        if (fk.fromTable === from && fk.toTable === name) {
+        // A table referencing itself: its name embeds the rows pointing at the parent (the
+        // children); the row it points at is embedded by the column, `parent_id(*)`.
+        if (fk.fromTable === from && fk.toTable === name && name !== from) {
           candidates.push({
             rel: { kind: 'm2o', fk, toOne: true },
             target,
@@ -148,7 +160,7 @@ export class PlanBuilder {
               continue;
             }
             const junction = tables.get(left.fromTable);
-            if (!junction) continue;
+            if (!isTable(junction) || junction.name === from || junction.name === name) continue;
             candidates.push({
               rel: {
                 kind: 'm2m',
@@ -165,12 +177,24 @@ export class PlanBuilder {
         }
       }
     } else {
-      // Embedding through a foreign-key column or constraint name of the parent: `salon:salon_id(*)`.
+      // Embedding through a foreign-key column or constraint name: the parent's own key leads to
+      // the row it references (`salon:salon_id(*)`); a constraint name of a key referencing the
+      // parent leads to the rows holding it (one-to-many, or one-to-one when unique). Only tables
+      // are reached this way.
       for (const fk of foreignKeys) {
-        if (fk.fromTable !== from) continue;
-        if (fk.name === name || (fk.fromColumns.length === 1 && fk.fromColumns[0] === name)) {
-          const t = tables.get(fk.toTable);
-          if (t) candidates.push({ rel: { kind: 'm2o', fk, toOne: true }, target: t, via: [] });
+        if (fk.fromTable === from) {
+          if (fk.name === name || (fk.fromColumns.length === 1 && fk.fromColumns[0] === name)) {
+            const t = tables.get(fk.toTable);
+            if (isTable(t))
+              candidates.push({ rel: { kind: 'm2o', fk, toOne: true }, target: t, via: [] });
+          }
+        }
+        if (fk.toTable === from && fk.name === name && fk.fromTable !== from) {
+          const t = tables.get(fk.fromTable);
+          if (isTable(t)) {
+            const unique = t.uniques.some((u) => sameSet(u, fk.fromColumns));
+            candidates.push({ rel: { kind: 'o2m', fk, toOne: unique }, target: t, via: [] });
+          }
         }
       }
     }
@@ -182,7 +206,7 @@ export class PlanBuilder {
         300,
         'PGRST201',
         `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-        matching.map((c) => describe(c.rel)).join('; '),
+        matching.map((c) => describe(from, name, c.rel)),
         `Try changing '${name}' to one of the following: ${options}. Find the desired relationship in the 'details' key.`,
       );
     }
@@ -191,9 +215,36 @@ export class PlanBuilder {
   }
 }
 
-function describe(rel: Relationship): string {
-  if (rel.kind === 'm2m') return `many-to-many using ${rel.junction}`;
-  return `${rel.toOne ? (rel.kind === 'm2o' ? 'many-to-one' : 'one-to-one') : 'one-to-many'} using ${rel.fk.name}`;
+/** One entry of the `details` of an ambiguous embed, as PostgREST lists them. */
+function describe(
+  from: string,
+  to: string,
+  rel: Relationship,
+): { cardinality: string; embedding: string; relationship: string } {
+  const cols = (c: string[]): string => `(${c.join(', ')})`;
+  const embedding = `${from} with ${to}`;
+  if (rel.kind === 'm2m') {
+    return {
+      cardinality: 'many-to-many',
+      embedding,
+      relationship: `${rel.junction} using ${rel.left.name}${cols(rel.left.fromColumns)} and ${rel.right.name}${cols(rel.right.fromColumns)}`,
+    };
+  }
+  const { fk } = rel;
+  const cardinality = rel.toOne
+    ? rel.kind === 'm2o'
+      ? 'many-to-one'
+      : 'one-to-one'
+    : 'one-to-many';
+  const [own, other] =
+    rel.kind === 'm2o'
+      ? [cols(fk.fromColumns), cols(fk.toColumns)]
+      : [cols(fk.toColumns), cols(fk.fromColumns)];
+  return {
+    cardinality,
+    embedding,
+    relationship: `${fk.name} using ${from}${own} and ${to}${other}`,
+  };
 }
 
 function sameSet(a: string[], b: string[]): boolean {
@@ -261,8 +312,8 @@ const COMPARE: Record<string, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  nxl: '&>',
+  nxr: '&<',
   adj: '-|-',
   isdistinct: 'is distinct from',
 };
@@ -470,11 +521,32 @@ export function withCache<T>(cache: SchemaCache, fn: () => T): T {
   }
 }
 
+/** `rel(count)`: the embed answers the number of related rows instead of the rows. */
+function countsRows(plan: Plan): boolean {
+  const [only, ...rest] = plan.items;
+  return (
+    rest.length === 0 &&
+    only?.kind === 'column' &&
+    only.field.name === 'count' &&
+    only.field.path.length === 0 &&
+    only.cast === undefined &&
+    !plan.source.columns.has('count')
+  );
+}
+
 function embedSql(parent: Plan, e: EmbedPlan, params: Params): string {
   const child = e.plan;
-  const cols = selectList(child, params) || 'null as "_"';
   const from = `${child.source.from} as ${quoteIdent(child.alias)}`;
   const where = whereSql(child, params, [joinSql(parent, e)]);
+  if (countsRows(child)) {
+    const only = child.items[0];
+    const name = quoteIdent((only?.kind === 'column' && only.alias) || 'count');
+    const counted = `(select count(*) as ${name} from ${from} ${where}) as _e`;
+    return e.rel.toOne
+      ? `(select row_to_json(_e) from ${counted})`
+      : `(select json_agg(_e) from ${counted})`;
+  }
+  const cols = selectList(child, params) || 'null as "_"';
   const emptyCols = child.items.length === 0;
   if (e.rel.toOne) {
     const obj = emptyCols ? `'{}'::json` : 'row_to_json(_e)';

@@ -1,0 +1,157 @@
+// One REST request as the handlers see it: the call, the caller's verified claims, the schema it
+// addresses (Accept-Profile / Content-Profile among the exposed schemas), its Prefer header and
+// the scope of its transaction (read-only for GET and HEAD; request.* settings as PostgREST sets
+// them, so policies and functions can read them).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseToml } from '../config.js';
+import { BodyError, type Call } from '../http.js';
+import type { Claims, Db, RequestScope, StandIn } from '../types.js';
+import { RestError } from './errors.js';
+import { parsePrefer, type Preferences } from './parse.js';
+import { SchemaStore } from './schema.js';
+import { quoteIdent } from './sql.js';
+
+/** Largest JSON body a write or function call takes. */
+const MAX_BODY = 16 * 1024 * 1024;
+
+export interface RestCall {
+  readonly call: Call;
+  readonly claims: Claims;
+  /** The schema the request addresses. */
+  readonly schema: string;
+  readonly prefs: Preferences;
+  /** Settings and read-only mode of the request's transaction. */
+  readonly scope: RequestScope;
+  readonly store: SchemaStore;
+}
+
+interface ApiConfig {
+  /** Exposed schemas; the first is the default. */
+  schemas: string[];
+  extraSearchPath: string[];
+}
+
+const apiConfigs = new WeakMap<StandIn, ApiConfig>();
+
+/** supabase/config.toml `[api] schemas` and `extra_search_path`, with the platform's defaults. */
+export function apiConfig(ctx: StandIn): ApiConfig {
+  let config = apiConfigs.get(ctx);
+  if (!config) {
+    const file = join(ctx.config.projectDir, 'supabase', 'config.toml');
+    const toml = existsSync(file) ? parseToml(readFileSync(file, 'utf8')) : new Map();
+    const list = (key: string, fallback: string[]): string[] => {
+      const v = toml.get(key);
+      return Array.isArray(v) && v.length > 0 ? v : fallback;
+    };
+    config = {
+      schemas: list('api.schemas', ['public']),
+      extraSearchPath: list('api.extra_search_path', ['public', 'extensions']),
+    };
+    apiConfigs.set(ctx, config);
+  }
+  return config;
+}
+
+const stores = new WeakMap<Db, SchemaStore>();
+
+/** The schema cache of a stand-in's database. */
+export function schemaStore(db: Db): SchemaStore {
+  let store = stores.get(db);
+  if (!store) {
+    store = new SchemaStore(db);
+    stores.set(db, store);
+  }
+  return store;
+}
+
+/** Checks the caller's credentials and reads what every handler needs from the request. */
+export function restCall(call: Call): RestCall {
+  const claims = authenticate(call);
+  const readOnly = call.method === 'GET' || call.method === 'HEAD';
+  const { schemas, extraSearchPath } = apiConfig(call.ctx);
+  const profile = call.header(readOnly ? 'accept-profile' : 'content-profile');
+  if (profile !== undefined && !schemas.includes(profile)) {
+    throw new RestError(
+      406,
+      'PGRST106',
+      `The schema must be one of the following: ${schemas.join(', ')}`,
+    );
+  }
+  const schema = profile ?? (schemas[0] as string);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(call.req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  const settings: [string, string][] = [
+    ['request.method', call.method],
+    ['request.path', call.path],
+    ['request.headers', JSON.stringify(headers)],
+  ];
+  // The connection's own search path already starts with public.
+  if (schema !== 'public') {
+    settings.push([
+      'search_path',
+      [...new Set([schema, ...extraSearchPath])].map(quoteIdent).join(', '),
+    ]);
+  }
+  return {
+    call,
+    claims,
+    schema,
+    prefs: parsePrefer(call.req.headers.prefer),
+    scope: { readOnly, settings },
+    store: schemaStore(call.ctx.db),
+  };
+}
+
+function authenticate(call: Call): Claims {
+  if (!call.token) {
+    throw new RestError(
+      401,
+      'PGRST302',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    );
+  }
+  if (!call.claims) {
+    const expired = tokenExpired(call.token);
+    const message = expired ? 'JWT expired' : 'JWSError JWSInvalidSignature';
+    throw new RestError(401, expired ? 'PGRST303' : 'PGRST301', message, null, null, {
+      'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+    });
+  }
+  return call.claims;
+}
+
+/** Whether an otherwise unusable JWT carries an `exp` in the past (for the error message only). */
+function tokenExpired(token: string): boolean {
+  const payload = token.split('.')[1];
+  if (!payload) return false;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      exp?: unknown;
+    };
+    return typeof claims.exp === 'number' && claims.exp * 1000 < Date.now();
+  } catch {
+    return false;
+  }
+}
+
+/** The JSON body of a write or function call; an empty one is `{}` where `allowEmpty`. */
+export async function jsonBody(rc: RestCall, allowEmpty: boolean): Promise<unknown> {
+  let body: unknown;
+  try {
+    body = await rc.call.json(MAX_BODY);
+  } catch (err) {
+    if (!(err instanceof BodyError)) throw err;
+    if (err.kind === 'too_large') throw new RestError(413, 'PGRST413', 'Payload Too Large');
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  if (body === undefined) {
+    if (allowEmpty) return {};
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  return body;
+}
