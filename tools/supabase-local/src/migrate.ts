@@ -1,5 +1,11 @@
 // Applies supabase/migrations in order, records them as the Supabase CLI does, and keeps a
-// template database per set of migrations so a fresh database is a copy instead of a rebuild.
+// template database per set of migrations, seed and day so a fresh database is a copy instead of
+// a rebuild.
+//
+// Order, as on a hosted project: the platform part (bootstrap/platform.sql), the public schema's
+// default privileges (bootstrap/project.sql, once), the migrations, the seed. Nothing after that
+// grants on the project's schemas: a newer platform part on an existing database applies only
+// the platform objects, so every revoke of the migrations stays in force.
 import { createHash, randomBytes } from 'node:crypto';
 import {
   cpSync,
@@ -15,14 +21,14 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
-import { PLATFORM_SQL } from './bootstrap/index.js';
+import { PLATFORM_SQL, PROJECT_DEFAULTS_SQL } from './bootstrap/index.js';
 import { openPglite } from './db/pglite.js';
 import { openPostgres } from './db/postgres.js';
 import { listSeedObjects, storeSeedObjects, type SeedObject } from './storage/seed.js';
 import type { Db } from './types.js';
 
 /** Bump when the template layout changes so old caches are not reused. */
-const TEMPLATE_FORMAT = '1';
+const TEMPLATE_FORMAT = '2';
 
 export interface Migration {
   version: string;
@@ -106,6 +112,8 @@ export function lintMigrations(migrations: Migration[]): void {
 }
 
 export interface ProjectSql {
+  /** The platform part (bootstrap/platform.sql unless a test gives another). */
+  platform: string;
   migrations: Migration[];
   seed: string | null;
   /** Files for storage (supabase/seeds/storage/<bucket>/<path>), stored with the seed. */
@@ -144,25 +152,74 @@ export function readProject(
     );
   }
   const storage = withSeed ? listSeedObjects(join(seedsDir, 'storage')) : [];
-  return { migrations: listMigrations(join(dir, 'migrations')), seed, storage };
+  return {
+    platform: PLATFORM_SQL,
+    migrations: listMigrations(join(dir, 'migrations')),
+    seed,
+    storage,
+  };
 }
 
 const sqlText = (v: string): string => `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 
-export function platformHash(): string {
-  return createHash('sha256').update(PLATFORM_SQL).digest('hex').slice(0, 16);
+export function platformHash(platform: string = PLATFORM_SQL): string {
+  return createHash('sha256').update(platform).digest('hex').slice(0, 16);
 }
 
-function templateHash(kind: string, project: ProjectSql): string {
-  const h = createHash('sha256').update(`${TEMPLATE_FORMAT}\0${kind}\0${PLATFORM_SQL}\0`);
+/**
+ * The calendar day of `now` (YYYY-MM-DD) in the database's time zone, which is the day that the
+ * seed's date-relative rows (`current_date + 1`, `now() - interval '7 days'`) are counted from.
+ */
+export function templateDay(now: Date, timeZone = 'UTC'): string {
+  let zone = timeZone;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+  } catch {
+    zone = 'UTC'; // A zone spelling the database knows and Intl does not.
+  }
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** The template's key: what it is built from (platform, migrations, seed, files) and its day. */
+function templateHash(kind: string, project: ProjectSql, day: string): string {
+  const h = createHash('sha256').update(`${TEMPLATE_FORMAT}\0${kind}\0${day}\0`);
+  h.update(`${project.platform}\0${PROJECT_DEFAULTS_SQL}\0`);
   for (const m of project.migrations) h.update(`${m.file}\0${m.sql}\0`);
   h.update(`seed\0${project.seed ?? ''}`);
   for (const o of project.storage) h.update(`\0storage\0${o.bucket}\0${o.name}\0${o.sha256}`);
   return h.digest('hex').slice(0, 16);
 }
 
-export async function applyPlatform(db: Db): Promise<void> {
-  await db.exec(PLATFORM_SQL);
+/** Creates (or brings up to date) the platform objects and records which platform part it was. */
+export async function applyPlatform(db: Db, platform: string = PLATFORM_SQL): Promise<void> {
+  await db.exec(platform);
+  await db.transaction(async (tx) => {
+    await tx.query('delete from supabase_migrations.stand_in_platform');
+    await tx.query('insert into supabase_migrations.stand_in_platform (hash) values ($1)', [
+      platformHash(platform),
+    ]);
+  });
+}
+
+/**
+ * Applies the platform part when the database has another one (or none recorded yet): a newer
+ * stand-in on an existing database. Only platform objects; the project's schemas are left alone.
+ */
+async function updatePlatform(db: Db, platform: string): Promise<void> {
+  const table = await db.query<{ ok: boolean }>(
+    `select to_regclass('supabase_migrations.stand_in_platform') is not null as ok`,
+  );
+  const recorded = table.rows[0]?.ok
+    ? await db.query<{ hash: string }>('select hash from supabase_migrations.stand_in_platform')
+    : { rows: [] };
+  if (recorded.rows[0]?.hash !== platformHash(platform)) await applyPlatform(db, platform);
 }
 
 /** Applies the migrations not yet recorded, each in its own transaction. Returns the applied files. */
@@ -197,7 +254,8 @@ export async function applyMigrations(db: Db, migrations: Migration[]): Promise<
 
 /** dataDir: where the seed's storage files go; without it they are left for the caller. */
 async function buildFresh(db: Db, project: ProjectSql, dataDir?: string): Promise<void> {
-  await applyPlatform(db);
+  await applyPlatform(db, project.platform);
+  await db.exec(PROJECT_DEFAULTS_SQL);
   await applyMigrations(db, project.migrations);
   if (project.seed) {
     try {
@@ -213,16 +271,29 @@ async function buildFresh(db: Db, project: ProjectSql, dataDir?: string): Promis
 // PGlite ------------------------------------------------------------------------------------------
 
 const PG_DIR = 'pgdata';
-const PLATFORM_MARK = 'platform-hash';
 const STORAGE_DIR = 'storage';
+/** PGlite's own time zone, whatever the machine's is. */
+const PGLITE_TIME_ZONE = 'UTC';
 
-/** Makes (or reuses) the cached template data directory for these migrations. */
-export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Promise<string> {
-  const dir = join(cacheDir, `pglite-${templateHash('pglite', project)}`);
+export interface Template {
+  /** The template's data directory (PGlite) or database name (PostgreSQL). */
+  name: string;
+  /** Built by this call (else reused). */
+  built: boolean;
+}
+
+/** Makes (or reuses) the cached template data directory for these migrations, seed and day. */
+export async function pgliteTemplate(
+  cacheDir: string,
+  project: ProjectSql,
+  now: Date = new Date(),
+): Promise<Template> {
+  const day = templateDay(now, PGLITE_TIME_ZONE);
+  const dir = join(cacheDir, `pglite-${templateHash('pglite', project, day)}`);
   if (existsSync(join(dir, 'ready'))) {
-    const now = new Date();
-    utimesSync(dir, now, now);
-    return dir;
+    const touched = new Date();
+    utimesSync(dir, touched, touched);
+    return { name: dir, built: false };
   }
   mkdirSync(cacheDir, { recursive: true });
   const tmp = join(cacheDir, `tmp-${process.pid}-${randomBytes(4).toString('hex')}`);
@@ -233,8 +304,7 @@ export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Pro
     } finally {
       await db.close();
     }
-    writeFileSync(join(tmp, PLATFORM_MARK), platformHash());
-    writeFileSync(join(tmp, 'ready'), new Date().toISOString());
+    writeFileSync(join(tmp, 'ready'), `${day}\n`);
     try {
       renameSync(tmp, dir);
     } catch {
@@ -245,7 +315,7 @@ export async function pgliteTemplate(cacheDir: string, project: ProjectSql): Pro
     rmSync(tmp, { recursive: true, force: true });
   }
   pruneTemplates(cacheDir, dir);
-  return dir;
+  return { name: dir, built: true };
 }
 
 /** Removes templates of older migrations (and abandoned builds) that nobody used for an hour. */
@@ -270,35 +340,32 @@ export interface PreparedPglite {
 
 /**
  * Opens the PGlite database of a data directory: a copy of the template when the directory has
- * none yet (or on reset), else the existing one with any new migrations applied.
+ * none yet (or on reset), else the existing one with a newer platform part and any new
+ * migrations applied. `now` dates the template (default: the clock).
  */
 export async function preparePglite(
   dataDir: string,
   cacheDir: string,
   project: ProjectSql,
   reset: boolean,
+  now?: Date,
 ): Promise<PreparedPglite> {
   const pgDir = join(dataDir, PG_DIR);
   if (reset) rmSync(pgDir, { recursive: true, force: true });
   let fresh = false;
   if (!existsSync(join(pgDir, 'PG_VERSION'))) {
-    const template = await pgliteTemplate(cacheDir, project);
+    const template = (await pgliteTemplate(cacheDir, project, now)).name;
     mkdirSync(dataDir, { recursive: true });
     cpSync(join(template, PG_DIR), pgDir, { recursive: true });
     // The seed's stored files, which the template's storage.objects rows point at.
     if (existsSync(join(template, STORAGE_DIR))) {
       cpSync(join(template, STORAGE_DIR), join(dataDir, STORAGE_DIR), { recursive: true });
     }
-    writeFileSync(join(dataDir, PLATFORM_MARK), platformHash());
     fresh = true;
   }
   const db = await openPglite(pgDir);
   try {
-    const mark = join(dataDir, PLATFORM_MARK);
-    if (!existsSync(mark) || readFileSync(mark, 'utf8').trim() !== platformHash()) {
-      await applyPlatform(db);
-      writeFileSync(mark, platformHash());
-    }
+    await updatePlatform(db, project.platform);
     const applied = fresh ? [] : await applyMigrations(db, project.migrations);
     return { db, fresh, applied };
   } catch (err) {
@@ -332,14 +399,31 @@ async function withAdmin<T>(url: string, fn: (c: pg.Client) => Promise<T>): Prom
   }
 }
 
-/** Makes (or reuses) a template database for these migrations on the server of url. */
-async function postgresTemplate(url: string, project: ProjectSql): Promise<string> {
-  const name = `supabase_local_tpl_${templateHash('postgres', project)}`;
-  await withAdmin(url, async (admin) => {
-    await admin.query('select pg_advisory_lock(54321)');
+/** Serialises template builds, copies and drops among the stand-ins on one server. */
+export const TEMPLATE_LOCK = 54321;
+const TEMPLATE_PREFIX = 'supabase_local_tpl_';
+
+/**
+ * Makes (or reuses) a template database for these migrations, seed and day on the server of url
+ * (the day in the server's time zone), and drops the templates of days before yesterday.
+ */
+export async function postgresTemplate(
+  url: string,
+  project: ProjectSql,
+  now: Date = new Date(),
+): Promise<Template> {
+  return withAdmin(url, async (admin) => {
+    const zone = (await admin.query<{ tz: string }>(`select current_setting('TimeZone') as tz`))
+      .rows[0]?.tz;
+    const day = templateDay(now, zone);
+    const compact = (d: string): string => d.replace(/-/g, '');
+    const name = `${TEMPLATE_PREFIX}${compact(day)}_${templateHash('postgres', project, day)}`;
+    await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
     try {
       const have = await admin.query('select 1 from pg_database where datname = $1', [name]);
-      if (have.rowCount) return;
+      if (have.rowCount) return { name, built: false };
+      const yesterday = compact(templateDay(new Date(now.getTime() - 86_400_000), zone));
+      await dropOldTemplates(admin, yesterday);
       const tmp = `${name}_build_${randomBytes(3).toString('hex')}`;
       await admin.query(`create database ${qi(tmp)}`);
       try {
@@ -354,11 +438,25 @@ async function postgresTemplate(url: string, project: ProjectSql): Promise<strin
         await admin.query(`drop database if exists ${qi(tmp)} with (force)`).catch(() => undefined);
         throw err;
       }
+      return { name, built: true };
     } finally {
-      await admin.query('select pg_advisory_unlock(54321)');
+      await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
     }
   });
-  return name;
+}
+
+/** Templates dated before `oldestKept` (YYYYMMDD), and those of the undated earlier layout. */
+async function dropOldTemplates(admin: pg.Client, oldestKept: string): Promise<void> {
+  const all = await admin.query<{ datname: string }>(
+    `select datname from pg_database where starts_with(datname, $1)`,
+    [TEMPLATE_PREFIX],
+  );
+  for (const { datname } of all.rows) {
+    const m = /^supabase_local_tpl_(?:(\d{8})_)?[0-9a-f]{16}$/.exec(datname);
+    if (!m || (m[1] !== undefined && m[1] >= oldestKept)) continue;
+    // A template someone is still connected to stays for a later start.
+    await admin.query(`drop database if exists ${qi(datname)}`).catch(() => undefined);
+  }
 }
 
 export interface PreparedPostgres {
@@ -374,22 +472,23 @@ export interface PreparedPostgres {
 /**
  * isolate: a new database copied from the template (tests), dropped by `drop`. Otherwise the
  * database of url itself: recreated from the template on reset or when it has no platform
- * schema yet, else brought up to date with the new migrations.
+ * schema yet, else brought up to date with a newer platform part and the new migrations.
+ * `now` dates the template (default: the clock).
  */
 export async function preparePostgres(
   url: string,
   project: ProjectSql,
-  opts: { isolate: boolean; reset: boolean; dataDir?: string },
+  opts: { isolate: boolean; reset: boolean; dataDir?: string; now?: Date },
 ): Promise<PreparedPostgres> {
-  const template = await postgresTemplate(url, project);
+  const template = (await postgresTemplate(url, project, opts.now)).name;
   const copyFrom = async (target: string, dropFirst: boolean): Promise<void> =>
     withAdmin(url, async (admin) => {
-      await admin.query('select pg_advisory_lock(54321)');
+      await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
       try {
         if (dropFirst) await admin.query(`drop database if exists ${qi(target)} with (force)`);
         await admin.query(`create database ${qi(target)} template ${qi(template)}`);
       } finally {
-        await admin.query('select pg_advisory_unlock(54321)');
+        await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
       }
     });
 
@@ -431,17 +530,17 @@ export async function preparePostgres(
     fresh = true;
   }
   const db = await openPostgres(url);
-  const hasPlatform = (
-    await db.query(`select 1 from pg_namespace where nspname = 'supabase_migrations'`)
-  ).rows.length;
-  if (!hasPlatform && !fresh) {
-    // An empty database someone made for us: fill it like a fresh one.
-    await buildFresh(db, project);
-    fresh = true;
-  }
   try {
+    const hasPlatform = (
+      await db.query(`select 1 from pg_namespace where nspname = 'supabase_migrations'`)
+    ).rows.length;
+    if (!hasPlatform && !fresh) {
+      // An empty database someone made for us: fill it like a fresh one.
+      await buildFresh(db, project);
+      fresh = true;
+    }
     if (fresh && opts.dataDir) await storeSeedObjects(db, opts.dataDir, project.storage);
-    await applyPlatform(db);
+    await updatePlatform(db, project.platform);
     const applied = fresh ? [] : await applyMigrations(db, project.migrations);
     return { db, url, fresh, applied };
   } catch (err) {

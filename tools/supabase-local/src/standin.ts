@@ -8,16 +8,7 @@ import { Mailbox } from './mailbox.js';
 import { preparePglite, preparePostgres, readProject } from './migrate.js';
 import { createStandInServer } from './server.js';
 import { makeAsRole, makeAsRoleQuery } from './as_role.js';
-import type {
-  Claims,
-  Db,
-  QueryResult,
-  Row,
-  StandIn,
-  StandInConfig,
-  StandInKeys,
-  Tx,
-} from './types.js';
+import type { Db, StandIn, StandInConfig, StandInKeys } from './types.js';
 
 /** GoTrue's own minimum when the project sets none. */
 const DEFAULT_MIN_PASSWORD = 6;
@@ -60,6 +51,10 @@ export interface StandInOptions {
   devEndpoints?: boolean;
   /** Fixed JWT secret instead of the data directory's own. */
   jwtSecret?: string;
+  /** The platform SQL instead of bootstrap/platform.sql (tests of a newer stand-in). */
+  platformSql?: string;
+  /** The clock that dates the template database (tests of a new day). Default: the real one. */
+  now?: () => Date;
 }
 
 export interface RunningStandIn {
@@ -74,6 +69,23 @@ export interface RunningStandIn {
 
 export const KEY_ISSUER = 'supabase';
 
+/**
+ * The deployment settings the database's own checks read (private.settings, when the migrations
+ * made it): the project's public storage address. Written as the platform's superuser on every
+ * start, since the address changes with the port; a hosted project sets it once.
+ */
+async function writeDeploymentSettings(db: Db, publicUrl: string): Promise<void> {
+  const table = await db.query<{ ok: boolean }>(
+    `select to_regclass('private.settings') is not null as ok`,
+  );
+  if (!table.rows[0]?.ok) return;
+  await db.query(
+    `insert into private.settings (name, value) values ('storage_public_url', $1)
+     on conflict (name) do update set value = excluded.value`,
+    [`${publicUrl.replace(/\/+$/, '')}/storage/v1/object/public`],
+  );
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const projectDir = resolve(options.projectDir ?? REPO_ROOT);
   const dataDir = resolve(options.dataDir ?? join(projectDir, '.local', 'supabase'));
@@ -82,7 +94,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     options.seedSettings ??
     (process.env.DEMO_PASSWORD ? { 'orvena.demo_password': process.env.DEMO_PASSWORD } : {});
   const project = readProject(projectDir, options.seed ?? true, seedSettings);
+  if (options.platformSql !== undefined) project.platform = options.platformSql;
   const reset = options.reset ?? false;
+  const now = (options.now ?? (() => new Date()))();
 
   let db: Db;
   let dropDb: (() => Promise<void>) | undefined;
@@ -93,11 +107,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       isolate: options.isolateDatabase ?? false,
       reset,
       dataDir,
+      now,
     });
     ({ db, applied, fresh } = p);
     dropDb = p.drop;
   } else {
-    ({ db, applied, fresh } = await preparePglite(dataDir, cacheDir, project, reset));
+    ({ db, applied, fresh } = await preparePglite(dataDir, cacheDir, project, reset, now));
   }
 
   try {
@@ -176,6 +191,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   config.port = port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   config.publicUrl ||= `http://${shownHost}:${port}`;
+  try {
+    await writeDeploymentSettings(db, config.publicUrl);
+  } catch (err) {
+    await new Promise<void>((ok) => server.close(() => ok()));
+    await db.close();
+    await dropDb?.();
+    throw err;
+  }
 
   let stopped: Promise<void> | null = null;
   const stop = (): Promise<void> => {

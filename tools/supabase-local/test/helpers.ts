@@ -38,6 +38,8 @@ export interface TestStandIn {
   url: string;
   keys: StandInKeys;
   ctx: StandIn;
+  /** The database was copied from the template at this start (not an existing one reopened). */
+  fresh: boolean;
   /** supabase-js client with the anon key; with accessToken, every call carries that token. */
   client(accessToken?: string): SupabaseClient;
   /** supabase-js client with the service-role key (bypasses RLS; auth.admin works). */
@@ -145,6 +147,7 @@ export async function startTestStandIn(options: TestStandInOptions = {}): Promis
     url,
     keys,
     ctx,
+    fresh: running.fresh,
     client: (accessToken) => make(keys.anonKey, accessToken),
     serviceClient: () => make(keys.serviceRoleKey),
     mailbox,

@@ -1,8 +1,23 @@
-// Migrations: the hosted-project lint, and the recorded, in-order application on a fresh database.
+// Migrations: the hosted-project lint, the recorded, in-order application on a fresh database,
+// and the template databases dated by the day they were built on.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { join } from 'node:path';
-import { lintMigration, listMigrations } from '../src/migrate.js';
+import pg from 'pg';
+import { PLATFORM_SQL } from '../src/bootstrap/index.js';
+import {
+  lintMigration,
+  listMigrations,
+  pgliteTemplate,
+  postgresTemplate,
+  TEMPLATE_LOCK,
+  templateDay,
+  type ProjectSql,
+  type Template,
+} from '../src/migrate.js';
 import { REPO_ROOT } from '../src/standin.js';
 import { startTestStandIn, type TestStandIn } from './helpers.js';
 
@@ -81,6 +96,17 @@ describe('applied migrations', () => {
       schemas.rows.map((x) => x.n),
       ['auth', 'extensions', 'realtime', 'storage'],
     );
+  });
+
+  test("the database holds the running stand-in's public storage address", async (c) => {
+    const table = await t.ctx.db.query<{ ok: boolean }>(
+      `select to_regclass('private.settings') is not null as ok`,
+    );
+    if (!table.rows[0]?.ok) return c.skip('no private.settings in the migrations');
+    const r = await t.ctx.db.query<{ value: string }>(
+      `select value from private.settings where name = 'storage_public_url'`,
+    );
+    assert.deepEqual(r.rows, [{ value: `${t.url}/storage/v1/object/public` }]);
   });
 
   test('auth.uid(), auth.role() and auth.jwt() follow the caller of asRole', async () => {
@@ -228,3 +254,70 @@ describe('one statement as a role (asRoleQuery)', () => {
     assert.deepEqual(hidden.rows, []);
   });
 });
+
+describe('template databases are dated', () => {
+  test("a day is the database's calendar day", () => {
+    const cases: Array<[string, string, string]> = [
+      ['2099-03-04T23:30:00Z', 'UTC', '2099-03-04'],
+      ['2099-03-04T23:30:00Z', 'Etc/GMT0', '2099-03-04'], // PGlite's
+      ['2099-03-04T23:30:00Z', 'Africa/Johannesburg', '2099-03-05'],
+      ['2099-03-05T03:00:00Z', 'America/New_York', '2099-03-04'],
+      // A POSIX spelling PostgreSQL accepts and Intl does not: counted in UTC.
+      ['2099-03-04T23:30:00Z', '<+02>-02', '2099-03-04'],
+    ];
+    for (const [at, zone, day] of cases) assert.equal(templateDay(new Date(at), zone), day, zone);
+  });
+
+  test('the same day reuses its template, a new day builds another', async () => {
+    // A small project of its own, so the builds are quick and no other test's template is hit.
+    const project: ProjectSql = {
+      platform: PLATFORM_SQL,
+      migrations: [
+        {
+          version: '1',
+          name: 'visits',
+          file: '1_visits.sql',
+          sql: `-- ${randomUUID()}\ncreate table public.visits (on_day date not null);`,
+        },
+      ],
+      seed: `insert into public.visits values (current_date - 7);`,
+      storage: [],
+    };
+    const serverUrl = process.env.DATABASE_URL || undefined;
+    const cacheDir = mkdtempSync(join(tmpdir(), 'supabase-local-days-'));
+    const build = (at: string): Promise<Template> =>
+      serverUrl
+        ? postgresTemplate(serverUrl, project, new Date(at))
+        : pgliteTemplate(cacheDir, project, new Date(at));
+    const made: Template[] = [];
+    try {
+      for (const at of ['2099-03-04T11:00:00Z', '2099-03-04T12:00:00Z', '2099-03-05T11:00:00Z']) {
+        made.push(await build(at));
+      }
+      const [morning, noon, nextDay] = made;
+      assert.deepEqual(
+        made.map((m) => m.built),
+        [true, false, true],
+      );
+      assert.equal(noon?.name, morning?.name);
+      assert.notEqual(nextDay?.name, morning?.name);
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true });
+      if (serverUrl) await dropTemplates(serverUrl, made);
+    }
+  });
+});
+
+async function dropTemplates(serverUrl: string, templates: Template[]): Promise<void> {
+  const u = new URL(serverUrl);
+  u.pathname = '/postgres';
+  const c = new pg.Client({ connectionString: u.toString() });
+  await c.connect();
+  try {
+    await c.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    for (const { name } of templates) await c.query(`drop database if exists "${name}"`);
+    await c.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+  } finally {
+    await c.end();
+  }
+}

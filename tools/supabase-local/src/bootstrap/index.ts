@@ -2,7 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export const PLATFORM_SQL = readFileSync(
-  fileURLToPath(new URL('./platform.sql', import.meta.url)),
-  'utf8',
-);
+const read = (name: string): string =>
+  readFileSync(fileURLToPath(new URL(`./${name}`, import.meta.url)), 'utf8');
+
+/** Platform objects (roles, auth, storage, realtime, extensions): applied again when it changes. */
+export const PLATFORM_SQL = read('platform.sql');
+
+/** The public schema's starting rights (default privileges): once, before the first migration. */
+export const PROJECT_DEFAULTS_SQL = read('project.sql');

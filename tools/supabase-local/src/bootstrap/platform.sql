@@ -1,5 +1,7 @@
--- What the hosted platform provides before the project's own migrations run: the API roles, the
--- auth, storage, realtime and extensions schemas, and the default grants. Safe to run again.
+-- What the hosted platform provides before the project's own migrations run: the API roles and
+-- the auth, storage, realtime and extensions schemas. Safe to run again on a migrated database
+-- (a newer stand-in does): it creates and grants only platform objects, never anything in the
+-- project's own schemas. The public schema's starting rights are in project.sql, run once.
 
 -- Roles ---------------------------------------------------------------------------------------
 do $$
@@ -36,15 +38,6 @@ create schema if not exists extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
 create extension if not exists pgcrypto with schema extensions;
 create extension if not exists "uuid-ossp" with schema extensions;
-
--- Public schema as on a hosted project -----------------------------------------------------------
-grant usage on schema public to anon, authenticated, service_role;
-grant all on all tables in schema public to anon, authenticated, service_role;
-grant all on all sequences in schema public to anon, authenticated, service_role;
-grant all on all functions in schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
 -- Auth ---------------------------------------------------------------------------------------------
 create schema if not exists auth;
@@ -389,4 +382,9 @@ create table if not exists supabase_migrations.schema_migrations (
   version text primary key,
   statements text[],
   name text
+);
+
+-- Which platform part this database has (a hash of this file, written by the stand-in).
+create table if not exists supabase_migrations.stand_in_platform (
+  hash text primary key
 );
