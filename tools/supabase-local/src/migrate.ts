@@ -405,7 +405,8 @@ const TEMPLATE_PREFIX = 'supabase_local_tpl_';
 
 /**
  * Makes (or reuses) a template database for these migrations, seed and day on the server of url
- * (the day in the server's time zone), and drops the templates of days before yesterday.
+ * (the day in the server's time zone), and drops the templates of days before yesterday by the
+ * wall clock (whatever day `now` says, so a test's clock never drops what others are using).
  */
 export async function postgresTemplate(
   url: string,
@@ -422,7 +423,7 @@ export async function postgresTemplate(
     try {
       const have = await admin.query('select 1 from pg_database where datname = $1', [name]);
       if (have.rowCount) return { name, built: false };
-      const yesterday = compact(templateDay(new Date(now.getTime() - 86_400_000), zone));
+      const yesterday = compact(templateDay(new Date(Date.now() - 86_400_000), zone));
       await dropOldTemplates(admin, yesterday);
       const tmp = `${name}_build_${randomBytes(3).toString('hex')}`;
       await admin.query(`create database ${qi(tmp)}`);
