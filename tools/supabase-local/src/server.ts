@@ -54,9 +54,13 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
 /** Paths the hosted gateway serves without an API key (links opened in a browser, public files). */
 function keyless(method: string, path: string): boolean {
   if (path.startsWith('/functions/v1/')) return true;
+  // A signed upload address is used with its token alone.
+  if (method === 'PUT' && path.startsWith('/storage/v1/object/upload/sign/')) return true;
   if (method === 'GET' || method === 'HEAD') {
     if (/^\/auth\/v1\/(verify|callback|authorize|health)\/?$/.test(path)) return true;
-    if (/^\/storage\/v1\/(object|render\/image)\/(public|sign)\//.test(path)) return true;
+    if (/^\/storage\/v1\/(object|render\/image)\/(public|sign|info\/public)\//.test(path)) {
+      return true;
+    }
   }
   return false;
 }

@@ -1,7 +1,8 @@
 // Storage request parsing without a server: multipart bodies, object names, size limits.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { checkObjectName, parseSizeLimit } from '../src/storage/index.js';
+import { parseSizeLimit } from '../src/storage/buckets.js';
+import { checkObjectName } from '../src/storage/names.js';
 import { multipartBoundary, MultipartError, parseMultipart } from '../src/storage/multipart.js';
 
 describe('multipart bodies', () => {
@@ -67,15 +68,16 @@ describe('object names and limits', () => {
     }
   });
 
-  it('reads size limits as bytes or with units', () => {
+  it('reads size limits as bytes or with decimal units', () => {
     const cases: [unknown, number | null][] = [
       [null, null],
       [undefined, null],
       [1024, 1024],
       ['1024', 1024],
-      ['5MB', 5 * 1024 * 1024],
-      ['2 kb', 2048],
-      ['1GB', 1024 ** 3],
+      ['5MB', 5_000_000],
+      ['20mb', 20_000_000],
+      ['2 kb', 2000],
+      ['1GB', 1_000_000_000],
     ];
     for (const [input, bytes] of cases) assert.equal(parseSizeLimit(input), bytes, String(input));
     for (const bad of [-1, 1.5, 'lots', '5TB', {}])

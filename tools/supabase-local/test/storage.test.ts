@@ -261,7 +261,7 @@ describe('buckets', () => {
     });
     assert.equal(created.error, null);
     const got = await admin.getBucket('tmp-bucket');
-    assert.equal(got.data?.file_size_limit, 1024 * 1024);
+    assert.equal(got.data?.file_size_limit, 1_000_000);
     assert.deepEqual(got.data?.allowed_mime_types, ['image/png']);
     assert.ok((await admin.listBuckets()).data?.some((b) => b.id === 'tmp-bucket'));
     assert.equal((await admin.updateBucket('tmp-bucket', { public: true })).error, null);

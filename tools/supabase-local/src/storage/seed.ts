@@ -5,13 +5,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Claims, Db } from '../types.js';
-import {
-  checkObjectName,
-  platformBucket,
-  storeObject,
-  StorageError,
-  type ObjectStore,
-} from './index.js';
+import { platformBucket } from './buckets.js';
+import { StorageError } from './errors.js';
+import { checkObjectName } from './names.js';
+import { callerWriter, storeObject } from './objects.js';
+import type { ObjectStore } from './store.js';
 
 export interface SeedObject {
   bucket: string;
@@ -114,7 +112,7 @@ export async function storeSeedObjects(
         userMetadata: null,
       };
       try {
-        await storeObject(store, SERVICE_ROLE, b, o.name, up, true);
+        await storeObject(store, callerWriter(store, SERVICE_ROLE), b, o.name, up, true);
       } catch (err) {
         throw new Error(`seed storage: ${bucket}/${o.name}: ${(err as Error).message}`, {
           cause: err,
