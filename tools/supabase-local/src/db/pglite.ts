@@ -1,92 +1,14 @@
-// Embedded PostgreSQL (PGlite) behind the Db interface. PGlite runs one statement at a time, so
-// every query and transaction waits its turn in one queue.
+// Embedded PostgreSQL (PGlite) behind the Db interface. The engine lives in a worker thread
+// (pglite_worker.ts), so a long statement never stalls this thread's HTTP server: only the
+// requests that wait for the database wait. PGlite runs one statement at a time, so every query
+// and transaction waits its turn in one queue here; a transaction holds the queue while its
+// callback sends the worker its statements.
 import { mkdirSync } from 'node:fs';
-import { PGlite, messages, protocol, types } from '@electric-sql/pglite';
-import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
-import { citext } from '@electric-sql/pglite/contrib/citext';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import type { Db, QueryResult, Row, Tx } from '../types.js';
-import { SEARCH_PATH } from './common.js';
-
-const asText = (x: string): string => x;
-
-/** Same value shapes as the node-postgres driver: big numbers and times stay text. */
-const parsers = {
-  [types.INT8]: asText,
-  [types.NUMERIC]: asText,
-  [types.DATE]: asText,
-  [types.TIMESTAMP]: asText,
-  [types.TIMESTAMPTZ]: asText,
-};
-
-const TEXT_OID = 25;
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/** `select set_config($1, $2, true), …` for n settings. */
-const settingsSql = (n: number): string =>
-  `select ${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
-
-/** Rows touched, from a CommandComplete tag such as "INSERT 0 3" or "UPDATE 2". */
-function rowCount(tag: string): number {
-  const parts = tag.split(' ');
-  switch (parts[0]) {
-    case 'INSERT':
-      return Number(parts[2] ?? 0);
-    case 'UPDATE':
-    case 'DELETE':
-    case 'MERGE':
-    case 'COPY':
-      return Number(parts[1] ?? 0);
-    default:
-      return 0;
-  }
-}
-
-/**
- * The result of the third statement of a pipelined transaction (after BEGIN and the settings),
- * with the same value shapes as PGlite's query().
- */
-function statementResult<R extends Row>(
-  backend: messages.BackendMessage[],
-  parsers: Record<number | string, types.Parser>,
-): QueryResult<R> {
-  let completes = 0;
-  let fields: { name: string; dataTypeID: number }[] = [];
-  const rows: R[] = [];
-  for (const m of backend) {
-    if (m instanceof messages.CommandCompleteMessage) {
-      completes++;
-      if (completes === 3) {
-        return { rows, fields: fields.map((f) => f.name), affectedRows: rowCount(m.text) };
-      }
-    } else if (completes !== 2) {
-      continue;
-    } else if (m instanceof messages.RowDescriptionMessage) {
-      fields = m.fields;
-    } else if (m instanceof messages.DataRowMessage) {
-      const row: Row = {};
-      for (let i = 0; i < fields.length; i++) {
-        const f = fields[i];
-        if (f) row[f.name] = types.parseType(m.fields[i] ?? null, f.dataTypeID, parsers);
-      }
-      rows.push(row as R);
-    }
-  }
-  throw new Error('pipelined statement returned no result');
-}
+import type { WireError, WorkerCall, WorkerOptions, WorkerReply } from './pglite_worker.js';
 
 export class Queue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -98,71 +20,133 @@ export class Queue {
   }
 }
 
+/** An error from the worker, with the database's fields (code, detail, hint, …) back on it. */
+function fromWire(e: WireError): Error {
+  const err = new Error(e.message);
+  err.name = e.name;
+  return Object.assign(err, e.fields);
+}
+
+/**
+ * Starts the worker. Under a TypeScript loader (tsx) this module is a .ts file and the worker
+ * registers the same loader before it imports its own .ts module; compiled, it is plain .js.
+ */
+function startWorker(options: WorkerOptions): Worker {
+  const here = fileURLToPath(import.meta.url);
+  const ext = extname(here);
+  const script = new URL(`./pglite_worker${ext}`, import.meta.url);
+  if (ext === '.js') return new Worker(script, { workerData: options });
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const boot = [
+    `const { register } = await import(${JSON.stringify(tsx)});`,
+    'register();',
+    `await import(${JSON.stringify(script.href)});`,
+  ].join('\n');
+  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), {
+    workerData: options,
+    // The parent's flags (--test, a loader given by path, …) are not the worker's business.
+    execArgv: [],
+  });
+}
+
+/** A call before it gets its id (Omit over each member of the union). */
+type CallWithoutId = WorkerCall extends infer C
+  ? C extends { id: number }
+    ? Omit<C, 'id'>
+    : never
+  : never;
+
+type Pending = { resolve: (value: unknown) => void; reject: (err: Error) => void };
+
 export async function openPglite(dataDir: string | undefined): Promise<Db> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const pg = await PGlite.create({
-    dataDir,
-    extensions: { pgcrypto, citext, uuid_ossp, pg_trgm, btree_gist },
-    parsers,
+  const worker = startWorker({ dataDir });
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<(payload: string) => void>>();
+  /** The worker's LISTEN of each channel in `listeners`, once it is in place. */
+  const subscribed = new Map<string, Promise<unknown>>();
+  let nextId = 1;
+  let dead: Error | null = null;
+
+  // The worker keeps the process alive only while a call waits for it.
+  const refresh = (): void => {
+    if (pending.size > 0) worker.ref();
+    else worker.unref();
+  };
+
+  const failAll = (err: Error): void => {
+    dead ??= err;
+    for (const p of pending.values()) p.reject(err);
+    pending.clear();
+  };
+
+  let ready!: Pending;
+  const started = new Promise<unknown>((resolve, reject) => {
+    ready = { resolve, reject };
   });
-  await pg.exec(`set search_path to ${SEARCH_PATH}`);
-  const queue = new Queue();
-  let closed = false;
-
-  const rawQuery = async <R extends Row>(
-    sql: string,
-    params?: unknown[],
-  ): Promise<QueryResult<R>> => {
-    const r = await pg.query<R>(sql, params);
-    return { rows: r.rows, fields: r.fields.map((f) => f.name), affectedRows: r.affectedRows };
-  };
-  const tx: Tx = { query: rawQuery, exec: async (sql) => void (await pg.exec(sql)) };
-
-  const serialize = protocol.serialize;
-  const begin = (text: string): Uint8Array =>
-    concat([serialize.parse({ text }), serialize.bind({}), serialize.execute({})]);
-  const BEGIN = begin('begin');
-  const BEGIN_READ_ONLY = begin('begin read only');
-  // After the Sync: COMMIT, or ROLLBACK when the transaction failed (PostgreSQL turns a COMMIT
-  // of a failed transaction into one).
-  const SYNC_COMMIT = concat([serialize.sync(), serialize.query('commit')]);
-
-  /**
-   * BEGIN, the settings, the statement and COMMIT as one pipelined message: one pass through the
-   * engine. An error skips the rest up to the Sync, and the COMMIT after it then rolls back.
-   */
-  const pipelined = async <R extends Row>(
-    sql: string,
-    params: readonly (string | null)[],
-    settings: ReadonlyArray<readonly [string, string]>,
-    readOnly: boolean,
-  ): Promise<QueryResult<R>> => {
-    // The raw protocol entry point does not check this itself.
-    if (pg.closed) throw new Error('PGlite is closed');
-    const values = settings.flatMap(([name, value]) => [name, value]);
-    const message = concat([
-      readOnly ? BEGIN_READ_ONLY : BEGIN,
-      serialize.parse({ text: settingsSql(settings.length), types: values.map(() => TEXT_OID) }),
-      serialize.bind({ values }),
-      serialize.execute({}),
-      serialize.parse({ text: sql, types: params.map(() => TEXT_OID) }),
-      serialize.bind({ values: [...params] }),
-      serialize.describe({ type: 'P' }),
-      serialize.execute({}),
-      SYNC_COMMIT,
-    ]);
-    let backend;
-    try {
-      backend = await pg.runExclusive(() => pg.execProtocolStream(message));
-    } catch (err) {
-      if (err instanceof Error && 'code' in err) Object.assign(err, { query: sql, params });
-      throw err;
-    } finally {
-      // Never leave a transaction (and with it the role and claims) open on the connection.
-      if (pg.isInTransaction()) await pg.exec('rollback');
+  worker.on('message', (reply: WorkerReply) => {
+    switch (reply.type) {
+      case 'ready':
+        ready.resolve(undefined);
+        return;
+      case 'failed':
+        ready.reject(fromWire(reply.error));
+        return;
+      case 'notify':
+        for (const cb of listeners.get(reply.channel) ?? []) cb(reply.payload);
+        return;
+      case 'result':
+      case 'error': {
+        const p = pending.get(reply.id);
+        if (!p) return;
+        pending.delete(reply.id);
+        refresh();
+        if (reply.type === 'result') p.resolve(reply.value);
+        else p.reject(fromWire(reply.error));
+      }
     }
-    return statementResult<R>(backend, pg.parsers);
+  });
+  worker.on('error', (err) => {
+    ready.reject(err);
+    failAll(err);
+  });
+  worker.on('exit', (code) => {
+    const err = new Error(`PGlite worker exited (code ${code})`);
+    ready.reject(err);
+    failAll(closed ? new Error('PGlite is closed') : err);
+  });
+
+  let closed = false;
+  try {
+    await started;
+  } catch (err) {
+    await worker.terminate();
+    throw err;
+  }
+  refresh();
+
+  const call = <T>(msg: CallWithoutId): Promise<T> => {
+    if (dead) return Promise.reject(dead);
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      refresh();
+      try {
+        worker.postMessage({ ...msg, id });
+      } catch (err) {
+        // A parameter that cannot be copied to the worker (a function, …).
+        pending.delete(id);
+        refresh();
+        reject(err as Error);
+      }
+    });
   };
+
+  const rawQuery = <R extends Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> =>
+    call<QueryResult<R>>({ op: 'query', sql, params });
+  const exec = (sql: string): Promise<void> => call<void>({ op: 'exec', sql });
+  const tx: Tx = { query: rawQuery, exec };
+  const queue = new Queue();
 
   return {
     kind: 'pglite',
@@ -170,27 +154,63 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
     transaction: (fn, options) =>
       queue.run(async () => {
         const begin = options?.readOnly ? 'begin read only' : 'begin';
-        await pg.exec(options?.prelude ? `${begin};\n${options.prelude}` : begin);
+        await exec(options?.prelude ? `${begin};\n${options.prelude}` : begin);
         try {
           const out = await fn(tx);
-          await pg.exec('commit');
+          await exec('commit');
           return out;
         } catch (err) {
-          await pg.exec('rollback').catch(() => undefined);
+          await exec('rollback').catch(() => undefined);
           throw err;
         }
       }),
-    queryInTransaction: (sql, params, settings, options) =>
-      queue.run(() => pipelined(sql, params, settings, options?.readOnly ?? false)),
-    exec: (sql) => queue.run(async () => void (await pg.exec(sql))),
+    queryInTransaction: <R extends Row>(
+      sql: string,
+      params: readonly (string | null)[],
+      settings: ReadonlyArray<readonly [string, string]>,
+      options?: { readOnly?: boolean },
+    ) =>
+      queue.run(() =>
+        call<QueryResult<R>>({
+          op: 'pipelined',
+          sql,
+          params,
+          settings,
+          readOnly: options?.readOnly ?? false,
+        }),
+      ),
+    exec: (sql) => queue.run(() => exec(sql)),
     listen: async (channel, onPayload) => {
-      const unlisten = await queue.run(() => pg.listen(channel, onPayload));
-      return () => queue.run(() => unlisten());
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+        const listening = queue.run(() => call({ op: 'listen', channel }));
+        subscribed.set(channel, listening);
+        listening.catch(() => {
+          listeners.delete(channel);
+          subscribed.delete(channel);
+        });
+      }
+      set.add(onPayload);
+      await subscribed.get(channel);
+      return async () => {
+        const s = listeners.get(channel);
+        if (!s?.delete(onPayload) || s.size > 0) return;
+        listeners.delete(channel);
+        subscribed.delete(channel);
+        await queue.run(() => call({ op: 'unlisten', channel })).catch(() => undefined);
+      };
     },
     close: async () => {
       if (closed) return;
       closed = true;
-      await queue.run(() => pg.close());
+      try {
+        await queue.run(() => call({ op: 'close' }));
+      } finally {
+        failAll(new Error('PGlite is closed'));
+        await worker.terminate();
+      }
     },
   };
 }

@@ -1,0 +1,251 @@
+// The worker thread that owns the embedded PostgreSQL (PGlite): the engine runs synchronously,
+// so a long statement here blocks only this thread, never the HTTP server's event loop. It
+// answers one message per call (see pglite.ts for the caller's side); the caller's queue makes
+// sure calls arrive one transaction at a time.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite, messages, protocol, types } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import type { QueryResult, Row } from '../types.js';
+import { SEARCH_PATH } from './common.js';
+
+/** What the caller asks. Every call carries an id that its reply repeats. */
+export type WorkerCall =
+  | { id: number; op: 'query'; sql: string; params?: unknown[] }
+  | { id: number; op: 'exec'; sql: string }
+  | {
+      id: number;
+      op: 'pipelined';
+      sql: string;
+      params: readonly (string | null)[];
+      settings: ReadonlyArray<readonly [string, string]>;
+      readOnly: boolean;
+    }
+  | { id: number; op: 'listen' | 'unlisten'; channel: string }
+  | { id: number; op: 'close' };
+
+/** An error as it crosses the thread boundary: message, name and the database's fields. */
+export interface WireError {
+  message: string;
+  name: string;
+  fields: Record<string, unknown>;
+}
+
+export type WorkerReply =
+  | { type: 'ready' }
+  | { type: 'failed'; error: WireError }
+  | { type: 'result'; id: number; value: unknown }
+  | { type: 'error'; id: number; error: WireError }
+  | { type: 'notify'; channel: string; payload: string };
+
+export interface WorkerOptions {
+  dataDir: string | undefined;
+}
+
+const asText = (x: string): string => x;
+
+/** Same value shapes as the node-postgres driver: big numbers and times stay text. */
+const parsers = {
+  [types.INT8]: asText,
+  [types.NUMERIC]: asText,
+  [types.DATE]: asText,
+  [types.TIMESTAMP]: asText,
+  [types.TIMESTAMPTZ]: asText,
+};
+
+const TEXT_OID = 25;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** `select set_config($1, $2, true), …` for n settings. */
+const settingsSql = (n: number): string =>
+  `select ${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
+
+/** Rows touched, from a CommandComplete tag such as "INSERT 0 3" or "UPDATE 2". */
+function rowCount(tag: string): number {
+  const parts = tag.split(' ');
+  switch (parts[0]) {
+    case 'INSERT':
+      return Number(parts[2] ?? 0);
+    case 'UPDATE':
+    case 'DELETE':
+    case 'MERGE':
+    case 'COPY':
+      return Number(parts[1] ?? 0);
+    default:
+      return 0;
+  }
+}
+
+/**
+ * The result of the third statement of a pipelined transaction (after BEGIN and the settings),
+ * with the same value shapes as PGlite's query().
+ */
+function statementResult<R extends Row>(
+  backend: messages.BackendMessage[],
+  parsers: Record<number | string, types.Parser>,
+): QueryResult<R> {
+  let completes = 0;
+  let fields: { name: string; dataTypeID: number }[] = [];
+  const rows: R[] = [];
+  for (const m of backend) {
+    if (m instanceof messages.CommandCompleteMessage) {
+      completes++;
+      if (completes === 3) {
+        return { rows, fields: fields.map((f) => f.name), affectedRows: rowCount(m.text) };
+      }
+    } else if (completes !== 2) {
+      continue;
+    } else if (m instanceof messages.RowDescriptionMessage) {
+      fields = m.fields;
+    } else if (m instanceof messages.DataRowMessage) {
+      const row: Row = {};
+      for (let i = 0; i < fields.length; i++) {
+        const f = fields[i];
+        if (f) row[f.name] = types.parseType(m.fields[i] ?? null, f.dataTypeID, parsers);
+      }
+      rows.push(row as R);
+    }
+  }
+  throw new Error('pipelined statement returned no result');
+}
+
+/** The fields of an error that can be copied to another thread (code, detail, hint, …). */
+export function toWireError(err: unknown): WireError {
+  if (!(err instanceof Error)) return { message: String(err), name: 'Error', fields: {} };
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(err)) {
+    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+    try {
+      structuredClone(value);
+      fields[key] = value;
+    } catch {
+      // Not copyable: left out.
+    }
+  }
+  return { message: err.message, name: err.name, fields };
+}
+
+async function open(options: WorkerOptions): Promise<PGlite> {
+  const pg = await PGlite.create({
+    dataDir: options.dataDir,
+    extensions: { pgcrypto, citext, uuid_ossp, pg_trgm, btree_gist },
+    parsers,
+  });
+  await pg.exec(`set search_path to ${SEARCH_PATH}`);
+  return pg;
+}
+
+function serve(pg: PGlite, post: (reply: WorkerReply) => void): (call: WorkerCall) => void {
+  const serialize = protocol.serialize;
+  const begin = (text: string): Uint8Array =>
+    concat([serialize.parse({ text }), serialize.bind({}), serialize.execute({})]);
+  const BEGIN = begin('begin');
+  const BEGIN_READ_ONLY = begin('begin read only');
+  // After the Sync: COMMIT, or ROLLBACK when the transaction failed (PostgreSQL turns a COMMIT
+  // of a failed transaction into one).
+  const SYNC_COMMIT = concat([serialize.sync(), serialize.query('commit')]);
+
+  /**
+   * BEGIN, the settings, the statement and COMMIT as one pipelined message: one pass through the
+   * engine. An error skips the rest up to the Sync, and the COMMIT after it then rolls back.
+   */
+  const pipelined = async (
+    sql: string,
+    params: readonly (string | null)[],
+    settings: ReadonlyArray<readonly [string, string]>,
+    readOnly: boolean,
+  ): Promise<QueryResult> => {
+    // The raw protocol entry point does not check this itself.
+    if (pg.closed) throw new Error('PGlite is closed');
+    const values = settings.flatMap(([name, value]) => [name, value]);
+    const message = concat([
+      readOnly ? BEGIN_READ_ONLY : BEGIN,
+      serialize.parse({ text: settingsSql(settings.length), types: values.map(() => TEXT_OID) }),
+      serialize.bind({ values }),
+      serialize.execute({}),
+      serialize.parse({ text: sql, types: params.map(() => TEXT_OID) }),
+      serialize.bind({ values: [...params] }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+      SYNC_COMMIT,
+    ]);
+    let backend;
+    try {
+      backend = await pg.runExclusive(() => pg.execProtocolStream(message));
+    } catch (err) {
+      if (err instanceof Error && 'code' in err) Object.assign(err, { query: sql, params });
+      throw err;
+    } finally {
+      // Never leave a transaction (and with it the role and claims) open on the connection.
+      if (pg.isInTransaction()) await pg.exec('rollback');
+    }
+    return statementResult(backend, pg.parsers);
+  };
+
+  const unlisteners = new Map<string, () => Promise<void>>();
+
+  const run = async (call: WorkerCall): Promise<unknown> => {
+    switch (call.op) {
+      case 'query': {
+        const r = await pg.query(call.sql, call.params);
+        return { rows: r.rows, fields: r.fields.map((f) => f.name), affectedRows: r.affectedRows };
+      }
+      case 'exec':
+        await pg.exec(call.sql);
+        return undefined;
+      case 'pipelined':
+        return pipelined(call.sql, call.params, call.settings, call.readOnly);
+      case 'listen':
+        if (!unlisteners.has(call.channel)) {
+          const channel = call.channel;
+          unlisteners.set(
+            channel,
+            await pg.listen(channel, (payload) => post({ type: 'notify', channel, payload })),
+          );
+        }
+        return undefined;
+      case 'unlisten': {
+        const unlisten = unlisteners.get(call.channel);
+        unlisteners.delete(call.channel);
+        await unlisten?.();
+        return undefined;
+      }
+      case 'close':
+        if (!pg.closed) await pg.close();
+        return undefined;
+    }
+  };
+
+  return (call) => {
+    run(call)
+      // A value that cannot be copied to the caller's thread fails this call, not the worker.
+      .then((value) => post({ type: 'result', id: call.id, value }))
+      .catch((err: unknown) => post({ type: 'error', id: call.id, error: toWireError(err) }));
+  };
+}
+
+const port = parentPort;
+if (port) {
+  const post = (reply: WorkerReply): void => port.postMessage(reply);
+  open(workerData as WorkerOptions).then(
+    (pg) => {
+      port.on('message', serve(pg, post));
+      post({ type: 'ready' });
+    },
+    (err: unknown) => post({ type: 'failed', error: toWireError(err) }),
+  );
+}
