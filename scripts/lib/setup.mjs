@@ -71,7 +71,8 @@ export function projectNodeBin() {
         { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
       ),
     );
-    const [nodeTgz, npmTgz] = packed.map((p) => join(work, p.filename));
+    const file = (name) => join(work, packed.find((p) => p.name === name).filename);
+    const [nodeTgz, npmTgz] = [file(`node-${platform}`), file('npm')];
     const expected = NODE_INTEGRITY[platform];
     const actual = `sha512-${createHash('sha512').update(readFileSync(nodeTgz)).digest('base64')}`;
     if (expected && actual !== expected) {
@@ -137,9 +138,11 @@ export async function useProjectNode() {
     stdio: 'inherit',
     env: projectNodeEnv(bin),
   });
-  // Ctrl-C reaches the child from the terminal itself; other signals are passed on.
-  process.on('SIGINT', () => undefined);
-  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  // Signals are passed on, except Ctrl-C in a terminal: that reaches the child by itself.
+  const passOn = ['SIGTERM', 'SIGHUP'];
+  if (process.stdin.isTTY) process.on('SIGINT', () => undefined);
+  else passOn.push('SIGINT');
+  for (const signal of passOn) process.on(signal, () => child.kill(signal));
   const code = await new Promise((resolve) => {
     child.on('error', (err) => {
       console.error(`could not start ${join(bin, 'node')}: ${err.message}`);
