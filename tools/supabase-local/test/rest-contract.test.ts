@@ -164,6 +164,10 @@ describe('REST contract through supabase-js', () => {
       .select('id, rt_services!inner(name)')
       .ilike('rt_services.name', '%knotless%');
     assert.deepEqual(inner.data, [{ id: 3, rt_services: [{ name: 'Knotless braids' }] }]);
+    // Rows of a view: its base table's keys.
+    const cards = await anon.rpc('rt_cards').select('title, rt_cities(name)').eq('salon_id', 3);
+    assert.equal(cards.error, null, JSON.stringify(cards.error));
+    assert.deepEqual(cards.data, [{ title: 'Abuja Braid Bar', rt_cities: { name: 'Abuja' } }]);
   });
 
   it('answers an upsert with 201 when it inserted a row and 200 when it only updated', async () => {
