@@ -1,9 +1,16 @@
 // tsx src/cli.ts [--port 54321] [--host 127.0.0.1] [--data-dir .local/supabase] [--reset]
-//   [--no-seed] [--auto-confirm] [--write-env apps/mobile/.env] [--no-dev-endpoints]
+//   [--no-seed] [--auto-confirm] [--write-env apps/mobile/.env] [--dev-endpoints | --no-dev-endpoints]
+//   [--rate-limit <name>=<n> ...]
 // Starts the stand-in and prints its URL and keys. DATABASE_URL selects PostgreSQL over PGlite.
+// The /__dev endpoints (mailbox, test id tokens) answer only this machine; listening beyond
+// loopback (--host 0.0.0.0) turns them off unless --dev-endpoints asks for them. --rate-limit
+// raises or lowers one of config.toml's [auth.rate_limit] values (email_sent, sign_in_sign_ups,
+// token_verifications, token_refresh) for this run, e.g. for browser tests that sign up many users.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { devEndpointsNote } from './auth/dev.js';
+import { rateLimitOf, type RateLimits } from './config.js';
 import { REPO_ROOT, startStandIn } from './standin.js';
 
 const { values } = parseArgs({
@@ -15,7 +22,9 @@ const { values } = parseArgs({
     'no-seed': { type: 'boolean', default: false },
     'auto-confirm': { type: 'boolean', default: false },
     'write-env': { type: 'string' },
+    'dev-endpoints': { type: 'boolean', default: false },
     'no-dev-endpoints': { type: 'boolean', default: false },
+    'rate-limit': { type: 'string', multiple: true, default: [] },
     'public-url': { type: 'string' },
   },
 });
@@ -24,6 +33,19 @@ const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Bad --port ${values.port}`);
   process.exit(2);
+}
+
+const rateLimits: Partial<RateLimits> = {};
+for (const entry of values['rate-limit']) {
+  const m = /^([a-z_]+)=(\d+)$/.exec(entry);
+  const limit = m ? rateLimitOf(m[1] ?? '') : undefined;
+  if (!m || !limit) {
+    console.error(
+      `Bad --rate-limit ${entry} (email_sent, sign_in_sign_ups, token_verifications or token_refresh =<n>)`,
+    );
+    process.exit(2);
+  }
+  rateLimits[limit] = Number(m[2]);
 }
 
 const started = Date.now();
@@ -36,7 +58,9 @@ const standIn = await startStandIn({
   // Else supabase/config.toml decides ([auth.email] enable_confirmations).
   autoConfirm:
     values['auto-confirm'] || process.env.SUPABASE_LOCAL_AUTO_CONFIRM === '1' ? true : undefined,
-  devEndpoints: !values['no-dev-endpoints'],
+  // Else on only when listening on loopback.
+  devEndpoints: values['no-dev-endpoints'] ? false : values['dev-endpoints'] ? true : undefined,
+  rateLimits,
   publicUrl: values['public-url'],
   databaseUrl: process.env.DATABASE_URL || undefined,
 });
@@ -49,7 +73,7 @@ for (const f of standIn.applied) console.log(`  applied ${f}`);
 console.log(`  API URL:          ${url}`);
 console.log(`  anon key:         ${keys.anonKey}`);
 console.log(`  service_role key: ${keys.serviceRoleKey}`);
-if (standIn.ctx.config.devEndpoints) console.log(`  mailbox:          ${url}/__dev/mailbox.html`);
+console.log(`  dev endpoints:    ${devEndpointsNote(standIn.ctx.config, values.host)}`);
 
 if (values['write-env']) {
   const envFile = resolve(values['write-env']);

@@ -38,6 +38,41 @@ function parseValue(v: string): TomlValue | undefined {
   return undefined;
 }
 
+/**
+ * The hosted platform's auth rate limits, by GoTrue's names in config.toml `[auth.rate_limit]`:
+ * e-mails sent per hour (the whole project), and per client address per 5 minutes: sign-ups with
+ * password sign-ins, token verifications (codes and links) and token refreshes.
+ */
+export interface RateLimits {
+  emailSent: number;
+  signInSignUps: number;
+  tokenVerifications: number;
+  tokenRefresh: number;
+}
+
+/** The platform's values when config.toml sets none (the built-in mailer's 2 e-mails an hour). */
+export const PLATFORM_RATE_LIMITS: Readonly<RateLimits> = {
+  emailSent: 2,
+  signInSignUps: 30,
+  tokenVerifications: 30,
+  tokenRefresh: 150,
+};
+
+/** config.toml key of each limit. */
+export const RATE_LIMIT_KEYS: Readonly<Record<keyof RateLimits, string>> = {
+  emailSent: 'email_sent',
+  signInSignUps: 'sign_in_sign_ups',
+  tokenVerifications: 'token_verifications',
+  tokenRefresh: 'token_refresh',
+};
+
+/** The limit of a config.toml name (email_sent, …), or undefined when it names none. */
+export function rateLimitOf(name: string): keyof RateLimits | undefined {
+  return (Object.keys(RATE_LIMIT_KEYS) as Array<keyof RateLimits>).find(
+    (k) => RATE_LIMIT_KEYS[k] === name,
+  );
+}
+
 export interface AuthConfig {
   autoConfirm?: boolean;
   siteUrl?: string;
@@ -46,6 +81,9 @@ export interface AuthConfig {
   otpExpirySeconds?: number;
   emailRateLimitSeconds?: number;
   minimumPasswordLength?: number;
+  /** The limits config.toml sets; the others keep the platform's. */
+  rateLimits?: Partial<RateLimits>;
+  refreshTokenReuseIntervalSeconds?: number;
 }
 
 export const seconds = (v: TomlValue | undefined): number | undefined => {
@@ -63,6 +101,11 @@ export function readAuthConfig(projectDir: string): AuthConfig {
   const confirmations = t.get('auth.email.enable_confirmations');
   const redirects = t.get('auth.additional_redirect_urls');
   const site = t.get('auth.site_url');
+  const rateLimits: Partial<RateLimits> = {};
+  for (const [k, name] of Object.entries(RATE_LIMIT_KEYS) as Array<[keyof RateLimits, string]>) {
+    const v = t.get(`auth.rate_limit.${name}`);
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) rateLimits[k] = v;
+  }
   return {
     autoConfirm: typeof confirmations === 'boolean' ? !confirmations : undefined,
     siteUrl: typeof site === 'string' ? site : undefined,
@@ -74,5 +117,7 @@ export function readAuthConfig(projectDir: string): AuthConfig {
       const v = t.get('auth.minimum_password_length');
       return typeof v === 'number' ? v : undefined;
     })(),
+    rateLimits,
+    refreshTokenReuseIntervalSeconds: seconds(t.get('auth.refresh_token_reuse_interval')),
   };
 }

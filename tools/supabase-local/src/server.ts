@@ -1,6 +1,6 @@
 // The stand-in's one HTTP server: CORS, the gateway's API key check, dispatch by path prefix.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { handleDev } from './auth/index.js';
+import { devService } from './auth/dev.js';
 import { authService } from './auth/routes.js';
 import { functionsService } from './functions/routes.js';
 import {
@@ -16,6 +16,8 @@ import { attachRealtime } from './realtime/index.js';
 import { restService } from './rest/routes.js';
 import { storageService } from './storage/routes.js';
 import type { StandIn } from './types.js';
+
+export { isLoopbackHost } from './auth/dev.js';
 
 const EXPOSED = [
   'Content-Range',
@@ -110,22 +112,24 @@ async function dispatch(ctx: StandIn, req: IncomingMessage, res: ServerResponse)
     return;
   }
   const method = req.method ?? 'GET';
-  cors(req, res);
-  if (method === 'OPTIONS') {
+  const path = url.pathname;
+  // The dev endpoints are for this machine's own tools: no page of another site may read them.
+  const dev = path.startsWith(`${devService.prefix}/`);
+  if (!dev) cors(req, res);
+  if (method === 'OPTIONS' && !dev) {
     preflight(req, res);
     return;
   }
-  const path = url.pathname;
   try {
-    if (path.startsWith('/__dev/')) {
-      if (ctx.config.devEndpoints && (await handleDev(ctx, req, res, url))) return;
-    } else {
-      const service = SERVICES.find((s) => path === s.prefix || path.startsWith(`${s.prefix}/`));
-      if (service) {
-        if (!keyless(method, path) && !checkApiKey(ctx, req, res, url)) return;
-        await serve(service, makeCall(ctx, req, res, url, service.prefix));
-        return;
-      }
+    if (dev) {
+      await serve(devService, makeCall(ctx, req, res, url, devService.prefix));
+      return;
+    }
+    const service = SERVICES.find((s) => path === s.prefix || path.startsWith(`${s.prefix}/`));
+    if (service) {
+      if (!keyless(method, path) && !checkApiKey(ctx, req, res, url)) return;
+      await serve(service, makeCall(ctx, req, res, url, service.prefix));
+      return;
     }
     if (!res.headersSent) sendJson(res, 404, { message: 'no Route matched with those values' });
   } catch (err) {

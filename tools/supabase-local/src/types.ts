@@ -2,6 +2,7 @@
 // functions, realtime). Each service module receives a `StandIn` and answers the requests under
 // its own path prefix.
 import type { IncomingMessage, ServerResponse, Server } from 'node:http';
+import type { RateLimits } from './config.js';
 import type { Mailbox } from './mailbox.js';
 
 /** One row as returned by the driver: column name -> JS value. */
@@ -105,8 +106,17 @@ export interface StandInConfig {
   otpExpirySeconds: number;
   /** Lifetime of access tokens, in seconds. */
   jwtExpirySeconds: number;
-  /** Serve /__dev/* (mailbox, test Google id tokens). Local use only. */
+  /**
+   * Serve the mailbox and test Google id tokens under /__dev, to loopback clients only. Off by
+   * default when the stand-in listens beyond loopback.
+   */
   devEndpoints: boolean;
+  /** The auth rate limits (config.toml `[auth.rate_limit]`). */
+  rateLimits: RateLimits;
+  /** Seconds a rotated refresh token still answers the session's current tokens. */
+  refreshTokenReuseIntervalSeconds: number;
+  /** Milliseconds since the epoch for the auth rate limits (tests move it). */
+  clock: () => number;
 }
 
 export interface StandIn {

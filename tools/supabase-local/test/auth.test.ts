@@ -126,31 +126,211 @@ describe('sign-up and sign-in', () => {
     assert.deepEqual((claims.app_metadata as { provider: string }).provider, 'email');
   });
 
-  test('auto-confirm setting returns a session at sign-up', async () => {
+  test('auto-confirm setting returns a session at sign-up, never for an unconfirmed address', async () => {
     const t2 = await startTestStandIn({ autoConfirm: true });
     try {
       const up = await t2.client().auth.signUp({ email: randomEmail(), password: TEST_PASSWORD });
       assert.equal(up.error, null);
       assert.ok(up.data.session?.access_token);
       assert.equal((await t2.mailbox()).length, 0);
+
+      // An account made unconfirmed (here by the service role) is not anyone's to sign up.
+      const email = randomEmail('held');
+      const made = await t2
+        .serviceClient()
+        .auth.admin.createUser({ email, password: TEST_PASSWORD });
+      assert.equal(made.error, null);
+      const taken = await t2.client().auth.signUp({ email, password: 'mallory-pw-1' });
+      assert.equal(taken.error, null);
+      assert.equal(taken.data.session, null);
+      assert.equal((await t2.mailbox(email))[0]?.type, 'signup');
+      await t2.serviceClient().auth.admin.updateUserById(made.data.user?.id ?? '', {
+        email_confirm: true,
+      });
+      const c = t2.client();
+      assert.equal(
+        (await c.auth.signInWithPassword({ email, password: 'mallory-pw-1' })).error?.code,
+        'invalid_credentials',
+      );
+      assert.equal(
+        (await c.auth.signInWithPassword({ email, password: TEST_PASSWORD })).error,
+        null,
+      );
     } finally {
       await t2.stop();
+    }
+  });
+
+  test('signing up an unconfirmed address again keeps its password and data and mails a new code', async () => {
+    const email = randomEmail('twice');
+    const owner = t.client();
+    await owner.auth.signUp({
+      email,
+      password: TEST_PASSWORD,
+      options: { data: { full_name: 'Ada' } },
+    });
+    // One code a minute per address: let the second sign-up's code go out.
+    await t.ctx.db.query('update auth.users set confirmation_sent_at = null where email = $1', [
+      email,
+    ]);
+    const other = await t.client().auth.signUp({
+      email,
+      password: 'mallory-pw-1',
+      options: { data: { full_name: 'Mallory' } },
+    });
+    assert.equal(other.error, null);
+    assert.equal(other.data.session, null);
+    assert.equal(other.data.user?.user_metadata.full_name, 'Ada');
+    const mails = await t.mailbox(email);
+    assert.deepEqual(
+      mails.map((m) => m.type),
+      ['signup', 'signup'],
+    );
+    assert.notEqual(mails[0]?.code, mails[1]?.code);
+    const v = await owner.auth.verifyOtp({ email, token: mails[0]?.code ?? '', type: 'signup' });
+    assert.equal(v.error, null);
+    const c = t.client();
+    assert.equal(
+      (await c.auth.signInWithPassword({ email, password: 'mallory-pw-1' })).error?.code,
+      'invalid_credentials',
+    );
+    assert.equal((await c.auth.signInWithPassword({ email, password: TEST_PASSWORD })).error, null);
+  });
+
+  test('e-mail addresses are checked as the platform checks them, on every endpoint that takes one', async () => {
+    const endpoints: Array<[string, string, (email: string) => Record<string, unknown>, string?]> =
+      [
+        ['sign-up', '/auth/v1/signup', (email) => ({ email, password: TEST_PASSWORD })],
+        [
+          'admin create',
+          '/auth/v1/admin/users',
+          (email) => ({ email, password: TEST_PASSWORD }),
+          t.keys.serviceRoleKey,
+        ],
+        ['one-time code', '/auth/v1/otp', (email) => ({ email })],
+        ['recovery', '/auth/v1/recover', (email) => ({ email })],
+      ];
+    const invalid = [
+      'ab:cd@example.com',
+      'ab;cd@example.com',
+      'ab cd@example.com',
+      '(ab)@example.com',
+      '"ab"@example.com',
+      'ab@cd@example.com',
+      'ab@-example.com',
+      'ab@example..com',
+      'ab@exam_ple.com',
+      'ab@',
+      '@example.com',
+    ];
+    for (const [name, path, body, token] of endpoints) {
+      for (const email of invalid) {
+        const r = await authFetch(path, {
+          method: 'POST',
+          token,
+          body: JSON.stringify(body(email)),
+        });
+        const got = (await r.json()) as { code: string; message: string };
+        assert.deepEqual(
+          { status: r.status, ...got },
+          {
+            status: 400,
+            code: 'validation_failed',
+            message: 'Unable to validate email address: invalid format',
+          },
+          `${name}: ${email}`,
+        );
+      }
+      const long = await authFetch(path, {
+        method: 'POST',
+        token,
+        body: JSON.stringify(body(`${'a'.repeat(250)}@example.com`)),
+      });
+      assert.equal(
+        ((await long.json()) as { message: string }).message,
+        'An email address is too long',
+      );
+      const tag = name.replace(/\W/g, '');
+      for (const email of [
+        `o'brien+${tag}${randomEmail()}`,
+        `Mixed.${tag}.${randomEmail()}`.toUpperCase(),
+      ]) {
+        const r = await authFetch(path, {
+          method: 'POST',
+          token,
+          body: JSON.stringify(body(email)),
+        });
+        assert.equal(r.status, 200, `${name}: ${email} ${await r.text()}`);
+      }
     }
   });
 });
 
 describe('sessions', () => {
-  test('refresh rotates the refresh token; the old one is refused', async () => {
+  test('refresh rotates the refresh token; the new one refreshes on', async () => {
     const me = await t.signUpAndSignIn();
     const r1 = await me.client.auth.refreshSession();
     assert.equal(r1.error, null);
     assert.notEqual(r1.data.session?.refresh_token, me.session.refresh_token);
-    const reuse = await t.client().auth.refreshSession({ refresh_token: me.session.refresh_token });
-    assert.equal(reuse.error?.code, 'refresh_token_already_used');
     const r2 = await t
       .client()
       .auth.refreshSession({ refresh_token: r1.data.session?.refresh_token ?? '' });
     assert.equal(r2.error, null);
+    assert.notEqual(r2.data.session?.refresh_token, r1.data.session?.refresh_token);
+  });
+
+  test('within the reuse interval a rotated token answers the session’s current tokens', async () => {
+    const me = await t.signUpAndSignIn();
+    const old = me.session.refresh_token;
+    const r1 = await t.client().auth.refreshSession({ refresh_token: old });
+    assert.equal(r1.error, null);
+    // A second tab that still had the old token, and two tabs refreshing the current one at once.
+    const again = await t.client().auth.refreshSession({ refresh_token: old });
+    assert.equal(again.error, null);
+    assert.equal(again.data.session?.refresh_token, r1.data.session?.refresh_token);
+    const current = r1.data.session?.refresh_token ?? '';
+    const both = await Promise.all(
+      [1, 2].map(() => t.client().auth.refreshSession({ refresh_token: current })),
+    );
+    assert.deepEqual(
+      both.map((r) => r.error),
+      [null, null],
+    );
+    assert.equal(both[0]?.data.session?.refresh_token, both[1]?.data.session?.refresh_token);
+    const probe = await t
+      .client(again.data.session?.access_token)
+      .from('auth_probe')
+      .select('note');
+    assert.deepEqual(probe.data, [{ note: 'hello' }]);
+  });
+
+  test('a rotated token reused after the interval ends the session, locking out the thief too', async () => {
+    const me = await t.signUpAndSignIn();
+    const stolen = me.session.refresh_token;
+    const thief1 = await t.client().auth.refreshSession({ refresh_token: stolen });
+    const thief2 = await t
+      .client()
+      .auth.refreshSession({ refresh_token: thief1.data.session?.refresh_token ?? '' });
+    assert.equal(thief2.error, null);
+    // config.toml: refresh_token_reuse_interval = 10 (seconds).
+    await t.ctx.db.query(
+      `update auth.refresh_tokens set updated_at = updated_at - interval '11 seconds' where token = $1`,
+      [stolen],
+    );
+    const reuse = await t.client().auth.refreshSession({ refresh_token: stolen });
+    assert.equal(reuse.error?.code, 'refresh_token_already_used');
+    assert.equal(reuse.error?.message, 'Invalid Refresh Token: Already Used');
+
+    const thiefNext = await t
+      .client()
+      .auth.refreshSession({ refresh_token: thief2.data.session?.refresh_token ?? '' });
+    assert.ok(thiefNext.error, 'the newest token of the session is refused as well');
+    const u = await authFetch('/auth/v1/user', { token: thief2.data.session?.access_token });
+    assert.equal(((await u.json()) as { code: string }).code, 'session_not_found');
+    const left = await t.ctx.db.query('select 1 from auth.refresh_tokens where user_id = $1', [
+      me.userId,
+    ]);
+    assert.equal(left.rows.length, 0);
   });
 
   test('getUser reads the caller; updateUser changes password and metadata', async () => {
@@ -350,6 +530,29 @@ describe('refused tokens', () => {
   });
 });
 
+describe('routes', () => {
+  test('unknown paths, wrong methods, HEAD and malformed user ids', async () => {
+    const cases: Array<[string, string, number, string | null, string?]> = [
+      ['GET', '/auth/v1/signup', 405, 'method_not_allowed'],
+      ['DELETE', '/auth/v1/user', 405, 'method_not_allowed'],
+      ['GET', '/auth/v1/nope', 404, 'not_found'],
+      ['GET', '/auth/v1', 404, 'not_found'],
+      ['HEAD', '/auth/v1/health', 200, null],
+      ['GET', '/auth/v1/settings/', 200, null],
+      ['GET', '/auth/v1/admin/users/not-a-uuid', 404, 'user_not_found', t.keys.serviceRoleKey],
+      ['GET', '/auth/v1/admin/users/not-a-uuid', 403, 'not_admin'],
+      ['POST', '/auth/v1/token?grant_type=magic', 400, 'unsupported_grant_type'],
+    ];
+    for (const [method, path, status, code, token] of cases) {
+      const r = await authFetch(path, { method, token });
+      const text = await r.text();
+      assert.equal(r.status, status, `${method} ${path}: ${text}`);
+      if (code)
+        assert.equal((JSON.parse(text) as { code: string }).code, code, `${method} ${path}`);
+    }
+  });
+});
+
 describe('admin', () => {
   test('only the service key may list, read and delete users', async () => {
     const me = await t.signUpAndSignIn();
@@ -366,6 +569,15 @@ describe('admin', () => {
     assert.equal(got.data.user?.email, me.email);
     const list = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
     assert.ok(list.data.users.some((u) => u.id === me.userId));
+    // Without arguments supabase-js sends ?page=&per_page=: the defaults, page 1 of 50.
+    const plain = await admin.auth.admin.listUsers();
+    assert.equal(plain.error, null);
+    assert.ok(plain.data.users.length > 0 && plain.data.users.length <= 50);
+    const raw = await authFetch('/auth/v1/admin/users?page=&per_page=', {
+      token: t.keys.serviceRoleKey,
+    });
+    assert.equal(raw.status, 200);
+    assert.match(raw.headers.get('link') ?? '', /per_page=50&page=\d+>; rel="last"/);
     const created = await admin.auth.admin.createUser({
       email: randomEmail('made'),
       password: TEST_PASSWORD,

@@ -1,5 +1,8 @@
 // The supabase/config.toml reader behind the stand-in's auth settings.
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { parseToml, readAuthConfig, seconds } from '../src/config.js';
 import { REPO_ROOT } from '../src/standin.js';
@@ -42,4 +45,29 @@ test("the project's config asks for e-mail confirmation and a 60 s code interval
   assert.equal(c.autoConfirm, false);
   assert.equal(c.emailRateLimitSeconds, 60);
   assert.ok(c.additionalRedirectUrls?.includes('orvena://**'));
+});
+
+test("the project's rate limits and refresh-token reuse interval", () => {
+  const c = readAuthConfig(REPO_ROOT);
+  assert.deepEqual(c.rateLimits, {
+    emailSent: 30,
+    signInSignUps: 30,
+    tokenVerifications: 30,
+    tokenRefresh: 150,
+  });
+  assert.equal(c.refreshTokenReuseIntervalSeconds, 10);
+});
+
+test('rate limits config.toml leaves out or gets wrong keep the platform’s', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'supabase-local-config-'));
+  try {
+    mkdirSync(join(dir, 'supabase'));
+    writeFileSync(
+      join(dir, 'supabase', 'config.toml'),
+      '[auth.rate_limit]\nsign_in_sign_ups = 5\ntoken_refresh = "many"\nemail_sent = -1\n',
+    );
+    assert.deepEqual(readAuthConfig(dir).rateLimits, { signInSignUps: 5 });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

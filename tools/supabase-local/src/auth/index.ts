@@ -1,13 +1,13 @@
 // The GoTrue subset under /auth/v1: sign-up with e-mailed codes, token grants, verify, one-time
-// codes, recovery, the user endpoint, logout, settings and the admin user endpoints.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// codes, recovery, the user endpoint, logout, settings and the admin user endpoints. Each handler
+// takes the request's call object; routes.ts maps the paths to them.
 import { createHash } from 'node:crypto';
-import { BodyError, bearerToken, isObject, readJson, sendEmpty, sendJson } from '../http.js';
+import { BodyError, bearerToken, isObject, sendEmpty, sendJson, type Call } from '../http.js';
 import { verifyJwt } from '../jwt.js';
-import type { Claims, Handler, StandIn, Tx } from '../types.js';
-import { handleDevMailbox } from './dev.js';
-import { AuthError, invalidCredentials, otpExpired, sendAuthError, validation } from './errors.js';
+import type { Claims, StandIn, Tx } from '../types.js';
+import { AuthError, invalidCredentials, otpExpired, validation } from './errors.js';
 import { verifyGoogleIdToken } from './google.js';
+import { limitEmail, limitRequest } from './limits.js';
 import {
   addIdentity,
   checkRateLimit,
@@ -30,24 +30,21 @@ import {
   type UserRow,
 } from './store.js';
 
-export const handleDev: Handler = handleDevMailbox;
-
 const BODY_LIMIT = 64 * 1024;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface Req {
-  ctx: StandIn;
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  method: string;
-  body: Json;
-}
+/**
+ * The platform's address check (an HTML form's e-mail rule): the local part takes letters, digits
+ * and !#$%&'*+/=?^_`{|}~.- (no ":" or ";"), the domain dot-separated labels of letters, digits
+ * and inner hyphens.
+ */
+const EMAIL_RE =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-async function body(req: IncomingMessage): Promise<Json> {
+/** The JSON object body of a call ({} when empty). */
+async function body(call: Call): Promise<Json> {
   let value: unknown;
   try {
-    value = await readJson(req, BODY_LIMIT);
+    value = await call.json(BODY_LIMIT);
   } catch (err) {
     if (err instanceof BodyError && err.kind === 'too_large') {
       throw new AuthError(413, 'request_too_large', 'Request body too large');
@@ -74,16 +71,21 @@ function obj(b: Json, key: string): Json | undefined {
   return v;
 }
 
+/** An e-mail address checked as the platform checks it, lower-cased. */
+export function validEmail(raw: string): string {
+  const email = raw.trim();
+  if (email.length > 255) throw validation('An email address is too long');
+  if (!EMAIL_RE.test(email)) throw validation('Unable to validate email address: invalid format');
+  return email.toLowerCase();
+}
+
 function emailOf(b: Json, required = true): string {
-  const email = str(b, 'email')?.trim().toLowerCase() ?? '';
+  const email = str(b, 'email')?.trim() ?? '';
   if (!email) {
     if (required) throw validation('An email address is required');
     return '';
   }
-  if (email.length > 255 || !EMAIL_RE.test(email)) {
-    throw validation('Unable to validate email address: invalid format');
-  }
-  return email;
+  return validEmail(email);
 }
 
 function checkPassword(ctx: StandIn, password: string): void {
@@ -151,20 +153,26 @@ const TOKEN_OF: Record<MailKind, TokenType> = {
   email_change: 'email_change_token_new',
 };
 
+/**
+ * Mails a new code of `kind` to the user: first the one-code-per-interval rule of the address
+ * (when `rateLimit`), then the project's hourly e-mail limit.
+ */
 async function sendCode(
-  r: Req,
+  call: Call,
   tx: Tx,
   user: UserRow,
   kind: MailKind,
   to: string,
   opts: { rateLimit: boolean },
 ): Promise<void> {
+  const { ctx } = call;
   const type = TOKEN_OF[kind];
-  if (opts.rateLimit) await checkRateLimit(r.ctx, tx, user.id, type);
+  if (opts.rateLimit) await checkRateLimit(ctx, tx, user.id, type);
+  limitEmail(ctx);
   const { code, hash } = await issueCode(tx, user.id, type, to);
-  const redirect = redirectTarget(r.ctx, r.url.searchParams.get('redirect_to'));
+  const redirect = redirectTarget(ctx, call.url.searchParams.get('redirect_to'));
   const link =
-    `${r.ctx.config.publicUrl}/auth/v1/verify?token=${hash}&type=${kind}` +
+    `${ctx.config.publicUrl}/auth/v1/verify?token=${hash}&type=${kind}` +
     `&redirect_to=${encodeURIComponent(redirect)}`;
   const intro = {
     signup: 'Confirm your e-mail address to finish signing up.',
@@ -172,7 +180,7 @@ async function sendCode(
     recovery: 'Use this code or link to reset your password.',
     email_change: `Confirm the change of your e-mail address to ${to}.`,
   }[kind];
-  r.ctx.mailbox.add({
+  ctx.mailbox.add({
     to,
     subject: SUBJECTS[kind],
     type: kind,
@@ -190,13 +198,12 @@ interface Caller {
   sessionId: string | undefined;
 }
 
-function bearerClaims(r: Req): Claims {
-  const token = bearerToken(r.req);
-  if (!token)
+/** The verified claims of the call's bearer token (GoTrue reads only the Authorization header). */
+function bearerClaims(call: Call): Claims {
+  if (!bearerToken(call.req) || !call.token)
     throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-  const claims = r.ctx.verifyJwt(token);
-  if (!claims) {
-    const expired = verifyJwt(r.ctx.keys.jwtSecret, token, 0) !== null;
+  if (!call.claims) {
+    const expired = verifyJwt(call.ctx.keys.jwtSecret, call.token, 0) !== null;
     throw new AuthError(
       403,
       'bad_jwt',
@@ -205,11 +212,11 @@ function bearerClaims(r: Req): Claims {
         : 'invalid JWT: unable to parse or verify signature, token is malformed',
     );
   }
-  return claims;
+  return call.claims;
 }
 
-async function caller(r: Req, tx: Tx): Promise<Caller> {
-  const claims = bearerClaims(r);
+async function caller(call: Call, tx: Tx): Promise<Caller> {
+  const claims = bearerClaims(call);
   if (typeof claims.sub !== 'string' || !UUID_RE.test(claims.sub)) {
     throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
@@ -235,8 +242,8 @@ async function caller(r: Req, tx: Tx): Promise<Caller> {
   return { claims, user, sessionId };
 }
 
-function requireAdmin(r: Req): void {
-  if (bearerClaims(r).role !== 'service_role')
+function requireAdmin(call: Call): void {
+  if (bearerClaims(call).role !== 'service_role')
     throw new AuthError(403, 'not_admin', 'User not allowed');
 }
 
@@ -246,81 +253,87 @@ function bannedCheck(user: UserRow): void {
   }
 }
 
-// Endpoints ---------------------------------------------------------------------------------------
+const ua = (call: Call): string | undefined => call.header('user-agent');
 
-const ua = (r: Req): string | undefined =>
-  typeof r.req.headers['user-agent'] === 'string' ? r.req.headers['user-agent'] : undefined;
+// Sign-up and token grants ------------------------------------------------------------------------
 
-async function signup(r: Req): Promise<void> {
-  const email = emailOf(r.body, false);
+export async function signup(call: Call): Promise<void> {
+  limitRequest(call, 'signInSignUps');
+  const { ctx } = call;
+  const b = await body(call);
+  const email = emailOf(b, false);
   if (!email) {
-    if (str(r.body, 'phone'))
+    if (str(b, 'phone'))
       throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
     throw validation('To signup, please provide your email');
   }
-  const password = str(r.body, 'password') ?? '';
+  const password = str(b, 'password') ?? '';
   if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
-  checkPassword(r.ctx, password);
-  const data = obj(r.body, 'data') ?? {};
-  const reply = await r.ctx.db.transaction(async (tx) => {
+  checkPassword(ctx, password);
+  const data = obj(b, 'data') ?? {};
+  const reply = await ctx.db.transaction(async (tx) => {
     const existing = await userByEmail(tx, email);
     if (existing?.email_confirmed_at) {
       throw new AuthError(422, 'user_already_exists', 'User already registered');
     }
-    let user: UserRow;
     if (existing) {
-      await setPassword(tx, existing.id, password);
-      await tx.query(
-        `update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}') || $2::jsonb where id = $1`,
-        [existing.id, JSON.stringify(data)],
-      );
-      user = (await userById(tx, existing.id)) as UserRow;
-    } else {
-      const id = await createUser(tx, {
-        email,
-        password,
-        userMetadata: data,
-        confirmed: r.ctx.config.autoConfirm,
-      });
-      user = (await userById(tx, id)) as UserRow;
+      // Whoever signs up an address that is not confirmed yet has not shown it is theirs: the
+      // account keeps its password and data, gets a new confirmation code, and no session.
+      await sendCode(call, tx, existing, 'signup', email, { rateLimit: true });
+      return userJson((await userById(tx, existing.id)) as UserRow);
     }
-    if (r.ctx.config.autoConfirm) return startSession(r.ctx, tx, user.id, 'password', ua(r));
-    await sendCode(r, tx, user, 'signup', email, { rateLimit: Boolean(existing) });
-    return userJson((await userById(tx, user.id)) as UserRow);
+    const id = await createUser(tx, {
+      email,
+      password,
+      userMetadata: data,
+      confirmed: ctx.config.autoConfirm,
+    });
+    if (ctx.config.autoConfirm) return startSession(ctx, tx, id, 'password', ua(call));
+    const user = (await userById(tx, id)) as UserRow;
+    await sendCode(call, tx, user, 'signup', email, { rateLimit: false });
+    return userJson((await userById(tx, id)) as UserRow);
   });
-  sendJson(r.res, 200, reply);
+  sendJson(call.res, 200, reply);
 }
 
-async function tokenGrant(r: Req): Promise<void> {
-  const grant = r.url.searchParams.get('grant_type');
+export async function tokenGrant(call: Call): Promise<void> {
+  const { ctx } = call;
+  const grant = call.url.searchParams.get('grant_type');
+  limitRequest(call, grant === 'refresh_token' ? 'tokenRefresh' : 'signInSignUps');
+  const b = await body(call);
   let reply: SessionJson;
   if (grant === 'password') {
-    const email = str(r.body, 'email')?.trim().toLowerCase() ?? '';
-    const password = str(r.body, 'password') ?? '';
+    const email = str(b, 'email')?.trim().toLowerCase() ?? '';
+    const password = str(b, 'password') ?? '';
     if (!email || !password) throw invalidCredentials();
-    reply = await r.ctx.db.transaction(async (tx) => {
+    reply = await ctx.db.transaction(async (tx) => {
       const user = await userByEmail(tx, email);
       if (!user || !(await passwordMatches(tx, user.id, password))) throw invalidCredentials();
       if (!user.email_confirmed_at)
         throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       bannedCheck(user);
-      return startSession(r.ctx, tx, user.id, 'password', ua(r));
+      return startSession(ctx, tx, user.id, 'password', ua(call));
     });
   } else if (grant === 'refresh_token') {
-    const token = str(r.body, 'refresh_token');
+    const token = str(b, 'refresh_token');
     if (!token) throw validation('refresh_token required');
-    reply = await r.ctx.db.transaction((tx) => refreshSession(r.ctx, tx, token));
+    // A refused reuse ends the session, and that must be committed: the error comes back as a
+    // value and is thrown after the transaction.
+    const out = await ctx.db.transaction((tx) => refreshSession(ctx, tx, token));
+    if (out instanceof AuthError) throw out;
+    reply = out;
   } else if (grant === 'id_token') {
-    reply = await idToken(r);
+    reply = await idToken(call, b);
   } else {
     throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
   }
-  sendJson(r.res, 200, reply);
+  sendJson(call.res, 200, reply);
 }
 
-async function idToken(r: Req): Promise<SessionJson> {
-  const provider = str(r.body, 'provider');
-  const token = str(r.body, 'id_token');
+async function idToken(call: Call, b: Json): Promise<SessionJson> {
+  const { ctx } = call;
+  const provider = str(b, 'provider');
+  const token = str(b, 'id_token');
   if (!token) throw validation('id_token required');
   if (provider !== 'google') {
     throw new AuthError(
@@ -329,12 +342,12 @@ async function idToken(r: Req): Promise<SessionJson> {
       `Custom OIDC provider "${String(provider)}" not allowed`,
     );
   }
-  const who = verifyGoogleIdToken(r.ctx, token);
+  const who = verifyGoogleIdToken(ctx, token);
   if (!who) {
     throw new AuthError(400, 'bad_oauth_callback', 'Bad ID token');
   }
   if (who.nonce) {
-    const nonce = str(r.body, 'nonce');
+    const nonce = str(b, 'nonce');
     const hashed = nonce ? createHash('sha256').update(nonce).digest('hex') : null;
     if (!nonce || (hashed !== who.nonce && nonce !== who.nonce)) {
       throw new AuthError(400, 'bad_oauth_callback', 'Nonces mismatch');
@@ -350,7 +363,7 @@ async function idToken(r: Req): Promise<SessionJson> {
     provider_id: who.sub,
     ...(who.name ? { name: who.name, full_name: who.name } : {}),
   };
-  return r.ctx.db.transaction(async (tx) => {
+  return ctx.db.transaction(async (tx) => {
     const linked = await tx.query<{ user_id: string }>(
       `select user_id from auth.identities where provider = 'google' and provider_id = $1`,
       [who.sub],
@@ -382,9 +395,11 @@ async function idToken(r: Req): Promise<SessionJson> {
     }
     const user = (await userById(tx, userId)) as UserRow;
     bannedCheck(user);
-    return startSession(r.ctx, tx, userId, 'oauth', ua(r));
+    return startSession(ctx, tx, userId, 'oauth', ua(call));
   });
 }
+
+// Codes and links ---------------------------------------------------------------------------------
 
 const VERIFY_TYPES: Record<string, TokenType[]> = {
   signup: ['confirmation_token'],
@@ -396,11 +411,12 @@ const VERIFY_TYPES: Record<string, TokenType[]> = {
 };
 
 /** Consumes the code or link token and signs the user in. */
-async function verifyCode(r: Req, type: string, hash: string): Promise<SessionJson> {
+async function verifyCode(call: Call, type: string, hash: string): Promise<SessionJson> {
+  const { ctx } = call;
   const kinds = Object.hasOwn(VERIFY_TYPES, type) ? VERIFY_TYPES[type] : undefined;
   if (!kinds) throw validation('Verify requires a verification type');
-  return r.ctx.db.transaction(async (tx) => {
-    const used = await consumeCode(r.ctx, tx, hash, kinds);
+  return ctx.db.transaction(async (tx) => {
+    const used = await consumeCode(ctx, tx, hash, kinds);
     if (!used) throw otpExpired();
     const user = await userById(tx, used.userId);
     if (!user) throw otpExpired();
@@ -428,37 +444,40 @@ async function verifyCode(r: Req, type: string, hash: string): Promise<SessionJs
     } else {
       await confirmEmail(tx, user.id);
     }
-    const method =
-      type === 'recovery' ? 'recovery' : type === 'signup' || type === 'invite' ? 'otp' : 'otp';
-    return startSession(r.ctx, tx, user.id, method, ua(r));
+    const method = type === 'recovery' ? 'recovery' : 'otp';
+    return startSession(ctx, tx, user.id, method, ua(call));
   });
 }
 
-async function verifyPost(r: Req): Promise<void> {
-  const type = str(r.body, 'type') ?? '';
-  const tokenHashGiven = str(r.body, 'token_hash');
-  const token = str(r.body, 'token')?.trim();
+export async function verifyPost(call: Call): Promise<void> {
+  limitRequest(call, 'tokenVerifications');
+  const b = await body(call);
+  const type = str(b, 'type') ?? '';
+  const tokenHashGiven = str(b, 'token_hash');
+  const token = str(b, 'token')?.trim();
   let hash: string;
   if (tokenHashGiven) {
     hash = tokenHashGiven;
   } else {
-    if (str(r.body, 'phone'))
+    if (str(b, 'phone'))
       throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
-    const email = emailOf(r.body);
+    const email = emailOf(b);
     if (!token) throw otpExpired();
     hash = tokenHash(email, token);
   }
-  sendJson(r.res, 200, await verifyCode(r, type, hash));
+  sendJson(call.res, 200, await verifyCode(call, type, hash));
 }
 
-async function verifyGet(r: Req): Promise<void> {
-  const type = r.url.searchParams.get('type') ?? '';
-  const token = r.url.searchParams.get('token') ?? '';
-  const target = redirectTarget(r.ctx, r.url.searchParams.get('redirect_to'));
+export async function verifyGet(call: Call): Promise<void> {
+  limitRequest(call, 'tokenVerifications');
+  const q = call.url.searchParams;
+  const type = q.get('type') ?? '';
+  const token = q.get('token') ?? '';
+  const target = redirectTarget(call.ctx, q.get('redirect_to'));
   const sep = target.includes('#') ? '&' : '#';
   let fragment: string;
   try {
-    const s = await verifyCode(r, type, token);
+    const s = await verifyCode(call, type, token);
     fragment = new URLSearchParams({
       access_token: s.access_token,
       expires_at: String(s.expires_at),
@@ -476,16 +495,18 @@ async function verifyGet(r: Req): Promise<void> {
         err.code === 'otp_expired' ? 'Email link is invalid or has expired' : err.message,
     }).toString();
   }
-  sendEmpty(r.res, 303, { location: `${target}${sep}${fragment}` });
+  sendEmpty(call.res, 303, { location: `${target}${sep}${fragment}` });
 }
 
-async function otp(r: Req): Promise<void> {
-  if (str(r.body, 'phone'))
+export async function otp(call: Call): Promise<void> {
+  const { ctx } = call;
+  const b = await body(call);
+  if (str(b, 'phone'))
     throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
-  const email = emailOf(r.body);
-  const createIfMissing = r.body.create_user !== false;
-  const data = obj(r.body, 'data') ?? {};
-  await r.ctx.db.transaction(async (tx) => {
+  const email = emailOf(b);
+  const createIfMissing = b.create_user !== false;
+  const data = obj(b, 'data') ?? {};
+  await ctx.db.transaction(async (tx) => {
     let user = await userByEmail(tx, email);
     if (!user) {
       if (!createIfMissing) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
@@ -496,28 +517,29 @@ async function otp(r: Req): Promise<void> {
         confirmed: false,
       });
       user = (await userById(tx, id)) as UserRow;
-      await sendCode(r, tx, user, 'signup', email, { rateLimit: false });
+      await sendCode(call, tx, user, 'signup', email, { rateLimit: false });
       return;
     }
     bannedCheck(user);
     if (user.email_confirmed_at)
-      await sendCode(r, tx, user, 'magiclink', email, { rateLimit: true });
-    else await sendCode(r, tx, user, 'signup', email, { rateLimit: true });
+      await sendCode(call, tx, user, 'magiclink', email, { rateLimit: true });
+    else await sendCode(call, tx, user, 'signup', email, { rateLimit: true });
   });
-  sendJson(r.res, 200, {});
+  sendJson(call.res, 200, {});
 }
 
-async function resend(r: Req): Promise<void> {
-  const type = str(r.body, 'type');
+export async function resend(call: Call): Promise<void> {
+  const b = await body(call);
+  const type = str(b, 'type');
   if (type !== 'signup' && type !== 'email_change') {
     throw validation('Missing one of these types: signup, email_change, sms, phone_change');
   }
-  const email = emailOf(r.body);
-  await r.ctx.db.transaction(async (tx) => {
+  const email = emailOf(b);
+  await call.ctx.db.transaction(async (tx) => {
     if (type === 'signup') {
       const user = await userByEmail(tx, email);
       if (!user || user.email_confirmed_at) return;
-      await sendCode(r, tx, user, 'signup', email, { rateLimit: true });
+      await sendCode(call, tx, user, 'signup', email, { rateLimit: true });
     } else {
       const r2 = await tx.query<{ id: string }>(
         'select id from auth.users where lower(email_change) = $1',
@@ -526,21 +548,23 @@ async function resend(r: Req): Promise<void> {
       const id = r2.rows[0]?.id;
       const user = id ? await userById(tx, id) : null;
       if (!user) return;
-      await sendCode(r, tx, user, 'email_change', email, { rateLimit: true });
+      await sendCode(call, tx, user, 'email_change', email, { rateLimit: true });
     }
   });
-  sendJson(r.res, 200, {});
+  sendJson(call.res, 200, {});
 }
 
-async function recover(r: Req): Promise<void> {
-  const email = emailOf(r.body);
-  await r.ctx.db.transaction(async (tx) => {
+export async function recover(call: Call): Promise<void> {
+  const email = emailOf(await body(call));
+  await call.ctx.db.transaction(async (tx) => {
     const user = await userByEmail(tx, email);
     if (!user) return;
-    await sendCode(r, tx, user, 'recovery', email, { rateLimit: true });
+    await sendCode(call, tx, user, 'recovery', email, { rateLimit: true });
   });
-  sendJson(r.res, 200, {});
+  sendJson(call.res, 200, {});
 }
+
+// The signed-in user ------------------------------------------------------------------------------
 
 function mergeMetadata(current: Json | null, updates: Json): Json {
   const out: Json = { ...(current ?? {}) };
@@ -551,19 +575,20 @@ function mergeMetadata(current: Json | null, updates: Json): Json {
   return out;
 }
 
-async function userGet(r: Req): Promise<void> {
-  const user = await r.ctx.db.transaction(async (tx) => (await caller(r, tx)).user);
-  sendJson(r.res, 200, userJson(user));
+export async function userGet(call: Call): Promise<void> {
+  const user = await call.ctx.db.transaction(async (tx) => (await caller(call, tx)).user);
+  sendJson(call.res, 200, userJson(user));
 }
 
-async function userPut(r: Req): Promise<void> {
-  const password = str(r.body, 'password');
-  const data = obj(r.body, 'data');
-  const newEmail =
-    r.body.email === undefined || r.body.email === null ? undefined : emailOf(r.body);
-  if (password !== undefined) checkPassword(r.ctx, password);
-  const user = await r.ctx.db.transaction(async (tx) => {
-    const me = await caller(r, tx);
+export async function userPut(call: Call): Promise<void> {
+  const { ctx } = call;
+  const b = await body(call);
+  const password = str(b, 'password');
+  const data = obj(b, 'data');
+  const newEmail = b.email === undefined || b.email === null ? undefined : emailOf(b);
+  if (password !== undefined) checkPassword(ctx, password);
+  const user = await ctx.db.transaction(async (tx) => {
+    const me = await caller(call, tx);
     if (password !== undefined) {
       if (await passwordMatches(tx, me.user.id, password)) {
         throw new AuthError(
@@ -589,25 +614,25 @@ async function userPut(r: Req): Promise<void> {
           'A user with this email address has already been registered',
         );
       }
-      await checkRateLimit(r.ctx, tx, me.user.id, 'email_change_token_new');
+      await checkRateLimit(ctx, tx, me.user.id, 'email_change_token_new');
       await tx.query('update auth.users set email_change = $2, updated_at = now() where id = $1', [
         me.user.id,
         newEmail,
       ]);
-      await sendCode(r, tx, me.user, 'email_change', newEmail, { rateLimit: false });
+      await sendCode(call, tx, me.user, 'email_change', newEmail, { rateLimit: false });
     }
     return (await userById(tx, me.user.id)) as UserRow;
   });
-  sendJson(r.res, 200, userJson(user));
+  sendJson(call.res, 200, userJson(user));
 }
 
-async function logout(r: Req): Promise<void> {
-  const scope = r.url.searchParams.get('scope') ?? 'global';
+export async function logout(call: Call): Promise<void> {
+  const scope = call.url.searchParams.get('scope') ?? 'global';
   if (!['global', 'local', 'others'].includes(scope)) {
     throw validation(`Unsupported logout scope "${scope}"`);
   }
-  await r.ctx.db.transaction(async (tx) => {
-    const me = await caller(r, tx);
+  await call.ctx.db.transaction(async (tx) => {
+    const me = await caller(call, tx);
     if (scope === 'global' || !me.sessionId) {
       await tx.query('delete from auth.sessions where user_id = $1', [me.user.id]);
     } else if (scope === 'local') {
@@ -619,11 +644,11 @@ async function logout(r: Req): Promise<void> {
       ]);
     }
   });
-  sendEmpty(r.res, 204);
+  sendEmpty(call.res, 204);
 }
 
-function settings(r: Req): void {
-  sendJson(r.res, 200, {
+export function settings(call: Call): void {
+  sendJson(call.res, 200, {
     external: {
       anonymous_users: false,
       apple: false,
@@ -632,27 +657,40 @@ function settings(r: Req): void {
       phone: false,
     },
     disable_signup: false,
-    mailer_autoconfirm: r.ctx.config.autoConfirm,
+    mailer_autoconfirm: call.ctx.config.autoConfirm,
     phone_autoconfirm: false,
     sms_provider: '',
     saml_enabled: false,
   });
 }
 
+export function health(call: Call): void {
+  sendJson(call.res, 200, { version: 'local', name: 'GoTrue', description: 'Local stand-in' });
+}
+
 // Admin -------------------------------------------------------------------------------------------
 
+/** A handler only the service role may call. */
+export function admin(handler: (call: Call) => Promise<void>): (call: Call) => Promise<void> {
+  return (call) => {
+    requireAdmin(call);
+    return handler(call);
+  };
+}
+
+/** A positive integer query parameter; absent or empty is the fallback, as GoTrue reads them. */
 function intParam(url: URL, key: string, fallback: number, max: number): number {
   const v = url.searchParams.get(key);
-  if (v === null) return fallback;
+  if (v === null || v === '') return fallback;
   const n = Number(v);
   if (!Number.isInteger(n) || n < 1 || n > max) throw validation(`Bad ${key}`);
   return n;
 }
 
-async function adminList(r: Req): Promise<void> {
-  const page = intParam(r.url, 'page', 1, 1_000_000);
-  const perPage = intParam(r.url, 'per_page', 50, 1000);
-  const { users, total } = await r.ctx.db.transaction(async (tx) => {
+export async function adminList(call: Call): Promise<void> {
+  const page = intParam(call.url, 'page', 1, 1_000_000);
+  const perPage = intParam(call.url, 'per_page', 50, 1000);
+  const { users, total } = await call.ctx.db.transaction(async (tx) => {
     const ids = await tx.query<{ id: string }>(
       'select id from auth.users order by created_at desc, id limit $1 offset $2',
       [perPage, (page - 1) * perPage],
@@ -666,11 +704,11 @@ async function adminList(r: Req): Promise<void> {
     return { users: rows, total: Number(count.rows[0]?.n ?? 0) };
   });
   const last = Math.max(1, Math.ceil(total / perPage));
-  const base = `${r.ctx.config.publicUrl}/auth/v1/admin/users?per_page=${perPage}`;
+  const base = `${call.ctx.config.publicUrl}/auth/v1/admin/users?per_page=${perPage}`;
   const links = [`<${base}&page=${last}>; rel="last"`];
   if (page < last) links.unshift(`<${base}&page=${page + 1}>; rel="next"`);
   sendJson(
-    r.res,
+    call.res,
     200,
     { users: users.map(userJson), aud: 'authenticated' },
     {
@@ -680,11 +718,13 @@ async function adminList(r: Req): Promise<void> {
   );
 }
 
-async function adminCreate(r: Req): Promise<void> {
-  const email = emailOf(r.body);
-  const password = str(r.body, 'password');
-  if (password !== undefined) checkPassword(r.ctx, password);
-  const user = await r.ctx.db.transaction(async (tx) => {
+export async function adminCreate(call: Call): Promise<void> {
+  const { ctx } = call;
+  const b = await body(call);
+  const email = emailOf(b);
+  const password = str(b, 'password');
+  if (password !== undefined) checkPassword(ctx, password);
+  const user = await ctx.db.transaction(async (tx) => {
     if (await userByEmail(tx, email)) {
       throw new AuthError(
         422,
@@ -695,164 +735,83 @@ async function adminCreate(r: Req): Promise<void> {
     const id = await createUser(tx, {
       email,
       password: password ?? null,
-      userMetadata: obj(r.body, 'user_metadata') ?? {},
-      appMetadata: obj(r.body, 'app_metadata') ?? {},
-      confirmed: r.body.email_confirm === true,
+      userMetadata: obj(b, 'user_metadata') ?? {},
+      appMetadata: obj(b, 'app_metadata') ?? {},
+      confirmed: b.email_confirm === true,
     });
     return (await userById(tx, id)) as UserRow;
   });
-  sendJson(r.res, 200, userJson(user));
+  sendJson(call.res, 200, userJson(user));
 }
 
 const userNotFound = (): AuthError => new AuthError(404, 'user_not_found', 'User not found');
 
-async function adminUser(r: Req, id: string): Promise<void> {
-  if (r.method === 'GET') {
-    const user = await r.ctx.db.transaction((tx) => userById(tx, id));
-    if (!user) throw userNotFound();
-    sendJson(r.res, 200, userJson(user));
-    return;
-  }
-  if (r.method === 'DELETE') {
-    const user = await r.ctx.db.transaction(async (tx) => {
-      const u = await userById(tx, id);
-      if (!u) throw userNotFound();
-      await tx.query('delete from auth.users where id = $1', [id]);
-      return u;
-    });
-    sendJson(r.res, 200, userJson(user));
-    return;
-  }
-  if (r.method === 'PUT') {
-    const password = str(r.body, 'password');
-    if (password !== undefined) checkPassword(r.ctx, password);
-    const email = r.body.email === undefined ? undefined : emailOf(r.body);
-    const user = await r.ctx.db.transaction(async (tx) => {
-      const u = await userById(tx, id);
-      if (!u) throw userNotFound();
-      if (password !== undefined) await setPassword(tx, id, password);
-      if (email && email !== u.email) {
-        const taken = await userByEmail(tx, email);
-        if (taken) {
-          throw new AuthError(
-            422,
-            'email_exists',
-            'A user with this email address has already been registered',
-          );
-        }
-        await tx.query('update auth.users set email = $2, updated_at = now() where id = $1', [
-          id,
-          email,
-        ]);
-      }
-      if (r.body.email_confirm === true) await confirmEmail(tx, id);
-      const um = obj(r.body, 'user_metadata');
-      if (um) {
-        await tx.query(
-          'update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1',
-          [id, JSON.stringify(mergeMetadata(u.raw_user_meta_data, um))],
-        );
-      }
-      const am = obj(r.body, 'app_metadata');
-      if (am) {
-        await tx.query(
-          'update auth.users set raw_app_meta_data = $2::jsonb, updated_at = now() where id = $1',
-          [id, JSON.stringify(mergeMetadata(u.raw_app_meta_data, am))],
-        );
-      }
-      return (await userById(tx, id)) as UserRow;
-    });
-    sendJson(r.res, 200, userJson(user));
-    return;
-  }
-  throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
+/** The user id of /admin/users/:id (lower-case); 404 when it is no UUID. */
+function userIdParam(call: Call): string {
+  const id = call.params.id ?? '';
+  if (!UUID_RE.test(id)) throw userNotFound();
+  return id.toLowerCase();
 }
 
-// Routing -----------------------------------------------------------------------------------------
+export async function adminGet(call: Call): Promise<void> {
+  const id = userIdParam(call);
+  const user = await call.ctx.db.transaction((tx) => userById(tx, id));
+  if (!user) throw userNotFound();
+  sendJson(call.res, 200, userJson(user));
+}
 
-type Route = (r: Req) => Promise<void> | void;
+export async function adminDelete(call: Call): Promise<void> {
+  const id = userIdParam(call);
+  const user = await call.ctx.db.transaction(async (tx) => {
+    const u = await userById(tx, id);
+    if (!u) throw userNotFound();
+    await tx.query('delete from auth.users where id = $1', [id]);
+    return u;
+  });
+  sendJson(call.res, 200, userJson(user));
+}
 
-const ROUTES: Record<string, Partial<Record<string, Route>>> = {
-  '/signup': { POST: signup },
-  '/token': { POST: tokenGrant },
-  '/verify': { POST: verifyPost, GET: verifyGet },
-  '/otp': { POST: otp },
-  '/magiclink': { POST: otp },
-  '/resend': { POST: resend },
-  '/recover': { POST: recover },
-  '/user': { GET: userGet, PUT: userPut },
-  '/logout': { POST: logout },
-  '/settings': { GET: settings },
-  '/health': {
-    GET: (r) =>
-      sendJson(r.res, 200, { version: 'local', name: 'GoTrue', description: 'Local stand-in' }),
-  },
-  '/admin/users': {
-    GET: (r) => {
-      requireAdmin(r);
-      return adminList(r);
-    },
-    POST: (r) => {
-      requireAdmin(r);
-      return adminCreate(r);
-    },
-  },
-};
-
-export const handleAuth: Handler = async (ctx, req, res, url) => {
-  if (url.pathname !== '/auth/v1' && !url.pathname.startsWith('/auth/v1/')) return false;
-  const path = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '') || '/';
-  const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
-  try {
-    const adminMatch = /^\/admin\/users\/([^/]+)$/.exec(path);
-    const route = adminMatch ? undefined : ROUTES[path];
-    if (!adminMatch && !route) {
-      throw new AuthError(404, 'not_found', 'Not found');
-    }
-    const handler = route?.[method];
-    if (route && !handler) throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
-    const needsBody = method === 'POST' || method === 'PUT' || method === 'DELETE';
-    const r: Req = { ctx, req, res, url, method, body: needsBody ? await body(req) : {} };
-    if (adminMatch) {
-      requireAdmin(r);
-      const id = decodeURIComponent(adminMatch[1] ?? '');
-      if (!UUID_RE.test(id)) throw userNotFound();
-      await adminUser(r, id.toLowerCase());
-    } else if (handler) {
-      await handler(r);
-    }
-  } catch (err) {
-    if (err instanceof AuthError) {
-      if (!res.headersSent) sendAuthError(req, res, err);
-      return true;
-    }
-    if (isDbError(err) && (err as { code?: string }).code === '23505') {
-      // Two requests raced to make the same address.
-      if (!res.headersSent) {
-        sendAuthError(
-          req,
-          res,
-          new AuthError(422, 'user_already_exists', 'User already registered'),
+export async function adminUpdate(call: Call): Promise<void> {
+  const { ctx } = call;
+  const id = userIdParam(call);
+  const b = await body(call);
+  const password = str(b, 'password');
+  if (password !== undefined) checkPassword(ctx, password);
+  const email = b.email === undefined ? undefined : emailOf(b);
+  const user = await ctx.db.transaction(async (tx) => {
+    const u = await userById(tx, id);
+    if (!u) throw userNotFound();
+    if (password !== undefined) await setPassword(tx, id, password);
+    if (email && email !== u.email) {
+      const taken = await userByEmail(tx, email);
+      if (taken) {
+        throw new AuthError(
+          422,
+          'email_exists',
+          'A user with this email address has already been registered',
         );
       }
-      return true;
+      await tx.query('update auth.users set email = $2, updated_at = now() where id = $1', [
+        id,
+        email,
+      ]);
     }
-    if (isDbError(err)) {
-      console.error('[supabase-local] auth database error:', (err as Error).message);
-      if (!res.headersSent) {
-        sendAuthError(
-          req,
-          res,
-          new AuthError(500, 'unexpected_failure', 'Database error saving user'),
-        );
-      }
-      return true;
+    if (b.email_confirm === true) await confirmEmail(tx, id);
+    const um = obj(b, 'user_metadata');
+    if (um) {
+      await tx.query(
+        'update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1',
+        [id, JSON.stringify(mergeMetadata(u.raw_user_meta_data, um))],
+      );
     }
-    throw err;
-  }
-  return true;
-};
-
-function isDbError(err: unknown): boolean {
-  return err instanceof Error && typeof (err as { code?: unknown }).code === 'string';
+    const am = obj(b, 'app_metadata');
+    if (am) {
+      await tx.query(
+        'update auth.users set raw_app_meta_data = $2::jsonb, updated_at = now() where id = $1',
+        [id, JSON.stringify(mergeMetadata(u.raw_app_meta_data, am))],
+      );
+    }
+    return (await userById(tx, id)) as UserRow;
+  });
+  sendJson(call.res, 200, userJson(user));
 }

@@ -1,26 +1,80 @@
-// The route table of /auth/v1.
-import { sendJson, type Service } from '../http.js';
-import { handleAuth } from './index.js';
+// The route table of /auth/v1 and how the service answers failures (GoTrue's error shapes).
+import type { Call, Route, Service } from '../http.js';
+import { AuthError, sendAuthError } from './errors.js';
+import {
+  admin,
+  adminCreate,
+  adminDelete,
+  adminGet,
+  adminList,
+  adminUpdate,
+  health,
+  logout,
+  otp,
+  recover,
+  resend,
+  settings,
+  signup,
+  tokenGrant,
+  userGet,
+  userPut,
+  verifyGet,
+  verifyPost,
+} from './index.js';
+
+const READ = ['GET', 'HEAD'];
+
+const routes: Route[] = [
+  { method: 'POST', pattern: '/signup', handler: signup },
+  { method: 'POST', pattern: '/token', handler: tokenGrant },
+  { method: READ, pattern: '/verify', handler: verifyGet },
+  { method: 'POST', pattern: '/verify', handler: verifyPost },
+  { method: 'POST', pattern: '/otp', handler: otp },
+  { method: 'POST', pattern: '/magiclink', handler: otp },
+  { method: 'POST', pattern: '/resend', handler: resend },
+  { method: 'POST', pattern: '/recover', handler: recover },
+  { method: READ, pattern: '/user', handler: userGet },
+  { method: 'PUT', pattern: '/user', handler: userPut },
+  { method: 'POST', pattern: '/logout', handler: logout },
+  { method: READ, pattern: '/settings', handler: settings },
+  { method: READ, pattern: '/health', handler: health },
+  { method: READ, pattern: '/admin/users', handler: admin(adminList) },
+  { method: 'POST', pattern: '/admin/users', handler: admin(adminCreate) },
+  { method: READ, pattern: '/admin/users/:id', handler: admin(adminGet) },
+  { method: 'PUT', pattern: '/admin/users/:id', handler: admin(adminUpdate) },
+  { method: 'DELETE', pattern: '/admin/users/:id', handler: admin(adminDelete) },
+];
+
+const isDbError = (err: unknown): err is Error & { code: string } =>
+  err instanceof Error && typeof (err as { code?: unknown }).code === 'string';
+
+function fail(call: Call, err: unknown): boolean {
+  let answer: AuthError;
+  if (err instanceof AuthError) {
+    answer = err;
+  } else if (isDbError(err) && err.code === '23505') {
+    // Two requests raced to make the same address.
+    answer = new AuthError(422, 'user_already_exists', 'User already registered');
+  } else if (isDbError(err)) {
+    console.error('[supabase-local] auth database error:', err.message);
+    answer = new AuthError(500, 'unexpected_failure', 'Database error saving user');
+  } else {
+    return false;
+  }
+  if (!call.res.headersSent) sendAuthError(call.req, call.res, answer);
+  return true;
+}
 
 export const authService: Service = {
   prefix: '/auth/v1',
-  // One catch-all route for now: the service's own handler still dispatches by path.
-  routes: [
-    {
-      method: '*',
-      pattern: '/*rest',
-      handler: async (call) => {
-        await handleAuth(call.ctx, call.req, call.res, call.url);
-      },
-    },
-    {
-      method: '*',
-      pattern: '/',
-      handler: async (call) => {
-        await handleAuth(call.ctx, call.req, call.res, call.url);
-      },
-    },
-  ],
-  notFound: (call) => sendJson(call.res, 404, { message: 'no Route matched with those values' }),
-  fail: () => false,
+  routes,
+  notFound: (call, methodNotAllowed) =>
+    sendAuthError(
+      call.req,
+      call.res,
+      methodNotAllowed
+        ? new AuthError(405, 'method_not_allowed', 'Method not allowed')
+        : new AuthError(404, 'not_found', 'Not found'),
+    ),
+  fail,
 };

@@ -274,11 +274,31 @@ export async function startSession(
   return sessionReply(ctx, tx, userId, sessionId, token);
 }
 
-/** Trades a refresh token for a new one in the same session (the old one is revoked). */
-export async function refreshSession(ctx: StandIn, tx: Tx, token: string): Promise<SessionJson> {
-  const r = await tx.query<{ user_id: string; revoked: boolean; session_id: string | null }>(
-    'select user_id, revoked, session_id from auth.refresh_tokens where token = $1 for update',
-    [token],
+const alreadyUsed = (): AuthError =>
+  new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+
+/**
+ * Trades a refresh token for a new one in the same session (the old one is revoked). A token
+ * rotated less than the reuse interval ago answers the session's current refresh token, so two
+ * tabs refreshing at once both stay signed in. One reused later means someone else holds the
+ * newer tokens: the session ends (every token of it) and the error is returned, not thrown, so
+ * the caller commits the ending.
+ */
+export async function refreshSession(
+  ctx: StandIn,
+  tx: Tx,
+  token: string,
+): Promise<SessionJson | AuthError> {
+  const r = await tx.query<{
+    user_id: string;
+    revoked: boolean;
+    session_id: string | null;
+    reusable: boolean;
+  }>(
+    `select user_id, revoked, session_id,
+       coalesce(now() - updated_at <= make_interval(secs => $2), false) as reusable
+     from auth.refresh_tokens where token = $1 for update`,
+    [token, ctx.config.refreshTokenReuseIntervalSeconds],
   );
   const row = r.rows[0];
   if (!row)
@@ -287,11 +307,25 @@ export async function refreshSession(ctx: StandIn, tx: Tx, token: string): Promi
       'refresh_token_not_found',
       'Invalid Refresh Token: Refresh Token Not Found',
     );
-  if (row.revoked)
-    throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-  if (!row.session_id) throw new AuthError(403, 'session_not_found', 'Session not found');
+  if (!row.session_id) {
+    if (row.revoked) throw alreadyUsed();
+    throw new AuthError(403, 'session_not_found', 'Session not found');
+  }
   const session = await tx.query('select 1 from auth.sessions where id = $1', [row.session_id]);
   if (session.rows.length === 0) throw new AuthError(403, 'session_not_found', 'Session not found');
+  if (row.revoked) {
+    if (!row.reusable) {
+      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+      return alreadyUsed();
+    }
+    const current = await tx.query<{ token: string }>(
+      `select token from auth.refresh_tokens where session_id = $1 and not revoked
+       order by id desc limit 1`,
+      [row.session_id],
+    );
+    const active = current.rows[0]?.token;
+    if (active) return sessionReply(ctx, tx, row.user_id, row.session_id, active);
+  }
   const next = newRefreshToken();
   await tx.query(
     'update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1',

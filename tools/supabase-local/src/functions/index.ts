@@ -10,8 +10,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { bearerToken, sendJson } from '../http.js';
-import type { Handler, StandIn } from '../types.js';
+import { bearerToken, sendJson, type Call } from '../http.js';
+import type { StandIn } from '../types.js';
 
 const PREFIX = '/functions/v1/';
 const NAME = /^[a-z0-9_-]{1,64}$/;
@@ -258,8 +258,12 @@ function forwardHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return out;
 }
 
-export const handleFunctions: Handler = async (ctx, req, res, url) => {
-  if (!url.pathname.startsWith(PREFIX)) return false;
+/**
+ * Runs the function of /functions/v1/<name>[/<sub-path>]: the gateway's JWT check, then the
+ * request as it came (path, query, headers, body) to the function's worker.
+ */
+export async function invoke(call: Call): Promise<void> {
+  const { ctx, req, res, url } = call;
   const rest = url.pathname.slice(PREFIX.length);
   const slash = rest.indexOf('/');
   const name = slash < 0 ? rest : rest.slice(0, slash);
@@ -274,18 +278,18 @@ export const handleFunctions: Handler = async (ctx, req, res, url) => {
     }
   }
   if (!exists) {
-    sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    return true;
+    functionNotFound(call);
+    return;
   }
   if (verifyJwtFor(ctx, name)) {
-    const token = bearerToken(req);
-    if (token === null) {
+    // The gateway reads the Authorization header only (not the apikey).
+    if (bearerToken(req) === null) {
       sendJson(res, 401, { code: 401, message: 'Missing authorization header' });
-      return true;
+      return;
     }
-    if (ctx.verifyJwt(token) === null) {
+    if (call.claims === null) {
       sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
-      return true;
+      return;
     }
   }
   let port: number;
@@ -297,7 +301,7 @@ export const handleFunctions: Handler = async (ctx, req, res, url) => {
       code: 'BOOT_ERROR',
       message: 'Function failed to start (please check logs)',
     });
-    return true;
+    return;
   }
   await new Promise<void>((resolve) => {
     const upstream = request(
@@ -336,5 +340,8 @@ export const handleFunctions: Handler = async (ctx, req, res, url) => {
     });
     req.pipe(upstream);
   });
-  return true;
-};
+}
+
+export function functionNotFound(call: Call): void {
+  sendJson(call.res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+}

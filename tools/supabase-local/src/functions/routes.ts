@@ -1,26 +1,14 @@
-// The route table of /functions/v1.
-import { sendJson, type Service } from '../http.js';
-import { handleFunctions } from './index.js';
+// The route table of /functions/v1: every method on /<name> and /<name>/<sub-path> goes to the
+// function of that name.
+import type { Service } from '../http.js';
+import { functionNotFound, invoke } from './index.js';
 
 export const functionsService: Service = {
   prefix: '/functions/v1',
-  // One catch-all route for now: the service's own handler still dispatches by path.
   routes: [
-    {
-      method: '*',
-      pattern: '/*rest',
-      handler: async (call) => {
-        await handleFunctions(call.ctx, call.req, call.res, call.url);
-      },
-    },
-    {
-      method: '*',
-      pattern: '/',
-      handler: async (call) => {
-        await handleFunctions(call.ctx, call.req, call.res, call.url);
-      },
-    },
+    { method: '*', pattern: '/:name', handler: invoke },
+    { method: '*', pattern: '/:name/*rest', handler: invoke },
   ],
-  notFound: (call) => sendJson(call.res, 404, { message: 'no Route matched with those values' }),
+  notFound: functionNotFound,
   fail: () => false,
 };
