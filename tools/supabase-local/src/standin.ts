@@ -2,11 +2,11 @@
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readAuthConfig } from './config.js';
+import { PLATFORM_RATE_LIMITS, readAuthConfig, type RateLimits } from './config.js';
 import { keysFor, loadKeys, signJwt, verifyClaims } from './jwt.js';
 import { Mailbox } from './mailbox.js';
 import { preparePglite, preparePostgres, readProject } from './migrate.js';
-import { createStandInServer } from './server.js';
+import { createStandInServer, isLoopbackHost } from './server.js';
 import { makeAsRole, makeAsRoleQuery } from './as_role.js';
 import type { Db, StandIn, StandInConfig, StandInKeys } from './types.js';
 
@@ -48,7 +48,13 @@ export interface StandInOptions {
   minimumPasswordLength?: number;
   otpExpirySeconds?: number;
   jwtExpirySeconds?: number;
+  /** The /__dev mailbox and test id tokens; default on only when listening on loopback. */
   devEndpoints?: boolean;
+  /** Auth rate limits over config.toml's (tests that sign up many users raise them here). */
+  rateLimits?: Partial<RateLimits>;
+  refreshTokenReuseIntervalSeconds?: number;
+  /** The clock of the auth rate limits, in ms (tests move it). Default Date.now. */
+  authClock?: () => number;
   /** Fixed JWT secret instead of the data directory's own. */
   jwtSecret?: string;
   /** The platform SQL instead of bootstrap/platform.sql (tests of a newer stand-in). */
@@ -148,7 +154,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       options.minimumPasswordLength ?? fromToml.minimumPasswordLength ?? DEFAULT_MIN_PASSWORD,
     otpExpirySeconds: options.otpExpirySeconds ?? fromToml.otpExpirySeconds ?? 3600,
     jwtExpirySeconds: options.jwtExpirySeconds ?? fromToml.jwtExpirySeconds ?? 3600,
-    devEndpoints: options.devEndpoints ?? true,
+    devEndpoints: options.devEndpoints ?? isLoopbackHost(host),
+    rateLimits: { ...PLATFORM_RATE_LIMITS, ...fromToml.rateLimits, ...options.rateLimits },
+    refreshTokenReuseIntervalSeconds:
+      options.refreshTokenReuseIntervalSeconds ?? fromToml.refreshTokenReuseIntervalSeconds ?? 10,
+    clock: options.authClock ?? Date.now,
   };
   const ctx: StandIn = {
     db,

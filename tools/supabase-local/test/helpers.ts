@@ -58,6 +58,17 @@ export interface TestStandIn {
 
 export const TEST_PASSWORD = 'test-password-1';
 
+/**
+ * A test file signs up and signs in far more users from one address than a person would: its
+ * stand-in allows that many (the rate limits themselves are tested with low ones).
+ */
+export const TEST_RATE_LIMITS = {
+  emailSent: 100_000,
+  signInSignUps: 100_000,
+  tokenVerifications: 100_000,
+  tokenRefresh: 100_000,
+};
+
 export function randomEmail(prefix = 'user'): string {
   return `${prefix}-${randomUUID().slice(0, 8)}@example.com`;
 }
@@ -81,6 +92,7 @@ export async function startTestStandIn(options: TestStandInOptions = {}): Promis
             ? options.extraSql
             : [options.extraSql],
       functionsDir: options.functionsDir,
+      rateLimits: TEST_RATE_LIMITS,
       ...options.standIn,
     });
   } catch (err) {

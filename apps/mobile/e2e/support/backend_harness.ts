@@ -103,6 +103,10 @@ export async function startBackendHarness({
         join(work, 'db'),
         '--write-env',
         envFile,
+        // Every browser test signs up and in from this one address: far more than a person.
+        ...['email_sent', 'sign_in_sign_ups', 'token_verifications', 'token_refresh'].flatMap(
+          (name) => ['--rate-limit', `${name}=100000`],
+        ),
       ],
       { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
