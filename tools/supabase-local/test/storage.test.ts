@@ -290,3 +290,25 @@ describe('buckets', () => {
     assert.equal(res.status, 401);
   });
 });
+
+describe('routes', () => {
+  it('answer unknown paths and methods in the storage error shape', async () => {
+    const cases: [string, string, number, string][] = [
+      ['GET', '/storage/v1/nothing/here', 404, 'not_found'],
+      ['PATCH', '/storage/v1/bucket', 405, 'InvalidRequest'],
+      ['PATCH', `/storage/v1/object/docs/${ada.userId}/note.txt`, 405, 'InvalidRequest'],
+    ];
+    for (const [method, path, status, error] of cases) {
+      const res = await fetch(`${stand.url}${path}`, {
+        method,
+        headers: { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}` },
+      });
+      assert.equal(res.status, status, `${method} ${path}`);
+      assert.deepEqual(await res.json(), {
+        statusCode: String(status),
+        error,
+        message: status === 404 ? 'Route not found' : 'Method not allowed',
+      });
+    }
+  });
+});
