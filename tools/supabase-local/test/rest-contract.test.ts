@@ -81,6 +81,16 @@ describe('REST contract through supabase-js', () => {
     assert.deepEqual(manyOfView.data, [
       { name: 'Lagos, Island', rt_salon_cards: [{ title: 'Island Cuts' }] },
     ]);
+    const joined = await anon
+      .from('rt_review_lines')
+      .select('id, salon_name, n, rt_services(name)')
+      .eq('id', 5);
+    assert.equal(joined.error, null, JSON.stringify(joined.error));
+    assert.deepEqual(joined.data, [
+      { id: 5, salon_name: 'Cut Above', n: 1, rt_services: [{ name: 'Fade' }] },
+    ]);
+    const unshown = await anon.from('rt_review_lines').select('id, rt_cities(name)');
+    assert.deepEqual([unshown.status, unshown.error?.code], [400, 'PGRST200']);
   });
 
   it('embeds a self-referencing table: children by name, the parent by column', async () => {
