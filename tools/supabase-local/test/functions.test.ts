@@ -92,6 +92,7 @@ describe('edge functions', () => {
         404,
       ],
       ['Echo', { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}` }, 404],
+      ['', { apikey: stand.keys.anonKey, authorization: `Bearer ${ada.accessToken}` }, 404],
     ];
     for (const [path, headers, status] of cases) {
       const res = await post(path, headers);

@@ -1,7 +1,9 @@
 // /__dev endpoints: the health check, the mailbox (JSON and a small HTML page) and test Google id
 // tokens. The mailbox shows every code and recovery link and a test id token signs anyone in, so
-// those two answer only clients on this machine (by the socket's address, never a header), and
-// only when the stand-in has them on (by default only when it listens on loopback).
+// those two answer only clients on this machine (by the socket's address; a header can only
+// narrow that, never widen it), and only when the stand-in has them on (by default only when it
+// listens on loopback). server.ts gives /__dev no CORS headers, so other sites' pages in this
+// machine's browser cannot read them either.
 import { isIP } from 'node:net';
 import { sendJson, type Call, type Route, type Service } from '../http.js';
 import { mailboxHtml } from '../mailbox.js';
