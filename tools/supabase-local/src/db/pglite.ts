@@ -28,23 +28,15 @@ function fromWire(e: WireError): Error {
 }
 
 /**
- * Starts the worker. Under a TypeScript loader (tsx) this module is a .ts file and the worker
- * registers the same loader before it imports its own .ts module; compiled, it is plain .js.
+ * Starts the worker. Run from the TypeScript sources (under tsx), this module is a .ts file and
+ * the worker starts through pglite_worker_boot.mjs, which loads tsx into the new thread first.
  */
 function startWorker(options: WorkerOptions): Worker {
-  const here = fileURLToPath(import.meta.url);
-  const ext = extname(here);
-  const script = new URL(`./pglite_worker${ext}`, import.meta.url);
-  if (ext === '.js') return new Worker(script, { workerData: options });
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const boot = [
-    `const { register } = await import(${JSON.stringify(tsx)});`,
-    'register();',
-    `await import(${JSON.stringify(script.href)});`,
-  ].join('\n');
-  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), {
+  const compiled = extname(fileURLToPath(import.meta.url)) === '.js';
+  const entry = compiled ? './pglite_worker.js' : './pglite_worker_boot.mjs';
+  return new Worker(new URL(entry, import.meta.url), {
     workerData: options,
-    // The parent's flags (--test, a loader given by path, …) are not the worker's business.
+    // The parent's flags (--test, loaders, …) are not the worker's business.
     execArgv: [],
   });
 }
