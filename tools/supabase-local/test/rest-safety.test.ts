@@ -56,10 +56,14 @@ describe('REST safety rules', () => {
 
   it('refuses UPDATE and DELETE without a filter, whatever row-level security allows', async () => {
     const mine = `mine ${randomUUID()}`;
-    await user.from('rt_notes').insert([{ body: mine }, { body: mine }]);
+    // A user of their own, so that a limited delete can only pick one of these notes.
+    const owner = s.client(
+      s.ctx.signJwt({ role: 'authenticated', sub: randomUUID(), aud: 'authenticated' }, 3600),
+    );
+    await owner.from('rt_notes').insert([{ body: mine }, { body: mine }]);
     const cases: [string, () => PromiseLike<{ status: number; error: unknown }>, string][] = [
-      ['update', () => user.from('rt_notes').update({ body: 'wiped' }), 'UPDATE'],
-      ['delete', () => user.from('rt_notes').delete(), 'DELETE'],
+      ['update', () => owner.from('rt_notes').update({ body: 'wiped' }), 'UPDATE'],
+      ['delete', () => owner.from('rt_notes').delete(), 'DELETE'],
       ['service update', () => service.from('rt_cities').update({ name: 'x' }), 'UPDATE'],
       ['service delete', () => service.from('rt_cities').delete().select(), 'DELETE'],
       [
@@ -89,9 +93,9 @@ describe('REST safety rules', () => {
     assert.deepEqual(prices.data, []);
 
     // Any filter, or a limit (which selects the rows by key), makes a WHERE clause.
-    const filtered = await user.from('rt_notes').update({ pinned: true }).eq('body', mine);
+    const filtered = await owner.from('rt_notes').update({ pinned: true }).eq('body', mine);
     assert.deepEqual([filtered.status, filtered.error], [204, null]);
-    const limited = await user.from('rt_notes').delete().order('id').limit(1).select('body');
+    const limited = await owner.from('rt_notes').delete().order('id').limit(1).select('body');
     assert.deepEqual([limited.status, limited.data], [200, [{ body: mine }]]);
     assert.equal((await notesWith(mine)).length, 1);
   });

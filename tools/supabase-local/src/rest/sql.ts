@@ -206,7 +206,7 @@ export class PlanBuilder {
         300,
         'PGRST201',
         `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-        matching.map((c) => describe(from, name, c.rel)),
+        matching.map((c) => describe(from, name, c.rel, tables)),
         `Try changing '${name}' to one of the following: ${options}. Find the desired relationship in the 'details' key.`,
       );
     }
@@ -220,6 +220,7 @@ function describe(
   from: string,
   to: string,
   rel: Relationship,
+  tables: Map<string, TableMeta>,
 ): { cardinality: string; embedding: string; relationship: string } {
   const cols = (c: string[]): string => `(${c.join(', ')})`;
   const embedding = `${from} with ${to}`;
@@ -231,11 +232,17 @@ function describe(
     };
   }
   const { fk } = rel;
-  const cardinality = rel.toOne
-    ? rel.kind === 'm2o'
-      ? 'many-to-one'
-      : 'one-to-one'
-    : 'one-to-many';
+  // A key that is unique on its own side makes the pair one-to-one, whichever side embeds.
+  const uniqueFrom =
+    tables.get(fk.fromTable)?.uniques.some((u) => sameSet(u, fk.fromColumns)) ?? false;
+  const cardinality =
+    rel.kind === 'm2o'
+      ? uniqueFrom
+        ? 'one-to-one'
+        : 'many-to-one'
+      : rel.toOne
+        ? 'one-to-one'
+        : 'one-to-many';
   const [own, other] =
     rel.kind === 'm2o'
       ? [cols(fk.fromColumns), cols(fk.toColumns)]
