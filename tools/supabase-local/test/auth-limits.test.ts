@@ -143,6 +143,8 @@ describe('per client address per 5 minutes', () => {
 
     const refused = await signIn(TEST_PASSWORD);
     assert.ok(limited(refused));
+    // The address is the socket's: a forwarding header names no other client.
+    assert.ok(limited(await signIn(TEST_PASSWORD, { 'x-forwarded-for': '203.0.113.9' })));
     const legacy = await signIn(TEST_PASSWORD, { 'x-supabase-api-version': '' });
     assert.deepEqual(
       { status: legacy.status, code: legacy.body.code, error_code: legacy.body.error_code },
