@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const checkFile = require('eslint-plugin-check-file');
 
 module.exports = defineConfig([
   expoConfig,
@@ -25,6 +26,21 @@ module.exports = defineConfig([
       // Records pair a type with a same-named value holding its readers (`AppIdentity.fromRow`);
       // the compiler already refuses real redeclarations.
       '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    // Source files are named in snake_case after the unit they hold (`orvena_bottom_action_bar.tsx`);
+    // platform and test suffixes (`.web`, `.test`) are not part of the name. Route files follow
+    // expo-router's naming (`_layout.tsx`, `+not-found.tsx`, `[id].tsx`, `check-email.tsx`).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/routes/**'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { 'src/**/*.{ts,tsx}': 'SNAKE_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
     },
   },
 ]);
