@@ -1,10 +1,16 @@
 // Benchmark of the free-slot search: a salon with 10 specialists over 10,000 existing bookings,
-// "any professional", one day and a whole week. Prints the time inside Postgres (EXPLAIN ANALYZE
-// execution time), the time of the same SQL through the driver, and the time through the stand-in
-// (supabase-js rpc), with the ratios to the budgets.
+// the searched week filled densely (every specialist booked for 8 of their 10 hours each day,
+// plus cancelled bookings in the gaps), "any professional", one day and the week as the app asks
+// it (seven calls, one per day). Prints the time inside Postgres (EXPLAIN ANALYZE execution
+// time), the time of the same SQL through the driver, and the time through the stand-in (plain
+// kept-alive HTTP, the ratio the budget is for; and supabase-js rpc, which adds the client
+// library's own cost), on a throw-away PostgreSQL 15 and on PGlite.
 //
-//   npx tsx supabase/tests/bench_slots.ts                 # embedded PGlite
-//   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_slots.ts   # PostgreSQL
+//   npx tsx supabase/tests/bench_slots.ts                            # PostgreSQL 15, then PGlite
+//   BENCH_ENGINES=pglite npx tsx supabase/tests/bench_slots.ts       # one engine
+//   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_slots.ts  # that server instead
+import { Agent, request } from 'node:http';
+import { startThrowawayPostgres } from '../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
 
 const SALON = 'aa000000-0000-4000-8000-000000000001';
@@ -13,6 +19,7 @@ const DAY_BUDGET_MS = 5;
 const WEEK_BUDGET_MS = 10;
 const STANDIN_RATIO_BUDGET = 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'postgres,pglite').split(',').map((e) => e.trim());
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,11 +41,16 @@ function localDay(offset: number): string {
   return new Date(Date.now() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
-async function main() {
-  const standIn = await startTestStandIn({ autoConfirm: true });
+async function bench(databaseUrl: string | undefined): Promise<void> {
+  const standIn = await startTestStandIn({
+    autoConfirm: true,
+    standIn: { databaseUrl, isolateDatabase: databaseUrl !== undefined },
+  });
   try {
     const { userId } = await standIn.signUpAndSignIn();
     const db = standIn.ctx.db;
+    const week = Array.from({ length: 7 }, (_, i) => localDay(3 + i));
+    const day = week[0] ?? '';
     await db.query(
       `insert into public.salons (id, name, is_active) values ($1, 'Bench Salon', true)`,
       [SALON],
@@ -65,26 +77,46 @@ async function main() {
        where sp.salon_id = $1 and sp.full_name <> 'Specialist 10'`,
       [SALON],
     );
-    // 10 specialists × 200 days × 5 one-hour bookings = 10,000 bookings.
+    // The searched week, densely: each specialist has a one-hour booking in 8 of the 10 hours of
+    // every day (the two free hours differ between specialists and days, so "any professional"
+    // has to look at all of them), and a cancelled booking in each free hour, which must not count.
     await db.query(
       `insert into public.bookings (salon_id, customer_id, specialist_id, status, starts_at, ends_at,
          service_code, total_cents)
        select $1, $2, sp.id,
-         case when slot = 5 and day % 7 = 0 then 'cancelled' else 'confirmed' end,
-         ((current_date + day) + make_interval(hours => 8 + slot * 2)) at time zone 'Africa/Johannesburg',
-         ((current_date + day) + make_interval(hours => 9 + slot * 2)) at time zone 'Africa/Johannesburg',
-         upper(substr(md5(sp.id::text || day || slot), 1, 12)), 25000
-       from public.specialists sp, generate_series(-150, 49) day, generate_series(0, 4) slot
-       where sp.salon_id = $1`,
-      [SALON, userId],
+         case when (h - n - d) % 10 in (0, 5) then 'cancelled' else 'confirmed' end,
+         (day + make_interval(hours => 8 + h)) at time zone 'Africa/Johannesburg',
+         (day + make_interval(hours => 9 + h)) at time zone 'Africa/Johannesburg',
+         upper(substr(md5('dense' || sp.id::text || day || h), 1, 12)), 25000
+       from (select sp.*, row_number() over (order by sp.id)::int as n
+             from public.specialists sp where sp.salon_id = $1) sp,
+         unnest($3::date[]) with ordinality w(day, d), generate_series(0, 9) h`,
+      [SALON, userId, `{${week.join(',')}}`],
+    );
+    // Around it, 200 days of five bookings a day per specialist: the table the search scans.
+    await db.query(
+      `insert into public.bookings (salon_id, customer_id, specialist_id, status, starts_at, ends_at,
+         service_code, total_cents)
+       select $1, $2, sp.id,
+         case when slot = 4 and offs % 7 = 0 then 'cancelled' else 'confirmed' end,
+         (($3::date + offs) + make_interval(hours => 8 + slot * 2)) at time zone 'Africa/Johannesburg',
+         (($3::date + offs) + make_interval(hours => 9 + slot * 2)) at time zone 'Africa/Johannesburg',
+         upper(substr(md5(sp.id::text || offs || slot), 1, 12)), 25000
+       from public.specialists sp, generate_series(-150, 56) offs, generate_series(0, 4) slot
+       where sp.salon_id = $1 and offs not between 0 and 6`,
+      [SALON, userId, day],
     );
     await db.query('analyze');
-    const [{ n }] = (
-      await db.query<{ n: number }>(`select count(*)::int as n from public.bookings`)
-    ).rows as [{ n: number }];
+    const counts = (
+      await db.query<{ n: number; dense: number }>(
+        `select count(*)::int as n,
+           count(*) filter (where (starts_at at time zone 'Africa/Johannesburg')::date = $1::date)::int
+             as dense
+         from public.bookings where salon_id = $2`,
+        [day, SALON],
+      )
+    ).rows[0];
 
-    const day = localDay(3);
-    const week = Array.from({ length: 7 }, (_, i) => localDay(3 + i));
     const daySql = `select * from public.get_available_slots($1::uuid, $2::date, 60, null)`;
     const explainMs = async (d: string) => {
       const { rows } = await db.query<{ 'QUERY PLAN': unknown }>(
@@ -97,31 +129,78 @@ async function main() {
       }[];
       return parsed[0]?.['Execution Time'] ?? NaN;
     };
-
-    const sample = await db.query(daySql, [SALON, day]);
     const explainMedian = async (d: string, rounds: number) => {
       const out: number[] = [];
       for (let i = 0; i < rounds; i++) out.push(await explainMs(d));
       return median(out);
     };
+
+    const sample = await db.query(daySql, [SALON, day]);
     const inPgDay = await explainMedian(day, ROUNDS);
     let inPgWeek = 0;
     for (const d of week) inPgWeek += await explainMedian(d, Math.max(5, Math.floor(ROUNDS / 5)));
-    const driverDay = await timeIt(ROUNDS, () => db.query(daySql, [SALON, day]));
+
     const anon = standIn.client();
-    const rpcDay = await timeIt(ROUNDS, async () => {
+    const rpc = async (d: string) => {
       const { error } = await anon.rpc('get_available_slots', {
         p_salon_id: SALON,
-        p_date: day,
+        p_date: d,
         p_duration_minutes: 60,
         p_specialist_id: null,
       });
       if (error) throw new Error(`${error.message} ${JSON.stringify(error)}`);
-    });
+    };
+    // The stand-in's own cost: plain kept-alive HTTP, without the client library's.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const http = (d: string) =>
+      new Promise<void>((resolve, reject) => {
+        const req = request(
+          `${standIn.url}/rest/v1/rpc/get_available_slots`,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              apikey: standIn.keys.anonKey,
+              authorization: `Bearer ${standIn.keys.anonKey}`,
+              'content-type': 'application/json',
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200 ? resolve() : reject(new Error(`rpc ${res.statusCode}`)),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(
+          JSON.stringify({
+            p_salon_id: SALON,
+            p_date: d,
+            p_duration_minutes: 60,
+            p_specialist_id: null,
+          }),
+        );
+      });
+    const week7 = (one: (d: string) => Promise<unknown>) => async () => {
+      for (const d of week) await one(d);
+    };
+    const weekRounds = Math.max(5, Math.floor(ROUNDS / 5));
+    const driverDay = await timeIt(ROUNDS, () => db.query(daySql, [SALON, day]));
+    const httpDay = await timeIt(ROUNDS, () => http(day));
+    const rpcDay = await timeIt(ROUNDS, () => rpc(day));
+    const driverWeek = await timeIt(
+      weekRounds,
+      week7((d) => db.query(daySql, [SALON, d])),
+    );
+    const httpWeek = await timeIt(weekRounds, week7(http));
+    const rpcWeek = await timeIt(weekRounds, week7(rpc));
+    agent.destroy();
 
     const fmt = (v: number) => v.toFixed(2);
+    const engine = db.kind === 'postgres' ? 'PostgreSQL' : 'PGlite';
     console.log(
-      `free-slot search on ${standIn.ctx.db.kind}: salon of 10 specialists, ${n} bookings`,
+      `\nfree-slot search on ${engine}: salon of 10 specialists, ${counts?.n} bookings, ${counts?.dense} on ${day}`,
     );
     console.log(`  slots found for ${day}: ${sample.rows.length}`);
     console.log(
@@ -130,12 +209,45 @@ async function main() {
     console.log(
       `  one week (7 days), in Postgres:           ${fmt(inPgWeek)} ms  (${fmt(inPgWeek / WEEK_BUDGET_MS)}× the ${WEEK_BUDGET_MS} ms budget)`,
     );
+    const ratio = (v: number, base: number) =>
+      `(${fmt(v / base)}× the driver; budget ${STANDIN_RATIO_BUDGET}×)`;
     console.log(`  one day through the driver:               ${fmt(driverDay)} ms`);
     console.log(
-      `  one day through the stand-in (rpc):       ${fmt(rpcDay)} ms  (${fmt(rpcDay / driverDay)}× the driver; budget ${STANDIN_RATIO_BUDGET}×)`,
+      `  one day through the stand-in (HTTP rpc):  ${fmt(httpDay)} ms  ${ratio(httpDay, driverDay)}`,
+    );
+    console.log(
+      `  one day through supabase-js rpc:          ${fmt(rpcDay)} ms  (${fmt(rpcDay / driverDay)}× the driver)`,
+    );
+    console.log(`  the week, 7 calls, through the driver:    ${fmt(driverWeek)} ms`);
+    console.log(
+      `  the week, 7 calls, through the stand-in:  ${fmt(httpWeek)} ms  ${ratio(httpWeek, driverWeek)}`,
+    );
+    console.log(
+      `  the week, 7 calls, through supabase-js:   ${fmt(rpcWeek)} ms  (${fmt(rpcWeek / driverWeek)}× the driver)`,
     );
   } finally {
     await standIn.stop();
+  }
+}
+
+async function main() {
+  for (const engine of ENGINES) {
+    if (engine === 'pglite') {
+      await bench(undefined);
+    } else if (engine === 'postgres') {
+      if (process.env.DATABASE_URL) {
+        await bench(process.env.DATABASE_URL);
+        continue;
+      }
+      const server = await startThrowawayPostgres();
+      try {
+        await bench(server.url);
+      } finally {
+        await server.stop();
+      }
+    } else {
+      throw new Error(`unknown engine ${engine} (postgres or pglite)`);
+    }
   }
 }
 
