@@ -6,11 +6,11 @@
 // loopback (--host 0.0.0.0) turns them off unless --dev-endpoints asks for them. --rate-limit
 // raises or lowers one of config.toml's [auth.rate_limit] values (email_sent, sign_in_sign_ups,
 // token_verifications, token_refresh) for this run, e.g. for browser tests that sign up many users.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { devEndpointsNote } from './auth/dev.js';
 import { rateLimitOf, type RateLimits } from './config.js';
+import { describeEnvOutcome, syncEnvFile } from './env_file.js';
 import { REPO_ROOT, startStandIn } from './standin.js';
 
 const { values } = parseArgs({
@@ -66,6 +66,18 @@ const standIn = await startStandIn({
 });
 
 const { url, keys } = standIn;
+// Written before the banner below, so whoever waits for "API URL:" finds the file in place.
+const envFile = values['write-env'] ? resolve(values['write-env']) : undefined;
+const envNote =
+  envFile &&
+  describeEnvOutcome(
+    envFile,
+    syncEnvFile(
+      envFile,
+      { url, anonKey: keys.anonKey },
+      join(REPO_ROOT, 'apps', 'mobile', '.env.example'),
+    ),
+  );
 console.log(
   `Local Supabase stand-in ready in ${Date.now() - started} ms${standIn.fresh ? ' (fresh database)' : ''}`,
 );
@@ -74,23 +86,7 @@ console.log(`  API URL:          ${url}`);
 console.log(`  anon key:         ${keys.anonKey}`);
 console.log(`  service_role key: ${keys.serviceRoleKey}`);
 console.log(`  dev endpoints:    ${devEndpointsNote(standIn.ctx.config, values.host)}`);
-
-if (values['write-env']) {
-  const envFile = resolve(values['write-env']);
-  if (existsSync(envFile)) {
-    console.log(`  ${envFile} exists; left unchanged`);
-  } else {
-    const example = join(REPO_ROOT, 'apps', 'mobile', '.env.example');
-    const base = existsSync(example)
-      ? readFileSync(example, 'utf8')
-      : 'SUPABASE_URL=\nSUPABASE_ANON_KEY=\n';
-    const env = base
-      .replace(/^SUPABASE_URL=.*$/m, `SUPABASE_URL=${url}`)
-      .replace(/^SUPABASE_ANON_KEY=.*$/m, `SUPABASE_ANON_KEY=${keys.anonKey}`);
-    writeFileSync(envFile, `# Written by tools/supabase-local for the local stand-in.\n${env}`);
-    console.log(`  wrote ${envFile}`);
-  }
-}
+if (envNote) console.log(`  ${envNote}`);
 
 let stopping = false;
 const shutdown = (): void => {
