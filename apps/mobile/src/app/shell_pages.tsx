@@ -2,7 +2,7 @@
 // tab whose screen is not in the app yet.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OrvenaLoader } from '@/design_system/components/feedback/orvena_feedback';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 

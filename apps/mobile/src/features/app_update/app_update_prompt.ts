@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { appLogger } from '@/core/errors/app_logger';
-import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_adaptive';
+import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 
 import { fetchLatestRelease, runUpdateCheck } from './app_update';
 

@@ -7,23 +7,17 @@ import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon
 import { OrvenaSocialButton } from '@/design_system/components/actions/orvena_social_button';
 import {
   showOrvenaConfirmDialog,
-  showOrvenaDatePicker,
   showOrvenaDialog,
-} from '@/design_system/components/adaptive/orvena_adaptive';
+} from '@/design_system/components/adaptive/orvena_dialog';
+import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { showOrvenaActionSheet } from '@/design_system/components/feedback/orvena_action_sheet';
-import {
-  showOrvenaChoiceSheet,
-  showOrvenaPriceSheet,
-} from '@/design_system/components/feedback/orvena_choice_sheet';
-import {
-  OrvenaEmptyState,
-  OrvenaLoader,
-} from '@/design_system/components/feedback/orvena_feedback';
-import {
-  OrvenaAnimatedSuccess,
-  OrvenaDotsLoader,
-  OrvenaDrawnCheck,
-} from '@/design_system/components/feedback/orvena_motion_feedback';
+import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
+import { showOrvenaPriceSheet } from '@/design_system/components/feedback/orvena_price_sheet';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { OrvenaAnimatedSuccess } from '@/design_system/components/feedback/orvena_animated_success';
+import { OrvenaDotsLoader } from '@/design_system/components/feedback/orvena_dots_loader';
+import { OrvenaDrawnCheck } from '@/design_system/components/feedback/orvena_drawn_check';
 import { showOrvenaPermissionPrompt } from '@/design_system/components/feedback/orvena_permission_prompt';
 import { showOrvenaShareSheet } from '@/design_system/components/feedback/orvena_share_sheet';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast';
@@ -38,11 +32,9 @@ import {
   OrvenaGroupedList,
   OrvenaListRow,
 } from '@/design_system/components/layout/orvena_grouped_list';
-import {
-  OrvenaDivider,
-  OrvenaMenuTile,
-  OrvenaSectionHeader,
-} from '@/design_system/components/layout/orvena_layout';
+import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
+import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_tile';
+import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import {
   OrvenaBottomNav,

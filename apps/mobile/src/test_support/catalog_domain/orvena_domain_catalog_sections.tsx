@@ -2,27 +2,23 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaBookingCard } from '@/design_system/components/cards/orvena_booking_card';
+import { OrvenaCornerTag } from '@/design_system/components/cards/orvena_corner_tag';
 import {
-  OrvenaCornerTag,
   OrvenaDetailRow,
   OrvenaDetailsCard,
-  OrvenaFactsPanel,
-  OrvenaSalonHeader,
-} from '@/design_system/components/cards/orvena_booking_details';
+} from '@/design_system/components/cards/orvena_details_card';
+import { OrvenaFactsPanel } from '@/design_system/components/cards/orvena_facts_panel';
+import { OrvenaSalonHeader } from '@/design_system/components/cards/orvena_salon_header';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
-import {
-  OrvenaAccountChoiceCard,
-  OrvenaReelCard,
-} from '@/design_system/components/cards/orvena_editorial_cards';
+import { OrvenaAccountChoiceCard } from '@/design_system/components/cards/orvena_account_choice_card';
+import { OrvenaReelCard } from '@/design_system/components/cards/orvena_reel_card';
 import { OrvenaNotificationCard } from '@/design_system/components/cards/orvena_notification_card';
 import { OrvenaOfferRow } from '@/design_system/components/cards/orvena_offer_row';
 import { OrvenaRating } from '@/design_system/components/cards/orvena_rating';
-import {
-  OrvenaRatingSummary,
-  OrvenaReviewCard,
-} from '@/design_system/components/cards/orvena_reviews';
+import { OrvenaRatingSummary } from '@/design_system/components/cards/orvena_rating_summary';
+import { OrvenaReviewCard } from '@/design_system/components/cards/orvena_review_card';
 import { OrvenaSalonResultCard } from '@/design_system/components/cards/orvena_salon_result_card';
-import { OrvenaFeaturedSalonCard } from '@/design_system/components/cards/orvena_salon_tiles';
+import { OrvenaFeaturedSalonCard } from '@/design_system/components/cards/orvena_featured_salon_card';
 import { OrvenaSavedSalonTile } from '@/design_system/components/cards/orvena_saved_salon_tile';
 import { OrvenaStarRating } from '@/design_system/components/cards/orvena_star_rating';
 import {
@@ -30,13 +26,11 @@ import {
   OrvenaStatusBadge,
   OrvenaStatusDot,
 } from '@/design_system/components/cards/orvena_status_badge';
-import {
-  OrvenaDateTile,
-  OrvenaProfessionalCard,
-  OrvenaServiceCard,
-  OrvenaTimeSlot,
-} from '@/design_system/components/booking/orvena_booking_selection';
-import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_booking_summary';
+import { OrvenaDateTile } from '@/design_system/components/booking/orvena_date_tile';
+import { OrvenaProfessionalCard } from '@/design_system/components/booking/orvena_professional_card';
+import { OrvenaServiceCard } from '@/design_system/components/booking/orvena_service_card';
+import { OrvenaTimeSlot } from '@/design_system/components/booking/orvena_time_slot';
+import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaDayPill } from '@/design_system/components/booking/orvena_day_pill';
 import { OrvenaChatBubble } from '@/design_system/components/chat/orvena_chat_bubble';
 import { OrvenaChatInput } from '@/design_system/components/chat/orvena_chat_input';

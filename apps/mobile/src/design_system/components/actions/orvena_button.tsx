@@ -1,13 +1,12 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import Animated, { type CSSStyle } from 'react-native-reanimated';
-
-import { OrvenaDotsLoader, OrvenaDrawnCheck } from '../feedback/orvena_motion_feedback';
+import { OrvenaDotsLoader } from '../feedback/orvena_dots_loader';
+import { OrvenaDrawnCheck } from '../feedback/orvena_drawn_check';
 import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
+import { OrvenaAnimatedPressable, colorTransition } from './orvena_animated_pressable';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
-import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export type OrvenaButtonVariant =
@@ -175,15 +174,6 @@ export function OrvenaButton({
 function withRipple(color: string): string {
   return color.length === 7 ? `${color}1F` : color;
 }
-
-/** Fill and border changes ease over the standard duration (on an animated component). */
-export const colorTransition: CSSStyle = {
-  transitionProperty: ['backgroundColor', 'borderColor'],
-  transitionDuration: OrvenaMotion.standard,
-};
-
-/** A pressable whose style changes can be animated. */
-export const OrvenaAnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch' },

@@ -3,7 +3,7 @@ import Animated from 'react-native-reanimated';
 
 import { OrvenaGlass } from '../surfaces/orvena_glass';
 import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
-import { colorTransition } from './orvena_button';
+import { colorTransition } from './orvena_animated_pressable';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';

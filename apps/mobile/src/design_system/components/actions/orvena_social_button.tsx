@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { OrvenaAnimatedPressable, colorTransition } from './orvena_button';
+import { OrvenaAnimatedPressable, colorTransition } from './orvena_animated_pressable';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaDialogFrame, useOrvenaOverlayEntry } from '../feedback/orvena_overlay_frames';
-import { OrvenaDialogButton } from './orvena_adaptive';
+import { openOrvenaOverlay } from '../feedback/orvena_overlay_store';
+import { OrvenaDialogButton } from './orvena_dialog';
 import {
   addMonths,
   isSelectable,
@@ -207,6 +208,16 @@ export function OrvenaDatePickerDialog({
 }
 
 const CELL = `${100 / 7}%` as const;
+
+export type OrvenaDatePickerOptions = OrvenaDatePickerDialogProps;
+
+/**
+ * Shows the calendar date picker; answers the chosen day (local midnight), or undefined when it
+ * is cancelled or dismissed.
+ */
+export function showOrvenaDatePicker(options: OrvenaDatePickerOptions): Promise<Date | undefined> {
+  return openOrvenaOverlay<Date>(() => <OrvenaDatePickerDialog {...options} />);
+}
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12 },

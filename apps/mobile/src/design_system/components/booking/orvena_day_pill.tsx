@@ -6,7 +6,7 @@ import {
   hiddenFromAccessibility,
   rippleOf,
   textStyle,
-} from '@/design_system/components/cards/orvena_card_styles';
+} from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaPressScale } from '@/design_system/components/surfaces/orvena_press_scale';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';

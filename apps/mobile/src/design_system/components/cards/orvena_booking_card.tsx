@@ -1,14 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  OrvenaCornerTag,
-  OrvenaFactsPanel,
-  OrvenaSalonHeader,
-  type OrvenaFact,
-} from './orvena_booking_details';
-import { rippleOf, textStyle } from './orvena_card_styles';
+import { OrvenaCornerTag } from './orvena_corner_tag';
+import { OrvenaFactsPanel, type OrvenaFact } from './orvena_facts_panel';
+import { OrvenaSalonHeader } from './orvena_salon_header';
 import { OrvenaLayeredSurface, PassThrough } from './orvena_layered_surface';
 import { OrvenaStatus } from './orvena_status_badge';
+import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';

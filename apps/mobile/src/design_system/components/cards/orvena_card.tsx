@@ -2,7 +2,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { insetsStyle, rippleOf, standardEasing, type OrvenaInsets } from './orvena_card_styles';
+import {
+  insetsStyle,
+  rippleOf,
+  standardEasing,
+  type OrvenaInsets,
+} from '@/design_system/theme/orvena_style_helpers';
 import {
   useOrvenaColors,
   useOrvenaReduceMotion,

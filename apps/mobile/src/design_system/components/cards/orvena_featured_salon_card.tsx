@@ -1,7 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hiddenFromAccessibility, rippleOf, textStyle } from './orvena_card_styles';
 import { OrvenaRating } from './orvena_rating';
+import {
+  hiddenFromAccessibility,
+  rippleOf,
+  textStyle,
+} from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors, useOrvenaShadows } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { hiddenFromAccessibility, rippleOf } from './orvena_card_styles';
+import { hiddenFromAccessibility, rippleOf } from '@/design_system/theme/orvena_style_helpers';
 
 export interface OrvenaLayeredSurfaceProps {
   /** The spoken label of the surface's own button. */

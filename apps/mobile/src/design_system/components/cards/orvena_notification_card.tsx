@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hiddenFromAccessibility, rippleOf, textStyle } from './orvena_card_styles';
+import {
+  hiddenFromAccessibility,
+  rippleOf,
+  textStyle,
+} from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rippleOf, textStyle } from './orvena_card_styles';
 import { OrvenaLayeredSurface, PassThrough } from './orvena_layered_surface';
 import { OrvenaStarRating } from './orvena_star_rating';
+import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';

@@ -2,10 +2,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { OrvenaQuotedReference, type OrvenaChatReferenceData } from './orvena_chat_reference';
 import { OrvenaTicks, type OrvenaMessageTicks } from './orvena_ticks';
-import {
-  hiddenFromAccessibility,
-  textStyle,
-} from '@/design_system/components/cards/orvena_card_styles';
+import { hiddenFromAccessibility, textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';

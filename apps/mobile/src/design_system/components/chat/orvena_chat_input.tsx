@@ -9,7 +9,7 @@ import {
   textStyle,
   useColorTransition,
   webRoundClip,
-} from '@/design_system/components/cards/orvena_card_styles';
+} from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaGlassBackdrop } from '@/design_system/components/surfaces/orvena_glass_backdrop';
 import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';

@@ -6,7 +6,7 @@ import {
   hiddenFromAccessibility,
   rippleOf,
   textStyle,
-} from '@/design_system/components/cards/orvena_card_styles';
+} from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrvenaMenuTile } from '../layout/orvena_layout';
+import { OrvenaMenuTile } from '../layout/orvena_menu_tile';
 import { openOrvenaOverlay } from './orvena_overlay_store';
 import { OrvenaSheetFrame, useOrvenaOverlayEntry } from './orvena_overlay_frames';
 import { OrvenaSheetCloseButton } from './orvena_sheet_close_button';

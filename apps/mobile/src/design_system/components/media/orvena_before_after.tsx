@@ -11,7 +11,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { textStyle, webRoundClip } from '@/design_system/components/cards/orvena_card_styles';
+import { textStyle, webRoundClip } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';

@@ -7,7 +7,7 @@ import {
   rippleOf,
   textStyle,
   useColorTransition,
-} from '@/design_system/components/cards/orvena_card_styles';
+} from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors, useOrvenaShadows } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';

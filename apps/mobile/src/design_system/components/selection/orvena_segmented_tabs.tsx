@@ -6,7 +6,7 @@ import {
   standardEasing,
   textStyle,
   useColorTransition,
-} from '@/design_system/components/cards/orvena_card_styles';
+} from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';

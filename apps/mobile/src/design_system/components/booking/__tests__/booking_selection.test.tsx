@@ -3,13 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
-import { OrvenaBottomActionBar } from '../orvena_booking_summary';
-import {
-  OrvenaDateTile,
-  OrvenaProfessionalCard,
-  OrvenaServiceCard,
-  OrvenaTimeSlot,
-} from '../orvena_booking_selection';
+import { OrvenaBottomActionBar } from '../orvena_bottom_action_bar';
+import { OrvenaDateTile } from '../orvena_date_tile';
+import { OrvenaProfessionalCard } from '../orvena_professional_card';
+import { OrvenaServiceCard } from '../orvena_service_card';
+import { OrvenaTimeSlot } from '../orvena_time_slot';
 import { dayPillCountText, dayPillLabel, isSameLocalDay, OrvenaDayPill } from '../orvena_day_pill';
 
 const hidden = { includeHiddenElements: true };

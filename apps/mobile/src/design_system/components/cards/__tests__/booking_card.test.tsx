@@ -9,14 +9,10 @@ import {
   OrvenaBookingCard,
   type OrvenaBookingCardProps,
 } from '../orvena_booking_card';
-import {
-  cornerTagFill,
-  OrvenaCornerTag,
-  OrvenaDetailRow,
-  OrvenaDetailsCard,
-  OrvenaFactsPanel,
-  OrvenaSalonHeader,
-} from '../orvena_booking_details';
+import { cornerTagFill, OrvenaCornerTag } from '../orvena_corner_tag';
+import { OrvenaDetailRow, OrvenaDetailsCard } from '../orvena_details_card';
+import { OrvenaFactsPanel } from '../orvena_facts_panel';
+import { OrvenaSalonHeader } from '../orvena_salon_header';
 
 const hidden = { includeHiddenElements: true };
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;

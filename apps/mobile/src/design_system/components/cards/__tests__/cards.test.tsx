@@ -4,10 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
 import { cardScale, OrvenaCard } from '../orvena_card';
-import { OrvenaAccountChoiceCard, OrvenaReelCard } from '../orvena_editorial_cards';
+import { OrvenaAccountChoiceCard } from '../orvena_account_choice_card';
+import { OrvenaReelCard } from '../orvena_reel_card';
 import { OrvenaOfferRow } from '../orvena_offer_row';
 import { OrvenaSalonResultCard, resultMetaLine } from '../orvena_salon_result_card';
-import { OrvenaFeaturedSalonCard } from '../orvena_salon_tiles';
+import { OrvenaFeaturedSalonCard } from '../orvena_featured_salon_card';
 import { OrvenaSavedSalonTile } from '../orvena_saved_salon_tile';
 
 const hidden = { includeHiddenElements: true };

@@ -5,12 +5,8 @@ import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
 import { notificationLabel, OrvenaNotificationCard } from '../orvena_notification_card';
 import { OrvenaRating, ratingLabel } from '../orvena_rating';
-import {
-  OrvenaRatingSummary,
-  OrvenaReviewCard,
-  reviewCountText,
-  starShare,
-} from '../orvena_reviews';
+import { OrvenaRatingSummary, reviewCountText, starShare } from '../orvena_rating_summary';
+import { OrvenaReviewCard } from '../orvena_review_card';
 import { OrvenaStatus, OrvenaStatusBadge } from '../orvena_status_badge';
 import { filledStars, OrvenaStarRating, ratingText, starRatingLabel } from '../orvena_star_rating';
 

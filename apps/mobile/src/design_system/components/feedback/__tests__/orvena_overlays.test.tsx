@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  showOrvenaConfirmDialog,
-  showOrvenaDatePicker,
-  showOrvenaDialog,
-} from '../../adaptive/orvena_adaptive';
+import { showOrvenaConfirmDialog, showOrvenaDialog } from '../../adaptive/orvena_dialog';
+import { showOrvenaDatePicker } from '../../adaptive/orvena_date_picker';
 import { showOrvenaActionSheet } from '../orvena_action_sheet';
-import { OrvenaChoice, showOrvenaChoiceSheet, showOrvenaPriceSheet } from '../orvena_choice_sheet';
+import { OrvenaChoice, showOrvenaChoiceSheet } from '../orvena_choice_sheet';
+import { showOrvenaPriceSheet } from '../orvena_price_sheet';
 import { OrvenaOverlayHost } from '../orvena_overlay_host';
 import { orvenaSheetDragCloses } from '../orvena_overlay_frames';
 import { dismissTopOrvenaOverlay, resetOrvenaOverlays } from '../orvena_overlay_store';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OrvenaEmptyState, OrvenaLoader } from '../orvena_feedback';
+import { OrvenaEmptyState } from '../orvena_empty_state';
+import { OrvenaLoader } from '../orvena_loader';
 import { OrvenaToastLayer, OrvenaToastLooks, showOrvenaToast } from '../orvena_toast';
 import {
   ORVENA_TOAST_EXIT_MS,

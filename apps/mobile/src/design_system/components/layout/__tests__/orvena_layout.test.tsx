@@ -3,7 +3,9 @@ import { Switch, Text } from 'react-native';
 
 import { OrvenaExpandableCard } from '../orvena_expandable_card';
 import { OrvenaGroupedList, OrvenaListRow } from '../orvena_grouped_list';
-import { OrvenaDivider, OrvenaMenuTile, OrvenaSectionHeader } from '../orvena_layout';
+import { OrvenaDivider } from '../orvena_divider';
+import { OrvenaMenuTile } from '../orvena_menu_tile';
+import { OrvenaSectionHeader } from '../orvena_section_header';
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 

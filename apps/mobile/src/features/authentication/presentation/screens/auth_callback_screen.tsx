@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/app/router/navigate';
-import { OrvenaLoader } from '@/design_system/components/feedback/orvena_feedback';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';

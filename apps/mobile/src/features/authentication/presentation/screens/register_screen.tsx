@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { go, push } from '@/app/router/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
-import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_adaptive';
+import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPasswordField } from '@/design_system/components/forms/orvena_password_field';

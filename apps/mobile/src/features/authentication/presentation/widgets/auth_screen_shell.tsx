@@ -13,7 +13,7 @@ import {
   type OrvenaSocialProvider,
 } from '@/design_system/components/actions/orvena_social_button';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { OrvenaDivider } from '@/design_system/components/layout/orvena_layout';
+import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';

@@ -5,12 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
-import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_adaptive';
-import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_booking_summary';
-import {
-  OrvenaEmptyState,
-  OrvenaLoader,
-} from '@/design_system/components/feedback/orvena_feedback';
+import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
+import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';

@@ -8,10 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes } from '@/app/router/app_routes';
 import { go, push } from '@/app/router/navigate';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
-import {
-  OrvenaEmptyState,
-  OrvenaLoader,
-} from '@/design_system/components/feedback/orvena_feedback';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaListRow } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';

@@ -9,11 +9,12 @@ import { AppException } from '@/core/errors/app_exception';
 import {
   showOrvenaConfirmDialog,
   showOrvenaDialog,
-} from '@/design_system/components/adaptive/orvena_adaptive';
+} from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
-import { OrvenaLoader } from '@/design_system/components/feedback/orvena_feedback';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { OrvenaDivider, OrvenaMenuTile } from '@/design_system/components/layout/orvena_layout';
+import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
+import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_tile';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';

@@ -5,7 +5,7 @@ import {
   OrvenaSheetFrame,
   useOrvenaOverlayEntry,
 } from '@/design_system/components/feedback/orvena_overlay_frames';
-import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_layout';
+import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_tile';
 
 import type { PhotoSource } from '../../data/avatar_photo_picker';
 

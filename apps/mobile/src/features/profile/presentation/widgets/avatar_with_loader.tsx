@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { OrvenaLoader } from '@/design_system/components/feedback/orvena_feedback';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 
 export interface AvatarWithLoaderProps {

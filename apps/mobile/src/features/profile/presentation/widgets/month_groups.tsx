@@ -3,7 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrvenaGroupedList } from '@/design_system/components/layout/orvena_grouped_list';
-import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_layout';
+import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
 
 export interface MonthGroup<T> {
   /** "MMMM y", such as "March 2026". */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { go, push } from '@/app/router/navigate';
 import { AuthException } from '@/core/errors/app_exception';
-import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_adaptive';
+import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import {
   authTestState,
@@ -23,7 +23,7 @@ jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, dismissTo: jest.fn() },
   useLocalSearchParams: () => ({}),
 }));
-jest.mock('@/design_system/components/adaptive/orvena_adaptive', () => ({
+jest.mock('@/design_system/components/adaptive/orvena_dialog', () => ({
   showOrvenaDialog: jest.fn(),
 }));
 

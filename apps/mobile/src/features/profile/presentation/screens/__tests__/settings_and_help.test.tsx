@@ -7,7 +7,7 @@ import { AppException, ConfigException } from '@/core/errors/app_exception';
 import {
   showOrvenaConfirmDialog,
   showOrvenaDialog,
-} from '@/design_system/components/adaptive/orvena_adaptive';
+} from '@/design_system/components/adaptive/orvena_dialog';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import {
@@ -35,7 +35,7 @@ jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop:
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, back: jest.fn(), canDismiss: () => false },
 }));
-jest.mock('@/design_system/components/adaptive/orvena_adaptive', () => ({
+jest.mock('@/design_system/components/adaptive/orvena_dialog', () => ({
   showOrvenaConfirmDialog: jest.fn(),
   showOrvenaDialog: jest.fn(),
 }));

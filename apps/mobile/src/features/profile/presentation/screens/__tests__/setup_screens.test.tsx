@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { go, push } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
-import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_adaptive';
+import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { AccountKind } from '@/features/authentication/domain/account_kind';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
@@ -32,7 +32,7 @@ jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, dismissTo: jest.fn() },
   useLocalSearchParams: () => ({}),
 }));
-jest.mock('@/design_system/components/adaptive/orvena_adaptive', () => ({
+jest.mock('@/design_system/components/adaptive/orvena_date_picker', () => ({
   showOrvenaDatePicker: jest.fn(),
 }));
 jest.mock('../../widgets/use_avatar_picker', () => ({ useAvatarPicker: jest.fn() }));

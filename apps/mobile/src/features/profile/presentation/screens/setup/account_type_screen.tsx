@@ -6,7 +6,7 @@ import { go, push } from '@/app/router/navigate';
 import { withQuery } from '@/app/router/query_values';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
-import { OrvenaAccountChoiceCard } from '@/design_system/components/cards/orvena_editorial_cards';
+import { OrvenaAccountChoiceCard } from '@/design_system/components/cards/orvena_account_choice_card';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';

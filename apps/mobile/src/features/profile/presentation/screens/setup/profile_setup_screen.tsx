@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { go } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
-import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_adaptive';
+import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';

@@ -1,0 +1,93 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import {
+  linearEasing,
+  rippleOf,
+  textStyle,
+  useColorTransition,
+} from '@/design_system/theme/orvena_style_helpers';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { withAlpha } from '@/design_system/tokens/orvena_colors';
+import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+const transparent = 'rgba(0,0,0,0)';
+
+export interface OrvenaDateTileProps {
+  /** The short weekday name ("EEE"). */
+  readonly weekday: string;
+  /** The day of the month. */
+  readonly day: number;
+  readonly selected: boolean;
+  readonly today?: boolean;
+  /** Whether the day has any free start time; a disabled tile ignores taps. */
+  readonly enabled?: boolean;
+  readonly onPress?: (() => void) | null;
+  /** The spoken label (the caller passes the day as the booking date format prints it). */
+  readonly label: string;
+  readonly testID?: string;
+}
+
+/** A day of the booking's date strip. */
+export function OrvenaDateTile({
+  weekday,
+  day,
+  selected,
+  today = false,
+  enabled = true,
+  onPress,
+  label,
+  testID,
+}: OrvenaDateTileProps) {
+  const colors = useOrvenaColors();
+  const animated = useColorTransition(
+    {
+      backgroundColor: selected ? colors.inkSecondary : colors.surface,
+      borderColor: today && !selected ? withAlpha(colors.primary, 0.5) : transparent,
+    },
+    OrvenaMotion.press,
+    linearEasing,
+  );
+  const dayColor = !enabled ? colors.inkDisabled : selected ? colors.canvas : colors.ink;
+  return (
+    <Pressable
+      testID={testID}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={enabled && onPress ? () => onPress() : undefined}
+      android_ripple={enabled ? rippleOf(colors.ink) : undefined}
+      style={styles.dateTileClip}
+    >
+      <Animated.View style={[styles.dateTile, animated]}>
+        <Text
+          style={textStyle(OrvenaTypography.caption, selected ? colors.canvas : colors.inkTertiary)}
+        >
+          {weekday}
+        </Text>
+        <View style={styles.gap4} />
+        <Text
+          testID={testID ? `${testID}-day` : undefined}
+          style={textStyle(OrvenaTypography.title, dayColor)}
+        >
+          {String(day)}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateTileClip: { width: 60, height: 68, borderRadius: 12, overflow: 'hidden' },
+  dateTile: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap4: { height: 4 },
+});

@@ -1,0 +1,127 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaStars } from './orvena_star_rating';
+import { textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+export interface OrvenaReviewCardProps {
+  readonly authorName: string;
+  /** Whole stars, 1 to 5. */
+  readonly rating: number;
+  readonly comment: string;
+  /** Prepared by the caller (e.g. "2 days ago"). */
+  readonly dateLabel: string;
+  readonly avatarUrl?: string | null;
+  readonly onMore?: (() => void) | null;
+  readonly photoUrls?: readonly string[];
+  readonly replyAuthor?: string | null;
+  readonly replyText?: string | null;
+  readonly testID?: string;
+}
+
+/** One review: author, date, stars, comment, up to four photos and the salon's reply. */
+export function OrvenaReviewCard({
+  authorName,
+  rating,
+  comment,
+  dateLabel,
+  avatarUrl,
+  onMore,
+  photoUrls = [],
+  replyAuthor,
+  replyText,
+  testID,
+}: OrvenaReviewCardProps) {
+  const colors = useOrvenaColors();
+  const cells = [0, 1, 2, 3];
+  return (
+    <View testID={testID} style={[styles.card, { backgroundColor: colors.surface }]}>
+      <View style={styles.header}>
+        <OrvenaAvatar imageUrl={avatarUrl} name={authorName} size={40} />
+        <View style={styles.gap12} />
+        <View style={styles.expand}>
+          <Text style={textStyle(OrvenaTypography.bodySmall, colors.ink)}>{authorName}</Text>
+          <View style={styles.gap2} />
+          <Text style={textStyle(OrvenaTypography.micro, colors.inkTertiary, { weight: 500 })}>
+            {dateLabel}
+          </Text>
+        </View>
+        <View accessible accessibilityLabel={`${rating} out of 5 stars`} style={styles.starsBox}>
+          <OrvenaStars rating={rating} size={14} />
+        </View>
+        {onMore ? (
+          <OrvenaIconButton
+            icon={OrvenaIcons.more}
+            label="More"
+            onPress={onMore}
+            size={44}
+            iconSize={18}
+            iconColor={colors.inkSecondary}
+          />
+        ) : null}
+      </View>
+      <View style={styles.gap8} />
+      <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}>{comment}</Text>
+      {photoUrls.length > 0 ? (
+        <>
+          <View style={styles.gap12} />
+          <View style={styles.photos}>
+            {cells.map((cell) => {
+              const url = photoUrls[cell];
+              return (
+                <View key={cell} style={[styles.cell, cell > 0 && styles.cellGap]}>
+                  {url != null ? (
+                    <OrvenaNetworkImage
+                      imageUrl={url}
+                      borderRadius={6}
+                      semanticLabel={`Review photo ${cell + 1}`}
+                    />
+                  ) : null}
+                </View>
+              );
+            })}
+          </View>
+        </>
+      ) : null}
+      {replyText ? (
+        <>
+          <View style={styles.gap12} />
+          <View
+            style={[
+              styles.reply,
+              { backgroundColor: colors.surfaceRaised, borderLeftColor: colors.border },
+            ]}
+          >
+            <Text style={textStyle(OrvenaTypography.caption, colors.ink, { weight: 600 })}>
+              {`Reply from ${replyAuthor ?? 'the salon'}`}
+            </Text>
+            <View style={styles.gap4} />
+            <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}>
+              {replyText}
+            </Text>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 12, borderRadius: 10, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  expand: { flex: 1, alignItems: 'flex-start' },
+  starsBox: { alignSelf: 'center' },
+  photos: { flexDirection: 'row' },
+  cell: { flex: 1, aspectRatio: 1 },
+  cellGap: { marginLeft: 8 },
+  reply: { padding: 12, borderRadius: 6, borderLeftWidth: 2 },
+  gap2: { height: 2 },
+  gap4: { width: 4, height: 4 },
+  gap8: { height: 8 },
+  gap12: { width: 12, height: 12 },
+});

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+const ripple = { color: 'rgba(128,128,128,0.15)' };
+
+export interface OrvenaMenuTileProps {
+  readonly icon: number;
+  readonly title: string;
+  readonly subtitle?: string | null;
+  readonly value?: string | null;
+  readonly onTap?: (() => void) | null;
+  /** Replaces the chevron. */
+  readonly trailing?: ReactNode;
+  readonly destructive?: boolean;
+  readonly testID?: string;
+}
+
+/** A settings-style row: icon, title and subtitle, value and chevron. */
+export function OrvenaMenuTile({
+  icon,
+  title,
+  subtitle,
+  value,
+  onTap,
+  trailing,
+  destructive = false,
+  testID,
+}: OrvenaMenuTileProps) {
+  const colors = useOrvenaColors();
+  const textColor = destructive ? colors.danger : colors.ink;
+  const iconColor = destructive ? colors.danger : colors.inkSecondary;
+  const label = [title, subtitle, value].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onTap }}
+      disabled={!onTap}
+      onPress={onTap ? () => onTap() : undefined}
+      android_ripple={onTap ? ripple : undefined}
+      style={styles.menuRow}
+    >
+      <View style={styles.menuIcon}>
+        <OrvenaIcon glyph={icon} size={22} color={iconColor} />
+      </View>
+      <View style={styles.gap16} />
+      <View style={styles.fill}>
+        <Text
+          style={[OrvenaTypography.withWeight(OrvenaTypography.body, 600), { color: textColor }]}
+        >
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={[OrvenaTypography.caption, { color: colors.inkTertiary }]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {value ? (
+        <>
+          <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>{value}</Text>
+          <View style={styles.gap8} />
+        </>
+      ) : null}
+      {trailing ?? <OrvenaIcon glyph={OrvenaIcons.chevron} size={18} color={colors.inkSecondary} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  menuIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  gap16: { width: 16 },
+  gap8: { width: 8 },
+});
