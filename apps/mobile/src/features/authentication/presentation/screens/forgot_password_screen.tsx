@@ -11,15 +11,11 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { authController, supabaseReadyProvider } from '../providers/auth_providers';
-import {
-  AuthScreenShell,
-  errorMessageOf,
-  useAuthBusy,
-  useIsShown,
-} from '../widgets/auth_screen_shell';
+import { AuthScreenShell, errorMessageOf, useAuthBusy } from '../widgets/auth_screen_shell';
 
 /** The app bar of the password screens: a title and, when given, the screen's own back button. */
 export function PasswordAppBar({

@@ -10,6 +10,7 @@ import { OrvenaPasswordField } from '@/design_system/components/forms/orvena_pas
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { authController, supabaseReadyProvider } from '../providers/auth_providers';
@@ -24,7 +25,6 @@ import {
   errorMessageOf,
   useAuthBusy,
   useEnterApp,
-  useIsShown,
 } from '../widgets/auth_screen_shell';
 
 /** The code entry for an account whose address is not confirmed yet; it sends a new code. */

@@ -13,6 +13,7 @@ import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_fi
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { saPhoneOrNull } from '../../domain/profile_setup';
@@ -26,7 +27,6 @@ import {
   AuthWelcomeHeader,
   errorMessageOf,
   useAuthBusy,
-  useIsShown,
 } from '../widgets/auth_screen_shell';
 
 export const TERMS_NOT_ACCEPTED_MESSAGE =

@@ -10,15 +10,11 @@ import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_fi
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { authController } from '../providers/auth_providers';
-import {
-  AuthScreenShell,
-  errorMessageOf,
-  useAuthBusy,
-  useIsShown,
-} from '../widgets/auth_screen_shell';
+import { AuthScreenShell, errorMessageOf, useAuthBusy } from '../widgets/auth_screen_shell';
 import { PasswordAppBar } from './forgot_password_screen';
 
 /** "/update-password": a new password after a recovery link, or a change from the settings. */

@@ -10,6 +10,7 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import {
@@ -24,7 +25,6 @@ import {
   AuthScreenShell,
   errorMessageOf,
   useAuthBusy,
-  useIsShown,
 } from '../widgets/auth_screen_shell';
 
 export const CODE_SENT_MESSAGE = 'A new verification code was sent to your email.';

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider'
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { OrvenaLogoMark } from '@/shared/widgets/orvena_logo';
 
 import { signInTarget } from '../../domain/enter_app';
@@ -28,18 +29,6 @@ import {
 
 /** The social sign-in providers offered on the account screens (Google only). */
 export const AUTH_SOCIAL_PROVIDERS: readonly OrvenaSocialProvider[] = ['google'];
-
-/** Whether the screen that calls it is still shown; read after an awaited action. */
-export function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /** What a failed action shows: the AppException's message, else the error's text form. */
 export function errorMessageOf(error: unknown): string {

@@ -15,6 +15,7 @@ import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_ov
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import {
   closeSignInSheet,
@@ -22,12 +23,7 @@ import {
   signInLocationFor,
   type SignInSheetRequest,
 } from '../providers/sign_in_gate';
-import {
-  AUTH_SOCIAL_PROVIDERS,
-  runSocialSignIn,
-  useAuthBusy,
-  useIsShown,
-} from './auth_screen_shell';
+import { AUTH_SOCIAL_PROVIDERS, runSocialSignIn, useAuthBusy } from './auth_screen_shell';
 
 export interface SignInSheetProps {
   /** Completes "Sign in to …": what the guest was about to do. */

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { showOrvenaPermissionPrompt } from '@/design_system/components/feedback/orvena_permission_prompt';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { Position } from '@/shared/location/distance';
 import type { LocationUi } from '@/shared/location/user_location';
 import { UserLocation, locateUser } from '@/shared/location/user_location_provider';

@@ -16,7 +16,7 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { OrvenaRadioTile } from '@/design_system/components/selection/orvena_radio';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import {
   Gender,

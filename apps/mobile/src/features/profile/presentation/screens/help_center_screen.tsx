@@ -9,7 +9,7 @@ import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_ti
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { SUPPORT_LINKS, openExternal } from '../widgets/open_external';
 

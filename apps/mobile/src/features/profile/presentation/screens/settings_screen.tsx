@@ -18,7 +18,7 @@ import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_ti
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
-import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { accountDeletionController, useAccountDeletionState } from '../providers/profile_providers';
 import { installedAppVersion } from '../widgets/app_version';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { pickAvatarPhoto, type AvatarPickerUi } from '../../data/avatar_photo_picker';
 import type { PickedPhoto } from '../../domain/avatar_photo';

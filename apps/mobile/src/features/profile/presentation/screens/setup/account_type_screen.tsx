@@ -12,7 +12,7 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { AccountKind, type AccountKindValue } from '@/features/authentication/domain/account_kind';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
-import { useIsShown } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 interface Choice {
   readonly kind: AccountKindValue;

@@ -28,8 +28,8 @@ import {
   AuthScreenShell,
   errorMessageOf,
   useAuthBusy,
-  useIsShown,
 } from '@/features/authentication/presentation/widgets/auth_screen_shell';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { MyProfileNotifier, useMyProfile } from '../../providers/profile_providers';
 import { AvatarWithLoader } from '../../widgets/avatar_with_loader';
