@@ -62,6 +62,7 @@ describe('database drivers', () => {
   // What a pooled connection shows when nothing of an earlier call is left on it.
   const clean = `select current_user as who, current_setting('role') as role,
     nullif(current_setting('request.jwt.claims', true), '') as claims,
+    current_setting('transaction_read_only') as read_only,
     transaction_timestamp() >= $1::timestamptz as own_transaction,
     pg_sleep(0.02) is not null as waited`;
 
@@ -110,6 +111,7 @@ describe('database drivers', () => {
     const states = await Promise.all(Array.from({ length: 30 }, () => t.ctx.db.query(clean, [at])));
     const first = states[0]?.rows[0];
     assert.equal(first?.claims, null);
+    assert.equal(first?.read_only, 'off');
     assert.equal(first?.own_transaction, true);
     for (const s of states) assert.deepEqual(s.rows[0], first);
     const n = await t.ctx.db.query<{ n: number }>('select count(*)::int as n from public.db_notes');

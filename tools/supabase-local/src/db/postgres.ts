@@ -24,13 +24,10 @@ const settingsSql = (n: number): string =>
 
 const TEXT_OID = 25;
 
-const BEGIN = new MessageWriter().parse('begin').bind().execute().buffer();
-const BEGIN_READ_ONLY = new MessageWriter().parse('begin read only').bind().execute().buffer();
-const COMMIT_SYNC = new MessageWriter().parse('commit').bind().execute().sync().buffer();
-
-/** The part of node-postgres's connection a submittable query writes to. */
+/** The parts of node-postgres's connection a submittable query uses. */
 interface Connection {
   stream: { write(data: Buffer): boolean };
+  once(event: 'readyForQuery', listener: (msg: { status: string }) => void): void;
 }
 
 interface BackendField {
@@ -50,49 +47,52 @@ function rowCount(tag: string): number | undefined {
 }
 
 /**
- * BEGIN [READ ONLY], set_config(name, value, true) of each setting, the statement and COMMIT as
- * one pipelined write on one connection (extended protocol, one Sync): one round trip. An error
- * makes the server skip everything up to the Sync and leaves the transaction aborted; the caller
- * then rolls back. node-postgres runs it like any query (a "submittable"), so the client's own
- * queue and error handling stay in charge.
+ * The settings (set_config(name, value, true) with bind parameters) and the statement as one
+ * pipelined write on one connection, closed by a single Sync: one round trip. Everything before
+ * the Sync is one implicit transaction, as the extended query protocol defines it: committed at
+ * the Sync, rolled back when any part fails (the server then skips to the Sync), and the local
+ * settings, the role among them, end with it. Read-only sets transaction_read_only first, which
+ * is what BEGIN READ ONLY does. node-postgres runs it like any query (a "submittable"), so the
+ * client's own queue and error handling stay in charge; the transaction status of the
+ * ReadyForQuery that closes it says whether the connection is clean.
  */
 class PipelinedStatement<R extends Row> {
-  /** Results so far: BEGIN, the settings (when any), the statement, COMMIT. */
+  /** Results so far: the settings, then the statement. */
   private completed = 0;
-  private readonly statementAt: number;
   private fields: BackendField[] = [];
   private parsers: Array<(text: string) => unknown> = [];
   private readonly rows: R[] = [];
   private affectedRows: number | undefined;
   private error: Error | null = null;
-  readonly done: Promise<QueryResult<R>>;
-  private settle!: (r: QueryResult<R>) => void;
-  private fail!: (e: Error) => void;
+  /** Settles at the ReadyForQuery: the result or the error, and the transaction status. */
+  readonly done: Promise<{ result?: QueryResult<R>; error?: Error; status: string }>;
+  private finish!: (outcome: { result?: QueryResult<R>; error?: Error; status: string }) => void;
+  private readonly settings: ReadonlyArray<readonly [string, string]>;
 
   constructor(
     private readonly sql: string,
     private readonly params: readonly (string | null)[],
-    private readonly settings: ReadonlyArray<readonly [string, string]>,
-    private readonly readOnly: boolean,
+    settings: ReadonlyArray<readonly [string, string]>,
+    readOnly: boolean,
   ) {
-    this.statementAt = settings.length > 0 ? 2 : 1;
-    this.done = new Promise((resolve, reject) => {
-      this.settle = resolve;
-      this.fail = reject;
+    this.settings = readOnly ? [['transaction_read_only', 'on'], ...settings] : settings;
+    this.done = new Promise((resolve) => {
+      this.finish = resolve;
     });
   }
 
   submit(connection: Connection): void {
-    const w = new MessageWriter().raw(this.readOnly ? BEGIN_READ_ONLY : BEGIN);
-    if (this.settings.length > 0) {
-      const values = this.settings.flatMap(([name, value]) => [name, value]);
-      w.parse(
-        settingsSql(this.settings.length),
-        values.map(() => TEXT_OID),
-      )
-        .bind(values)
-        .execute();
-    }
+    // After the client's own listener, which ends this query (and, after an error, without
+    // calling handleReadyForQuery).
+    connection.once('readyForQuery', (msg) => this.settle(msg.status));
+    const w = new MessageWriter();
+    const values = this.settings.flatMap(([name, value]) => [name, value]);
+    w.parse(
+      settingsSql(this.settings.length),
+      values.map(() => TEXT_OID),
+    )
+      .bind(values)
+      .execute();
     w.parse(
       this.sql,
       this.params.map(() => TEXT_OID),
@@ -100,12 +100,12 @@ class PipelinedStatement<R extends Row> {
       .bind(this.params)
       .describePortal()
       .execute()
-      .raw(COMMIT_SYNC);
+      .sync();
     connection.stream.write(w.buffer());
   }
 
   private inStatement(): boolean {
-    return this.completed === this.statementAt;
+    return this.completed === 1;
   }
 
   handleRowDescription(msg: { fields: BackendField[] }): void {
@@ -149,22 +149,33 @@ class PipelinedStatement<R extends Row> {
   }
 
   handleError(err: Error): void {
-    // The server skips to the Sync; node-postgres ends the query here.
+    if (!('severity' in err)) {
+      // The connection failed: no ReadyForQuery will come.
+      this.finish({ error: err, status: 'lost' });
+      return;
+    }
+    // The server skips to the Sync and rolls back; the ReadyForQuery still follows.
     this.error ??= Object.assign(err, { query: this.sql, params: this.params });
-    this.fail(this.error);
   }
 
   handleReadyForQuery(): void {
-    if (this.error) return;
-    if (this.completed < this.statementAt + 2) {
-      this.fail(new Error('pipelined statement returned no result'));
+    // Settled by the connection's readyForQuery event, which also carries the status.
+  }
+
+  private settle(status: string): void {
+    if (!this.error && this.completed < 2) {
+      this.error = new Error('pipelined statement returned no result');
+    }
+    if (this.error) {
+      this.finish({ error: this.error, status });
       return;
     }
-    this.settle({
+    const result = {
       rows: this.rows,
       fields: this.fields.map((f) => f.name),
       affectedRows: this.affectedRows,
-    });
+    };
+    this.finish({ result, status });
   }
 }
 
@@ -243,14 +254,22 @@ export async function openPostgres(connectionString: string): Promise<Db> {
       );
       let broken: Error | boolean = false;
       try {
-        // The client's types are not used by a submittable: it parses with typeParsers itself.
+        // A submittable parses its rows itself (with typeParsers).
         void client.query(statement as unknown as pg.Submittable);
-        return await statement.done;
+        const outcome = await statement.done;
+        if (outcome.status !== 'I') {
+          // Not back to idle (a statement that opened a transaction block of its own): end it
+          // before the client goes back, or drop the client.
+          await client.query('rollback').catch((e: Error) => {
+            broken = e;
+          });
+        }
+        if (outcome.error) throw outcome.error;
+        if (!outcome.result) throw new Error('pipelined statement returned no result');
+        return outcome.result;
       } catch (err) {
-        // The transaction is aborted (or never began): end it before the client goes back.
-        await client.query('rollback').catch((e: Error) => {
-          broken = e;
-        });
+        // Anything but the server's own error report leaves the connection in doubt.
+        broken ||= !(err instanceof Error && 'severity' in err);
         throw err;
       } finally {
         client.release(broken);
