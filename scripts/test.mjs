@@ -80,6 +80,15 @@ function parallelSteps() {
       env: { EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   ];
+  const scriptTests = findFiles(join(repoRoot, 'scripts'), /\.test\.mjs$/);
+  if (scriptTests.length > 0) {
+    steps.push({
+      name: 'repository scripts',
+      cwd: repoRoot,
+      cmd: ['node', '--test', ...scriptTests],
+      kind: 'node',
+    });
+  }
   if (existsSync(join(standIn, 'tsconfig.json'))) {
     steps.push({
       name: 'typecheck (local backend)',

@@ -1,6 +1,7 @@
 // Installing what the two commands need on a fresh machine: the project's Node.js, the npm
 // dependencies and, for the browser tests, Debian's Chromium. Only Node's own modules are used
-// here, so this file also runs under an older Node before anything is installed (.ci/run).
+// here (and in processes.mjs), so this file also runs under an older Node before anything is
+// installed (.ci/run).
 import { execFileSync, execSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -17,6 +18,7 @@ import {
 import { constants } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { whenParentGone } from './processes.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -143,6 +145,8 @@ export async function useProjectNode() {
   if (process.stdin.isTTY) process.on('SIGINT', () => undefined);
   else passOn.push('SIGINT');
   for (const signal of passOn) process.on(signal, () => child.kill(signal));
+  // Between npm and this process there is a shell that does not pass signals on.
+  whenParentGone(() => child.kill('SIGTERM'));
   const code = await new Promise((resolve) => {
     child.on('error', (err) => {
       console.error(`could not start ${join(bin, 'node')}: ${err.message}`);
