@@ -1,4 +1,6 @@
-// ESLint flat configuration: Expo's rules plus Prettier formatting as a lint error.
+// ESLint flat configuration for the app (`npm run lint` here): Expo's recommended rules plus the
+// app's own additions below, each explained where it is set. Formatting is not linted: Prettier
+// checks it on its own (`npx prettier --check`, the format step of the root `npm test`).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
