@@ -25,9 +25,12 @@ export const OrvenaInputFormatters = {
   },
 } as const;
 
-/** The phone field's formatters: digits and spaces only, at most 14 characters. */
+/**
+ * The phone field's formatters: digits, spaces and letters, at most 14 characters. Letters stay so
+ * that the form refuses them with a message instead of dropping them unseen.
+ */
 export const orvenaPhoneFormatters: readonly OrvenaInputFormatter[] = [
-  allow(/[0-9 ]/),
+  allow(/[0-9 \p{L}]/u),
   lengthLimit(14),
 ];
 

@@ -19,6 +19,8 @@ export interface OrvenaPhoneFieldProps {
   readonly onCountryTap?: () => void;
   readonly inputRef?: Ref<TextInput>;
   readonly testID?: string;
+  /** The form's check of the typed number (letters, length); undefined when it passes. */
+  readonly validator?: (text: string) => string | null | undefined;
 }
 
 function CountryPart({
@@ -68,6 +70,7 @@ export function OrvenaPhoneField({
   onCountryTap,
   inputRef,
   testID,
+  validator,
 }: OrvenaPhoneFieldProps) {
   return (
     <OrvenaTextField
@@ -84,6 +87,7 @@ export function OrvenaPhoneField({
       enabled={enabled}
       autofillHints={['telephoneNumberNational']}
       formatters={orvenaPhoneFormatters}
+      validator={validator}
       prefix={<CountryPart dialCode={dialCode} flag={flag} onTap={onCountryTap} />}
       inputRef={inputRef}
       testID={testID}

@@ -13,7 +13,6 @@ import {
   type AuthOperation,
 } from '../domain/auth_error_mapping';
 import {
-  AUTH_CALLBACK_URL,
   AppleSignInFailure,
   GoogleSignInFailure,
   type AppleSignInPort,
@@ -23,6 +22,7 @@ import {
   type GoogleSignInPort,
 } from '../domain/auth_repository';
 import type { AuthSessionStore } from '../domain/auth_session_store';
+import { authRedirectUrl } from './auth_callback';
 
 export interface GoogleClientIds {
   readonly webClientId: string;
@@ -101,7 +101,7 @@ export class SupabaseAuthRepository implements AuthRepository {
       const { data, error } = await this.client.auth.signUp({
         email: email.trim(),
         password,
-        options: { data: meta, emailRedirectTo: AUTH_CALLBACK_URL },
+        options: { data: meta, emailRedirectTo: authRedirectUrl() },
       });
       if (error) throw error;
       return { user: data.user, session: data.session };
@@ -142,7 +142,7 @@ export class SupabaseAuthRepository implements AuthRepository {
       const { error } = await this.client.auth.resend({
         type: 'signup',
         email: email.trim(),
-        options: { emailRedirectTo: AUTH_CALLBACK_URL },
+        options: { emailRedirectTo: authRedirectUrl() },
       });
       if (error) throw error;
     });
@@ -151,7 +151,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   resetPasswordForEmail(email: string): Promise<void> {
     return guard('resetPasswordForEmail', async () => {
       const { error } = await this.client.auth.resetPasswordForEmail(email.trim(), {
-        redirectTo: AUTH_CALLBACK_URL,
+        redirectTo: authRedirectUrl(),
       });
       if (error) throw error;
     });

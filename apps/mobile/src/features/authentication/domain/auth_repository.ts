@@ -39,8 +39,21 @@ export interface AuthRepository {
   signOut(): Promise<void>;
 }
 
-/** The redirect the service puts into its sign-up, resend and recovery e-mails. */
+/** The app's auth callback link on a phone: e-mailed links open the app there. */
 export const AUTH_CALLBACK_URL = 'orvena://auth/callback';
+
+/** The path of the auth callback route, in the web app as on a phone. */
+export const AUTH_CALLBACK_PATH = '/auth/callback';
+
+/**
+ * The redirect the service puts into its sign-up, resend and recovery e-mails: the app's link on a
+ * phone, the web app's own address (`<origin>/auth/callback`) in a browser, which cannot open
+ * "orvena://" links. A browser without a known origin keeps the app's link.
+ */
+export function authRedirectUrlFor(platform: string, webOrigin: string | null): string {
+  if (platform !== 'web' || webOrigin === null || webOrigin === '') return AUTH_CALLBACK_URL;
+  return webOrigin.replace(/\/+$/, '') + AUTH_CALLBACK_PATH;
+}
 
 /** Google's tokens for the chosen account. */
 export interface GoogleTokens {

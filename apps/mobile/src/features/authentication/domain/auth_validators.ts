@@ -2,6 +2,8 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Input = string | null | undefined;
 
+export const PHONE_LETTERS_MESSAGE = 'Use only digits in the phone number.';
+
 /** Field checks of the account forms: undefined when the text is acceptable, else the message. */
 export const AuthValidators = {
   email(value: Input): string | undefined {
@@ -27,6 +29,11 @@ export const AuthValidators = {
 
   fullName(value: Input): string | undefined {
     return (value ?? '').trim() === '' ? 'Name is required' : undefined;
+  },
+
+  /** A phone number as typed: digits and spaces; letters are refused rather than dropped. */
+  phone(value: Input): string | undefined {
+    return /\p{L}/u.test(value ?? '') ? PHONE_LETTERS_MESSAGE : undefined;
   },
 
   otpCode(value: Input, length = 6): string | undefined {

@@ -4,9 +4,12 @@ export function phonePrefill(metadataPhone: unknown): string {
   return metadataPhone.replace(/^\+27\s?/, '');
 }
 
-/** The phone the set-up and registration send: "+27 " and the trimmed text, or none when blank. */
+/**
+ * The phone the set-up and registration send: "+27 " and the trimmed text, or none when blank. A
+ * number typed the national way ("082 555 1234") loses its one leading 0 ("+27 82 555 1234").
+ */
 export function saPhoneOrNull(fieldText: string): string | null {
-  const trimmed = fieldText.trim();
+  const trimmed = fieldText.trim().replace(/^0\s*/, '');
   return trimmed === '' ? null : `+27 ${trimmed}`;
 }
 

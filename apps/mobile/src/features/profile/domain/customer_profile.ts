@@ -1,3 +1,5 @@
+import { AuthValidators } from '@/features/authentication/domain/auth_validators';
+
 /** The gender values a profile stores. */
 export interface GenderValue {
   readonly dbValue: 'male' | 'female';
@@ -178,6 +180,8 @@ export function validateProfile(
   now: Date = new Date(),
 ): string | undefined {
   if (profile.fullName.trim() === '') return 'Enter your name.';
+  const letters = AuthValidators.phone(profile.phone);
+  if (letters !== undefined) return letters;
   const digits = (profile.phone ?? '').replace(/[^0-9]/g, '').length;
   if (digits !== 0 && (digits < 6 || digits > 15)) return 'Enter a valid mobile number.';
   const code = profile.phoneCountryCode;

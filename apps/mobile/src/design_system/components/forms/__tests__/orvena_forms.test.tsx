@@ -18,7 +18,7 @@ describe('input formatters', () => {
   it.each([
     ['082 123 4567', '082 123 4567'],
     ['082-123-4567', '0821234567'],
-    ['abc', ''],
+    ['abc', 'abc'],
     ['+27 82 123 45678 9', '27 82 123 4567'],
     ['012345678901234', '01234567890123'],
   ])('the phone field turns %j into %j', (input, output) => {
@@ -147,11 +147,13 @@ describe('OrvenaPhoneField', () => {
     />
   );
 
-  it('lets through only digits and spaces, up to 14 characters', () => {
+  it('lets through digits, spaces and letters (for the form to refuse), up to 14', () => {
     render(field());
     const input = screen.getByLabelText('Phone');
-    fireEvent.changeText(input, 'abc');
+    fireEvent.changeText(input, '+(-)');
     expect(screen.getByTestId('value')).toHaveTextContent('');
+    fireEvent.changeText(input, 'abc');
+    expect(screen.getByTestId('value')).toHaveTextContent('abc');
     fireEvent.changeText(input, '082 123 45678');
     expect(screen.getByTestId('value')).toHaveTextContent('082 123 45678');
     fireEvent.changeText(input, '082 123 456789');

@@ -1,5 +1,7 @@
 import { AuthApiError, type SupabaseClient } from '@supabase/supabase-js';
+import { Platform } from 'react-native';
 
+import { authRedirectUrlFor } from '../../domain/auth_repository';
 import { AuthSessionStore } from '../../domain/auth_session_store';
 import { SupabaseAuthRepository } from '../supabase_auth_repository';
 
@@ -42,6 +44,38 @@ describe('SupabaseAuthRepository requests', () => {
       password: 'secret12',
       options: { data: meta, emailRedirectTo: 'orvena://auth/callback' },
     });
+  });
+
+  it('e-mailed links of the web build come back to the page origin’s /auth/callback', async () => {
+    const signUp = jest.fn(async () => ok);
+    const resend = jest.fn(async () => ({ data: {}, error: null }));
+    const resetPasswordForEmail = jest.fn(async () => ({ data: {}, error: null }));
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const location = { origin: 'https://book.orvena.example' };
+    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+    try {
+      const repo = repositoryWith({ signUp, resend, resetPasswordForEmail });
+      await repo.signUpWithEmail('a@b.co', 'secret12', 'Ann');
+      await repo.resendEmailOtp('a@b.co');
+      await repo.resetPasswordForEmail('a@b.co');
+    } finally {
+      jest.restoreAllMocks();
+      delete (globalThis as { location?: unknown }).location;
+    }
+    const web = 'https://book.orvena.example/auth/callback';
+    expect(signUp.mock.calls[0]).toMatchObject([{ options: { emailRedirectTo: web } }]);
+    expect(resend.mock.calls[0]).toMatchObject([{ options: { emailRedirectTo: web } }]);
+    expect(resetPasswordForEmail).toHaveBeenCalledWith('a@b.co', { redirectTo: web });
+  });
+
+  it.each([
+    ['ios', null, 'orvena://auth/callback'],
+    ['android', 'https://ignored.example', 'orvena://auth/callback'],
+    ['web', 'http://localhost:8081', 'http://localhost:8081/auth/callback'],
+    ['web', 'https://app.example/', 'https://app.example/auth/callback'],
+    ['web', null, 'orvena://auth/callback'],
+  ])('on %s with origin %j e-mailed links return to %j', (platform, origin, url) => {
+    expect(authRedirectUrlFor(platform, origin)).toBe(url);
   });
 
   it('a code refused as a sign-up code is tried as an e-mail code', async () => {

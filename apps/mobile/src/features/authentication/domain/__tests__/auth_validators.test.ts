@@ -1,4 +1,4 @@
-import { AuthValidators } from '../auth_validators';
+import { AuthValidators, PHONE_LETTERS_MESSAGE } from '../auth_validators';
 
 describe('AuthValidators', () => {
   it.each([
@@ -13,6 +13,17 @@ describe('AuthValidators', () => {
     ['ann@ex@ample.com', 'Enter a valid email'],
   ])('email %j', (value, message) => {
     expect(AuthValidators.email(value)).toBe(message);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['082 555 1234', undefined],
+    ['082 555 l234', PHONE_LETTERS_MESSAGE],
+    ['O82 555 1234', PHONE_LETTERS_MESSAGE],
+    ['abc', PHONE_LETTERS_MESSAGE],
+  ])('phone %j', (value, message) => {
+    expect(AuthValidators.phone(value)).toBe(message);
   });
 
   it.each([

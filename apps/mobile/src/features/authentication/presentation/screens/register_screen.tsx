@@ -166,6 +166,7 @@ export function RegisterScreen() {
           dialCode="+27"
           flag="🇿🇦"
           enabled={editable}
+          validator={(v) => AuthValidators.phone(v)}
         />
         <View style={styles.gap16} />
         <OrvenaPasswordField

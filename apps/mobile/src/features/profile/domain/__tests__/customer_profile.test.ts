@@ -89,6 +89,7 @@ describe('validateProfile', () => {
   it.each([
     ['a blank name', { fullName: '   ' }, 'Enter your name.'],
     ['5 digits', { phone: () => '12 345' }, 'Enter a valid mobile number.'],
+    ['a letter', { phone: () => '082 555 l234' }, 'Use only digits in the phone number.'],
     ['6 digits', { phone: () => '123456' }, undefined],
     ['15 digits', { phone: () => '1'.repeat(15) }, undefined],
     ['16 digits', { phone: () => '1'.repeat(16) }, 'Enter a valid mobile number.'],

@@ -59,7 +59,8 @@ export function profileToSave(
     location: string;
   },
 ): CustomerProfile {
-  const digits = form.phone.replace(/[^0-9]/g, '');
+  // Letters stay in, so that validateProfile refuses them with a message.
+  const digits = form.phone.replace(/[^0-9\p{L}]/gu, '');
   return current.copyWith({
     fullName: form.name.trim(),
     phoneCountryCode: () => (digits !== '' ? form.dialCode : null),

@@ -64,6 +64,16 @@ describe('RegisterScreen', () => {
     expect(authTestState.repository.signUpWithEmail).not.toHaveBeenCalled();
   });
 
+  test('a phone with a letter in it is refused with a message, not trimmed', async () => {
+    render(<RegisterScreen />);
+    fillValid({ phone: '082 555 l234' });
+    fireEvent.press(screen.getByTestId('register-terms'));
+    await submit();
+    expect(screen.getByTestId('register-phone').props.value).toBe('082 555 l234');
+    expect(screen.getByText('Use only digits in the phone number.')).toBeTruthy();
+    expect(authTestState.repository.signUpWithEmail).not.toHaveBeenCalled();
+  });
+
   test('valid fields without the terms show only the terms toast', async () => {
     render(<RegisterScreen />);
     fillValid();
@@ -75,6 +85,7 @@ describe('RegisterScreen', () => {
   test.each([
     ['82 123 4567', '+27 82 123 4567'],
     ['  82 123 4567 ', '+27 82 123 4567'],
+    ['082 555 1234', '+27 82 555 1234'],
     ['', null],
   ])('a phone typed as %j is sent as %j; then the code entry opens', async (typed, sent) => {
     render(<RegisterScreen />);

@@ -72,6 +72,7 @@ describe('EditProfileScreen saving', () => {
   test.each([
     ['edit-profile-name', '   ', 'Enter your name.'],
     ['edit-profile-phone', '12 345', 'Enter a valid mobile number.'],
+    ['edit-profile-phone', '082 555 l234', 'Use only digits in the phone number.'],
     ['edit-profile-location', `${'x'.repeat(119)}😀`, 'Location is too long.'],
   ])('%s holding %j is refused with %j and nothing is sent', async (field, typed, message) => {
     showForm();

@@ -134,6 +134,24 @@ describe('ProfileSetupScreen', () => {
     expect(go).toHaveBeenCalledWith(target);
   });
 
+  test.each([
+    ['082 555 1234', { phone: '+27 82 555 1234' }],
+    ['082 555 l234', null],
+  ])('a phone typed as %j is written as %j (letters are refused)', async (typed, written) => {
+    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    fireEvent.changeText(screen.getByTestId('profile-setup-name'), 'Thandi');
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), typed);
+    await pressContinue();
+    if (written === null) {
+      expect(screen.getByText('Use only digits in the phone number.')).toBeTruthy();
+      expect(authTestState.repository.updateUserMetadata).not.toHaveBeenCalled();
+    } else {
+      expect(authTestState.repository.updateUserMetadata).toHaveBeenCalledWith(
+        expect.objectContaining(written),
+      );
+    }
+  });
+
   test('a failed save shows its message and stays', async () => {
     authTestState.repository.updateUserMetadata.mockRejectedValueOnce(
       new AppException('Could not update your details.', 'auth'),

@@ -158,6 +158,7 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
           dialCode="+27"
           flag="🇿🇦"
           enabled={!busy}
+          validator={(v) => AuthValidators.phone(v)}
         />
         <View style={styles.gap16} />
         <OrvenaTextField
