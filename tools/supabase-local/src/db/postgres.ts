@@ -18,9 +18,17 @@ const typeParsers = {
   }) as typeof pg.types.getTypeParser,
 };
 
+const settingsTexts = new Map<number, string>();
+
 /** `select set_config($1, $2, true), …` for n settings. */
-const settingsSql = (n: number): string =>
-  `select ${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
+function settingsSql(n: number): string {
+  let text = settingsTexts.get(n);
+  if (text === undefined) {
+    text = `select ${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
+    settingsTexts.set(n, text);
+  }
+  return text;
+}
 
 const TEXT_OID = 25;
 

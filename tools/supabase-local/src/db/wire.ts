@@ -30,24 +30,27 @@ export class MessageWriter {
   }
 
   bind(values: readonly (string | null)[] = []): this {
-    const body: Buffer[] = [cstring(''), cstring('')];
-    const counts = Buffer.allocUnsafe(4);
-    counts.writeInt16BE(0, 0); // no parameter format codes: all text
-    counts.writeInt16BE(values.length, 2);
-    body.push(counts);
+    // One buffer: the two empty names, no parameter format codes (all text), the values, no
+    // result format codes (all text).
+    let size = 2 + 2 + 2 + 2;
+    for (const v of values) size += 4 + (v === null ? 0 : Buffer.byteLength(v, 'utf8'));
+    const body = Buffer.alloc(size);
+    let at = 2; // portal and statement names: two NUL bytes
+    body.writeInt16BE(0, at);
+    body.writeInt16BE(values.length, at + 2);
+    at += 4;
     for (const v of values) {
-      const len = Buffer.allocUnsafe(4);
       if (v === null) {
-        len.writeInt32BE(-1, 0);
-        body.push(len);
+        body.writeInt32BE(-1, at);
+        at += 4;
       } else {
-        const data = Buffer.from(v, 'utf8');
-        len.writeInt32BE(data.length, 0);
-        body.push(len, data);
+        const len = body.write(v, at + 4, 'utf8');
+        body.writeInt32BE(len, at);
+        at += 4 + len;
       }
     }
-    body.push(Buffer.from([0, 0])); // no result format codes: all text
-    this.message('B', body);
+    // The result format count (0) is already zero.
+    this.message('B', [body]);
     return this;
   }
 
