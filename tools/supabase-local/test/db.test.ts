@@ -4,6 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Worker } from 'node:worker_threads';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openPglite } from '../src/db/pglite.js';
 import { startTestStandIn, type TestStandIn } from './helpers.js';
 
 /**
@@ -176,5 +180,47 @@ describe('database drivers', () => {
       order: ['health 200', 'preflight 204', 'long statement 200 1'],
       next: ['health 200', 'select 200'],
     });
+  });
+});
+
+describe('PGlite in its worker thread', () => {
+  test('keeps its data directory across a close, and refuses calls once closed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'supabase-local-db-'));
+    try {
+      const db = await openPglite(join(dir, 'pgdata'));
+      await db.exec(`create table kept (id int primary key, at timestamptz, big int8, b bytea)`);
+      await db.query(
+        `insert into kept values (1, '2026-03-10 09:00:00+00', 9007199254740993, $1)`,
+        [new Uint8Array([1, 2, 255])],
+      );
+      await assert.rejects(db.query('insert into kept (id) values (1)'), (err: Error) => {
+        assert.equal((err as Error & { code?: string }).code, '23505');
+        assert.match(String((err as Error & { detail?: string }).detail), /already exists/);
+        return true;
+      });
+      await db.close();
+      await assert.rejects(db.query('select 1'), /PGlite is closed/);
+      await assert.rejects(
+        db.queryInTransaction?.('select 1', [], []) ?? Promise.reject(),
+        /closed/,
+      );
+
+      const again = await openPglite(join(dir, 'pgdata'));
+      try {
+        const { rows } = await again.query('select id, at, big, b from kept');
+        assert.deepEqual(rows, [
+          {
+            id: 1,
+            at: '2026-03-10 09:00:00+00',
+            big: '9007199254740993',
+            b: new Uint8Array([1, 2, 255]),
+          },
+        ]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
