@@ -5,6 +5,7 @@ import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { firstGrapheme } from '@/shared/text/graphemes';
 
 /**
  * The initials of a name: the first letter of its first word and, with two words or more, of its
@@ -18,8 +19,7 @@ export function orvenaInitials(name: string | null | undefined): string {
   const first = parts[0];
   if (first == null) return '';
   const last = parts.length >= 2 ? parts[parts.length - 1] : undefined;
-  const letter = (word: string) => Array.from(word)[0] ?? '';
-  return (letter(first) + (last != null ? letter(last) : '')).toUpperCase();
+  return (firstGrapheme(first) + (last != null ? firstGrapheme(last) : '')).toUpperCase();
 }
 
 /** The diameter of the change-photo button of an avatar of the given size. */

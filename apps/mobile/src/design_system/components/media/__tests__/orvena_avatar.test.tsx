@@ -13,6 +13,11 @@ describe('orvenaInitials', () => {
     ['thandi lerato nkosi', 'TN'],
     ['  Thandi    Nkosi  ', 'TN'],
     ['émile zola', 'ÉZ'],
+    // Whole characters, never half of one.
+    ['Thandi 💇‍♀️ Nkosi', 'TN'],
+    ['💇‍♀️ Thandi', '💇‍♀️T'],
+    ['𝒜yanda 🇿🇦', '𝒜🇿🇦'],
+    ['Zoe\u0308 e\u0301mile', 'ZE\u0301'],
   ])('%p gives %p', (name, initials) => {
     expect(orvenaInitials(name)).toBe(initials);
   });

@@ -1,4 +1,5 @@
 import type { BookingItem } from '@/features/booking/domain/booking_models';
+import { firstGrapheme } from '@/shared/text/graphemes';
 
 /** What the profile hub knows of the user's other roles; undefined while it is missing. */
 export interface BusinessFacts {
@@ -26,7 +27,7 @@ export function hubInitials(name: string): string {
     .split(/\s+/)
     .filter((word) => word !== '')
     .slice(0, 2)
-    .map((word) => word.charAt(0).toUpperCase())
+    .map((word) => firstGrapheme(word).toUpperCase())
     .join('');
 }
 

@@ -197,6 +197,8 @@ describe('profile hub rules', () => {
     ['  Ana   Maria  Lopez ', 'AM'],
     ['sipho', 'S'],
     ['', ''],
+    ['Thandi 💇‍♀️ Nkosi', 'T💇‍♀️'],
+    ['𝒜yanda Nkosi', '𝒜N'],
   ])('initials of %j are %j', (name, expected) => {
     expect(hubInitials(name)).toBe(expected);
   });
