@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackToParent } from '@/app/router/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -22,9 +23,10 @@ const dateStyle = OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 600);
 export function LegalScreen({ document }: LegalScreenProps) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
+  const back = useBackToParent();
   return (
     <View style={[styles.root, { backgroundColor: colors.canvas, paddingTop: insets.top }]}>
-      <OrvenaAppBar title={document.title} />
+      <OrvenaAppBar title={document.title} onBack={back} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}
         testID="legal-scroll"

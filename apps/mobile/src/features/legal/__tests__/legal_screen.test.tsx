@@ -3,7 +3,10 @@ import { render, screen, within } from '@testing-library/react-native';
 import { privacyDocument, termsDocument } from '../legal_content';
 import { LegalScreen } from '../legal_screen';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => true, back: jest.fn() },
+  usePathname: () => '/terms',
+}));
 
 const numberedHeadings = () =>
   screen

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/app/router/navigate';
+import { backFrom } from '@/app/router/parent_page';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
@@ -283,7 +284,7 @@ export function EditProfileScreen() {
       testID="edit-profile-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar title="Edit Profile" />
+      <OrvenaAppBar title="Edit Profile" onBack={() => backFrom('/profile/edit')} />
       {body}
     </View>
   );

@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns/format';
-import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
+import { push } from '@/app/router/navigate';
+import { backFrom } from '@/app/router/parent_page';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -34,8 +34,7 @@ export function pastBookings(bookings: readonly BookingItem[], now: Date): Booki
 
 /** Where the history's back button leads without a screen to pop to. */
 export function historyBack(): void {
-  if (router.canGoBack()) router.back();
-  else go('/profile');
+  backFrom('/history');
 }
 
 function AppointmentRow({ booking }: { booking: BookingItem }) {

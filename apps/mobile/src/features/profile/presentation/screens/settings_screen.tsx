@@ -4,6 +4,7 @@ import { Platform, ScrollView, Share, StyleSheet, Switch, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '@/app/router/navigate';
+import { backFrom } from '@/app/router/parent_page';
 import { themeModeProvider, useThemeMode } from '@/app/theme_mode';
 import { AppException } from '@/core/errors/app_exception';
 import {
@@ -27,12 +28,6 @@ import { installedAppVersion } from '../widgets/app_version';
 const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {};
 
 export const INVITE_TEXT = 'Book salons and barbers near you with Orvena. Join me!';
-
-/** Back to the screen below, or to the profile when there is none. */
-function backOrProfile(): void {
-  if (router.canGoBack()) router.back();
-  else go('/profile');
-}
 
 /** Leaves for the sign-in screen with nothing left below it. */
 function toSignIn(): void {
@@ -127,7 +122,7 @@ export function SettingsScreen() {
       testID="settings-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar title="Settings" onBack={backOrProfile} />
+      <OrvenaAppBar title="Settings" onBack={() => backFrom('/settings')} />
       <ScrollView contentContainerStyle={styles.list}>
         <Group
           rows={[

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/app/router/navigate';
+import { backFrom } from '@/app/router/parent_page';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
@@ -111,7 +112,7 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
   return (
     <AuthScreenShell
       testID="profile-setup-screen"
-      appBar={<OrvenaAppBar />}
+      appBar={<OrvenaAppBar onBack={() => backFrom('/setup/profile')} />}
       footer={
         <View style={styles.footer}>
           <OrvenaButton
