@@ -141,7 +141,8 @@ export async function startBackendHarness({
         appDir,
         {
           ...process.env,
-          EXPO_PUBLIC_ORVENA_E2E: '1',
+          // The dev pages (the test labs) are built in with the catalogue flag.
+          EXPO_PUBLIC_ORVENA_CATALOG: '1',
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',

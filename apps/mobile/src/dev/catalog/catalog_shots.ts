@@ -1,7 +1,7 @@
 // Screenshots of the component catalogue: exports the web build with the catalogue switched on,
 // serves it, and photographs every section and overlay at 390×844 (DPR 2) in light and dark mode.
 //
-//   npx tsx e2e/catalog-shots.ts [--no-export]
+//   npx tsx src/dev/catalog/catalog_shots.ts [--no-export]   (from apps/mobile)
 //
 // Pictures go to e2e-artifacts/catalog/<theme>-<name>.png.
 import { execFileSync, execSync, spawn } from 'node:child_process';
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-const appDir = join(__dirname, '..');
+const appDir = join(__dirname, '..', '..', '..');
 const distDir = join(appDir, 'e2e-artifacts', 'catalog-dist');
 const shotsDir = join(appDir, 'e2e-artifacts', 'catalog');
 const port = Number(process.env.CATALOG_PORT ?? 8391);

@@ -3,7 +3,7 @@
 //   EXPO_PUBLIC_ORVENA_CATALOG=1 npx expo export --platform web --clear --output-dir /tmp/catalog-domain-dist
 //   (--clear: the transform cache is shared with exports made without the flag)
 //   node e2e/serve.mjs /tmp/catalog-domain-dist 8471 &
-//   node src/test_support/catalog_domain/shots.mjs [outDir] [baseUrl] [section...]
+//   node src/dev/catalog_domain/shots.mjs [outDir] [baseUrl] [section...]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';

@@ -1,17 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
-import { Text, View } from 'react-native';
+import { devPageRoute } from '@/dev/dev_page_route';
 
-import { OrvenaDomainCatalogScreen } from '@/test_support/catalog_domain/orvena_domain_catalog_screen';
-
-/** The domain component catalogue, built into test exports only (EXPO_PUBLIC_ORVENA_CATALOG=1). */
-export default function CatalogDomainRoute() {
-  const params = useLocalSearchParams<{ theme?: string; section?: string }>();
-  if (process.env.EXPO_PUBLIC_ORVENA_CATALOG !== '1') {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Not available</Text>
-      </View>
-    );
-  }
-  return <OrvenaDomainCatalogScreen theme={params.theme} section={params.section} />;
-}
+/** The domain component catalogue: a dev page, built in only with EXPO_PUBLIC_ORVENA_CATALOG=1. */
+export default devPageRoute(() =>
+  process.env.EXPO_PUBLIC_ORVENA_CATALOG === '1'
+    ? import('@/dev/catalog_domain/orvena_domain_catalog_screen').then(
+        (m) => m.OrvenaDomainCatalogScreen,
+      )
+    : null,
+);

@@ -1,17 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
-import { Text, View } from 'react-native';
+import { devPageRoute } from '@/dev/dev_page_route';
 
-import { OrvenaCatalogScreen } from '@/test_support/catalog/orvena_catalog_screen';
-
-/** The component catalogue, built into test exports only (EXPO_PUBLIC_ORVENA_CATALOG=1). */
-export default function CatalogRoute() {
-  const params = useLocalSearchParams<{ theme?: string; section?: string; open?: string }>();
-  if (process.env.EXPO_PUBLIC_ORVENA_CATALOG !== '1') {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Not available</Text>
-      </View>
-    );
-  }
-  return <OrvenaCatalogScreen theme={params.theme} section={params.section} open={params.open} />;
-}
+/** The component catalogue: a dev page, built in only with EXPO_PUBLIC_ORVENA_CATALOG=1. */
+export default devPageRoute(() =>
+  process.env.EXPO_PUBLIC_ORVENA_CATALOG === '1'
+    ? import('@/dev/catalog/orvena_catalog_screen').then((m) => m.OrvenaCatalogScreen)
+    : null,
+);

@@ -1,15 +1,8 @@
-import { Text, View } from 'react-native';
+import { devPageRoute } from '@/dev/dev_page_route';
 
-import { CityPickerLab } from '@/test_support/profile/city_picker_lab';
-
-/** The city and location test page, built into test exports only (EXPO_PUBLIC_ORVENA_E2E=1). */
-export default function CityPickerLabRoute() {
-  if (process.env.EXPO_PUBLIC_ORVENA_E2E !== '1') {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Not available</Text>
-      </View>
-    );
-  }
-  return <CityPickerLab />;
-}
+/** The city and location test page: a dev page, built in only with EXPO_PUBLIC_ORVENA_CATALOG=1. */
+export default devPageRoute(() =>
+  process.env.EXPO_PUBLIC_ORVENA_CATALOG === '1'
+    ? import('@/dev/labs/city_picker_lab').then((m) => m.CityPickerLab)
+    : null,
+);

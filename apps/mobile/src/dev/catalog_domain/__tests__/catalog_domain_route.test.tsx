@@ -19,9 +19,12 @@ describe('the domain catalogue route', () => {
     expect(screen.getByText('Not available')).toBeTruthy();
   });
 
-  it('renders every section with the catalogue switched on', () => {
+  it('renders every section with the catalogue switched on', async () => {
     process.env.EXPO_PUBLIC_ORVENA_CATALOG = '1';
+    // The page is its own chunk: loaded here first, so the route's first render finds it ready.
+    await import('@/dev/catalog_domain/orvena_domain_catalog_screen');
     render(<CatalogDomainRoute />);
+    expect(await screen.findByTestId('catalog-domain-media')).toBeTruthy();
     for (const section of [
       'media',
       'ratings',
