@@ -3,6 +3,8 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { leftOutSdks } = require('./metro.optional_sdks');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm', 'env', 'example');
 
@@ -24,8 +26,14 @@ try {
   // Unreadable `.env`: the app falls back to `.env.example`.
 }
 
+// Sentry and PostHog are built in only when the bundled environment file turns them on; otherwise
+// their packages resolve to empty modules (see metro.optional_sdks.js). Restart Metro after
+// changing those settings.
+const leftOut = leftOutSdks(__dirname);
+
 const envFile = /(^|\/)\.env(\.example)?$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (leftOut.has(moduleName)) return { type: 'empty' };
   if (envFile.test(moduleName)) {
     let file = path.resolve(path.dirname(context.originModulePath), moduleName);
     if (file === dotEnv) file = dotEnvMirror;

@@ -1,4 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
@@ -36,9 +35,11 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 /** The start-up body, run inside error monitoring when that is configured. */
 async function bootstrap(): Promise<void> {
   if (Platform.OS !== 'web') {
-    await step('orientation lock', () =>
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
-    );
+    // Loaded here, so the web build (where `Platform.OS` is fixed at build time) leaves it out.
+    await step('orientation lock', async () => {
+      const ScreenOrientation = await import('expo-screen-orientation');
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    });
   }
   // The stored theme mode is read before the first frame, so a light theme opens light.
   await step('theme mode', () => themeModeProvider.getState().restore());

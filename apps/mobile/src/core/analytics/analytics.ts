@@ -1,4 +1,4 @@
-import PostHog from 'posthog-react-native';
+import type PostHog from 'posthog-react-native';
 
 import { Env } from '@/core/config/env';
 import { appLogger } from '@/core/errors/app_logger';
@@ -15,6 +15,16 @@ const plainObserver: AnalyticsObserver = { onLocationChange: () => undefined };
 
 let client: PostHog | null = null;
 let enabled = false;
+
+/**
+ * Loads the PostHog client class. It is imported only here, on demand, so a build whose settings
+ * leave analytics off never fetches it; a build made without a key does not carry it at all (Metro
+ * then resolves the package to an empty module, see metro.config.js), and that answers null.
+ */
+async function loadPostHog(): Promise<typeof PostHog | null> {
+  const sdk: { default?: typeof PostHog } = await import('posthog-react-native');
+  return typeof sdk.default === 'function' ? sdk.default : null;
+}
 
 /** Runs a client call without letting it fail the caller. */
 function send(call: (posthog: PostHog) => unknown): void {
@@ -51,7 +61,12 @@ export class Analytics {
       appLogger.d('Analytics off: no PostHog key configured');
       return;
     }
-    const posthog = new PostHog(Env.posthogApiKey, {
+    const PostHogClient = await loadPostHog();
+    if (PostHogClient === null) {
+      appLogger.w('Analytics off: this build does not include PostHog');
+      return;
+    }
+    const posthog = new PostHogClient(Env.posthogApiKey, {
       host: Env.posthogHost,
       personProfiles: 'identified_only',
       errorTracking: { autocapture: { uncaughtExceptions: true, unhandledRejections: true } },

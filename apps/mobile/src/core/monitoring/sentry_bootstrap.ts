@@ -1,6 +1,21 @@
-import * as Sentry from '@sentry/react-native';
+import type * as SentryModule from '@sentry/react-native';
 
 import { Env } from '@/core/config/env';
+
+/** The parts of the Sentry SDK start-up uses. */
+type SentrySdk = Pick<typeof SentryModule, 'init' | 'captureException'>;
+
+/**
+ * Loads the Sentry SDK. It is imported only here, on demand, so a build whose settings leave
+ * monitoring off never fetches it; a build made without a DSN does not carry it at all (Metro then
+ * resolves the package to an empty module, see metro.config.js), and that answers null.
+ */
+async function loadSentry(): Promise<SentrySdk | null> {
+  const sdk: Partial<SentrySdk> = await import('@sentry/react-native');
+  return typeof sdk.init === 'function' && typeof sdk.captureException === 'function'
+    ? (sdk as SentrySdk)
+    : null;
+}
 
 /** Error monitoring (Sentry): on only when "SENTRY_DSN" holds a real address. */
 export class SentryBootstrap {
@@ -13,16 +28,17 @@ export class SentryBootstrap {
 
   /**
    * Runs `runner` (the start-up body), inside error monitoring when it is configured: Sentry is
-   * started first so failures from here on are captured. Without a DSN the runner runs directly
-   * and nothing is reported anywhere.
+   * loaded and started first so failures from here on are captured. Without a DSN the runner runs
+   * directly, the SDK is never loaded and nothing is reported anywhere.
    */
   static async runWithSentry(runner: () => Promise<void>): Promise<void> {
-    if (!SentryBootstrap.isConfigured) {
+    const sentry = SentryBootstrap.isConfigured ? await loadSentry().catch(() => null) : null;
+    if (sentry === null) {
       await runner();
       return;
     }
     try {
-      Sentry.init({
+      sentry.init({
         dsn: Env.sentryDsn,
         environment: Env.appEnv,
         tracesSampleRate: Env.isProduction ? 0.2 : 1.0,
@@ -34,7 +50,7 @@ export class SentryBootstrap {
     try {
       await runner();
     } catch (error) {
-      Sentry.captureException(error);
+      sentry.captureException(error);
       throw error;
     }
   }
