@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { useOrvenaToastClearance } from '@/design_system/components/feedback/use_orvena_toast_clearance';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
@@ -39,6 +40,8 @@ export function OrvenaBottomActionBar({
 }: OrvenaBottomActionBarProps) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
+  // Toasts stay above the bar and its button.
+  const clearance = useOrvenaToastClearance();
   const button = (
     <OrvenaButton
       testID={testID ? `${testID}-button` : undefined}
@@ -56,7 +59,11 @@ export function OrvenaBottomActionBar({
 
   if (summaryTitle != null) {
     return (
-      <View testID={testID} style={[styles.bar, frame, { backgroundColor: colors.surface }]}>
+      <View
+        testID={testID}
+        onLayout={clearance}
+        style={[styles.bar, frame, { backgroundColor: colors.surface }]}
+      >
         <View style={styles.summaryRow}>
           <View style={styles.half}>
             <Text style={textStyle(OrvenaTypography.title, colors.ink)}>{summaryTitle}</Text>
@@ -74,7 +81,11 @@ export function OrvenaBottomActionBar({
   }
 
   return (
-    <View testID={testID} style={[styles.bar, frame, { backgroundColor: colors.canvas }]}>
+    <View
+      testID={testID}
+      onLayout={clearance}
+      style={[styles.bar, frame, { backgroundColor: colors.canvas }]}
+    >
       {note != null ? (
         <View style={styles.noteRow}>
           {noteIcon != null ? (

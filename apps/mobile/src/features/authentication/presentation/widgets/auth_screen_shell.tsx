@@ -13,6 +13,7 @@ import {
   type OrvenaSocialProvider,
 } from '@/design_system/components/actions/orvena_social_button';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { useOrvenaToastClearance } from '@/design_system/components/feedback/use_orvena_toast_clearance';
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -76,6 +77,8 @@ export interface AuthScreenShellProps {
 export function AuthScreenShell({ appBar, children, footer, testID }: AuthScreenShellProps) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
+  // Toasts stay above the footer and its button.
+  const clearance = useOrvenaToastClearance(false);
   return (
     <View
       testID={testID}
@@ -97,7 +100,7 @@ export function AuthScreenShell({ appBar, children, footer, testID }: AuthScreen
         >
           {children}
         </ScrollView>
-        {footer ?? null}
+        {footer != null ? <View onLayout={clearance}>{footer}</View> : null}
       </KeyboardAvoidingView>
     </View>
   );
