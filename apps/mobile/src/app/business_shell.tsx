@@ -24,25 +24,25 @@ export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
   // The workspace screens arrive with the business workspace; until then each tab shows its title.
   return [
     {
-      item: { icon: 0xf149, label: 'Dashboard' },
+      item: { icon: 'dashboard', label: 'Dashboard' },
       screen: <ShellPlaceholderPage title="Dashboard" />,
     },
     {
-      item: { icon: 0xf10d, label: 'Calendar' },
+      item: { icon: 'calendarTab', label: 'Calendar' },
       screen: <ShellPlaceholderPage title="Calendar" />,
     },
     {
-      item: { icon: 0xf12e, label: 'Messages' },
+      item: { icon: 'messages', label: 'Messages' },
       screen: <ShellPlaceholderPage title="Messages" />,
     },
     {
-      item: { icon: 0xf129, label: 'Notifications' },
+      item: { icon: 'notifications', label: 'Notifications' },
       screen: <ShellPlaceholderPage title="Notifications" />,
     },
     {
       item: {
         isAvatar: true,
-        icon: 0xf10a,
+        icon: 'profileTab',
         label: 'Account',
         avatarUrl: identity.imageUrl ?? null,
         avatarName: identity.name,

@@ -6,9 +6,9 @@ import { useOrvenaColors } from '../theme/orvena_theme_context';
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
- * The app's icon glyphs by role. Each value is the glyph's code point in the private-use range
- * U+F102…U+F16C, so a glyph cited by code point can be passed as is (`glyph={0xf164}`).
- * Several roles share one glyph.
+ * The app's icon glyphs by role. Components take the role's name (`<OrvenaIcon name="calendar" />`,
+ * `icon="bell"`), never a code point; each value is the glyph's code point in the private-use
+ * range U+F102…U+F16C. Several roles share one glyph.
  */
 export const OrvenaIcons = {
   people: 0xf102,
@@ -99,6 +99,9 @@ export const OrvenaIcons = {
   sparkle: 0xf16b,
   plus: 0xf16c,
 } as const;
+
+/** The name of an icon role, the only way components ask for an icon. */
+export type OrvenaIconName = keyof typeof OrvenaIcons;
 
 /** Drawing of each glyph (Material Community Icons), by code point. */
 const drawings: Readonly<Record<number, GlyphName>> = {
@@ -192,8 +195,8 @@ export function orvenaIconName(glyph: number): GlyphName {
 export const orvenaIconCodePoints: readonly number[] = Object.keys(drawings).map(Number);
 
 export interface OrvenaIconProps {
-  /** The glyph's code point, e.g. `OrvenaIcons.calendar` or 0xf164. */
-  readonly glyph: number;
+  /** The icon's role, e.g. `"calendar"`. */
+  readonly name: OrvenaIconName;
   readonly size?: number;
   /** Defaults to the theme's ink. */
   readonly color?: string;
@@ -201,11 +204,11 @@ export interface OrvenaIconProps {
 }
 
 /** One glyph of the app's icon font. Decorative: the control around it carries the label. */
-export function OrvenaIcon({ glyph, size = 24, color, testID }: OrvenaIconProps) {
+export function OrvenaIcon({ name, size = 24, color, testID }: OrvenaIconProps) {
   const colors = useOrvenaColors();
   return (
     <MaterialCommunityIcons
-      name={orvenaIconName(glyph)}
+      name={orvenaIconName(OrvenaIcons[name])}
       size={size}
       color={color ?? colors.ink}
       testID={testID}

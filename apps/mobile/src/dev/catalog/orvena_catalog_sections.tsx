@@ -44,7 +44,6 @@ import { OrvenaPageDots } from '@/design_system/components/navigation/orvena_pag
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
 import { OrvenaReveal } from '@/design_system/components/surfaces/orvena_reveal';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 function Title({ children }: { children: string }) {
@@ -88,13 +87,8 @@ function Buttons() {
       </Row>
       <Title>Sizes, icons</Title>
       <Row>
-        <OrvenaButton label="Small" size="small" onPress={noop} leadingIcon={OrvenaIcons.plus} />
-        <OrvenaButton
-          label="Medium"
-          size="medium"
-          onPress={noop}
-          trailingIcon={OrvenaIcons.arrowForward}
-        />
+        <OrvenaButton label="Small" size="small" onPress={noop} leadingIcon="plus" />
+        <OrvenaButton label="Medium" size="medium" onPress={noop} trailingIcon="arrowForward" />
         <OrvenaButton label="Large" size="large" variant="secondary" onPress={noop} />
       </Row>
       <Title>Loading, success, expanded</Title>
@@ -110,32 +104,21 @@ function Buttons() {
       </View>
       <Title>Icon buttons</Title>
       <Row>
+        <OrvenaIconButton icon="bell" label="Notifications" onPress={noop} badgeCount={3} />
         <OrvenaIconButton
-          icon={OrvenaIcons.bell}
-          label="Notifications"
-          onPress={noop}
-          badgeCount={3}
-        />
-        <OrvenaIconButton
-          icon={OrvenaIcons.chat}
+          icon="chat"
           label="Messages"
           variant="surface"
           onPress={noop}
           badgeCount={120}
         />
-        <OrvenaIconButton icon={OrvenaIcons.plus} label="Add" variant="accent" onPress={noop} />
-        <OrvenaIconButton
-          icon={OrvenaIcons.close}
-          label="Close"
-          size={40}
-          iconSize={20}
-          onPress={noop}
-        />
+        <OrvenaIconButton icon="plus" label="Add" variant="accent" onPress={noop} />
+        <OrvenaIconButton icon="close" label="Close" size={40} iconSize={20} onPress={noop} />
       </Row>
       <LinearGradient colors={['#7A4B3A', '#2C2B29']} style={styles.photo}>
-        <OrvenaIconButton icon={OrvenaIcons.back} label="Back" variant="overlay" onPress={noop} />
-        <OrvenaIconButton icon={OrvenaIcons.share} label="Share" variant="overlay" onPress={noop} />
-        <OrvenaIconButton icon={OrvenaIcons.like} label="Like" variant="overlay" onPress={noop} />
+        <OrvenaIconButton icon="back" label="Back" variant="overlay" onPress={noop} />
+        <OrvenaIconButton icon="share" label="Share" variant="overlay" onPress={noop} />
+        <OrvenaIconButton icon="like" label="Like" variant="overlay" onPress={noop} />
       </LinearGradient>
     </>
   );
@@ -212,7 +195,7 @@ function Forms() {
           hint="Your name"
           value={name}
           onChangeText={setName}
-          prefixIcon={OrvenaIcons.person}
+          prefixIcon="person"
           validator={(v) => (v.trim() ? null : 'Enter your name')}
         />
         <OrvenaTextField
@@ -259,7 +242,7 @@ function Feedback() {
       <Title>Empty state</Title>
       <View style={styles.emptyBox}>
         <OrvenaEmptyState
-          icon={OrvenaIcons.alert}
+          icon="alert"
           title="Couldn't load bookings"
           message="Check your connection and try again."
           actionLabel="Try again"
@@ -318,7 +301,7 @@ function Navigation() {
         actions={[
           <OrvenaIconButton
             key="b"
-            icon={OrvenaIcons.bell}
+            icon="bell"
             label="Notifications"
             badgeCount={2}
             onPress={noop}
@@ -350,14 +333,14 @@ function Layout() {
         rows={[
           <OrvenaMenuTile
             key="a"
-            icon={OrvenaIcons.person}
+            icon="person"
             title="Edit profile"
             subtitle="Name, photo, phone"
             onTap={noop}
           />,
           <OrvenaMenuTile
             key="b"
-            icon={OrvenaIcons.darkMode}
+            icon="darkMode"
             title="Dark mode"
             trailing={
               <Switch
@@ -368,20 +351,8 @@ function Layout() {
               />
             }
           />,
-          <OrvenaMenuTile
-            key="c"
-            icon={OrvenaIcons.location}
-            title="City"
-            value="Cape Town"
-            onTap={noop}
-          />,
-          <OrvenaMenuTile
-            key="d"
-            icon={OrvenaIcons.logout}
-            title="Sign out"
-            destructive
-            onTap={noop}
-          />,
+          <OrvenaMenuTile key="c" icon="location" title="City" value="Cape Town" onTap={noop} />,
+          <OrvenaMenuTile key="d" icon="logout" title="Sign out" destructive onTap={noop} />,
         ]}
       />
       <View style={styles.gap} />
@@ -457,9 +428,9 @@ export const catalogOverlays: Readonly<Record<string, () => Promise<unknown>>> =
     }),
   action: () =>
     showOrvenaActionSheet([
-      { icon: OrvenaIcons.image, label: 'Photo library', value: 'gallery' },
-      { icon: OrvenaIcons.takePhoto, label: 'Take photo', value: 'camera' },
-      { icon: OrvenaIcons.delete, label: 'Remove photo', value: 'remove', destructive: true },
+      { icon: 'image', label: 'Photo library', value: 'gallery' },
+      { icon: 'takePhoto', label: 'Take photo', value: 'camera' },
+      { icon: 'delete', label: 'Remove photo', value: 'remove', destructive: true },
     ]),
   choice: () =>
     showOrvenaChoiceSheet({

@@ -50,7 +50,6 @@ import {
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /**
@@ -172,7 +171,7 @@ function RatingsSection() {
       </Row>
       <Label>Notifications: unread · read</Label>
       <OrvenaNotificationCard
-        icon={OrvenaIcons.calendar}
+        icon="calendar"
         title="Booking confirmed"
         time="2 h ago"
         body="Your silk press at Glow Studio is confirmed for Mon 2 Mar at 2:30 PM."
@@ -180,7 +179,7 @@ function RatingsSection() {
         onPress={noop}
       />
       <OrvenaNotificationCard
-        icon={OrvenaIcons.bell}
+        icon="bell"
         title="Leave a review"
         time="Yesterday"
         body="How was your visit to Glow Studio?"
@@ -209,13 +208,13 @@ function SelectionSection() {
             onPress={() => toggle(label)}
           />
         ))}
-        <OrvenaChip label="Solid" selected solid icon={OrvenaIcons.star} onPress={noop} />
+        <OrvenaChip label="Solid" selected solid icon="star" onPress={noop} />
         <OrvenaChip label="Inert" selected={false} />
       </View>
       <View style={styles.narrowChip}>
         <OrvenaChip
           label="A very long chip label that does not fit"
-          icon={OrvenaIcons.locationPin}
+          icon="locationPin"
           onPress={noop}
         />
       </View>
@@ -224,7 +223,7 @@ function SelectionSection() {
           key={title}
           title={title}
           subtitle={index === 0 ? 'Book and manage appointments' : 'Run your salon and team'}
-          icon={index === 0 ? OrvenaIcons.person : OrvenaIcons.salon}
+          icon={index === 0 ? 'person' : 'salon'}
           selected={option === index}
           onPress={() => setOption(index)}
           trailing={<OrvenaRadioMark selected={option === index} />}
@@ -281,7 +280,7 @@ function CardsSection() {
       <OrvenaAccountChoiceCard
         title="Customer"
         blurb="Find salons, book appointments and keep your looks in one place."
-        icon={OrvenaIcons.person}
+        icon="person"
         imageUrl={photo('choice')}
         onPress={noop}
       />
@@ -474,7 +473,7 @@ function BookingSelectionSection() {
           <OrvenaProfessionalCard
             name="Any professional"
             role="Maximum availability"
-            icon={OrvenaIcons.anyProfessional}
+            icon="anyProfessional"
             selected={pro === 'any'}
             onPress={() => setPro('any')}
           />
@@ -571,7 +570,7 @@ function BookingSelectionSection() {
         buttonLabel="Continue"
         onPress={noop}
         note="2 services · 1 h 30 min"
-        noteIcon={OrvenaIcons.clock}
+        noteIcon="clock"
         emphasis
       />
       <OrvenaBottomActionBar

@@ -6,7 +6,7 @@ import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
 import { OrvenaAnimatedPressable, colorTransition } from './orvena_animated_pressable';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export type OrvenaButtonVariant =
@@ -81,8 +81,8 @@ export interface OrvenaButtonProps {
   readonly success?: boolean;
   /** Full width of the parent. */
   readonly expand?: boolean;
-  readonly leadingIcon?: number;
-  readonly trailingIcon?: number;
+  readonly leadingIcon?: OrvenaIconName;
+  readonly trailingIcon?: OrvenaIconName;
   /** Placement of the button in its parent (margins, alignment). */
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -126,7 +126,7 @@ export function OrvenaButton({
       <View style={styles.row}>
         {leadingIcon != null ? (
           <View style={styles.fixed}>
-            <OrvenaIcon glyph={leadingIcon} size={dims.iconSize} color={palette.content} />
+            <OrvenaIcon name={leadingIcon} size={dims.iconSize} color={palette.content} />
           </View>
         ) : null}
         {leadingIcon != null ? <View style={styles.gap8} /> : null}
@@ -136,7 +136,7 @@ export function OrvenaButton({
         {trailingIcon != null ? <View style={styles.gap8} /> : null}
         {trailingIcon != null ? (
           <View style={styles.fixed}>
-            <OrvenaIcon glyph={trailingIcon} size={dims.iconSize} color={palette.content} />
+            <OrvenaIcon name={trailingIcon} size={dims.iconSize} color={palette.content} />
           </View>
         ) : null}
       </View>

@@ -6,7 +6,7 @@ import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
 import { colorTransition } from './orvena_animated_pressable';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { orvenaFontFamily } from '@/design_system/tokens/orvena_fonts';
 
 export type OrvenaIconButtonVariant = 'ghost' | 'surface' | 'accent' | 'overlay';
@@ -35,7 +35,7 @@ export function orvenaIconButtonLabel(label: string, badgeCount?: number | null)
 }
 
 export interface OrvenaIconButtonProps {
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   /** Read by screen readers. */
   readonly label: string;
   readonly onPress?: (() => void) | null;
@@ -71,7 +71,7 @@ export function OrvenaIconButton({
 
   const glyph = (
     <View style={[styles.center, { width: size, height: size }]}>
-      <OrvenaIcon glyph={icon} size={iconSize} color={iconColor ?? look.content} />
+      <OrvenaIcon name={icon} size={iconSize} color={iconColor ?? look.content} />
     </View>
   );
   const button =

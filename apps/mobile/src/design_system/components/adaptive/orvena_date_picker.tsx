@@ -14,7 +14,7 @@ import {
   startOfDayLocal,
 } from './orvena_calendar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaDatePickerDialogProps {
@@ -75,7 +75,7 @@ export function OrvenaDatePickerDialog({
         >
           <Text style={[OrvenaTypography.label, { color: colors.inkSecondary }]}>{monthTitle}</Text>
           <View style={{ transform: [{ rotate: pickingYear ? '180deg' : '0deg' }] }}>
-            <OrvenaIcon glyph={OrvenaIcons.chevronDown} size={18} color={colors.inkSecondary} />
+            <OrvenaIcon name="chevronDown" size={18} color={colors.inkSecondary} />
           </View>
         </Pressable>
         {!pickingYear ? (
@@ -90,7 +90,7 @@ export function OrvenaDatePickerDialog({
             >
               <View style={{ transform: [{ rotate: '180deg' }] }}>
                 <OrvenaIcon
-                  glyph={OrvenaIcons.chevron}
+                  name="chevron"
                   size={22}
                   color={canPrev ? colors.inkSecondary : colors.inkDisabled}
                 />
@@ -105,7 +105,7 @@ export function OrvenaDatePickerDialog({
               style={styles.arrow}
             >
               <OrvenaIcon
-                glyph={OrvenaIcons.chevron}
+                name="chevron"
                 size={22}
                 color={canNext ? colors.inkSecondary : colors.inkDisabled}
               />

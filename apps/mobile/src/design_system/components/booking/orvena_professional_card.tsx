@@ -9,7 +9,7 @@ import { OrvenaStarRating } from '@/design_system/components/cards/orvena_star_r
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaProfessionalCardProps {
@@ -19,7 +19,7 @@ export interface OrvenaProfessionalCardProps {
   /** Without it the initials avatar. */
   readonly photoUrl?: string | null;
   /** When given the card is drawn as a centred tile (the general choice). */
-  readonly icon?: number | null;
+  readonly icon?: OrvenaIconName | null;
   /** A short availability text with a dot. */
   readonly status?: string | null;
   readonly selected: boolean;
@@ -54,7 +54,7 @@ export function OrvenaProfessionalCard({
     content = (
       <View style={styles.tile}>
         <View style={[styles.tileCircle, { backgroundColor: colors.surfaceMuted }]}>
-          <OrvenaIcon glyph={icon} size={30} color={colors.ink} />
+          <OrvenaIcon name={icon} size={30} color={colors.ink} />
         </View>
         <View style={styles.gap16h} />
         <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.centre]}>

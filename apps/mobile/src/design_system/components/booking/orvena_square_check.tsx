@@ -3,7 +3,7 @@ import Animated from 'react-native-reanimated';
 
 import { linearEasing, useColorTransition } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 
 /** The square tick box of a service card. */
@@ -16,7 +16,7 @@ export function OrvenaSquareCheck({ ticked, testID }: { ticked: boolean; testID?
   );
   return (
     <Animated.View testID={testID} style={[styles.check, fill]}>
-      {ticked ? <OrvenaIcon glyph={OrvenaIcons.check} size={16} color={colors.onPrimary} /> : null}
+      {ticked ? <OrvenaIcon name="check" size={16} color={colors.onPrimary} /> : null}
     </Animated.View>
   );
 }

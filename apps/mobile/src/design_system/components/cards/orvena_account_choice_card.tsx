@@ -9,13 +9,13 @@ import {
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaAccountChoiceCardProps {
   readonly title: string;
   readonly blurb: string;
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly imageUrl?: string | null;
   readonly onPress?: (() => void) | null;
   readonly testID?: string;
@@ -60,7 +60,7 @@ export function OrvenaAccountChoiceCard({
                 { backgroundColor: withAlpha(colors.canvas, 0.6), borderColor: colors.border },
               ]}
             >
-              <OrvenaIcon glyph={icon} size={20} color={colors.ink} />
+              <OrvenaIcon name={icon} size={20} color={colors.ink} />
             </View>
             <View style={styles.gap12} />
             <Text style={textStyle(OrvenaTypography.h3, colors.ink, { lineHeight: 19 * 1.1 })}>
@@ -75,7 +75,7 @@ export function OrvenaAccountChoiceCard({
             </Text>
           </View>
           <View style={styles.chevron}>
-            <OrvenaIcon glyph={OrvenaIcons.chevron} size={18} color="#FFFFFF" />
+            <OrvenaIcon name="chevron" size={18} color="#FFFFFF" />
           </View>
         </View>
       </View>

@@ -8,7 +8,7 @@ import { OrvenaStatus } from './orvena_status_badge';
 import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** The facts of a booking card: when, the total and, when given, the duration. */
@@ -174,14 +174,14 @@ function ReviewLine({
         variant="secondary"
         size="small"
         expand
-        leadingIcon={OrvenaIcons.starOutline}
+        leadingIcon="starOutline"
       />
     );
   }
   const text = `You rated ${myRating}/5`;
   const content = (
     <>
-      <OrvenaIcon glyph={OrvenaIcons.star} size={18} color={colors.rating} />
+      <OrvenaIcon name="star" size={18} color={colors.rating} />
       <View style={styles.gap6} />
       <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.flex]}>{text}</Text>
       {editable ? (

@@ -8,7 +8,7 @@ import {
 } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors, useOrvenaShadows } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaShadows } from '@/design_system/tokens/orvena_shadows';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
@@ -68,7 +68,7 @@ export function OrvenaFeaturedSalonCard({
               </Text>
               <View style={styles.gap4} />
               <View style={styles.locationRow}>
-                <OrvenaIcon glyph={OrvenaIcons.locationPin} size={12} color={colors.inkTertiary} />
+                <OrvenaIcon name="locationPin" size={12} color={colors.inkTertiary} />
                 <View style={styles.gap4w} />
                 <Text
                   numberOfLines={1}
@@ -80,7 +80,7 @@ export function OrvenaFeaturedSalonCard({
             </View>
             <View style={styles.gap10} />
             <View style={[styles.arrow, { backgroundColor: colors.canvas }]}>
-              <OrvenaIcon glyph={OrvenaIcons.arrowTile} size={18} color={colors.accentIcon} />
+              <OrvenaIcon name="arrowTile" size={18} color={colors.accentIcon} />
             </View>
           </View>
         </View>

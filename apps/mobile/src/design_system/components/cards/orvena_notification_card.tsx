@@ -7,7 +7,7 @@ import {
 } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** The spoken label of a notification. */
@@ -21,7 +21,7 @@ export function notificationLabel(
 }
 
 export interface OrvenaNotificationCardProps {
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly title: string;
   /** Prepared by the caller. */
   readonly time: string;
@@ -62,7 +62,7 @@ export function OrvenaNotificationCard({
             ]}
           >
             <OrvenaIcon
-              glyph={icon}
+              name={icon}
               size={22}
               color={unread ? colors.accent : colors.inkSecondary}
             />

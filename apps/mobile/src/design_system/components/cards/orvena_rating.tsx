@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ratingText } from './orvena_star_rating';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** The spoken label of a compact rating. */
@@ -27,7 +27,7 @@ export function OrvenaRating({ rating, count, testID }: OrvenaRatingProps) {
       accessibilityLabel={ratingLabel(rating, count)}
       style={styles.row}
     >
-      <OrvenaIcon glyph={OrvenaIcons.star} size={16} color={colors.rating} />
+      <OrvenaIcon name="star" size={16} color={colors.rating} />
       <View style={styles.gap4} />
       <Text style={textStyle(OrvenaTypography.label, colors.ink)}>{ratingText(rating)}</Text>
       {count != null ? (

@@ -8,7 +8,7 @@ import {
 } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaReelCardProps {
@@ -64,7 +64,7 @@ export function OrvenaReelCard({
             style={styles.playGlass}
           >
             <View style={styles.playInner}>
-              <OrvenaIcon glyph={OrvenaIcons.play} size={18} color="#FFFFFF" />
+              <OrvenaIcon name="play" size={18} color="#FFFFFF" />
             </View>
           </OrvenaGlass>
         </View>

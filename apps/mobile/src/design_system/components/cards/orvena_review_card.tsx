@@ -6,7 +6,6 @@ import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaReviewCardProps {
@@ -56,7 +55,7 @@ export function OrvenaReviewCard({
         </View>
         {onMore ? (
           <OrvenaIconButton
-            icon={OrvenaIcons.more}
+            icon="more"
             label="More"
             onPress={onMore}
             size={44}

@@ -4,7 +4,7 @@ import { OrvenaStarRating } from './orvena_star_rating';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaSalonHeaderProps {
@@ -64,7 +64,7 @@ export function OrvenaSalonHeader({
           <View style={[styles.addressRow, styles.gap4]} testID="salon-header-address">
             {pin ? (
               <>
-                <OrvenaIcon glyph={OrvenaIcons.locationPin} size={14} color={colors.inkTertiary} />
+                <OrvenaIcon name="locationPin" size={14} color={colors.inkTertiary} />
                 <View style={styles.gap4w} />
               </>
             ) : null}

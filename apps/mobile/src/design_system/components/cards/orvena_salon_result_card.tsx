@@ -5,7 +5,7 @@ import { OrvenaRating } from './orvena_rating';
 import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** The line under a result's name: the location (when not empty) and the extra joined by " · ". */
@@ -65,7 +65,7 @@ export function OrvenaSalonResultCard({
           style={[styles.save, { backgroundColor: colors.canvas }]}
         >
           <OrvenaIcon
-            glyph={saved ? OrvenaIcons.saved : OrvenaIcons.save}
+            name={saved ? 'saved' : 'save'}
             size={18}
             color={saved ? colors.primary : colors.ink}
             testID={saved ? 'glyph-saved' : 'glyph-save'}
@@ -82,7 +82,7 @@ export function OrvenaSalonResultCard({
           </Text>
           {meta !== '' ? (
             <View style={styles.metaRow} testID="result-meta">
-              <OrvenaIcon glyph={OrvenaIcons.locationPin} size={13} color={colors.inkTertiary} />
+              <OrvenaIcon name="locationPin" size={13} color={colors.inkTertiary} />
               <View style={styles.gap4} />
               <Text
                 numberOfLines={1}
@@ -95,7 +95,7 @@ export function OrvenaSalonResultCard({
         </View>
         <View style={styles.gap12} />
         <View style={[styles.arrow, { backgroundColor: colors.canvas }]}>
-          <OrvenaIcon glyph={OrvenaIcons.arrowTile} size={20} color={colors.primary} />
+          <OrvenaIcon name="arrowTile" size={20} color={colors.primary} />
         </View>
       </PassThrough>
     </OrvenaLayeredSurface>

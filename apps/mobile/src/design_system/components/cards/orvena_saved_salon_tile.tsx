@@ -5,7 +5,7 @@ import { OrvenaStarRating } from './orvena_star_rating';
 import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaSavedSalonTileProps {
@@ -60,7 +60,7 @@ export function OrvenaSavedSalonTile({
               android_ripple={rippleOf(colors.primary)}
               style={[styles.remove, { backgroundColor: colors.canvas }]}
             >
-              <OrvenaIcon glyph={OrvenaIcons.saved} size={18} color={colors.primary} />
+              <OrvenaIcon name="saved" size={18} color={colors.primary} />
             </Pressable>
           </View>
           <PassThrough style={styles.rest}>

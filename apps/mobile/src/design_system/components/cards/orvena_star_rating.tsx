@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** A rating as a number with exactly one decimal ("4.0", "4.8"). */
@@ -30,7 +30,7 @@ export function OrvenaStars({ rating, size }: { rating: number; size: number }) 
       {[0, 1, 2, 3, 4].map((position) => (
         <OrvenaIcon
           key={position}
-          glyph={OrvenaIcons.star}
+          name="star"
           size={size}
           color={position < filled ? colors.rating : colors.inkDisabled}
           testID={position < filled ? 'star-filled' : 'star-empty'}

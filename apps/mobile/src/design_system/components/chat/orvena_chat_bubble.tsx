@@ -5,7 +5,7 @@ import { OrvenaTicks, type OrvenaMessageTicks } from './orvena_ticks';
 import { hiddenFromAccessibility, textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** The spoken label of a message bubble. */
@@ -105,7 +105,7 @@ export function OrvenaChatBubble({
           ) : null}
           {failed ? (
             <>
-              <OrvenaIcon glyph={OrvenaIcons.alert} size={14} color={colors.danger} />
+              <OrvenaIcon name="alert" size={14} color={colors.danger} />
               <View style={styles.gap4} />
               <Text style={textStyle(OrvenaTypography.caption, colors.danger)}>
                 Not sent. Tap to retry

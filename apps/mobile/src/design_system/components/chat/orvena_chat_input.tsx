@@ -13,7 +13,7 @@ import {
 import { OrvenaGlassBackdrop } from '@/design_system/components/surfaces/orvena_glass_backdrop';
 import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** One line of the composer's text and its vertical padding. */
@@ -119,7 +119,7 @@ export function OrvenaChatInput({
             onPress={onAttach ? () => onAttach() : undefined}
             style={styles.attach}
           >
-            <OrvenaIcon glyph={OrvenaIcons.image} size={22} color={colors.inkSecondary} />
+            <OrvenaIcon name="image" size={22} color={colors.inkSecondary} />
           </Pressable>
           <View style={styles.gap8} />
           <Pressable
@@ -131,7 +131,7 @@ export function OrvenaChatInput({
           >
             <Animated.View style={[styles.circle, circle]}>
               <OrvenaIcon
-                glyph={sendable ? OrvenaIcons.send : OrvenaIcons.microphone}
+                name={sendable ? 'send' : 'microphone'}
                 size={22}
                 color={sendable ? colors.onAccent : colors.ink}
               />

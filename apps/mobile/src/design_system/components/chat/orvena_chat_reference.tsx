@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** What a message asks about: its kind ("Look", "Service", "Salon", "Booking"), title and photo. */
@@ -66,7 +66,7 @@ export function OrvenaAttachedReference({
           onPress={() => onRemove()}
           style={styles.close}
         >
-          <OrvenaIcon glyph={OrvenaIcons.close} size={18} color={colors.inkSecondary} />
+          <OrvenaIcon name="close" size={18} color={colors.inkSecondary} />
         </Pressable>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 
 /** The delivery state of a message. */
 export type OrvenaMessageTicks = 'sending' | 'delivered' | 'read';
@@ -23,7 +23,7 @@ export function OrvenaTicks({ ticks, size, testID }: OrvenaTicksProps) {
   const colors = useOrvenaColors();
   const color = ticks === 'read' ? colors.link : colors.inkTertiary;
   if (ticks === 'sending') {
-    return <OrvenaIcon glyph={OrvenaIcons.clock} size={size - 4} color={color} testID={testID} />;
+    return <OrvenaIcon name="clock" size={size - 4} color={color} testID={testID} />;
   }
   return (
     <MaterialIcons

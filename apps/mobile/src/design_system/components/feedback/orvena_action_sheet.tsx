@@ -4,12 +4,12 @@ import { openOrvenaOverlay } from './orvena_overlay_store';
 import { OrvenaSheetFrame, useOrvenaOverlayEntry } from './orvena_overlay_frames';
 import { OrvenaSheetCloseButton } from './orvena_sheet_close_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** One row of the action sheet. */
 export interface OrvenaSheetAction<T> {
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly label: string;
   /** Returned when the row is tapped. */
   readonly value: T;
@@ -28,7 +28,7 @@ function ActionRow<T>({ action, onPress }: { action: OrvenaSheetAction<T>; onPre
       android_ripple={{ color: 'rgba(128,128,128,0.15)' }}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceMuted }]}
     >
-      <OrvenaIcon glyph={action.icon} size={22} color={color} />
+      <OrvenaIcon name={action.icon} size={22} color={color} />
       <View style={styles.gap16} />
       <Text style={[OrvenaTypography.body, styles.label, { color }]}>{action.label}</Text>
     </Pressable>

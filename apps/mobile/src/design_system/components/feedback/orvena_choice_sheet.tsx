@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showOrvenaFilterSheet } from './orvena_filter_sheet';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /**
@@ -24,7 +24,7 @@ function Check({ on }: { on: boolean }) {
   const colors = useOrvenaColors();
   return (
     <View style={[styles.check, { backgroundColor: on ? colors.primary : colors.surfaceMuted }]}>
-      {on ? <OrvenaIcon glyph={OrvenaIcons.check} size={14} color={colors.onPrimary} /> : null}
+      {on ? <OrvenaIcon name="check" size={14} color={colors.onPrimary} /> : null}
     </View>
   );
 }

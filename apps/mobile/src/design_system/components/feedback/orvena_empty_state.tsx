@@ -2,13 +2,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaButton } from '../actions/orvena_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaEmptyStateProps {
   readonly title: string;
   readonly message?: string | null;
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly actionLabel?: string | null;
   readonly onAction?: (() => void) | null;
   readonly testID?: string;
@@ -33,7 +33,7 @@ export function OrvenaEmptyState({
             { backgroundColor: colors.surface, borderColor: colors.divider },
           ]}
         >
-          <OrvenaIcon glyph={icon} size={26} color={colors.inkSecondary} />
+          <OrvenaIcon name={icon} size={26} color={colors.inkSecondary} />
         </View>
         <Text
           accessibilityRole="header"

@@ -4,11 +4,11 @@ import { OrvenaButton } from '../actions/orvena_button';
 import { openOrvenaOverlay } from './orvena_overlay_store';
 import { OrvenaDialogFrame, useOrvenaOverlayEntry } from './orvena_overlay_frames';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 interface PermissionPromptProps {
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
@@ -27,7 +27,7 @@ function PermissionPrompt({ icon, title, message, confirmLabel }: PermissionProm
       <View style={styles.column}>
         <View style={[styles.halo, { backgroundColor: colors.primarySoft }]}>
           <View style={[styles.disc, { backgroundColor: colors.primary }]}>
-            <OrvenaIcon glyph={icon} size={34} color={colors.onPrimary} />
+            <OrvenaIcon name={icon} size={34} color={colors.onPrimary} />
           </View>
         </View>
         <Text
@@ -76,7 +76,7 @@ function PermissionPrompt({ icon, title, message, confirmLabel }: PermissionProm
 export async function showOrvenaPermissionPrompt(message: string): Promise<boolean> {
   const answer = await openOrvenaOverlay<boolean>(() => (
     <PermissionPrompt
-      icon={OrvenaIcons.location}
+      icon="location"
       title="Enable Location"
       message={message}
       confirmLabel="Enable Location"

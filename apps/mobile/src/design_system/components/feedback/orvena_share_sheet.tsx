@@ -8,7 +8,7 @@ import { openOrvenaOverlay } from './orvena_overlay_store';
 import { OrvenaSheetFrame, useOrvenaOverlayEntry } from './orvena_overlay_frames';
 import { OrvenaSheetCloseButton } from './orvena_sheet_close_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export type OrvenaShareTarget = 'whatsapp' | 'instagram' | 'facebook' | 'copyLink' | 'more';
@@ -72,7 +72,7 @@ function TargetTile({ target, onTap }: { target: OrvenaShareTarget; onTap: () =>
   const mark = info.logo ? (
     <MaterialCommunityIcons name={info.logo} size={28} color="#FFFFFF" />
   ) : (
-    <OrvenaIcon glyph={OrvenaIcons.link} size={24} color={colors.ink} />
+    <OrvenaIcon name="link" size={24} color={colors.ink} />
   );
   return (
     <Pressable
@@ -142,7 +142,7 @@ function ShareSheet({ title, preview }: { title: string; preview: ReactNode }) {
       </Text>
       <View style={styles.moreTile}>
         <OrvenaMenuTile
-          icon={OrvenaIcons.share}
+          icon="share"
           title="Send to a Friend"
           destructive={false}
           onTap={() => entry.close('more')}

@@ -1,6 +1,5 @@
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 
 import { useOrvenaOverlayEntry } from './orvena_overlay_frames';
 
@@ -10,7 +9,7 @@ export function OrvenaSheetCloseButton() {
   const colors = useOrvenaColors();
   return (
     <OrvenaIconButton
-      icon={OrvenaIcons.close}
+      icon="close"
       label="Close"
       iconColor={colors.ink}
       size={44}

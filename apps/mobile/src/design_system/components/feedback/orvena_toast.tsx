@@ -6,7 +6,7 @@ import { create } from 'zustand';
 import { OrvenaGlass } from '../surfaces/orvena_glass';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColorSlot } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 import {
@@ -23,13 +23,13 @@ export {
   type OrvenaToastOptions,
 } from './orvena_toast_store';
 
-/** The glyph and its colour slot for each kind of toast. */
+/** The icon and its colour slot for each kind of toast. */
 export const OrvenaToastLooks: Readonly<
-  Record<OrvenaToastType, { glyph: number; color: OrvenaColorSlot }>
+  Record<OrvenaToastType, { icon: OrvenaIconName; color: OrvenaColorSlot }>
 > = {
-  info: { glyph: 0xf138, color: 'inkSecondary' },
-  success: { glyph: 0xf10e, color: 'success' },
-  error: { glyph: 0xf145, color: 'danger' },
+  info: { icon: 'info', color: 'inkSecondary' },
+  success: { icon: 'success', color: 'success' },
+  error: { icon: 'alert', color: 'danger' },
 };
 
 /**
@@ -87,7 +87,7 @@ function ToastPill({ entry, leaving }: { entry: OrvenaToastEntry; leaving: boole
         tone="auto"
       >
         <View style={styles.row}>
-          <OrvenaIcon glyph={look.glyph} size={18} color={colors[look.color]} />
+          <OrvenaIcon name={look.icon} size={18} color={colors[look.color]} />
           <View style={styles.gap} />
           <Text style={[OrvenaTypography.bodySmall, styles.message, { color: colors.ink }]}>
             {entry.message}

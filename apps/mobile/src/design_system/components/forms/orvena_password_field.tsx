@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, type TextInput } from 'react-native';
 import type { OrvenaValidator } from './orvena_form';
 import { OrvenaTextField } from './orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 
 export interface OrvenaPasswordFieldProps {
   readonly value: string;
@@ -47,7 +47,7 @@ export function OrvenaPasswordField({
           style={styles.toggle}
         >
           <OrvenaIcon
-            glyph={obscured ? OrvenaIcons.showPassword : OrvenaIcons.hidePassword}
+            name={obscured ? 'showPassword' : 'hidePassword'}
             size={20}
             color={colors.inkTertiary}
           />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 import { orvenaPhoneFormatters } from './orvena_input_formatters';
 import { OrvenaTextField } from './orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaPhoneFieldProps {
@@ -50,7 +50,7 @@ function CountryPart({
       {onTap ? (
         <>
           <View style={styles.gap4} />
-          <OrvenaIcon glyph={OrvenaIcons.chevronDown} size={18} color={colors.inkSecondary} />
+          <OrvenaIcon name="chevronDown" size={18} color={colors.inkSecondary} />
         </>
       ) : null}
       <View style={styles.gap12} />

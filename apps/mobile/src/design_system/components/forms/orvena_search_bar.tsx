@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type ViewStyle } from 'rea
 
 import { orvenaFieldBorder, orvenaFieldTransition } from './orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaSearchBarProps {
@@ -42,7 +42,7 @@ export function OrvenaSearchBar({
       ]}
     >
       <View style={styles.icon}>
-        <OrvenaIcon glyph={OrvenaIcons.search} size={20} color={colors.inkTertiary} />
+        <OrvenaIcon name="search" size={20} color={colors.inkTertiary} />
       </View>
       <View style={styles.entry}>
         {text.length === 0 ? (

@@ -16,7 +16,7 @@ import { useOrvenaFormField, type OrvenaValidator } from './orvena_form';
 import { OrvenaInputFormatters, type OrvenaInputFormatter } from './orvena_input_formatters';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
@@ -87,7 +87,7 @@ export interface OrvenaTextFieldProps {
   readonly onChangeText?: (text: string) => void;
   readonly label?: string | null;
   readonly hint?: string | null;
-  readonly prefixIcon?: number;
+  readonly prefixIcon?: OrvenaIconName;
   /** Replaces the prefix glyph. */
   readonly prefix?: ReactNode;
   readonly suffix?: ReactNode;
@@ -162,7 +162,7 @@ export function OrvenaTextField({
     <View style={styles.prefixComponent}>{prefix}</View>
   ) : prefixIcon != null ? (
     <View style={styles.prefixIcon}>
-      <OrvenaIcon glyph={prefixIcon} size={20} color={colors.inkTertiary} />
+      <OrvenaIcon name={prefixIcon} size={20} color={colors.inkTertiary} />
     </View>
   ) : null;
 

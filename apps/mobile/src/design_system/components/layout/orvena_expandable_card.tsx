@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaExpandableCardProps {
@@ -80,7 +80,7 @@ export function OrvenaExpandableCard({
               ],
             }}
           >
-            <OrvenaIcon glyph={OrvenaIcons.chevronDown} size={20} color={colors.primary} />
+            <OrvenaIcon name="chevronDown" size={20} color={colors.primary} />
           </Animated.View>
         </View>
         {open ? (

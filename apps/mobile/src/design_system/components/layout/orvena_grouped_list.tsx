@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaSheen } from '@/design_system/tokens/orvena_sheen';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
@@ -95,7 +95,7 @@ export function OrvenaListRow({
       {onTap && showChevron ? (
         <>
           <View style={styles.gap8} />
-          <OrvenaIcon glyph={OrvenaIcons.chevron} size={18} color={colors.inkTertiary} />
+          <OrvenaIcon name="chevron" size={18} color={colors.inkTertiary} />
         </>
       ) : null}
     </Pressable>

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 const ripple = { color: 'rgba(128,128,128,0.15)' };
 
 export interface OrvenaMenuTileProps {
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly title: string;
   readonly subtitle?: string | null;
   readonly value?: string | null;
@@ -46,7 +46,7 @@ export function OrvenaMenuTile({
       style={styles.menuRow}
     >
       <View style={styles.menuIcon}>
-        <OrvenaIcon glyph={icon} size={22} color={iconColor} />
+        <OrvenaIcon name={icon} size={22} color={iconColor} />
       </View>
       <View style={styles.gap16} />
       <View style={styles.fill}>
@@ -65,7 +65,7 @@ export function OrvenaMenuTile({
           <View style={styles.gap8} />
         </>
       ) : null}
-      {trailing ?? <OrvenaIcon glyph={OrvenaIcons.chevron} size={18} color={colors.inkSecondary} />}
+      {trailing ?? <OrvenaIcon name="chevron" size={18} color={colors.inkSecondary} />}
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrvenaNetworkImage } from './orvena_network_image';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { firstGrapheme } from '@/shared/text/graphemes';
 
@@ -62,7 +62,7 @@ export function OrvenaAvatar({ imageUrl, name, size, onChangePhoto, testID }: Or
   } else {
     content = (
       <OrvenaIcon
-        glyph={OrvenaIcons.avatar}
+        name="avatar"
         size={0.45 * size}
         color={colors.inkTertiary}
         testID="orvena-avatar-person"
@@ -108,7 +108,7 @@ export function OrvenaAvatar({ imageUrl, name, size, onChangePhoto, testID }: Or
             },
           ]}
         >
-          <OrvenaIcon glyph={OrvenaIcons.camera} size={16} color={colors.onAccent} />
+          <OrvenaIcon name="camera" size={16} color={colors.onAccent} />
         </Pressable>
       ) : null}
     </View>

@@ -13,7 +13,7 @@ import { useSharedValue } from 'react-native-reanimated';
 
 import { textStyle, webRoundClip } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** A fraction kept inside 0..1 (a non-number counts as 0). */
@@ -125,7 +125,7 @@ export function OrvenaBeforeAfter({
             style={[styles.handle, webRoundClip(22)]}
           >
             <View style={styles.handleInner}>
-              <OrvenaIcon glyph={OrvenaIcons.handle} size={20} color="#FFFFFF" />
+              <OrvenaIcon name="handle" size={20} color="#FFFFFF" />
             </View>
           </OrvenaGlass>
         </View>

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 
 /**
  * Which part of a cropped photo stays visible: x and y from -1 (left, top) to 1 (right, bottom),
@@ -110,7 +110,7 @@ export function OrvenaNetworkImage({
     >
       {failed ? (
         <View style={styles.center} testID={testID ? `${testID}-error` : 'orvena-image-error'}>
-          <OrvenaIcon glyph={OrvenaIcons.image} size={24} color={colors.inkDisabled} />
+          <OrvenaIcon name="image" size={24} color={colors.inkDisabled} />
         </View>
       ) : (
         <Image

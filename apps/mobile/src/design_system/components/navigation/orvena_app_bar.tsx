@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaIconButton } from '../actions/orvena_icon_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 interface AppRouter {
@@ -88,7 +87,7 @@ export function OrvenaAppBar({
     leading ??
     (back ? (
       <OrvenaIconButton
-        icon={OrvenaIcons.back}
+        icon="back"
         label="Back"
         iconSize={24}
         size={44}

@@ -11,13 +11,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrvenaAvatar } from '../media/orvena_avatar';
 import { useOrvenaColors, useOrvenaReduceMotion } from '@/design_system/theme/orvena_theme_context';
 import { orvenaFontFamily } from '@/design_system/tokens/orvena_fonts';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** One cell of the bottom navigation bar. */
 export interface OrvenaNavItem {
   readonly isAvatar?: boolean;
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly label: string;
   readonly avatarUrl?: string | null;
   readonly avatarName?: string | null;
@@ -27,11 +27,11 @@ export const OrvenaNavItems = {
   /** The customer shell's five items. */
   customer(avatarUrl?: string | null, avatarName?: string | null): readonly OrvenaNavItem[] {
     return [
-      { icon: 0xf10c, label: 'Home' },
-      { icon: 0xf108, label: 'Search' },
-      { icon: 0xf109, label: 'Reels' },
-      { icon: 0xf10d, label: 'Bookings' },
-      { isAvatar: true, icon: 0xf10a, label: 'Profile', avatarUrl, avatarName },
+      { icon: 'home', label: 'Home' },
+      { icon: 'searchTab', label: 'Search' },
+      { icon: 'reels', label: 'Reels' },
+      { icon: 'calendarTab', label: 'Bookings' },
+      { isAvatar: true, icon: 'profileTab', label: 'Profile', avatarUrl, avatarName },
     ];
   },
 } as const;
@@ -101,7 +101,7 @@ function NavButton({
               <OrvenaAvatar imageUrl={item.avatarUrl} name={item.avatarName} size={22} />
             </View>
           ) : (
-            <OrvenaIcon glyph={item.icon} size={24} color={color} />
+            <OrvenaIcon name={item.icon} size={24} color={color} />
           )}
           {badge > 0 ? (
             <View style={[styles.badge, { backgroundColor: colors.danger }]}>

@@ -10,7 +10,7 @@ import {
 import { OrvenaPressScale } from '@/design_system/components/surfaces/orvena_press_scale';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha, type OrvenaColors } from '@/design_system/tokens/orvena_colors';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
@@ -41,7 +41,7 @@ export interface OrvenaChipProps {
   readonly selected?: boolean;
   /** Without it the chip is inert. */
   readonly onPress?: (() => void) | null;
-  readonly icon?: number | null;
+  readonly icon?: OrvenaIconName | null;
   /** A selected solid chip is filled with the primary colour. */
   readonly solid?: boolean;
   readonly testID?: string;
@@ -80,7 +80,7 @@ export function OrvenaChip({
         <Animated.View style={[styles.chip, animated]}>
           {icon != null ? (
             <View style={styles.icon}>
-              <OrvenaIcon glyph={icon} size={16} color={look.content} />
+              <OrvenaIcon name={icon} size={16} color={look.content} />
             </View>
           ) : null}
           <Text

@@ -9,7 +9,7 @@ import {
   useColorTransition,
 } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors, useOrvenaShadows } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaShadows } from '@/design_system/tokens/orvena_shadows';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -17,7 +17,7 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 export interface OrvenaOptionCardProps {
   readonly title: string;
   readonly subtitle: string;
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly selected: boolean;
   readonly onPress?: (() => void) | null;
   /** Screens pass an `OrvenaRadioMark` of the same selected state. */
@@ -62,7 +62,7 @@ export function OrvenaOptionCard({
         style={styles.surface}
       >
         <View style={[styles.iconBox, { backgroundColor: colors.canvas }]}>
-          <OrvenaIcon glyph={icon} size={22} color={colors.inkSecondary} />
+          <OrvenaIcon name={icon} size={22} color={colors.inkSecondary} />
         </View>
         <View style={styles.gap16} />
         <View style={styles.column}>

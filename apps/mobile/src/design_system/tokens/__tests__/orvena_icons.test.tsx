@@ -9,6 +9,7 @@ import {
   orvenaIconCodePoints,
   orvenaIconFallback,
   orvenaIconName,
+  type OrvenaIconName,
 } from '../orvena_icons';
 
 const glyphMap = MaterialCommunityIcons.glyphMap as Record<string, number>;
@@ -46,34 +47,36 @@ describe('OrvenaIcons', () => {
     },
   );
 
-  it('renders the drawing of the glyph, or the fallback for an unknown one', () => {
-    const charOf = (glyph: number) =>
+  it('renders the drawing of the named role, or the fallback for a name it does not know', () => {
+    const charOf = (name: OrvenaIconName) =>
       String(
-        render(<OrvenaIcon glyph={glyph} testID="icon" />).getByTestId('icon', {
+        render(<OrvenaIcon name={name} testID="icon" />).getByTestId('icon', {
           includeHiddenElements: true,
         }).props.children,
       );
-    expect(charOf(0xf164).codePointAt(0)).toBe(glyphMap['calendar-blank-outline']);
-    expect(charOf(0xf1ff).codePointAt(0)).toBe(glyphMap[orvenaIconFallback]);
+    expect(charOf('calendar').codePointAt(0)).toBe(glyphMap['calendar-blank-outline']);
+    expect(charOf('anyProfessional').codePointAt(0)).toBe(glyphMap['account-group-outline']);
+    // A name from untyped data (a stored setting, a server row) still draws something.
+    expect(charOf('unknown' as OrvenaIconName).codePointAt(0)).toBe(glyphMap[orvenaIconFallback]);
   });
 
   it('draws in the theme ink by default and in the given colour otherwise', () => {
     const inkOf = (ui: React.ReactElement) =>
       render(ui).getByTestId('icon', { includeHiddenElements: true }).props.style as unknown;
     const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
-    expect(flat(inkOf(<OrvenaIcon glyph={0xf105} testID="icon" />)).color).toBe(
+    expect(flat(inkOf(<OrvenaIcon name="person" testID="icon" />)).color).toBe(
       OrvenaColors.light.ink,
     );
     expect(
       flat(
         inkOf(
           <OrvenaThemeProvider mode="dark">
-            <OrvenaIcon glyph={OrvenaIcons.bell} testID="icon" size={18} />
+            <OrvenaIcon name="bell" testID="icon" size={18} />
           </OrvenaThemeProvider>,
         ),
       ),
     ).toMatchObject({ color: OrvenaColors.dark.ink, fontSize: 18 });
-    expect(flat(inkOf(<OrvenaIcon glyph={0xf10e} color="#123456" testID="icon" />)).color).toBe(
+    expect(flat(inkOf(<OrvenaIcon name="success" color="#123456" testID="icon" />)).color).toBe(
       '#123456',
     );
   });

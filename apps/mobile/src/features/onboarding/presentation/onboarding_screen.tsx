@@ -165,7 +165,7 @@ export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
       <View style={styles.bottomRow}>
         <OrvenaPageDots count={ONBOARDING_PAGES.length} index={index} />
         <OrvenaIconButton
-          icon={0xf13e}
+          icon="arrowForward"
           iconSize={24}
           size={56}
           variant="accent"

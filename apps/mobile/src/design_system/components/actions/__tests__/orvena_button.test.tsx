@@ -102,7 +102,7 @@ describe('OrvenaIconButton', () => {
   ])('badge %s reads "%s"', (count, name, badge) => {
     render(
       <OrvenaIconButton
-        icon={0xf129}
+        icon="notifications"
         label="Notifications"
         badgeCount={count}
         onPress={() => {}}
@@ -114,9 +114,7 @@ describe('OrvenaIconButton', () => {
   });
 
   it('takes taps in a 44 square when drawn at 40', () => {
-    render(
-      <OrvenaIconButton icon={0xf14c} label="Close" size={40} onPress={() => {}} testID="x" />,
-    );
+    render(<OrvenaIconButton icon="close" label="Close" size={40} onPress={() => {}} testID="x" />);
     expect(screen.getByTestId('x')).toHaveStyle({ width: 44, height: 44 });
   });
 });

@@ -74,7 +74,7 @@ describe('OrvenaProfessionalCard', () => {
       <OrvenaProfessionalCard
         name="Any professional"
         role="Maximum availability"
-        icon={0xf102}
+        icon="people"
         rating={4.5}
         status="Available"
         photoUrl="https://img.invalid/z.jpg"

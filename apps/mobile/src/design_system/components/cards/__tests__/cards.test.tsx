@@ -179,7 +179,7 @@ describe('editorial and featured cards', () => {
       <OrvenaAccountChoiceCard
         title="Customer"
         blurb="Book visits"
-        icon={0xf104}
+        icon="person"
         imageUrl=""
         onPress={jest.fn()}
       />,

@@ -165,7 +165,7 @@ describe('OrvenaNotificationCard', () => {
     const press = jest.fn();
     render(
       <OrvenaNotificationCard
-        icon={0xf129}
+        icon="notifications"
         title="Booking confirmed"
         time="2h ago"
         body="See you soon"
@@ -180,7 +180,7 @@ describe('OrvenaNotificationCard', () => {
   it('a read notification has no dot, a neutral tile and a title at weight 500', () => {
     render(
       <OrvenaNotificationCard
-        icon={0xf129}
+        icon="notifications"
         title="T"
         time="now"
         body="B"

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { showOrvenaConfirmDialog, showOrvenaDialog } from '../../adaptive/orvena_dialog';
 import { showOrvenaDatePicker } from '../../adaptive/orvena_date_picker';
-import { showOrvenaActionSheet } from '../orvena_action_sheet';
+import { showOrvenaActionSheet, type OrvenaSheetAction } from '../orvena_action_sheet';
 import { OrvenaChoice, showOrvenaChoiceSheet } from '../orvena_choice_sheet';
 import { showOrvenaPriceSheet } from '../orvena_price_sheet';
 import { OrvenaOverlayHost } from '../orvena_overlay_host';
@@ -163,10 +163,10 @@ describe('showOrvenaDatePicker', () => {
 });
 
 describe('showOrvenaActionSheet', () => {
-  const actions = [
-    { icon: 0xf139, label: 'Photo library', value: 'gallery' },
-    { icon: 0xf163, label: 'Take photo', value: 'camera' },
-    { icon: 0xf148, label: 'Remove photo', value: 'remove', destructive: true },
+  const actions: OrvenaSheetAction<string>[] = [
+    { icon: 'image', label: 'Photo library', value: 'gallery' },
+    { icon: 'takePhoto', label: 'Take photo', value: 'camera' },
+    { icon: 'delete', label: 'Remove photo', value: 'remove', destructive: true },
   ];
 
   it('answers the tapped row', async () => {

@@ -67,11 +67,11 @@ describe('showOrvenaToast', () => {
   });
 
   it.each([
-    ['info', 0xf138, 'inkSecondary'],
-    ['success', 0xf10e, 'success'],
-    ['error', 0xf145, 'danger'],
-  ] as const)('%s toasts draw glyph %s in %s', (type, glyph, color) => {
-    expect(OrvenaToastLooks[type]).toEqual({ glyph, color });
+    ['info', 'info', 'inkSecondary'],
+    ['success', 'success', 'success'],
+    ['error', 'alert', 'danger'],
+  ] as const)('%s toasts draw the %s icon in %s', (type, icon, color) => {
+    expect(OrvenaToastLooks[type]).toEqual({ icon, color });
   });
 });
 
@@ -84,7 +84,7 @@ describe('OrvenaEmptyState', () => {
     const onAction = jest.fn();
     render(
       <OrvenaEmptyState
-        icon={0xf145}
+        icon="alert"
         title="Couldn't load bookings"
         message="Check your connection."
         actionLabel={label}

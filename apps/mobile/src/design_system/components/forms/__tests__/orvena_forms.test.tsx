@@ -97,7 +97,7 @@ describe('OrvenaTextField', () => {
   });
 
   it('shows only the prefix component when a glyph is also given', () => {
-    render(<OrvenaTextField value="" label="Amount" prefixIcon={0xf161} prefix={<Text>R</Text>} />);
+    render(<OrvenaTextField value="" label="Amount" prefixIcon="cash" prefix={<Text>R</Text>} />);
     expect(screen.getByText('R')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(OrvenaIcon)).toHaveLength(0);
   });

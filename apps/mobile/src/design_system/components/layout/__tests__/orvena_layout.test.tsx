@@ -36,7 +36,7 @@ describe('OrvenaDivider', () => {
 
 describe('OrvenaMenuTile', () => {
   it('draws a destructive title in danger while the chevron stays secondary', () => {
-    render(<OrvenaMenuTile icon={0xf133} title="Sign out" destructive onTap={() => {}} />);
+    render(<OrvenaMenuTile icon="logout" title="Sign out" destructive onTap={() => {}} />);
     expect(screen.getByText('Sign out')).toHaveStyle({ color: c.danger });
     const icons = screen.UNSAFE_getAllByType(OrvenaIcon);
     expect(icons.map((i) => i.props.color)).toEqual([c.danger, c.inkSecondary]);
@@ -45,7 +45,7 @@ describe('OrvenaMenuTile', () => {
   it('replaces the chevron with a trailing component', () => {
     render(
       <OrvenaMenuTile
-        icon={0xf106}
+        icon="darkMode"
         title="Dark mode"
         trailing={<Switch value={false} />}
         onTap={() => {}}

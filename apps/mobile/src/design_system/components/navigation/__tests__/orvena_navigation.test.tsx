@@ -62,7 +62,13 @@ describe('OrvenaBottomNav', () => {
 
   it('lists the customer shell items in order', () => {
     expect(items.map((i) => i.label)).toEqual(['Home', 'Search', 'Reels', 'Bookings', 'Profile']);
-    expect(items.map((i) => i.icon)).toEqual([0xf10c, 0xf108, 0xf109, 0xf10d, 0xf10a]);
+    expect(items.map((i) => i.icon)).toEqual([
+      'home',
+      'searchTab',
+      'reels',
+      'calendarTab',
+      'profileTab',
+    ]);
     expect(items[4]).toMatchObject({ isAvatar: true, avatarName: 'Thandi Mokoena' });
   });
 

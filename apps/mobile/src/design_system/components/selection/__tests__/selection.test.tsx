@@ -60,7 +60,7 @@ describe('radio controls', () => {
       <OrvenaOptionCard
         title="Customer"
         subtitle="Book appointments"
-        icon={0xf104}
+        icon="person"
         selected
         onPress={tap}
         trailing={<OrvenaRadioMark selected />}

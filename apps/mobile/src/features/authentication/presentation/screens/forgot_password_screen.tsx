@@ -9,7 +9,7 @@ import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orve
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 
@@ -35,7 +35,7 @@ export function PasswordAppBar({
         showBack ? (
           <OrvenaIconButton
             testID="password-back"
-            icon={OrvenaIcons.backIos}
+            icon="backIos"
             iconSize={20}
             label="Back"
             onPress={onBack}
@@ -79,7 +79,7 @@ export function ForgotPasswordScreen() {
     return (
       <AuthScreenShell testID="forgot-password-sent" appBar={appBar}>
         <View style={styles.confirmation}>
-          <OrvenaIcon glyph={OrvenaIcons.mailSent} size={56} color={colors.primary} />
+          <OrvenaIcon name="mailSent" size={56} color={colors.primary} />
           <Text
             accessibilityRole="header"
             style={[OrvenaTypography.h2, styles.title, { color: colors.ink }]}
@@ -119,7 +119,7 @@ export function ForgotPasswordScreen() {
           value={email}
           onChangeText={setEmail}
           label="Email"
-          prefixIcon={OrvenaIcons.email}
+          prefixIcon="email"
           keyboardType="email-address"
           returnKeyType="done"
           autoCapitalize="none"

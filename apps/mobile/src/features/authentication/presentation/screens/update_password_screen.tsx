@@ -8,7 +8,7 @@ import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toas
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 
@@ -48,7 +48,7 @@ export function UpdatePasswordScreen() {
         appBar={<PasswordAppBar title="New password" showBack={false} />}
       >
         <View style={styles.confirmation}>
-          <OrvenaIcon glyph={OrvenaIcons.success} size={56} color={colors.primary} />
+          <OrvenaIcon name="success" size={56} color={colors.primary} />
           <Text
             accessibilityRole="header"
             style={[OrvenaTypography.h2, styles.title, { color: colors.ink }]}
@@ -76,7 +76,7 @@ export function UpdatePasswordScreen() {
   const toggle = (
     <OrvenaIconButton
       testID="update-password-visibility"
-      icon={obscured ? OrvenaIcons.showPassword : OrvenaIcons.hidePassword}
+      icon={obscured ? 'showPassword' : 'hidePassword'}
       iconColor={colors.inkSecondary}
       iconSize={20}
       label={obscured ? 'Show password' : 'Hide password'}
@@ -102,7 +102,7 @@ export function UpdatePasswordScreen() {
           value={password}
           onChangeText={setPassword}
           label="New password"
-          prefixIcon={OrvenaIcons.lock}
+          prefixIcon="lock"
           obscure={obscured}
           suffix={toggle}
           returnKeyType="next"
@@ -119,7 +119,7 @@ export function UpdatePasswordScreen() {
           value={confirmation}
           onChangeText={setConfirmation}
           label="Confirm password"
-          prefixIcon={OrvenaIcons.lock}
+          prefixIcon="lock"
           obscure={obscured}
           returnKeyType="done"
           autoCapitalize="none"

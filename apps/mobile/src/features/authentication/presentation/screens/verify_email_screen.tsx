@@ -8,7 +8,7 @@ import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orve
 import { OrvenaOtpField } from '@/design_system/components/forms/orvena_otp_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 
@@ -118,7 +118,7 @@ export function VerifyEmailScreen({
       <View
         style={[styles.circle, { backgroundColor: colors.surface, borderColor: colors.divider }]}
       >
-        <OrvenaIcon glyph={OrvenaIcons.email} size={28} color={colors.ink} />
+        <OrvenaIcon name="email" size={28} color={colors.ink} />
       </View>
       <View style={styles.gap24} />
       <AuthHeading title="Verify Your Email" />

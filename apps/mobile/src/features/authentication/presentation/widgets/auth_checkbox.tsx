@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 
 /** The drawn box: an outline when off, filled in the primary colour with a tick when on. */
 export function AuthCheckMark({
@@ -16,7 +16,7 @@ export function AuthCheckMark({
   const edge = checked ? fill : enabled ? colors.border : colors.inkDisabled;
   return (
     <View style={[styles.box, { backgroundColor: fill, borderColor: edge }]}>
-      {checked ? <OrvenaIcon glyph={OrvenaIcons.check} size={14} color={colors.onPrimary} /> : null}
+      {checked ? <OrvenaIcon name="check" size={14} color={colors.onPrimary} /> : null}
     </View>
   );
 }

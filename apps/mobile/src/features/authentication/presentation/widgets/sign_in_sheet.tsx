@@ -13,7 +13,6 @@ import {
 } from '@/design_system/components/feedback/orvena_overlay_frames';
 import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcons } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 
@@ -77,7 +76,7 @@ export function SignInSheet({ reason, from }: SignInSheetProps) {
           variant="outline"
           size="large"
           expand
-          leadingIcon={OrvenaIcons.email}
+          leadingIcon="email"
           onPress={
             busy
               ? null

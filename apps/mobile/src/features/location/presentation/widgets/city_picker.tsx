@@ -62,7 +62,7 @@ export function CityPickerButton({ testID = 'city-picker' }: CityPickerButtonPro
       onPress={() => void showCityPicker()}
       style={[styles.button, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
-      <OrvenaIcon glyph={0xf135} size={18} color={colors.primary} />
+      <OrvenaIcon name="locationPin" size={18} color={colors.primary} />
       <Text
         numberOfLines={1}
         style={[
@@ -73,7 +73,7 @@ export function CityPickerButton({ testID = 'city-picker' }: CityPickerButtonPro
       >
         {name}
       </Text>
-      <OrvenaIcon glyph={0xf14f} size={18} color={colors.inkSecondary} />
+      <OrvenaIcon name="chevronDown" size={18} color={colors.inkSecondary} />
     </Pressable>
   );
 }

@@ -172,7 +172,7 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           value={name}
           onChangeText={setName}
           hint="Your full name"
-          prefixIcon={0xf123}
+          prefixIcon="avatar"
           returnKeyType="next"
           accessibilityLabel="Name"
         />
@@ -181,7 +181,7 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
         <OrvenaTextField
           testID="edit-profile-email"
           value={email}
-          prefixIcon={0xf132}
+          prefixIcon="email"
           readOnly
           enabled={false}
           accessibilityLabel="Email"
@@ -216,7 +216,7 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           testID="edit-profile-birth"
           value={birthLabel(birthDate)}
           hint="DD/MM/YYYY"
-          prefixIcon={0xf164}
+          prefixIcon="calendar"
           readOnly
           onTap={() => void pickBirthDate()}
           accessibilityLabel="Birth date"
@@ -228,7 +228,7 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           value={location}
           onChangeText={setLocation}
           hint="e.g. Sandton, Johannesburg"
-          prefixIcon={0xf135}
+          prefixIcon="locationPin"
           returnKeyType="done"
           maxLength={120}
           hideCounter
@@ -263,7 +263,7 @@ export function EditProfileScreen() {
         testID="edit-profile-error"
         title="Couldn't load your profile"
         message="Check your connection and try again."
-        icon={0xf145}
+        icon="alert"
         actionLabel="Try again"
         onAction={() => void invalidateMyProfile()}
       />
@@ -273,7 +273,7 @@ export function EditProfileScreen() {
       <OrvenaEmptyState
         title="Sign in to edit your profile"
         message="Your details are saved with your account."
-        icon={0xf123}
+        icon="avatar"
       />
     );
   } else {

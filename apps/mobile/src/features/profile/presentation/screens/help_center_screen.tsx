@@ -81,7 +81,7 @@ export function HelpCenterScreen() {
         <OrvenaCard padding={0}>
           <OrvenaMenuTile
             testID="help-whatsapp"
-            icon={0xf151}
+            icon="whatsapp"
             title="WhatsApp"
             subtitle={SUPPORT_WHATSAPP}
             onTap={() => void openExternal(SUPPORT_LINKS.whatsapp, isShown)}
@@ -89,7 +89,7 @@ export function HelpCenterScreen() {
           <OrvenaDivider indent={68} />
           <OrvenaMenuTile
             testID="help-email"
-            icon={0xf132}
+            icon="email"
             title="Email"
             subtitle={SUPPORT_EMAIL}
             onTap={() => void openExternal(SUPPORT_LINKS.email, isShown)}

@@ -21,6 +21,7 @@ import type { BookingItem } from '@/features/booking/domain/booking_models';
 import { myBookingsProvider } from '@/features/booking/presentation/providers/booking_providers';
 
 import { MonthList } from '../widgets/month_groups';
+import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 
 /**
  * The bookings that already happened: every one not upcoming, and upcoming ones whose start has
@@ -68,7 +69,7 @@ interface EmptyText {
   readonly what: string;
   readonly title: string;
   readonly message: string;
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
 }
 
 const EMPTY: readonly EmptyText[] = [
@@ -76,19 +77,19 @@ const EMPTY: readonly EmptyText[] = [
     what: 'appointments',
     title: 'No past appointments yet',
     message: 'Appointments you have had show here.',
-    icon: 0xf164,
+    icon: 'calendar',
   },
   {
     what: 'payments',
     title: 'No online payments yet',
     message: 'When you pay a booking or a shop order in the app, its receipt is kept here.',
-    icon: 0xf162,
+    icon: 'card',
   },
   {
     what: 'orders',
     title: 'No orders yet',
     message: 'Products you order from salons show here.',
-    icon: 0xf114,
+    icon: 'bag',
   },
 ];
 
@@ -127,7 +128,7 @@ function TabBody<T>({
         testID="history-error"
         title={`Couldn't load your ${empty.what}`}
         message="Check your connection and try again."
-        icon={0xf145}
+        icon="alert"
         actionLabel="Try again"
         onAction={() => void query.refetch()}
       />

@@ -16,7 +16,7 @@ import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_netw
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaTabBarInset } from '@/design_system/components/navigation/orvena_bottom_nav';
 import { useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
@@ -85,7 +85,7 @@ function Shortcut({
   onPress,
 }: {
   label: string;
-  icon: number;
+  icon: OrvenaIconName;
   count?: number;
   onPress: () => void;
 }) {
@@ -112,7 +112,7 @@ function Shortcut({
               : { backgroundColor: colors.primary },
           ]}
         >
-          <OrvenaIcon glyph={icon} size={20} color={isDark ? colors.primary : colors.onPrimary} />
+          <OrvenaIcon name={icon} size={20} color={isDark ? colors.primary : colors.onPrimary} />
           {badge ? (
             <View style={[styles.badge, { backgroundColor: colors.danger }]}>
               <Text style={[OrvenaTypography.micro, { color: '#FFFFFF' }]}>{badge}</Text>
@@ -160,7 +160,7 @@ function NextAppointmentCard({ booking }: { booking: BookingItem }) {
             <OrvenaStatusBadge status={isPendingStatus(booking.status) ? 'pending' : 'confirmed'} />
           </View>
         </View>
-        <OrvenaIcon glyph={0xf14e} size={20} color={colors.inkTertiary} />
+        <OrvenaIcon name="chevron" size={20} color={colors.inkTertiary} />
       </View>
     </OrvenaCard>
   );
@@ -196,7 +196,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
     <OrvenaListRow
       key="looks"
       testID="profile-menu-looks"
-      leading={<OrvenaIcon glyph={0xf12f} size={22} color={colors.primary} />}
+      leading={<OrvenaIcon name="looks" size={22} color={colors.primary} />}
       label="My looks"
       subtitle="Images, videos and saved styles"
       showChevron
@@ -205,7 +205,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
     <OrvenaListRow
       key="history"
       testID="profile-menu-history"
-      leading={<OrvenaIcon glyph={0xf14d} size={22} color={colors.primary} />}
+      leading={<OrvenaIcon name="clock" size={22} color={colors.primary} />}
       label="History"
       subtitle="Past appointments, payments and orders"
       showChevron
@@ -214,7 +214,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
     <OrvenaListRow
       key="shop"
       testID="profile-menu-shop"
-      leading={<OrvenaIcon glyph={0xf114} size={22} color={colors.primary} />}
+      leading={<OrvenaIcon name="bag" size={22} color={colors.primary} />}
       label="Shop"
       subtitle="Products your stylist trusts"
       showChevron
@@ -223,7 +223,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
     <OrvenaListRow
       key="salon"
       testID="profile-menu-salon"
-      leading={<OrvenaIcon glyph={0xf10f} size={22} color={colors.primary} />}
+      leading={<OrvenaIcon name="salon" size={22} color={colors.primary} />}
       label={business?.managesSalon ? 'Open another salon' : 'Open your salon'}
       subtitle="Take bookings on Orvena"
       showChevron
@@ -235,7 +235,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
       <OrvenaListRow
         key="pro"
         testID="profile-menu-pro"
-        leading={<OrvenaIcon glyph={0xf11b} size={22} color={colors.primary} />}
+        leading={<OrvenaIcon name="services" size={22} color={colors.primary} />}
         label="Work as a pro"
         subtitle="Show your work and join salon teams"
         showChevron
@@ -255,7 +255,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
           <OrvenaIconButton
             key="notifications"
             testID="profile-notifications"
-            icon={0xf129}
+            icon="notifications"
             label="Notifications"
             variant="ghost"
             size={44}
@@ -266,7 +266,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
           <OrvenaIconButton
             key="settings"
             testID="profile-settings"
-            icon={0xf117}
+            icon="settings"
             label="Settings"
             variant="ghost"
             size={44}
@@ -313,7 +313,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
                   { backgroundColor: colors.primary, borderColor: colors.canvas },
                 ]}
               >
-                <OrvenaIcon glyph={0xf146} size={14} color={colors.onPrimary} />
+                <OrvenaIcon name="camera" size={14} color={colors.onPrimary} />
               </View>
             </Pressable>
             <View style={[styles.fill, styles.gapLeft16]}>
@@ -337,7 +337,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
             {canSwitch ? (
               <OrvenaIconButton
                 testID="profile-switch"
-                icon={0xf14f}
+                icon="chevronDown"
                 label="Switch account"
                 variant="ghost"
                 size={44}
@@ -370,18 +370,18 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
           </View>
         </OrvenaCard>
         <View style={[styles.row, styles.gapTop16]}>
-          <Shortcut label="Saved" icon={0xf11e} onPress={() => push('/bookmarks')} />
+          <Shortcut label="Saved" icon="save" onPress={() => push('/bookmarks')} />
           <View style={styles.gap8} />
-          <Shortcut label="Following" icon={0xf102} onPress={() => push('/following')} />
+          <Shortcut label="Following" icon="people" onPress={() => push('/following')} />
           <View style={styles.gap8} />
           <Shortcut
             label="Messages"
-            icon={0xf12e}
+            icon="messages"
             count={counts.unreadMessages}
             onPress={() => push('/messages')}
           />
           <View style={styles.gap8} />
-          <Shortcut label="Orders" icon={0xf114} onPress={() => push('/orders')} />
+          <Shortcut label="Orders" icon="bag" onPress={() => push('/orders')} />
         </View>
         <Pressable
           testID="profile-ai-preview"
@@ -391,7 +391,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
           android_ripple={{ color: 'rgba(255,255,255,0.2)', borderless: false }}
           style={[styles.aiPanel, { backgroundColor: colors.primary }]}
         >
-          <OrvenaIcon glyph={0xf16b} size={24} color={colors.onPrimary} />
+          <OrvenaIcon name="sparkle" size={24} color={colors.onPrimary} />
           <View style={[styles.fill, styles.gapLeft16]}>
             <Text
               style={[
@@ -405,7 +405,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
               Preview by AI from your selfie
             </Text>
           </View>
-          <OrvenaIcon glyph={0xf14e} size={20} color={colors.onPrimary} />
+          <OrvenaIcon name="chevron" size={20} color={colors.onPrimary} />
         </Pressable>
         {next ? (
           <View style={styles.gapTop16}>

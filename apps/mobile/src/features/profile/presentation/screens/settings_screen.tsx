@@ -129,28 +129,28 @@ export function SettingsScreen() {
             <OrvenaMenuTile
               key="settings-payments"
               testID="settings-payments"
-              icon={0xf162}
+              icon="card"
               title="Payments & receipts"
               onTap={() => push('/payments')}
             />,
             <OrvenaMenuTile
               key="settings-edit-profile"
               testID="settings-edit-profile"
-              icon={0xf123}
+              icon="avatar"
               title="Edit Profile"
               onTap={() => push('/profile/edit')}
             />,
             <OrvenaMenuTile
               key="settings-payment-methods"
               testID="settings-payment-methods"
-              icon={0xf161}
+              icon="cash"
               title="Payment methods"
               onTap={() => push('/payment-methods')}
             />,
             <OrvenaMenuTile
               key="settings-notifications"
               testID="settings-notifications"
-              icon={0xf129}
+              icon="notifications"
               title="Notification"
               onTap={() => push('/profile/notifications')}
             />,
@@ -162,14 +162,14 @@ export function SettingsScreen() {
             <OrvenaMenuTile
               key="settings-security"
               testID="settings-security"
-              icon={0xf115}
+              icon="security"
               title="Security"
               onTap={() => push('/update-password')}
             />,
             <OrvenaMenuTile
               key="settings-dark-mode"
               testID="settings-dark-mode"
-              icon={0xf106}
+              icon="darkMode"
               title="Dark Mode"
               onTap={() => setDark(!dark)}
               trailing={
@@ -192,35 +192,35 @@ export function SettingsScreen() {
             <OrvenaMenuTile
               key="settings-invite"
               testID="settings-invite"
-              icon={0xf103}
+              icon="invite"
               title="Invite Friends"
               onTap={() => void invite()}
             />,
             <OrvenaMenuTile
               key="settings-help"
               testID="settings-help"
-              icon={0xf13b}
+              icon="help"
               title="Help Center"
               onTap={() => push('/help')}
             />,
             <OrvenaMenuTile
               key="settings-privacy"
               testID="settings-privacy"
-              icon={0xf115}
+              icon="security"
               title="Privacy Policy"
               onTap={() => push('/privacy')}
             />,
             <OrvenaMenuTile
               key="settings-terms"
               testID="settings-terms"
-              icon={0xf147}
+              icon="receipt"
               title="Terms & Conditions"
               onTap={() => push('/terms')}
             />,
             <OrvenaMenuTile
               key="settings-about"
               testID="settings-about"
-              icon={0xf138}
+              icon="info"
               title="About Orvena"
               value={version}
               onTap={about}
@@ -228,7 +228,7 @@ export function SettingsScreen() {
             <OrvenaMenuTile
               key="settings-logout"
               testID="settings-logout"
-              icon={0xf133}
+              icon="logout"
               title="Logout"
               destructive
               onTap={() => void logOut()}
@@ -241,7 +241,7 @@ export function SettingsScreen() {
             <OrvenaMenuTile
               key="settings-delete"
               testID="settings-delete"
-              icon={0xf148}
+              icon="delete"
               title="Delete Account"
               destructive
               onTap={deleting ? null : () => void deleteAccount()}

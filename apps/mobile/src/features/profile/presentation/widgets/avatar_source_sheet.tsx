@@ -16,13 +16,13 @@ function AvatarSourceSheet() {
       <View>
         <OrvenaMenuTile
           testID="avatar-source-camera"
-          icon={0xf163}
+          icon="takePhoto"
           title="Take Photo"
           onTap={() => entry.close('camera')}
         />
         <OrvenaMenuTile
           testID="avatar-source-library"
-          icon={0xf139}
+          icon="image"
           title="Choose from Library"
           onTap={() => entry.close('library')}
         />

@@ -48,7 +48,7 @@ export function ProfileDropdown({
         >
           {value ?? hint}
         </Text>
-        <OrvenaIcon glyph={0xf14f} size={20} color={colors.inkSecondary} />
+        <OrvenaIcon name="chevronDown" size={20} color={colors.inkSecondary} />
       </Pressable>
       {open && enabled ? (
         <View

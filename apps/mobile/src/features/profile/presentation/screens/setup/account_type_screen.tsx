@@ -13,12 +13,13 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { AccountKind, type AccountKindValue } from '@/features/authentication/domain/account_kind';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
+import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 
 interface Choice {
   readonly kind: AccountKindValue;
   readonly title: string;
   readonly blurb: string;
-  readonly icon: number;
+  readonly icon: OrvenaIconName;
   readonly imageUrl: string;
 }
 
@@ -27,21 +28,21 @@ const CHOICES: readonly Choice[] = [
     kind: AccountKind.customer,
     title: 'Customer',
     blurb: 'Book salons, buy beauty products, explore trends and more.',
-    icon: 0xf123,
+    icon: 'avatar',
     imageUrl: OrvenaImages.curlsProfile,
   },
   {
     kind: AccountKind.salon,
     title: 'Salon',
     blurb: 'List your salon, manage bookings, showcase your work and grow your business.',
-    icon: 0xf10f,
+    icon: 'salon',
     imageUrl: OrvenaImages.salonInterior,
   },
   {
     kind: AccountKind.professional,
     title: 'Professional',
     blurb: 'Work at a salon, manage your clients, showcase your skills and grow your career.',
-    icon: 0xf11b,
+    icon: 'services',
     imageUrl: OrvenaImages.barberCut,
   },
 ];
@@ -84,7 +85,7 @@ export function AccountTypeScreen() {
         <View style={[styles.topRow, { top: insets.top + 8 }]}>
           <OrvenaIconButton
             testID="account-type-back"
-            icon={0xf169}
+            icon="back"
             label="Back to sign in"
             variant="overlay"
             size={44}

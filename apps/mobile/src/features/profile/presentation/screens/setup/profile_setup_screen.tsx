@@ -167,7 +167,7 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
           value={birthDate ? format(birthDate, 'd MMM y') : ''}
           label="Date of birth"
           hint="Select date"
-          prefixIcon={0xf164}
+          prefixIcon="calendar"
           readOnly
           onTap={busy ? undefined : () => void pickBirthDate()}
           enabled={!busy}
