@@ -5,7 +5,7 @@ import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { useOrvenaToastClearance } from '@/design_system/components/feedback/use_orvena_toast_clearance';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, OrvenaIcons } from '@/design_system/tokens/orvena_icons';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 export interface OrvenaBottomActionBarProps {
@@ -16,7 +16,7 @@ export interface OrvenaBottomActionBarProps {
   readonly success?: boolean;
   /** A line above the button (plain layout only). */
   readonly note?: string | null;
-  readonly noteIcon?: number | null;
+  readonly noteIcon?: OrvenaIconName | null;
   /** The accent button with the arrow after its label. */
   readonly emphasis?: boolean;
   /** When given, the summary layout: this title (and subtitle) beside the button. */
@@ -48,7 +48,7 @@ export function OrvenaBottomActionBar({
       label={buttonLabel}
       onPress={onPress}
       variant={emphasis ? 'accent' : 'primary'}
-      trailingIcon={emphasis ? OrvenaIcons.arrowForward : undefined}
+      trailingIcon={emphasis ? 'arrowForward' : undefined}
       size="large"
       expand
       loading={loading}
@@ -90,7 +90,7 @@ export function OrvenaBottomActionBar({
         <View style={styles.noteRow}>
           {noteIcon != null ? (
             <View style={styles.noteIcon}>
-              <OrvenaIcon glyph={noteIcon} size={16} color={colors.inkSecondary} />
+              <OrvenaIcon name={noteIcon} size={16} color={colors.inkSecondary} />
             </View>
           ) : null}
           <Text style={[textStyle(OrvenaTypography.bodySmall, colors.inkSecondary), styles.flex]}>
