@@ -78,8 +78,9 @@ export function selectedCityIdOrNull(): Promise<string | null> {
 let started = false;
 
 /**
- * Works out the selected city at start and again whenever the signed-in user or the profile's
- * city changes. Call once at start, after the sign-in session was read.
+ * Works out the selected city at start and again whenever the signed-in user, the profile's city
+ * or the city list changes (a list that failed at start and loaded later). Call once at start,
+ * after the sign-in session was read.
  */
 export function startSelectedCity(): void {
   if (started) return;
@@ -95,6 +96,8 @@ export function startSelectedCity(): void {
     void SelectedCityNotifier.build();
   });
   queryClient.getQueryCache().subscribe(() => {
+    const cities = queryClient.getQueryData<City[]>(citiesProvider().queryKey);
+    if (cities !== undefined) SelectedCityNotifier.citiesChanged(cities);
     const profile = queryClient.getQueryData<CustomerProfile | null>(myProfileKey(userId));
     const city = profile ? profile.cityId : null;
     if (profile === undefined || city === profileCity) return;

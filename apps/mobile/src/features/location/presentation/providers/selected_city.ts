@@ -37,11 +37,19 @@ export interface SelectedCityNotifier {
   select(city: City): Promise<void>;
   /** The selected city's id once known (null for none). */
   selectedCityIdOrNull(): Promise<string | null>;
+  /**
+   * The city list in the cache changed (it loaded after failing, or was fetched again): works
+   * the selection out again unless it was worked out from this very list or is being worked out.
+   */
+  citiesChanged(cities: readonly City[]): void;
 }
 
 export function createSelectedCityNotifier(deps: SelectedCityDeps): SelectedCityNotifier {
   const store = createStore<SelectedCityState>(() => ({ status: 'loading', value: null }));
   let generation = 0;
+  // The list the last resolution read (null when it failed), and resolutions still reading one.
+  let resolvedFrom: readonly City[] | null = null;
+  let reading = 0;
 
   const readPreference = async (key: string): Promise<string | null> => {
     try {
@@ -65,10 +73,15 @@ export function createSelectedCityNotifier(deps: SelectedCityDeps): SelectedCity
   /** Profile city, else the device's choice, then `pickCity`; null when the list fails. */
   const resolve = async (): Promise<City | null> => {
     let cities: City[];
+    reading += 1;
     try {
       cities = await deps.cities();
+      resolvedFrom = cities;
     } catch {
+      resolvedFrom = null;
       return null;
+    } finally {
+      reading -= 1;
     }
     let cityId: string | null = null;
     try {
@@ -99,7 +112,7 @@ export function createSelectedCityNotifier(deps: SelectedCityDeps): SelectedCity
       });
     });
 
-  return {
+  const notifier: SelectedCityNotifier = {
     store,
     async build() {
       const build = ++generation;
@@ -140,5 +153,11 @@ export function createSelectedCityNotifier(deps: SelectedCityDeps): SelectedCity
     async selectedCityIdOrNull() {
       return (await whenLoaded()).value?.id ?? null;
     },
+
+    citiesChanged(cities) {
+      if (reading > 0 || cities === resolvedFrom) return;
+      void notifier.build();
+    },
   };
+  return notifier;
 }

@@ -150,3 +150,72 @@ describe('SelectedCityNotifier.select', () => {
     expect(preferences.values.get(SELECTED_CITY_ID_KEY)).toBe('B');
   });
 });
+
+describe('SelectedCityNotifier.citiesChanged', () => {
+  function failingThenLoading() {
+    let list = [b, c, d];
+    let reads = 0;
+    let gate: Promise<void> = Promise.resolve();
+    const notifier = createSelectedCityNotifier({
+      repository: () => ({ cities: jest.fn(), setMyCity: jest.fn(async () => {}) }),
+      cities: async () => {
+        reads += 1;
+        await gate;
+        if (reads === 1) throw new AppException('No connection', 'network');
+        return list;
+      },
+      profileCityId: async () => 'C',
+      profileCityChanged: jest.fn(),
+      preferences: memoryPreferences(),
+    });
+    const hold = () => {
+      let open: () => void = () => {};
+      gate = new Promise((done) => (open = done));
+      return () => open();
+    };
+    const setList = (next: City[]) => void (list = next);
+    return { notifier, list, setList, reads: () => reads, hold };
+  }
+
+  it('a list that failed at start and loaded later resolves the selection', async () => {
+    const { notifier, list } = failingThenLoading();
+    await notifier.build();
+    expect(notifier.store.getState()).toEqual({ status: 'data', value: null });
+    notifier.citiesChanged(list);
+    await flush();
+    expect(notifier.store.getState().value?.id).toBe('C');
+  });
+
+  it('the list the selection was resolved from, or one still being read, starts nothing', async () => {
+    const { notifier, list, reads, hold } = failingThenLoading();
+    await notifier.build();
+    notifier.citiesChanged(list);
+    await flush();
+    expect(reads()).toBe(2);
+    notifier.citiesChanged(list);
+    await flush();
+    expect(reads()).toBe(2);
+
+    // A list that arrives while a resolution is reading is the one that resolution gets.
+    const open = hold();
+    void notifier.build();
+    await flush();
+    expect(reads()).toBe(3);
+    notifier.citiesChanged([...list]);
+    open();
+    await flush();
+    expect(reads()).toBe(3);
+  });
+
+  it('another list is resolved again: a city that left the service area falls back', async () => {
+    const { notifier, list, setList } = failingThenLoading();
+    await notifier.build();
+    notifier.citiesChanged(list);
+    await flush();
+    const smaller = [b, d];
+    setList(smaller);
+    notifier.citiesChanged(smaller);
+    await flush();
+    expect(notifier.store.getState().value?.id).toBe('D');
+  });
+});
