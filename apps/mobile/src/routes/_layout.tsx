@@ -1,16 +1,24 @@
 import { Stack } from 'expo-router';
 
 import { OrvenaApp } from '@/app/orvena_app';
+import { RouteErrorBoundary } from '@/app/route_error_page';
 import { RedirectGuard } from '@/app/router/use_redirect_guard';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { useAppStarted } from '@/main';
 
-/** The router's root stack: every route is a full-screen page on the theme's canvas. */
+/** The root itself failed to draw (each screen has its own boundary below). */
+export { RouteErrorPage as ErrorBoundary } from '@/app/route_error_page';
+
+/**
+ * The router's root stack: every route is a full-screen page on the theme's canvas. Each screen
+ * (whose code the web build loads on its first visit) sits in its own error boundary.
+ */
 function RootNavigator() {
   const colors = useOrvenaColors();
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
+      screenLayout={({ children }) => <RouteErrorBoundary>{children}</RouteErrorBoundary>}
     />
   );
 }
