@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { go } from '@/app/router/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { useOrvenaToastClearance } from '@/design_system/components/feedback/use_orvena_toast_clearance';
 import { OrvenaPageDots } from '@/design_system/components/navigation/orvena_page_dots';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -67,6 +68,7 @@ export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
   const animation = useRef<number | null>(null);
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
+  const toastClearance = useOrvenaToastClearance(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -134,8 +136,11 @@ export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
           <View
             key={page.title}
             style={[styles.page, { width: width || undefined }]}
+            // Only the page on screen is read out: the others are hidden on phones and, with
+            // aria-hidden, in the browser.
             accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={i !== index}
           >
             <Image
               source={page.image}
@@ -162,7 +167,7 @@ export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.bottomRow}>
+      <View style={styles.bottomRow} onLayout={toastClearance}>
         <OrvenaPageDots count={ONBOARDING_PAGES.length} index={index} />
         <OrvenaIconButton
           icon="arrowForward"

@@ -65,4 +65,17 @@ describe('OnboardingScreen', () => {
     expect(screen.getByLabelText('Create account')).toBeTruthy();
     expect(screen.getByLabelText('Page 3 of 3')).toBeTruthy();
   });
+
+  it('only the page on screen is in the accessibility tree', () => {
+    renderOnboarding();
+    const visibleTitles = () =>
+      screen.getAllByRole('header').map((h) => (h.props as { children?: unknown }).children);
+    expect(visibleTitles()).toEqual(['Discover Nearby Beauty Havens']);
+    expect(screen.queryByLabelText('Try a Look Before You Book')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(visibleTitles()).toEqual(['Try a Look Before You Book']);
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(visibleTitles()).toEqual(['Shop Beauty & Grow Your Salon']);
+    expect(screen.getByLabelText('Shop Beauty & Grow Your Salon')).toBeTruthy();
+  });
 });
