@@ -8,6 +8,15 @@ const { leftOutSdks } = require('./metro.optional_sdks');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm', 'env', 'example');
 
+// Production builds inline EXPO_PUBLIC_* values into the code (the catalogue flag decides whether
+// the dev pages are built in), but Metro's transform cache does not tell builds with different
+// values apart; keying the cache on them keeps one build's pages out of the next.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = [config.cacheVersion, ...publicEnv].join('\n');
+
 // The environment files are optional assets read by the app at start (src/core/config). `.env`
 // is git-ignored and may not exist, so a request for a missing one resolves to an empty module
 // instead of failing the build. Metro's file crawler skips a file named only ".env" (it has no
