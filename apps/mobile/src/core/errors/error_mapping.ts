@@ -1,8 +1,10 @@
 import {
   FunctionsError,
+  FunctionsFetchError,
   PostgrestError,
   StorageApiError,
   isAuthError,
+  isAuthRetryableFetchError,
 } from '@supabase/supabase-js';
 
 import { AppException } from './app_exception';
@@ -58,6 +60,33 @@ export function failedToLoad(what: string, error: BackendError): string {
   return `Failed to load ${what}: ${error.message}`;
 }
 
+/** What a request that never reached the backend reads as, in every feature. */
+export const OFFLINE_MESSAGE = "Can't reach Orvena right now. Check your connection and try again.";
+
+/** The texts a failed fetch carries on the web, in React Native and in Node. */
+const NETWORK_TEXT =
+  /failed to fetch|network request failed|networkerror when attempting|fetch failed|socketexception|failed host lookup|econnrefused|^(typeerror: )?load failed$/i;
+
+/**
+ * Whether `error` is a request that never reached the backend: a fetch that failed
+ * ("TypeError: Failed to fetch"), the database client's reply for one (a message starting with
+ * the fetch error's name), an edge-function call that could not be sent, the auth client's
+ * retryable fetch error, or a storage call whose fetch failed.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error == null || typeof error !== 'object' || error instanceof AppException) return false;
+  if (isAuthRetryableFetchError(error) || error instanceof FunctionsFetchError) return true;
+  if ((error as { name?: unknown }).name === 'FunctionsFetchError') return true;
+  const message = textField(error, 'message') ?? '';
+  if (NETWORK_TEXT.test(message)) return true;
+  // A storage call whose fetch failed keeps the fetch error as its cause.
+  const original = (error as { originalError?: unknown }).originalError;
+  return original !== undefined && original !== error && isNetworkFailure(original);
+}
+
+/** The hint the database gives when a text is over its length bound ("Your note is too long …"). */
+export const TEXT_TOO_LONG_HINT = 'text_too_long';
+
 export interface ErrorMappingRule {
   /** The repository's area word ("booking", "chat", …). */
   readonly code: string;
@@ -71,29 +100,37 @@ export interface ErrorMappingRule {
 }
 
 /**
- * Turns a backend error into an AppException by `rule`; every other error is returned unchanged,
- * so callers can write `throw toAppException(e, rule)` in a catch block.
+ * The one way a repository turns what supabase-js answered into what the user is told:
+ * - a request that never reached the backend → the offline sentence, with the rule's code;
+ * - a text over its length bound → the server's sentence (it names the field and the bound),
+ *   code "text_too_long";
+ * - any other backend error → `rule.message`, with the server's hint as the code when the rule
+ *   names it, else the rule's area word;
+ * - everything else (programming errors, AppExceptions) → returned unchanged.
+ * Callers write `throw toAppException(e, rule)`, or `unwrap(reply, rule)` for a reply object.
  */
 export function toAppException(error: unknown, rule: ErrorMappingRule): unknown {
+  if (isNetworkFailure(error)) return new AppException(OFFLINE_MESSAGE, rule.code);
   const backend = backendErrorOf(error);
   if (backend === null) return error;
   const hint = backend.hint ?? '';
+  if (hint === TEXT_TOO_LONG_HINT) {
+    return new AppException(serverMessageOr(backend, 'This text is too long.'), hint);
+  }
   const hintIsCode =
     hint !== '' &&
     (rule.hints === 'any' || (rule.hints !== undefined && rule.hints.includes(hint)));
   return new AppException(rule.message(backend), hintIsCode ? hint : rule.code);
 }
 
-/** The hint the database gives when a text is over its length bound ("Your note is too long …"). */
-export const TEXT_TOO_LONG_HINT = 'text_too_long';
-
 /**
- * The database's refusal of a text over its length bound as an AppException with code
- * "text_too_long" and the server's sentence (it names the field and the bound), or null for any
- * other error.
+ * The data of a supabase-js reply (`{ data, error }`), or the reply's error mapped by
+ * `toAppException` and thrown.
  */
-export function textTooLongException(error: unknown): AppException | null {
-  const backend = backendErrorOf(error);
-  if (backend === null || backend.hint !== TEXT_TOO_LONG_HINT) return null;
-  return new AppException(serverMessageOr(backend, 'This text is too long.'), TEXT_TOO_LONG_HINT);
+export function unwrap<T>(
+  reply: { readonly data: T; readonly error: unknown },
+  rule: ErrorMappingRule,
+): T {
+  if (reply.error !== null && reply.error !== undefined) throw toAppException(reply.error, rule);
+  return reply.data;
 }

@@ -1,9 +1,10 @@
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/supabase-js';
 
 import { AuthException } from '@/core/errors/app_exception';
+import { OFFLINE_MESSAGE, isNetworkFailure } from '@/core/errors/error_mapping';
 
-/** What a failed request that never reached the service reads as. */
-export const NETWORK_MESSAGE = "Can't reach Orvena right now. Check your connection and try again.";
+/** What a failed request that never reached the service reads as: the app's offline sentence. */
+export const NETWORK_MESSAGE = OFFLINE_MESSAGE;
 export const EMAIL_NOT_CONFIRMED_MESSAGE = 'Please confirm your email before signing in.';
 export const EMAIL_SEND_FAILED_MESSAGE = 'Could not send the verification email.';
 
@@ -70,13 +71,7 @@ export function mapAuthMessage(message: string): string {
 export function mapAuthException(error: unknown): AuthException {
   const message = messageOf(error);
   const m = message.toLowerCase();
-  if (
-    isAuthRetryableFetchError(error) ||
-    m.includes('network request failed') ||
-    m.includes('failed to fetch') ||
-    m.includes('socketexception') ||
-    m.includes('failed host lookup')
-  ) {
+  if (isNetworkFailure(error)) {
     return new AuthException(NETWORK_MESSAGE, 'auth');
   }
   if (m.includes('email not confirmed')) {
@@ -100,6 +95,7 @@ export function mapAuthException(error: unknown): AuthException {
  */
 export function toAuthFailure(operation: AuthOperation, error: unknown): AuthException {
   if (error instanceof AuthException) return error;
+  if (isNetworkFailure(error)) return new AuthException(NETWORK_MESSAGE, 'auth');
   if (isAuthServiceError(error)) return mapAuthException(error);
   return new AuthException(AuthFailurePrefix[operation] + errorText(error), 'auth');
 }

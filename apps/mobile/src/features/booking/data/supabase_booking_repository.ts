@@ -3,7 +3,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/data/database.types';
 import { AppException, AuthException } from '@/core/errors/app_exception';
 import { appLogger } from '@/core/errors/app_logger';
-import { TEXT_TOO_LONG_HINT, backendErrorOf, type BackendError } from '@/core/errors/error_mapping';
+import {
+  failedToLoad,
+  serverMessageOr,
+  unwrap,
+  type ErrorMappingRule,
+} from '@/core/errors/error_mapping';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
 import {
@@ -57,32 +62,23 @@ export class BookingCreatedException extends AppException {
 }
 
 /**
- * A procedure error: the trimmed server message (else `fallback` + "."), hints "slot_taken" and
- * "text_too_long" as code.
+ * The rule of a procedure call: the trimmed server message (else `fallback` + "."), hint
+ * "slot_taken" as the code.
  */
-export function procedureError(error: BackendError, fallback: string): AppException {
-  const message = error.message.trim();
-  return new AppException(
-    message === '' ? `${fallback}.` : message,
-    error.hint === 'slot_taken' || error.hint === TEXT_TOO_LONG_HINT ? error.hint : 'booking',
-  );
+export function procedureRule(
+  fallback: string,
+  hints: readonly string[] = ['slot_taken'],
+): ErrorMappingRule {
+  return {
+    code: 'booking',
+    message: (e) => serverMessageOr(e, `${fallback}.`).trim(),
+    hints,
+  };
 }
 
-function loadError(what: string, error: BackendError): AppException {
-  return new AppException(`Failed to load ${what}: ${error.message}`, 'booking');
-}
-
-/** Throws the mapped error when supabase-js answered with one; returns the data otherwise. */
-function unwrap<T>(
-  reply: { data: T; error: unknown },
-  map: (error: BackendError) => AppException,
-): T {
-  if (reply.error !== null && reply.error !== undefined) {
-    const backend = backendErrorOf(reply.error);
-    if (backend === null) throw reply.error;
-    throw map(backend);
-  }
-  return reply.data;
+/** The rule of a load: "Failed to load <what>: " + the server's message. */
+function loadRule(what: string): ErrorMappingRule {
+  return { code: 'booking', message: (e) => failedToLoad(what, e) };
 }
 
 type Functions = Database['public']['Functions'];
@@ -158,8 +154,9 @@ export class SupabaseBookingRepository implements BookingRepository {
       .select(`${SALON_COLUMNS}, salon_opening_hours(weekday, opens_at, closes_at, is_closed)`)
       .eq('is_active', true);
     if (cityId !== undefined && cityId !== null) query = query.eq('city_id', cityId);
-    const data = unwrap(await query.order('rating', { ascending: false, nullsFirst: false }), (e) =>
-      loadError('salons', e),
+    const data = unwrap(
+      await query.order('rating', { ascending: false, nullsFirst: false }),
+      loadRule('salons'),
     );
     return rows(data).map(SalonSummary.fromRow);
   }
@@ -167,7 +164,7 @@ export class SupabaseBookingRepository implements BookingRepository {
   async getSalon(salonId: string): Promise<SalonSummary | null> {
     const data = unwrap(
       await this.client.from('salons').select(SALON_COLUMNS).eq('id', salonId).maybeSingle(),
-      (e) => new AppException(`Failed to load salon: ${e.message}`, 'booking'),
+      { code: 'booking', message: (e) => `Failed to load salon: ${e.message}` },
     );
     return data === null ? null : SalonSummary.fromRow(asRow(data));
   }
@@ -180,7 +177,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .eq('salon_id', salonId)
         .eq('is_active', true)
         .order('name', { ascending: false, nullsFirst: false }),
-      (e) => loadError('services', e),
+      loadRule('services'),
     );
     return rows(data).map(SalonServiceItem.fromRow);
   }
@@ -193,7 +190,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .eq('salon_id', salonId)
         .eq('is_active', true)
         .order('full_name', { ascending: false, nullsFirst: false }),
-      (e) => loadError('specialists', e),
+      loadRule('specialists'),
     );
     return rows(data).map(Specialist.fromRow);
   }
@@ -206,7 +203,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .eq('salon_id', salonId)
         .eq('is_active', true)
         .order('sort_order', { ascending: false, nullsFirst: false }),
-      (e) => loadError('packages', e),
+      loadRule('packages'),
     );
     return rows(data).map(SalonPackage.fromRow);
   }
@@ -218,7 +215,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .select('*')
         .eq('salon_id', salonId)
         .order('sort_order', { ascending: false, nullsFirst: false }),
-      (e) => loadError('gallery', e),
+      loadRule('gallery'),
     );
     return rows(data).map(SalonGalleryImage.fromRow);
   }
@@ -230,7 +227,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .select('*')
         .eq('salon_id', salonId)
         .order('weekday', { ascending: false, nullsFirst: false }),
-      (e) => loadError('opening hours', e),
+      loadRule('opening hours'),
     );
     return rows(data).map(SalonOpeningHours.fromRow);
   }
@@ -251,7 +248,7 @@ export class SupabaseBookingRepository implements BookingRepository {
           p_specialist_id: specialistId ?? null,
         }),
       ),
-      (e) => procedureError(e, 'Could not load available times'),
+      procedureRule('Could not load available times'),
     );
     if (!Array.isArray(data)) throw new TypeError('Expected a list of start times');
     return data.map(parseInstantText);
@@ -279,7 +276,7 @@ export class SupabaseBookingRepository implements BookingRepository {
 
     const created = unwrap(
       await this.client.rpc('create_booking', rpcArgs('create_booking', params)),
-      (e) => procedureError(e, 'Could not book'),
+      procedureRule('Could not book'),
     );
     if (typeof created !== 'string' || created === '') {
       throw new TypeError('create_booking answered no booking id');
@@ -288,7 +285,7 @@ export class SupabaseBookingRepository implements BookingRepository {
     try {
       const row = unwrap(
         await this.client.from('bookings').select(BOOKING_QUERY).eq('id', created).single(),
-        (e) => procedureError(e, 'Could not book'),
+        procedureRule('Could not book'),
       );
       return BookingItem.fromRow(asRow(row), this.reviewPhotoUrl);
     } catch (error) {
@@ -306,7 +303,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .select(BOOKING_QUERY)
         .eq('customer_id', userId)
         .order('starts_at', { ascending: false, nullsFirst: false }),
-      (e) => loadError('bookings', e),
+      loadRule('bookings'),
     );
     const all = rows(data).map((row) => BookingItem.fromRow(row, this.reviewPhotoUrl));
     return phase === undefined || phase === null ? all : all.filter((b) => b.phase === phase);
@@ -314,8 +311,9 @@ export class SupabaseBookingRepository implements BookingRepository {
 
   async cancelBooking(bookingId: string): Promise<void> {
     await this.requireUserId();
-    unwrap(await this.client.rpc('cancel_booking', { p_booking_id: bookingId }), (e) =>
-      procedureError(e, 'Could not cancel the booking'),
+    unwrap(
+      await this.client.rpc('cancel_booking', { p_booking_id: bookingId }),
+      procedureRule('Could not cancel the booking'),
     );
   }
 }
@@ -329,10 +327,10 @@ export class SupabaseBookingChangesRepository implements BookingChangesRepositor
   }
 
   async quote(bookingId: string): Promise<CancellationQuote> {
-    const data = unwrap(
-      await this.client.rpc('cancellation_quote', { p_booking_id: bookingId }),
-      (e) => new AppException(`Could not check the cancellation fee: ${e.message}`, 'booking'),
-    );
+    const data = unwrap(await this.client.rpc('cancellation_quote', { p_booking_id: bookingId }), {
+      code: 'booking',
+      message: (e) => `Could not check the cancellation fee: ${e.message}`,
+    });
     const list: unknown[] = Array.isArray(data) ? data : data === null ? [] : [data];
     const first = list[0];
     if (first === undefined) throw new AppException('Booking not found.', 'booking');
@@ -349,12 +347,7 @@ export class SupabaseBookingChangesRepository implements BookingChangesRepositor
           p_specialist_id: null,
         }),
       ),
-      (e) => {
-        const message = e.message.trim();
-        const code =
-          e.hint === 'slot_taken' || e.hint === 'reschedule_too_late' ? e.hint : 'booking';
-        return new AppException(message === '' ? 'Could not reschedule.' : message, code);
-      },
+      procedureRule('Could not reschedule', ['slot_taken', 'reschedule_too_late']),
     );
   }
 }

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
-import { serverMessageOr, toAppException } from '@/core/errors/error_mapping';
+import { serverMessageOr, unwrap } from '@/core/errors/error_mapping';
 
 import { AppIdentity, BookingDay, RecentBooking } from '../domain/app_identity';
 import { asRow, type Row } from '../domain/row_readers';
@@ -22,13 +22,10 @@ export class SupabaseIdentityRepository {
     // The business functions come with the business backend, which has no migration here yet, so
     // the generated types know none of them: these calls go through the client's untyped form.
     const untyped: SupabaseClient = this.client;
-    const { data, error } = await untyped.rpc(fn, args);
-    if (error) {
-      throw toAppException(error, {
-        code: 'business',
-        message: (e) => serverMessageOr(e, fallback),
-      });
-    }
+    const data: unknown = unwrap(await untyped.rpc(fn, args), {
+      code: 'business',
+      message: (e) => serverMessageOr(e, fallback),
+    });
     if (!Array.isArray(data)) throw new TypeError(`${fn} did not answer a list`);
     return data.map((element) => read(asRow(element)));
   }

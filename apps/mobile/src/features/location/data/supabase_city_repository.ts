@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
-import { AppException } from '@/core/errors/app_exception';
-import { backendErrorOf } from '@/core/errors/error_mapping';
+import { failedToLoad, toAppException } from '@/core/errors/error_mapping';
 
 import { City, type CityRepository } from '../domain/city';
 
@@ -14,11 +13,8 @@ export class SupabaseCityRepository implements CityRepository {
       .from('cities')
       .select('id, name, province, latitude, longitude, is_default')
       .order('sort_order', { ascending: false, nullsFirst: false });
-    if (error) {
-      const backend = backendErrorOf(error);
-      if (backend === null) throw error;
-      throw new AppException(`Failed to load cities: ${backend.message}`, 'location');
-    }
+    if (error)
+      throw toAppException(error, { code: 'location', message: (e) => failedToLoad('cities', e) });
     return (data as Record<string, unknown>[]).map((row) => City.fromRow(row));
   }
 
@@ -27,6 +23,11 @@ export class SupabaseCityRepository implements CityRepository {
     const uid = data.session?.user.id;
     if (!uid) return;
     const { error } = await this.client.from('profiles').update({ city_id: cityId }).eq('id', uid);
-    if (error) throw new AppException(`Could not save your city: ${error.message}`, 'location');
+    if (error) {
+      throw toAppException(error, {
+        code: 'location',
+        message: (e) => `Could not save your city: ${e.message}`,
+      });
+    }
   }
 }

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
 import { AppException, AuthException } from '@/core/errors/app_exception';
-import { backendErrorOf, textTooLongException } from '@/core/errors/error_mapping';
+import { toAppException, type ErrorMappingRule } from '@/core/errors/error_mapping';
 
 import { CustomerProfile } from '../domain/customer_profile';
 import {
@@ -11,11 +11,19 @@ import {
   type ProfileRepository,
 } from '../domain/profile_repository';
 
-/** Backend errors become the profile's sentence; anything else passes through unchanged. */
-function profileError(error: unknown, message: (serverMessage: string) => string): unknown {
-  const backend = backendErrorOf(error);
-  return backend === null ? error : new AppException(message(backend.message), 'profile');
+/** The profile's rule: "<what>: " + the server's message, code "profile". */
+function profileRule(what: string): ErrorMappingRule {
+  return { code: 'profile', message: (e) => `${what}: ${e.message}` };
 }
+
+/** Saving the profile: a refused check constraint reads as one sentence for the whole form. */
+const saveRule: ErrorMappingRule = {
+  code: 'profile',
+  message: (e) =>
+    e.code === '23514'
+      ? 'Some details look invalid. Please check and try again.'
+      : `Could not save your profile: ${e.message}`,
+};
 
 export class SupabaseProfileRepository implements ProfileRepository {
   constructor(
@@ -33,7 +41,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
   async fetchMyProfile(): Promise<CustomerProfile> {
     const uid = await this.userId();
     const { data, error } = await this.client.from('profiles').select('*').eq('id', uid).single();
-    if (error) throw profileError(error, (m) => `Failed to load your profile: ${m}`);
+    if (error) throw toAppException(error, profileRule('Failed to load your profile'));
     return CustomerProfile.fromRow(data as Record<string, unknown>);
   }
 
@@ -45,14 +53,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
       .eq('id', uid)
       .select()
       .single();
-    if (error) {
-      const tooLong = textTooLongException(error);
-      if (tooLong !== null) throw tooLong;
-      if (error.code === '23514') {
-        throw new AppException('Some details look invalid. Please check and try again.', 'profile');
-      }
-      throw profileError(error, (m) => `Could not save your profile: ${m}`);
-    }
+    if (error) throw toAppException(error, saveRule);
     return CustomerProfile.fromRow(data as Record<string, unknown>);
   }
 
@@ -70,7 +71,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
       upsert: false,
       contentType: mimeType,
     });
-    if (upload.error) throw profileError(upload.error, (m) => `Could not upload the photo: ${m}`);
+    if (upload.error) throw toAppException(upload.error, profileRule('Could not upload the photo'));
     const publicUrl = bucket.getPublicUrl(path).data.publicUrl;
     const { data, error } = await this.client
       .from('profiles')
@@ -78,7 +79,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
       .eq('id', uid)
       .select()
       .single();
-    if (error) throw profileError(error, (m) => `Could not save the photo: ${m}`);
+    if (error) throw toAppException(error, profileRule('Could not save the photo'));
     return CustomerProfile.fromRow(data as Record<string, unknown>);
   }
 }

@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
-import { AppException } from '@/core/errors/app_exception';
-import { backendErrorOf } from '@/core/errors/error_mapping';
+import { failedToLoad, unwrap } from '@/core/errors/error_mapping';
 import { sessionUserId } from '@/features/booking/data/supabase_booking_repository';
 import { asRow } from '@/features/booking/domain/row_reader';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
@@ -19,12 +18,10 @@ export class SupabaseRebookRepository implements RebookRepository {
 
   async suggestions(): Promise<RebookSuggestion[]> {
     if ((await sessionUserId(this.client)) === null) return [];
-    const { data, error } = await this.client.rpc('my_rebook_suggestions');
-    if (error !== null) {
-      const backend = backendErrorOf(error);
-      if (backend === null) throw error;
-      throw new AppException(`Failed to load your suggestions: ${backend.message}`, 'rebook');
-    }
+    const data = unwrap(await this.client.rpc('my_rebook_suggestions'), {
+      code: 'rebook',
+      message: (e) => failedToLoad('your suggestions', e),
+    });
     if (!Array.isArray(data)) throw new TypeError('Expected a list of suggestions');
     return (data as unknown[]).map((row) => RebookSuggestion.fromRow(asRow(row)));
   }

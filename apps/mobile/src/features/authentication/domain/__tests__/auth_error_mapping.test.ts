@@ -117,6 +117,17 @@ describe('toAuthFailure', () => {
     expect(toAuthFailure(operation, error).message).toBe(message);
   });
 
+  it.each([
+    ['signInWithEmail', new TypeError('Failed to fetch')],
+    ['signUpWithEmail', new TypeError('Network request failed')],
+    ['signOut', new AuthRetryableFetchError('Failed to fetch', 0)],
+  ] as const)('a failed fetch of %s reads as the offline sentence', (operation, error) => {
+    expect(toAuthFailure(operation, error)).toMatchObject({
+      message: NETWORK_MESSAGE,
+      code: 'auth',
+    });
+  });
+
   it('maps service errors and keeps an AuthException as it is', () => {
     expect(toAuthFailure('signInWithEmail', api('Invalid login credentials')).message).toBe(
       'Invalid email or password.',
