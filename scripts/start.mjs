@@ -39,25 +39,26 @@ function start(name, cmd, args, options, group) {
   });
   child.on('exit', (code, signal) => {
     if (stopping) return;
-    console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
+    // The Expo CLI ends with 0 when asked to (Ctrl-C reaches it as a key in a terminal).
+    if (code !== 0) console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
     stop(code ?? 1);
   });
   return child;
 }
 
-let signalled = false;
+let stopSince = 0;
 
 /**
- * Stops everything started here, then exits with `code`. `bySignal`: a signal asked for it; a
- * second signal (Ctrl-C again) kills what is left at once.
+ * Stops everything started here, then exits with `code`. `bySignal`: a signal asked for it; one
+ * more a while later (Ctrl-C again) kills what is left at once. Within a second it is the same
+ * keypress: a terminal signals this process and npm passes the same Ctrl-C on.
  */
 function stop(code, bySignal = false) {
   if (stopping) {
-    if (bySignal && signalled) hurry.abort();
-    signalled ||= bySignal;
+    if (bySignal && Date.now() - stopSince > 1000) hurry.abort();
     return stopping;
   }
-  signalled = bySignal;
+  stopSince = Date.now();
   console.log('Stopping the local backend and the app … (Ctrl-C again to kill them at once)');
   stopping = stopProcesses(started, { graceMs: GRACE_MS, hurry: hurry.signal }).then((killed) => {
     for (const { pid, command } of killed)
@@ -144,7 +145,8 @@ if (existsSync(standInCli)) {
     true,
   );
   const url = await backendUrl(backend);
-  if (url === null) await stopping;
+  // Stopped (or failed) before it was up: stop() ends this process.
+  if (url === null || stopping) await stopping;
   console.log('');
   console.log(`Local backend:  ${url}${change('SUPABASE_LOCAL_PORT=N npm start')}`);
   console.log(`Mailbox:        ${url}/__dev/mailbox.html   (the e-mails the app sends)`);
@@ -162,13 +164,23 @@ if (existsSync(standInCli)) {
 // The Expo CLI run by this Node directly (not through npx, one process less to stop). In a
 // terminal it reads keys, so it stays in the terminal's process group.
 const expoCli = createRequire(join(app, 'package.json')).resolve('expo/bin/cli');
+// In a terminal `--web` opens a browser, and a failing xdg-open ends the Expo CLI; on a Linux
+// machine without a display (a server, SSH) the address printed below is opened by hand instead.
+const headless =
+  process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+const browser = process.env.BROWSER ?? (headless ? 'none' : undefined);
 start(
   'app',
   process.execPath,
   [expoCli, 'start', '--web', ...expoArgs],
   {
     cwd: app,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_METRO_LAZY: '1' },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_METRO_LAZY: '1',
+      ...(browser === undefined ? {} : { BROWSER: browser }),
+    },
     stdio: 'inherit',
   },
   !process.stdin.isTTY,
