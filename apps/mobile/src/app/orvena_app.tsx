@@ -17,6 +17,7 @@ import { useActiveIdentityRestore } from './active_identity_restore';
 import { useProfileLinks } from './profile_links_provider';
 import { usePushTapRouting } from './push_routing';
 import { queryClient } from './query_client';
+import { useSessionGoneHandling } from './session_gone';
 import { useThemeMode } from './theme_mode';
 import { useThemeTransition } from './theme_transition';
 
@@ -29,6 +30,7 @@ function BackgroundProviders(): null {
   useAppUpdatePrompt();
   usePushTapRouting();
   useProfileLinks();
+  useSessionGoneHandling();
   useAnalyticsIdentity(useCurrentUser()?.id ?? null);
   return null;
 }

@@ -50,6 +50,8 @@ export interface RedirectAuthFacts {
   signedIn: boolean;
   /** The last sign-in event was a password recovery. */
   passwordRecovery: boolean;
+  /** The session ended without the user asking; the sign-in screen shows the notice. */
+  sessionGone?: boolean;
 }
 
 /** Where a location that may only follow a sign-in sends the user: in-app paths only. */
@@ -69,6 +71,9 @@ export function redirectFor(location: string, auth: RedirectAuthFacts): string |
 
   if (!auth.backendReady) {
     return kind === 'protected' || kind === 'passwordPage' ? '/login' : null;
+  }
+  if (auth.sessionGone === true && !auth.signedIn && kind !== 'signIn') {
+    return kind === 'passwordPage' ? '/login' : withQuery('/login', { from: full });
   }
   if (auth.passwordRecovery && kind !== 'passwordPage') return PASSWORD_PAGE;
   if (!auth.signedIn && (kind === 'protected' || kind === 'passwordPage')) {

@@ -8,8 +8,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { reportRouterPath } from '@/app/in_app';
 import { Analytics } from '@/core/analytics/analytics';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import type { AuthSessionState } from '@/features/authentication/domain/auth_session_store';
+import {
+  SESSION_GONE_MESSAGE,
+  type AuthSessionState,
+} from '@/features/authentication/domain/auth_session_store';
 import {
   authSession,
   supabaseReadyProvider,
@@ -20,6 +24,7 @@ import { classifyPath, redirectFor, type RedirectAuthFacts } from './redirect';
 interface SessionSource {
   getState(): AuthSessionState;
   subscribe(listener: (state: AuthSessionState) => void): () => void;
+  setState(partial: Partial<AuthSessionState>): void;
 }
 
 /**
@@ -46,11 +51,14 @@ export function readRedirectFacts(
   backendReady: boolean,
   state: AuthSessionState,
 ): RedirectAuthFacts {
-  if (!backendReady) return { backendReady: false, signedIn: false, passwordRecovery: false };
+  if (!backendReady) {
+    return { backendReady: false, signedIn: false, passwordRecovery: false, sessionGone: false };
+  }
   return {
     backendReady: true,
     signedIn: state.session?.user != null,
     passwordRecovery: lastEventOf(state) === 'PASSWORD_RECOVERY',
+    sessionGone: state.sessionGone,
   };
 }
 
@@ -83,7 +91,16 @@ export function RedirectGuard({
     return () => signal.dispose();
   }, [session]);
 
-  const target = redirectFor(location, readRedirectFacts(backendReady, session.getState()));
+  const facts = readRedirectFacts(backendReady, session.getState());
+  const target = redirectFor(location, facts);
+  const goneNoticeDue = facts.sessionGone === true && classifyPath(pathname) === 'signIn';
+
+  // A session that is gone reaches the sign-in screen with a short notice, shown once.
+  useEffect(() => {
+    if (!goneNoticeDue) return;
+    showOrvenaToast(SESSION_GONE_MESSAGE);
+    session.setState({ sessionGone: false });
+  }, [goneNoticeDue, session]);
 
   useEffect(() => {
     if (target === null || !navigatorReady) return;

@@ -13,9 +13,8 @@ export interface LocationService {
   openAppSettings(): Promise<void>;
 }
 
-/** What the calling screen offers: whether it is still shown, the prompt and the messages. */
+/** What the calling screen offers: the prompt and the messages. */
 export interface LocationUi {
-  isShown(): boolean;
   /** The explanatory prompt; true only when the user confirms. */
   prompt(message: string): Promise<boolean>;
   /** An information message. */
@@ -64,7 +63,6 @@ export function createUserLocation(deps: {
   const locateUser: UserLocation['locateUser'] = async (ui, reason = DEFAULT_LOCATION_REASON) => {
     const permission = await service.checkPermission();
     if (!granted(permission)) {
-      if (!ui.isShown()) return null;
       const confirmed = await ui.prompt(`Allow Orvena to use your location to ${reason}.`);
       if (!confirmed) return null;
       if (permission === 'deniedForever') {
@@ -74,13 +72,13 @@ export function createUserLocation(deps: {
       if (!granted(await service.requestPermission())) return null;
     }
     if (!(await service.isServiceEnabled())) {
-      if (ui.isShown()) ui.toast(`Turn on Location Services to ${reason}.`);
+      ui.toast(`Turn on Location Services to ${reason}.`);
       return null;
     }
     try {
       return await service.currentPosition();
     } catch {
-      if (ui.isShown()) ui.toast("Couldn't find your location right now.");
+      ui.toast("Couldn't find your location right now.");
       return null;
     }
   };
@@ -101,7 +99,6 @@ export function createUserLocation(deps: {
       }
       if (asked) return;
       await preferences.setItem(LOCATION_ASKED_KEY, 'true').catch(() => undefined);
-      if (!ui.isShown()) return;
       const position = await locateUser(ui, 'show the salons near you');
       if (position) store.setState({ value: position });
     },

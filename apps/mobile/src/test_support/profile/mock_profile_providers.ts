@@ -4,8 +4,10 @@
 //     require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule());
 import { create, useStore } from 'zustand';
 
+import { AppException } from '@/core/errors/app_exception';
 import {
   CustomerProfile,
+  validateProfile,
   type CustomerProfileFields,
 } from '@/features/profile/domain/customer_profile';
 import type { AccountRepository } from '@/features/profile/domain/profile_repository';
@@ -68,7 +70,12 @@ export function mockProfileProvidersModule() {
     },
     invalidateMyProfile: () => profileMocks.invalidateMyProfile(),
     MyProfileNotifier: {
-      save: (p: CustomerProfile) => profileMocks.save(p),
+      // Validates as the real notifier does; `profileMocks.save` stands for what reaches the backend.
+      save: async (p: CustomerProfile) => {
+        const message = validateProfile(p);
+        if (message !== undefined) throw new AppException(message, 'profile');
+        return profileMocks.save(p);
+      },
       uploadAvatar: (b: Uint8Array, m: string) => profileMocks.uploadAvatar(b, m),
       cityChanged: (id: string | null) => profileMocks.cityChanged(id),
     },

@@ -13,9 +13,17 @@ const unconfigured: RedirectAuthFacts = {
 };
 const recoverySignedIn: RedirectAuthFacts = { ...signedIn, passwordRecovery: true };
 const recoverySignedOut: RedirectAuthFacts = { ...signedOut, passwordRecovery: true };
+const sessionGone: RedirectAuthFacts = { ...signedOut, sessionGone: true };
 
 describe('redirectFor', () => {
   it.each<[string, RedirectAuthFacts, string, string | null]>([
+    // A session that is gone: every page but the free and sign-in ones goes to sign-in.
+    ['session gone', sessionGone, '/home', '/login?from=%2Fhome'],
+    ['session gone', sessionGone, '/settings', '/login?from=%2Fsettings'],
+    ['session gone', sessionGone, '/update-password', '/login'],
+    ['session gone', sessionGone, '/login?from=%2Fhome', null],
+    ['session gone', sessionGone, '/', null],
+    ['session gone, signed in again', { ...signedIn, sessionGone: true }, '/home', null],
     // Free locations never move, not even during a password recovery.
     ['free', recoverySignedIn, '/', null],
     ['free', recoverySignedOut, '/onboarding', null],

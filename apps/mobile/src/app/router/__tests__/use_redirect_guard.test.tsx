@@ -3,7 +3,11 @@ import { Slot, Stack, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthSessionStore } from '@/features/authentication/domain/auth_session_store';
+import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
+import {
+  AuthSessionStore,
+  SESSION_GONE_MESSAGE,
+} from '@/features/authentication/domain/auth_session_store';
 
 import { RedirectGuard, RouterAuthRefresh, readRedirectFacts } from '../use_redirect_guard';
 
@@ -98,6 +102,23 @@ describe('the redirect guard', () => {
     expect(app.getPathnameWithParams()).toBe('/login?from=%2Fsettings');
   });
 
+  it('a session that is gone leaves any page for sign-in with the notice, told once', async () => {
+    useOrvenaToastStore.setState({ current: null, leaving: null, next: null });
+    const store = new AuthSessionStore();
+    store.apply('SIGNED_IN', session('u1'));
+    const app = renderApp('/home', store);
+    expect(screen.getByText('home')).toBeTruthy();
+    // supabase-js dropped the session on its own (a revoked refresh token).
+    act(() => store.apply('SIGNED_OUT', null));
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(app.getPathnameWithParams()).toBe('/login?from=%2Fhome');
+    expect(useOrvenaToastStore.getState().current?.message).toBe(SESSION_GONE_MESSAGE);
+    expect(store.state.sessionGone).toBe(false);
+    // Browsing on as a guest is allowed again.
+    act(() => router.replace('/home'));
+    expect(await screen.findByText('home')).toBeTruthy();
+  });
+
   it('holds a password recovery on the password page', async () => {
     const store = new AuthSessionStore();
     store.apply('PASSWORD_RECOVERY', session('u1'));
@@ -128,28 +149,28 @@ describe('readRedirectFacts', () => {
       false,
       'PASSWORD_RECOVERY',
       true,
-      { backendReady: false, signedIn: false, passwordRecovery: false },
+      { backendReady: false, signedIn: false, passwordRecovery: false, sessionGone: false },
     ],
     [
       'signed in',
       true,
       'SIGNED_IN',
       true,
-      { backendReady: true, signedIn: true, passwordRecovery: false },
+      { backendReady: true, signedIn: true, passwordRecovery: false, sessionGone: false },
     ],
     [
       'recovering',
       true,
       'PASSWORD_RECOVERY',
       true,
-      { backendReady: true, signedIn: true, passwordRecovery: true },
+      { backendReady: true, signedIn: true, passwordRecovery: true, sessionGone: false },
     ],
     [
       'signed out',
       true,
       'SIGNED_OUT',
       false,
-      { backendReady: true, signedIn: false, passwordRecovery: false },
+      { backendReady: true, signedIn: false, passwordRecovery: false, sessionGone: false },
     ],
   ] as const)('%s', (_name, ready, event, withUser, facts) => {
     const store = new AuthSessionStore();

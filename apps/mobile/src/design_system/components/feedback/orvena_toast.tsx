@@ -22,6 +22,7 @@ export {
   type OrvenaToastType,
   type OrvenaToastOptions,
 } from './orvena_toast_store';
+export { showErrorToast } from './show_error_toast';
 
 /** The icon and its colour slot for each kind of toast. */
 export const OrvenaToastLooks: Readonly<

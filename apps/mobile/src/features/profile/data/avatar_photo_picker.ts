@@ -16,7 +16,6 @@ export type PhotoSource = 'camera' | 'library';
 
 /** What the calling screen offers the picker: the source sheet, messages and the crop screen. */
 export interface AvatarPickerUi {
-  isShown(): boolean;
   /** The "Take Photo" / "Choose from Library" sheet; null when dismissed. */
   chooseSource(): Promise<PhotoSource | null>;
   errorToast(message: string): void;
@@ -75,7 +74,7 @@ export async function pickAvatarPhoto(
   options: { crop?: boolean } = {},
 ): Promise<PickedPhoto | null> {
   const source = await ui.chooseSource();
-  if (source === null || !ui.isShown()) return null;
+  if (source === null) return null;
 
   let asset: ImagePicker.ImagePickerAsset;
   try {
@@ -83,17 +82,12 @@ export async function pickAvatarPhoto(
     if (result.canceled || !result.assets[0]) return null;
     asset = result.assets[0];
   } catch {
-    if (ui.isShown()) {
-      ui.errorToast(
-        source === 'camera' ? "Couldn't open the camera." : "Couldn't open your photos.",
-      );
-    }
+    ui.errorToast(source === 'camera' ? "Couldn't open the camera." : "Couldn't open your photos.");
     return null;
   }
 
   const photo = await boundedPhoto(asset);
   if (!options.crop) return { bytes: photo.bytes, mimeType: photo.mimeType };
-  if (!ui.isShown()) return null;
   const fit = fitWithin(asset.width, asset.height);
   const cropped = await ui.crop({ uri: photo.uri, width: fit.width, height: fit.height });
   return cropped ? { bytes: cropped, mimeType: 'image/png' } : null;

@@ -28,7 +28,6 @@ function setup(options: {
     openAppSettings: jest.fn(async () => {}),
   };
   const ui: LocationUi = {
-    isShown: () => true,
     prompt: jest.fn(async () => options.confirm ?? true),
     toast: jest.fn(),
   };

@@ -1,16 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { actionRunner, type ActionState, type ActionStatus } from '@/core/actions/action_state';
 import { ConfigException } from '@/core/errors/app_exception';
 
 import type { AuthRepository } from '../../domain/auth_repository';
 import { buildProfileMetadata } from '../../domain/profile_setup';
 
-export type AuthControllerStatus = 'idle' | 'loading' | 'data' | 'error';
+export type AuthControllerStatus = ActionStatus;
 
-export interface AuthControllerState {
-  readonly status: AuthControllerStatus;
-  readonly error?: unknown;
-}
+export type AuthControllerState = ActionState;
 
 export interface AuthControllerDeps {
   /** The repository, or null while the backend is not configured. */
@@ -22,6 +20,8 @@ export interface AuthControllerDeps {
   readonly now?: () => Date;
   /** Stores the "Remember me" choice; a Google sign-in has no checkbox and counts as on. */
   readonly rememberMe?: (on: boolean) => Promise<void>;
+  /** Runs the app's own sign-out, so it is not taken for a session that is gone. */
+  readonly signingOut?: (body: () => Promise<void>) => Promise<void>;
 }
 
 export const NOT_CONFIGURED_MESSAGE =
@@ -76,18 +76,9 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
     return repository;
   };
 
+  const runner = actionRunner<AuthControllerState>(store.setState);
   /** Loading, then data or error; answers whether the body completed. */
-  const run = async (body: () => Promise<void>): Promise<boolean> => {
-    store.setState({ status: 'loading', error: undefined });
-    try {
-      await body();
-      store.setState({ status: 'data', error: undefined });
-      return true;
-    } catch (error) {
-      store.setState({ status: 'error', error });
-      return false;
-    }
-  };
+  const run = async (body: () => Promise<void>): Promise<boolean> => (await runner.run(body)).ok;
 
   const trackSignIn = (method: string) => {
     const user = deps.repository()?.currentUser ?? null;
@@ -146,7 +137,8 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       return signedIn;
     },
     async signOut() {
-      await run(() => repo().signOut());
+      const signingOut = deps.signingOut ?? ((body) => body());
+      await run(() => signingOut(() => repo().signOut()));
     },
   };
 }

@@ -85,6 +85,7 @@ export const authController = createAuthController({
   repository: authRepositoryProvider,
   capture: (event, properties) => Analytics.capture(event, properties),
   rememberMe: (on) => RememberMe.set(on),
+  signingOut: (body) => authSession.signingOut(body),
 });
 
 export function useAuthControllerState(): AuthControllerState {

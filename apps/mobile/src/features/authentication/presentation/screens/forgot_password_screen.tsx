@@ -4,18 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { go, pop } from '@/app/router/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { authController, supabaseReadyProvider } from '../providers/auth_providers';
-import { AuthScreenShell, errorMessageOf, useAuthBusy } from '../widgets/auth_screen_shell';
+import { AuthScreenShell, useAuthBusy } from '../widgets/auth_screen_shell';
 
 /** The app bar of the password screens: a title and, when given, the screen's own back button. */
 export function PasswordAppBar({
@@ -57,7 +56,6 @@ export function ForgotPasswordScreen() {
   const form = useOrvenaForm();
   const ready = supabaseReadyProvider();
   const busy = useAuthBusy();
-  const isShown = useIsShown();
   const canSubmit = ready && !busy;
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
@@ -65,10 +63,9 @@ export function ForgotPasswordScreen() {
   const submit = async () => {
     if (!form.validate()) return;
     await authController.resetPassword(email);
-    if (!isShown()) return;
     const state = authController.store.getState();
     if (state.status === 'error') {
-      showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+      showErrorToast(state.error, "Couldn't send the link. Try again.");
       return;
     }
     setSent(true);

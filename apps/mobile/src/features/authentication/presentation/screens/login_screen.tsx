@@ -4,13 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { go, pop, push } from '@/app/router/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPasswordField } from '@/design_system/components/forms/orvena_password_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { authController, supabaseReadyProvider } from '../providers/auth_providers';
@@ -22,7 +21,6 @@ import {
   AuthScreenShell,
   AuthSocialRow,
   AuthWelcomeHeader,
-  errorMessageOf,
   useAuthBusy,
   useEnterApp,
 } from '../widgets/auth_screen_shell';
@@ -38,7 +36,6 @@ export function LoginScreen() {
   const form = useOrvenaForm();
   const ready = supabaseReadyProvider();
   const busy = useAuthBusy();
-  const isShown = useIsShown();
   const enterApp = useEnterApp();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -49,18 +46,17 @@ export function LoginScreen() {
     if (!form.validate()) return;
     const trimmedEmail = email.trim();
     await authController.signIn(trimmedEmail, password);
-    if (!isShown()) return;
     const state = authController.store.getState();
     if (state.status !== 'error') {
       await RememberMe.set(rememberMe);
-      if (isShown()) enterApp();
+      enterApp();
       return;
     }
     if (state.error instanceof AuthException && state.error.code === 'email_not_confirmed') {
       go(verifyEmailResendLocation(trimmedEmail));
       return;
     }
-    showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+    showErrorToast(state.error, "Couldn't sign in. Try again.");
   };
 
   return (

@@ -6,6 +6,7 @@ import { AuthException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPasswordField } from '@/design_system/components/forms/orvena_password_field';
 import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';
@@ -13,7 +14,6 @@ import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_fi
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { saPhoneOrNull } from '../../domain/profile_setup';
@@ -25,7 +25,6 @@ import {
   AuthScreenShell,
   AuthSocialRow,
   AuthWelcomeHeader,
-  errorMessageOf,
   useAuthBusy,
 } from '../widgets/auth_screen_shell';
 
@@ -76,7 +75,6 @@ export function RegisterScreen() {
   const form = useOrvenaForm();
   const ready = supabaseReadyProvider();
   const busy = useAuthBusy();
-  const isShown = useIsShown();
   const editable = ready && !busy;
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -93,7 +91,7 @@ export function RegisterScreen() {
         { label: 'Enter code anyway', value: true, isDefault: true },
       ],
     });
-    if (enterCode === true && isShown()) go(verifyEmailLocation(trimmedEmail, true));
+    if (enterCode === true) go(verifyEmailLocation(trimmedEmail, true));
   };
 
   const submit = async () => {
@@ -109,15 +107,13 @@ export function RegisterScreen() {
       name,
       saPhoneOrNull(phone),
     );
-    if (!isShown()) return;
     const state = authController.store.getState();
     if (state.status === 'error') {
-      const message = errorMessageOf(state.error);
       if (state.error instanceof AuthException && state.error.code === 'email_send_failed') {
-        await emailNotSent(message, trimmedEmail);
+        await emailNotSent(state.error.message, trimmedEmail);
         return;
       }
-      showOrvenaToast(message, { type: 'error', duration: 8000 });
+      showErrorToast(state.error, "Couldn't create your account. Try again.", { duration: 8000 });
       return;
     }
     // Signed in at once: the redirect leaves "/register" for "/home" by itself.

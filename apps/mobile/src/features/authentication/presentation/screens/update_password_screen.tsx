@@ -4,17 +4,16 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { go, pop } from '@/app/router/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { authController } from '../providers/auth_providers';
-import { AuthScreenShell, errorMessageOf, useAuthBusy } from '../widgets/auth_screen_shell';
+import { AuthScreenShell, useAuthBusy } from '../widgets/auth_screen_shell';
 import { PasswordAppBar } from './forgot_password_screen';
 
 /** "/update-password": a new password after a recovery link, or a change from the settings. */
@@ -22,7 +21,6 @@ export function UpdatePasswordScreen() {
   const colors = useOrvenaColors();
   const form = useOrvenaForm();
   const busy = useAuthBusy();
-  const isShown = useIsShown();
   const confirmRef = useRef<TextInput>(null);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -32,10 +30,9 @@ export function UpdatePasswordScreen() {
   const submit = async () => {
     if (!form.validate()) return;
     await authController.updatePassword(password);
-    if (!isShown()) return;
     const state = authController.store.getState();
     if (state.status === 'error') {
-      showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+      showErrorToast(state.error, "Couldn't update your password. Try again.");
       return;
     }
     setDone(true);

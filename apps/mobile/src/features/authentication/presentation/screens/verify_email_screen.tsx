@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { go } from '@/app/router/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaOtpField } from '@/design_system/components/forms/orvena_otp_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import {
@@ -20,12 +20,7 @@ import {
   resendLabel,
 } from '../../domain/otp_cooldown';
 import { authController } from '../providers/auth_providers';
-import {
-  AuthHeading,
-  AuthScreenShell,
-  errorMessageOf,
-  useAuthBusy,
-} from '../widgets/auth_screen_shell';
+import { AuthHeading, AuthScreenShell, useAuthBusy } from '../widgets/auth_screen_shell';
 
 export const CODE_SENT_MESSAGE = 'A new verification code was sent to your email.';
 export const DELIVERY_WARNING =
@@ -49,10 +44,9 @@ export function VerifyEmailScreen({
   const colors = useOrvenaColors();
   const form = useOrvenaForm();
   const busy = useAuthBusy();
-  const isShown = useIsShown();
   const [code, setCode] = useState('');
   const [cooldown, setCooldown] = useState(0);
-  const [timer] = useState(() => new OtpCooldown(setCooldown, isShown));
+  const [timer] = useState(() => new OtpCooldown(setCooldown));
   const autoResendRan = useRef(false);
   // The sixth digit verifies once the field shows it (its check reads the drawn text).
   const codeCompleted = useRef(false);
@@ -62,10 +56,9 @@ export function VerifyEmailScreen({
   const resend = async (showSuccess = true) => {
     if (address === '' || !timer.canResend) return;
     await authController.resendEmailOtp(address);
-    if (!isShown()) return;
     const state = authController.store.getState();
     if (state.status === 'error') {
-      showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+      showErrorToast(state.error, "Couldn't send a new code. Try again.");
       return;
     }
     timer.start(RESEND_COOLDOWN_SECONDS);
@@ -76,10 +69,10 @@ export function VerifyEmailScreen({
     if (!form.validate()) return;
     if (address === '') return;
     await authController.verifyEmailOtp(address, code);
-    if (!isShown()) return;
     const state = authController.store.getState();
     // On success the sign-in event moves the user on (the redirect leaves this route).
-    if (state.status === 'error') showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+    if (state.status === 'error')
+      showErrorToast(state.error, "Couldn't verify the code. Try again.");
   };
 
   useEffect(() => {
@@ -89,7 +82,7 @@ export function VerifyEmailScreen({
     }
     // After the first frame, once per screen: one new code, without the success toast.
     const frame = requestAnimationFrame(() => {
-      if (autoResendRan.current || !isShown()) return;
+      if (autoResendRan.current) return;
       autoResendRan.current = true;
       void resend(false);
     });

@@ -6,19 +6,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go } from '@/app/router/navigate';
 import { firstValue } from '@/app/router/query_values';
-import { AppException } from '@/core/errors/app_exception';
 import {
   OrvenaSocialButton,
   OrvenaSocialProviders,
   type OrvenaSocialProvider,
 } from '@/design_system/components/actions/orvena_social_button';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { useOrvenaToastClearance } from '@/design_system/components/feedback/use_orvena_toast_clearance';
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { OrvenaLogoMark } from '@/shared/widgets/orvena_logo';
 
 import { signInTarget } from '../../domain/enter_app';
@@ -30,12 +28,6 @@ import {
 
 /** The social sign-in providers offered on the account screens (Google only). */
 export const AUTH_SOCIAL_PROVIDERS: readonly OrvenaSocialProvider[] = ['google'];
-
-/** What a failed action shows: the AppException's message, else the error's text form. */
-export function errorMessageOf(error: unknown): string {
-  if (error instanceof AppException) return error.message;
-  return String(error);
-}
 
 /** True while any account action runs (the controller is shared by every screen). */
 export function useAuthBusy(): boolean {
@@ -196,31 +188,26 @@ export function AuthWelcomeHeader({ signUpSelected, onTab }: AuthWelcomeHeaderPr
 }
 
 /**
- * Signs in with a social provider. While `stillShown()` holds afterwards, a success calls
- * `onSignedIn` and a failure shows its toast.
+ * Signs in with a social provider. While `stillOpen()` holds afterwards (a sheet that was not
+ * closed meanwhile), a success calls `onSignedIn` and a failure shows its toast.
  */
 export async function runSocialSignIn(
   provider: OrvenaSocialProvider,
-  stillShown: () => boolean,
   onSignedIn: () => void,
+  stillOpen: () => boolean = () => true,
 ): Promise<void> {
   const signedIn =
     provider === 'google'
       ? await authController.signInWithGoogle()
       : await authController.signInWithApple();
-  if (!stillShown()) return;
+  if (!stillOpen()) return;
   if (signedIn) {
     onSignedIn();
     return;
   }
   const state = authController.store.getState();
   if (state.status === 'error') {
-    showOrvenaToast(
-      state.error instanceof AppException
-        ? state.error.message
-        : `Couldn't sign in with ${OrvenaSocialProviders[provider].label}.`,
-      { type: 'error' },
-    );
+    showErrorToast(state.error, `Couldn't sign in with ${OrvenaSocialProviders[provider].label}.`);
   }
 }
 
@@ -228,7 +215,6 @@ export async function runSocialSignIn(
 export function AuthSocialRow() {
   const busy = useAuthBusy();
   const ready = supabaseReadyProvider();
-  const isShown = useIsShown();
   const enterApp = useEnterApp();
 
   return (
@@ -238,9 +224,7 @@ export function AuthSocialRow() {
         <View key={provider} style={i > 0 ? styles.socialGap : undefined}>
           <OrvenaSocialButton
             provider={provider}
-            onPress={
-              busy || !ready ? null : () => void runSocialSignIn(provider, isShown, enterApp)
-            }
+            onPress={busy || !ready ? null : () => void runSocialSignIn(provider, enterApp)}
             testID={`auth-social-${provider}`}
           />
         </View>

@@ -14,7 +14,6 @@ import {
 import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import {
   closeSignInSheet,
@@ -36,13 +35,12 @@ export function SignInSheet({ reason, from }: SignInSheetProps) {
   const colors = useOrvenaColors();
   const entry = useOrvenaOverlayEntry();
   const busy = useAuthBusy();
-  const isShown = useIsShown();
 
   const socialSignIn = (provider: OrvenaSocialProvider) =>
     runSocialSignIn(
       provider,
-      () => isShown() && !entry.closing,
       () => entry.close(true),
+      () => !entry.closing,
     );
 
   return (

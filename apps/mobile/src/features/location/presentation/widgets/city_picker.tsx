@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { queryClient } from '@/app/query_client';
-import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -15,16 +14,12 @@ import { SelectedCityNotifier, citiesProvider, useSelectedCity } from '../provid
  * The "City" choice sheet over the service area; a confirmed city becomes the selected city. A
  * refused save is told in an error toast (the previous city is back by then).
  */
-export async function showCityPicker(isShown: () => boolean = () => true): Promise<void> {
+export async function showCityPicker(): Promise<void> {
   let cities: City[];
   try {
     cities = await queryClient.fetchQuery(citiesProvider());
   } catch (error) {
-    if (isShown()) {
-      showOrvenaToast(error instanceof AppException ? error.message : String(error), {
-        type: 'error',
-      });
-    }
+    showErrorToast(error, "Couldn't load the cities. Try again.");
     return;
   }
   const current = SelectedCityNotifier.store.getState().value;
@@ -38,10 +33,7 @@ export async function showCityPicker(isShown: () => boolean = () => true): Promi
   try {
     await SelectedCityNotifier.select(city);
   } catch (error) {
-    if (!isShown()) return;
-    showOrvenaToast(error instanceof AppException ? error.message : String(error), {
-      type: 'error',
-    });
+    showErrorToast(error, "Couldn't change the city. Try again.");
   }
 }
 

@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { actionRunner, type ActionState } from '@/core/actions/action_state';
 import { AppException, ConfigException } from '@/core/errors/app_exception';
 
 import { validateProfile, type CustomerProfile } from '../../domain/customer_profile';
@@ -31,8 +32,12 @@ export interface MyProfileNotifierDeps {
   readonly userId: () => string | null;
 }
 
+/**
+ * The profile's actions. They throw their failure: screens run them through `useAction`, which
+ * keeps the busy flag and the error and shows the toast.
+ */
 export interface MyProfileNotifier {
-  /** Validates, saves and publishes the stored record. */
+  /** Validates (the profile's one validation), saves and publishes the stored record. */
   save(profile: CustomerProfile): Promise<void>;
   uploadAvatar(bytes: Uint8Array, mimeType: string): Promise<void>;
   /** Sets the loaded profile's city locally, without a backend call. */
@@ -66,10 +71,7 @@ export function createMyProfileNotifier(deps: MyProfileNotifierDeps): MyProfileN
   };
 }
 
-export interface AccountDeletionState {
-  readonly status: 'idle' | 'loading' | 'data' | 'error';
-  readonly error?: unknown;
-}
+export type AccountDeletionState = ActionState;
 
 export interface AccountDeletionController {
   readonly store: StoreApi<AccountDeletionState>;
@@ -77,27 +79,22 @@ export interface AccountDeletionController {
   deleteMyAccount(): Promise<boolean>;
 }
 
+/**
+ * The deletion controller. `signingOut` runs the deletion (which ends the session) as the app's
+ * own sign-out, so it is not taken for a session that is gone.
+ */
 export function createAccountDeletionController(
   repository: () => AccountRepository | null,
+  signingOut: (body: () => Promise<void>) => Promise<void> = (body) => body(),
 ): AccountDeletionController {
   const store = createStore<AccountDeletionState>(() => ({ status: 'idle' }));
+  const { run, fail } = actionRunner<AccountDeletionState>(store.setState);
   return {
     store,
     async deleteMyAccount() {
       const repo = repository();
-      if (!repo) {
-        store.setState({ status: 'error', error: new ConfigException(NOT_CONFIGURED) });
-        return false;
-      }
-      store.setState({ status: 'loading', error: undefined });
-      try {
-        await repo.deleteMyAccount();
-        store.setState({ status: 'data', error: undefined });
-        return true;
-      } catch (error) {
-        store.setState({ status: 'error', error });
-        return false;
-      }
+      if (!repo) return fail(new ConfigException(NOT_CONFIGURED)).ok;
+      return (await run(() => signingOut(() => repo.deleteMyAccount()))).ok;
     },
   };
 }

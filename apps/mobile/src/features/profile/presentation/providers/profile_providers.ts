@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import { queryClient } from '@/app/query_client';
 import {
+  authSession,
   currentUserProvider,
   supabaseReadyProvider,
   useCurrentUser,
@@ -62,7 +63,10 @@ export const MyProfileNotifier = createMyProfileNotifier({
   userId: () => currentUserProvider()?.id ?? null,
 });
 
-export const accountDeletionController = createAccountDeletionController(accountRepositoryProvider);
+export const accountDeletionController = createAccountDeletionController(
+  accountRepositoryProvider,
+  (body) => authSession.signingOut(body),
+);
 
 export function useAccountDeletionState(): AccountDeletionState {
   return useStore(accountDeletionController.store);

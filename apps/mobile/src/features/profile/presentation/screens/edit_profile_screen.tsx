@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/app/router/navigate';
 import { backFrom } from '@/app/router/parent_page';
-import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -17,14 +16,9 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { OrvenaRadioTile } from '@/design_system/components/selection/orvena_radio';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { useAction } from '@/shared/hooks/use_action';
 
-import {
-  Gender,
-  validateProfile,
-  type CustomerProfile,
-  type GenderValue,
-} from '../../domain/customer_profile';
+import { Gender, type CustomerProfile, type GenderValue } from '../../domain/customer_profile';
 import {
   MyProfileNotifier,
   invalidateMyProfile,
@@ -72,10 +66,6 @@ export function profileToSave(
   });
 }
 
-function errorText(error: unknown): string {
-  return error instanceof AppException ? error.message : "Couldn't save. Try again.";
-}
-
 function FieldLabel({ text }: { text: string }) {
   const colors = useOrvenaColors();
   return (
@@ -86,7 +76,6 @@ function FieldLabel({ text }: { text: string }) {
 }
 
 function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
-  const isShown = useIsShown();
   const current = useMyProfile().data ?? null;
   const pickPhoto = useAvatarPicker(true);
   const [name, setName] = useState(initial.fullName);
@@ -96,12 +85,23 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
   const [gender, setGender] = useState<GenderValue | null>(initial.gender);
   const [birthDate, setBirthDate] = useState<Date | null>(initial.birthDate);
   const [location, setLocation] = useState(initial.location ?? '');
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  const upload = useAction(MyProfileNotifier.uploadAvatar, {
+    errorFallback: "Couldn't save. Try again.",
+    onSuccess: () => showOrvenaToast('Photo updated', { type: 'success' }),
+  });
+  const saveProfile = useAction(MyProfileNotifier.save, {
+    errorFallback: "Couldn't save. Try again.",
+    onSuccess: () => {
+      showOrvenaToast('Profile updated', { type: 'success' });
+      pop();
+    },
+  });
+  const uploading = upload.busy;
+  const saving = saveProfile.busy;
 
   const pickDialCode = async () => {
     const code = await showDialCodeSheet(dialCode);
-    if (code !== undefined && isShown()) setDialCode(code);
+    if (code !== undefined) setDialCode(code);
   };
 
   const pickBirthDate = async () => {
@@ -112,42 +112,20 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
       initialDate: range.initial,
       helpText: 'Birth date',
     });
-    if (picked && isShown()) setBirthDate(picked);
+    if (picked) setBirthDate(picked);
   };
 
   const changePhoto = async () => {
     const photo = await pickPhoto();
-    if (!photo || !isShown()) return;
-    setUploading(true);
-    try {
-      await MyProfileNotifier.uploadAvatar(photo.bytes, photo.mimeType);
-      if (isShown()) showOrvenaToast('Photo updated', { type: 'success' });
-    } catch (error) {
-      if (isShown()) showOrvenaToast(errorText(error), { type: 'error' });
-    } finally {
-      if (isShown()) setUploading(false);
-    }
+    if (photo) await upload.run(photo.bytes, photo.mimeType);
   };
 
   const save = async () => {
     if (!current) return;
-    const next = profileToSave(current, { name, dialCode, phone, gender, birthDate, location });
-    const message = validateProfile(next);
-    if (message !== undefined) {
-      showOrvenaToast(message, { type: 'error' });
-      return;
-    }
-    setSaving(true);
-    try {
-      await MyProfileNotifier.save(next);
-      if (!isShown()) return;
-      showOrvenaToast('Profile updated', { type: 'success' });
-      pop();
-    } catch (error) {
-      if (isShown()) showOrvenaToast(errorText(error), { type: 'error' });
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    // The notifier validates the profile; a refusal is its AppException's toast.
+    await saveProfile.run(
+      profileToSave(current, { name, dialCode, phone, gender, birthDate, location }),
+    );
   };
 
   return (

@@ -10,7 +10,6 @@ import { backFrom } from '@/app/router/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { SUPPORT_LINKS, openExternal } from '../widgets/open_external';
 
@@ -65,7 +64,6 @@ export const HELP_QUESTIONS: readonly { question: string; answer: string }[] = [
 export function HelpCenterScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
-  const isShown = useIsShown();
   const heading = [OrvenaTypography.sectionTitle, { color: colors.ink }];
   return (
     <View
@@ -84,7 +82,7 @@ export function HelpCenterScreen() {
             icon="whatsapp"
             title="WhatsApp"
             subtitle={SUPPORT_WHATSAPP}
-            onTap={() => void openExternal(SUPPORT_LINKS.whatsapp, isShown)}
+            onTap={() => void openExternal(SUPPORT_LINKS.whatsapp)}
           />
           <OrvenaDivider indent={68} />
           <OrvenaMenuTile
@@ -92,7 +90,7 @@ export function HelpCenterScreen() {
             icon="email"
             title="Email"
             subtitle={SUPPORT_EMAIL}
-            onTap={() => void openExternal(SUPPORT_LINKS.email, isShown)}
+            onTap={() => void openExternal(SUPPORT_LINKS.email)}
           />
         </OrvenaCard>
         <View style={styles.gap24} />

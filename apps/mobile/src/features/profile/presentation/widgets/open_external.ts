@@ -18,7 +18,7 @@ export const SUPPORT_LINKS = {
 } as const;
 
 /** Opens a link in another app; tells the user when the system could not open it. */
-export async function openExternal(url: string, isShown: () => boolean): Promise<void> {
+export async function openExternal(url: string): Promise<void> {
   let opened: boolean;
   try {
     await Linking.openURL(url);
@@ -26,5 +26,5 @@ export async function openExternal(url: string, isShown: () => boolean): Promise
   } catch {
     opened = false;
   }
-  if (!opened && isShown()) showOrvenaToast("Couldn't open this on your phone.");
+  if (!opened) showOrvenaToast("Couldn't open this on your phone.");
 }

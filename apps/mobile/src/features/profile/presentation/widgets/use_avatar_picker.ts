@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { pickAvatarPhoto, type AvatarPickerUi } from '../../data/avatar_photo_picker';
 import type { PickedPhoto } from '../../domain/avatar_photo';
@@ -9,9 +8,8 @@ import { showAvatarCropScreen } from './avatar_crop_screen';
 import { showAvatarSourceSheet } from './avatar_source_sheet';
 
 /** The picker's screens for a caller: the source sheet, error toasts and the crop screen. */
-export function avatarPickerUi(isShown: () => boolean): AvatarPickerUi {
+export function avatarPickerUi(): AvatarPickerUi {
   return {
-    isShown,
     chooseSource: showAvatarSourceSheet,
     errorToast: (message) => showOrvenaToast(message, { type: 'error' }),
     crop: showAvatarCropScreen,
@@ -20,6 +18,5 @@ export function avatarPickerUi(isShown: () => boolean): AvatarPickerUi {
 
 /** Takes or chooses a photo for the calling screen; with `crop`, an 800 × 800 PNG. */
 export function useAvatarPicker(crop: boolean): () => Promise<PickedPhoto | null> {
-  const isShown = useIsShown();
-  return useCallback(() => pickAvatarPhoto(avatarPickerUi(isShown), { crop }), [isShown, crop]);
+  return useCallback(() => pickAvatarPhoto(avatarPickerUi(), { crop }), [crop]);
 }

@@ -66,7 +66,7 @@ describe('showCityPicker', () => {
 
 describe('locationUi', () => {
   test('prompts with the explanatory prompt and tells plain messages', async () => {
-    const ui = locationUi(() => true);
+    const ui = locationUi();
     await expect(ui.prompt('Allow Orvena to use your location to x.')).resolves.toBe(true);
     expect(showOrvenaPermissionPrompt).toHaveBeenCalledWith(
       'Allow Orvena to use your location to x.',

@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pop } from '@/app/router/navigate';
@@ -30,6 +31,9 @@ jest.mock('../../widgets/dial_code_sheet', () => ({
 
 const pickPhoto = jest.fn();
 const toast = () => useOrvenaToastStore.getState().current;
+
+// The screen's actions are mutations: deliver their state inside act(), not a timer later.
+beforeAll(() => notifyManager.setScheduler((callback) => callback()));
 
 beforeEach(() => {
   resetProfileTestState();

@@ -83,12 +83,15 @@ describe('SettingsScreen', () => {
 
   test('dark mode: the switch shows the mode; the row and the switch set it', async () => {
     render(<SettingsScreen />);
+    const darkSwitch = () => screen.getByRole('switch', { name: 'Dark Mode' });
     expect(screen.getByTestId('settings-dark-switch').props.value).toBe(false);
+    expect(darkSwitch().props.accessibilityState).toMatchObject({ checked: false });
     await act(async () => {
       fireEvent(screen.getByTestId('settings-dark-switch'), 'valueChange', true);
     });
     expect(themeModeProvider.getState().mode).toBe('dark');
     expect(screen.getByTestId('settings-dark-switch').props.value).toBe(true);
+    expect(darkSwitch().props.accessibilityState).toMatchObject({ checked: true });
     await tap('settings-dark-mode');
     expect(themeModeProvider.getState().mode).toBe('light');
   });
@@ -168,7 +171,7 @@ describe('SettingsScreen', () => {
     expect(go).toHaveBeenCalledWith('/login');
   });
 
-  test('the notice shows even when the sign-out redirect replaced the screen first', async () => {
+  test('the notice and the sign-in screen follow even when the screen was replaced first', async () => {
     confirm.mockResolvedValueOnce(true);
     let finish: () => void = () => {};
     profileTestState.accountRepository!.deleteMyAccount.mockImplementationOnce(
@@ -179,7 +182,7 @@ describe('SettingsScreen', () => {
     view.unmount();
     await act(async () => finish());
     expect(toast()?.message).toBe('Your account has been deleted.');
-    expect(go).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith('/login');
   });
 
   test('a 200 from delete-account with a failing sign-out is still a deletion', async () => {

@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { go, push } from '@/app/router/navigate';
@@ -39,6 +40,9 @@ jest.mock('../../widgets/use_avatar_picker', () => ({ useAvatarPicker: jest.fn()
 
 const pickPhoto = jest.fn();
 const toast = () => useOrvenaToastStore.getState().current;
+
+// The screen's actions are mutations: deliver their state inside act(), not a timer later.
+beforeAll(() => notifyManager.setScheduler((callback) => callback()));
 
 beforeEach(() => {
   resetAuthTestState();

@@ -12,7 +12,6 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { AccountKind, type AccountKindValue } from '@/features/authentication/domain/account_kind';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 
 interface Choice {
@@ -56,13 +55,12 @@ export function profileSetupLocation(kind: AccountKindValue): string {
 export function AccountTypeScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
-  const isShown = useIsShown();
   const headerHeight = insets.top + 300;
 
   const backToSignIn = async () => {
     // A failed sign-out still leaves for "/login"; the redirect sends a signed-in user on.
     await authController.signOut();
-    if (isShown()) go('/login');
+    go('/login');
   };
 
   return (

@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/app/router/navigate';
 import { backFrom } from '@/app/router/parent_page';
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
@@ -27,10 +26,9 @@ import {
 import {
   AuthHeading,
   AuthScreenShell,
-  errorMessageOf,
   useAuthBusy,
 } from '@/features/authentication/presentation/widgets/auth_screen_shell';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { useAction } from '@/shared/hooks/use_action';
 
 import { MyProfileNotifier, useMyProfile } from '../../providers/profile_providers';
 import { AvatarWithLoader } from '../../widgets/avatar_with_loader';
@@ -50,7 +48,6 @@ export interface ProfileSetupScreenProps {
 export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
   const form = useOrvenaForm();
   const busy = useAuthBusy();
-  const isShown = useIsShown();
   const user = useCurrentUser();
   const profile = useMyProfile().data ?? null;
   const pickPhoto = useAvatarPicker(true);
@@ -60,7 +57,10 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
   const [phone, setPhone] = useState(() => phonePrefill(metadata.phone));
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [gender, setGender] = useState<string | null>(null);
-  const [uploading, setUploading] = useState(false);
+  const upload = useAction(MyProfileNotifier.uploadAvatar, {
+    errorFallback: "Couldn't upload the photo.",
+  });
+  const uploading = upload.busy;
 
   const pickBirthDate = async () => {
     const range = setupBirthDateRange(new Date(), birthDate);
@@ -70,25 +70,12 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
       initialDate: range.initial,
       helpText: 'Date of birth',
     });
-    if (picked && isShown()) setBirthDate(picked);
+    if (picked) setBirthDate(picked);
   };
 
   const changePhoto = async () => {
     const photo = await pickPhoto();
-    if (!photo || !isShown()) return;
-    setUploading(true);
-    try {
-      await MyProfileNotifier.uploadAvatar(photo.bytes, photo.mimeType);
-    } catch (error) {
-      if (isShown()) {
-        showOrvenaToast(
-          error instanceof AppException ? error.message : "Couldn't upload the photo.",
-          { type: 'error' },
-        );
-      }
-    } finally {
-      if (isShown()) setUploading(false);
-    }
+    if (photo) await upload.run(photo.bytes, photo.mimeType);
   };
 
   const submit = async () => {
@@ -100,10 +87,9 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
       gender,
       phone: saPhoneOrNull(phone),
     });
-    if (!isShown()) return;
     const state = authController.store.getState();
     if (state.status === 'error') {
-      showOrvenaToast(errorMessageOf(state.error), { type: 'error' });
+      showErrorToast(state.error, "Couldn't save your details. Try again.");
       return;
     }
     go(type.target);

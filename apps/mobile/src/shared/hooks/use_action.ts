@@ -1,0 +1,65 @@
+import { useMutation, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { queryClient as appQueryClient } from '@/app/query_client';
+import type { ActionOutcome } from '@/core/actions/action_state';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
+
+export interface UseActionOptions<T> {
+  /** The sentence a failure that is not an AppException shows. */
+  readonly errorFallback: string;
+  /** The caches a success makes stale. */
+  readonly invalidate?: readonly QueryKey[];
+  /** Runs after a success (a toast, a navigation). */
+  readonly onSuccess?: (value: T) => void;
+  /** The query client (the app's unless a test gives another). */
+  readonly queryClient?: QueryClient;
+}
+
+export interface Action<A extends readonly unknown[], T> {
+  /** Runs the action; a failure shows its error toast. Never throws. */
+  run(...args: A): Promise<ActionOutcome<T>>;
+  /** True while the action runs. */
+  readonly busy: boolean;
+  /** The last failure, until the next run. */
+  readonly error: unknown;
+}
+
+/**
+ * The one shape of an action a screen runs against the backend: a mutation with its busy flag
+ * and error state, the caches it makes stale invalidated on success, and its failure shown with
+ * `showErrorToast`.
+ */
+export function useAction<A extends readonly unknown[], T>(
+  action: (...args: A) => Promise<T>,
+  options: UseActionOptions<T>,
+): Action<A, T> {
+  const client = options.queryClient ?? appQueryClient;
+  const { errorFallback, invalidate, onSuccess } = options;
+  const mutation = useMutation<T, unknown, A>(
+    {
+      mutationFn: (args) => action(...args),
+      onSuccess: async () => {
+        await Promise.all(
+          (invalidate ?? []).map((queryKey) => client.invalidateQueries({ queryKey })),
+        );
+      },
+    },
+    client,
+  );
+  const { mutateAsync } = mutation;
+  const run = useCallback(
+    async (...args: A): Promise<ActionOutcome<T>> => {
+      try {
+        const value = await mutateAsync(args);
+        onSuccess?.(value);
+        return { ok: true, value };
+      } catch (error) {
+        showErrorToast(error, errorFallback);
+        return { ok: false, error };
+      }
+    },
+    [mutateAsync, onSuccess, errorFallback],
+  );
+  return { run, busy: mutation.isPending, error: mutation.error };
+}
