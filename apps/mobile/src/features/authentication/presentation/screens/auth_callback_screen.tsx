@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { go } from '@/app/router/navigate';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
@@ -37,6 +38,9 @@ export function sessionTarget(state: AuthSessionState): string {
   return state.session !== null ? '/home' : '/login';
 }
 
+/** What a link that failed in an unexpected way shows. */
+const LINK_FAILED_MESSAGE = "Couldn't open this link. Request a new one.";
+
 /** "/auth/callback": signs the user in from an e-mailed link, then moves on. */
 export function AuthCallbackScreen() {
   const colors = useOrvenaColors();
@@ -62,10 +66,11 @@ export function AuthCallbackScreen() {
       try {
         const answer = await handleAuthCallbackUrl(link, supabaseClientProvider(), authSession);
         result = answer.handled ? answer : { recovery: false, error: 'The link is incomplete.' };
+        if (result.error !== null) showOrvenaToast(result.error, { type: 'error' });
       } catch (error) {
-        result = { recovery: false, error: String(error) };
+        result = { recovery: false, error: LINK_FAILED_MESSAGE };
+        showErrorToast(error, LINK_FAILED_MESSAGE);
       }
-      if (result.error !== null) showOrvenaToast(result.error, { type: 'error' });
       go(callbackTarget(result));
     })();
   }, [url]);
