@@ -13,7 +13,14 @@ import {
   useActiveIdentityStore,
 } from '../active_identity';
 
-const salon: AppIdentity = { kind: 'salon', id: 'abc', name: 'Glow', unread: 0 };
+const salon: AppIdentity = {
+  kind: 'salon',
+  id: 'abc',
+  name: 'Glow',
+  imageUrl: null,
+  role: null,
+  unread: 0,
+};
 
 describe('parseStoredIdentity', () => {
   it.each<[string | null, ReturnType<typeof parseStoredIdentity>]>([

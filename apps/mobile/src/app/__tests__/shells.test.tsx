@@ -12,8 +12,16 @@ import { resetActiveIdentityForTests, useActiveIdentityStore } from '../active_i
 import { AppShell, CustomerTabBar } from '../app_shell';
 import { BusinessModeShell } from '../business_shell';
 
-const salonA: AppIdentity = { kind: 'salon', id: 'sa', name: 'Salon A', unread: 0 };
-const salonB: AppIdentity = { kind: 'salon', id: 'sb', name: 'Salon B', unread: 0 };
+const salonOf = (id: string, name: string): AppIdentity => ({
+  kind: 'salon',
+  id,
+  name,
+  imageUrl: null,
+  role: null,
+  unread: 0,
+});
+const salonA = salonOf('sa', 'Salon A');
+const salonB = salonOf('sb', 'Salon B');
 
 function client(identities?: AppIdentity[]) {
   const qc = new QueryClient({

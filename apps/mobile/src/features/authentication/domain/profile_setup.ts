@@ -1,3 +1,5 @@
+import { dayText } from '@/core/data/day_text';
+
 /** The phone prefill of the profile set-up: a leading "+27" and at most one blank after it go. */
 export function phonePrefill(metadataPhone: unknown): string {
   if (typeof metadataPhone !== 'string') return '';
@@ -33,14 +35,6 @@ export function setupBirthDateRange(now: Date, chosen?: Date | null): DateRange 
   };
 }
 
-/** "YYYY-MM-DD" of a local calendar date. */
-export function isoDate(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
-
 export type ProfileMetadata = Record<string, string | boolean>;
 
 /** The account metadata the profile set-up writes, keys in this order. */
@@ -57,7 +51,7 @@ export function buildProfileMetadata(input: {
   };
   const phone = input.phone?.trim();
   if (phone) map.phone = phone;
-  if (input.dateOfBirth) map.date_of_birth = isoDate(input.dateOfBirth);
+  if (input.dateOfBirth) map.date_of_birth = dayText(input.dateOfBirth);
   if (input.gender != null) map.gender = input.gender;
   map.onboarded = true;
   return map;

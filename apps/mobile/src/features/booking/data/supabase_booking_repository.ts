@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { dayText } from '@/core/data/day_text';
+import { asRow, rowsOf } from '@/core/data/row_reader';
 import { AppException, AuthException } from '@/core/errors/app_exception';
 import { appLogger } from '@/core/errors/app_logger';
 import {
@@ -11,23 +13,21 @@ import {
 } from '@/core/errors/error_mapping';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
+import { BookingItem, type BookingStatus } from '../domain/booking_item';
 import {
-  BookingItem,
-  type BookingStatus,
   SalonGalleryImage,
   SalonOpeningHours,
   SalonPackage,
   SalonServiceItem,
   SalonSummary,
-  Specialist,
-} from '../domain/booking_models';
+} from '../domain/salon';
+import { Specialist } from '../domain/specialist';
 import type {
   BookingChangesRepository,
   BookingRepository,
   CreateBookingInput,
 } from '../domain/booking_repository';
 import { CancellationQuote } from '../domain/cancellation_quote';
-import { asRow, type Row } from '../domain/row_reader';
 
 /**
  * The salon columns the app reads. The API serves salons by an explicit column list (the owner's
@@ -103,17 +103,6 @@ function rpcArgs<Fn extends keyof Functions>(
   return args as Functions[Fn]['Args'];
 }
 
-function rows(data: unknown): Row[] {
-  if (!Array.isArray(data)) throw new TypeError('Expected a list of rows');
-  return data.map((row) => asRow(row));
-}
-
-/** "YYYY-MM-DD" of the day's local date. */
-export function localDayText(day: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
-}
-
 function parseInstantText(value: unknown): Date {
   if (typeof value !== 'string') throw new TypeError('Expected an ISO-8601 start time');
   const instant = new Date(value);
@@ -158,7 +147,7 @@ export class SupabaseBookingRepository implements BookingRepository {
       await query.order('rating', { ascending: false, nullsFirst: false }),
       loadRule('salons'),
     );
-    return rows(data).map(SalonSummary.fromRow);
+    return rowsOf(data).map(SalonSummary.fromRow);
   }
 
   async getSalon(salonId: string): Promise<SalonSummary | null> {
@@ -179,7 +168,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .order('name', { ascending: false, nullsFirst: false }),
       loadRule('services'),
     );
-    return rows(data).map(SalonServiceItem.fromRow);
+    return rowsOf(data).map(SalonServiceItem.fromRow);
   }
 
   async listSpecialists(salonId: string): Promise<Specialist[]> {
@@ -192,7 +181,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .order('full_name', { ascending: false, nullsFirst: false }),
       loadRule('specialists'),
     );
-    return rows(data).map(Specialist.fromRow);
+    return rowsOf(data).map(Specialist.fromRow);
   }
 
   async listPackages(salonId: string): Promise<SalonPackage[]> {
@@ -205,7 +194,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .order('sort_order', { ascending: false, nullsFirst: false }),
       loadRule('packages'),
     );
-    return rows(data).map(SalonPackage.fromRow);
+    return rowsOf(data).map(SalonPackage.fromRow);
   }
 
   async listGallery(salonId: string): Promise<SalonGalleryImage[]> {
@@ -217,7 +206,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .order('sort_order', { ascending: false, nullsFirst: false }),
       loadRule('gallery'),
     );
-    return rows(data).map(SalonGalleryImage.fromRow);
+    return rowsOf(data).map(SalonGalleryImage.fromRow);
   }
 
   async listOpeningHours(salonId: string): Promise<SalonOpeningHours[]> {
@@ -229,7 +218,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .order('weekday', { ascending: false, nullsFirst: false }),
       loadRule('opening hours'),
     );
-    return rows(data).map(SalonOpeningHours.fromRow);
+    return rowsOf(data).map(SalonOpeningHours.fromRow);
   }
 
   async listAvailableSlots(
@@ -243,7 +232,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         'get_available_slots',
         rpcArgs('get_available_slots', {
           p_salon_id: salonId,
-          p_date: localDayText(day),
+          p_date: dayText(day),
           p_duration_minutes: durationMinutes,
           p_specialist_id: specialistId ?? null,
         }),
@@ -305,7 +294,7 @@ export class SupabaseBookingRepository implements BookingRepository {
         .order('starts_at', { ascending: false, nullsFirst: false }),
       loadRule('bookings'),
     );
-    const all = rows(data).map((row) => BookingItem.fromRow(row, this.reviewPhotoUrl));
+    const all = rowsOf(data).map((row) => BookingItem.fromRow(row, this.reviewPhotoUrl));
     return phase === undefined || phase === null ? all : all.filter((b) => b.phase === phase);
   }
 

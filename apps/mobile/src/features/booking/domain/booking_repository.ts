@@ -1,15 +1,14 @@
 /** The booking feature's data sources, implemented over the backend in features/booking/data. */
 import type { CancellationQuote } from './cancellation_quote';
+import type { BookingItem, BookingStatus } from './booking_item';
 import type {
-  BookingItem,
-  BookingStatus,
   SalonGalleryImage,
   SalonOpeningHours,
   SalonPackage,
   SalonServiceItem,
   SalonSummary,
-  Specialist,
-} from './booking_models';
+} from './salon';
+import type { Specialist } from './specialist';
 
 export interface CreateBookingInput {
   readonly salonId: string;

@@ -2,36 +2,50 @@
  * The customer's own review of a booking, as the booking rows carry it (embedded "reviews"), with
  * the two small readers it needs: the highlight list and the review photos.
  */
-import { isRow, optionalInstant, optionalString, requiredTruncated, type Row } from './row_reader';
+import {
+  enumFromWire,
+  isRow,
+  optionalInstant,
+  optionalNumber,
+  optionalText,
+  requiredWhole,
+  wireTextOf,
+  type Row,
+  type TableRow,
+  type WireTexts,
+} from '@/core/data/row_reader';
 
 export type ReviewHighlight =
   'serviceQuality' | 'staffBehaviour' | 'onTimeService' | 'customerSupport';
 
-const highlightValues: readonly (readonly [ReviewHighlight, string, string])[] = [
-  ['serviceQuality', 'service_quality', 'Service Quality'],
-  ['staffBehaviour', 'staff_behaviour', 'Staff Behaviour'],
-  ['onTimeService', 'on_time_service', 'On Time Service'],
-  ['customerSupport', 'customer_support', 'Customer Support'],
+const highlightWire: WireTexts<ReviewHighlight> = [
+  ['serviceQuality', 'service_quality'],
+  ['staffBehaviour', 'staff_behaviour'],
+  ['onTimeService', 'on_time_service'],
+  ['customerSupport', 'customer_support'],
 ];
 
+const highlightLabels: Readonly<Record<ReviewHighlight, string>> = {
+  serviceQuality: 'Service Quality',
+  staffBehaviour: 'Staff Behaviour',
+  onTimeService: 'On Time Service',
+  customerSupport: 'Customer Support',
+};
+
 export const ReviewHighlight = {
-  values: highlightValues.map(([member]) => member),
+  values: highlightWire.map(([member]) => member),
   dbValue(highlight: ReviewHighlight): string {
-    return highlightValues.find(([member]) => member === highlight)?.[1] ?? '';
+    return wireTextOf(highlight, highlightWire);
   },
   label(highlight: ReviewHighlight): string {
-    return highlightValues.find(([member]) => member === highlight)?.[2] ?? '';
+    return highlightLabels[highlight];
   },
   /** Every highlight whose stored value equals an element of the list; anything else is skipped. */
   parse(value: unknown): ReviewHighlight[] {
     if (!Array.isArray(value)) return [];
-    const out: ReviewHighlight[] = [];
-    for (const element of value) {
-      for (const [member, stored] of highlightValues) {
-        if (element === stored) out.push(member);
-      }
-    }
-    return out;
+    return value
+      .map((element: unknown) => enumFromWire(element, highlightWire))
+      .filter((member): member is ReviewHighlight => member !== null);
   },
 };
 
@@ -49,12 +63,7 @@ export function reviewPhotosFromJson(publicUrl: ReviewPhotoUrl, value: unknown):
   const kept = value.filter(
     (element): element is Row => isRow(element) && typeof element.storage_path === 'string',
   );
-  const order = (row: Row): number => {
-    const sort = row.sort_order;
-    if (sort === undefined || sort === null) return 0;
-    if (typeof sort !== 'number') throw new TypeError('Row key "sort_order": expected a number');
-    return sort;
-  };
+  const order = (row: TableRow<'review_photos'>): number => optionalNumber(row, 'sort_order') ?? 0;
   const withOrder = kept.map((row) => ({ row, order: order(row) }));
   withOrder.sort((a, b) => a.order - b.order);
   return withOrder.map(({ row }) => {
@@ -65,31 +74,27 @@ export function reviewPhotosFromJson(publicUrl: ReviewPhotoUrl, value: unknown):
 
 export interface BookingReview {
   readonly rating: number;
-  readonly comment?: string;
+  readonly comment: string | null;
   readonly highlights: readonly ReviewHighlight[];
   readonly photos: readonly ReviewPhoto[];
-  readonly editableUntil?: Date;
+  readonly editableUntil: Date | null;
 }
 
 export const BookingReview = {
   /** The booking's review from its embedded "reviews" value (a list's first element or an object). */
-  fromEmbedded(value: unknown, publicUrl: ReviewPhotoUrl): BookingReview | undefined {
-    const candidate = Array.isArray(value) ? value[0] : value;
-    if (!isRow(candidate)) return undefined;
-    const comment = optionalString(candidate, 'comment');
-    const editable =
-      typeof candidate.editable_until === 'string'
-        ? optionalInstant(candidate, 'editable_until')
-        : undefined;
+  fromEmbedded(value: unknown, publicUrl: ReviewPhotoUrl): BookingReview | null {
+    const candidate = Array.isArray(value) ? (value[0] as unknown) : value;
+    if (!isRow(candidate)) return null;
+    const review: TableRow<'reviews', 'review_photos'> = candidate;
     return {
-      rating: requiredTruncated(candidate, 'rating'),
-      ...(comment !== undefined ? { comment } : {}),
+      rating: requiredWhole(review, 'rating'),
+      comment: optionalText(review, 'comment'),
       highlights: ReviewHighlight.parse(candidate.highlights),
       photos: reviewPhotosFromJson(publicUrl, candidate.review_photos),
-      ...(editable !== undefined ? { editableUntil: editable } : {}),
+      editableUntil: optionalInstant(review, 'editable_until'),
     };
   },
   canEdit(review: BookingReview, now: Date = new Date()): boolean {
-    return review.editableUntil === undefined || now.getTime() < review.editableUntil.getTime();
+    return review.editableUntil === null || now.getTime() < review.editableUntil.getTime();
   },
 };

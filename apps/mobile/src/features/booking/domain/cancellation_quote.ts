@@ -1,5 +1,10 @@
 /** The cancellation terms of one booking, from the first row of "cancellation_quote". */
-import { boolOr, optionalTruncated, requiredInstant, type Row } from './row_reader';
+import {
+  booleanOr,
+  optionalWhole,
+  requiredInstant,
+  type FunctionRow,
+} from '@/core/data/row_reader';
 
 export interface CancellationQuote {
   readonly isLate: boolean;
@@ -10,11 +15,11 @@ export interface CancellationQuote {
 }
 
 export const CancellationQuote = {
-  fromRow(row: Row): CancellationQuote {
+  fromRow(row: FunctionRow<'cancellation_quote'>): CancellationQuote {
     return {
-      isLate: boolOr(row, 'is_late', false),
-      feePercent: optionalTruncated(row, 'fee_percent') ?? 0,
-      feeCents: optionalTruncated(row, 'fee_cents') ?? 0,
+      isLate: booleanOr(row, 'is_late', false),
+      feePercent: optionalWhole(row, 'fee_percent') ?? 0,
+      feeCents: optionalWhole(row, 'fee_cents') ?? 0,
       freeUntil: requiredInstant(row, 'free_until'),
     };
   },

@@ -2,10 +2,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { rowsOf, type Row } from '@/core/data/row_reader';
 import { serverMessageOr, unwrap } from '@/core/errors/error_mapping';
 
 import { AppIdentity, BookingDay, RecentBooking } from '../domain/app_identity';
-import { asRow, type Row } from '../domain/row_readers';
 
 const RECENT_LIMIT = 30;
 const BOOKINGS_FALLBACK = 'Could not load the bookings.';
@@ -26,8 +26,7 @@ export class SupabaseIdentityRepository {
       code: 'business',
       message: (e) => serverMessageOr(e, fallback),
     });
-    if (!Array.isArray(data)) throw new TypeError(`${fn} did not answer a list`);
-    return data.map((element) => read(asRow(element)));
+    return rowsOf(data, `${fn} rows`).map(read);
   }
 
   myIdentities(): Promise<AppIdentity[]> {

@@ -1,15 +1,17 @@
 // The accounts one user can act as: the customer (personal), salons and a professional profile;
 // and the dashboard's booking summaries.
+// The business functions come with the business backend, whose migrations are not here yet, so
+// the generated types know none of their rows: these read plain rows.
 import {
-  flagOr,
+  booleanOr,
   optionalText,
-  requireDay,
-  requireInstant,
-  requireText,
-  requireWhole,
-  wholeOr,
+  optionalWhole,
+  requiredDay,
+  requiredInstant,
+  requiredText,
+  requiredWhole,
   type Row,
-} from './row_readers';
+} from '@/core/data/row_reader';
 
 export const IdentityKinds = ['personal', 'salon', 'professional'] as const;
 export type IdentityKind = (typeof IdentityKinds)[number];
@@ -22,22 +24,20 @@ export interface AppIdentity {
   readonly kind: IdentityKind;
   readonly id: string;
   readonly name: string;
-  readonly imageUrl?: string;
-  readonly role?: string;
+  readonly imageUrl: string | null;
+  readonly role: string | null;
   readonly unread: number;
 }
 
 export const AppIdentity = {
   fromRow(row: Row): AppIdentity {
-    const imageUrl = optionalText(row, 'image_url');
-    const role = optionalText(row, 'role');
     return {
       kind: identityKindFromWire(row.kind),
-      id: requireText(row, 'id'),
+      id: requiredText(row, 'id'),
       name: optionalText(row, 'name') ?? '',
-      ...(imageUrl !== undefined ? { imageUrl } : {}),
-      ...(role !== undefined ? { role } : {}),
-      unread: wholeOr(row, 'unread', 0),
+      imageUrl: optionalText(row, 'image_url'),
+      role: optionalText(row, 'role'),
+      unread: optionalWhole(row, 'unread') ?? 0,
     };
   },
 };
@@ -49,7 +49,7 @@ export interface BookingDay {
 
 export const BookingDay = {
   fromRow(row: Row): BookingDay {
-    return { day: requireDay(row, 'day'), bookings: requireWhole(row, 'bookings') };
+    return { day: requiredDay(row, 'day'), bookings: requiredWhole(row, 'bookings') };
   },
 };
 
@@ -59,32 +59,28 @@ export interface RecentBooking {
   readonly startsAt: Date;
   readonly status: string;
   readonly totalCents: number;
-  readonly customerName?: string;
-  readonly serviceNames?: string;
-  readonly specialistName?: string;
-  readonly specialistAvatarUrl?: string;
-  readonly salonName?: string;
+  readonly customerName: string | null;
+  readonly serviceNames: string | null;
+  readonly specialistName: string | null;
+  readonly specialistAvatarUrl: string | null;
+  readonly salonName: string | null;
   readonly paidOnline: boolean;
 }
 
 export const RecentBooking = {
   fromRow(row: Row): RecentBooking {
-    const optional = (key: string, field: keyof RecentBooking) => {
-      const value = optionalText(row, key);
-      return value !== undefined ? { [field]: value } : {};
-    };
     return {
-      bookingId: requireText(row, 'booking_id'),
-      createdAt: requireInstant(row, 'created_at'),
-      startsAt: requireInstant(row, 'starts_at'),
-      status: requireText(row, 'status'),
-      totalCents: wholeOr(row, 'total_cents', 0),
-      ...optional('customer_name', 'customerName'),
-      ...optional('service_names', 'serviceNames'),
-      ...optional('specialist_name', 'specialistName'),
-      ...optional('specialist_avatar_url', 'specialistAvatarUrl'),
-      ...optional('salon_name', 'salonName'),
-      paidOnline: flagOr(row, 'paid_online', false),
+      bookingId: requiredText(row, 'booking_id'),
+      createdAt: requiredInstant(row, 'created_at'),
+      startsAt: requiredInstant(row, 'starts_at'),
+      status: requiredText(row, 'status'),
+      totalCents: optionalWhole(row, 'total_cents') ?? 0,
+      customerName: optionalText(row, 'customer_name'),
+      serviceNames: optionalText(row, 'service_names'),
+      specialistName: optionalText(row, 'specialist_name'),
+      specialistAvatarUrl: optionalText(row, 'specialist_avatar_url'),
+      salonName: optionalText(row, 'salon_name'),
+      paidOnline: booleanOr(row, 'paid_online', false),
     };
   },
 };

@@ -31,6 +31,7 @@ describe('RebookSuggestion.fromRow', () => {
       salonImageUrl: 'img',
       serviceNames: 'Cut, Colour',
       serviceIds: ['a', 'b'],
+      packageId: null,
       specialistId: 'sp',
       specialistName: 'Naledi',
     });

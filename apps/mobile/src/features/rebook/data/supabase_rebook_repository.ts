@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { asRow } from '@/core/data/row_reader';
 import { failedToLoad, unwrap } from '@/core/errors/error_mapping';
 import { sessionUserId } from '@/features/booking/data/supabase_booking_repository';
-import { asRow } from '@/features/booking/domain/row_reader';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
 import type { RebookRepository } from '../domain/rebook_repository';

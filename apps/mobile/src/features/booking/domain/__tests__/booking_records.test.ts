@@ -1,16 +1,14 @@
+import { BookingDraft } from '../booking_draft';
+import { BookingItem, BookingStatus, defaultBookingImageUrl } from '../booking_item';
 import {
-  BookingDraft,
-  BookingItem,
-  BookingStatus,
-  defaultBookingImageUrl,
   SalonGalleryImage,
   SalonOpeningHours,
   SalonPackage,
   SalonServiceItem,
   SalonSummary,
   SalonType,
-  Specialist,
-} from '../booking_models';
+} from '../salon';
+import { Specialist } from '../specialist';
 import { CancellationQuote } from '../cancellation_quote';
 
 const photoUrl = (path: string) => `https://cdn.test/review-photos/${path}`;
@@ -26,11 +24,11 @@ describe('SalonSummary.fromRow', () => {
         city: 'Durban',
         image_url: 'i',
         cover_url: 'c',
-        review_count: 12.9,
+        review_count: 12,
         latitude: -29.8,
         longitude: 31,
         salon_type: 'barber_shop',
-        tags: ['Fades', 7, true],
+        tags: ['Fades', 'Braids'],
         accepts_online_payment: true,
         salon_opening_hours: [{ weekday: 1 }],
       }),
@@ -42,32 +40,36 @@ describe('SalonSummary.fromRow', () => {
       city: 'Durban',
       imageUrl: 'i',
       coverUrl: 'c',
+      description: null,
+      phone: null,
+      websiteUrl: null,
       reviewCount: 12,
       latitude: -29.8,
       longitude: 31,
       salonType: 'barberShop',
-      tags: ['Fades', '7', 'true'],
+      tags: ['Fades', 'Braids'],
       acceptsOnlinePayment: true,
     });
   });
 
   it.each([
     ['no rating', {}, { rating: 4.8, reviewCount: 0, tags: [], acceptsOnlinePayment: false }],
-    ['tags as text', { tags: 'a,b' }, { tags: [] }],
+    ['no address', { address: null }, { address: null, latitude: null }],
   ])('defaults: %s', (_, extra, expected) => {
     expect(SalonSummary.fromRow({ id: 's', name: 'n', ...extra })).toMatchObject(expected);
   });
 
   it('an unknown kind of salon gives no type', () => {
-    expect(
-      SalonSummary.fromRow({ id: 's', name: 'n', salon_type: 'gym' }).salonType,
-    ).toBeUndefined();
+    expect(SalonSummary.fromRow({ id: 's', name: 'n', salon_type: 'gym' }).salonType).toBeNull();
   });
 
   it.each([
     ['missing id', { name: 'n' }],
     ['missing name', { id: 's' }],
     ['rating as text', { id: 's', name: 'n', rating: '4.5' }],
+    ['a fractional review count', { id: 's', name: 'n', review_count: 12.9 }],
+    ['tags as text', { id: 's', name: 'n', tags: 'a,b' }],
+    ['a tag that is not text', { id: 's', name: 'n', tags: ['Fades', 7] }],
   ])('fails with a type error: %s', (_, row) => {
     expect(() => SalonSummary.fromRow(row)).toThrow(TypeError);
   });
@@ -87,16 +89,16 @@ describe('SalonType', () => {
   });
 
   it('gives none for other texts', () => {
-    expect(SalonType.fromDb('Spa')).toBeUndefined();
-    expect(SalonType.fromDb(null)).toBeUndefined();
+    expect(SalonType.fromDb('Spa')).toBeNull();
+    expect(SalonType.fromDb(null)).toBeNull();
   });
 });
 
 describe('SalonOpeningHours', () => {
   it.each([
     [{ weekday: 1, opens_at: '09:30:00', closes_at: '17:00' }, 570, 1020, false],
-    [{ weekday: 2.7, opens_at: '09:30', closes_at: null, is_closed: true }, 570, undefined, true],
-    [{ weekday: 7 }, undefined, undefined, false],
+    [{ weekday: 2, opens_at: '09:30', closes_at: null, is_closed: true }, 570, null, true],
+    [{ weekday: 7 }, null, null, false],
   ])('reads %j', (row, opens, closes, closed) => {
     const hours = SalonOpeningHours.fromRow(row);
     expect(hours.opensMinute).toBe(opens);
@@ -109,13 +111,20 @@ describe('SalonOpeningHours', () => {
     { weekday: 1, opens_at: '9h30' },
     { weekday: 1, opens_at: '09:3x' },
     { opens_at: '09:00' },
+    { weekday: 2.7 },
   ])('fails on %j', (row) => {
     expect(() => SalonOpeningHours.fromRow(row)).toThrow(TypeError);
   });
 
   // Monday 2 March 2026, local time.
   const monday = (h: number, m: number, s = 0) => new Date(2026, 2, 2, h, m, s);
-  const hours = SalonOpeningHours.create(1, 540, 1020, false);
+  const hoursOf = (weekday: number, isClosed = false): SalonOpeningHours => ({
+    weekday,
+    opensMinute: 540,
+    closesMinute: 1020,
+    isClosed,
+  });
+  const hours = hoursOf(1);
   it.each([
     [monday(8, 59, 59), false],
     [monday(9, 0), true],
@@ -130,13 +139,11 @@ describe('SalonOpeningHours', () => {
     expect(
       SalonOpeningHours.isOpenAt(SalonOpeningHours.fromRow({ weekday: 1 }), monday(10, 0)),
     ).toBe(false);
-    expect(
-      SalonOpeningHours.isOpenAt(SalonOpeningHours.create(1, 540, 1020, true), monday(10, 0)),
-    ).toBe(false);
+    expect(SalonOpeningHours.isOpenAt(hoursOf(1, true), monday(10, 0))).toBe(false);
   });
 
   it('orders a week Monday first', () => {
-    const week = [7, 6, 5, 4, 3, 2, 1].map((d) => SalonOpeningHours.create(d, 540, 1020, false));
+    const week = [7, 6, 5, 4, 3, 2, 1].map((d) => hoursOf(d));
     expect(SalonOpeningHours.mondayFirst(week).map((h) => h.weekday)).toEqual([
       1, 2, 3, 4, 5, 6, 7,
     ]);
@@ -169,19 +176,29 @@ describe('services, packages, gallery', () => {
     expect(() => SalonServiceItem.fromRow({ id: 'x', name: 'Cut', ...extra })).toThrow(TypeError);
   });
 
-  it('a package accepts any number and lasts 60 minutes by default', () => {
-    expect(SalonPackage.fromRow({ id: 'p', name: 'Combo', price_cents: 999.9 })).toEqual({
+  it('a package needs a whole-number price and lasts 60 minutes by default', () => {
+    expect(SalonPackage.fromRow({ id: 'p', name: 'Combo', price_cents: 999 })).toEqual({
       id: 'p',
       name: 'Combo',
       priceCents: 999,
       durationMinutes: 60,
+      description: null,
+      imageUrl: null,
+      category: null,
     });
+    expect(() => SalonPackage.fromRow({ id: 'p', name: 'Combo', price_cents: 999.9 })).toThrow(
+      TypeError,
+    );
   });
 
   it('a gallery image needs its id and address', () => {
     expect(SalonGalleryImage.fromRow({ id: 'g', image_url: 'u', specialist_id: 's' })).toEqual({
       id: 'g',
       imageUrl: 'u',
+      caption: null,
+      title: null,
+      category: null,
+      salonServiceId: null,
       specialistId: 's',
     });
     expect(() => SalonGalleryImage.fromRow({ id: 'g' })).toThrow(TypeError);
@@ -195,7 +212,7 @@ describe('Specialist.fromRow', () => {
         id: 'sp',
         full_name: 'Naledi',
         gender: 'other',
-        years_experience: 4.9,
+        years_experience: 4,
         started_at: '2020-01-01T10:00:00+02:00',
         salons: { name: 'Mane', cover_url: 'cover' },
       }),
@@ -204,19 +221,29 @@ describe('Specialist.fromRow', () => {
       fullName: 'Naledi',
       roleTitle: 'Specialist',
       rating: 4.8,
+      avatarUrl: null,
+      audience: null,
+      bio: null,
       yearsExperience: 4,
+      clientsCount: null,
       reviewCount: 0,
       coverUrl: 'cover',
+      salonId: null,
       salonName: 'Mane',
+      phone: null,
       startedAt: new Date('2020-01-01T08:00:00Z'),
+      professionalId: null,
     });
+    expect(() => Specialist.fromRow({ id: 'sp', full_name: 'N', years_experience: 4.9 })).toThrow(
+      TypeError,
+    );
   });
 
   it.each([
     ['female', 'female'],
     ['male', 'male'],
-    ['unisex', undefined],
-    [null, undefined],
+    ['unisex', null],
+    [null, null],
   ])('gender %s gives audience %s', (gender, audience) => {
     expect(Specialist.fromRow({ id: 'a', full_name: 'b', gender }).audience).toBe(audience);
   });
@@ -248,7 +275,7 @@ describe('BookingItem.fromRow', () => {
   ])('status %s is phase %s', (status, phase) => {
     const item = BookingItem.fromRow({ ...base, status }, photoUrl);
     expect(item.phase).toBe(phase);
-    expect(item.status).toBe(status);
+    expect(item.status).toBe(status ?? null);
     expect(BookingItem.awaitingPayment(item)).toBe(status === 'awaiting_payment');
     expect(BookingStatus.fromRaw(status)).toBe(phase);
   });
@@ -259,21 +286,21 @@ describe('BookingItem.fromRow', () => {
         ...base,
         status: 'confirmed',
         total_cents: 45000,
-        discount_cents: 500.7,
+        discount_cents: 500,
         service_code: 'AB12CD34',
         salon_id: 's1',
         payment_method: 'online',
         cancellation_fee_cents: null,
-        salons: { name: 'Mane', address: '', city: 'Durban', rating: 4.6, review_count: 10.2 },
+        salons: { name: 'Mane', address: '', city: 'Durban', rating: 4.6, review_count: 10 },
         booking_services: [
           { service_name: 'Cut', price_cents: 25000, duration_minutes: 60 },
-          { price_cents: 20000.9, duration_minutes: 30.5 },
+          { price_cents: 20000, duration_minutes: 30 },
         ],
         specialists: { full_name: 'Naledi' },
         look: { image_url: 'look.jpg', title: '   ', caption: '  Braids  ' },
         reviews: [
           {
-            rating: 4.6,
+            rating: 4,
             comment: 'Great',
             highlights: ['on_time_service', 'unknown', 7],
             editable_until: '2026-03-09T08:30:00Z',
@@ -297,11 +324,15 @@ describe('BookingItem.fromRow', () => {
       startsAt: new Date('2026-03-02T08:30:00.000Z'),
       totalCents: 45000,
       discountCents: 500,
+      discountCode: null,
       serviceCode: 'AB12CD34',
+      customerName: null,
+      customerEmail: null,
+      customerPhone: null,
       salonId: 's1',
       salonRating: 4.6,
       salonReviewCount: 10,
-      durationMinutes: 60,
+      durationMinutes: 90,
       review: {
         rating: 4,
         comment: 'Great',
@@ -321,6 +352,7 @@ describe('BookingItem.fromRow', () => {
         { serviceName: 'Service', priceCents: 20000 },
       ],
       specialistName: 'Naledi',
+      cancelledAt: null,
       cancellationFeeCents: 0,
     });
   });
@@ -351,7 +383,7 @@ describe('BookingItem.fromRow', () => {
     ['no review list entries', []],
     ['a text', 'x'],
   ])('no review from %s', (_, reviews) => {
-    expect(BookingItem.fromRow({ ...base, reviews }, photoUrl).review).toBeUndefined();
+    expect(BookingItem.fromRow({ ...base, reviews }, photoUrl).review).toBeNull();
   });
 
   it.each([
@@ -360,6 +392,9 @@ describe('BookingItem.fromRow', () => {
     ['a fractional total', { ...base, total_cents: 10.5 }],
     ['an unreadable start', { id: 'b', starts_at: 'soon' }],
     ['a review without rating', { ...base, reviews: { comment: 'x' } }],
+    ['a fractional review rating', { ...base, reviews: { rating: 4.6 } }],
+    ['a fractional line price', { ...base, booking_services: [{ price_cents: 1.5 }] }],
+    ['a fractional discount', { ...base, discount_cents: 500.7 }],
   ])('fails on %s', (_, row) => {
     expect(() => BookingItem.fromRow(row, photoUrl)).toThrow(TypeError);
   });
@@ -375,7 +410,13 @@ describe('BookingItem.fromRow', () => {
       startsAt: new Date(0),
       totalCents: 0,
     });
-    expect(item).toMatchObject({ discountCents: 0, paidOnline: false, bookedServices: [] });
+    expect(item).toMatchObject({
+      discountCents: 0,
+      paidOnline: false,
+      bookedServices: [],
+      review: null,
+      status: null,
+    });
   });
 });
 
@@ -384,7 +425,7 @@ describe('CancellationQuote.fromRow', () => {
     expect(
       CancellationQuote.fromRow({
         is_late: true,
-        fee_percent: 25.9,
+        fee_percent: 25,
         fee_cents: 1250,
         free_until: '2026-03-01T08:30:00Z',
       }),
@@ -403,11 +444,14 @@ describe('CancellationQuote.fromRow', () => {
       feeCents: 0,
     });
     expect(() => CancellationQuote.fromRow({ is_late: true })).toThrow(TypeError);
+    expect(() =>
+      CancellationQuote.fromRow({ free_until: '2026-03-01T08:30:00Z', fee_percent: 25.9 }),
+    ).toThrow(TypeError);
   });
 });
 
-describe('BookingDraft.copyWith', () => {
-  const full = BookingDraft.copyWith(BookingDraft.empty('s1'), {
+describe('BookingDraft.with', () => {
+  const full = BookingDraft.with(BookingDraft.empty('s1'), {
     specialistId: 'sp',
     packageId: 'p',
     discountCode: 'CODE',
@@ -416,16 +460,15 @@ describe('BookingDraft.copyWith', () => {
   });
 
   it('keeps the salon and the values not given', () => {
-    expect(BookingDraft.copyWith(full, { notes: 'n' })).toEqual({ ...full, notes: 'n' });
+    expect(BookingDraft.with(full, { notes: 'n' })).toEqual({ ...full, notes: 'n' });
   });
 
-  it.each([
-    ['clearSpecialist', 'specialistId'],
-    ['clearPackage', 'packageId'],
-    ['clearDiscountCode', 'discountCode'],
-  ] as const)('%s removes %s even with a value given', (flag, key) => {
-    const copy = BookingDraft.copyWith(full, { [flag]: true, [key]: 'other' });
-    expect(copy[key]).toBeUndefined();
-    expect(copy.salonId).toBe('s1');
-  });
+  it.each(['specialistId', 'packageId', 'discountCode'] as const)(
+    'an explicit null empties %s; the salon stays',
+    (key) => {
+      const copy = BookingDraft.with(full, { [key]: null });
+      expect(copy[key]).toBeNull();
+      expect(copy.salonId).toBe('s1');
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { queryClient as appQueryClient } from '@/app/query_client';
 import { AppException } from '@/core/errors/app_exception';
 
 import { BookingCreatedException } from '../../data/supabase_booking_repository';
-import type { BookingItem } from '../../domain/booking_models';
+import type { BookingItem } from '../../domain/booking_item';
 import type { BookingDraftNotifier } from './booking_draft_notifier';
 import { bookingDraftProvider } from './booking_draft_notifier';
 import { invalidateCancellationQuote, invalidateMyBookings } from './booking_providers';
@@ -74,52 +74,49 @@ export function createBookingController(
       status: 'data',
       async submitDraft() {
         const draft = deps.draft.getState().draft;
-        if (draft.salonId === undefined || draft.startsAt === undefined) {
-          fail(new AppException('Missing salon or time slot.', 'booking'), '');
+        const { salonId, startsAt } = draft;
+        if (salonId === null || startsAt === null) {
+          fail(new AppException('Missing salon or time slot.', 'booking'), { stack: '' });
           return undefined;
         }
-        if (draft.selectedServiceIds.length === 0 && draft.packageId === undefined) {
-          fail(new AppException('Select at least one service.', 'booking'), '');
+        if (draft.selectedServiceIds.length === 0 && draft.packageId == null) {
+          fail(new AppException('Select at least one service.', 'booking'), { stack: '' });
           return undefined;
         }
-        set({ status: 'loading', error: undefined, stack: undefined, notice: undefined });
-        try {
-          const booking = await requireBookingRepository().createBooking({
-            salonId: draft.salonId,
-            startsAt: draft.startsAt,
-            serviceIds: draft.selectedServiceIds,
-            specialistId: draft.specialistId ?? null,
-            notes: draft.notes === '' ? null : draft.notes,
-            customerName: draft.customerName === '' ? null : draft.customerName,
-            customerPhone: draft.customerPhone === '' ? null : draft.customerPhone,
-            packageId: draft.packageId ?? null,
-            payOnline: draft.payOnline,
-            lookImageId: draft.lookImageId ?? null,
-            discountCode: draft.discountCode ?? null,
-            viaPro: draft.viaPro,
-          });
-          set({ status: 'data', error: undefined, stack: undefined });
-          succeeded();
-          return booking;
-        } catch (error) {
-          if (error instanceof BookingCreatedException) {
-            // The booking exists: finish as a success so the customer cannot book twice.
-            set({ status: 'data', error: undefined, stack: undefined, notice: error });
-            succeeded();
-            return undefined;
-          }
-          fail(error);
-          return undefined;
-        }
+        const input = {
+          salonId,
+          startsAt,
+          serviceIds: draft.selectedServiceIds,
+          specialistId: draft.specialistId ?? null,
+          notes: draft.notes === '' ? null : draft.notes,
+          customerName: draft.customerName === '' ? null : draft.customerName,
+          customerPhone: draft.customerPhone === '' ? null : draft.customerPhone,
+          packageId: draft.packageId ?? null,
+          payOnline: draft.payOnline,
+          lookImageId: draft.lookImageId ?? null,
+          discountCode: draft.discountCode ?? null,
+          viaPro: draft.viaPro,
+        };
+        let notice: AppException | undefined;
+        const outcome = await run(
+          async () => {
+            try {
+              return await requireBookingRepository().createBooking(input);
+            } catch (error) {
+              // The booking exists: finish as a success so the customer cannot book twice.
+              if (!(error instanceof BookingCreatedException)) throw error;
+              notice = error;
+              return undefined;
+            }
+          },
+          { succeeded: () => ({ notice }) },
+        );
+        if (!outcome.ok) return undefined;
+        succeeded();
+        return outcome.value;
       },
       async cancel(bookingId) {
-        set({ status: 'loading', error: undefined, stack: undefined, notice: undefined });
-        try {
-          await requireBookingRepository().cancelBooking(bookingId);
-          set({ status: 'data' });
-        } catch (error) {
-          fail(error);
-        }
+        await run(() => requireBookingRepository().cancelBooking(bookingId));
         await invalidateMyBookings(deps.queryClient);
       },
     };

@@ -4,7 +4,7 @@
  */
 import { create } from 'zustand';
 
-import { BookingDraft } from '../../domain/booking_models';
+import { BookingDraft, type BookingDraftChanges } from '../../domain/booking_draft';
 
 export interface BookingDraftNotifier {
   readonly draft: BookingDraft;
@@ -33,8 +33,7 @@ export interface BookingDraftNotifier {
 export const createBookingDraftStore = () =>
   create<BookingDraftNotifier>()((set, get) => {
     const update = (next: BookingDraft) => set({ draft: next });
-    const copy = (changes: Parameters<typeof BookingDraft.copyWith>[1]) =>
-      update(BookingDraft.copyWith(get().draft, changes));
+    const copy = (changes: BookingDraftChanges) => update(BookingDraft.with(get().draft, changes));
     return {
       draft: BookingDraft.empty(),
       setSalon(salonId) {
@@ -49,10 +48,10 @@ export const createBookingDraftStore = () =>
         copy({ selectedServiceIds: [...serviceIds] });
       },
       setSpecialist(specialistId) {
-        copy(specialistId ? { specialistId } : { clearSpecialist: true });
+        copy({ specialistId: specialistId || null });
       },
       setPackage(packageId) {
-        copy(packageId ? { packageId } : { clearPackage: true });
+        copy({ packageId: packageId || null });
       },
       setViaPro() {
         copy({ viaPro: true });
@@ -61,7 +60,7 @@ export const createBookingDraftStore = () =>
         if (lookImageId) copy({ lookImageId });
       },
       setDiscountCode(code) {
-        copy(code ? { discountCode: code } : { clearDiscountCode: true });
+        copy({ discountCode: code || null });
       },
       setCustomer({ customerEmail, customerName, notes, customerPhone }) {
         copy({ customerEmail, customerName, notes, customerPhone: customerPhone ?? '' });

@@ -6,24 +6,23 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
+import { dayText } from '@/core/data/day_text';
+import { isRow } from '@/core/data/row_reader';
 import {
   SupabaseBootstrap,
   supabaseClientProvider,
 } from '@/shared/providers/supabase_client_provider';
 
-import { localDayText } from '../../data/supabase_booking_repository';
+import type { BookingItem, BookingStatus } from '../../domain/booking_item';
 import type {
-  BookingItem,
-  BookingStatus,
   SalonGalleryImage,
   SalonOpeningHours,
   SalonPackage,
   SalonServiceItem,
   SalonSummary,
-  Specialist,
-} from '../../domain/booking_models';
+} from '../../domain/salon';
+import type { Specialist } from '../../domain/specialist';
 import type { CancellationQuote } from '../../domain/cancellation_quote';
-import { isRow } from '../../domain/row_reader';
 import {
   requireBookingChangesRepository,
   requireBookingRepository,
@@ -48,7 +47,7 @@ export const bookingKeys = {
       'booking',
       'availableSlots',
       key.salonId,
-      localDayText(key.day),
+      dayText(key.day),
       key.durationMinutes,
       key.specialistId ?? null,
     ] as const,

@@ -13,14 +13,20 @@ describe('AppIdentity.fromRow', () => {
     [{ id: 'x', kind: 'Salon' }, { kind: 'personal' }],
     [{ id: 'x', kind: 'customer' }, { kind: 'personal' }],
     [{ id: 'x' }, { kind: 'personal' }],
-    [{ id: 'x', unread: 3.7 }, { unread: 3 }],
+    [
+      { id: 'x', unread: 3 },
+      { unread: 3, imageUrl: null, role: null },
+    ],
   ])('%j', (row, expected) => {
     expect(AppIdentity.fromRow(row)).toMatchObject(expected);
   });
 
-  it.each([[{}], [{ id: 5 }], [{ id: 'x', name: 4 }]])('rejects %j', (row) => {
-    expect(() => AppIdentity.fromRow(row)).toThrow(TypeError);
-  });
+  it.each([[{}], [{ id: 5 }], [{ id: 'x', name: 4 }], [{ id: 'x', unread: 3.7 }]])(
+    'rejects %j',
+    (row) => {
+      expect(() => AppIdentity.fromRow(row)).toThrow(TypeError);
+    },
+  );
 });
 
 describe('BookingDay and RecentBooking', () => {

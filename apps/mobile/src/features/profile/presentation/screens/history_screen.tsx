@@ -17,7 +17,7 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
-import type { BookingItem } from '@/features/booking/domain/booking_models';
+import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { myBookingsProvider } from '@/features/booking/presentation/providers/booking_providers';
 
 import { MonthList } from '../widgets/month_groups';

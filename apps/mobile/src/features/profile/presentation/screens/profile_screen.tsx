@@ -20,7 +20,7 @@ import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_i
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
-import type { BookingItem } from '@/features/booking/domain/booking_models';
+import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { myBookingsProvider } from '@/features/booking/presentation/providers/booking_providers';
 import { myIdentitiesProvider } from '@/features/business/presentation/providers/identity_providers';
 

@@ -1,4 +1,4 @@
-import type { BookingItem } from '@/features/booking/domain/booking_models';
+import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { firstGrapheme } from '@/shared/text/graphemes';
 
 /** What the profile hub knows of the user's other roles; undefined while it is missing. */
@@ -68,6 +68,6 @@ export function sumOrMissing(...parts: readonly (number | undefined)[]): number 
   return total;
 }
 
-export function isPendingStatus(raw: string | undefined): boolean {
+export function isPendingStatus(raw: string | null | undefined): boolean {
   return raw === 'pending' || raw === 'awaiting_payment' || raw === 'draft';
 }

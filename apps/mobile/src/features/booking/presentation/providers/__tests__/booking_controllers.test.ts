@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { AppException } from '@/core/errors/app_exception';
 
 import { BookingCreatedException } from '../../../data/supabase_booking_repository';
-import { BookingItem, defaultBookingImageUrl } from '../../../domain/booking_models';
+import { BookingItem, defaultBookingImageUrl } from '../../../domain/booking_item';
 import type {
   BookingChangesRepository,
   BookingRepository,
@@ -119,7 +119,7 @@ describe('BookingController.submitDraft', () => {
     expect(controller.getState().status).toBe('data');
     expect(clearPromo).toHaveBeenCalledTimes(1);
     expect(bookingsStale()).toBe(true);
-    expect(draft.getState().draft.salonId).toBeUndefined();
+    expect(draft.getState().draft.salonId).toBeNull();
   });
 
   it('a package without services is enough', async () => {
@@ -157,7 +157,7 @@ describe('BookingController.submitDraft', () => {
     expect(controller.getState().status).toBe('data');
     expect(controller.getState().notice).toBeInstanceOf(BookingCreatedException);
     expect(bookingsStale()).toBe(true);
-    expect(draft.getState().draft.salonId).toBeUndefined();
+    expect(draft.getState().draft.salonId).toBeNull();
   });
 
   it('without a backend: the ConfigException "Supabase is not configured."', async () => {

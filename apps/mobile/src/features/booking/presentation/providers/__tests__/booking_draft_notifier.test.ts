@@ -26,8 +26,13 @@ describe('BookingDraftNotifier', () => {
       customerEmail: '',
       customerPhone: '',
       notes: '',
+      startsAt: null,
       selectedServiceIds: [],
+      specialistId: null,
+      packageId: null,
       payOnline: false,
+      lookImageId: null,
+      discountCode: null,
       viaPro: false,
     });
   });
@@ -50,7 +55,7 @@ describe('BookingDraftNotifier', () => {
   ] as const)('%s with none clears %s', (setter, key) => {
     const store = filledStore();
     store.getState()[setter](null);
-    expect(store.getState().draft[key]).toBeUndefined();
+    expect(store.getState().draft[key]).toBeNull();
   });
 
   it.each([
@@ -77,7 +82,7 @@ describe('BookingDraftNotifier', () => {
     store.getState().setPayOnline(true);
     expect(store.getState().draft.payOnline).toBe(true);
     store.getState().reset();
-    expect(store.getState().draft.salonId).toBeUndefined();
+    expect(store.getState().draft.salonId).toBeNull();
     expect(store.getState().draft.selectedServiceIds).toEqual([]);
   });
 });

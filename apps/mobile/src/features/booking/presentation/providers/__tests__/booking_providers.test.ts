@@ -1,10 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import {
-  BookingItem,
-  defaultBookingImageUrl,
-  type SalonSummary,
-} from '../../../domain/booking_models';
+import { BookingItem, defaultBookingImageUrl } from '../../../domain/booking_item';
+import { type SalonSummary } from '../../../domain/salon';
 import type { BookingRepository } from '../../../domain/booking_repository';
 import {
   availableSlotsProvider,
@@ -23,7 +20,17 @@ const salon = (id: string): SalonSummary => ({
   id,
   name: `Salon ${id}`,
   rating: 4.8,
+  address: null,
+  city: null,
+  imageUrl: null,
+  coverUrl: null,
+  description: null,
+  phone: null,
+  websiteUrl: null,
   reviewCount: 0,
+  latitude: null,
+  longitude: null,
+  salonType: null,
   tags: [],
   acceptsOnlinePayment: false,
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { go, push } from '@/app/router/navigate';
-import { BookingItem, type BookingStatus } from '@/features/booking/domain/booking_models';
+import { BookingItem, type BookingStatus } from '@/features/booking/domain/booking_item';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import {
   profileState,
@@ -72,7 +72,7 @@ function booking(id: string, phase: BookingStatus, startsAt: Date, status?: stri
       startsAt,
       totalCents: 45000,
     }),
-    status,
+    status: status ?? null,
   };
 }
 
