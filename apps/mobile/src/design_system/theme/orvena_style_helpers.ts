@@ -1,4 +1,4 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type Insets, type TextStyle, type ViewStyle } from 'react-native';
 import {
   Easing,
   useAnimatedStyle,
@@ -115,4 +115,17 @@ export function webTransition(properties: string, duration: number): ViewStyle {
 export function webRoundClip(radius: number): ViewStyle {
   if (Platform.OS !== 'web') return {};
   return { clipPath: `inset(0 round ${radius}px)` } as unknown as ViewStyle;
+}
+
+/** The smallest side of a touch area, in points. */
+export const ORVENA_MIN_TOUCH = 44;
+
+/**
+ * The hit slop that grows a drawn control of the given size to a touch area of at least
+ * 44 × 44, centred on it; none when the control is big enough.
+ */
+export function touchSlop(width: number, height: number = width): Insets | undefined {
+  const x = Math.max(0, (ORVENA_MIN_TOUCH - width) / 2);
+  const y = Math.max(0, (ORVENA_MIN_TOUCH - height) / 2);
+  return x === 0 && y === 0 ? undefined : { top: y, bottom: y, left: x, right: x };
 }

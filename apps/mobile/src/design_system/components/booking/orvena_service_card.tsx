@@ -43,9 +43,9 @@ export function OrvenaServiceCard({
     <Pressable
       testID={testID}
       accessible
-      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityRole={onPress ? 'checkbox' : undefined}
       accessibilityLabel={[name, price, duration].join(', ')}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected, selected }}
       onPress={onPress ? () => onPress() : undefined}
       disabled={!onPress}
       android_ripple={onPress ? rippleOf(colors.ink) : undefined}

@@ -5,7 +5,12 @@ import { OrvenaFactsPanel, type OrvenaFact } from './orvena_facts_panel';
 import { OrvenaSalonHeader } from './orvena_salon_header';
 import { OrvenaLayeredSurface, PassThrough } from './orvena_layered_surface';
 import { OrvenaStatus } from './orvena_status_badge';
-import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
+import {
+  ORVENA_MIN_TOUCH,
+  rippleOf,
+  textStyle,
+  touchSlop,
+} from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -210,12 +215,16 @@ function ReviewLine({
       accessibilityLabel={`${text}, Edit`}
       onPress={() => onReview()}
       android_ripple={rippleOf(colors.primary)}
+      hitSlop={touchSlop(ORVENA_MIN_TOUCH, REVIEW_LINE_HEIGHT)}
       style={styles.reviewLine}
     >
       {content}
     </Pressable>
   );
 }
+
+/** The drawn height of the review line: its padding around one line of small body text. */
+const REVIEW_LINE_HEIGHT = 6 + 18 + 6;
 
 const styles = StyleSheet.create({
   card: { borderRadius: 10, overflow: 'hidden', alignSelf: 'stretch' },

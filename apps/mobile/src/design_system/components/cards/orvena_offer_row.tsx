@@ -1,6 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
+import {
+  ORVENA_MIN_TOUCH,
+  rippleOf,
+  textStyle,
+  touchSlop,
+} from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -67,6 +72,7 @@ export function OrvenaOfferRow({
         accessibilityLabel={`${actionLabel}, ${title}`}
         onPress={onAction ? () => onAction() : undefined}
         android_ripple={rippleOf(highlighted ? colors.onPrimary : colors.ink)}
+        hitSlop={touchSlop(ORVENA_MIN_TOUCH, PILL_HEIGHT)}
         style={[styles.pill, { backgroundColor: highlighted ? colors.primary : colors.canvas }]}
       >
         <Text
@@ -80,6 +86,9 @@ export function OrvenaOfferRow({
     </View>
   );
 }
+
+/** The drawn height of the action pill: its padding around one line of caption text. */
+const PILL_HEIGHT = 8 + 16 + 8;
 
 const styles = StyleSheet.create({
   row: {

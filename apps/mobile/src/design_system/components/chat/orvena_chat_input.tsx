@@ -7,6 +7,7 @@ import { OrvenaAttachedReference, type OrvenaChatReferenceData } from './orvena_
 import {
   linearEasing,
   textStyle,
+  touchSlop,
   useColorTransition,
   webRoundClip,
 } from '@/design_system/theme/orvena_style_helpers';
@@ -117,6 +118,7 @@ export function OrvenaChatInput({
             accessibilityRole="button"
             accessibilityLabel="Attach a photo"
             onPress={onAttach ? () => onAttach() : undefined}
+            hitSlop={touchSlop(40)}
             style={styles.attach}
           >
             <OrvenaIcon name="image" size={22} color={colors.inkSecondary} />
@@ -128,6 +130,7 @@ export function OrvenaChatInput({
             accessibilityLabel={sendable ? 'Send' : 'Record a voice message'}
             accessibilityState={{ disabled: false }}
             onPress={() => (sendable ? onSend?.() : onRecord?.())}
+            hitSlop={touchSlop(40)}
           >
             <Animated.View style={[styles.circle, circle]}>
               <OrvenaIcon

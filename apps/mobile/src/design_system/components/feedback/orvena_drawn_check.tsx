@@ -72,7 +72,7 @@ export function OrvenaDrawnCheck({
   const t = useOnceProgress(duration);
   const progress = easeOutCubic(t);
   return (
-    <Svg width={size} height={size} testID="orvena-drawn-check" accessible={false}>
+    <Svg width={size} height={size} testID="orvena-drawn-check">
       {progress > 0 ? (
         <Path
           d={checkPath(progress, size, size)}

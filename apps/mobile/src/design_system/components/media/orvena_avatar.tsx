@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaNetworkImage } from './orvena_network_image';
-import { textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { textStyle, touchSlop } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -96,6 +96,7 @@ export function OrvenaAvatar({ imageUrl, name, size, onChangePhoto, testID }: Or
           accessibilityRole="button"
           accessibilityLabel="Change photo"
           onPress={() => onChangePhoto()}
+          hitSlop={touchSlop(button)}
           android_ripple={{ color: `${colors.onAccent}33`, borderless: true, radius: button / 2 }}
           style={[
             styles.camera,

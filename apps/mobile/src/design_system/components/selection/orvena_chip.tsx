@@ -2,9 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import {
+  ORVENA_MIN_TOUCH,
   rippleOf,
   standardEasing,
   textStyle,
+  touchSlop,
   useColorTransition,
 } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaPressScale } from '@/design_system/components/surfaces/orvena_press_scale';
@@ -35,6 +37,8 @@ export function orvenaChipColors(
     content: colors.primary,
   };
 }
+
+const CHIP_HEIGHT = 32;
 
 export interface OrvenaChipProps {
   readonly label: string;
@@ -75,6 +79,7 @@ export function OrvenaChip({
         disabled={!tappable}
         onPress={tappable ? () => onPress() : undefined}
         android_ripple={tappable ? rippleOf(look.content) : undefined}
+        hitSlop={touchSlop(ORVENA_MIN_TOUCH, CHIP_HEIGHT)}
         style={styles.clip}
       >
         <Animated.View style={[styles.chip, animated]}>
@@ -99,7 +104,7 @@ const styles = StyleSheet.create({
   hug: { alignSelf: 'flex-start', maxWidth: '100%' },
   clip: { borderRadius: 6, overflow: 'hidden' },
   chip: {
-    height: 32,
+    height: CHIP_HEIGHT,
     paddingHorizontal: 16,
     borderRadius: 6,
     borderWidth: 1,

@@ -54,9 +54,9 @@ export function OrvenaOptionCard({
       <Pressable
         testID={testID}
         accessible
-        accessibilityRole="button"
+        accessibilityRole="radio"
         accessibilityLabel={`${title}, ${subtitle}`}
-        accessibilityState={{ selected }}
+        accessibilityState={{ checked: selected, selected }}
         onPress={onPress ? () => onPress() : undefined}
         android_ripple={rippleOf(colors.ink)}
         style={styles.surface}

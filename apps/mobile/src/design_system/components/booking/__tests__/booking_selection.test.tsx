@@ -16,16 +16,16 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 
 describe('OrvenaServiceCard', () => {
   const service = { name: 'Silk press', price: 'R450', duration: '1 h 30 min' };
-  it('is one node named by name, price and duration, a button only with a tap action', () => {
+  it('is one node named by name, price and duration, a checkbox only with a tap action', () => {
     const tap = jest.fn();
     const { rerender } = render(<OrvenaServiceCard {...service} selected testID="s" />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
     expect(
       screen.getByLabelText('Silk press, R450, 1 h 30 min').props.accessibilityState,
     ).toMatchObject({ selected: true });
     expect(screen.getByTestId('s-check', hidden).props.children).toBeTruthy();
     rerender(<OrvenaServiceCard {...service} selected={false} onPress={tap} testID="s" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Silk press, R450, 1 h 30 min' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Silk press, R450, 1 h 30 min' }));
     expect(tap).toHaveBeenCalledTimes(1);
   });
 

@@ -54,7 +54,7 @@ describe('radio controls', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 
-  it('an option card is a button with its selected state', () => {
+  it('an option card is a radio with its checked state', () => {
     const tap = jest.fn();
     render(
       <OrvenaOptionCard
@@ -66,8 +66,8 @@ describe('radio controls', () => {
         trailing={<OrvenaRadioMark selected />}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Customer, Book appointments' });
-    expect(card.props.accessibilityState).toEqual({ selected: true });
+    const card = screen.getByRole('radio', { name: 'Customer, Book appointments' });
+    expect(card.props.accessibilityState).toEqual({ checked: true, selected: true });
     fireEvent.press(card);
     expect(tap).toHaveBeenCalledTimes(1);
   });

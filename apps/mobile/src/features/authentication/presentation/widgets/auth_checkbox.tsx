@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { touchSlop } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 
@@ -40,6 +41,7 @@ export function AuthCheckbox({ checked, onChange, accessibilityLabel, testID }: 
       accessibilityState={{ checked, disabled: !enabled }}
       disabled={!enabled}
       onPress={() => onChange?.(!checked)}
+      hitSlop={touchSlop(TOUCH)}
       style={styles.touch}
     >
       <AuthCheckMark checked={checked} enabled={enabled} />
@@ -47,8 +49,11 @@ export function AuthCheckbox({ checked, onChange, accessibilityLabel, testID }: 
   );
 }
 
+/** The drawn tap box; the hit slop grows it to 44 × 44. */
+const TOUCH = 40;
+
 const styles = StyleSheet.create({
-  touch: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  touch: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 18,
     height: 18,
