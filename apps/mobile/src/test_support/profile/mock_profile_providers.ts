@@ -21,7 +21,7 @@ export interface ProfileQueryState {
 export const profileState = create<ProfileQueryState>(() => ({ status: 'success', data: null }));
 
 export function testProfile(fields: Partial<CustomerProfileFields> = {}): CustomerProfile {
-  return new CustomerProfile({
+  return {
     id: 'u1',
     email: 'thandi@example.com',
     fullName: 'Thandi Mokoena',
@@ -33,7 +33,7 @@ export function testProfile(fields: Partial<CustomerProfileFields> = {}): Custom
     avatarUrl: null,
     cityId: null,
     ...fields,
-  });
+  };
 }
 
 export const profileTestState: {

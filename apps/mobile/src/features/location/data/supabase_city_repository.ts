@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { rowsOf } from '@/core/data/row_reader';
 import { failedToLoad, toAppException } from '@/core/errors/error_mapping';
 
 import { City, type CityRepository } from '../domain/city';
@@ -15,7 +16,7 @@ export class SupabaseCityRepository implements CityRepository {
       .order('sort_order', { ascending: false, nullsFirst: false });
     if (error)
       throw toAppException(error, { code: 'location', message: (e) => failedToLoad('cities', e) });
-    return (data as Record<string, unknown>[]).map((row) => City.fromRow(row));
+    return rowsOf(data, 'cities').map((row) => City.fromRow(row));
   }
 
   async setMyCity(cityId: string): Promise<void> {

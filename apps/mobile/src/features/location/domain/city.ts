@@ -1,77 +1,66 @@
-export type CityRow = Readonly<Record<string, unknown>>;
-
-function requiredText(row: CityRow, key: string): string {
-  const value = row[key];
-  if (typeof value !== 'string') throw new TypeError(`cities.${key} is not text`);
-  return value;
-}
-
-function requiredNumber(row: CityRow, key: string): number {
-  const value = row[key];
-  if (typeof value !== 'number' || Number.isNaN(value)) {
-    throw new TypeError(`cities.${key} is not a number`);
-  }
-  return value;
-}
+import {
+  booleanOr,
+  optionalText,
+  requiredNumber,
+  requiredText,
+  type TableRow,
+} from '@/core/data/row_reader';
 
 /** A city of the service area. Two cities are the same city when their ids are equal. */
-export class City {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly province: string | null,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly isDefault: boolean,
-  ) {}
+export interface City {
+  readonly id: string;
+  readonly name: string;
+  readonly province: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly isDefault: boolean;
+}
 
-  static fromRow(row: CityRow): City {
-    const province = row.province;
-    if (province !== null && province !== undefined && typeof province !== 'string') {
-      throw new TypeError('cities.province is not text');
-    }
-    const isDefault = row.is_default;
-    if (isDefault !== null && isDefault !== undefined && typeof isDefault !== 'boolean') {
-      throw new TypeError('cities.is_default is not a boolean');
-    }
-    return new City(
-      requiredText(row, 'id'),
-      requiredText(row, 'name'),
-      province ?? null,
-      requiredNumber(row, 'latitude'),
-      requiredNumber(row, 'longitude'),
-      isDefault ?? false,
-    );
-  }
+export const City = {
+  fromRow(row: TableRow<'cities'>): City {
+    return {
+      id: requiredText(row, 'id'),
+      name: requiredText(row, 'name'),
+      province: optionalText(row, 'province'),
+      latitude: requiredNumber(row, 'latitude'),
+      longitude: requiredNumber(row, 'longitude'),
+      isDefault: booleanOr(row, 'is_default', false),
+    };
+  },
 
-  equals(other: City | null | undefined): boolean {
-    return other != null && other.id === this.id;
-  }
+  /** The row form (the cached form): the row keys in this order. */
+  toRow(city: City): TableRow<'cities'> {
+    return {
+      id: city.id,
+      name: city.name,
+      province: city.province,
+      latitude: city.latitude,
+      longitude: city.longitude,
+      is_default: city.isDefault,
+    };
+  },
 
-  /** The cached form: the row keys in this order. */
-  toCacheJson(): string {
-    return JSON.stringify({
-      id: this.id,
-      name: this.name,
-      province: this.province,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      is_default: this.isDefault,
-    });
-  }
+  equals(city: City, other: City | null | undefined): boolean {
+    return other != null && other.id === city.id;
+  },
+
+  /** The cached form: the row as JSON. */
+  toCacheJson(city: City): string {
+    return JSON.stringify(City.toRow(city));
+  },
 
   /** The city in cached text, or null when the text is not a city. */
-  static fromCacheJson(text: string | null | undefined): City | null {
+  fromCacheJson(text: string | null | undefined): City | null {
     if (!text) return null;
     try {
       const value: unknown = JSON.parse(text);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-      return City.fromRow(value as CityRow);
+      return City.fromRow(value);
     } catch {
       return null;
     }
-  }
-}
+  },
+};
 
 /**
  * The city with the given id; else the default city; else the first; null for no cities.

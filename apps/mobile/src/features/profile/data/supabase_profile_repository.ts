@@ -42,19 +42,19 @@ export class SupabaseProfileRepository implements ProfileRepository {
     const uid = await this.userId();
     const { data, error } = await this.client.from('profiles').select('*').eq('id', uid).single();
     if (error) throw toAppException(error, profileRule('Failed to load your profile'));
-    return CustomerProfile.fromRow(data as Record<string, unknown>);
+    return CustomerProfile.fromRow(data);
   }
 
   async updateMyProfile(profile: CustomerProfile): Promise<CustomerProfile> {
     const uid = await this.userId();
     const { data, error } = await this.client
       .from('profiles')
-      .update(profile.toUpdateRow())
+      .update(CustomerProfile.toUpdateRow(profile))
       .eq('id', uid)
       .select()
       .single();
     if (error) throw toAppException(error, saveRule);
-    return CustomerProfile.fromRow(data as Record<string, unknown>);
+    return CustomerProfile.fromRow(data);
   }
 
   async uploadAvatar(bytes: Uint8Array, mimeType: string): Promise<CustomerProfile> {
@@ -80,6 +80,6 @@ export class SupabaseProfileRepository implements ProfileRepository {
       .select()
       .single();
     if (error) throw toAppException(error, profileRule('Could not save the photo'));
-    return CustomerProfile.fromRow(data as Record<string, unknown>);
+    return CustomerProfile.fromRow(data);
   }
 }

@@ -1,3 +1,5 @@
+import { dayText } from '@/core/data/day_text';
+import { optionalText, requiredText, type TableRow } from '@/core/data/row_reader';
 import { AuthValidators } from '@/features/authentication/domain/auth_validators';
 
 /** The gender values a profile stores. */
@@ -19,8 +21,6 @@ export const Gender = {
   },
 };
 
-export type ProfileRow = Readonly<Record<string, unknown>>;
-
 /** The editable columns of a profile, as saved. */
 export interface ProfileUpdateRow {
   full_name: string;
@@ -29,13 +29,6 @@ export interface ProfileUpdateRow {
   gender: 'male' | 'female' | null;
   birth_date: string | null;
   location: string | null;
-}
-
-function textOrNull(row: ProfileRow, key: string): string | null {
-  const value = row[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`profiles.${key} is not text`);
-  return value;
 }
 
 /** A plain date reads as local midnight of that day; a date-time as that instant. */
@@ -47,21 +40,16 @@ export function parseBirthDate(value: string): Date {
   return new Date(instant);
 }
 
-function ymd(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
-
 const blankToNull = (value: string | null): string | null => {
   const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
 };
 
-type Replace<T> = () => T;
-
-export interface CustomerProfileFields {
+/**
+ * The signed-in user's own row of `profiles`. Copies are made by spread
+ * (`{ ...profile, phone: null }`); null empties a field.
+ */
+export interface CustomerProfile {
   readonly id: string;
   readonly email: string | null;
   readonly fullName: string;
@@ -74,105 +62,55 @@ export interface CustomerProfileFields {
   readonly cityId: string | null;
 }
 
-/** The signed-in user's own row of `profiles`. */
-export class CustomerProfile implements CustomerProfileFields {
-  readonly id: string;
-  readonly email: string | null;
-  readonly fullName: string;
-  readonly phoneCountryCode: string | null;
-  readonly phone: string | null;
-  readonly gender: GenderValue | null;
-  readonly birthDate: Date | null;
-  readonly location: string | null;
-  readonly avatarUrl: string | null;
-  readonly cityId: string | null;
+/** The fields of a profile (the record itself: it has no methods). */
+export type CustomerProfileFields = CustomerProfile;
 
-  constructor(fields: CustomerProfileFields) {
-    this.id = fields.id;
-    this.email = fields.email;
-    this.fullName = fields.fullName;
-    this.phoneCountryCode = fields.phoneCountryCode;
-    this.phone = fields.phone;
-    this.gender = fields.gender;
-    this.birthDate = fields.birthDate;
-    this.location = fields.location;
-    this.avatarUrl = fields.avatarUrl;
-    this.cityId = fields.cityId;
-  }
-
+export const CustomerProfile = {
   /** Reads exactly the ten profile columns; a value of the wrong kind is an error. */
-  static fromRow(row: ProfileRow): CustomerProfile {
-    const id = row.id;
-    if (typeof id !== 'string') throw new TypeError('profiles.id is not text');
-    const birth = textOrNull(row, 'birth_date');
-    return new CustomerProfile({
-      id,
-      email: textOrNull(row, 'email'),
-      fullName: textOrNull(row, 'full_name') ?? '',
-      phoneCountryCode: textOrNull(row, 'phone_country_code'),
-      phone: textOrNull(row, 'phone'),
+  fromRow(row: TableRow<'profiles'>): CustomerProfile {
+    const birth = optionalText(row, 'birth_date');
+    return {
+      id: requiredText(row, 'id'),
+      email: optionalText(row, 'email'),
+      fullName: optionalText(row, 'full_name') ?? '',
+      phoneCountryCode: optionalText(row, 'phone_country_code'),
+      phone: optionalText(row, 'phone'),
       gender: Gender.fromDb(row.gender),
       birthDate: birth === null ? null : parseBirthDate(birth),
-      location: textOrNull(row, 'location'),
-      avatarUrl: textOrNull(row, 'avatar_url'),
-      cityId: textOrNull(row, 'city_id'),
-    });
-  }
-
-  /** The six editable columns, in this order. */
-  toUpdateRow(): ProfileUpdateRow {
-    const phone = blankToNull(this.phone);
-    return {
-      full_name: this.fullName.trim(),
-      phone_country_code: blankToNull(this.phoneCountryCode),
-      phone: phone === null ? null : phone.replace(/[^0-9]/g, ''),
-      gender: this.gender?.dbValue ?? null,
-      birth_date: this.birthDate ? ymd(this.birthDate) : null,
-      location: blankToNull(this.location),
+      location: optionalText(row, 'location'),
+      avatarUrl: optionalText(row, 'avatar_url'),
+      cityId: optionalText(row, 'city_id'),
     };
-  }
+  },
 
-  /** A copy; nullable fields take a function so that they can be cleared. */
-  copyWith(changes: {
-    fullName?: string;
-    phoneCountryCode?: Replace<string | null>;
-    phone?: Replace<string | null>;
-    gender?: Replace<GenderValue | null>;
-    birthDate?: Replace<Date | null>;
-    location?: Replace<string | null>;
-    cityId?: Replace<string | null>;
-  }): CustomerProfile {
-    return new CustomerProfile({
-      id: this.id,
-      email: this.email,
-      avatarUrl: this.avatarUrl,
-      fullName: changes.fullName ?? this.fullName,
-      phoneCountryCode: changes.phoneCountryCode
-        ? changes.phoneCountryCode()
-        : this.phoneCountryCode,
-      phone: changes.phone ? changes.phone() : this.phone,
-      gender: changes.gender ? changes.gender() : this.gender,
-      birthDate: changes.birthDate ? changes.birthDate() : this.birthDate,
-      location: changes.location ? changes.location() : this.location,
-      cityId: changes.cityId ? changes.cityId() : this.cityId,
-    });
-  }
+  /** The row the profile saves: the six editable columns, in this order. */
+  toUpdateRow(profile: CustomerProfile): ProfileUpdateRow {
+    const phone = blankToNull(profile.phone);
+    return {
+      full_name: profile.fullName.trim(),
+      phone_country_code: blankToNull(profile.phoneCountryCode),
+      phone: phone === null ? null : phone.replace(/[^0-9]/g, ''),
+      gender: profile.gender?.dbValue ?? null,
+      birth_date: profile.birthDate ? dayText(profile.birthDate) : null,
+      location: blankToNull(profile.location),
+    };
+  },
 
-  equals(other: CustomerProfile): boolean {
+  equals(profile: CustomerProfile, other: CustomerProfile): boolean {
     return (
-      this.id === other.id &&
-      this.email === other.email &&
-      this.fullName === other.fullName &&
-      this.phoneCountryCode === other.phoneCountryCode &&
-      this.phone === other.phone &&
-      this.gender === other.gender &&
-      (this.birthDate?.getTime() ?? null) === (other.birthDate?.getTime() ?? null) &&
-      this.location === other.location &&
-      this.avatarUrl === other.avatarUrl &&
-      this.cityId === other.cityId
+      profile.id === other.id &&
+      profile.email === other.email &&
+      profile.fullName === other.fullName &&
+      profile.phoneCountryCode === other.phoneCountryCode &&
+      profile.phone === other.phone &&
+      profile.gender === other.gender &&
+      (profile.birthDate?.getTime() ?? null) === (other.birthDate?.getTime() ?? null) &&
+      profile.location === other.location &&
+      profile.avatarUrl === other.avatarUrl &&
+      profile.cityId === other.cityId
     );
-  }
-}
+  },
+};
 
 /** The first rule the profile breaks, as the message to show; undefined when it passes. */
 export function validateProfile(

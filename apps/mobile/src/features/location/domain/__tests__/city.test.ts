@@ -1,7 +1,13 @@
 import { City, pickCity } from '../city';
 
-const city = (id: string, isDefault = false, name = id) =>
-  new City(id, name, null, -26, 28, isDefault);
+const city = (id: string, isDefault = false, name = id): City => ({
+  id,
+  name,
+  province: null,
+  latitude: -26,
+  longitude: 28,
+  isDefault,
+});
 const [b, c, d] = [city('B'), city('C'), city('D', true)];
 
 describe('pickCity', () => {
@@ -30,15 +36,22 @@ describe('City', () => {
   });
 
   it('is the same city by id alone', () => {
-    expect(city('A', false, 'Old').equals(city('A', true, 'New'))).toBe(true);
+    expect(City.equals(city('A', false, 'Old'), city('A', true, 'New'))).toBe(true);
   });
 
   it('caches the row keys in order and reads them back', () => {
-    const cape = new City('c', 'Cape Town', 'Western Cape', -33.9, 18.4, false);
-    expect(cape.toCacheJson()).toBe(
+    const cape: City = {
+      id: 'c',
+      name: 'Cape Town',
+      province: 'Western Cape',
+      latitude: -33.9,
+      longitude: 18.4,
+      isDefault: false,
+    };
+    expect(City.toCacheJson(cape)).toBe(
       '{"id":"c","name":"Cape Town","province":"Western Cape","latitude":-33.9,"longitude":18.4,"is_default":false}',
     );
-    expect(City.fromCacheJson(cape.toCacheJson())).toEqual(cape);
+    expect(City.fromCacheJson(City.toCacheJson(cape))).toEqual(cape);
   });
 
   it.each([['not json'], ['[1]'], ['{"id":"c","name":"C","longitude":1}'], [null]])(

@@ -67,7 +67,7 @@ export function createSelectedCityNotifier(deps: SelectedCityDeps): SelectedCity
   };
 
   const cache = (city: City | null): void => {
-    if (city) void writePreference(RESOLVED_CITY_CACHE_KEY, city.toCacheJson());
+    if (city) void writePreference(RESOLVED_CITY_CACHE_KEY, City.toCacheJson(city));
   };
 
   /** Profile city, else the device's choice, then `pickCity`; null when the list fails. */
@@ -97,7 +97,7 @@ export function createSelectedCityNotifier(deps: SelectedCityDeps): SelectedCity
     const resolved = await resolve();
     if (build !== generation || resolved === null) return;
     cache(resolved);
-    if (!resolved.equals(cached)) store.setState({ status: 'data', value: resolved });
+    if (!City.equals(resolved, cached)) store.setState({ status: 'data', value: resolved });
   };
 
   const whenLoaded = (): Promise<SelectedCityState> =>

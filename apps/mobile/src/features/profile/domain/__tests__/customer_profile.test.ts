@@ -5,7 +5,7 @@ import {
   type ProfileUpdateRow,
 } from '../customer_profile';
 
-type Change = Parameters<CustomerProfile['copyWith']>[0];
+type Change = Partial<CustomerProfile>;
 
 const row = {
   id: 'u1',
@@ -29,7 +29,7 @@ describe('CustomerProfile.fromRow', () => {
     expect(base.gender).toBe(Gender.female);
     expect(base.birthDate).toEqual(new Date(1990, 4, 1));
     expect(base.cityId).toBe('c1');
-    expect(base.toUpdateRow().birth_date).toBe('1990-05-01');
+    expect(CustomerProfile.toUpdateRow(base).birth_date).toBe('1990-05-01');
   });
 
   it.each([
@@ -51,23 +51,23 @@ describe('CustomerProfile.fromRow', () => {
 
 describe('toUpdateRow', () => {
   it.each([
-    [{ phone: () => '082-123 4567' }, 'phone', '0821234567'],
-    [{ phone: () => '   ' }, 'phone', null],
-    [{ phone: () => 'abc' }, 'phone', ''],
-    [{ phoneCountryCode: () => ' ' }, 'phone_country_code', null],
-    [{ location: () => '   ' }, 'location', null],
+    [{ phone: '082-123 4567' }, 'phone', '0821234567'],
+    [{ phone: '   ' }, 'phone', null],
+    [{ phone: 'abc' }, 'phone', ''],
+    [{ phoneCountryCode: ' ' }, 'phone_country_code', null],
+    [{ location: '   ' }, 'location', null],
     [{ fullName: '  Ann  ' }, 'full_name', 'Ann'],
-    [{ birthDate: () => new Date(2001, 2, 5) }, 'birth_date', '2001-03-05'],
-    [{ gender: () => null }, 'gender', null],
+    [{ birthDate: new Date(2001, 2, 5) }, 'birth_date', '2001-03-05'],
+    [{ gender: null }, 'gender', null],
   ] satisfies [Change, keyof ProfileUpdateRow, unknown][])(
     '%j writes %s as %j',
     (change, key, value) => {
-      expect(base.copyWith(change).toUpdateRow()[key]).toBe(value);
+      expect(CustomerProfile.toUpdateRow({ ...base, ...change })[key]).toBe(value);
     },
   );
 
   it('has exactly the six editable keys, in order', () => {
-    expect(Object.keys(base.toUpdateRow())).toEqual([
+    expect(Object.keys(CustomerProfile.toUpdateRow(base))).toEqual([
       'full_name',
       'phone_country_code',
       'phone',
@@ -77,10 +77,11 @@ describe('toUpdateRow', () => {
     ]);
   });
 
-  it('copyWith keeps what is not given and clears what yields none', () => {
-    expect(base.copyWith({}).equals(base)).toBe(true);
-    expect(base.copyWith({ phone: () => null }).phone).toBeNull();
-    expect(base.copyWith({ cityId: () => 'c2' }).equals(base)).toBe(false);
+  it('a copy by spread keeps what is not given; null empties a field', () => {
+    expect(CustomerProfile.equals({ ...base }, base)).toBe(true);
+    expect({ ...base, phone: null }.phone).toBeNull();
+    expect(CustomerProfile.equals({ ...base, cityId: 'c2' }, base)).toBe(false);
+    expect(CustomerProfile.equals({ ...base, birthDate: new Date(1990, 4, 1) }, base)).toBe(true);
   });
 });
 
@@ -88,32 +89,32 @@ describe('validateProfile', () => {
   const yesterday = new Date(2026, 11, 20);
   it.each([
     ['a blank name', { fullName: '   ' }, 'Enter your name.'],
-    ['5 digits', { phone: () => '12 345' }, 'Enter a valid mobile number.'],
-    ['a letter', { phone: () => '082 555 l234' }, 'Use only digits in the phone number.'],
-    ['6 digits', { phone: () => '123456' }, undefined],
-    ['15 digits', { phone: () => '1'.repeat(15) }, undefined],
-    ['16 digits', { phone: () => '1'.repeat(16) }, 'Enter a valid mobile number.'],
-    ['no phone', { phone: () => null }, undefined],
-    ['+1', { phoneCountryCode: () => '+1' }, undefined],
-    ['+1234', { phoneCountryCode: () => '+1234' }, undefined],
-    ['27', { phoneCountryCode: () => '27' }, 'Choose a valid country code.'],
-    ['+12345', { phoneCountryCode: () => '+12345' }, 'Choose a valid country code.'],
-    ['+2 7', { phoneCountryCode: () => '+2 7' }, 'Choose a valid country code.'],
-    ['"+27 "', { phoneCountryCode: () => '+27 ' }, 'Choose a valid country code.'],
+    ['5 digits', { phone: '12 345' }, 'Enter a valid mobile number.'],
+    ['a letter', { phone: '082 555 l234' }, 'Use only digits in the phone number.'],
+    ['6 digits', { phone: '123456' }, undefined],
+    ['15 digits', { phone: '1'.repeat(15) }, undefined],
+    ['16 digits', { phone: '1'.repeat(16) }, 'Enter a valid mobile number.'],
+    ['no phone', { phone: null }, undefined],
+    ['+1', { phoneCountryCode: '+1' }, undefined],
+    ['+1234', { phoneCountryCode: '+1234' }, undefined],
+    ['27', { phoneCountryCode: '27' }, 'Choose a valid country code.'],
+    ['+12345', { phoneCountryCode: '+12345' }, 'Choose a valid country code.'],
+    ['+2 7', { phoneCountryCode: '+2 7' }, 'Choose a valid country code.'],
+    ['"+27 "', { phoneCountryCode: '+27 ' }, 'Choose a valid country code.'],
     [
       'a bad code and no phone',
-      { phone: () => null, phoneCountryCode: () => '27' },
+      { phone: null, phoneCountryCode: '27' },
       'Choose a valid country code.',
     ],
-    ['born today', { birthDate: () => new Date(2026, 11, 21) }, 'Enter a valid birth date.'],
-    ['born yesterday', { birthDate: () => yesterday }, undefined],
-    ['born 1 Jan 1900', { birthDate: () => new Date(1900, 0, 1) }, undefined],
-    ['born 31 Dec 1899', { birthDate: () => new Date(1899, 11, 31) }, 'Enter a valid birth date.'],
-    ['120 characters', { location: () => 'x'.repeat(119) + ' ' }, undefined],
-    ['121 characters', { location: () => 'x'.repeat(120) + ' ' }, 'Location is too long.'],
-    ['61 emoji (122 units)', { location: () => '😀'.repeat(61) }, 'Location is too long.'],
-    ['only spaces', { location: () => '   ' }, undefined],
+    ['born today', { birthDate: new Date(2026, 11, 21) }, 'Enter a valid birth date.'],
+    ['born yesterday', { birthDate: yesterday }, undefined],
+    ['born 1 Jan 1900', { birthDate: new Date(1900, 0, 1) }, undefined],
+    ['born 31 Dec 1899', { birthDate: new Date(1899, 11, 31) }, 'Enter a valid birth date.'],
+    ['120 characters', { location: 'x'.repeat(119) + ' ' }, undefined],
+    ['121 characters', { location: 'x'.repeat(120) + ' ' }, 'Location is too long.'],
+    ['61 emoji (122 units)', { location: '😀'.repeat(61) }, 'Location is too long.'],
+    ['only spaces', { location: '   ' }, undefined],
   ] satisfies [string, Change, string | undefined][])('%s', (_name, change, message) => {
-    expect(validateProfile(base.copyWith(change), NOW)).toBe(message);
+    expect(validateProfile({ ...base, ...change }, NOW)).toBe(message);
   });
 });

@@ -66,7 +66,7 @@ export function createMyProfileNotifier(deps: MyProfileNotifierDeps): MyProfileN
       const key = myProfileKey(deps.userId());
       const current = deps.queryClient.getQueryData<CustomerProfile | null>(key);
       if (!current) return;
-      deps.queryClient.setQueryData(key, current.copyWith({ cityId: () => cityId }));
+      deps.queryClient.setQueryData(key, { ...current, cityId });
     },
   };
 }

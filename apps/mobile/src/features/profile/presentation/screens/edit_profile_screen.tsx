@@ -56,14 +56,15 @@ export function profileToSave(
 ): CustomerProfile {
   // Letters stay in, so that validateProfile refuses them with a message.
   const digits = form.phone.replace(/[^0-9\p{L}]/gu, '');
-  return current.copyWith({
+  return {
+    ...current,
     fullName: form.name.trim(),
-    phoneCountryCode: () => (digits !== '' ? form.dialCode : null),
-    phone: () => (digits !== '' ? digits : null),
-    gender: () => form.gender,
-    birthDate: () => form.birthDate,
-    location: () => form.location.trim(),
-  });
+    phoneCountryCode: digits !== '' ? form.dialCode : null,
+    phone: digits !== '' ? digits : null,
+    gender: form.gender,
+    birthDate: form.birthDate,
+    location: form.location.trim(),
+  };
 }
 
 function FieldLabel({ text }: { text: string }) {

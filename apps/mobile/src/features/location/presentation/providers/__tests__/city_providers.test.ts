@@ -15,7 +15,14 @@ describe('startSelectedCity', () => {
     expect(SelectedCityNotifier.store.getState()).toEqual({ status: 'data', value: null });
     expect(queryClient.getQueryState(citiesProvider().queryKey)?.status).toBe('error');
 
-    const durban = new City('dbn', 'Durban', 'KwaZulu-Natal', -29.86, 31.02, true);
+    const durban: City = {
+      id: 'dbn',
+      name: 'Durban',
+      province: 'KwaZulu-Natal',
+      latitude: -29.86,
+      longitude: 31.02,
+      isDefault: true,
+    };
     queryClient.setQueryData(citiesProvider().queryKey, [durban]);
     await flush();
     expect(SelectedCityNotifier.store.getState().value?.id).toBe('dbn');

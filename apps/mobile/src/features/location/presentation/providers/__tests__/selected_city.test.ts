@@ -8,8 +8,14 @@ import {
   type SelectedCityDeps,
 } from '../selected_city';
 
-const city = (id: string, isDefault = false, name = id) =>
-  new City(id, name, null, -26, 28, isDefault);
+const city = (id: string, isDefault = false, name = id): City => ({
+  id,
+  name,
+  province: null,
+  latitude: -26,
+  longitude: 28,
+  isDefault,
+});
 const [a, b, c, d] = [city('A'), city('B'), city('C'), city('D', true)];
 
 function memoryPreferences(initial: Record<string, string> = {}) {
@@ -94,7 +100,7 @@ describe('SelectedCityNotifier.build', () => {
     const { notifier, preferences, resolveCities } = setup({
       profileCity: 'B',
       cities: [a, b, d],
-      preferences: { [RESOLVED_CITY_CACHE_KEY]: a.toCacheJson() },
+      preferences: { [RESOLVED_CITY_CACHE_KEY]: City.toCacheJson(a) },
     });
     await notifier.build();
     expect(notifier.store.getState().value?.id).toBe('A');

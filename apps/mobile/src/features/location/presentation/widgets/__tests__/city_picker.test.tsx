@@ -18,8 +18,22 @@ jest.mock('@/design_system/components/feedback/orvena_permission_prompt', () => 
   showOrvenaPermissionPrompt: jest.fn(async () => true),
 }));
 
-const jhb = new City('jhb', 'Johannesburg', 'Gauteng', -26.2, 28.04, true);
-const cpt = new City('cpt', 'Cape Town', 'Western Cape', -33.92, 18.42, false);
+const jhb: City = {
+  id: 'jhb',
+  name: 'Johannesburg',
+  province: 'Gauteng',
+  latitude: -26.2,
+  longitude: 28.04,
+  isDefault: true,
+};
+const cpt: City = {
+  id: 'cpt',
+  name: 'Cape Town',
+  province: 'Western Cape',
+  latitude: -33.92,
+  longitude: 18.42,
+  isDefault: false,
+};
 const sheet = showOrvenaChoiceSheet as jest.Mock;
 const toast = () => useOrvenaToastStore.getState().current;
 

@@ -16,9 +16,7 @@ const profile = CustomerProfile.fromRow({ id: 'u1', full_name: 'Ann', city_id: n
 function repository(overrides: Partial<ProfileRepository> = {}): ProfileRepository {
   return {
     fetchMyProfile: jest.fn(async () => profile),
-    updateMyProfile: jest.fn(async (p: CustomerProfile) =>
-      p.copyWith({ fullName: p.fullName.trim() }),
-    ),
+    updateMyProfile: jest.fn(async (p: CustomerProfile) => ({ ...p, fullName: p.fullName.trim() })),
     uploadAvatar: jest.fn(async () =>
       CustomerProfile.fromRow({
         id: 'u1',
@@ -59,7 +57,7 @@ describe('MyProfileNotifier', () => {
   it('refuses an invalid profile before any call', async () => {
     const repo = repository();
     const { notifier } = setup(repo);
-    await expect(notifier.save(profile.copyWith({ fullName: '  ' }))).rejects.toEqual(
+    await expect(notifier.save({ ...profile, fullName: '  ' })).rejects.toEqual(
       new AppException('Enter your name.', 'profile'),
     );
     expect(repo.updateMyProfile).not.toHaveBeenCalled();
@@ -67,7 +65,7 @@ describe('MyProfileNotifier', () => {
 
   it('publishes what the backend stored', async () => {
     const { notifier, queryClient } = setup(repository());
-    await notifier.save(profile.copyWith({ fullName: ' Ann B ' }));
+    await notifier.save({ ...profile, fullName: ' Ann B ' });
     expect(queryClient.getQueryData<CustomerProfile>(myProfileKey('u1'))?.fullName).toBe('Ann B');
     await notifier.uploadAvatar(new Uint8Array(1), 'image/png');
     expect(queryClient.getQueryData<CustomerProfile>(myProfileKey('u1'))?.avatarUrl).toMatch(

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pop } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
-import { Gender } from '@/features/profile/domain/customer_profile';
+import { CustomerProfile, Gender } from '@/features/profile/domain/customer_profile';
 import {
   profileMocks,
   profileState,
@@ -121,7 +121,7 @@ describe('EditProfileScreen saving', () => {
     const saved = profileMocks.save.mock.calls[0]![0];
     expect(saved.fullName).toBe('Thandi M');
     expect(saved.gender).toBe(Gender.female);
-    expect(saved.toUpdateRow().location).toBeNull();
+    expect(CustomerProfile.toUpdateRow(saved).location).toBeNull();
     expect(saved.cityId).toBe('c1');
     expect(toast()).toMatchObject({ message: 'Profile updated', type: 'success' });
     expect(pop).toHaveBeenCalled();
