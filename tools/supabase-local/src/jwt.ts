@@ -1,5 +1,11 @@
 // HS256 JSON Web Tokens with node:crypto, and the per-data-directory secret they are signed with.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Claims, StandInKeys } from './types.js';
@@ -8,8 +14,18 @@ const B64URL = /^[A-Za-z0-9_-]*$/;
 
 const b64url = (data: Buffer | string): string => Buffer.from(data).toString('base64url');
 
+/** The HMAC key of each secret, set up once rather than on every signature. */
+const hmacKeys = new Map<string, KeyObject>();
+
 function hmac(secret: string, data: string): Buffer {
-  return createHmac('sha256', secret).update(data).digest();
+  let key = hmacKeys.get(secret);
+  if (!key) {
+    key = createSecretKey(Buffer.from(secret, 'utf8'));
+    // A process holds a handful of secrets (the stand-in's, test ones); stay bounded anyway.
+    if (hmacKeys.size >= 64) hmacKeys.clear();
+    hmacKeys.set(secret, key);
+  }
+  return createHmac('sha256', key).update(data).digest();
 }
 
 export function signJwt(secret: string, payload: Record<string, unknown>): string {
@@ -51,24 +67,58 @@ export function verifyJwt(
   const given = Buffer.from(sig, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   const payload = parsePart(body);
-  if (!payload) return null;
-  if (payload.exp !== undefined && (typeof payload.exp !== 'number' || payload.exp <= nowSeconds)) {
-    return null;
-  }
-  if (
-    payload.nbf !== undefined &&
-    (typeof payload.nbf !== 'number' || payload.nbf > nowSeconds + 30)
-  ) {
-    return null;
-  }
+  if (!payload || !timely(payload, nowSeconds)) return null;
   return payload;
 }
 
-/** Claims of an API caller: a verified token whose role is a string. */
-export function verifyClaims(secret: string, token: string): Claims | null {
-  const payload = verifyJwt(secret, token);
+/** Whether the time claims of a verified payload still hold at `nowSeconds`. */
+function timely(payload: Record<string, unknown>, nowSeconds: number): boolean {
+  if (payload.exp !== undefined && (typeof payload.exp !== 'number' || payload.exp <= nowSeconds)) {
+    return false;
+  }
+  return !(
+    payload.nbf !== undefined &&
+    (typeof payload.nbf !== 'number' || payload.nbf > nowSeconds + 30)
+  );
+}
+
+/** Most tokens verified per secret that are kept; the oldest is dropped past it. */
+const VERIFIED_MAX = 1000;
+
+/** Claims of tokens whose signature checked out, per secret, keyed by the exact token text. */
+const verified = new Map<string, Map<string, Claims>>();
+
+/**
+ * Claims of an API caller: a verified token whose role is a string. A token seen before skips
+ * the signature check (its text is the cache key, so any change to it is a miss), but its time
+ * claims are checked again on every use.
+ */
+export function verifyClaims(
+  secret: string,
+  token: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): Claims | null {
+  let known = verified.get(secret);
+  const hit = known?.get(token);
+  if (hit) {
+    if (timely(hit, nowSeconds)) return hit;
+    known?.delete(token);
+    return null;
+  }
+  const payload = verifyJwt(secret, token, nowSeconds);
   if (!payload || typeof payload.role !== 'string') return null;
-  return payload as Claims;
+  const claims = Object.freeze(payload) as Claims;
+  if (!known) {
+    if (verified.size >= 64) verified.clear();
+    known = new Map();
+    verified.set(secret, known);
+  }
+  if (known.size >= VERIFIED_MAX) {
+    const oldest = known.keys().next();
+    if (!oldest.done) known.delete(oldest.value);
+  }
+  known.set(token, claims);
+  return claims;
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;

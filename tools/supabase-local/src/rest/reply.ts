@@ -26,8 +26,11 @@ export function send(call: Call, reply: Reply): void {
     res.end();
     return;
   }
+  const body = call.method === 'HEAD' ? undefined : reply.body;
+  // With its length known the answer goes out in one write, not chunked.
+  if (body !== undefined) reply.headers['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(reply.status, reply.headers);
-  res.end(call.method === 'HEAD' || reply.body === undefined ? undefined : reply.body);
+  res.end(body);
 }
 
 /** Answers what a handler threw. Database errors keep their SQLSTATE, message, detail and hint. */
