@@ -27,6 +27,7 @@ import { myIdentitiesProvider } from '@/features/business/presentation/providers
 import { useMyProfile } from '../providers/profile_providers';
 import {
   badgeText,
+  countLabel,
   displayName,
   hubInitials,
   isPendingStatus,
@@ -53,10 +54,13 @@ export interface ProfileHubCounts {
 function CountColumn({
   label,
   value,
+  loading = false,
   onPress,
 }: {
   label: string;
   value: number | undefined;
+  /** The count's source is loading it (a missing count without a source is not loading). */
+  loading?: boolean;
   onPress: () => void;
 }) {
   const { colors } = useOrvenaTheme();
@@ -64,7 +68,7 @@ function CountColumn({
     <Pressable
       testID={`profile-count-${label.toLowerCase()}`}
       accessibilityRole="button"
-      accessibilityLabel={`${value === undefined ? 'Loading' : value} ${label}`}
+      accessibilityLabel={countLabel(label, value, loading)}
       onPress={onPress}
       style={styles.countColumn}
     >
@@ -179,7 +183,8 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
   const userId = user?.id ?? null;
   const profile = useMyProfile().data ?? null;
   const identities = useQuery(myIdentitiesProvider(userId)).data;
-  const bookings = useQuery(myBookingsProvider(userId)).data;
+  const bookingsQuery = useQuery(myBookingsProvider(userId));
+  const bookings = bookingsQuery.data;
 
   const name = displayName(profile?.fullName, user?.user_metadata?.full_name, user?.email);
   const business: BusinessFacts | undefined = identities
@@ -353,6 +358,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
             <CountColumn
               label="Bookings"
               value={bookings?.length}
+              loading={bookingsQuery.isLoading}
               onPress={() => go('/bookings')}
             />
             <View style={[styles.divider, { backgroundColor: colors.border }]} />

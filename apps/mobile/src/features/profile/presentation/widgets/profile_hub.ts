@@ -58,6 +58,15 @@ export function shortcutLabel(label: string, count: number | undefined): string 
   return count !== undefined && count >= 1 ? `${label}, ${count} unread` : label;
 }
 
+/**
+ * What a count column reads out: the count, "Loading" while its source loads it, else the label
+ * alone (a count with no source yet, or one that failed, is never announced as loading).
+ */
+export function countLabel(label: string, value: number | undefined, loading: boolean): string {
+  if (value !== undefined) return `${value} ${label}`;
+  return loading ? `Loading ${label}` : label;
+}
+
 /** A sum that is missing unless every part is loaded. */
 export function sumOrMissing(...parts: readonly (number | undefined)[]): number | undefined {
   let total = 0;

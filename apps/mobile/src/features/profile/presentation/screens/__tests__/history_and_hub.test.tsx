@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { go, push } from '@/app/router/navigate';
@@ -14,6 +14,7 @@ import {
 import { groupByMonth } from '../../widgets/month_groups';
 import {
   badgeText,
+  countLabel,
   displayName,
   hubInitials,
   nextAppointment,
@@ -221,6 +222,15 @@ describe('profile hub rules', () => {
     expect(shortcutLabel('Messages', count)).toBe(label);
   });
 
+  test.each([
+    [4, false, '4 Following'],
+    [0, true, '0 Following'],
+    [undefined, true, 'Loading Following'],
+    [undefined, false, 'Following'],
+  ])('count %j (loading %j) reads %j', (value, loading, label) => {
+    expect(countLabel('Following', value, loading)).toBe(label);
+  });
+
   test('a sum is missing while a part is', () => {
     expect(sumOrMissing(2, undefined)).toBeUndefined();
     expect(sumOrMissing(2, 3)).toBe(5);
@@ -264,6 +274,16 @@ describe('ProfileScreen', () => {
     expect(push).toHaveBeenCalledWith('/settings');
     fireEvent.press(screen.getByTestId('profile-menu-history'));
     expect(push).toHaveBeenCalledWith('/history');
+  });
+
+  test('a count whose source failed is not announced as loading', async () => {
+    profileState.setState({ status: 'success', data: testProfile({ fullName: 'Naledi Dlamini' }) });
+    mockSources.bookings = async () => {
+      throw new Error('offline');
+    };
+    renderWithQueries(<ProfileScreen />);
+    const count = () => screen.getByTestId('profile-count-bookings').props.accessibilityLabel;
+    await waitFor(() => expect(count()).toBe('Bookings'));
   });
 
   test('only the customer identity: no switch button; initials from the e-mail', async () => {
