@@ -259,7 +259,10 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-name').props.children).toBe('Naledi Dlamini');
     expect(await screen.findByText('Customer · Pro')).toBeTruthy();
     expect(screen.getByLabelText('1 Bookings')).toBeTruthy();
-    expect(screen.getByLabelText('Loading Following')).toBeTruthy();
+    // Follows have no source yet: the column is not announced as loading.
+    expect(screen.getByTestId('profile-count-following').props.accessibilityLabel).toBe(
+      'Following',
+    );
     expect(screen.getByTestId('profile-next-appointment')).toBeTruthy();
     expect(screen.getByText('Pending')).toBeTruthy();
     expect(screen.getByLabelText('Switch account')).toBeTruthy();
