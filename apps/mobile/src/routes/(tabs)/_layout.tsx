@@ -16,7 +16,7 @@ export default function TabsLayout() {
         <Tabs.Screen name="bookings" />
         <Tabs.Screen name="profile" />
         {/* Another reel id is another screen. */}
-        <Tabs.Screen name="reels" getId={({ params }) => firstValue(params?.id)} />
+        <Tabs.Screen name="reels" dangerouslySingular={(_name, params) => firstValue(params.id)} />
       </Tabs>
     </AppShell>
   );
