@@ -68,7 +68,6 @@ export function OrvenaSocialButton({ provider, onPress, testID }: OrvenaSocialBu
         importantForAccessibility="no-hide-descendants"
       >
         <GoogleLogo size={20} />
-        <View style={{ width: 12 }} />
         <Text numberOfLines={1} style={[OrvenaTypography.button, { color: colors.ink }]}>
           {text}
         </Text>
@@ -87,5 +86,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

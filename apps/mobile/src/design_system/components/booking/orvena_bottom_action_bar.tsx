@@ -73,7 +73,6 @@ export function OrvenaBottomActionBar({
               </Text>
             ) : null}
           </View>
-          <View style={styles.gap12} />
           <View style={styles.halfButton}>{button}</View>
         </View>
       </View>
@@ -105,11 +104,10 @@ export function OrvenaBottomActionBar({
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16, paddingTop: 12, alignSelf: 'stretch' },
-  summaryRow: { flexDirection: 'row', alignItems: 'center' },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   half: { flex: 1, alignItems: 'flex-start' },
   halfButton: { flex: 1 },
   noteRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   noteIcon: { marginRight: 8 },
   flex: { flex: 1 },
-  gap12: { width: 12 },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import {
@@ -68,7 +68,6 @@ export function OrvenaDateTile({
         >
           {weekday}
         </Text>
-        <View style={styles.gap4} />
         <Text
           testID={testID ? `${testID}-day` : undefined}
           style={textStyle(OrvenaTypography.title, dayColor)}
@@ -88,6 +87,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 4,
   },
-  gap4: { height: 4 },
 });

@@ -105,7 +105,6 @@ export function OrvenaBookingCard({
           <View style={styles.gap12} />
           <View style={styles.serviceRow}>
             <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>Service:</Text>
-            <View style={styles.gap24} />
             <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.flex]}>
               {service}
             </Text>
@@ -232,7 +231,7 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', top: 0, right: 0 },
   border: { ...StyleSheet.absoluteFill, borderRadius: 10, borderWidth: 1 },
   line: { height: 1 },
-  serviceRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  serviceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
   flex: { flex: 1 },
   buttons: { flexDirection: 'row' },
   reviewLine: {
@@ -246,5 +245,4 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   gap12w: { width: 12 },
   gap16: { height: 16 },
-  gap24: { width: 24 },
 });

@@ -28,7 +28,6 @@ export function OrvenaCornerTag({ label, color, testID }: OrvenaCornerTagProps) 
         style={[styles.tag, { backgroundColor: cornerTagFill(colors.surface, color) }]}
       >
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <View style={styles.gap6} />
         <Text style={textStyle(OrvenaTypography.micro, colors.ink)}>{label}</Text>
       </View>
     </View>
@@ -45,7 +44,7 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingRight: 10,
     paddingBottom: 4,
+    gap: 6,
   },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  gap6: { width: 6 },
 });

@@ -74,7 +74,6 @@ export function OrvenaDetailRow({
       style={styles.detailRow}
     >
       <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkTertiary)}>{label}</Text>
-      <View style={styles.gap16} />
       <Text
         testID={testID ? `${testID}-value` : undefined}
         style={[
@@ -92,8 +91,7 @@ const styles = StyleSheet.create({
   details: { borderRadius: 10, overflow: 'hidden', alignSelf: 'stretch' },
   stretch: { alignItems: 'stretch' },
   corner: { position: 'absolute', top: 0, right: 0 },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7, gap: 16 },
   value: { flex: 1, textAlign: 'right' },
   gap12: { height: 12 },
-  gap16: { width: 16 },
 });

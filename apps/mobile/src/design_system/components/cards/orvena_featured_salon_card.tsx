@@ -66,10 +66,8 @@ export function OrvenaFeaturedSalonCard({
               >
                 {name}
               </Text>
-              <View style={styles.gap4} />
               <View style={styles.locationRow}>
                 <OrvenaIcon name="locationPin" size={12} color={colors.inkTertiary} />
-                <View style={styles.gap4w} />
                 <Text
                   numberOfLines={1}
                   style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.shrink]}
@@ -78,7 +76,6 @@ export function OrvenaFeaturedSalonCard({
                 </Text>
               </View>
             </View>
-            <View style={styles.gap10} />
             <View style={[styles.arrow, { backgroundColor: colors.canvas }]}>
               <OrvenaIcon name="arrowTile" size={18} color={colors.accentIcon} />
             </View>
@@ -113,13 +110,11 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 10,
   },
-  expand: { flex: 1, alignItems: 'flex-start' },
+  expand: { flex: 1, alignItems: 'flex-start', gap: 4 },
   spaced: { letterSpacing: 0.2 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  locationRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 4 },
   shrink: { flexShrink: 1 },
   arrow: { width: 36, height: 36, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  gap4: { height: 4 },
-  gap4w: { width: 4 },
-  gap10: { width: 10 },
 });

@@ -52,7 +52,7 @@ export function OrvenaNotificationCard({
       android_ripple={rippleOf(colors.ink)}
       style={[styles.card, { backgroundColor: colors.canvas }]}
     >
-      <View {...hiddenFromAccessibility}>
+      <View style={{ gap: 12 }} {...hiddenFromAccessibility}>
         <View style={styles.row}>
           <View
             testID={testID ? `${testID}-tile` : undefined}
@@ -78,7 +78,6 @@ export function OrvenaNotificationCard({
             >
               {title}
             </Text>
-            <View style={styles.gap2} />
             <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>{time}</Text>
           </View>
           {unread ? (
@@ -88,7 +87,6 @@ export function OrvenaNotificationCard({
             />
           ) : null}
         </View>
-        <View style={styles.gap12} />
         <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}>{body}</Text>
       </View>
     </Pressable>
@@ -99,9 +97,7 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   tile: { width: 48, height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  expand: { flex: 1, alignItems: 'flex-start' },
+  expand: { flex: 1, alignItems: 'flex-start', gap: 2 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 4 },
-  gap2: { height: 2 },
-  gap12: { height: 12 },
   gap16: { width: 16 },
 });

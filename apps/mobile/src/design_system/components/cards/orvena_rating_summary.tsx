@@ -42,7 +42,6 @@ export function OrvenaRatingSummary({ average, count, counts, testID }: OrvenaRa
           {reviewCountText(count)}
         </Text>
       </View>
-      <View style={styles.gap24} />
       <View style={styles.bars}>
         {[5, 4, 3, 2, 1].map((star) => (
           <View key={star} style={styles.barRow}>
@@ -71,7 +70,7 @@ export function OrvenaRatingSummary({ average, count, counts, testID }: OrvenaRa
 }
 
 const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', alignItems: 'stretch' },
+  summary: { flexDirection: 'row', alignItems: 'stretch', gap: 24 },
   summaryLeft: { alignItems: 'flex-start' },
   bars: { flex: 1, justifyContent: 'center' },
   barRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
@@ -79,5 +78,4 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: 6, borderRadius: 999, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 999 },
   gap4: { width: 4, height: 4 },
-  gap24: { width: 24 },
 });

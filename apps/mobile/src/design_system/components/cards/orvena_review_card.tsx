@@ -45,7 +45,6 @@ export function OrvenaReviewCard({
         <View style={styles.gap12} />
         <View style={styles.expand}>
           <Text style={textStyle(OrvenaTypography.bodySmall, colors.ink)}>{authorName}</Text>
-          <View style={styles.gap2} />
           <Text style={textStyle(OrvenaTypography.micro, colors.inkTertiary, { weight: 500 })}>
             {dateLabel}
           </Text>
@@ -113,13 +112,12 @@ export function OrvenaReviewCard({
 const styles = StyleSheet.create({
   card: { padding: 12, borderRadius: 10, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  expand: { flex: 1, alignItems: 'flex-start' },
+  expand: { flex: 1, alignItems: 'flex-start', gap: 2 },
   starsBox: { alignSelf: 'center' },
   photos: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 1 },
   cellGap: { marginLeft: 8 },
   reply: { padding: 12, borderRadius: 6, borderLeftWidth: 2 },
-  gap2: { height: 2 },
   gap4: { width: 4, height: 4 },
   gap8: { height: 8 },
   gap12: { width: 12, height: 12 },

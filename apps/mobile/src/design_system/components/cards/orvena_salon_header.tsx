@@ -45,7 +45,6 @@ export function OrvenaSalonHeader({
         height={imageSize}
         borderRadius={6}
       />
-      <View style={styles.gap16} />
       <View style={styles.expand}>
         <View style={[styles.nameRow, { paddingRight: nameEndInset }]}>
           <Text
@@ -82,7 +81,7 @@ export function OrvenaSalonHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   expand: { flex: 1, alignItems: 'stretch' },
   nameRow: { flexDirection: 'row' },
   shrink: { flexShrink: 1 },
@@ -90,5 +89,4 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center' },
   gap4: { marginTop: 4 },
   gap4w: { width: 4 },
-  gap16: { width: 16 },
 });

@@ -83,7 +83,6 @@ export function OrvenaSalonResultCard({
           {meta !== '' ? (
             <View style={styles.metaRow} testID="result-meta">
               <OrvenaIcon name="locationPin" size={13} color={colors.inkTertiary} />
-              <View style={styles.gap4} />
               <Text
                 numberOfLines={1}
                 style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.shrink]}
@@ -126,9 +125,8 @@ const styles = StyleSheet.create({
   },
   below: { flexDirection: 'row', alignItems: 'center', paddingLeft: 2, paddingTop: 10 },
   expand: { flex: 1, alignItems: 'flex-start' },
-  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, maxWidth: '100%' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, maxWidth: '100%', gap: 4 },
   shrink: { flexShrink: 1 },
   arrow: { width: 48, height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  gap4: { width: 4 },
   gap12: { width: 12 },
 });

@@ -43,7 +43,6 @@ export function OrvenaSavedSalonTile({
         <PassThrough>
           <OrvenaNetworkImage imageUrl={imageUrl} width={92} height={92} borderRadius={6} />
         </PassThrough>
-        <View style={styles.gap12} />
         <View style={styles.box} pointerEvents="box-none">
           <View style={styles.nameRow} pointerEvents="box-none">
             <PassThrough style={styles.expand}>
@@ -51,7 +50,6 @@ export function OrvenaSavedSalonTile({
                 {name}
               </Text>
             </PassThrough>
-            <View style={styles.gap8} />
             <Pressable
               testID={testID ? `${testID}-remove` : undefined}
               accessibilityRole="button"
@@ -85,9 +83,9 @@ export function OrvenaSavedSalonTile({
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 10, overflow: 'hidden', alignSelf: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 10, gap: 12 },
   box: { flex: 1, height: 92 },
-  nameRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   expand: { flex: 1 },
   remove: {
     width: 32,
@@ -101,6 +99,4 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4 },
   flex: { flex: 1 },
   ratingRow: { flexDirection: 'row' },
-  gap8: { width: 8 },
-  gap12: { width: 12 },
 });

@@ -93,7 +93,6 @@ export function OrvenaStatusBadge({ status, label, testID }: OrvenaStatusBadgePr
         testID={testID ? `${testID}-dot` : undefined}
         style={[styles.dot, { backgroundColor: OrvenaStatus.dotColor(colors, status) }]}
       />
-      <View style={styles.gap6} />
       <Text style={textStyle(OrvenaTypography.micro, colors.ink)}>{text}</Text>
     </View>
   );
@@ -111,7 +110,6 @@ export function OrvenaStatusDot({ caption, color, testID }: OrvenaStatusDotProps
   return (
     <View testID={testID} accessible accessibilityLabel={caption} style={styles.dotRow}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <View style={styles.gap6} />
       <Text
         numberOfLines={1}
         style={[textStyle(OrvenaTypography.caption, colors.inkSecondary), styles.shrink]}
@@ -132,9 +130,15 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingRight: 10,
     paddingBottom: 4,
+    gap: 6,
   },
-  dotRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  dotRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    gap: 6,
+  },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  gap6: { width: 6 },
   shrink: { flexShrink: 1 },
 });

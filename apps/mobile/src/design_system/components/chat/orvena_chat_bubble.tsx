@@ -74,7 +74,10 @@ export function OrvenaChatBubble({
       disabled={!failed}
       style={[styles.column, mine ? styles.end : styles.start]}
     >
-      <View {...hiddenFromAccessibility} style={[styles.column, mine ? styles.end : styles.start]}>
+      <View
+        {...hiddenFromAccessibility}
+        style={[styles.column, mine ? styles.end : styles.start, { gap: 6 }]}
+      >
         <View
           testID={testID ? `${testID}-bubble` : undefined}
           style={[
@@ -95,7 +98,6 @@ export function OrvenaChatBubble({
           ) : null}
           <Text style={textStyle(OrvenaTypography.body, colors.ink)}>{text}</Text>
         </View>
-        <View style={styles.gap6} />
         <View style={styles.meta}>
           {!mine ? (
             <>
@@ -145,7 +147,6 @@ const styles = StyleSheet.create({
   },
   meta: { flexDirection: 'row', alignItems: 'center' },
   gap4: { width: 4 },
-  gap6: { height: 6 },
   gap8: { height: 8 },
   gap8w: { width: 8 },
 });

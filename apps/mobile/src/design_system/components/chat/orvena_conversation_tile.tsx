@@ -70,7 +70,6 @@ export function OrvenaConversationTile({
     >
       <View {...hiddenFromAccessibility} style={styles.row}>
         <OrvenaAvatar imageUrl={avatarUrl} name={name} size={56} />
-        <View style={styles.gap12} />
         <View style={styles.column}>
           <View style={styles.line}>
             <Text
@@ -133,7 +132,7 @@ export function OrvenaConversationTile({
 
 const styles = StyleSheet.create({
   tile: { paddingVertical: 14 },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   column: { flex: 1, alignItems: 'stretch' },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineTwo: { alignItems: 'flex-start', marginTop: 2 },
@@ -149,5 +148,4 @@ const styles = StyleSheet.create({
   status: { marginTop: 4 },
   flex: { flex: 1 },
   gap8: { width: 8 },
-  gap12: { width: 12 },
 });

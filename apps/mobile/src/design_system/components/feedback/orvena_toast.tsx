@@ -89,7 +89,6 @@ function ToastPill({ entry, leaving }: { entry: OrvenaToastEntry; leaving: boole
       >
         <View style={styles.row}>
           <OrvenaIcon name={look.icon} size={18} color={colors[look.color]} />
-          <View style={styles.gap} />
           <Text style={[OrvenaTypography.bodySmall, styles.message, { color: colors.ink }]}>
             {entry.message}
           </Text>
@@ -123,7 +122,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   pillWrap: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   message: { flex: 1 },
 });

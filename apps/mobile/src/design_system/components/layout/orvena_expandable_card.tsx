@@ -70,7 +70,6 @@ export function OrvenaExpandableCard({
           >
             {question}
           </Text>
-          <View style={styles.gap12} />
           <Animated.View
             style={{
               transform: [
@@ -96,9 +95,8 @@ export function OrvenaExpandableCard({
 const styles = StyleSheet.create({
   card: { borderRadius: 10, overflow: 'hidden' },
   tap: { padding: 16, alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
   question: { flex: 1 },
-  gap12: { width: 12 },
   answer: { marginTop: 12 },
   closed: { alignSelf: 'stretch', height: 0 },
 });

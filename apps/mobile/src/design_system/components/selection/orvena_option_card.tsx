@@ -67,7 +67,6 @@ export function OrvenaOptionCard({
         <View style={styles.gap16} />
         <View style={styles.column}>
           <Text style={textStyle(OrvenaTypography.body, colors.ink, { weight: 500 })}>{title}</Text>
-          <View style={styles.gap4} />
           <Text style={textStyle(OrvenaTypography.caption, colors.inkSecondary)}>{subtitle}</Text>
         </View>
         <View style={styles.gap8} />
@@ -93,8 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  column: { flex: 1, alignItems: 'flex-start' },
-  gap4: { height: 4 },
+  column: { flex: 1, alignItems: 'flex-start', gap: 4 },
   gap8: { width: 8 },
   gap16: { width: 16 },
 });

@@ -47,7 +47,6 @@ export function OrvenaRadioTile({ label, selected, onPress, testID }: OrvenaRadi
       style={[styles.tile, { backgroundColor: colors.surface }]}
     >
       <OrvenaRadioMark selected={selected} />
-      <View style={styles.gap12} />
       <Text style={[textStyle(OrvenaTypography.body, colors.ink), styles.flex]}>{label}</Text>
     </Pressable>
   );
@@ -70,7 +69,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 12,
   },
-  gap12: { width: 12 },
   flex: { flex: 1 },
 });

@@ -375,18 +375,15 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
             />
           </View>
         </OrvenaCard>
-        <View style={[styles.row, styles.gapTop16]}>
+        <View style={[styles.row, styles.gapTop16, { gap: 8 }]}>
           <Shortcut label="Saved" icon="save" onPress={() => push('/bookmarks')} />
-          <View style={styles.gap8} />
           <Shortcut label="Following" icon="people" onPress={() => push('/following')} />
-          <View style={styles.gap8} />
           <Shortcut
             label="Messages"
             icon="messages"
             count={counts.unreadMessages}
             onPress={() => push('/messages')}
           />
-          <View style={styles.gap8} />
           <Shortcut label="Orders" icon="bag" onPress={() => push('/orders')} />
         </View>
         <Pressable

@@ -237,7 +237,6 @@ export function AvatarCropScreen({
             onPress={busy ? null : () => setTransform(IDENTITY_TRANSFORM)}
           />
         </View>
-        <View style={styles.gap16} />
         <View style={styles.fill}>
           <OrvenaButton
             testID="avatar-crop-use"
@@ -284,6 +283,5 @@ const styles = StyleSheet.create({
   square: { alignSelf: 'center', overflow: 'hidden', backgroundColor: '#000000' },
   content: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
   hint: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
-  buttons: { flexDirection: 'row', padding: 16 },
-  gap16: { width: 16 },
+  buttons: { flexDirection: 'row', padding: 16, gap: 16 },
 });
