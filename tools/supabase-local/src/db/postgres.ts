@@ -36,7 +36,15 @@ const TEXT_OID = 25;
 interface Connection {
   stream: { write(data: Buffer): boolean };
   once(event: 'readyForQuery', listener: (msg: { status: string }) => void): void;
+  on(event: 'parseComplete', listener: () => void): void;
+  off(event: 'parseComplete', listener: () => void): void;
 }
+
+/**
+ * The settings statements each connection has prepared (by the number of settings). Prepared
+ * statements outlive transactions, so each connection parses and plans them once.
+ */
+const preparedSettings = new WeakMap<Connection, Set<number>>();
 
 interface BackendField {
   name: string;
@@ -92,15 +100,32 @@ class PipelinedStatement<R extends Row> {
   submit(connection: Connection): void {
     // After the client's own listener, which ends this query (and, after an error, without
     // calling handleReadyForQuery).
-    connection.once('readyForQuery', (msg) => this.settle(msg.status));
+    const n = this.settings.length;
+    let prepared = preparedSettings.get(connection);
+    if (!prepared) {
+      prepared = new Set();
+      preparedSettings.set(connection, prepared);
+    }
+    const name = `supabase_local_settings_${n}`;
     const w = new MessageWriter();
-    const values = this.settings.flatMap(([name, value]) => [name, value]);
-    w.parse(
-      settingsSql(this.settings.length),
-      values.map(() => TEXT_OID),
-    )
-      .bind(values)
-      .execute();
+    const values = this.settings.flatMap(([setting, value]) => [setting, value]);
+    if (!prepared.has(n)) {
+      // The first ParseComplete of this pipeline is that of the settings statement.
+      const known = prepared;
+      const onParse = (): void => {
+        known.add(n);
+        connection.off('parseComplete', onParse);
+      };
+      connection.on('parseComplete', onParse);
+      connection.once('readyForQuery', () => connection.off('parseComplete', onParse));
+      w.parse(
+        settingsSql(n),
+        values.map(() => TEXT_OID),
+        name,
+      );
+    }
+    connection.once('readyForQuery', (msg) => this.settle(msg.status));
+    w.bind(values, name).execute();
     w.parse(
       this.sql,
       this.params.map(() => TEXT_OID),

@@ -1,5 +1,5 @@
-// Frontend messages of PostgreSQL's extended query protocol (unnamed statement and portal, every
-// parameter and result column in text format), encoded into one buffer so that a pipelined
+// Frontend messages of PostgreSQL's extended query protocol (the unnamed portal, the unnamed or a
+// prepared statement, every parameter and result column in text format), encoded into one buffer so that a pipelined
 // transaction goes out in a single write.
 
 /** Collects messages; `buffer()` joins them. */
@@ -21,21 +21,26 @@ export class MessageWriter {
     return this;
   }
 
-  parse(text: string, paramTypes: readonly number[] = []): this {
+  /** Parse into the unnamed statement, or into the prepared statement `name`. */
+  parse(text: string, paramTypes: readonly number[] = [], name = ''): this {
     const types = Buffer.allocUnsafe(2 + 4 * paramTypes.length);
     types.writeInt16BE(paramTypes.length, 0);
     paramTypes.forEach((oid, i) => types.writeInt32BE(oid, 2 + 4 * i));
-    this.message('P', [cstring(''), cstring(text), types]);
+    this.message('P', [cstring(name), cstring(text), types]);
     return this;
   }
 
-  bind(values: readonly (string | null)[] = []): this {
-    // One buffer: the two empty names, no parameter format codes (all text), the values, no
-    // result format codes (all text).
-    let size = 2 + 2 + 2 + 2;
+  /** Bind of the unnamed portal to the unnamed statement, or to the prepared `statement`. */
+  bind(values: readonly (string | null)[] = [], statement = ''): this {
+    // One buffer: the unnamed portal, the statement name, no parameter format codes (all
+    // text), the values, no result format codes (all text).
+    const nameLength = statement === '' ? 0 : Buffer.byteLength(statement, 'utf8');
+    if (statement.includes('\0')) throw new Error('NUL character in a protocol string');
+    let size = 2 + nameLength + 2 + 2 + 2;
     for (const v of values) size += 4 + (v === null ? 0 : Buffer.byteLength(v, 'utf8'));
     const body = Buffer.alloc(size);
-    let at = 2; // portal and statement names: two NUL bytes
+    if (nameLength > 0) body.write(statement, 1, 'utf8');
+    let at = 2 + nameLength; // portal and statement names, each ended by NUL
     body.writeInt16BE(0, at);
     body.writeInt16BE(values.length, at + 2);
     at += 4;
