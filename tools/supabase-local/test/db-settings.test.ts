@@ -55,10 +55,10 @@ describe('settings of one-call statements', () => {
       ],
     ];
     for (const [settings, row] of cases) {
-      const rows = await Promise.all(
+      const seen: unknown[] = await Promise.all(
         Array.from({ length: 24 }, () => run(show, [], settings).then((r) => r.rows[0])),
       );
-      for (const r of rows) assert.deepEqual(r, row, JSON.stringify(settings));
+      for (const r of seen) assert.deepEqual(r, row, JSON.stringify(settings));
     }
   });
 });
