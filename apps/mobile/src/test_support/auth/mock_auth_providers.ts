@@ -1,14 +1,15 @@
-// The auth providers for screen tests: the real controller over a fake repository that each test
-// shapes, and a backend-ready flag the test sets. Use with
-//   jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-//     require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule());
+// The auth providers for screen tests: the app's real providers and controller over a fake
+// repository that each test shapes (installed with setAuthRepositoryForTests), a signed-in user
+// put into the app's real session, and analytics events collected by a mock. Importing this
+// module installs them; `resetAuthTestState()` in a beforeEach starts each test afresh.
 import type { Session, User } from '@supabase/supabase-js';
-import { useStore } from 'zustand';
 
+import { Analytics } from '@/core/analytics/analytics';
 import type { AuthRepository, AuthResult } from '@/features/authentication/domain/auth_repository';
-import { AuthSessionStore } from '@/features/authentication/domain/auth_session_store';
-import { createAuthController } from '@/features/authentication/presentation/providers/auth_controller';
-import { ensureSignedInWith } from '@/features/authentication/presentation/providers/sign_in_gate';
+import {
+  authSession,
+  setAuthRepositoryForTests,
+} from '@/features/authentication/presentation/providers/auth_providers';
 
 export const testUser = { id: 'u1', email: 'thandi@example.com' } as unknown as User;
 export const withSession: AuthResult = { user: testUser, session: {} as Session };
@@ -33,43 +34,65 @@ export function fakeAuthRepository(): jest.Mocked<AuthRepository> {
   return repository as unknown as jest.Mocked<AuthRepository>;
 }
 
-/** What a test changes between cases. */
-export const authTestState: {
+const state: {
   ready: boolean;
   repository: jest.Mocked<AuthRepository>;
   signedIn: boolean;
   capture: jest.Mock;
 } = { ready: true, repository: fakeAuthRepository(), signedIn: false, capture: jest.fn() };
 
-export function resetAuthTestState(): void {
-  authTestState.ready = true;
-  authTestState.repository = fakeAuthRepository();
-  authTestState.signedIn = false;
-  authTestState.capture = jest.fn();
+/** Puts the test's state into the real providers: repository (or none), session, analytics. */
+function apply(): void {
+  setAuthRepositoryForTests(state.ready ? state.repository : null);
+  authSession.store.setState({
+    session: state.signedIn ? ({ user: testUser } as unknown as Session) : null,
+  });
+  if (!jest.isMockFunction(Analytics.capture)) {
+    jest.spyOn(Analytics, 'capture').mockImplementation((event, properties) => {
+      state.capture(event, properties);
+    });
+  }
 }
 
-export function mockAuthProvidersModule() {
-  const authController = createAuthController({
-    repository: () => (authTestState.ready ? authTestState.repository : null),
-    capture: (event, properties) => authTestState.capture(event, properties),
-    rememberMe: async () => {},
-  });
-  return {
-    authSession: new AuthSessionStore(),
-    authController,
-    authControllerProvider: authController,
-    supabaseReadyProvider: () => authTestState.ready,
-    useAuthControllerState: () => useStore(authController.store),
-    useCurrentUser: () => (authTestState.signedIn ? testUser : null),
-    currentUserProvider: () => (authTestState.signedIn ? testUser : null),
-    ensureSignedIn: (reason: string, location: string) =>
-      ensureSignedInWith(
-        {
-          isSignedIn: () => authTestState.signedIn,
-          capture: (event, properties) => authTestState.capture(event, properties),
-        },
-        reason,
-        location,
-      ),
-  };
+/** What a test changes between cases; each change reaches the app's providers at once. */
+export const authTestState = {
+  /** False: the backend is not configured (no repository). */
+  get ready(): boolean {
+    return state.ready;
+  },
+  set ready(ready: boolean) {
+    state.ready = ready;
+    apply();
+  },
+  get repository(): jest.Mocked<AuthRepository> {
+    return state.repository;
+  },
+  set repository(repository: jest.Mocked<AuthRepository>) {
+    state.repository = repository;
+    apply();
+  },
+  get signedIn(): boolean {
+    return state.signedIn;
+  },
+  set signedIn(signedIn: boolean) {
+    state.signedIn = signedIn;
+    apply();
+  },
+  /** Receives every analytics event the screens capture. */
+  get capture(): jest.Mock {
+    return state.capture;
+  },
+  set capture(capture: jest.Mock) {
+    state.capture = capture;
+  },
+};
+
+export function resetAuthTestState(): void {
+  state.ready = true;
+  state.repository = fakeAuthRepository();
+  state.signedIn = false;
+  state.capture = jest.fn();
+  apply();
 }
+
+resetAuthTestState();

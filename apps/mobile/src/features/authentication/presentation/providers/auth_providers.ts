@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import { Analytics } from '@/core/analytics/analytics';
 import { Env } from '@/core/config/env';
+import { repositoryProvider } from '@/core/data/repository_provider';
 import {
   SupabaseBootstrap,
   supabaseClientProvider,
@@ -19,31 +20,28 @@ import { ensureSignedInWith } from './sign_in_gate';
 /** The app's one sign-in session. */
 export const authSession = new AuthSessionStore();
 
-let ready: boolean | undefined;
+/**
+ * The auth repository, or null while the backend is not configured. Tests swap it with
+ * `setAuthRepositoryForTests`.
+ */
+export const authRepositoryProvider = repositoryProvider<AuthRepository>(
+  (client) =>
+    new SupabaseAuthRepository(client, {
+      session: authSession,
+      google: googleSignInPort,
+      googleClientIds: () => ({
+        webClientId: Env.googleWebClientId,
+        iosClientId: Env.googleIosClientId,
+      }),
+    }),
+);
 
-/** Whether the backend client was set up; read once, it does not change during a run. */
+/** Replaces the auth repository in tests (null: no backend; undefined: the real one again). */
+export const setAuthRepositoryForTests = authRepositoryProvider.setForTests;
+
+/** Whether the backend is set up: the account screens work only then. */
 export function supabaseReadyProvider(): boolean {
-  ready ??= SupabaseBootstrap.isReady;
-  return ready;
-}
-
-let repository: AuthRepository | null | undefined;
-
-/** The auth repository, or null while the backend is not configured. */
-export function authRepositoryProvider(): AuthRepository | null {
-  if (repository === undefined) {
-    repository = supabaseReadyProvider()
-      ? new SupabaseAuthRepository(supabaseClientProvider(), {
-          session: authSession,
-          google: googleSignInPort,
-          googleClientIds: () => ({
-            webClientId: Env.googleWebClientId,
-            iosClientId: Env.googleIosClientId,
-          }),
-        })
-      : null;
-  }
-  return repository;
+  return authRepositoryProvider() !== null;
 }
 
 /**
@@ -51,7 +49,7 @@ export function authRepositoryProvider(): AuthRepository | null {
  * Call once at start, after the backend client is set up; without a backend it does nothing.
  */
 export async function startAuthSession(): Promise<void> {
-  if (!supabaseReadyProvider()) return;
+  if (!SupabaseBootstrap.isReady) return;
   await authSession.attach(supabaseClientProvider());
 }
 
@@ -113,8 +111,7 @@ export const authStateProvider = authSession.store;
 /** The controller under the name the screens know it by. */
 export const authControllerProvider = authController;
 
-/** Forgets the backend flag and the repository read so far (tests that set up a backend). */
+/** Forgets the repository made so far and any test replacement (tests that set up a backend). */
 export function resetAuthProvidersForTests(): void {
-  ready = undefined;
-  repository = undefined;
+  authRepositoryProvider.setForTests(undefined);
 }

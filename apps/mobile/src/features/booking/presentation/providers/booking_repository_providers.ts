@@ -1,11 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Database } from '@/core/data/database.types';
+import { repositoryProvider } from '@/core/data/repository_provider';
 import { ConfigException } from '@/core/errors/app_exception';
-import {
-  SupabaseBootstrap,
-  supabaseClientProvider,
-} from '@/shared/providers/supabase_client_provider';
 
 import {
   SupabaseBookingChangesRepository,
@@ -19,41 +13,15 @@ export function notConfigured(): ConfigException {
   return new ConfigException(NOT_CONFIGURED_MESSAGE);
 }
 
-interface Built {
-  client: SupabaseClient<Database>;
-  booking: BookingRepository;
-  changes: BookingChangesRepository;
-}
-
-let built: Built | null = null;
-let overrides: { booking?: BookingRepository | null; changes?: BookingChangesRepository | null } =
-  {};
-
-function current(): Built | null {
-  if (!SupabaseBootstrap.isReady) return null;
-  const client = supabaseClientProvider();
-  // Rebuilt when the backend client changes.
-  if (built === null || built.client !== client) {
-    built = {
-      client,
-      booking: new SupabaseBookingRepository(client),
-      changes: new SupabaseBookingChangesRepository(client),
-    };
-  }
-  return built;
-}
-
 /** The booking repository, or null while the backend is not ready. */
-export function bookingRepositoryProvider(): BookingRepository | null {
-  if (overrides.booking !== undefined) return overrides.booking;
-  return current()?.booking ?? null;
-}
+export const bookingRepositoryProvider = repositoryProvider<BookingRepository>(
+  (client) => new SupabaseBookingRepository(client),
+);
 
 /** The booking-changes repository (quote, reschedule), or null while the backend is not ready. */
-export function bookingChangesRepositoryProvider(): BookingChangesRepository | null {
-  if (overrides.changes !== undefined) return overrides.changes;
-  return current()?.changes ?? null;
-}
+export const bookingChangesRepositoryProvider = repositoryProvider<BookingChangesRepository>(
+  (client) => new SupabaseBookingChangesRepository(client),
+);
 
 /** The booking repository, or the ConfigException "Supabase is not configured.". */
 export function requireBookingRepository(): BookingRepository {
@@ -69,12 +37,12 @@ export function requireBookingChangesRepository(): BookingChangesRepository {
 }
 
 /**
- * Replaces the repositories in tests (null = backend not ready); call with no argument to go back
- * to the real ones.
+ * Replaces both repositories in tests (null = backend not ready; left out = the real one); call
+ * with no argument to go back to the real ones.
  */
 export function setBookingRepositoriesForTests(
   next: { booking?: BookingRepository | null; changes?: BookingChangesRepository | null } = {},
 ): void {
-  overrides = next;
-  built = null;
+  bookingRepositoryProvider.setForTests(next.booking);
+  bookingChangesRepositoryProvider.setForTests(next.changes);
 }

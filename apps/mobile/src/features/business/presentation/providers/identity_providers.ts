@@ -2,10 +2,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { queryClient } from '@/app/query_client';
-import {
-  SupabaseBootstrap,
-  supabaseClientProvider,
-} from '@/shared/providers/supabase_client_provider';
+import { repositoryProvider } from '@/core/data/repository_provider';
 
 import { SupabaseIdentityRepository } from '../../data/supabase_identity_repository';
 import type { AppIdentity } from '../../domain/app_identity';
@@ -13,11 +10,12 @@ import type { AppIdentity } from '../../domain/app_identity';
 export const IDENTITIES_KEY = 'myIdentities';
 
 /** The identity repository, or null while the backend is not ready. */
-export function identityRepositoryProvider(): SupabaseIdentityRepository | null {
-  return SupabaseBootstrap.isReady
-    ? new SupabaseIdentityRepository(supabaseClientProvider())
-    : null;
-}
+export const identityRepositoryProvider = repositoryProvider(
+  (client) => new SupabaseIdentityRepository(client),
+);
+
+/** Replaces the identity repository in tests (null: no backend; undefined: the real one). */
+export const setIdentityRepositoryForTests = identityRepositoryProvider.setForTests;
 
 /** The identities of `userId` (null: nobody signed in, an empty list). */
 export const myIdentitiesProvider = (userId: string | null) =>

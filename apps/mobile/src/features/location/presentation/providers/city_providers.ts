@@ -3,11 +3,11 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 
 import { queryClient } from '@/app/query_client';
+import { repositoryProvider } from '@/core/data/repository_provider';
 import { ConfigException } from '@/core/errors/app_exception';
 import {
   authSession,
   currentUserProvider,
-  supabaseReadyProvider,
 } from '@/features/authentication/presentation/providers/auth_providers';
 import type { CustomerProfile } from '@/features/profile/domain/customer_profile';
 import {
@@ -15,21 +15,18 @@ import {
   myProfileKey,
   myProfileProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
-import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
 import { SupabaseCityRepository } from '../../data/supabase_city_repository';
 import type { City, CityRepository } from '../../domain/city';
 import { createSelectedCityNotifier, type SelectedCityState } from './selected_city';
 
-let repository: CityRepository | null | undefined;
-
 /** The city repository, or null while the backend is not configured. */
-export function cityRepositoryProvider(): CityRepository | null {
-  repository ??= supabaseReadyProvider()
-    ? new SupabaseCityRepository(supabaseClientProvider())
-    : null;
-  return repository;
-}
+export const cityRepositoryProvider = repositoryProvider<CityRepository>(
+  (client) => new SupabaseCityRepository(client),
+);
+
+/** Replaces the city repository in tests (null: no backend; undefined: the real one again). */
+export const setCityRepositoryForTests = cityRepositoryProvider.setForTests;
 
 /** The service area, kept for the whole run; a failed load stays failed until invalidated. */
 export const citiesProvider = () =>
@@ -107,7 +104,7 @@ export function startSelectedCity(): void {
   });
 }
 
-/** Forgets the repository made so far (tests that set up a backend). */
+/** Forgets the repository made so far and any test replacement (tests that set up a backend). */
 export function resetCityProvidersForTests(): void {
-  repository = undefined;
+  cityRepositoryProvider.setForTests(undefined);
 }

@@ -2,13 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 
 import { queryClient } from '@/app/query_client';
+import { repositoryProvider } from '@/core/data/repository_provider';
 import {
   authSession,
   currentUserProvider,
-  supabaseReadyProvider,
   useCurrentUser,
 } from '@/features/authentication/presentation/providers/auth_providers';
-import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
 import { SupabaseAccountRepository } from '../../data/supabase_account_repository';
 import { SupabaseProfileRepository } from '../../data/supabase_profile_repository';
@@ -21,24 +20,19 @@ import {
   type AccountDeletionState,
 } from './profile_notifier';
 
-let profileRepository: ProfileRepository | null | undefined;
-let accountRepository: AccountRepository | null | undefined;
-
 /** The profile repository, or null while the backend is not configured. */
-export function profileRepositoryProvider(): ProfileRepository | null {
-  profileRepository ??= supabaseReadyProvider()
-    ? new SupabaseProfileRepository(supabaseClientProvider())
-    : null;
-  return profileRepository;
-}
+export const profileRepositoryProvider = repositoryProvider<ProfileRepository>(
+  (client) => new SupabaseProfileRepository(client),
+);
 
 /** The account repository, or null while the backend is not configured. */
-export function accountRepositoryProvider(): AccountRepository | null {
-  accountRepository ??= supabaseReadyProvider()
-    ? new SupabaseAccountRepository(supabaseClientProvider())
-    : null;
-  return accountRepository;
-}
+export const accountRepositoryProvider = repositoryProvider<AccountRepository>(
+  (client) => new SupabaseAccountRepository(client),
+);
+
+/** Replace the repositories in tests (null: no backend; undefined: the real one again). */
+export const setProfileRepositoryForTests = profileRepositoryProvider.setForTests;
+export const setAccountRepositoryForTests = accountRepositoryProvider.setForTests;
 
 /** Query options of the signed-in user's profile (`useQuery(myProfileProvider(userId))`). */
 export function myProfileProvider(userId: string | null) {
@@ -74,8 +68,8 @@ export function useAccountDeletionState(): AccountDeletionState {
 
 export { myProfileKey };
 
-/** Forgets the repositories made so far (tests that set up a backend). */
+/** Forgets the repositories made so far and any test replacement (tests that set up a backend). */
 export function resetProfileProvidersForTests(): void {
-  profileRepository = undefined;
-  accountRepository = undefined;
+  profileRepositoryProvider.setForTests(undefined);
+  accountRepositoryProvider.setForTests(undefined);
 }

@@ -1,36 +1,19 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
-import type { Database } from '@/core/data/database.types';
-import {
-  SupabaseBootstrap,
-  supabaseClientProvider,
-} from '@/shared/providers/supabase_client_provider';
+import { repositoryProvider } from '@/core/data/repository_provider';
 
 import { SupabaseRebookRepository } from '../../data/supabase_rebook_repository';
 import type { RebookRepository } from '../../domain/rebook_repository';
 import type { RebookSuggestion } from '../../domain/rebook_suggestion';
 
-let built: { client: SupabaseClient<Database>; repository: RebookRepository } | null = null;
-let override: RebookRepository | null | undefined;
-
 /** The rebook repository, or null while the backend is not ready. */
-export function rebookRepositoryProvider(): RebookRepository | null {
-  if (override !== undefined) return override;
-  if (!SupabaseBootstrap.isReady) return null;
-  const client = supabaseClientProvider();
-  if (built === null || built.client !== client) {
-    built = { client, repository: new SupabaseRebookRepository(client) };
-  }
-  return built.repository;
-}
+export const rebookRepositoryProvider = repositoryProvider<RebookRepository>(
+  (client) => new SupabaseRebookRepository(client),
+);
 
 /** Replaces the repository in tests (null = backend not ready; undefined = the real one). */
-export function setRebookRepositoryForTests(next: RebookRepository | null | undefined): void {
-  override = next;
-  built = null;
-}
+export const setRebookRepositoryForTests = rebookRepositoryProvider.setForTests;
 
 export const rebookKeys = {
   all: ['rebookSuggestions'] as const,

@@ -14,11 +14,6 @@ import { authController } from '../../providers/auth_providers';
 import { RememberMe } from '../../providers/remember_me';
 import { LoginScreen } from '../login_screen';
 
-jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const mockParams: { from?: string } = {};
 jest.mock('expo-router', () => ({

@@ -12,11 +12,6 @@ import { authController } from '../../providers/auth_providers';
 import { ForgotPasswordScreen } from '../forgot_password_screen';
 import { UpdatePasswordScreen } from '../update_password_screen';
 
-jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
 

@@ -13,11 +13,6 @@ import {
 import { authController } from '../../providers/auth_providers';
 import { RegisterScreen } from '../register_screen';
 
-jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, dismissTo: jest.fn() },

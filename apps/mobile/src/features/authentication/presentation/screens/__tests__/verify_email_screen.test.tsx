@@ -11,11 +11,6 @@ import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth
 import { authController } from '../../providers/auth_providers';
 import { VerifyEmailScreen } from '../verify_email_screen';
 
-jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
 

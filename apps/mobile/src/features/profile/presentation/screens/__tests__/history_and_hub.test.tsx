@@ -25,11 +25,6 @@ import {
 import { HistoryScreen, pastBookings } from '../history_screen';
 import { ProfileScreen } from '../profile_screen';
 
-jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
-);
 jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
   // jest.mock factories cannot use imports.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

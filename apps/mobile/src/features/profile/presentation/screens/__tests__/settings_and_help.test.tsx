@@ -21,11 +21,6 @@ import { supportMailLink, whatsappLink } from '../../widgets/open_external';
 import { HelpCenterScreen } from '../help_center_screen';
 import { INVITE_TEXT, SettingsScreen } from '../settings_screen';
 
-jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
-);
 jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
   // jest.mock factories cannot use imports.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -18,11 +18,6 @@ import { useAvatarPicker } from '../../widgets/use_avatar_picker';
 import { AccountTypeScreen } from '../setup/account_type_screen';
 import { ProfileSetupScreen } from '../setup/profile_setup_screen';
 
-jest.mock('@/features/authentication/presentation/providers/auth_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/auth/mock_auth_providers').mockAuthProvidersModule(),
-);
 jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
   // jest.mock factories cannot use imports.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
