@@ -1,7 +1,7 @@
 // The accounts flow in the web build against the local backend: registration with the e-mailed
 // code, sign-out, failed and unconfirmed sign-ins, the password reset through the e-mailed link,
 // and the sign-in gate. Run with playwright.backend.config.ts (it starts the backend).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 
 import {
   createAccount,

@@ -3,7 +3,7 @@
 // picked from a file and cropped, the city that survives a reload, history, settings, help and
 // account deletion; screenshots of every screen in both themes.
 // Run with playwright.profile_backend.config.ts (it starts the backend).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 
 // The exported web build runs without a backend: nobody can be signed in.
 
@@ -146,3 +146,57 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, `not-found-${scheme}`);
   });
 }
+
+test('a pushed page opened directly shows its back control, which leads to its parent', async ({
+  page,
+}) => {
+  await markOnboardingSeen(page);
+  for (const location of ['/help', '/terms', '/privacy']) {
+    await page.goto(location);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('customer-bottom-nav')).toBeVisible();
+  }
+});
+
+test('only the onboarding page on screen is in the accessibility tree', async ({ page }) => {
+  await page.goto('/onboarding');
+  const headings = page.getByRole('heading');
+  await expect(headings).toHaveText(['Discover Nearby Beauty Havens']);
+  await page.getByTestId('onboarding-arrow').click();
+  await expect(page.getByLabel('Page 2 of 3')).toBeVisible();
+  await expect(headings).toHaveText(['Try a Look Before You Book']);
+  await expect(page.getByRole('img', { name: 'Discover Nearby Beauty Havens' })).toHaveCount(0);
+});
+
+test('long pages scroll with the keyboard', async ({ page }) => {
+  await markOnboardingSeen(page);
+  await page.goto('/terms');
+  await expect(page.getByText('Orvena Terms and Conditions')).toBeVisible();
+  const scroller = page.getByTestId('legal-scroll');
+  const top = () => scroller.evaluate((e) => e.scrollTop);
+  const bottom = () => scroller.evaluate((e) => e.scrollHeight - e.clientHeight);
+
+  // Nothing focused yet: the page's own scroll container moves.
+  await page.keyboard.press('PageDown');
+  await expect.poll(top).toBeGreaterThan(400);
+  const afterPage = await top();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(top).toBeGreaterThan(afterPage);
+  await page.keyboard.press('End');
+  await expect.poll(async () => (await bottom()) - (await top())).toBeLessThan(2);
+  await page.keyboard.press('PageUp');
+  await expect.poll(async () => (await bottom()) - (await top())).toBeGreaterThan(400);
+  await page.keyboard.press('Home');
+  await expect.poll(top).toBe(0);
+  await page.keyboard.press('Space');
+  await expect.poll(top).toBeGreaterThan(400);
+
+  // Focus on the back button, outside the scroll container, still scrolls the page.
+  await page.getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Home');
+  await expect.poll(top).toBe(0);
+  await expect(page).toHaveURL(/\/terms$/);
+});

@@ -1,6 +1,6 @@
 // The redirect rule against the local backend: a guest who opens a protected location signs in
 // and lands back on it. Run with playwright.backend.config.ts (it starts the backend).
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/console_check';
 
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 

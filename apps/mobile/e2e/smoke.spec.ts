@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 
 // Outside hosts are unreachable here: answer them locally so the page never waits on them.
 async function stubOutsideHosts(page: Page) {

@@ -12,6 +12,7 @@ import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
 import { useAppUpdatePrompt } from '@/features/app_update/app_update_prompt';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 import { SignInSheetHost } from '@/features/authentication/presentation/widgets/sign_in_sheet';
+import { useKeyboardScrolling } from '@/shared/web/keyboard_scrolling';
 
 import { useActiveIdentityRestore } from './active_identity_restore';
 import { useProfileLinks } from './profile_links_provider';
@@ -30,6 +31,7 @@ function BackgroundProviders(): null {
   useAppUpdatePrompt();
   usePushTapRouting();
   useProfileLinks();
+  useKeyboardScrolling();
   useSessionGoneHandling();
   useAnalyticsIdentity(useCurrentUser()?.id ?? null);
   return null;
