@@ -6,6 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
+import { actionRunner, type ActionState, type ActionStatus } from '@/core/actions/action_state';
 import { AppException } from '@/core/errors/app_exception';
 
 import { BookingCreatedException } from '../../data/supabase_booking_repository';
@@ -19,11 +20,9 @@ import {
   requireBookingRepository,
 } from './booking_repository_providers';
 
-export type ControllerStatus = 'idle' | 'loading' | 'data' | 'error';
+export type ControllerStatus = ActionStatus;
 
-export interface ControllerState {
-  readonly status: ControllerStatus;
-  readonly error?: unknown;
+export interface ControllerState extends ActionState {
   readonly stack?: string;
   /**
    * After a submission whose booking was made but could not be read back: the notice to show
@@ -63,8 +62,10 @@ export function createBookingController(
   deps: BookingControllerDeps = { draft: bookingDraftProvider, queryClient: appQueryClient },
 ) {
   return create<BookingControllerState>()((set) => {
-    const fail = (error: unknown, stack = stackOf(error)) =>
-      set({ status: 'error', error, stack, notice: undefined });
+    const { run, fail } = actionRunner<BookingControllerState>(set, {
+      started: { stack: undefined, notice: undefined },
+      failed: (error) => ({ stack: stackOf(error), notice: undefined }),
+    });
     const succeeded = () => {
       clearBookingPromo();
       void invalidateMyBookings(deps.queryClient);
@@ -79,7 +80,7 @@ export function createBookingController(
           fail(new AppException('Missing salon or time slot.', 'booking'), { stack: '' });
           return undefined;
         }
-        if (draft.selectedServiceIds.length === 0 && draft.packageId == null) {
+        if (draft.selectedServiceIds.length === 0 && draft.packageId === null) {
           fail(new AppException('Select at least one service.', 'booking'), { stack: '' });
           return undefined;
         }
@@ -124,29 +125,29 @@ export function createBookingController(
 }
 
 export function createRescheduleController(queryClient: QueryClient = appQueryClient) {
-  return create<RescheduleControllerState>()((set) => ({
-    status: 'data',
-    async reschedule(bookingId, newStartsAt) {
-      const repository = bookingChangesRepositoryProvider();
-      if (repository === null) {
-        set({ status: 'error', error: notConfigured(), stack: '' });
-        return false;
-      }
-      set({ status: 'loading', error: undefined, stack: undefined });
-      try {
-        await repository.reschedule(bookingId, newStartsAt);
-        set({ status: 'data' });
-      } catch (error) {
-        set({ status: 'error', error, stack: stackOf(error) });
-        return false;
-      }
-      await Promise.all([
-        invalidateMyBookings(queryClient),
-        invalidateCancellationQuote(bookingId, queryClient),
-      ]);
-      return true;
-    },
-  }));
+  return create<RescheduleControllerState>()((set) => {
+    const { run, fail } = actionRunner<RescheduleControllerState>(set, {
+      started: { stack: undefined },
+      failed: (error) => ({ stack: stackOf(error) }),
+    });
+    return {
+      status: 'data',
+      async reschedule(bookingId, newStartsAt) {
+        const repository = bookingChangesRepositoryProvider();
+        if (repository === null) {
+          fail(notConfigured(), { stack: '' });
+          return false;
+        }
+        const outcome = await run(() => repository.reschedule(bookingId, newStartsAt));
+        if (!outcome.ok) return false;
+        await Promise.all([
+          invalidateMyBookings(queryClient),
+          invalidateCancellationQuote(bookingId, queryClient),
+        ]);
+        return true;
+      },
+    };
+  });
 }
 
 /** The app's booking controller (`bookingControllerProvider`). */
