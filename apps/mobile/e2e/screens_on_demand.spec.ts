@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 // The web build loads each screen's code on its first visit: the entry holds the root and the
 // shells, every route is a chunk of its own, and a chunk that does not arrive shows the router's
@@ -45,6 +45,9 @@ test('a screen whose code does not arrive shows the offline sentence; trying aga
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.route(chunk('terms'), (route) => route.abort('internetdisconnected'));
+  // The refused chunk is the one failure this test provokes: the browser and the router report it.
+  expectConsoleError(page, /^Failed to load resource: \S+ \(at \S+\/terms-[0-9a-f]+\.js:0\)$/);
+  expectConsoleError(page, /^AsyncRequireError: Loading module \S+\/terms-[0-9a-f]+\.js failed/);
   await page.goto('/terms');
   await expect(page.getByTestId('route-error')).toBeVisible();
   await expect(page.getByText(OFFLINE)).toBeVisible();
