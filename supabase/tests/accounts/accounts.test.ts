@@ -1,6 +1,6 @@
 // The accounts backend through supabase-js against the local stand-in: the app's own auth,
 // profile, city and account repositories over the real migrations.
-import './app_alias';
+import '../app_modules';
 
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -29,7 +29,10 @@ import { buildProfileMetadata } from '../../../apps/mobile/src/features/authenti
 import { SupabaseCityRepository } from '../../../apps/mobile/src/features/location/data/supabase_city_repository';
 import { SupabaseAccountRepository } from '../../../apps/mobile/src/features/profile/data/supabase_account_repository';
 import { SupabaseProfileRepository } from '../../../apps/mobile/src/features/profile/data/supabase_profile_repository';
-import { Gender } from '../../../apps/mobile/src/features/profile/domain/customer_profile';
+import {
+  CustomerProfile,
+  Gender,
+} from '../../../apps/mobile/src/features/profile/domain/customer_profile';
 
 const citiesSeed = readFileSync(path.resolve(__dirname, '../../seeds/10_cities.sql'), 'utf8');
 
@@ -277,16 +280,15 @@ describe('profile repository and row-level security', () => {
   test('updates the editable columns and reports refused values', async () => {
     const { client } = await signedInUser();
     const repo = new SupabaseProfileRepository(client);
-    const saved = await repo.updateMyProfile(
-      (await repo.fetchMyProfile()).copyWith({
-        fullName: '  Ann B  ',
-        phone: () => '82 123 9999',
-        gender: () => Gender.male,
-        birthDate: () => new Date(1985, 0, 1),
-        location: () => '  Sandton ',
-      }),
-    );
-    assert.deepEqual(saved.toUpdateRow(), {
+    const saved = await repo.updateMyProfile({
+      ...(await repo.fetchMyProfile()),
+      fullName: '  Ann B  ',
+      phone: '82 123 9999',
+      gender: Gender.male,
+      birthDate: new Date(1985, 0, 1),
+      location: '  Sandton ',
+    });
+    assert.deepEqual(CustomerProfile.toUpdateRow(saved), {
       full_name: 'Ann B',
       phone_country_code: '+27',
       phone: '821239999',
@@ -297,12 +299,12 @@ describe('profile repository and row-level security', () => {
 
     // Bypassing the app's checks: the database's own checks answer 23514.
     await rejectsWith(
-      repo.updateMyProfile(saved.copyWith({ phone: () => '123' })),
+      repo.updateMyProfile({ ...saved, phone: '123' }),
       'Some details look invalid. Please check and try again.',
       'profile',
     );
     await rejectsWith(
-      repo.updateMyProfile(saved.copyWith({ location: () => '😀'.repeat(61) })),
+      repo.updateMyProfile({ ...saved, location: '😀'.repeat(61) }),
       'Some details look invalid. Please check and try again.',
     );
   });

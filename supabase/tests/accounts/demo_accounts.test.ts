@@ -1,6 +1,6 @@
 // The demo accounts seed: created only when the database setting orvena.demo_password is set,
 // and then the demo users sign in with that password through the app's repository.
-import './app_alias';
+import '../app_modules';
 
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import './app_modules.ts';
+import '../app_modules.ts';
 import type * as RepositoryModule from '../../../apps/mobile/src/features/booking/data/supabase_booking_repository.ts';
 import type * as ProvidersModule from '../../../apps/mobile/src/features/booking/presentation/providers/booking_providers.ts';
 import type * as RebookModule from '../../../apps/mobile/src/features/rebook/data/supabase_rebook_repository.ts';
@@ -107,7 +107,12 @@ describe('catalogue reads', () => {
       hours.map((h) => h.weekday),
       [7, 6, 5, 4, 3, 2, 1],
     );
-    assert.deepEqual(hours[0], { weekday: 7, isClosed: true });
+    assert.deepEqual(hours[0], {
+      weekday: 7,
+      opensMinute: null,
+      closesMinute: null,
+      isClosed: true,
+    });
     assert.deepEqual(hours[6], {
       weekday: 1,
       opensMinute: 540,
@@ -281,6 +286,7 @@ describe('booking through the repository', () => {
           'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/hair_salon-1.jpg',
         serviceNames: 'Ladies Cut & Style',
         serviceIds: [cut],
+        packageId: null,
         specialistId: naledi,
         specialistName: 'Naledi Mokoena',
       },

@@ -154,7 +154,7 @@ describe('addresses a signed-in user may store', () => {
     try {
       const repository = new profiles.SupabaseProfileRepository(me.client);
       const profile = await repository.fetchMyProfile();
-      const saved = await repository.updateMyProfile(profile.copyWith({ fullName: 'Kept Photo' }));
+      const saved = await repository.updateMyProfile({ ...profile, fullName: 'Kept Photo' });
       assert.equal(saved.fullName, 'Kept Photo');
       assert.equal(await storedAvatar(me.userId), `${base}/avatars/${me.userId}/old.png`);
       // Writing the same address again is no change either.

@@ -2,7 +2,7 @@
 // on the database's refusals as supabase-js reports them.
 import assert from 'node:assert/strict';
 
-import '../booking/app_modules.ts';
+import '../app_modules.ts';
 import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
 
 export { sql } from '../booking/fixture.ts';

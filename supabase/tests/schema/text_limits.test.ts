@@ -167,10 +167,10 @@ describe('profiles', () => {
     const repository = new profiles.SupabaseProfileRepository(user.client);
     const profile = await repository.fetchMyProfile();
     await assert.rejects(
-      repository.updateMyProfile(profile.copyWith({ fullName: 'A'.repeat(121) })),
+      repository.updateMyProfile({ ...profile, fullName: 'A'.repeat(121) }),
       appRefusal(profileNameTooLong.message, 'text_too_long'),
     );
-    const saved = await repository.updateMyProfile(profile.copyWith({ fullName: 'Ann Dube' }));
+    const saved = await repository.updateMyProfile({ ...profile, fullName: 'Ann Dube' });
     assert.equal(saved.fullName, 'Ann Dube');
   });
 

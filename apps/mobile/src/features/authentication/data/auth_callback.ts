@@ -1,9 +1,8 @@
 import type { EmailOtpType, SupabaseClient } from '@supabase/supabase-js';
-import { Platform } from 'react-native';
 
 import type { Database } from '@/core/data/database.types';
 
-import { AUTH_CALLBACK_URL, authRedirectUrlFor } from '../domain/auth_repository';
+import { AUTH_CALLBACK_URL } from '../domain/auth_repository';
 import type { AuthSessionStore } from '../domain/auth_session_store';
 
 export type AuthCallbackResult =
@@ -18,19 +17,6 @@ const OTP_TYPES: readonly EmailOtpType[] = [
   'email_change',
   'email',
 ];
-
-/** The page's origin in a browser ("https://app.example"), else null. */
-function webOrigin(): string | null {
-  const location = (globalThis as { location?: { origin?: unknown } }).location;
-  return typeof location?.origin === 'string' && location.origin !== 'null'
-    ? location.origin
-    : null;
-}
-
-/** Where e-mailed links (sign-up confirmation, password recovery) bring the user back to. */
-export function authRedirectUrl(): string {
-  return authRedirectUrlFor(Platform.OS, Platform.OS === 'web' ? webOrigin() : null);
-}
 
 /** The query and fragment values of a link, the fragment winning on a clash. */
 function linkParams(url: string): Map<string, string> {

@@ -22,7 +22,7 @@ import {
   type GoogleSignInPort,
 } from '../domain/auth_repository';
 import type { AuthSessionStore } from '../domain/auth_session_store';
-import { authRedirectUrl } from './auth_callback';
+import { authRedirectUrl } from './auth_redirect';
 
 export interface GoogleClientIds {
   readonly webClientId: string;

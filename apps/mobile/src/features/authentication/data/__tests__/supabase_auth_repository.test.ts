@@ -1,7 +1,7 @@
 import { AuthApiError, type SupabaseClient } from '@supabase/supabase-js';
-import { Platform } from 'react-native';
 
 import { authRedirectUrlFor } from '../../domain/auth_repository';
+import * as redirect from '../auth_redirect';
 import { AuthSessionStore } from '../../domain/auth_session_store';
 import { SupabaseAuthRepository } from '../supabase_auth_repository';
 
@@ -50,7 +50,9 @@ describe('SupabaseAuthRepository requests', () => {
     const signUp = jest.fn(async () => ok);
     const resend = jest.fn(async () => ({ data: {}, error: null }));
     const resetPasswordForEmail = jest.fn(async () => ({ data: {}, error: null }));
-    jest.replaceProperty(Platform, 'OS', 'web');
+    // The web build resolves ./auth_redirect to its .web twin.
+    const web = jest.requireActual<typeof redirect>('../auth_redirect.web');
+    jest.spyOn(redirect, 'authRedirectUrl').mockImplementation(web.authRedirectUrl);
     const location = { origin: 'https://book.orvena.example' };
     Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
     try {
@@ -62,10 +64,10 @@ describe('SupabaseAuthRepository requests', () => {
       jest.restoreAllMocks();
       delete (globalThis as { location?: unknown }).location;
     }
-    const web = 'https://book.orvena.example/auth/callback';
-    expect(signUp.mock.calls[0]).toMatchObject([{ options: { emailRedirectTo: web } }]);
-    expect(resend.mock.calls[0]).toMatchObject([{ options: { emailRedirectTo: web } }]);
-    expect(resetPasswordForEmail).toHaveBeenCalledWith('a@b.co', { redirectTo: web });
+    const url = 'https://book.orvena.example/auth/callback';
+    expect(signUp.mock.calls[0]).toMatchObject([{ options: { emailRedirectTo: url } }]);
+    expect(resend.mock.calls[0]).toMatchObject([{ options: { emailRedirectTo: url } }]);
+    expect(resetPasswordForEmail).toHaveBeenCalledWith('a@b.co', { redirectTo: url });
   });
 
   it.each([
