@@ -10,14 +10,17 @@ export interface UseActionOptions<T> {
   readonly errorFallback: string;
   /** The caches a success makes stale. */
   readonly invalidate?: readonly QueryKey[];
-  /** Runs after a success (a toast, a navigation). */
+  /** Runs after a success (a toast, a navigation), only while the calling screen is mounted. */
   readonly onSuccess?: (value: T) => void;
   /** The query client (the app's unless a test gives another). */
   readonly queryClient?: QueryClient;
 }
 
 export interface Action<A extends readonly unknown[], T> {
-  /** Runs the action; a failure shows its error toast. Never throws. */
+  /**
+   * Runs the action and answers its outcome; never throws. A failure shows its error toast. The
+   * toast and `onSuccess` are the screen's follow-ups: they do not run once it has closed.
+   */
   run(...args: A): Promise<ActionOutcome<T>>;
   /** True while the action runs. */
   readonly busy: boolean;
@@ -27,8 +30,9 @@ export interface Action<A extends readonly unknown[], T> {
 
 /**
  * The one shape of an action a screen runs against the backend: a mutation with its busy flag
- * and error state, the caches it makes stale invalidated on success, and its failure shown with
- * `showErrorToast`.
+ * and error state, the caches it makes stale invalidated on success (always), and its failure
+ * shown with `showErrorToast`. The follow-ups are the mutation's per-call callbacks, which
+ * TanStack Query drops once the component is gone, so a closed screen never navigates or toasts.
  */
 export function useAction<A extends readonly unknown[], T>(
   action: (...args: A) => Promise<T>,
@@ -51,11 +55,12 @@ export function useAction<A extends readonly unknown[], T>(
   const run = useCallback(
     async (...args: A): Promise<ActionOutcome<T>> => {
       try {
-        const value = await mutateAsync(args);
-        onSuccess?.(value);
+        const value = await mutateAsync(args, {
+          onSuccess: (result) => onSuccess?.(result),
+          onError: (error) => showErrorToast(error, errorFallback),
+        });
         return { ok: true, value };
       } catch (error) {
-        showErrorToast(error, errorFallback);
         return { ok: false, error };
       }
     },
