@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/data/database.types';
 import { dayText } from '@/core/data/day_text';
 import { asRow, rowsOf } from '@/core/data/row_reader';
+import { sessionUserId } from '@/core/data/session_user';
 import { AppException, AuthException } from '@/core/errors/app_exception';
 import { appLogger } from '@/core/errors/app_logger';
 import {
@@ -108,12 +109,6 @@ function parseInstantText(value: unknown): Date {
   const instant = new Date(value);
   if (Number.isNaN(instant.getTime())) throw new TypeError(`Not an ISO-8601 instant: ${value}`);
   return instant;
-}
-
-/** The signed-in user's id from the client's session, or null. */
-export async function sessionUserId(client: SupabaseClient<Database>): Promise<string | null> {
-  const { data } = await client.auth.getSession();
-  return data.session?.user.id ?? null;
 }
 
 /**

@@ -5,7 +5,8 @@ import type { Database } from '@/core/data/database.types';
 import { rowsOf, type Row } from '@/core/data/row_reader';
 import { serverMessageOr, unwrap } from '@/core/errors/error_mapping';
 
-import { AppIdentity, BookingDay, RecentBooking } from '../domain/app_identity';
+import { AppIdentity } from '../domain/app_identity';
+import { BookingDay, RecentBooking } from '../domain/business_bookings';
 
 const RECENT_LIMIT = 30;
 const BOOKINGS_FALLBACK = 'Could not load the bookings.';

@@ -2,8 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
 import { asRow } from '@/core/data/row_reader';
+import { sessionUserId } from '@/core/data/session_user';
 import { failedToLoad, unwrap } from '@/core/errors/error_mapping';
-import { sessionUserId } from '@/features/booking/data/supabase_booking_repository';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
 import type { RebookRepository } from '../domain/rebook_repository';
