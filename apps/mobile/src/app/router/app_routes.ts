@@ -1,5 +1,7 @@
 // The path builders: every location that carries an id or a query value is built here, so no
 // feature writes such a path by hand.
+import { dayText } from '@/core/data/day_text';
+
 import { encodeQueryValue, withQuery } from './query_values';
 
 /** Ids that arrive from pushes and links are used only when they are plain ids. */
@@ -9,13 +11,6 @@ export function isPlainId(value: string): boolean {
 
 // Every id becomes exactly one path segment, whatever it holds.
 const seg = (id: string) => encodeURIComponent(id);
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A local day as year-month-day (the year as plain digits). */
-function dayText(day: Date): string {
-  return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
-}
 
 const salonBase = (id: string) => `/business/salon/${seg(id)}`;
 
