@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { go, push } from '@/app/router/navigate';
 import { backFrom } from '@/app/router/parent_page';
 import { themeModeProvider, useThemeMode } from '@/app/theme_mode';
-import { AppException } from '@/core/errors/app_exception';
 import {
   showOrvenaConfirmDialog,
   showOrvenaDialog,
@@ -14,12 +13,12 @@ import {
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
 import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_tile';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
 
 import { accountDeletionController, useAccountDeletionState } from '../providers/profile_providers';
 import { installedAppVersion } from '../widgets/app_version';
@@ -56,7 +55,6 @@ function Group({ rows }: { rows: readonly React.ReactNode[] }) {
 export function SettingsScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
-  const isShown = useIsShown();
   const dark = useThemeMode() === 'dark';
   const deleting = useAccountDeletionState().status === 'loading';
   const version = installedAppVersion();
@@ -88,7 +86,7 @@ export function SettingsScreen() {
     });
     if (!confirmed) return;
     await authController.signOut();
-    if (isShown()) toSignIn();
+    toSignIn();
   };
 
   const deleteAccount = async () => {
@@ -100,20 +98,18 @@ export function SettingsScreen() {
       cancelLabel: 'Keep account',
       destructive: true,
     });
-    if (!confirmed || !isShown()) return;
+    if (!confirmed) return;
     const deleted = await accountDeletionController.deleteMyAccount();
     if (deleted) {
       // The deletion ends the session before it returns, and the sign-out's redirect may already
       // have replaced this screen with the sign-in screen: the notice is told either way.
       showOrvenaToast('Your account has been deleted.');
-      if (isShown()) toSignIn();
+      toSignIn();
       return;
     }
-    if (!isShown()) return;
-    const error = accountDeletionController.store.getState().error;
-    showOrvenaToast(
-      error instanceof AppException ? error.message : "Couldn't delete your account. Try again.",
-      { type: 'error' },
+    showErrorToast(
+      accountDeletionController.store.getState().error,
+      "Couldn't delete your account. Try again.",
     );
   };
 

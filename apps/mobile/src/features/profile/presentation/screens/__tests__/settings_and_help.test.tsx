@@ -166,7 +166,7 @@ describe('SettingsScreen', () => {
     expect(go).toHaveBeenCalledWith('/login');
   });
 
-  test('the notice shows even when the sign-out redirect replaced the screen first', async () => {
+  test('the notice and the sign-in screen follow even when the screen was replaced first', async () => {
     confirm.mockResolvedValueOnce(true);
     let finish: () => void = () => {};
     profileTestState.accountRepository!.deleteMyAccount.mockImplementationOnce(
@@ -177,7 +177,7 @@ describe('SettingsScreen', () => {
     view.unmount();
     await act(async () => finish());
     expect(toast()?.message).toBe('Your account has been deleted.');
-    expect(go).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith('/login');
   });
 
   test('a 200 from delete-account with a failing sign-out is still a deletion', async () => {
