@@ -1,7 +1,7 @@
 // The accounts flow in the web build against the local backend: registration with the e-mailed
 // code, sign-out, failed and unconfirmed sign-ins, the password reset through the e-mailed link,
 // and the sign-in gate. Run with playwright.backend.config.ts (it starts the backend).
-import { expect, test, type Page } from './support/console_check';
+import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 import {
   createAccount,
@@ -46,6 +46,10 @@ async function expectSignedInAs(page: Page, email: string) {
 
 test.describe.configure({ mode: 'serial' });
 
+/** The browser's report of a sign-in the backend refuses (wrong password, unconfirmed address). */
+const REFUSED_SIGN_IN =
+  /^Failed to load resource: the server responded with a status of 400 \(Bad Request\) \(at \S+\/auth\/v1\/token\?grant_type=password:0\)$/;
+
 test('registration: the e-mailed code verifies the address and signs in; sign-out', async ({
   page,
 }) => {
@@ -79,6 +83,7 @@ test('registration: the e-mailed code verifies the address and signs in; sign-ou
 test('a wrong password shows "Invalid email or password." and keeps the form', async ({ page }) => {
   const email = freshEmail('wrong');
   await createAccount(email, PASSWORD);
+  expectConsoleError(page, REFUSED_SIGN_IN);
   await open(page, '/login');
   await signInOnScreen(page, email, 'not-the-password');
   await expect(page.getByText('Invalid email or password.')).toBeVisible();
@@ -90,6 +95,7 @@ test('a wrong password shows "Invalid email or password." and keeps the form', a
 test('an unconfirmed account goes to the code entry with a new code sent', async ({ page }) => {
   const email = freshEmail('unconfirmed');
   await createAccount(email, PASSWORD, { confirmed: false });
+  expectConsoleError(page, REFUSED_SIGN_IN);
   await open(page, '/login');
   await signInOnScreen(page, email, PASSWORD);
 
@@ -110,6 +116,8 @@ test('forgot password: the e-mailed link opens "/update-password" and the new pa
   const email = freshEmail('reset');
   const newPassword = 'a brand new one';
   await createAccount(email, PASSWORD);
+  // The old password is tried again at the end.
+  expectConsoleError(page, REFUSED_SIGN_IN);
   await open(page, '/login');
   await page.getByTestId('login-forgot-password').click();
   await expect(page).toHaveURL(/\/forgot-password$/);
@@ -190,6 +198,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText('Email is required')).toBeVisible();
     await settle();
     await shot('login-invalid');
+    expectConsoleError(page, REFUSED_SIGN_IN);
     await signInOnScreen(page, freshEmail('nobody'), 'whatever-1');
     await expect(page.getByText('Invalid email or password.')).toBeVisible();
     await settle();

@@ -70,15 +70,20 @@ export async function createAccount(
 }
 
 /**
- * Where the e-mailed link leads: the stand-in checks the token and redirects to the app's auth
- * callback ("orvena://auth/callback#…"). A phone opens that link in the app, whose router maps it
- * to the "/auth/callback" route; in the browser the test opens that route with the same values.
+ * Where the e-mailed link leads: the stand-in checks the token and redirects to the auth callback
+ * the app asked for. The web build asks for its own "<origin>/auth/callback", which the test opens
+ * as it is; a phone's "orvena://auth/callback#…" is opened as the "/auth/callback" route.
  */
 export async function followMailLink(page: Page, link: string): Promise<void> {
   const response = await fetch(link, { redirect: 'manual' });
   const location = response.headers.get('location') ?? '';
-  expect(location.startsWith('orvena://auth/callback')).toBe(true);
-  await page.goto(`/auth/callback${location.slice('orvena://auth/callback'.length)}`);
+  const app = 'orvena://auth/callback';
+  if (location.startsWith(app)) {
+    await page.goto(`/auth/callback${location.slice(app.length)}`);
+    return;
+  }
+  expect(new URL(location).pathname).toBe('/auth/callback');
+  await page.goto(location);
 }
 
 /** The address of the session the app keeps in the browser's storage, or null. */
