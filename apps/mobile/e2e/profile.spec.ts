@@ -3,11 +3,11 @@
 // picked from a file and cropped, the city that survives a reload, history, settings, help and
 // account deletion; screenshots of every screen in both themes.
 // Run with playwright.profile_backend.config.ts (it starts the backend).
-import { expect, test, type Page } from './support/console_check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { expect, expectConsoleError, test, type Page } from './support/console_check';
 import { patchOwnProfile, storedAccessToken, userIdOf } from './support/profile_session';
 
 test.skip(
@@ -26,6 +26,12 @@ const stockPicture = readFileSync(
 );
 
 async function prepare(page: Page, scheme: 'light' | 'dark') {
+  // The hub asks which business identities the user has; the business procedures come with the
+  // business backend, which has no migration yet, so the stand-in answers "not found".
+  expectConsoleError(
+    page,
+    /status of 404 \(Not Found\) \(at \S+\/rest\/v1\/rpc\/my_identities:0\)$/,
+  );
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
@@ -124,7 +130,16 @@ test('a new user sets up, edits, changes the photo, picks a city and deletes the
   await page.reload();
   await expect(page.getByTestId('city-picker')).toContainText('Cape Town');
 
-  // Deleting the account signs out; the address can no longer sign in.
+  // Deleting the account signs out; the address can no longer sign in. The platform refuses the
+  // sign-out of a user who is gone and the sign-in that follows, and the browser reports both.
+  expectConsoleError(
+    page,
+    /status of 403 \(Forbidden\) \(at \S+\/auth\/v1\/logout\?scope=local:0\)$/,
+  );
+  expectConsoleError(
+    page,
+    /status of 400 \(Bad Request\) \(at \S+\/auth\/v1\/token\?grant_type=password:0\)$/,
+  );
   await page.goto('/settings');
   await page.getByTestId('settings-delete').click();
   await page.getByTestId('orvena-dialog').getByRole('button', { name: 'Delete account' }).click();
