@@ -8,6 +8,7 @@ import { OrvenaServiceCard } from '../booking/orvena_service_card';
 import { OrvenaBookingCard } from '../cards/orvena_booking_card';
 import { OrvenaOfferRow } from '../cards/orvena_offer_row';
 import { OrvenaChatInput } from '../chat/orvena_chat_input';
+import { OrvenaAttachedReference } from '../chat/orvena_chat_reference';
 import { OrvenaDrawnCheck } from '../feedback/orvena_drawn_check';
 import { OrvenaAvatar } from '../media/orvena_avatar';
 import { OrvenaChip } from '../selection/orvena_chip';
@@ -76,10 +77,17 @@ function drawnHeight(node: Host): number {
 }
 
 function drawnWidth(node: Host): number {
-  const style = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+  const style = StyleSheet.flatten(node.props.style as ViewStyle & TextStyle) ?? {};
   if (typeof style.width === 'number') return style.width;
-  // Controls sized by their text are wide enough; only their height can fall short.
-  return ORVENA_MIN_TOUCH;
+  if ((node.type as unknown) === 'Text') {
+    // An icon is one glyph as wide as its size; words are wide enough to tap.
+    const text = String(node.props.children ?? '');
+    return Array.from(text).length <= 1 ? (style.fontSize ?? 0) : ORVENA_MIN_TOUCH;
+  }
+  const padding = Number(style.paddingHorizontal ?? style.padding ?? 0) * 2;
+  const children = node.children.filter((c): c is Host => typeof c !== 'string');
+  if (children.length === 0) return ORVENA_MIN_TOUCH;
+  return padding + Math.max(0, ...children.map(drawnWidth));
 }
 
 describe('touch areas are at least 44 × 44', () => {
@@ -110,6 +118,15 @@ describe('touch areas are at least 44 × 44', () => {
       'the photo button of the chat composer',
       <OrvenaChatInput key="chat" value="" hint="Message" onChangeText={noop} onAttach={noop} />,
       () => screen.getByRole('button', { name: 'Attach a photo' }),
+    ],
+    [
+      'the remove button of an attached chat reference',
+      <OrvenaAttachedReference
+        key="ref"
+        reference={{ label: 'Booking', title: 'Silk press' }}
+        onRemove={noop}
+      />,
+      () => screen.getByRole('button', { name: 'Remove Silk press' }),
     ],
     [
       'the record button of the chat composer',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { textStyle, touchSlop } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -64,6 +64,7 @@ export function OrvenaAttachedReference({
           accessibilityRole="button"
           accessibilityLabel={`Remove ${reference.title}`}
           onPress={() => onRemove()}
+          hitSlop={touchSlop(CLOSE_SIZE)}
           style={styles.close}
         >
           <OrvenaIcon name="close" size={18} color={colors.inkSecondary} />
@@ -72,6 +73,10 @@ export function OrvenaAttachedReference({
     </View>
   );
 }
+
+const CLOSE_PADDING = 8;
+/** The drawn remove button: its padding around the 18-point glyph. */
+const CLOSE_SIZE = CLOSE_PADDING + 18 + CLOSE_PADDING;
 
 const styles = StyleSheet.create({
   quoted: {
@@ -84,7 +89,7 @@ const styles = StyleSheet.create({
   imageBox: { justifyContent: 'center' },
   texts: { flexShrink: 1, justifyContent: 'center', alignItems: 'flex-start' },
   attached: { padding: 8, borderRadius: 6, flexDirection: 'row', alignItems: 'center' },
-  close: { padding: 8 },
+  close: { padding: CLOSE_PADDING },
   flex: { flex: 1 },
   gap8: { width: 8 },
 });
