@@ -87,6 +87,14 @@ test('a new user sets up, edits, changes the photo, picks a city and deletes the
   await phone.fill('12345');
   await page.getByTestId('edit-profile-save').getByRole('button').click();
   await expect(toast(page)).toContainText('Enter a valid mobile number.');
+  // The toast sits above the save bar, never over its button.
+  const saveBar = await page.getByTestId('edit-profile-save').boundingBox();
+  await expect
+    .poll(async () => {
+      const box = await toast(page).boundingBox();
+      return box && saveBar ? saveBar.y - (box.y + box.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
   await phone.fill('82 555 0101');
   await page.getByTestId('edit-profile-location').fill('Sandton, Johannesburg');
   await page.getByTestId('edit-profile-gender-female').click();
