@@ -2,7 +2,8 @@
 // (pglite_worker.ts), so a long statement never stalls this thread's HTTP server: only the
 // requests that wait for the database wait. PGlite runs one statement at a time, so every query
 // and transaction waits its turn in one queue here; a transaction holds the queue while its
-// callback sends the worker its statements.
+// callback sends the worker its statements. A single query or pipelined transaction only needs
+// its turn to be posted: the worker runs calls in the order they arrive.
 import { mkdirSync } from 'node:fs';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -139,10 +140,26 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
   const exec = (sql: string): Promise<void> => call<void>({ op: 'exec', sql });
   const tx: Tx = { query: rawQuery, exec };
   const queue = new Queue();
+  /**
+   * A call that is a whole unit on its own (one statement, or one pipelined transaction): it
+   * takes its turn in the queue only to be posted, and the queue moves on without waiting for
+   * the reply. The worker runs calls in the order they arrive, so it always has the next one at
+   * hand instead of idling while a reply travels back and this thread gets round to the next.
+   */
+  const post = <T>(msg: CallWithoutId): Promise<T> => {
+    let reply!: Promise<T>;
+    return queue
+      .run(() => {
+        reply = call<T>(msg);
+        return Promise.resolve();
+      })
+      .then(() => reply);
+  };
 
   return {
     kind: 'pglite',
-    query: (sql, params) => queue.run(() => rawQuery(sql, params)),
+    query: <R extends Row>(sql: string, params?: unknown[]) =>
+      post<QueryResult<R>>({ op: 'query', sql, params }),
     transaction: (fn, options) =>
       queue.run(async () => {
         const begin = options?.readOnly ? 'begin read only' : 'begin';
@@ -162,16 +179,14 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
       settings: ReadonlyArray<readonly [string, string]>,
       options?: { readOnly?: boolean },
     ) =>
-      queue.run(() =>
-        call<QueryResult<R>>({
-          op: 'pipelined',
-          sql,
-          params,
-          settings,
-          readOnly: options?.readOnly ?? false,
-        }),
-      ),
-    exec: (sql) => queue.run(() => exec(sql)),
+      post<QueryResult<R>>({
+        op: 'pipelined',
+        sql,
+        params,
+        settings,
+        readOnly: options?.readOnly ?? false,
+      }),
+    exec: (sql) => post<void>({ op: 'exec', sql }),
     listen: async (channel, onPayload) => {
       let set = listeners.get(channel);
       if (!set) {

@@ -230,11 +230,16 @@ function serve(pg: PGlite, post: (reply: WorkerReply) => void): (call: WorkerCal
     }
   };
 
+  // Calls run one after the other in the order they arrive: the caller posts single statements
+  // and pipelined transactions without waiting for the previous reply.
+  let previous: Promise<unknown> = Promise.resolve();
   return (call) => {
-    run(call)
-      // A value that cannot be copied to the caller's thread fails this call, not the worker.
-      .then((value) => post({ type: 'result', id: call.id, value }))
-      .catch((err: unknown) => post({ type: 'error', id: call.id, error: toWireError(err) }));
+    previous = previous.then(() =>
+      run(call)
+        // A value that cannot be copied to the caller's thread fails this call, not the worker.
+        .then((value) => post({ type: 'result', id: call.id, value }))
+        .catch((err: unknown) => post({ type: 'error', id: call.id, error: toWireError(err) })),
+    );
   };
 }
 
