@@ -74,6 +74,15 @@ function concat(parts: Uint8Array[]): Uint8Array {
 const settingsSql = (n: number): string =>
   `select ${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
 
+/** How many pipelined statements stay prepared in the engine. */
+const MAX_PREPARED = 500;
+
+/** "cached plan must not change result type": a prepared statement outlived its table's shape. */
+const isStalePlan = (err: unknown): boolean =>
+  err instanceof Error &&
+  (err as { code?: unknown }).code === '0A000' &&
+  err.message.includes('cached plan');
+
 /** Rows touched, from a CommandComplete tag such as "INSERT 0 3" or "UPDATE 2". */
 function rowCount(tag: string): number {
   const parts = tag.split(' ');
@@ -160,6 +169,43 @@ function serve(pg: PGlite, post: (reply: WorkerReply) => void): (call: WorkerCal
   const SYNC_COMMIT = concat([serialize.sync(), serialize.query('commit')]);
 
   /**
+   * The pipelined statements are prepared once, under a name, and bound again on later calls:
+   * the REST layer sends the same few statements over and over, and parsing and planning them
+   * was a good part of each call. PostgreSQL plans a prepared statement again by itself when
+   * what it depends on changes (the tables, the search path, the role where row security
+   * applies). Least recently used first out; a statement that took part in a failed call is
+   * closed, as its state is not known.
+   */
+  const prepared = new Map<string, string>();
+  /** Close messages for statements dropped since the last call; sent ahead of the next one. */
+  let closing: Uint8Array[] = [];
+  let nextName = 1;
+  const statement = (text: string, n: number): { name: string; parse: Uint8Array | null } => {
+    const key = `${n}:${text}`;
+    const known = prepared.get(key);
+    if (known !== undefined) {
+      prepared.delete(key);
+      prepared.set(key, known);
+      return { name: known, parse: null };
+    }
+    const name = `pipelined_${nextName++}`;
+    prepared.set(key, name);
+    if (prepared.size > MAX_PREPARED) {
+      const [oldKey, oldName] = prepared.entries().next().value as [string, string];
+      prepared.delete(oldKey);
+      closing.push(serialize.close({ type: 'S', name: oldName }));
+    }
+    return { name, parse: serialize.parse({ name, text, types: Array<number>(n).fill(TEXT_OID) }) };
+  };
+  const forget = (text: string, n: number): void => {
+    const key = `${n}:${text}`;
+    const name = prepared.get(key);
+    if (name === undefined) return;
+    prepared.delete(key);
+    closing.push(serialize.close({ type: 'S', name }));
+  };
+
+  /**
    * BEGIN, the settings, the statement and COMMIT as one pipelined message: one pass through the
    * engine. An error skips the rest up to the Sync, and the COMMIT after it then rolls back.
    */
@@ -168,25 +214,38 @@ function serve(pg: PGlite, post: (reply: WorkerReply) => void): (call: WorkerCal
     params: readonly (string | null)[],
     settings: ReadonlyArray<readonly [string, string]>,
     readOnly: boolean,
+    retried = false,
   ): Promise<QueryResult> => {
     // The raw protocol entry point does not check this itself.
     if (pg.closed) throw new Error('PGlite is closed');
     const values = settings.flatMap(([name, value]) => [name, value]);
-    const message = concat([
-      readOnly ? BEGIN_READ_ONLY : BEGIN,
-      serialize.parse({ text: settingsSql(settings.length), types: values.map(() => TEXT_OID) }),
-      serialize.bind({ values }),
-      serialize.execute({}),
-      serialize.parse({ text: sql, types: params.map(() => TEXT_OID) }),
-      serialize.bind({ values: [...params] }),
+    const settingsText = settingsSql(settings.length);
+    const set = statement(settingsText, values.length);
+    const main = statement(sql, params.length);
+    const parts = closing;
+    closing = [];
+    parts.push(readOnly ? BEGIN_READ_ONLY : BEGIN);
+    if (set.parse) parts.push(set.parse);
+    parts.push(serialize.bind({ statement: set.name, values }), serialize.execute({}));
+    if (main.parse) parts.push(main.parse);
+    parts.push(
+      serialize.bind({ statement: main.name, values: [...params] }),
       serialize.describe({ type: 'P' }),
       serialize.execute({}),
       SYNC_COMMIT,
-    ]);
+    );
+    const message = concat(parts);
     let backend;
     try {
       backend = await pg.runExclusive(() => pg.execProtocolStream(message));
     } catch (err) {
+      forget(settingsText, values.length);
+      forget(sql, params.length);
+      // A statement prepared before a table changed shape: nothing ran, so prepare it afresh.
+      if (!retried && !main.parse && isStalePlan(err)) {
+        if (pg.isInTransaction()) await pg.exec('rollback');
+        return pipelined(sql, params, settings, readOnly, true);
+      }
       if (err instanceof Error && 'code' in err) Object.assign(err, { query: sql, params });
       throw err;
     } finally {
