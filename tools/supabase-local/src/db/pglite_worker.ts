@@ -77,11 +77,15 @@ const settingsSql = (n: number): string =>
 /** How many pipelined statements stay prepared in the engine. */
 const MAX_PREPARED = 500;
 
-/** "cached plan must not change result type": a prepared statement outlived its table's shape. */
-const isStalePlan = (err: unknown): boolean =>
-  err instanceof Error &&
-  (err as { code?: unknown }).code === '0A000' &&
-  err.message.includes('cached plan');
+/**
+ * A prepared statement that cannot serve any more, before anything ran: "cached plan must not
+ * change result type" (its table changed shape) or gone (a DEALLOCATE ALL on the connection).
+ */
+function isStalePlan(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  return code === '26000' || (code === '0A000' && err.message.includes('cached plan'));
+}
 
 /** Rows touched, from a CommandComplete tag such as "INSERT 0 3" or "UPDATE 2". */
 function rowCount(tag: string): number {
@@ -241,8 +245,8 @@ function serve(pg: PGlite, post: (reply: WorkerReply) => void): (call: WorkerCal
     } catch (err) {
       forget(settingsText, values.length);
       forget(sql, params.length);
-      // A statement prepared before a table changed shape: nothing ran, so prepare it afresh.
-      if (!retried && !main.parse && isStalePlan(err)) {
+      // Nothing ran and the transaction rolled back: prepare the statements afresh, once.
+      if (!retried && !(main.parse && set.parse) && isStalePlan(err)) {
         if (pg.isInTransaction()) await pg.exec('rollback');
         return pipelined(sql, params, settings, readOnly, true);
       }
