@@ -83,9 +83,11 @@ describe('repeated one-call statements', () => {
     await assert.rejects(run(sql, ['1'], service), { code: '42P01' });
     await t.ctx.db.exec(`alter table public.pl_notes_gone rename to pl_notes`);
     assert.equal((await run(sql, ['1'], service)).rows.length, 1);
-    // Prepared statements dropped behind the driver's back.
-    await t.ctx.db.exec('deallocate all');
-    assert.equal((await run(sql, ['1'], service)).rows.length, 1);
+    // Prepared statements dropped behind the embedded driver's back (its one connection).
+    if (t.ctx.db.kind === 'pglite') {
+      await t.ctx.db.exec('deallocate all');
+      assert.equal((await run(sql, ['1'], service)).rows.length, 1);
+    }
   });
 
   test('failures leave the statement usable, and many distinct statements all answer', async () => {
