@@ -54,8 +54,11 @@ export function profileToSave(
     location: string;
   },
 ): CustomerProfile {
-  // Letters stay in, so that validateProfile refuses them with a message.
-  const digits = form.phone.replace(/[^0-9\p{L}]/gu, '');
+  // Letters stay in, so that validateProfile refuses them with a message. A South African number
+  // typed the national way ("082 555 1234") loses its one leading 0, as on sign-up and in the
+  // set-up: "+27" and "825551234".
+  const typed = form.phone.replace(/[^0-9\p{L}]/gu, '');
+  const digits = form.dialCode === '+27' ? typed.replace(/^0/, '') : typed;
   return {
     ...current,
     fullName: form.name.trim(),

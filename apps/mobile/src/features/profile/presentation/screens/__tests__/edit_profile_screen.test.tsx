@@ -5,22 +5,18 @@ import { pop } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { CustomerProfile, Gender } from '@/features/profile/domain/customer_profile';
+import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import {
-  profileMocks,
-  profileState,
+  AppQueries,
+  profileRepository,
   resetProfileTestState,
   testProfile,
-} from '@/test_support/profile/mock_profile_providers';
+} from '@/test_support/profile/fake_profile_repositories';
 
 import { showDialCodeSheet } from '../../widgets/dial_code_sheet';
 import { useAvatarPicker } from '../../widgets/use_avatar_picker';
 import { EditProfileScreen, birthLabel, editBirthDateRange } from '../edit_profile_screen';
 
-jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true } }));
 jest.mock('../../widgets/use_avatar_picker', () => ({ useAvatarPicker: jest.fn() }));
@@ -32,10 +28,12 @@ jest.mock('../../widgets/dial_code_sheet', () => ({
 const pickPhoto = jest.fn();
 const toast = () => useOrvenaToastStore.getState().current;
 
-// The screen's actions are mutations: deliver their state inside act(), not a timer later.
+// The screen's actions and the profile query: deliver their state inside act(), not a timer later.
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
 
 beforeEach(() => {
+  resetAuthTestState();
+  authTestState.signedIn = true;
   resetProfileTestState();
   jest.clearAllMocks();
   (useAvatarPicker as jest.Mock).mockReturnValue(pickPhoto);
@@ -48,25 +46,39 @@ async function save() {
   });
 }
 
-function showForm(fields: Parameters<typeof testProfile>[0] = {}) {
-  profileState.setState({ status: 'success', data: testProfile(fields) });
-  render(<EditProfileScreen />);
+const saved = () => profileRepository().updateMyProfile.mock.calls[0]![0];
+
+/** The editor over the stored profile `fields` make, once the profile has loaded. */
+async function showForm(fields: Parameters<typeof testProfile>[0] = {}) {
+  resetProfileTestState(testProfile(fields));
+  render(<EditProfileScreen />, { wrapper: AppQueries });
+  expect(await screen.findByTestId('edit-profile-name')).toBeTruthy();
 }
 
 describe('EditProfileScreen states', () => {
-  test('loading, failed (Try again reloads) and signed out', () => {
-    profileState.setState({ status: 'pending', data: undefined });
-    const view = render(<EditProfileScreen />);
+  test('loading, failed (Try again reloads) and signed out', async () => {
+    const repository = profileRepository();
+    let fail: (error: Error) => void = () => {};
+    repository.fetchMyProfile.mockImplementationOnce(
+      () => new Promise<CustomerProfile>((_, reject) => (fail = reject)),
+    );
+    const view = render(<EditProfileScreen />, { wrapper: AppQueries });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
 
-    act(() => profileState.setState({ status: 'error', data: undefined }));
+    // Not a backend refusal (AppException), so the query is not tried again on its own.
+    await act(async () => fail(new Error('offline')));
     expect(screen.getByText("Couldn't load your profile")).toBeTruthy();
     expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
-    expect(profileMocks.invalidateMyProfile).toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    expect(repository.fetchMyProfile).toHaveBeenCalledTimes(2);
+    expect(await screen.findByTestId('edit-profile-name')).toBeTruthy();
 
-    act(() => profileState.setState({ status: 'success', data: null }));
-    expect(screen.getByText('Sign in to edit your profile')).toBeTruthy();
+    await act(async () => {
+      authTestState.signedIn = false;
+    });
+    expect(await screen.findByText('Sign in to edit your profile')).toBeTruthy();
     expect(screen.getByText('Your details are saved with your account.')).toBeTruthy();
     view.unmount();
   });
@@ -79,38 +91,46 @@ describe('EditProfileScreen saving', () => {
     ['edit-profile-phone', '082 555 l234', 'Use only digits in the phone number.'],
     ['edit-profile-location', `${'x'.repeat(119)}😀`, 'Location is too long.'],
   ])('%s holding %j is refused with %j and nothing is sent', async (field, typed, message) => {
-    showForm();
+    await showForm();
     fireEvent.changeText(screen.getByTestId(field), typed);
     await save();
     expect(toast()?.message).toBe(message);
-    expect(profileMocks.save).not.toHaveBeenCalled();
+    expect(profileRepository().updateMyProfile).not.toHaveBeenCalled();
   });
 
   test('a malformed stored dial code is refused with its message', async () => {
-    showForm({ phoneCountryCode: '+27 ', phone: '821234567' });
+    await showForm({ phoneCountryCode: '+27 ', phone: '821234567' });
     await save();
     expect(toast()?.message).toBe('Choose a valid country code.');
   });
 
   test.each([
-    // typed phone, dial code → saved dial code and phone
-    ['82 123 4567', null, '+27', '821234567'],
-    ['', '+44', null, null],
-    ['   ', null, null, null],
+    // stored code and phone, typed phone (null: left as loaded) → written code and phone
+    [null, null, '82 123 4567', '+27', '821234567'],
+    [null, null, '082 555 1234', '+27', '825551234'],
+    [null, null, '0825551234', '+27', '825551234'],
+    [null, null, '0 82 555 1234', '+27', '825551234'],
+    // Only one leading 0 goes.
+    [null, null, '00825551234', '+27', '0825551234'],
+    [null, null, '0', null, null],
+    ['+44', '7700900123', '', null, null],
+    [null, null, '   ', null, null],
+    // A phone stored the old way (with its 0) loads as it is and is written without it.
+    ['+27', '0821234567', null, '+27', '821234567'],
   ])(
-    'phone %j with stored code %j saves code %j and phone %j',
-    async (typed, stored, code, digits) => {
-      showForm({ phoneCountryCode: stored, phone: stored ? '7700900123' : null });
-      fireEvent.changeText(screen.getByTestId('edit-profile-phone'), typed);
+    'stored %j %j, typed %j: writes code %j and phone %j',
+    async (storedCode, storedPhone, typed, code, phone) => {
+      await showForm({ phoneCountryCode: storedCode, phone: storedPhone });
+      expect(screen.getByTestId('edit-profile-phone').props.value).toBe(storedPhone ?? '');
+      if (typed !== null) fireEvent.changeText(screen.getByTestId('edit-profile-phone'), typed);
       await save();
-      const saved = profileMocks.save.mock.calls[0]![0];
-      expect(saved.phoneCountryCode).toBe(code);
-      expect(saved.phone).toBe(digits);
+      const row = CustomerProfile.toUpdateRow(saved());
+      expect([row.phone_country_code, row.phone]).toEqual([code, phone]);
     },
   );
 
   test('a good save builds on the current profile, says so and closes', async () => {
-    showForm({ gender: null, cityId: 'c1' });
+    await showForm({ gender: null, cityId: 'c1' });
     expect(screen.getByTestId('edit-profile-gender-male').props.accessibilityState.checked).toBe(
       false,
     );
@@ -118,11 +138,10 @@ describe('EditProfileScreen saving', () => {
     fireEvent.changeText(screen.getByTestId('edit-profile-location'), '   ');
     fireEvent.press(screen.getByTestId('edit-profile-gender-female'));
     await save();
-    const saved = profileMocks.save.mock.calls[0]![0];
-    expect(saved.fullName).toBe('Thandi M');
-    expect(saved.gender).toBe(Gender.female);
-    expect(CustomerProfile.toUpdateRow(saved).location).toBeNull();
-    expect(saved.cityId).toBe('c1');
+    expect(saved().fullName).toBe('Thandi M');
+    expect(saved().gender).toBe(Gender.female);
+    expect(CustomerProfile.toUpdateRow(saved()).location).toBeNull();
+    expect(saved().cityId).toBe('c1');
     expect(toast()).toMatchObject({ message: 'Profile updated', type: 'success' });
     expect(pop).toHaveBeenCalled();
   });
@@ -134,8 +153,8 @@ describe('EditProfileScreen saving', () => {
     ],
     [new Error('socket'), "Couldn't save. Try again."],
   ])('a failed save shows %s and keeps the form', async (error, message) => {
-    profileMocks.save.mockRejectedValueOnce(error);
-    showForm();
+    await showForm();
+    profileRepository().updateMyProfile.mockRejectedValueOnce(error);
     fireEvent.changeText(screen.getByTestId('edit-profile-name'), 'Typed');
     await save();
     expect(toast()?.message).toBe(message);
@@ -146,7 +165,7 @@ describe('EditProfileScreen saving', () => {
 
 describe('EditProfileScreen fields', () => {
   test('dial code: +27 with its flag by default, a picked code replaces it, unknown shows the globe', async () => {
-    showForm();
+    await showForm();
     expect(screen.getByText('+27')).toBeTruthy();
     expect(screen.getByText('🇿🇦')).toBeTruthy();
     (showDialCodeSheet as jest.Mock).mockResolvedValueOnce('+999');
@@ -160,14 +179,20 @@ describe('EditProfileScreen fields', () => {
   test('a photo change shows the loader, disables saving, then says "Photo updated"', async () => {
     pickPhoto.mockResolvedValueOnce({ bytes: new Uint8Array([1]), mimeType: 'image/png' });
     let finish: () => void = () => {};
-    profileMocks.uploadAvatar.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
-    showForm();
+    await showForm();
+    profileRepository().uploadAvatar.mockImplementationOnce(
+      () =>
+        new Promise<CustomerProfile>(
+          (resolve) =>
+            (finish = () => resolve(testProfile({ avatarUrl: 'https://x.example/a.png' }))),
+        ),
+    );
     await act(async () => {
       fireEvent.press(screen.getByTestId('edit-profile-avatar-change-photo'));
     });
     expect(screen.getByTestId('avatar-uploading')).toBeTruthy();
     await save();
-    expect(profileMocks.save).not.toHaveBeenCalled();
+    expect(profileRepository().updateMyProfile).not.toHaveBeenCalled();
     await act(async () => finish());
     expect(toast()).toMatchObject({ message: 'Photo updated', type: 'success' });
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();

@@ -4,12 +4,15 @@ import type { ReactNode } from 'react';
 
 import { go, push } from '@/app/router/navigate';
 import { BookingItem, type BookingStatus } from '@/features/booking/domain/booking_item';
+import type { BookingRepository } from '@/features/booking/domain/booking_repository';
+import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
+import { SupabaseIdentityRepository } from '@/features/business/data/supabase_identity_repository';
+import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import {
-  profileState,
   resetProfileTestState,
   testProfile,
-} from '@/test_support/profile/mock_profile_providers';
+} from '@/test_support/profile/fake_profile_repositories';
 
 import { groupByMonth } from '../../widgets/month_groups';
 import {
@@ -25,33 +28,41 @@ import {
 import { HistoryScreen, pastBookings } from '../history_screen';
 import { ProfileScreen } from '../profile_screen';
 
-jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
-const mockSources: {
+/** What the screens' booking and identity repositories answer, set by each test. */
+const sources: {
   bookings: () => Promise<BookingItem[]>;
-  identities: () => Promise<unknown[]>;
+  identities: () => Promise<{ kind: string; id: string }[]>;
 } = {
   bookings: async () => [],
   identities: async () => [],
 };
-jest.mock('@/features/booking/presentation/providers/booking_providers', () => ({
-  myBookingsProvider: (userId: string | null) => ({
-    queryKey: ['myBookings', userId, 'all'],
-    queryFn: () => mockSources.bookings(),
-  }),
-}));
-jest.mock('@/features/business/presentation/providers/identity_providers', () => ({
-  myIdentitiesProvider: (userId: string | null) => ({
-    queryKey: ['myIdentities', userId],
-    queryFn: () => mockSources.identities(),
-  }),
-}));
+
+const notUsedHere = async (): Promise<never> => {
+  throw new Error('Not used by the profile screens.');
+};
+
+const bookingRepository: BookingRepository = {
+  listSalons: notUsedHere,
+  getSalon: notUsedHere,
+  listServices: notUsedHere,
+  listSpecialists: notUsedHere,
+  listPackages: notUsedHere,
+  listGallery: notUsedHere,
+  listOpeningHours: notUsedHere,
+  listAvailableSlots: notUsedHere,
+  createBooking: notUsedHere,
+  listMyBookings: () => sources.bookings(),
+  cancelBooking: notUsedHere,
+};
+
+// A stand-in for the backend client: only the call the identity repository makes.
+const identityClient = { rpc: async () => ({ data: await sources.identities(), error: null }) };
+const identityRepository = new SupabaseIdentityRepository(
+  identityClient as unknown as ConstructorParameters<typeof SupabaseIdentityRepository>[0],
+);
 
 const NOW = new Date();
 const hoursFromNow = (h: number) => new Date(NOW.getTime() + h * 3600_000);
@@ -82,8 +93,15 @@ beforeEach(() => {
   resetProfileTestState();
   authTestState.signedIn = true;
   jest.clearAllMocks();
-  mockSources.bookings = async () => [];
-  mockSources.identities = async () => [];
+  setBookingRepositoriesForTests({ booking: bookingRepository });
+  setIdentityRepositoryForTests(identityRepository);
+  sources.bookings = async () => [];
+  sources.identities = async () => [];
+});
+
+afterAll(() => {
+  setBookingRepositoriesForTests();
+  setIdentityRepositoryForTests(undefined);
 });
 
 describe('month grouping', () => {
@@ -133,7 +151,7 @@ describe('month grouping', () => {
 
 describe('HistoryScreen', () => {
   test('appointments under their months with their status; a tap opens the booking', async () => {
-    mockSources.bookings = async () => [
+    sources.bookings = async () => [
       booking('a', 'upcoming', hoursFromNow(-1)),
       booking('b', 'completed', hoursFromNow(-24 * 40)),
       booking('c', 'upcoming', hoursFromNow(24)),
@@ -148,7 +166,7 @@ describe('HistoryScreen', () => {
   });
 
   test('only future bookings: the empty state; other tabs show theirs', async () => {
-    mockSources.bookings = async () => [booking('c', 'upcoming', hoursFromNow(24))];
+    sources.bookings = async () => [booking('c', 'upcoming', hoursFromNow(24))];
     renderWithQueries(<HistoryScreen />);
     expect(await screen.findByText('No past appointments yet')).toBeTruthy();
     fireEvent.press(screen.getByText('Payments'));
@@ -159,7 +177,7 @@ describe('HistoryScreen', () => {
 
   test('a failed load offers Try again, which loads again', async () => {
     let fail = true;
-    mockSources.bookings = async () => {
+    sources.bookings = async () => {
       if (fail) throw new Error('offline');
       return [booking('b', 'completed', hoursFromNow(-5))];
     };
@@ -245,14 +263,17 @@ describe('profile hub rules', () => {
 
 describe('ProfileScreen', () => {
   test('name, role, counts, the next visit with its badge, and the menu', async () => {
-    profileState.setState({ status: 'success', data: testProfile({ fullName: 'Naledi Dlamini' }) });
-    mockSources.bookings = async () => [
-      booking('n', 'upcoming', hoursFromNow(3), 'awaiting_payment'),
+    resetProfileTestState(testProfile({ fullName: 'Naledi Dlamini' }));
+    sources.bookings = async () => [booking('n', 'upcoming', hoursFromNow(3), 'awaiting_payment')];
+    sources.identities = async () => [
+      { kind: 'personal', id: 'u1' },
+      { kind: 'professional', id: 'p1' },
     ];
-    mockSources.identities = async () => [{ kind: 'personal' }, { kind: 'professional' }];
     renderWithQueries(<ProfileScreen />);
-    expect(screen.getByTestId('profile-name').props.children).toBe('Naledi Dlamini');
     expect(await screen.findByText('Customer · Pro')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-name').props.children).toBe('Naledi Dlamini'),
+    );
     expect(screen.getByLabelText('1 Bookings')).toBeTruthy();
     // Follows have no source yet: the column is not announced as loading.
     expect(screen.getByTestId('profile-count-following').props.accessibilityLabel).toBe(
@@ -275,8 +296,8 @@ describe('ProfileScreen', () => {
   });
 
   test('a count whose source failed is not announced as loading', async () => {
-    profileState.setState({ status: 'success', data: testProfile({ fullName: 'Naledi Dlamini' }) });
-    mockSources.bookings = async () => {
+    resetProfileTestState(testProfile({ fullName: 'Naledi Dlamini' }));
+    sources.bookings = async () => {
       throw new Error('offline');
     };
     renderWithQueries(<ProfileScreen />);
@@ -285,11 +306,11 @@ describe('ProfileScreen', () => {
   });
 
   test('only the customer identity: no switch button; initials from the e-mail', async () => {
-    profileState.setState({ status: 'success', data: testProfile({ fullName: '' }) });
-    mockSources.identities = async () => [{ kind: 'personal' }];
+    resetProfileTestState(testProfile({ fullName: '' }));
+    sources.identities = async () => [{ kind: 'personal', id: 'u1' }];
     renderWithQueries(<ProfileScreen />);
-    expect(screen.getByText('T')).toBeTruthy();
     expect(await screen.findByText('Work as a pro')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('T')).toBeTruthy());
     expect(screen.queryByLabelText('Switch account')).toBeNull();
     expect(screen.queryByTestId('profile-next-appointment')).toBeNull();
   });

@@ -13,7 +13,7 @@ import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth
 import {
   profileTestState,
   resetProfileTestState,
-} from '@/test_support/profile/mock_profile_providers';
+} from '@/test_support/profile/fake_profile_repositories';
 
 import { SupabaseAccountRepository } from '../../../data/supabase_account_repository';
 import { installedAppVersion } from '../../widgets/app_version';
@@ -21,11 +21,6 @@ import { supportMailLink, whatsappLink } from '../../widgets/open_external';
 import { HelpCenterScreen } from '../help_center_screen';
 import { INVITE_TEXT, SettingsScreen } from '../settings_screen';
 
-jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, back: jest.fn(), canDismiss: () => false },

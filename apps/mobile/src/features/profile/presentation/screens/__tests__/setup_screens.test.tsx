@@ -5,24 +5,24 @@ import { go, push } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
-import { AccountKind } from '@/features/authentication/domain/account_kind';
+import { AccountKind, type AccountKindValue } from '@/features/authentication/domain/account_kind';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
 import {
   authTestState,
   resetAuthTestState,
   testUser,
 } from '@/test_support/auth/mock_auth_providers';
-import { profileMocks, resetProfileTestState } from '@/test_support/profile/mock_profile_providers';
+import type { CustomerProfile } from '@/features/profile/domain/customer_profile';
+import {
+  AppQueries,
+  profileRepository,
+  resetProfileTestState,
+} from '@/test_support/profile/fake_profile_repositories';
 
 import { useAvatarPicker } from '../../widgets/use_avatar_picker';
 import { AccountTypeScreen } from '../setup/account_type_screen';
 import { ProfileSetupScreen } from '../setup/profile_setup_screen';
 
-jest.mock('@/features/profile/presentation/providers/profile_providers', () =>
-  // jest.mock factories cannot use imports.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/test_support/profile/mock_profile_providers').mockProfileProvidersModule(),
-);
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, dismissTo: jest.fn() },
@@ -83,9 +83,15 @@ async function pressContinue() {
   });
 }
 
+/** The set-up screen, once the profile it shows the photo of has loaded. */
+async function showSetup(kind: AccountKindValue = AccountKind.customer) {
+  render(<ProfileSetupScreen type={kind} />, { wrapper: AppQueries });
+  await act(async () => {});
+}
+
 describe('ProfileSetupScreen', () => {
   test('an empty name shows its message and sends nothing', async () => {
-    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    await showSetup();
     await pressContinue();
     expect(screen.getByText('Name is required')).toBeTruthy();
     expect(authTestState.repository.updateUserMetadata).not.toHaveBeenCalled();
@@ -95,12 +101,12 @@ describe('ProfileSetupScreen', () => {
     ['+27 82 123 4567', '82 123 4567'],
     ['+27821234567', '821234567'],
     ['0821234567', '0821234567'],
-  ])('a metadata phone %j opens as %j, beside the metadata name', (stored, shown) => {
+  ])('a metadata phone %j opens as %j, beside the metadata name', async (stored, shown) => {
     (testUser as { user_metadata?: unknown }).user_metadata = {
       full_name: 'Thandi Mokoena',
       phone: stored,
     };
-    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    await showSetup();
     expect(screen.getByTestId('profile-setup-phone').props.value).toBe(shown);
     expect(screen.getByTestId('profile-setup-name').props.value).toBe('Thandi Mokoena');
   });
@@ -112,7 +118,7 @@ describe('ProfileSetupScreen', () => {
   ])('submitting writes the metadata and goes to the kind target', async (kind, target) => {
     const picked = new Date(1990, 2, 5);
     (showOrvenaDatePicker as jest.Mock).mockResolvedValueOnce(picked);
-    render(<ProfileSetupScreen type={kind} />);
+    await showSetup(kind);
     fireEvent.changeText(screen.getByTestId('profile-setup-name'), '  Thandi  ');
     fireEvent.changeText(screen.getByTestId('profile-setup-phone'), ' 82 123 4567 ');
     await act(async () => {
@@ -137,7 +143,7 @@ describe('ProfileSetupScreen', () => {
     ['082 555 1234', { phone: '+27 82 555 1234' }],
     ['082 555 l234', null],
   ])('a phone typed as %j is written as %j (letters are refused)', async (typed, written) => {
-    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    await showSetup();
     fireEvent.changeText(screen.getByTestId('profile-setup-name'), 'Thandi');
     fireEvent.changeText(screen.getByTestId('profile-setup-phone'), typed);
     await pressContinue();
@@ -155,7 +161,7 @@ describe('ProfileSetupScreen', () => {
     authTestState.repository.updateUserMetadata.mockRejectedValueOnce(
       new AppException('Could not update your details.', 'auth'),
     );
-    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    await showSetup();
     fireEvent.changeText(screen.getByTestId('profile-setup-name'), 'Thandi');
     await pressContinue();
     expect(toast()?.message).toBe('Could not update your details.');
@@ -165,10 +171,10 @@ describe('ProfileSetupScreen', () => {
   test('while the photo uploads Continue is disabled; a failed upload says why', async () => {
     pickPhoto.mockResolvedValueOnce({ bytes: new Uint8Array([1]), mimeType: 'image/png' });
     let finish: (error?: unknown) => void = () => {};
-    profileMocks.uploadAvatar.mockImplementationOnce(
-      () => new Promise<void>((_, reject) => (finish = reject)),
+    profileRepository().uploadAvatar.mockImplementationOnce(
+      () => new Promise<CustomerProfile>((_, reject) => (finish = reject)),
     );
-    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    await showSetup();
     fireEvent.changeText(screen.getByTestId('profile-setup-name'), 'Thandi');
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-setup-avatar-change-photo'));
@@ -182,9 +188,9 @@ describe('ProfileSetupScreen', () => {
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 
-  test('busy while the controller runs: Continue and the fields are disabled', () => {
+  test('busy while the controller runs: Continue and the fields are disabled', async () => {
     authController.store.setState({ status: 'loading' });
-    render(<ProfileSetupScreen type={AccountKind.customer} />);
+    await showSetup();
     expect(screen.getByTestId('profile-setup-name').props.editable).toBe(false);
     expect(screen.queryByTestId('profile-setup-avatar-change-photo')).toBeNull();
   });
