@@ -83,11 +83,12 @@ describe('repeated one-call statements', () => {
     await assert.rejects(run(sql, ['1'], service), { code: '42P01' });
     await t.ctx.db.exec(`alter table public.pl_notes_gone rename to pl_notes`);
     assert.equal((await run(sql, ['1'], service)).rows.length, 1);
-    // Prepared statements dropped behind the embedded driver's back (its one connection).
-    if (t.ctx.db.kind === 'pglite') {
-      await t.ctx.db.exec('deallocate all');
-      assert.equal((await run(sql, ['1'], service)).rows.length, 1);
-    }
+    // Prepared statements dropped behind the driver's back: on the embedded engine's one
+    // connection, and on the pooled connection a one-call statement ran on (the pool hands the
+    // same idle connection to the next call).
+    if (t.ctx.db.kind === 'pglite') await t.ctx.db.exec('deallocate all');
+    else await run('deallocate all', [], service);
+    for (let i = 0; i < 3; i++) assert.equal((await run(sql, ['1'], service)).rows.length, 1);
   });
 
   test('failures leave the statement usable, and many distinct statements all answer', async () => {

@@ -97,7 +97,12 @@ class PipelinedStatement<R extends Row> {
     });
   }
 
+  /** The connection lost its prepared settings statement (DEALLOCATE ALL, DISCARD ALL). */
+  lostPrepared = false;
+  private connection: Connection | null = null;
+
   submit(connection: Connection): void {
+    this.connection = connection;
     // After the client's own listener, which ends this query (and, after an error, without
     // calling handleReadyForQuery).
     const n = this.settings.length;
@@ -188,6 +193,14 @@ class PipelinedStatement<R extends Row> {
       return;
     }
     // The server skips to the Sync and rolls back; the ReadyForQuery still follows.
+    if (
+      (err as { code?: string }).code === '26000' &&
+      err.message.includes('supabase_local_settings_') &&
+      this.connection
+    ) {
+      preparedSettings.get(this.connection)?.clear();
+      this.lostPrepared = true;
+    }
     this.error ??= Object.assign(err, { query: this.sql, params: this.params });
   }
 
@@ -279,17 +292,24 @@ export async function openPostgres(connectionString: string): Promise<Db> {
       options?: { readOnly?: boolean },
     ): Promise<QueryResult<R>> => {
       const client = await pool.connect();
-      const statement = new PipelinedStatement<R>(
-        sql,
-        params,
-        settings,
-        options?.readOnly ?? false,
-      );
-      let broken: Error | boolean = false;
-      try {
+      const run = async () => {
+        const statement = new PipelinedStatement<R>(
+          sql,
+          params,
+          settings,
+          options?.readOnly ?? false,
+        );
         // A submittable parses its rows itself (with typeParsers).
         void client.query(statement as unknown as pg.Submittable);
-        const outcome = await statement.done;
+        return { statement, outcome: await statement.done };
+      };
+      let broken: Error | boolean = false;
+      try {
+        let { statement, outcome } = await run();
+        if (statement.lostPrepared && outcome.status === 'I') {
+          // Nothing took effect (the pipeline rolled back): prepare afresh and run it again.
+          ({ statement, outcome } = await run());
+        }
         if (outcome.status !== 'I') {
           // Not back to idle (a statement that opened a transaction block of its own): end it
           // before the client goes back, or drop the client.
