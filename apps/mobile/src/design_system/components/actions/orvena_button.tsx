@@ -113,9 +113,8 @@ export function OrvenaButton({
     content = <OrvenaDrawnCheck color={palette.content} size={24} strokeWidth={2.4} />;
   } else if (loading) {
     content = (
-      <View style={styles.row}>
+      <View style={[styles.row, styles.loadingGap]}>
         <OrvenaDotsLoader color={palette.content} dotSize={5} />
-        <View style={{ width: 10 }} />
         <Text numberOfLines={1} style={[textStyle, styles.label, { color: palette.content }]}>
           {label}
         </Text>
@@ -123,17 +122,15 @@ export function OrvenaButton({
     );
   } else {
     content = (
-      <View style={styles.row}>
+      <View style={[styles.row, styles.iconGap]}>
         {leadingIcon != null ? (
           <View style={styles.fixed}>
             <OrvenaIcon name={leadingIcon} size={dims.iconSize} color={palette.content} />
           </View>
         ) : null}
-        {leadingIcon != null ? <View style={styles.gap8} /> : null}
         <Text numberOfLines={1} style={[textStyle, styles.label, { color: palette.content }]}>
           {label}
         </Text>
-        {trailingIcon != null ? <View style={styles.gap8} /> : null}
         {trailingIcon != null ? (
           <View style={styles.fixed}>
             <OrvenaIcon name={trailingIcon} size={dims.iconSize} color={palette.content} />
@@ -187,5 +184,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
   label: { flexShrink: 1, textAlign: 'center' },
   fixed: { flexShrink: 0 },
-  gap8: { width: 8, flexShrink: 0 },
+  loadingGap: { columnGap: 10 },
+  iconGap: { columnGap: 8 },
 });

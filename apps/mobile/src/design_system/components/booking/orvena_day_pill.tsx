@@ -1,5 +1,4 @@
 import { format } from 'date-fns/format';
-import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import {
@@ -130,10 +129,7 @@ export function OrvenaDayPill({
           {dotColors.length > 0 ? (
             <View style={styles.dots}>
               {dotColors.map((color, index) => (
-                <Fragment key={index}>
-                  {index > 0 ? <View style={styles.dotGap} /> : null}
-                  <View style={[styles.dot, { backgroundColor: color }]} />
-                </Fragment>
+                <View key={index} style={[styles.dot, { backgroundColor: color }]} />
               ))}
             </View>
           ) : null}
@@ -147,7 +143,6 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 10, borderWidth: 1, overflow: 'hidden' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   holiday: { width: 18, height: 2, borderRadius: 1, marginTop: 4 },
-  dots: { flexDirection: 'row', marginTop: 4 },
+  dots: { flexDirection: 'row', columnGap: 3, marginTop: 4 },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  dotGap: { width: 3 },
 });

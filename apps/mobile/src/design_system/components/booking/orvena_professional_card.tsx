@@ -56,11 +56,9 @@ export function OrvenaProfessionalCard({
         <View style={[styles.tileCircle, { backgroundColor: colors.surfaceMuted }]}>
           <OrvenaIcon name={icon} size={30} color={colors.ink} />
         </View>
-        <View style={styles.gap16h} />
         <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.centre]}>
           {name}
         </Text>
-        <View style={styles.gap2} />
         <Text style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.centre]}>
           {role}
         </Text>
@@ -85,7 +83,6 @@ export function OrvenaProfessionalCard({
         ) : (
           picture
         )}
-        <View style={styles.gap14} />
         <View style={styles.proBox}>
           <Text
             numberOfLines={1}
@@ -99,11 +96,10 @@ export function OrvenaProfessionalCard({
           <View style={styles.flex} />
           <View style={styles.bottomRow}>
             {status ? (
-              <>
+              <View style={styles.status}>
                 <View style={[styles.statusDot, { backgroundColor: colors.ink }]} />
-                <View style={styles.gap6} />
                 <Text style={textStyle(OrvenaTypography.caption, colors.ink)}>{status}</Text>
-              </>
+              </View>
             ) : null}
             <View style={styles.flex} />
             {rating != null ? <OrvenaStarRating rating={rating} starSize={15} /> : null}
@@ -133,22 +129,21 @@ export function OrvenaProfessionalCard({
 
 const styles = StyleSheet.create({
   pro: { borderRadius: 10, borderWidth: 1, overflow: 'hidden', alignSelf: 'stretch' },
-  proRow: { flexDirection: 'row', padding: 9 },
+  proRow: { flexDirection: 'row', columnGap: 14, padding: 9 },
   proBox: { flex: 1, height: 72, alignItems: 'flex-start' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  status: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   statusDot: { width: 7, height: 7, borderRadius: 3.5 },
-  tile: { paddingHorizontal: 11, paddingVertical: 27, alignItems: 'center' },
+  tile: { paddingHorizontal: 11, paddingVertical: 27, alignItems: 'center', rowGap: 2 },
   tileCircle: {
     width: 72,
     height: 72,
     borderRadius: 36,
+    // 16 to the name: this and the tile's gap.
+    marginBottom: 14,
     alignItems: 'center',
     justifyContent: 'center',
   },
   centre: { textAlign: 'center' },
   flex: { flex: 1 },
-  gap2: { height: 2 },
-  gap6: { width: 6 },
-  gap14: { width: 14 },
-  gap16h: { height: 16 },
 });

@@ -59,7 +59,6 @@ export function OrvenaServiceCard({
     >
       <View {...hiddenFromAccessibility} style={styles.serviceRow}>
         <OrvenaNetworkImage imageUrl={imageUrl} width={56} height={56} borderRadius={6} />
-        <View style={styles.gap12} />
         <View style={styles.expand}>
           <Text
             numberOfLines={1}
@@ -84,7 +83,6 @@ export function OrvenaServiceCard({
             </Text>
           </Text>
         </View>
-        <View style={styles.gap8} />
         <OrvenaSquareCheck ticked={selected} testID={testID ? `${testID}-check` : undefined} />
       </View>
     </Pressable>
@@ -93,10 +91,9 @@ export function OrvenaServiceCard({
 
 const styles = StyleSheet.create({
   service: { borderRadius: 10, overflow: 'hidden', borderWidth: 1, alignSelf: 'stretch' },
-  serviceRow: { flexDirection: 'row', alignItems: 'center', padding: 9 },
-  expand: { flex: 1, alignItems: 'flex-start' },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8, padding: 9 },
+  // 12 from the picture: the row's gap and 4 more.
+  expand: { flex: 1, alignItems: 'flex-start', marginLeft: 4 },
   details: { marginTop: 1 },
   priceLine: { marginTop: 4 },
-  gap8: { width: 8 },
-  gap12: { width: 12 },
 });

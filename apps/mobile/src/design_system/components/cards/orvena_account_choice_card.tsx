@@ -62,11 +62,9 @@ export function OrvenaAccountChoiceCard({
             >
               <OrvenaIcon name={icon} size={20} color={colors.ink} />
             </View>
-            <View style={styles.gap12} />
             <Text style={textStyle(OrvenaTypography.h3, colors.ink, { lineHeight: 19 * 1.1 })}>
               {title}
             </Text>
-            <View style={styles.gap4} />
             <Text
               numberOfLines={2}
               style={[textStyle(OrvenaTypography.caption, colors.inkSecondary), styles.blurb]}
@@ -87,12 +85,14 @@ const styles = StyleSheet.create({
   choice: { alignSelf: 'stretch', height: 168, borderRadius: 10, overflow: 'hidden' },
   choicePhoto: { position: 'absolute', top: 0, right: 0, bottom: 0, width: 200 },
   choiceContent: { flex: 1, padding: 16, flexDirection: 'row', alignItems: 'center' },
-  choiceColumn: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  choiceColumn: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', rowGap: 4 },
   choiceIcon: {
     width: 44,
     height: 44,
     borderRadius: 22,
     borderWidth: 1,
+    // 12 to the title: this and the column's gap.
+    marginBottom: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -106,6 +106,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap4: { height: 4 },
-  gap12: { height: 12 },
 });

@@ -90,7 +90,7 @@ export function OrvenaBookingCard({
       style={[styles.card, { backgroundColor: colors.surface }]}
     >
       <View style={styles.content} pointerEvents="box-none">
-        <PassThrough>
+        <PassThrough style={styles.summary}>
           <OrvenaSalonHeader
             name={salonName}
             imageUrl={salonImageUrl}
@@ -100,16 +100,13 @@ export function OrvenaBookingCard({
             pin={false}
             nameEndInset={100}
           />
-          <View style={styles.gap16} />
           <View style={[styles.line, { backgroundColor: colors.border }]} />
-          <View style={styles.gap12} />
           <View style={styles.serviceRow}>
             <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>Service:</Text>
             <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.flex]}>
               {service}
             </Text>
           </View>
-          <View style={styles.gap16} />
           <OrvenaFactsPanel facts={bookingCardFacts(date, time, total, duration)} />
         </PassThrough>
         {onReview ? (
@@ -135,7 +132,6 @@ export function OrvenaBookingCard({
                 />
               </View>
             ) : null}
-            {onReschedule && onCancel ? <View style={styles.gap12w} /> : null}
             {onCancel ? (
               <View style={styles.flex}>
                 <OrvenaButton
@@ -186,8 +182,7 @@ function ReviewLine({
   const content = (
     <>
       <OrvenaIcon name="star" size={18} color={colors.rating} />
-      <View style={styles.gap6} />
-      <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.flex]}>{text}</Text>
+      <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.rated]}>{text}</Text>
       {editable ? (
         <Text style={textStyle(OrvenaTypography.bodySmall, colors.primary, { weight: 600 })}>
           Edit
@@ -230,10 +225,13 @@ const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'stretch' },
   corner: { position: 'absolute', top: 0, right: 0 },
   border: { ...StyleSheet.absoluteFill, borderRadius: 10, borderWidth: 1 },
-  line: { height: 1 },
-  serviceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
+  // 16 above the line and below the service row: the summary's gap and 4 more.
+  summary: { rowGap: 12 },
+  line: { height: 1, marginTop: 4 },
+  serviceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 24, marginBottom: 4 },
   flex: { flex: 1 },
-  buttons: { flexDirection: 'row' },
+  rated: { flex: 1, marginLeft: 6 },
+  buttons: { flexDirection: 'row', columnGap: 12 },
   reviewLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -241,8 +239,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  gap6: { width: 6 },
   gap12: { marginTop: 12 },
-  gap12w: { width: 12 },
-  gap16: { height: 16 },
 });

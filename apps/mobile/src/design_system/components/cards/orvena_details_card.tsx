@@ -35,10 +35,9 @@ export function OrvenaDetailsCard({
     <View testID={testID} style={[styles.details, { backgroundColor: colors.surface }]}>
       <View style={[insetsStyle(padding), styles.stretch]}>
         {title ? (
-          <>
-            <Text style={textStyle(OrvenaTypography.body, colors.ink, { size: 17 })}>{title}</Text>
-            <View style={styles.gap12} />
-          </>
+          <Text style={[textStyle(OrvenaTypography.body, colors.ink, { size: 17 }), styles.title]}>
+            {title}
+          </Text>
         ) : null}
         {(rows ?? []).map((row, index) => (
           <Fragment key={index}>{row}</Fragment>
@@ -93,5 +92,5 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', top: 0, right: 0 },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7, gap: 16 },
   value: { flex: 1, textAlign: 'right' },
-  gap12: { height: 12 },
+  title: { marginBottom: 12 },
 });

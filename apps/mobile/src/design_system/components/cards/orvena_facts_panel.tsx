@@ -41,7 +41,6 @@ export function OrvenaFactsPanel({ facts, centred = false, testID }: OrvenaFacts
           ) : null}
           <View style={[styles.fact, centred ? styles.factCentred : styles.factStart]}>
             <Text style={[first, centred && styles.centreText]}>{a}</Text>
-            <View style={styles.gap4} />
             <Text style={[second, centred && styles.centreText]}>{b}</Text>
           </View>
         </Fragment>
@@ -53,9 +52,8 @@ export function OrvenaFactsPanel({ facts, centred = false, testID }: OrvenaFacts
 const styles = StyleSheet.create({
   facts: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 6, paddingVertical: 16 },
   factDivider: { width: 1 },
-  fact: { flex: 1, paddingHorizontal: 12 },
+  fact: { flex: 1, rowGap: 4, paddingHorizontal: 12 },
   factCentred: { alignItems: 'center' },
   factStart: { alignItems: 'flex-start' },
   centreText: { textAlign: 'center' },
-  gap4: { marginTop: 4 },
 });

@@ -67,7 +67,6 @@ export function OrvenaNotificationCard({
               color={unread ? colors.accent : colors.inkSecondary}
             />
           </View>
-          <View style={styles.gap16} />
           <View style={styles.expand}>
             <Text
               testID={testID ? `${testID}-title` : undefined}
@@ -97,7 +96,6 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   tile: { width: 48, height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  expand: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  expand: { flex: 1, alignItems: 'flex-start', gap: 2, marginLeft: 16 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 4 },
-  gap16: { width: 16 },
 });

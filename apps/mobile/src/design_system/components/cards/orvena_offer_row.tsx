@@ -41,31 +41,28 @@ export function OrvenaOfferRow({
       style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.divider }]}
     >
       {imageUrl != null ? (
-        <>
+        <View style={styles.picture}>
           <OrvenaNetworkImage imageUrl={imageUrl} width={64} height={64} borderRadius={6} />
-          <View style={styles.gap12} />
-        </>
+        </View>
       ) : null}
       <View style={styles.expand}>
         <Text style={textStyle(OrvenaTypography.bodySmall, colors.ink)}>{title}</Text>
         {details ? (
-          <>
-            <View style={styles.gap4} />
-            <Text numberOfLines={2} style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
-              {details}
-            </Text>
-          </>
+          <Text numberOfLines={2} style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
+            {details}
+          </Text>
         ) : null}
-        <View style={styles.gap6} />
         <Text
-          style={textStyle(OrvenaTypography.bodySmall, highlighted ? colors.primary : colors.ink, {
-            weight: 600,
-          })}
+          style={[
+            textStyle(OrvenaTypography.bodySmall, highlighted ? colors.primary : colors.ink, {
+              weight: 600,
+            }),
+            styles.price,
+          ]}
         >
           {price}
         </Text>
       </View>
-      <View style={styles.gap8} />
       <Pressable
         testID={testID ? `${testID}-action` : undefined}
         accessibilityRole="button"
@@ -94,14 +91,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    columnGap: 8,
     padding: 12,
     borderWidth: 1,
     borderRadius: 10,
   },
-  expand: { flex: 1, alignItems: 'flex-start' },
+  // 12 from the picture: the row's gap and 4 more.
+  picture: { marginRight: 4 },
+  expand: { flex: 1, alignItems: 'flex-start', rowGap: 4 },
+  // 6 above the price: the column's gap and 2 more.
+  price: { marginTop: 2 },
   pill: { borderRadius: 6, paddingHorizontal: 16, paddingVertical: 8, overflow: 'hidden' },
-  gap4: { height: 4 },
-  gap6: { height: 6 },
-  gap8: { width: 8 },
-  gap12: { width: 12 },
 });

@@ -28,22 +28,18 @@ export function OrvenaRating({ rating, count, testID }: OrvenaRatingProps) {
       style={styles.row}
     >
       <OrvenaIcon name="star" size={16} color={colors.rating} />
-      <View style={styles.gap4} />
-      <Text style={textStyle(OrvenaTypography.label, colors.ink)}>{ratingText(rating)}</Text>
+      <Text style={[textStyle(OrvenaTypography.label, colors.ink), styles.value]}>
+        {ratingText(rating)}
+      </Text>
       {count != null ? (
-        <>
-          <View style={styles.gap2} />
-          <Text
-            style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}
-          >{`(${count})`}</Text>
-        </>
+        <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>{`(${count})`}</Text>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  gap4: { width: 4 },
-  gap2: { width: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', columnGap: 2 },
+  // 4 from the star: the row's gap and 2 more.
+  value: { marginLeft: 2 },
 });

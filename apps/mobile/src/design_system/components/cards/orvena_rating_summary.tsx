@@ -37,8 +37,7 @@ export function OrvenaRatingSummary({ average, count, counts, testID }: OrvenaRa
       <View style={styles.summaryLeft}>
         <Text style={textStyle(OrvenaTypography.display, colors.ink)}>{ratingText(average)}</Text>
         <OrvenaStars rating={average} size={16} />
-        <View style={styles.gap4} />
-        <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
+        <Text style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.count]}>
           {reviewCountText(count)}
         </Text>
       </View>
@@ -77,5 +76,5 @@ const styles = StyleSheet.create({
   starBox: { width: 16 },
   track: { flex: 1, height: 6, borderRadius: 999, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 999 },
-  gap4: { width: 4, height: 4 },
+  count: { marginTop: 4 },
 });

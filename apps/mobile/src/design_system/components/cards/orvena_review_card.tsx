@@ -42,7 +42,6 @@ export function OrvenaReviewCard({
     <View testID={testID} style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={styles.header}>
         <OrvenaAvatar imageUrl={avatarUrl} name={authorName} size={40} />
-        <View style={styles.gap12} />
         <View style={styles.expand}>
           <Text style={textStyle(OrvenaTypography.bodySmall, colors.ink)}>{authorName}</Text>
           <Text style={textStyle(OrvenaTypography.micro, colors.inkTertiary, { weight: 500 })}>
@@ -63,62 +62,52 @@ export function OrvenaReviewCard({
           />
         ) : null}
       </View>
-      <View style={styles.gap8} />
       <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}>{comment}</Text>
       {photoUrls.length > 0 ? (
-        <>
-          <View style={styles.gap12} />
-          <View style={styles.photos}>
-            {cells.map((cell) => {
-              const url = photoUrls[cell];
-              return (
-                <View key={cell} style={[styles.cell, cell > 0 && styles.cellGap]}>
-                  {url != null ? (
-                    <OrvenaNetworkImage
-                      imageUrl={url}
-                      borderRadius={6}
-                      semanticLabel={`Review photo ${cell + 1}`}
-                    />
-                  ) : null}
-                </View>
-              );
-            })}
-          </View>
-        </>
+        <View style={styles.photos}>
+          {cells.map((cell) => {
+            const url = photoUrls[cell];
+            return (
+              <View key={cell} style={[styles.cell, cell > 0 && styles.cellGap]}>
+                {url != null ? (
+                  <OrvenaNetworkImage
+                    imageUrl={url}
+                    borderRadius={6}
+                    semanticLabel={`Review photo ${cell + 1}`}
+                  />
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
       ) : null}
       {replyText ? (
-        <>
-          <View style={styles.gap12} />
-          <View
-            style={[
-              styles.reply,
-              { backgroundColor: colors.surfaceRaised, borderLeftColor: colors.border },
-            ]}
-          >
-            <Text style={textStyle(OrvenaTypography.caption, colors.ink, { weight: 600 })}>
-              {`Reply from ${replyAuthor ?? 'the salon'}`}
-            </Text>
-            <View style={styles.gap4} />
-            <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}>
-              {replyText}
-            </Text>
-          </View>
-        </>
+        <View
+          style={[
+            styles.reply,
+            { backgroundColor: colors.surfaceRaised, borderLeftColor: colors.border },
+          ]}
+        >
+          <Text style={textStyle(OrvenaTypography.caption, colors.ink, { weight: 600 })}>
+            {`Reply from ${replyAuthor ?? 'the salon'}`}
+          </Text>
+          <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}>
+            {replyText}
+          </Text>
+        </View>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 12, borderRadius: 10, alignItems: 'stretch' },
+  card: { padding: 12, borderRadius: 10, alignItems: 'stretch', rowGap: 8 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  expand: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  expand: { flex: 1, alignItems: 'flex-start', gap: 2, marginLeft: 12 },
   starsBox: { alignSelf: 'center' },
-  photos: { flexDirection: 'row' },
+  // 12 below the comment: the card's gap and 4 more (the reply likewise).
+  photos: { flexDirection: 'row', marginTop: 4 },
   cell: { flex: 1, aspectRatio: 1 },
   cellGap: { marginLeft: 8 },
-  reply: { padding: 12, borderRadius: 6, borderLeftWidth: 2 },
-  gap4: { width: 4, height: 4 },
-  gap8: { height: 8 },
-  gap12: { width: 12, height: 12 },
+  reply: { padding: 12, borderRadius: 6, borderLeftWidth: 2, rowGap: 4, marginTop: 4 },
 });

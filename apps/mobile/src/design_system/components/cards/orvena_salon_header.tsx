@@ -61,12 +61,7 @@ export function OrvenaSalonHeader({
         ) : null}
         {address !== '' ? (
           <View style={[styles.addressRow, styles.gap4]} testID="salon-header-address">
-            {pin ? (
-              <>
-                <OrvenaIcon name="locationPin" size={14} color={colors.inkTertiary} />
-                <View style={styles.gap4w} />
-              </>
-            ) : null}
+            {pin ? <OrvenaIcon name="locationPin" size={14} color={colors.inkTertiary} /> : null}
             <Text
               numberOfLines={1}
               style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.flex]}
@@ -86,7 +81,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row' },
   shrink: { flexShrink: 1 },
   flex: { flex: 1 },
-  addressRow: { flexDirection: 'row', alignItems: 'center' },
+  addressRow: { flexDirection: 'row', alignItems: 'center', columnGap: 4 },
   gap4: { marginTop: 4 },
-  gap4w: { width: 4 },
 });

@@ -92,7 +92,6 @@ export function OrvenaSalonResultCard({
             </View>
           ) : null}
         </View>
-        <View style={styles.gap12} />
         <View style={[styles.arrow, { backgroundColor: colors.canvas }]}>
           <OrvenaIcon name="arrowTile" size={20} color={colors.primary} />
         </View>
@@ -123,10 +122,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  below: { flexDirection: 'row', alignItems: 'center', paddingLeft: 2, paddingTop: 10 },
+  below: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+    paddingLeft: 2,
+    paddingTop: 10,
+  },
   expand: { flex: 1, alignItems: 'flex-start' },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, maxWidth: '100%', gap: 4 },
   shrink: { flexShrink: 1 },
   arrow: { width: 48, height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  gap12: { width: 12 },
 });

@@ -64,18 +64,14 @@ export function OrvenaStarRating({
       testID={testID}
       accessible
       accessibilityLabel={starRatingLabel(rating, count)}
-      style={styles.row}
+      style={[styles.row, styles.spaced]}
     >
       <Text style={textStyle(OrvenaTypography.bodySmall, colors.ink)}>{ratingText(rating)}</Text>
-      <View style={styles.gap6} />
       <OrvenaStars rating={rating} size={starSize} />
       {count > 0 ? (
-        <>
-          <View style={styles.gap6} />
-          <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
-            {`(${count})${suffix}`}
-          </Text>
-        </>
+        <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
+          {`(${count})${suffix}`}
+        </Text>
       ) : null}
     </View>
   );
@@ -83,5 +79,5 @@ export function OrvenaStarRating({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  gap6: { width: 6 },
+  spaced: { columnGap: 6 },
 });

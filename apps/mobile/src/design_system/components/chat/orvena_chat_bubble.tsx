@@ -90,25 +90,18 @@ export function OrvenaChatBubble({
             },
           ]}
         >
-          {reference ? (
-            <>
-              <OrvenaQuotedReference reference={reference} />
-              <View style={styles.gap8} />
-            </>
-          ) : null}
+          {reference ? <OrvenaQuotedReference reference={reference} /> : null}
           <Text style={textStyle(OrvenaTypography.body, colors.ink)}>{text}</Text>
         </View>
         <View style={styles.meta}>
           {!mine ? (
-            <>
+            <View style={styles.avatar}>
               <OrvenaAvatar imageUrl={peerAvatarUrl} name={peerName} size={24} />
-              <View style={styles.gap8w} />
-            </>
+            </View>
           ) : null}
           {failed ? (
             <>
               <OrvenaIcon name="alert" size={14} color={colors.danger} />
-              <View style={styles.gap4} />
               <Text style={textStyle(OrvenaTypography.caption, colors.danger)}>
                 Not sent. Tap to retry
               </Text>
@@ -117,14 +110,11 @@ export function OrvenaChatBubble({
             <>
               <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>{time}</Text>
               {mine && ticks ? (
-                <>
-                  <View style={styles.gap4} />
-                  <OrvenaTicks
-                    ticks={ticks}
-                    size={16}
-                    testID={testID ? `${testID}-ticks` : undefined}
-                  />
-                </>
+                <OrvenaTicks
+                  ticks={ticks}
+                  size={16}
+                  testID={testID ? `${testID}-ticks` : undefined}
+                />
               ) : null}
             </>
           )}
@@ -144,9 +134,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     alignItems: 'flex-start',
+    rowGap: 8,
   },
-  meta: { flexDirection: 'row', alignItems: 'center' },
-  gap4: { width: 4 },
-  gap8: { height: 8 },
-  gap8w: { width: 8 },
+  meta: { flexDirection: 'row', alignItems: 'center', columnGap: 4 },
+  // 8 from the peer's picture: this and the row's gap.
+  avatar: { marginRight: 4 },
 });

@@ -123,7 +123,6 @@ export function OrvenaChatInput({
           >
             <OrvenaIcon name="image" size={22} color={colors.inkSecondary} />
           </Pressable>
-          <View style={styles.gap8} />
           <Pressable
             testID={testID ? `${testID}-action` : undefined}
             accessibilityRole="button"
@@ -169,7 +168,7 @@ const styles = StyleSheet.create({
   },
   // The browser's focus ring: the composer's field has no border in any state.
   noFocusRing: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle,
-  attach: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  attach: { width: 40, height: 40, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
     height: 40,
@@ -177,5 +176,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap8: { width: 8 },
 });

@@ -19,19 +19,15 @@ export function OrvenaQuotedReference({ reference }: { reference: OrvenaChatRefe
   return (
     <View style={styles.quoted}>
       <View style={[styles.bar, { backgroundColor: colors.accent }]} />
-      <View style={styles.gap8} />
       {reference.imageUrl ? (
-        <>
-          <View style={styles.imageBox}>
-            <OrvenaNetworkImage
-              imageUrl={reference.imageUrl}
-              width={40}
-              height={40}
-              borderRadius={6}
-            />
-          </View>
-          <View style={styles.gap8} />
-        </>
+        <View style={styles.imageBox}>
+          <OrvenaNetworkImage
+            imageUrl={reference.imageUrl}
+            width={40}
+            height={40}
+            borderRadius={6}
+          />
+        </View>
       ) : null}
       <View style={styles.texts}>
         <Text style={textStyle(OrvenaTypography.caption, colors.inkSecondary)}>
@@ -84,6 +80,7 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     alignSelf: 'flex-start',
     maxWidth: '100%',
+    columnGap: 8,
   },
   bar: { width: 3, borderRadius: 999 },
   imageBox: { justifyContent: 'center' },
@@ -91,5 +88,4 @@ const styles = StyleSheet.create({
   attached: { padding: 8, borderRadius: 6, flexDirection: 'row', alignItems: 'center' },
   close: { padding: CLOSE_PADDING },
   flex: { flex: 1 },
-  gap8: { width: 8 },
 });

@@ -71,7 +71,7 @@ export function OrvenaConversationTile({
       <View {...hiddenFromAccessibility} style={styles.row}>
         <OrvenaAvatar imageUrl={avatarUrl} name={name} size={56} />
         <View style={styles.column}>
-          <View style={styles.line}>
+          <View style={[styles.line, styles.spaced]}>
             <Text
               numberOfLines={1}
               style={[
@@ -81,7 +81,6 @@ export function OrvenaConversationTile({
             >
               {name}
             </Text>
-            <View style={styles.gap8} />
             <Text
               testID={testID ? `${testID}-time` : undefined}
               style={textStyle(OrvenaTypography.caption, unread ? colors.ink : colors.inkTertiary)}
@@ -95,12 +94,11 @@ export function OrvenaConversationTile({
               numberOfLines={2}
               style={[
                 textStyle(OrvenaTypography.bodySmall, unread ? colors.ink : colors.inkSecondary),
-                styles.flex,
+                styles.preview,
               ]}
             >
               {preview}
             </Text>
-            <View style={styles.gap8} />
             {unread ? (
               <View
                 testID={testID ? `${testID}-badge` : undefined}
@@ -135,6 +133,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   column: { flex: 1, alignItems: 'stretch' },
   line: { flexDirection: 'row', alignItems: 'center' },
+  spaced: { columnGap: 8 },
   lineTwo: { alignItems: 'flex-start', marginTop: 2 },
   badge: {
     height: 22,
@@ -147,5 +146,6 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   status: { marginTop: 4 },
   flex: { flex: 1 },
-  gap8: { width: 8 },
+  // Keeps 8 clear at the end even with no badge or ticks beside it.
+  preview: { flex: 1, marginRight: 8 },
 });

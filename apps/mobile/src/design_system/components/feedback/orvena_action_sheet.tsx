@@ -29,7 +29,6 @@ function ActionRow<T>({ action, onPress }: { action: OrvenaSheetAction<T>; onPre
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceMuted }]}
     >
       <OrvenaIcon name={action.icon} size={22} color={color} />
-      <View style={styles.gap16} />
       <Text style={[OrvenaTypography.body, styles.label, { color }]}>{action.label}</Text>
     </Pressable>
   );
@@ -66,8 +65,7 @@ export function showOrvenaActionSheet<T>(
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  gap16: { width: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 16, padding: 16 },
   label: { flex: 1 },
   close: { position: 'absolute', top: -12, right: 8 },
 });

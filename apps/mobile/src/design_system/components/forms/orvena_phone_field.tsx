@@ -45,15 +45,8 @@ function CountryPart({
       testID="orvena-phone-country"
     >
       <Text style={styles.flag}>{flag}</Text>
-      <View style={styles.gap8} />
-      <Text style={[OrvenaTypography.body, { color: colors.ink }]}>{dialCode}</Text>
-      {onTap ? (
-        <>
-          <View style={styles.gap4} />
-          <OrvenaIcon name="chevronDown" size={18} color={colors.inkSecondary} />
-        </>
-      ) : null}
-      <View style={styles.gap12} />
+      <Text style={[OrvenaTypography.body, styles.dial, { color: colors.ink }]}>{dialCode}</Text>
+      {onTap ? <OrvenaIcon name="chevronDown" size={18} color={colors.inkSecondary} /> : null}
       <View style={[styles.rule, { backgroundColor: colors.border }]} />
     </Pressable>
   );
@@ -99,13 +92,13 @@ const styles = StyleSheet.create({
   country: {
     flexDirection: 'row',
     alignItems: 'center',
+    columnGap: 4,
     paddingLeft: 16,
     paddingRight: 12,
     minHeight: 48,
   },
   flag: { fontSize: 18 },
-  gap8: { width: 8 },
-  gap4: { width: 4 },
-  gap12: { width: 12 },
-  rule: { width: 1, height: 20 },
+  // 8 after the flag and 12 before the rule: the row's gap and the rest.
+  dial: { marginLeft: 4 },
+  rule: { width: 1, height: 20, marginLeft: 8 },
 });

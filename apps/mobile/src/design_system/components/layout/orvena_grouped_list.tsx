@@ -66,13 +66,8 @@ export function OrvenaListRow({
       android_ripple={onTap ? { color: 'rgba(128,128,128,0.15)' } : undefined}
       style={styles.row}
     >
-      {leading ? (
-        <>
-          {leading}
-          <View style={styles.gap12} />
-        </>
-      ) : null}
-      <View style={styles.texts}>
+      {leading ? leading : null}
+      <View style={[styles.texts, leading ? styles.afterLeading : null]}>
         <Text numberOfLines={1} style={[OrvenaTypography.bodyLarge, { color: colors.ink }]}>
           {label}
         </Text>
@@ -86,17 +81,9 @@ export function OrvenaListRow({
         ) : null}
         {detail ? <View style={styles.detail}>{detail}</View> : null}
       </View>
-      {trailing ? (
-        <>
-          <View style={styles.gap8} />
-          {trailing}
-        </>
-      ) : null}
+      {trailing ? trailing : null}
       {onTap && showChevron ? (
-        <>
-          <View style={styles.gap8} />
-          <OrvenaIcon name="chevron" size={18} color={colors.inkTertiary} />
-        </>
+        <OrvenaIcon name="chevron" size={18} color={colors.inkTertiary} />
       ) : null}
     </Pressable>
   );
@@ -105,10 +92,16 @@ export function OrvenaListRow({
 const styles = StyleSheet.create({
   group: { borderRadius: 10, overflow: 'hidden' },
   gap: { height: 2, alignSelf: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   texts: { flex: 1, alignItems: 'flex-start' },
+  // 12 from the leading element: the row's gap and 4 more.
+  afterLeading: { marginLeft: 4 },
   subtitle: { marginTop: 2 },
   detail: { marginTop: 6 },
-  gap12: { width: 12 },
-  gap8: { width: 8 },
 });

@@ -48,7 +48,6 @@ export function OrvenaMenuTile({
       <View style={styles.menuIcon}>
         <OrvenaIcon name={icon} size={22} color={iconColor} />
       </View>
-      <View style={styles.gap16} />
       <View style={styles.fill}>
         <Text
           style={[OrvenaTypography.withWeight(OrvenaTypography.body, 600), { color: textColor }]}
@@ -60,10 +59,9 @@ export function OrvenaMenuTile({
         ) : null}
       </View>
       {value ? (
-        <>
-          <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>{value}</Text>
-          <View style={styles.gap8} />
-        </>
+        <Text style={[OrvenaTypography.bodySmall, styles.value, { color: colors.inkSecondary }]}>
+          {value}
+        </Text>
       ) : null}
       {trailing ?? <OrvenaIcon name="chevron" size={18} color={colors.inkSecondary} />}
     </Pressable>
@@ -78,7 +76,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  menuIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-  gap16: { width: 16 },
-  gap8: { width: 8 },
+  // The title column and the value sit flush against each other, so margins, not a row gap.
+  menuIcon: {
+    width: 28,
+    height: 28,
+    marginRight: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  value: { marginRight: 8 },
 });

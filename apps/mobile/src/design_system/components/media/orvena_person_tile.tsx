@@ -39,10 +39,9 @@ export function OrvenaPersonTile({
     >
       <View {...hiddenFromAccessibility} style={styles.column}>
         <OrvenaAvatar imageUrl={imageUrl} name={name} size={64} />
-        <View style={styles.gap8} />
         <Text
           numberOfLines={2}
-          style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.centre]}
+          style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.centre, styles.name]}
         >
           {name}
         </Text>
@@ -60,7 +59,7 @@ export function OrvenaPersonTile({
 const styles = StyleSheet.create({
   tile: { width: 84, borderRadius: 12, overflow: 'hidden' },
   column: { alignItems: 'center' },
-  gap8: { height: 8 },
+  name: { marginTop: 8 },
   centre: { textAlign: 'center', alignSelf: 'stretch' },
   // Centred by the column; a caption wider than the tile ends with an ellipsis.
   oneLine: { maxWidth: '100%' },

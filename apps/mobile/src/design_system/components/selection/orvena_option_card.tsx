@@ -64,12 +64,10 @@ export function OrvenaOptionCard({
         <View style={[styles.iconBox, { backgroundColor: colors.canvas }]}>
           <OrvenaIcon name={icon} size={22} color={colors.inkSecondary} />
         </View>
-        <View style={styles.gap16} />
         <View style={styles.column}>
           <Text style={textStyle(OrvenaTypography.body, colors.ink, { weight: 500 })}>{title}</Text>
           <Text style={textStyle(OrvenaTypography.caption, colors.inkSecondary)}>{subtitle}</Text>
         </View>
-        <View style={styles.gap8} />
         {trailing}
       </Pressable>
     </Animated.View>
@@ -89,10 +87,10 @@ const styles = StyleSheet.create({
     width: 64,
     height: 56,
     borderRadius: 12,
+    marginRight: 16,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  column: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  gap8: { width: 8 },
-  gap16: { width: 16 },
+  // The 8 before the trailing element stays even when there is none, so a margin, not a gap.
+  column: { flex: 1, alignItems: 'flex-start', gap: 4, marginRight: 8 },
 });
