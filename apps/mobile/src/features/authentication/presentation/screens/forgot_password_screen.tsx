@@ -109,24 +109,24 @@ export function ForgotPasswordScreen() {
       <Text style={[OrvenaTypography.bodySmall, styles.lead, { color: colors.inkSecondary }]}>
         Enter the email on your account. We’ll send a link to create a new password.
       </Text>
-      <View style={styles.gap32} />
       <OrvenaForm form={form}>
-        <OrvenaTextField
-          testID="forgot-password-email"
-          value={email}
-          onChangeText={setEmail}
-          label="Email"
-          prefixIcon="email"
-          keyboardType="email-address"
-          returnKeyType="done"
-          autoCapitalize="none"
-          autofillHints={['email']}
-          validator={(v) => AuthValidators.email(v)}
-          enabled={canSubmit}
-          onSubmit={canSubmit ? () => void submit() : undefined}
-        />
+        <View style={styles.field}>
+          <OrvenaTextField
+            testID="forgot-password-email"
+            value={email}
+            onChangeText={setEmail}
+            label="Email"
+            prefixIcon="email"
+            keyboardType="email-address"
+            returnKeyType="done"
+            autoCapitalize="none"
+            autofillHints={['email']}
+            validator={(v) => AuthValidators.email(v)}
+            enabled={canSubmit}
+            onSubmit={canSubmit ? () => void submit() : undefined}
+          />
+        </View>
       </OrvenaForm>
-      <View style={styles.gap32} />
       <OrvenaButton
         testID="forgot-password-submit"
         label="Send reset link"
@@ -141,7 +141,8 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap32: { height: 32 },
+  // 32 from the lead above and to the button below.
+  field: { marginVertical: 32 },
   lead: { marginTop: 8 },
   confirmation: { alignItems: 'center', paddingTop: 40, marginBottom: 32 },
   title: { marginTop: 24, textAlign: 'center' },

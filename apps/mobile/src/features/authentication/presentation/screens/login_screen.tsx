@@ -65,68 +65,74 @@ export function LoginScreen() {
       <View style={styles.gap24} />
       {ready ? null : <AuthConfigNotice />}
       <OrvenaForm form={form}>
-        <AuthEmailField
-          testID="login-email"
-          value={email}
-          onChangeText={setEmail}
-          enabled={ready}
-        />
-        <View style={styles.gap16} />
-        <OrvenaPasswordField
-          testID="login-password"
-          value={password}
-          onChangeText={setPassword}
-          validator={(v) => AuthValidators.password(v)}
-          onSubmit={canSubmit ? () => void submit() : undefined}
-          enabled={ready}
-        />
+        <View style={styles.fields}>
+          <AuthEmailField
+            testID="login-email"
+            value={email}
+            onChangeText={setEmail}
+            enabled={ready}
+          />
+          <OrvenaPasswordField
+            testID="login-password"
+            value={password}
+            onChangeText={setPassword}
+            validator={(v) => AuthValidators.password(v)}
+            onSubmit={canSubmit ? () => void submit() : undefined}
+            enabled={ready}
+          />
+        </View>
       </OrvenaForm>
-      <View style={styles.gap8} />
-      <View style={styles.row}>
-        <Pressable
-          testID="login-remember-me"
-          accessibilityRole="checkbox"
-          accessibilityLabel="Remember me"
-          accessibilityState={{ checked: rememberMe }}
-          onPress={() => setRememberMe((on) => !on)}
-          style={styles.remember}
-        >
-          <View style={styles.checkSlot}>
-            <AuthCheckMark checked={rememberMe} />
-          </View>
-          <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>
-            Remember me
-          </Text>
-        </Pressable>
+      <View style={styles.actions}>
+        <View style={styles.row}>
+          <Pressable
+            testID="login-remember-me"
+            accessibilityRole="checkbox"
+            accessibilityLabel="Remember me"
+            accessibilityState={{ checked: rememberMe }}
+            onPress={() => setRememberMe((on) => !on)}
+            style={styles.remember}
+          >
+            <View style={styles.checkSlot}>
+              <AuthCheckMark checked={rememberMe} />
+            </View>
+            <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>
+              Remember me
+            </Text>
+          </Pressable>
+          <OrvenaButton
+            testID="login-forgot-password"
+            label="Forgot Password"
+            variant="tertiary"
+            size="small"
+            onPress={busy ? null : () => push('/forgot-password')}
+          />
+        </View>
         <OrvenaButton
-          testID="login-forgot-password"
-          label="Forgot Password"
-          variant="tertiary"
-          size="small"
-          onPress={busy ? null : () => push('/forgot-password')}
+          testID="login-submit"
+          label="Sign In"
+          variant="primary"
+          size="large"
+          expand
+          loading={busy}
+          onPress={canSubmit ? () => void submit() : null}
         />
+        <AuthSocialRow />
       </View>
-      <View style={styles.gap16} />
-      <OrvenaButton
-        testID="login-submit"
-        label="Sign In"
-        variant="primary"
-        size="large"
-        expand
-        loading={busy}
-        onPress={canSubmit ? () => void submit() : null}
-      />
-      <View style={styles.gap8} />
-      <AuthSocialRow />
     </AuthScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  gap8: { height: 8 },
-  gap16: { height: 16 },
   gap24: { height: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  fields: { rowGap: 16 },
+  actions: { marginTop: 8, rowGap: 8 },
+  // 16 to the button: the gap and 8 more.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
   remember: {
     flexDirection: 'row',
     alignItems: 'center',

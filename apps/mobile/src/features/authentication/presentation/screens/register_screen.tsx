@@ -134,50 +134,47 @@ export function RegisterScreen() {
       <View style={styles.gap24} />
       {ready ? null : <AuthConfigNotice />}
       <OrvenaForm form={form}>
-        <OrvenaTextField
-          testID="register-name"
-          value={name}
-          onChangeText={setName}
-          label="Name"
-          hint="Your full name"
-          returnKeyType="next"
-          validator={(v) => AuthValidators.fullName(v)}
-          autofillHints={['name']}
-          autoCapitalize="words"
-          enabled={editable}
-        />
-        <View style={styles.gap16} />
-        <AuthEmailField
-          testID="register-email"
-          value={email}
-          onChangeText={setEmail}
-          enabled={editable}
-        />
-        <View style={styles.gap16} />
-        <OrvenaPhoneField
-          testID="register-phone"
-          value={phone}
-          onChangeText={setPhone}
-          label="Mobile (optional)"
-          dialCode="+27"
-          flag="🇿🇦"
-          enabled={editable}
-          validator={(v) => AuthValidators.phone(v)}
-        />
-        <View style={styles.gap16} />
-        <OrvenaPasswordField
-          testID="register-password"
-          value={password}
-          onChangeText={setPassword}
-          validator={(v) => AuthValidators.newPassword(v)}
-          onSubmit={editable ? () => void submit() : undefined}
-          enabled={editable}
-          newPassword
-        />
+        <View style={styles.fields}>
+          <OrvenaTextField
+            testID="register-name"
+            value={name}
+            onChangeText={setName}
+            label="Name"
+            hint="Your full name"
+            returnKeyType="next"
+            validator={(v) => AuthValidators.fullName(v)}
+            autofillHints={['name']}
+            autoCapitalize="words"
+            enabled={editable}
+          />
+          <AuthEmailField
+            testID="register-email"
+            value={email}
+            onChangeText={setEmail}
+            enabled={editable}
+          />
+          <OrvenaPhoneField
+            testID="register-phone"
+            value={phone}
+            onChangeText={setPhone}
+            label="Mobile (optional)"
+            dialCode="+27"
+            flag="🇿🇦"
+            enabled={editable}
+            validator={(v) => AuthValidators.phone(v)}
+          />
+          <OrvenaPasswordField
+            testID="register-password"
+            value={password}
+            onChangeText={setPassword}
+            validator={(v) => AuthValidators.newPassword(v)}
+            onSubmit={editable ? () => void submit() : undefined}
+            enabled={editable}
+            newPassword
+          />
+        </View>
       </OrvenaForm>
-      <View style={styles.gap12} />
       <TermsCheckbox accepted={accepted} onChange={editable ? setAccepted : null} />
-      <View style={styles.gap20} />
       <OrvenaButton
         testID="register-submit"
         label="Create Account"
@@ -193,10 +190,8 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
   gap24: { height: 24 },
+  fields: { rowGap: 16 },
   fill: { flex: 1 },
-  termsRow: { flexDirection: 'row', alignItems: 'center' },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 20 },
 });

@@ -92,41 +92,40 @@ export function UpdatePasswordScreen() {
       <Text style={[OrvenaTypography.bodySmall, styles.lead, { color: colors.inkSecondary }]}>
         Use at least 8 characters.
       </Text>
-      <View style={styles.gap32} />
       <OrvenaForm form={form}>
-        <OrvenaTextField
-          testID="update-password-new"
-          value={password}
-          onChangeText={setPassword}
-          label="New password"
-          prefixIcon="lock"
-          obscure={obscured}
-          suffix={toggle}
-          returnKeyType="next"
-          autoCapitalize="none"
-          autofillHints={['newPassword']}
-          validator={(v) => AuthValidators.newPassword(v)}
-          onSubmit={() => confirmRef.current?.focus()}
-          enabled={!busy}
-        />
-        <View style={styles.gap16} />
-        <OrvenaTextField
-          testID="update-password-confirm"
-          inputRef={confirmRef}
-          value={confirmation}
-          onChangeText={setConfirmation}
-          label="Confirm password"
-          prefixIcon="lock"
-          obscure={obscured}
-          returnKeyType="done"
-          autoCapitalize="none"
-          autofillHints={['newPassword']}
-          validator={(v) => AuthValidators.confirmPassword(v, password)}
-          onSubmit={busy ? undefined : () => void submit()}
-          enabled={!busy}
-        />
+        <View style={styles.fields}>
+          <OrvenaTextField
+            testID="update-password-new"
+            value={password}
+            onChangeText={setPassword}
+            label="New password"
+            prefixIcon="lock"
+            obscure={obscured}
+            suffix={toggle}
+            returnKeyType="next"
+            autoCapitalize="none"
+            autofillHints={['newPassword']}
+            validator={(v) => AuthValidators.newPassword(v)}
+            onSubmit={() => confirmRef.current?.focus()}
+            enabled={!busy}
+          />
+          <OrvenaTextField
+            testID="update-password-confirm"
+            inputRef={confirmRef}
+            value={confirmation}
+            onChangeText={setConfirmation}
+            label="Confirm password"
+            prefixIcon="lock"
+            obscure={obscured}
+            returnKeyType="done"
+            autoCapitalize="none"
+            autofillHints={['newPassword']}
+            validator={(v) => AuthValidators.confirmPassword(v, password)}
+            onSubmit={busy ? undefined : () => void submit()}
+            enabled={!busy}
+          />
+        </View>
       </OrvenaForm>
-      <View style={styles.gap32} />
       <OrvenaButton
         testID="update-password-submit"
         label="Update password"
@@ -141,8 +140,8 @@ export function UpdatePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap16: { height: 16 },
-  gap32: { height: 32 },
+  // 32 from the lead above and to the button below.
+  fields: { rowGap: 16, marginVertical: 32 },
   lead: { marginTop: 8 },
   confirmation: { alignItems: 'center', paddingTop: 40, marginBottom: 32 },
   title: { marginTop: 24, textAlign: 'center' },

@@ -113,18 +113,18 @@ export function VerifyEmailScreen({
       >
         <OrvenaIcon name="email" size={28} color={colors.ink} />
       </View>
-      <View style={styles.gap24} />
-      <AuthHeading title="Verify Your Email" />
-      <View style={styles.gap8} />
-      <Text style={[OrvenaTypography.body, { color: colors.inkSecondary }]}>
-        {"We've sent a 6-digit code to\n"}
-        <Text
-          testID="verify-email-address"
-          style={[OrvenaTypography.withWeight(OrvenaTypography.body, 600), { color: colors.ink }]}
-        >
-          {shownAddress}
+      <View style={styles.intro}>
+        <AuthHeading title="Verify Your Email" />
+        <Text style={[OrvenaTypography.body, { color: colors.inkSecondary }]}>
+          {"We've sent a 6-digit code to\n"}
+          <Text
+            testID="verify-email-address"
+            style={[OrvenaTypography.withWeight(OrvenaTypography.body, 600), { color: colors.ink }]}
+          >
+            {shownAddress}
+          </Text>
         </Text>
-      </Text>
+      </View>
       {warnDelivery ? (
         <View
           testID="verify-email-warning"
@@ -135,76 +135,77 @@ export function VerifyEmailScreen({
           </Text>
         </View>
       ) : null}
-      <View style={styles.gap32} />
-      <OrvenaForm form={form}>
-        <OrvenaOtpField
-          testID="verify-email-code"
-          value={code}
-          onChangeText={setCode}
-          length={6}
-          validator={(text, length) => AuthValidators.otpCode(text, length)}
-          enabled={!busy}
-          onCompleted={() => {
-            codeCompleted.current = true;
-          }}
-        />
-      </OrvenaForm>
-      <View style={styles.gap24} />
-      <Text style={[OrvenaTypography.bodySmall, styles.centred, { color: colors.inkSecondary }]}>
-        {"Didn't receive the code? "}
-        {canResend ? (
-          <Text
-            testID="verify-email-resend"
-            accessibilityRole="link"
-            onPress={busy ? undefined : () => void resend()}
-            style={[
-              OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 700),
-              { color: colors.primary },
-            ]}
-          >
-            Resend
-          </Text>
-        ) : (
-          <Text
-            testID="verify-email-countdown"
-            style={[
-              OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 600),
-              { color: colors.inkTertiary },
-            ]}
-          >
-            {resendLabel(cooldown)}
-          </Text>
-        )}
-      </Text>
-      <View style={styles.gap24} />
-      <OrvenaButton
-        testID="verify-email-continue"
-        label="Continue"
-        variant="primary"
-        size="large"
-        expand
-        loading={busy}
-        onPress={busy ? null : () => void verify()}
-      />
-      <View style={styles.gap8} />
-      <OrvenaButton
-        testID="verify-email-different"
-        label="Use a different email"
-        variant="tertiary"
-        size="large"
-        expand
-        onPress={busy ? null : () => go('/register')}
-      />
+      <View style={styles.code}>
+        <OrvenaForm form={form}>
+          <OrvenaOtpField
+            testID="verify-email-code"
+            value={code}
+            onChangeText={setCode}
+            length={6}
+            validator={(text, length) => AuthValidators.otpCode(text, length)}
+            enabled={!busy}
+            onCompleted={() => {
+              codeCompleted.current = true;
+            }}
+          />
+        </OrvenaForm>
+        <Text style={[OrvenaTypography.bodySmall, styles.centred, { color: colors.inkSecondary }]}>
+          {"Didn't receive the code? "}
+          {canResend ? (
+            <Text
+              testID="verify-email-resend"
+              accessibilityRole="link"
+              onPress={busy ? undefined : () => void resend()}
+              style={[
+                OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 700),
+                { color: colors.primary },
+              ]}
+            >
+              Resend
+            </Text>
+          ) : (
+            <Text
+              testID="verify-email-countdown"
+              style={[
+                OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 600),
+                { color: colors.inkTertiary },
+              ]}
+            >
+              {resendLabel(cooldown)}
+            </Text>
+          )}
+        </Text>
+        <View style={styles.buttons}>
+          <OrvenaButton
+            testID="verify-email-continue"
+            label="Continue"
+            variant="primary"
+            size="large"
+            expand
+            loading={busy}
+            onPress={busy ? null : () => void verify()}
+          />
+          <OrvenaButton
+            testID="verify-email-different"
+            label="Use a different email"
+            variant="tertiary"
+            size="large"
+            expand
+            onPress={busy ? null : () => go('/register')}
+          />
+        </View>
+      </View>
     </AuthScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  gap8: { height: 8 },
-  gap24: { height: 24 },
-  gap32: { height: 32 },
+  intro: { rowGap: 8 },
+  code: { marginTop: 32, rowGap: 24 },
+  buttons: { rowGap: 8 },
   circle: {
     alignSelf: 'center',
+    marginBottom: 24,
     width: 72,
     height: 72,
     borderRadius: 36,

@@ -58,7 +58,6 @@ export function SignInSheet({ reason, from }: SignInSheetProps) {
         <Text style={[OrvenaTypography.bodySmall, styles.lead, { color: colors.inkSecondary }]}>
           {"One step, then you're right back here."}
         </Text>
-        <View style={styles.gap24} />
         {AUTH_SOCIAL_PROVIDERS.map((provider) => (
           <View key={provider} style={styles.socialSlot}>
             <OrvenaSocialButton
@@ -68,31 +67,32 @@ export function SignInSheet({ reason, from }: SignInSheetProps) {
             />
           </View>
         ))}
-        <OrvenaButton
-          testID="sign-in-sheet-email"
-          label="Continue with email"
-          variant="outline"
-          size="large"
-          expand
-          leadingIcon="email"
-          onPress={
-            busy
-              ? null
-              : () => {
-                  entry.close(false);
-                  push(signInLocationFor(from));
-                }
-          }
-        />
-        <View style={styles.gap8} />
-        <OrvenaButton
-          testID="sign-in-sheet-not-now"
-          label="Not now"
-          variant="tertiary"
-          size="large"
-          expand
-          onPress={() => entry.close(false)}
-        />
+        <View style={styles.buttons}>
+          <OrvenaButton
+            testID="sign-in-sheet-email"
+            label="Continue with email"
+            variant="outline"
+            size="large"
+            expand
+            leadingIcon="email"
+            onPress={
+              busy
+                ? null
+                : () => {
+                    entry.close(false);
+                    push(signInLocationFor(from));
+                  }
+            }
+          />
+          <OrvenaButton
+            testID="sign-in-sheet-not-now"
+            label="Not now"
+            variant="tertiary"
+            size="large"
+            expand
+            onPress={() => entry.close(false)}
+          />
+        </View>
       </View>
     </OrvenaSheetFrame>
   );
@@ -135,8 +135,7 @@ export function SignInSheetHost(): null {
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 16 },
   column: { alignSelf: 'stretch' },
-  lead: { marginTop: 4 },
-  gap8: { height: 8 },
-  gap24: { height: 24 },
+  lead: { marginTop: 4, marginBottom: 24 },
+  buttons: { rowGap: 8 },
   socialSlot: { marginBottom: 12 },
 });

@@ -139,15 +139,16 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       >
-        <AvatarWithLoader
-          testID="edit-profile-avatar"
-          imageUrl={current?.avatarUrl ?? initial.avatarUrl}
-          name={name}
-          size={112}
-          uploading={uploading}
-          onChangePhoto={uploading ? null : () => void changePhoto()}
-        />
-        <View style={styles.gap24} />
+        <View style={styles.avatar}>
+          <AvatarWithLoader
+            testID="edit-profile-avatar"
+            imageUrl={current?.avatarUrl ?? initial.avatarUrl}
+            name={name}
+            size={112}
+            uploading={uploading}
+            onChangePhoto={uploading ? null : () => void changePhoto()}
+          />
+        </View>
         <FieldLabel text="Name" />
         <OrvenaTextField
           testID="edit-profile-name"
@@ -158,7 +159,6 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           returnKeyType="next"
           accessibilityLabel="Name"
         />
-        <View style={styles.gap20} />
         <FieldLabel text="Email" />
         <OrvenaTextField
           testID="edit-profile-email"
@@ -168,7 +168,6 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           enabled={false}
           accessibilityLabel="Email"
         />
-        <View style={styles.gap20} />
         <FieldLabel text="Mobile" />
         <OrvenaPhoneField
           testID="edit-profile-phone"
@@ -178,7 +177,6 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           flag={flagOfDialCode(dialCode)}
           onCountryTap={() => void pickDialCode()}
         />
-        <View style={styles.gap20} />
         <FieldLabel text="Gender" />
         <View style={styles.genderRow}>
           {Gender.values.map((member, i) => (
@@ -192,7 +190,6 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
             </View>
           ))}
         </View>
-        <View style={styles.gap20} />
         <FieldLabel text="Birth date" />
         <OrvenaTextField
           testID="edit-profile-birth"
@@ -203,7 +200,6 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           onTap={() => void pickBirthDate()}
           accessibilityLabel="Birth date"
         />
-        <View style={styles.gap20} />
         <FieldLabel text="Location" />
         <OrvenaTextField
           testID="edit-profile-location"
@@ -275,10 +271,11 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 24 },
-  label: { marginBottom: 8 },
-  gap20: { height: 20 },
-  gap24: { height: 24 },
+  // Label to field: the gap (8); field to the next label: the gap and the label's 12 (20);
+  // photo to the first label: 24.
+  list: { rowGap: 8, paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 24 },
+  label: { marginTop: 12 },
+  avatar: { marginBottom: 4 },
   genderRow: { flexDirection: 'row' },
   genderGap: { marginLeft: 16 },
 });

@@ -75,7 +75,6 @@ export function HelpCenterScreen() {
         <Text accessibilityRole="header" style={heading}>
           Contact us
         </Text>
-        <View style={styles.gap12} />
         <OrvenaCard padding={0}>
           <OrvenaMenuTile
             testID="help-whatsapp"
@@ -93,12 +92,11 @@ export function HelpCenterScreen() {
             onTap={() => void openExternal(SUPPORT_LINKS.email)}
           />
         </OrvenaCard>
-        <View style={styles.gap24} />
-        <Text accessibilityRole="header" style={heading}>
+        <Text accessibilityRole="header" style={[heading, styles.section]}>
           Frequently asked questions
         </Text>
         {HELP_QUESTIONS.map((qa) => (
-          <View key={qa.question} style={styles.gap12Top}>
+          <View key={qa.question}>
             <OrvenaExpandableCard question={qa.question} answer={qa.answer} />
           </View>
         ))}
@@ -109,8 +107,7 @@ export function HelpCenterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
-  gap12: { height: 12 },
-  gap12Top: { marginTop: 12 },
-  gap24: { height: 24 },
+  list: { rowGap: 12, paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
+  // 24 above a later section's heading: the gap and 12 more.
+  section: { marginTop: 12 },
 });

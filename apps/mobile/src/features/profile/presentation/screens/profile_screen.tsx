@@ -352,7 +352,6 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
             ) : null}
           </View>
         </View>
-        <View style={styles.gap20} />
         <OrvenaCard padding={{ vertical: 16, horizontal: 0 }}>
           <View style={styles.row}>
             <CountColumn
@@ -427,7 +426,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   list: { paddingLeft: 16, paddingRight: 16 },
-  identity: { paddingTop: 40 },
+  identity: { paddingTop: 40, marginBottom: 20 },
   band: {
     position: 'absolute',
     top: 0,
@@ -490,7 +489,6 @@ const styles = StyleSheet.create({
   },
   aiText: { opacity: 0.85 },
   gap8: { width: 8 },
-  gap20: { height: 20 },
   gapTop2: { marginTop: 2 },
   gapTop6: { marginTop: 6 },
   gapTop16: { marginTop: 16 },

@@ -152,7 +152,6 @@ export function SettingsScreen() {
             />,
           ]}
         />
-        <View style={styles.gap24} />
         <Group
           rows={[
             <OrvenaMenuTile
@@ -184,7 +183,6 @@ export function SettingsScreen() {
             />,
           ]}
         />
-        <View style={styles.gap24} />
         <Group
           rows={[
             <OrvenaMenuTile
@@ -233,7 +231,6 @@ export function SettingsScreen() {
             />,
           ]}
         />
-        <View style={styles.gap24} />
         <Group
           rows={[
             <OrvenaMenuTile
@@ -260,7 +257,6 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
-  gap24: { height: 24 },
+  list: { rowGap: 24, paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
   loader: { width: 18, height: 18 },
 });

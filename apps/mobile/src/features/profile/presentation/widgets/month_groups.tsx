@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { Fragment, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrvenaGroupedList } from '@/design_system/components/layout/orvena_grouped_list';
@@ -59,20 +59,17 @@ export function MonthList<T>({
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
-      {groups.map((group, i) => (
-        <Fragment key={group.month}>
-          {i > 0 ? <View style={styles.gap24} /> : null}
+      {groups.map((group) => (
+        <View key={group.month} style={styles.month}>
           <OrvenaSectionHeader title={group.month} padding={{}} />
-          <View style={styles.gap8} />
           <OrvenaGroupedList rows={group.records.map(rowOf)} />
-        </Fragment>
+        </View>
       ))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
-  gap8: { height: 8 },
-  gap24: { height: 24 },
+  list: { rowGap: 24, paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
+  month: { rowGap: 8 },
 });

@@ -113,68 +113,67 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
         </View>
       }
     >
-      <AuthHeading title="Let's create your profile" subtitle="Tell us a bit about yourself." />
-      <View style={styles.gap24} />
-      <AvatarWithLoader
-        testID="profile-setup-avatar"
-        imageUrl={profile?.avatarUrl}
-        name={name}
-        size={104}
-        uploading={uploading}
-        onChangePhoto={busy || uploading ? null : () => void changePhoto()}
-      />
-      <View style={styles.gap24} />
-      <OrvenaForm form={form}>
-        <OrvenaTextField
-          testID="profile-setup-name"
-          value={name}
-          onChangeText={setName}
-          label="Full name"
-          hint="Your name"
-          returnKeyType="next"
-          autoCapitalize="words"
-          validator={(v) => AuthValidators.fullName(v)}
-          enabled={!busy}
+      <View style={styles.body}>
+        <AuthHeading title="Let's create your profile" subtitle="Tell us a bit about yourself." />
+        <AvatarWithLoader
+          testID="profile-setup-avatar"
+          imageUrl={profile?.avatarUrl}
+          name={name}
+          size={104}
+          uploading={uploading}
+          onChangePhoto={busy || uploading ? null : () => void changePhoto()}
         />
-        <View style={styles.gap16} />
-        <OrvenaPhoneField
-          testID="profile-setup-phone"
-          value={phone}
-          onChangeText={setPhone}
-          label="Phone number"
-          dialCode="+27"
-          flag="🇿🇦"
-          enabled={!busy}
-          validator={(v) => AuthValidators.phone(v)}
-        />
-        <View style={styles.gap16} />
-        <OrvenaTextField
-          testID="profile-setup-birth"
-          value={birthDate ? format(birthDate, 'd MMM y') : ''}
-          label="Date of birth"
-          hint="Select date"
-          prefixIcon="calendar"
-          readOnly
-          onTap={busy ? undefined : () => void pickBirthDate()}
-          enabled={!busy}
-        />
-        <View style={styles.gap16} />
-        <ProfileDropdown
-          testID="profile-setup-gender"
-          label="Gender"
-          hint="Select"
-          items={SETUP_GENDERS}
-          value={gender}
-          onChange={setGender}
-          enabled={!busy}
-        />
-      </OrvenaForm>
+        <OrvenaForm form={form}>
+          <View style={styles.fields}>
+            <OrvenaTextField
+              testID="profile-setup-name"
+              value={name}
+              onChangeText={setName}
+              label="Full name"
+              hint="Your name"
+              returnKeyType="next"
+              autoCapitalize="words"
+              validator={(v) => AuthValidators.fullName(v)}
+              enabled={!busy}
+            />
+            <OrvenaPhoneField
+              testID="profile-setup-phone"
+              value={phone}
+              onChangeText={setPhone}
+              label="Phone number"
+              dialCode="+27"
+              flag="🇿🇦"
+              enabled={!busy}
+              validator={(v) => AuthValidators.phone(v)}
+            />
+            <OrvenaTextField
+              testID="profile-setup-birth"
+              value={birthDate ? format(birthDate, 'd MMM y') : ''}
+              label="Date of birth"
+              hint="Select date"
+              prefixIcon="calendar"
+              readOnly
+              onTap={busy ? undefined : () => void pickBirthDate()}
+              enabled={!busy}
+            />
+            <ProfileDropdown
+              testID="profile-setup-gender"
+              label="Gender"
+              hint="Select"
+              items={SETUP_GENDERS}
+              value={gender}
+              onChange={setGender}
+              enabled={!busy}
+            />
+          </View>
+        </OrvenaForm>
+      </View>
     </AuthScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  gap16: { height: 16 },
-  gap24: { height: 24 },
+  body: { rowGap: 24 },
+  fields: { rowGap: 16 },
   footer: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 16 },
 });
