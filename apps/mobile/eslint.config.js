@@ -5,6 +5,36 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const checkFile = require('eslint-plugin-check-file');
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+// Feature boundaries: a feature reaches another only through its `domain` (records, enums,
+// repository interfaces) and its `presentation/providers` (queries, stores, controllers); never
+// its `data`, screens or widgets. One block per folder of src/features, so its own files stay free.
+const features = readdirSync(join(__dirname, 'src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureBoundaries = features.map((feature) => ({
+  files: [`src/features/${feature}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^@/features/(?!${feature}/)[^/]+/(?!domain/|presentation/providers/)`,
+            message:
+              'Another feature is reached only through its domain and its presentation/providers; move what is shared there or to src/shared.',
+          },
+          {
+            regex: `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})/`,
+            message: 'Reach another feature with "@/features/…", through its domain or providers.',
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -45,4 +75,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...featureBoundaries,
 ]);

@@ -7,11 +7,12 @@ import { serverMessageOr, unwrap } from '@/core/errors/error_mapping';
 
 import { AppIdentity } from '../domain/app_identity';
 import { BookingDay, RecentBooking } from '../domain/business_bookings';
+import type { IdentityRepository } from '../domain/identity_repository';
 
 const RECENT_LIMIT = 30;
 const BOOKINGS_FALLBACK = 'Could not load the bookings.';
 
-export class SupabaseIdentityRepository {
+export class SupabaseIdentityRepository implements IdentityRepository {
   constructor(private readonly client: SupabaseClient<Database>) {}
 
   private async call<T>(

@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { go } from '@/app/router/navigate';
 import { firstValue } from '@/app/router/query_values';
@@ -12,7 +11,6 @@ import {
   type OrvenaSocialProvider,
 } from '@/design_system/components/actions/orvena_social_button';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
-import { useOrvenaToastClearance } from '@/design_system/components/feedback/use_orvena_toast_clearance';
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -25,6 +23,14 @@ import {
   supabaseReadyProvider,
   useAuthControllerState,
 } from '../providers/auth_providers';
+
+// The account screens' page frame is shared with the profile set-up.
+export {
+  AuthHeading,
+  AuthScreenShell,
+  type AuthHeadingProps,
+  type AuthScreenShellProps,
+} from '@/shared/widgets/auth_screen_shell';
 
 /** The social sign-in providers offered on the account screens (Google only). */
 export const AUTH_SOCIAL_PROVIDERS: readonly OrvenaSocialProvider[] = ['google'];
@@ -54,70 +60,6 @@ export function useEnterApp(): () => void {
   const params = useLocalSearchParams<{ from?: string | string[] }>();
   const from = firstValue(params.from);
   return useCallback(() => replaceWholeLocation(signInTarget(from)), [from]);
-}
-
-export interface AuthScreenShellProps {
-  /** The app bar (an `OrvenaAppBar`). */
-  readonly appBar: ReactNode;
-  readonly children: ReactNode;
-  /** Fixed below the scrolling content. */
-  readonly footer?: ReactNode;
-  readonly testID?: string;
-}
-
-/** The page frame of every account screen: app bar, scrolling content, optional footer. */
-export function AuthScreenShell({ appBar, children, footer, testID }: AuthScreenShellProps) {
-  const colors = useOrvenaColors();
-  const insets = useSafeAreaInsets();
-  // Toasts stay above the footer and its button.
-  const clearance = useOrvenaToastClearance(false);
-  return (
-    <View
-      testID={testID}
-      style={[
-        styles.page,
-        { backgroundColor: colors.canvas, paddingTop: insets.top, paddingBottom: insets.bottom },
-      ]}
-    >
-      {appBar}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
-        {footer != null ? <View onLayout={clearance}>{footer}</View> : null}
-      </KeyboardAvoidingView>
-    </View>
-  );
-}
-
-export interface AuthHeadingProps {
-  readonly title: string;
-  readonly subtitle?: string | null;
-}
-
-/** The title block of an account screen. */
-export function AuthHeading({ title, subtitle }: AuthHeadingProps) {
-  const colors = useOrvenaColors();
-  return (
-    <View style={styles.heading}>
-      <Text accessibilityRole="header" style={[OrvenaTypography.h1, { color: colors.ink }]}>
-        {title}
-      </Text>
-      {subtitle ? (
-        <Text style={[OrvenaTypography.body, styles.subtitle, { color: colors.inkSecondary }]}>
-          {subtitle}
-        </Text>
-      ) : null}
-    </View>
-  );
 }
 
 /** The notice shown while the backend has no keys. */
@@ -234,11 +176,6 @@ export function AuthSocialRow() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 24 },
-  heading: { alignItems: 'flex-start' },
-  subtitle: { marginTop: 8 },
   notice: { borderRadius: 12, padding: 12, marginBottom: 16 },
   centred: { textAlign: 'center' },
   welcome: { alignSelf: 'stretch' },

@@ -6,11 +6,12 @@ import { repositoryProvider } from '@/core/data/repository_provider';
 
 import { SupabaseIdentityRepository } from '../../data/supabase_identity_repository';
 import type { AppIdentity } from '../../domain/app_identity';
+import type { IdentityRepository } from '../../domain/identity_repository';
 
 export const IDENTITIES_KEY = 'myIdentities';
 
 /** The identity repository, or null while the backend is not ready. */
-export const identityRepositoryProvider = repositoryProvider(
+export const identityRepositoryProvider = repositoryProvider<IdentityRepository>(
   (client) => new SupabaseIdentityRepository(client),
 );
 

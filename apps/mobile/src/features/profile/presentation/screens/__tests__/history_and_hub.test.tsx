@@ -6,7 +6,8 @@ import { go, push } from '@/app/router/navigate';
 import { BookingItem, type BookingStatus } from '@/features/booking/domain/booking_item';
 import type { BookingRepository } from '@/features/booking/domain/booking_repository';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
-import { SupabaseIdentityRepository } from '@/features/business/data/supabase_identity_repository';
+import { AppIdentity } from '@/features/business/domain/app_identity';
+import type { IdentityRepository } from '@/features/business/domain/identity_repository';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import {
@@ -58,11 +59,13 @@ const bookingRepository: BookingRepository = {
   cancelBooking: notUsedHere,
 };
 
-// A stand-in for the backend client: only the call the identity repository makes.
-const identityClient = { rpc: async () => ({ data: await sources.identities(), error: null }) };
-const identityRepository = new SupabaseIdentityRepository(
-  identityClient as unknown as ConstructorParameters<typeof SupabaseIdentityRepository>[0],
-);
+const identityRepository: IdentityRepository = {
+  myIdentities: async () => (await sources.identities()).map((row) => AppIdentity.fromRow(row)),
+  bookingDays: notUsedHere,
+  proBookingDays: notUsedHere,
+  recentBookings: notUsedHere,
+  proRecentBookings: notUsedHere,
+};
 
 const NOW = new Date();
 const hoursFromNow = (h: number) => new Date(NOW.getTime() + h * 3600_000);

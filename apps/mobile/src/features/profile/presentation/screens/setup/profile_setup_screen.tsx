@@ -21,14 +21,11 @@ import {
 } from '@/features/authentication/domain/profile_setup';
 import {
   authController,
+  useAuthControllerState,
   useCurrentUser,
 } from '@/features/authentication/presentation/providers/auth_providers';
-import {
-  AuthHeading,
-  AuthScreenShell,
-  useAuthBusy,
-} from '@/features/authentication/presentation/widgets/auth_screen_shell';
 import { useAction } from '@/shared/hooks/use_action';
+import { AuthHeading, AuthScreenShell } from '@/shared/widgets/auth_screen_shell';
 
 import { MyProfileNotifier, useMyProfile } from '../../providers/profile_providers';
 import { AvatarWithLoader } from '../../widgets/avatar_with_loader';
@@ -47,7 +44,7 @@ export interface ProfileSetupScreenProps {
 /** "/setup/profile": the first details of the account, written into its metadata. */
 export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
   const form = useOrvenaForm();
-  const busy = useAuthBusy();
+  const busy = useAuthControllerState().status === 'loading';
   const user = useCurrentUser();
   const profile = useMyProfile().data ?? null;
   const pickPhoto = useAvatarPicker(true);
