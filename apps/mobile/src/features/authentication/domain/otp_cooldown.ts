@@ -15,8 +15,7 @@ const defaultTimers: CooldownTimers = {
 
 /**
  * The resend countdown of the verification screen: `start(n)` shows n at once and counts down
- * once a second to 0. `isShown` tells whether the screen is still shown; when it is not, the
- * next tick stops the timer without a change.
+ * once a second to 0; the screen calls `cancel()` when it closes.
  */
 export class OtpCooldown {
   private seconds = 0;
@@ -24,7 +23,6 @@ export class OtpCooldown {
 
   constructor(
     private readonly onChange: (seconds: number) => void,
-    private readonly isShown: () => boolean = () => true,
     private readonly timers: CooldownTimers = defaultTimers,
   ) {}
 
@@ -53,10 +51,6 @@ export class OtpCooldown {
   }
 
   private tick(): void {
-    if (!this.isShown()) {
-      this.cancel();
-      return;
-    }
     if (this.seconds > 1) {
       this.seconds -= 1;
     } else {

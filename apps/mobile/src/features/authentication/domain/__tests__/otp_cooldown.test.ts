@@ -34,16 +34,12 @@ describe('OtpCooldown', () => {
     expect(cooldown.remaining).toBe(1);
   });
 
-  it('stops without a change once the screen is gone', () => {
-    let mounted = true;
+  it('stops without a change once the screen cancels it', () => {
     const seen: number[] = [];
-    const cooldown = new OtpCooldown(
-      (s) => seen.push(s),
-      () => mounted,
-    );
+    const cooldown = new OtpCooldown((s) => seen.push(s));
     cooldown.start(60);
     jest.advanceTimersByTime(2000);
-    mounted = false;
+    cooldown.cancel();
     jest.advanceTimersByTime(10_000);
     expect(seen).toEqual([60, 59, 58]);
     expect(jest.getTimerCount()).toBe(0);
