@@ -135,6 +135,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, `splash-${scheme}`);
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByTestId('customer-bottom-nav')).toBeVisible();
+    // The tab's screen arrives in its own chunk after the shell.
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     await shot(page, `home-${scheme}`);
     await page.goto('/terms');
     await expect(page.getByText('Orvena Terms and Conditions')).toBeVisible();
