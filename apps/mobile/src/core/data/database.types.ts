@@ -210,6 +210,122 @@ export type Database = {
         };
         Relationships: [];
       };
+      conversations: {
+        Row: {
+          created_at: string;
+          customer_id: string;
+          customer_last_read_at: string | null;
+          customer_unread_count: number;
+          id: string;
+          last_message_at: string | null;
+          last_message_body: string | null;
+          last_message_sender: string | null;
+          professional_id: string | null;
+          salon_id: string;
+          salon_last_read_at: string | null;
+          salon_unread_count: number;
+        };
+        Insert: {
+          created_at?: string;
+          customer_id: string;
+          customer_last_read_at?: string | null;
+          customer_unread_count?: number;
+          id?: string;
+          last_message_at?: string | null;
+          last_message_body?: string | null;
+          last_message_sender?: string | null;
+          professional_id?: string | null;
+          salon_id: string;
+          salon_last_read_at?: string | null;
+          salon_unread_count?: number;
+        };
+        Update: {
+          created_at?: string;
+          customer_id?: string;
+          customer_last_read_at?: string | null;
+          customer_unread_count?: number;
+          id?: string;
+          last_message_at?: string | null;
+          last_message_body?: string | null;
+          last_message_sender?: string | null;
+          professional_id?: string | null;
+          salon_id?: string;
+          salon_last_read_at?: string | null;
+          salon_unread_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'conversations_professional_id_fkey';
+            columns: ['professional_id'];
+            isOneToOne: false;
+            referencedRelation: 'professionals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'conversations_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      messages: {
+        Row: {
+          audio_duration_ms: number | null;
+          audio_path: string | null;
+          body: string;
+          conversation_id: string;
+          created_at: string;
+          id: string;
+          image_path: string | null;
+          ref_id: string | null;
+          ref_image_url: string | null;
+          ref_kind: string | null;
+          ref_title: string | null;
+          sender_id: string | null;
+          sender_role: string;
+        };
+        Insert: {
+          audio_duration_ms?: number | null;
+          audio_path?: string | null;
+          body?: string;
+          conversation_id: string;
+          created_at?: string;
+          id?: string;
+          image_path?: string | null;
+          ref_id?: string | null;
+          ref_image_url?: string | null;
+          ref_kind?: string | null;
+          ref_title?: string | null;
+          sender_id?: string | null;
+          sender_role: string;
+        };
+        Update: {
+          audio_duration_ms?: number | null;
+          audio_path?: string | null;
+          body?: string;
+          conversation_id?: string;
+          created_at?: string;
+          id?: string;
+          image_path?: string | null;
+          ref_id?: string | null;
+          ref_image_url?: string | null;
+          ref_kind?: string | null;
+          ref_title?: string | null;
+          sender_id?: string | null;
+          sender_role?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'messages_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       professionals: {
         Row: {
           avatar_url: string | null;
@@ -916,6 +1032,11 @@ export type Database = {
           is_late: boolean;
         }[];
       };
+      chat_message_notify: {
+        Args: { p_message_id: string };
+        Returns: undefined;
+      };
+      chat_object_conversation: { Args: { p_name: string }; Returns: string };
       create_booking: {
         Args: {
           p_customer_name?: string;
@@ -943,6 +1064,16 @@ export type Database = {
         };
         Returns: string[];
       };
+      is_conversation_participant: {
+        Args: { p_conversation_id: string };
+        Returns: boolean;
+      };
+      is_salon_manager: { Args: { p_salon_id: string }; Returns: boolean };
+      is_salon_member: { Args: { p_salon_id: string }; Returns: boolean };
+      mark_conversation_read: {
+        Args: { p_conversation_id: string };
+        Returns: undefined;
+      };
       my_rebook_suggestions: {
         Args: Record<PropertyKey, never>;
         Returns: {
@@ -959,6 +1090,11 @@ export type Database = {
           specialist_name: string;
         }[];
       };
+      open_conversation: { Args: { p_salon_id: string }; Returns: string };
+      open_conversation_with_pro: {
+        Args: { p_specialist_id: string };
+        Returns: string;
+      };
       reschedule_booking: {
         Args: {
           p_booking_id: string;
@@ -968,6 +1104,41 @@ export type Database = {
         Returns: undefined;
       };
       salon_is_listed: { Args: { p_salon_id: string }; Returns: boolean };
+      salon_member_ids: { Args: { p_salon_id: string }; Returns: string[] };
+      send_message: {
+        Args: {
+          p_audio_duration_ms?: number;
+          p_audio_path?: string;
+          p_body?: string;
+          p_conversation_id: string;
+          p_image_path?: string;
+          p_ref_id?: string;
+          p_ref_image_url?: string;
+          p_ref_kind?: string;
+          p_ref_title?: string;
+        };
+        Returns: {
+          audio_duration_ms: number | null;
+          audio_path: string | null;
+          body: string;
+          conversation_id: string;
+          created_at: string;
+          id: string;
+          image_path: string | null;
+          ref_id: string | null;
+          ref_image_url: string | null;
+          ref_kind: string | null;
+          ref_title: string | null;
+          sender_id: string | null;
+          sender_role: string;
+        };
+        SetofOptions: {
+          from: '*';
+          to: 'messages';
+          isOneToOne: true;
+          isSetofReturn: false;
+        };
+      };
       specialist_does_services: {
         Args: { p_service_ids: string[]; p_specialist_id: string };
         Returns: boolean;
