@@ -6,13 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  fixtureSql,
-  ids,
-  startBookingStandIn,
-  type SignedIn,
-  type TestStandIn,
-} from '../booking/fixture.ts';
+import { ids, type SignedIn, type TestStandIn } from '../booking/fixture.ts';
+import { startChatParties } from './parties.ts';
 
 const extra = {
   loner: 'f0000000-0000-4000-8000-000000000002', // a professional whose specialist has no salon
@@ -57,18 +52,7 @@ async function conversationRow(id: string) {
 }
 
 before(async () => {
-  standIn = await startBookingStandIn([fixtureSql, chatFixtureSql]);
-  [owner, customer, stranger] = await Promise.all([
-    standIn.signUpAndSignIn(),
-    standIn.signUpAndSignIn(),
-    standIn.signUpAndSignIn(),
-  ]);
-  const r = await standIn
-    .serviceClient()
-    .from('salons')
-    .update({ owner_id: owner.userId })
-    .eq('id', ids.salonA);
-  assert.equal(r.error, null, r.error?.message);
+  ({ standIn, owner, customer, stranger } = await startChatParties([chatFixtureSql]));
   conversationId = await open(customer.client, ids.salonA);
 });
 after(async () => {

@@ -5,13 +5,8 @@ import { after, before, test } from 'node:test';
 
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  fixtureSql,
-  ids,
-  startBookingStandIn,
-  type SignedIn,
-  type TestStandIn,
-} from '../booking/fixture.ts';
+import { ids, type SignedIn, type TestStandIn } from '../booking/fixture.ts';
+import { startChatParties } from './parties.ts';
 
 type Row = Record<string, unknown>;
 type Change = RealtimePostgresChangesPayload<Row>;
@@ -23,18 +18,7 @@ let stranger: SignedIn;
 let seq = 0;
 
 before(async () => {
-  standIn = await startBookingStandIn([fixtureSql]);
-  [owner, customer, stranger] = await Promise.all([
-    standIn.signUpAndSignIn(),
-    standIn.signUpAndSignIn(),
-    standIn.signUpAndSignIn(),
-  ]);
-  const r = await standIn
-    .serviceClient()
-    .from('salons')
-    .update({ owner_id: owner.userId })
-    .eq('id', ids.salonA);
-  assert.equal(r.error, null, r.error?.message);
+  ({ standIn, owner, customer, stranger } = await startChatParties());
 });
 after(async () => {
   await standIn?.stop();
