@@ -127,10 +127,14 @@ export async function startBackendHarness({
     } catch (error) {
       throw new Error(`${String(error)}\n${backendLog.join('')}`);
     }
-    for (let i = 0; i < 40 && !existsSync(envFile); i++)
+    // The health check can answer before the start banner (with the keys) has reached us.
+    const serviceKeyOf = () => /service_role key:\s+(\S+)/.exec(backendLog.join(''))?.[1];
+    for (let i = 0; i < 80 && (!existsSync(envFile) || !serviceKeyOf()); i++)
       await new Promise((r) => setTimeout(r, 250));
     const envText = readFileSync(envFile, 'utf8');
-    const serviceKey = /service_role key:\s+(\S+)/.exec(backendLog.join(''))?.[1] ?? '';
+    const serviceKey = serviceKeyOf();
+    if (!serviceKey)
+      throw new Error(`The stand-in printed no service key.\n${backendLog.join('')}`);
     const anonKey = /^SUPABASE_ANON_KEY=(.*)$/m.exec(envText)?.[1] ?? '';
 
     if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(join(distDir, 'index.html'))) {
