@@ -5,17 +5,20 @@ import { defineConfig } from '@playwright/test';
 import { phoneBrowser } from './e2e/support/browser';
 
 const port = Number(process.env.E2E_PORT ?? 8390);
+// Several exports can be tried side by side: each with its own folder, port and results.
+const dist = process.env.E2E_DIST ?? 'dist';
+const outputDir = process.env.E2E_OUT ?? 'e2e-artifacts/results';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'e2e-artifacts/results',
+  outputDir,
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
   retries: 0,
   use: phoneBrowser(`http://127.0.0.1:${port}`),
   webServer: {
-    command: `node e2e/serve.mjs dist ${port}`,
+    command: `node e2e/serve.mjs ${dist} ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
