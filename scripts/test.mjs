@@ -31,6 +31,9 @@ const standIn = join(repoRoot, 'tools', 'supabase-local');
 const hasScript = (dir, name) =>
   Boolean(JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).scripts?.[name]);
 
+/** The export the browser suites on the local backend share (see backend_harness.ts). */
+const backendExport = join(app, 'e2e-artifacts', 'shared-dist');
+
 /** The PGlite runs stay on PGlite even when the shell has a DATABASE_URL. */
 const onPglite = { DATABASE_URL: '' };
 
@@ -78,6 +81,14 @@ function parallelSteps() {
       cwd: app,
       cmd: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
       env: { EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+    {
+      // One export with the test pages for every browser suite on the local backend; each copies
+      // it and points its copy at its own stand-in.
+      name: 'web export (test pages on)',
+      cwd: app,
+      cmd: ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', backendExport],
+      env: { EXPO_PUBLIC_ORVENA_CATALOG: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   ];
   const scriptTests = findFiles(join(repoRoot, 'scripts'), /\.test\.mjs$/);
@@ -159,6 +170,7 @@ function laterSteps() {
       cwd: app,
       cmd: ['npx', 'playwright', 'test', '-c', config, '--reporter=line'],
       kind: 'playwright',
+      env: { E2E_SHARED_EXPORT: backendExport },
     });
   }
   return steps;

@@ -4,10 +4,11 @@
 // apps/mobile/.env is never read or written: the export's env assets are overwritten after the
 // build. Each Playwright config gives its own name and ports, so several can run at once.
 //
-// E2E_SKIP_EXPORT=1 reuses the last export.
+// E2E_SKIP_EXPORT=1 reuses the last export; E2E_SHARED_EXPORT=<dir> copies a ready one (`npm test`).
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
   appendFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -137,7 +138,12 @@ export async function startBackendHarness({
       throw new Error(`The stand-in printed no service key.\n${backendLog.join('')}`);
     const anonKey = /^SUPABASE_ANON_KEY=(.*)$/m.exec(envText)?.[1] ?? '';
 
-    if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(join(distDir, 'index.html'))) {
+    const shared = process.env.E2E_SHARED_EXPORT;
+    if (shared && existsSync(join(shared, 'index.html'))) {
+      // `npm test` exports once for every suite; each works on its own copy.
+      rmSync(distDir, { recursive: true, force: true });
+      cpSync(shared, distDir, { recursive: true });
+    } else if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(join(distDir, 'index.html'))) {
       rmSync(distDir, { recursive: true, force: true });
       await run(
         process.platform === 'win32' ? 'npx.cmd' : 'npx',
