@@ -63,6 +63,7 @@ export type Database = {
           cancellation_fee_cents: number;
           cancellation_reason: string | null;
           cancelled_at: string | null;
+          cancelled_by: string | null;
           created_at: string;
           customer_email: string | null;
           customer_id: string | null;
@@ -92,6 +93,7 @@ export type Database = {
           cancellation_fee_cents?: number;
           cancellation_reason?: string | null;
           cancelled_at?: string | null;
+          cancelled_by?: string | null;
           created_at?: string;
           customer_email?: string | null;
           customer_id?: string | null;
@@ -121,6 +123,7 @@ export type Database = {
           cancellation_fee_cents?: number;
           cancellation_reason?: string | null;
           cancelled_at?: string | null;
+          cancelled_by?: string | null;
           created_at?: string;
           customer_email?: string | null;
           customer_id?: string | null;
@@ -326,30 +329,236 @@ export type Database = {
           },
         ];
       };
+      payment_refunds: {
+        Row: {
+          amount_cents: number;
+          attempts: number;
+          created_at: string;
+          id: string;
+          last_error: string | null;
+          payment_id: string;
+          paystack_refund_id: string | null;
+          reason: string;
+          status: string;
+          updated_at: string;
+        };
+        Insert: {
+          amount_cents: number;
+          attempts?: number;
+          created_at?: string;
+          id?: string;
+          last_error?: string | null;
+          payment_id: string;
+          paystack_refund_id?: string | null;
+          reason: string;
+          status?: string;
+          updated_at?: string;
+        };
+        Update: {
+          amount_cents?: number;
+          attempts?: number;
+          created_at?: string;
+          id?: string;
+          last_error?: string | null;
+          payment_id?: string;
+          paystack_refund_id?: string | null;
+          reason?: string;
+          status?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payment_refunds_payment_id_fkey';
+            columns: ['payment_id'];
+            isOneToOne: false;
+            referencedRelation: 'payments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      payments: {
+        Row: {
+          amount_cents: number;
+          booking_id: string | null;
+          channel: string | null;
+          commission_cents: number;
+          created_at: string;
+          currency: string;
+          failure_reason: string | null;
+          id: string;
+          order_id: string | null;
+          paid_at: string | null;
+          payer_id: string | null;
+          paystack_data: Json | null;
+          paystack_transaction_id: string | null;
+          receipt_number: string | null;
+          reference: string;
+          refunded_cents: number;
+          save_card: boolean;
+          status: string;
+          subaccount_code: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          amount_cents: number;
+          booking_id?: string | null;
+          channel?: string | null;
+          commission_cents?: number;
+          created_at?: string;
+          currency?: string;
+          failure_reason?: string | null;
+          id?: string;
+          order_id?: string | null;
+          paid_at?: string | null;
+          payer_id?: string | null;
+          paystack_data?: Json | null;
+          paystack_transaction_id?: string | null;
+          receipt_number?: string | null;
+          reference: string;
+          refunded_cents?: number;
+          save_card?: boolean;
+          status?: string;
+          subaccount_code?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          amount_cents?: number;
+          booking_id?: string | null;
+          channel?: string | null;
+          commission_cents?: number;
+          created_at?: string;
+          currency?: string;
+          failure_reason?: string | null;
+          id?: string;
+          order_id?: string | null;
+          paid_at?: string | null;
+          payer_id?: string | null;
+          paystack_data?: Json | null;
+          paystack_transaction_id?: string | null;
+          receipt_number?: string | null;
+          reference?: string;
+          refunded_cents?: number;
+          save_card?: boolean;
+          status?: string;
+          subaccount_code?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payments_booking_id_fkey';
+            columns: ['booking_id'];
+            isOneToOne: false;
+            referencedRelation: 'bookings';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payments_order_id_fkey';
+            columns: ['order_id'];
+            isOneToOne: false;
+            referencedRelation: 'shop_orders';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      payout_accounts: {
+        Row: {
+          account_last4: string;
+          account_name: string;
+          bank_code: string;
+          bank_name: string;
+          business_name: string;
+          id: string;
+          professional_id: string | null;
+          salon_id: string | null;
+          subaccount_code: string;
+          updated_at: string;
+        };
+        Insert: {
+          account_last4: string;
+          account_name: string;
+          bank_code: string;
+          bank_name: string;
+          business_name: string;
+          id?: string;
+          professional_id?: string | null;
+          salon_id?: string | null;
+          subaccount_code: string;
+          updated_at?: string;
+        };
+        Update: {
+          account_last4?: string;
+          account_name?: string;
+          bank_code?: string;
+          bank_name?: string;
+          business_name?: string;
+          id?: string;
+          professional_id?: string | null;
+          salon_id?: string | null;
+          subaccount_code?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payout_accounts_professional_id_fkey';
+            columns: ['professional_id'];
+            isOneToOne: true;
+            referencedRelation: 'professionals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payout_accounts_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: true;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       professionals: {
         Row: {
           avatar_url: string | null;
+          bio: string | null;
+          clients_count: number | null;
+          cover_url: string | null;
           created_at: string;
           full_name: string;
+          gender: string | null;
           id: string;
           online_payments_enabled: boolean;
+          phone: string | null;
+          updated_at: string;
           user_id: string | null;
+          years_experience: number | null;
         };
         Insert: {
           avatar_url?: string | null;
+          bio?: string | null;
+          clients_count?: number | null;
+          cover_url?: string | null;
           created_at?: string;
           full_name: string;
+          gender?: string | null;
           id?: string;
           online_payments_enabled?: boolean;
+          phone?: string | null;
+          updated_at?: string;
           user_id?: string | null;
+          years_experience?: number | null;
         };
         Update: {
           avatar_url?: string | null;
+          bio?: string | null;
+          clients_count?: number | null;
+          cover_url?: string | null;
           created_at?: string;
           full_name?: string;
+          gender?: string | null;
           id?: string;
           online_payments_enabled?: boolean;
+          phone?: string | null;
+          updated_at?: string;
           user_id?: string | null;
+          years_experience?: number | null;
         };
         Relationships: [];
       };
@@ -727,76 +936,109 @@ export type Database = {
         Row: {
           accepts_online_payment: boolean;
           address: string | null;
+          auto_confirm: boolean;
           cancellation_fee_percent: number;
           city: string | null;
           city_id: string | null;
           cover_url: string | null;
           created_at: string;
           description: string | null;
+          email: string | null;
+          facebook_url: string | null;
           id: string;
           image_url: string | null;
+          instagram_url: string | null;
           is_active: boolean;
           latitude: number | null;
           longitude: number | null;
+          max_advance_days: number;
+          min_notice_minutes: number;
           name: string;
+          online_payments_enabled: boolean;
           owner_id: string | null;
+          paystack_subaccount_code: string | null;
           phone: string | null;
           rating: number | null;
           requires_booking_approval: boolean;
           review_count: number;
           salon_type: string | null;
           tags: string[];
+          tiktok_url: string | null;
           updated_at: string;
+          verification_note: string | null;
+          verification_status: string;
           website_url: string | null;
         };
         Insert: {
           accepts_online_payment?: boolean;
           address?: string | null;
+          auto_confirm?: boolean;
           cancellation_fee_percent?: number;
           city?: string | null;
           city_id?: string | null;
           cover_url?: string | null;
           created_at?: string;
           description?: string | null;
+          email?: string | null;
+          facebook_url?: string | null;
           id?: string;
           image_url?: string | null;
+          instagram_url?: string | null;
           is_active?: boolean;
           latitude?: number | null;
           longitude?: number | null;
+          max_advance_days?: number;
+          min_notice_minutes?: number;
           name: string;
+          online_payments_enabled?: boolean;
           owner_id?: string | null;
+          paystack_subaccount_code?: string | null;
           phone?: string | null;
           rating?: number | null;
           requires_booking_approval?: boolean;
           review_count?: number;
           salon_type?: string | null;
           tags?: string[];
+          tiktok_url?: string | null;
           updated_at?: string;
+          verification_note?: string | null;
+          verification_status?: string;
           website_url?: string | null;
         };
         Update: {
           accepts_online_payment?: boolean;
           address?: string | null;
+          auto_confirm?: boolean;
           cancellation_fee_percent?: number;
           city?: string | null;
           city_id?: string | null;
           cover_url?: string | null;
           created_at?: string;
           description?: string | null;
+          email?: string | null;
+          facebook_url?: string | null;
           id?: string;
           image_url?: string | null;
+          instagram_url?: string | null;
           is_active?: boolean;
           latitude?: number | null;
           longitude?: number | null;
+          max_advance_days?: number;
+          min_notice_minutes?: number;
           name?: string;
+          online_payments_enabled?: boolean;
           owner_id?: string | null;
+          paystack_subaccount_code?: string | null;
           phone?: string | null;
           rating?: number | null;
           requires_booking_approval?: boolean;
           review_count?: number;
           salon_type?: string | null;
           tags?: string[];
+          tiktok_url?: string | null;
           updated_at?: string;
+          verification_note?: string | null;
+          verification_status?: string;
           website_url?: string | null;
         };
         Relationships: [
@@ -805,6 +1047,107 @@ export type Database = {
             columns: ['city_id'];
             isOneToOne: false;
             referencedRelation: 'cities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      saved_cards: {
+        Row: {
+          authorization_code: string;
+          bank: string | null;
+          brand: string;
+          created_at: string;
+          exp_month: number;
+          exp_year: number;
+          id: string;
+          last4: string;
+          signature: string;
+          user_id: string;
+        };
+        Insert: {
+          authorization_code: string;
+          bank?: string | null;
+          brand?: string;
+          created_at?: string;
+          exp_month?: number;
+          exp_year?: number;
+          id?: string;
+          last4?: string;
+          signature: string;
+          user_id: string;
+        };
+        Update: {
+          authorization_code?: string;
+          bank?: string | null;
+          brand?: string;
+          created_at?: string;
+          exp_month?: number;
+          exp_year?: number;
+          id?: string;
+          last4?: string;
+          signature?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      shop_orders: {
+        Row: {
+          cancelled_at: string | null;
+          cancelled_by: string | null;
+          created_at: string;
+          currency: string;
+          customer_id: string | null;
+          discount_cents: number;
+          discount_code: string | null;
+          hold_expires_at: string | null;
+          id: string;
+          order_number: string;
+          paid_online: boolean;
+          payment_method: string;
+          salon_id: string;
+          status: string;
+          total_cents: number;
+        };
+        Insert: {
+          cancelled_at?: string | null;
+          cancelled_by?: string | null;
+          created_at?: string;
+          currency?: string;
+          customer_id?: string | null;
+          discount_cents?: number;
+          discount_code?: string | null;
+          hold_expires_at?: string | null;
+          id?: string;
+          order_number: string;
+          paid_online?: boolean;
+          payment_method?: string;
+          salon_id: string;
+          status?: string;
+          total_cents?: number;
+        };
+        Update: {
+          cancelled_at?: string | null;
+          cancelled_by?: string | null;
+          created_at?: string;
+          currency?: string;
+          customer_id?: string | null;
+          discount_cents?: number;
+          discount_code?: string | null;
+          hold_expires_at?: string | null;
+          id?: string;
+          order_number?: string;
+          paid_online?: boolean;
+          payment_method?: string;
+          salon_id?: string;
+          status?: string;
+          total_cents?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'shop_orders_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
             referencedColumns: ['id'];
           },
         ];
@@ -910,10 +1253,16 @@ export type Database = {
           clients_count: number | null;
           cover_url: string | null;
           created_at: string;
+          ended_at: string | null;
           full_name: string;
           gender: string | null;
           id: string;
+          invite_email: string | null;
+          invite_phone: string | null;
+          invited_at: string | null;
+          invited_by: string | null;
           is_active: boolean;
+          is_manager: boolean;
           phone: string | null;
           professional_id: string | null;
           rating: number | null;
@@ -921,6 +1270,8 @@ export type Database = {
           role_title: string | null;
           salon_id: string | null;
           started_at: string | null;
+          status: string;
+          user_id: string | null;
           years_experience: number | null;
         };
         Insert: {
@@ -929,10 +1280,16 @@ export type Database = {
           clients_count?: number | null;
           cover_url?: string | null;
           created_at?: string;
+          ended_at?: string | null;
           full_name: string;
           gender?: string | null;
           id?: string;
+          invite_email?: string | null;
+          invite_phone?: string | null;
+          invited_at?: string | null;
+          invited_by?: string | null;
           is_active?: boolean;
+          is_manager?: boolean;
           phone?: string | null;
           professional_id?: string | null;
           rating?: number | null;
@@ -940,6 +1297,8 @@ export type Database = {
           role_title?: string | null;
           salon_id?: string | null;
           started_at?: string | null;
+          status?: string;
+          user_id?: string | null;
           years_experience?: number | null;
         };
         Update: {
@@ -948,10 +1307,16 @@ export type Database = {
           clients_count?: number | null;
           cover_url?: string | null;
           created_at?: string;
+          ended_at?: string | null;
           full_name?: string;
           gender?: string | null;
           id?: string;
+          invite_email?: string | null;
+          invite_phone?: string | null;
+          invited_at?: string | null;
+          invited_by?: string | null;
           is_active?: boolean;
+          is_manager?: boolean;
           phone?: string | null;
           professional_id?: string | null;
           rating?: number | null;
@@ -959,6 +1324,8 @@ export type Database = {
           role_title?: string | null;
           salon_id?: string | null;
           started_at?: string | null;
+          status?: string;
+          user_id?: string | null;
           years_experience?: number | null;
         };
         Relationships: [
@@ -1060,6 +1427,7 @@ export type Database = {
           p_date: string;
           p_duration_minutes?: number;
           p_salon_id: string;
+          p_service_ids?: string[];
           p_specialist_id?: string;
         };
         Returns: string[];
@@ -1074,6 +1442,11 @@ export type Database = {
         Args: { p_conversation_id: string };
         Returns: undefined;
       };
+      my_managed_salon_ids: {
+        Args: Record<PropertyKey, never>;
+        Returns: string[];
+      };
+      my_professional_id: { Args: Record<PropertyKey, never>; Returns: string };
       my_rebook_suggestions: {
         Args: Record<PropertyKey, never>;
         Returns: {
@@ -1090,6 +1463,8 @@ export type Database = {
           specialist_name: string;
         }[];
       };
+      my_salon_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+      my_specialist_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
       open_conversation: { Args: { p_salon_id: string }; Returns: string };
       open_conversation_with_pro: {
         Args: { p_specialist_id: string };
@@ -1105,6 +1480,7 @@ export type Database = {
       };
       salon_is_listed: { Args: { p_salon_id: string }; Returns: boolean };
       salon_member_ids: { Args: { p_salon_id: string }; Returns: string[] };
+      salon_role: { Args: { p_salon_id: string }; Returns: string };
       send_message: {
         Args: {
           p_audio_duration_ms?: number;
