@@ -1,0 +1,413 @@
+// The customer chat's state: the repository, the actions that open conversations and send
+// messages (optimistically: a message shows at once as sending, is replaced by the stored one, or
+// stays as failed), the messages on their way, and the queries the chat screens watch.
+import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { create } from 'zustand';
+
+import { queryClient as appQueryClient } from '@/app/query_client';
+import { repositoryProvider } from '@/core/data/repository_provider';
+import { AppException, ConfigException } from '@/core/errors/app_exception';
+import type { RowStream } from '@/core/network/watch_rows';
+import {
+  currentUserProvider,
+  useCurrentUser,
+} from '@/features/authentication/presentation/providers/auth_providers';
+import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
+
+import {
+  SupabaseChatRepository,
+  openConversationWithPro as openWithPro,
+} from '../../data/supabase_chat_repository';
+import {
+  ChatMessage,
+  type Conversation,
+  type MessageReference,
+  type MessageRow,
+} from '../../domain/chat_models';
+import { MAX_MESSAGE_LENGTH, type ChatRepository } from '../../domain/chat_repository';
+
+export const NOT_CONFIGURED = 'Supabase is not configured.';
+
+/** The chat repository, or null while the backend is not ready. */
+export const chatRepositoryProvider = repositoryProvider<ChatRepository>(
+  (client) => new SupabaseChatRepository(client),
+);
+
+/** Replace the repository in tests (null: no backend; undefined: the real one again). */
+export const setChatRepositoryForTests = chatRepositoryProvider.setForTests;
+
+function repository(): ChatRepository {
+  const repo = chatRepositoryProvider();
+  if (repo === null) throw new ConfigException(NOT_CONFIGURED);
+  return repo;
+}
+
+export const chatKeys = {
+  all: ['chat'] as const,
+  conversations: (userId: string | null) => ['chat', 'conversations', userId] as const,
+  messageRows: (userId: string | null, conversationId: string) =>
+    ['chat', 'messageRows', userId, conversationId] as const,
+  photoUrl: (path: string) => ['chat', 'photoUrl', path] as const,
+  voiceNoteUrl: (path: string) => ['chat', 'voiceNoteUrl', path] as const,
+};
+
+// --- live lists as queries ----------------------------------------------------------------------
+
+// Per query client: the stream behind each live query, stopped when the query is fetched afresh.
+const liveStreams = new WeakMap<QueryClient, Map<string, () => void>>();
+
+/**
+ * A query function over a live list: it answers the stream's first list, every later list
+ * replaces the data and a later failure becomes the query's error. Invalidating the query opens
+ * a fresh stream ("Try again"). Without a stream (`open` gives null) the list is empty.
+ */
+function liveListQueryFn<T>(open: () => RowStream<T> | null) {
+  return ({ client, queryKey }: { client: QueryClient; queryKey: QueryKey }): Promise<T[]> => {
+    let streams = liveStreams.get(client);
+    if (!streams) {
+      const created = new Map<string, () => void>();
+      client.getQueryCache().subscribe((event) => {
+        if (event.type !== 'removed') return;
+        created.get(event.query.queryHash)?.();
+        created.delete(event.query.queryHash);
+      });
+      liveStreams.set(client, created);
+      streams = created;
+    }
+    const hash = client.getQueryCache().find({ queryKey, exact: true })?.queryHash;
+    if (hash === undefined) return Promise.reject(new Error('The live query is not cached.'));
+    streams.get(hash)?.();
+    streams.delete(hash);
+    const stream = open();
+    if (stream === null) return Promise.resolve([]);
+    const running = streams;
+    return new Promise((resolve, reject) => {
+      let first = true;
+      const stop = stream.listen({
+        next: (list) => {
+          if (first) resolve(list);
+          else client.setQueryData<T[]>(queryKey, list);
+          first = false;
+        },
+        error: (error) => {
+          if (first) {
+            first = false;
+            reject(error);
+            return;
+          }
+          const query = client.getQueryCache().find({ queryKey, exact: true });
+          // The query's error type is Error; the stream's failures are passed on as they are.
+          query?.setState({ status: 'error', error: error as Error, fetchStatus: 'idle' });
+        },
+      });
+      running.set(hash, stop);
+    });
+  };
+}
+
+// --- conversations ------------------------------------------------------------------------------
+
+/** The conversations the list shows: those with a last message, newest first. */
+export function visibleConversations(list: readonly Conversation[]): Conversation[] {
+  const at = (c: Conversation) => (c.lastMessageAt ?? c.createdAt).getTime();
+  return list.filter((c) => c.lastMessageAt !== null).sort((a, b) => at(b) - at(a));
+}
+
+/** The customer's total unread count over the shown conversations. */
+export function unreadMessagesCount(list: readonly Conversation[]): number {
+  return visibleConversations(list).reduce((sum, c) => sum + c.unreadCount, 0);
+}
+
+/** The live conversation rows as the repository reads them (shared by the providers below). */
+function conversationsQuery(userId: string | null) {
+  return queryOptions({
+    queryKey: chatKeys.conversations(userId),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    queryFn: liveListQueryFn<Conversation>(() => {
+      const repo = chatRepositoryProvider();
+      return userId === null || repo === null ? null : repo.watchConversations();
+    }),
+  });
+}
+
+/** The signed-in customer's conversations with a last message, newest first. */
+export function conversationsProvider(userId: string | null) {
+  return queryOptions({ ...conversationsQuery(userId), select: visibleConversations });
+}
+
+/** One conversation of the loaded list, or null (not loaded, or no message yet). */
+export function conversationProvider(userId: string | null, conversationId: string) {
+  return queryOptions({
+    ...conversationsQuery(userId),
+    select: (list: Conversation[]) =>
+      visibleConversations(list).find((c) => c.id === conversationId) ?? null,
+  });
+}
+
+/** The customer's total unread count (0 while loading or after a failure: read `data ?? 0`). */
+export function unreadMessagesCountProvider(userId: string | null) {
+  return queryOptions({ ...conversationsQuery(userId), select: unreadMessagesCount });
+}
+
+export function useConversations() {
+  return useQuery(conversationsProvider(useCurrentUser()?.id ?? null));
+}
+
+export function useConversation(conversationId: string): Conversation | null {
+  return useQuery(conversationProvider(useCurrentUser()?.id ?? null, conversationId)).data ?? null;
+}
+
+export function useUnreadMessagesCount(): number {
+  const query = useQuery(unreadMessagesCountProvider(useCurrentUser()?.id ?? null));
+  return query.isSuccess ? query.data : 0;
+}
+
+/** Loads the conversations again (the list's "Try again"). */
+export function invalidateConversations(client: QueryClient = appQueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: ['chat', 'conversations'] });
+}
+
+// --- messages -----------------------------------------------------------------------------------
+
+/** One conversation's live message rows (kept for the whole run). */
+export function messageRowsProvider(userId: string | null, conversationId: string) {
+  return queryOptions({
+    queryKey: chatKeys.messageRows(userId, conversationId),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    queryFn: liveListQueryFn<MessageRow>(
+      () => chatRepositoryProvider()?.watchMessageRows(conversationId) ?? null,
+    ),
+  });
+}
+
+interface PendingMessagesState {
+  readonly byConversation: Readonly<Record<string, readonly ChatMessage[]>>;
+  add(message: ChatMessage): void;
+  replace(conversationId: string, id: string, message: ChatMessage): void;
+  remove(conversationId: string, id: string): void;
+  markFailed(conversationId: string, id: string): void;
+}
+
+const NO_MESSAGES: readonly ChatMessage[] = [];
+
+/** The messages on their way, per conversation; entries leave only through a retry. */
+export const pendingMessagesProvider = create<PendingMessagesState>((set) => {
+  const update = (conversationId: string, f: (list: readonly ChatMessage[]) => ChatMessage[]) =>
+    set((s) => ({
+      byConversation: {
+        ...s.byConversation,
+        [conversationId]: f(s.byConversation[conversationId] ?? NO_MESSAGES),
+      },
+    }));
+  return {
+    byConversation: {},
+    add: (message) => update(message.conversationId, (list) => [...list, message]),
+    replace: (conversationId, id, message) =>
+      update(conversationId, (list) => list.map((m) => (m.id === id ? message : m))),
+    remove: (conversationId, id) =>
+      update(conversationId, (list) => list.filter((m) => m.id !== id)),
+    markFailed: (conversationId, id) =>
+      update(conversationId, (list) =>
+        list.map((m) => (m.id === id ? { ...m, status: 'failed' } : m)),
+      ),
+  };
+});
+
+/**
+ * A conversation's messages: the stored rows oldest first (read ticks from the salon's last-read
+ * time), then the pending messages whose id the rows do not hold yet, in the order sent.
+ */
+export function conversationMessages(
+  rows: readonly MessageRow[],
+  salonLastReadAt: Date | null,
+  pending: readonly ChatMessage[],
+): ChatMessage[] {
+  const stored = rows
+    .map((row) => ChatMessage.fromRow(row, { salonLastReadAt }))
+    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  const ids = new Set(stored.map((m) => m.id));
+  return [...stored, ...pending.filter((m) => !ids.has(m.id))];
+}
+
+export type ConversationMessagesState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly error: unknown }
+  | { readonly status: 'data'; readonly messages: ChatMessage[] };
+
+/** The conversation's messages as the chat screen shows them. */
+export function useConversationMessages(conversationId: string): ConversationMessagesState {
+  const userId = useCurrentUser()?.id ?? null;
+  const salonLastReadAt = useQuery({
+    ...conversationProvider(userId, conversationId),
+    select: (list: Conversation[]) =>
+      visibleConversations(list)
+        .find((c) => c.id === conversationId)
+        ?.salonLastReadAt?.getTime() ?? null,
+  }).data;
+  const pending = pendingMessagesProvider((s) => s.byConversation[conversationId] ?? NO_MESSAGES);
+  const rows = useQuery(messageRowsProvider(userId, conversationId));
+  const readAt = salonLastReadAt ?? null;
+  const messages = useMemo(
+    () =>
+      rows.data
+        ? conversationMessages(rows.data, readAt === null ? null : new Date(readAt), pending)
+        : null,
+    [rows.data, readAt, pending],
+  );
+  if (rows.isError) return { status: 'error', error: rows.error };
+  if (messages === null) return { status: 'loading' };
+  return { status: 'data', messages };
+}
+
+// --- signed URLs --------------------------------------------------------------------------------
+
+/** A signed URL of a chat photo, asked for afresh once nothing watches it. */
+export function chatPhotoUrlProvider(path: string) {
+  return queryOptions({
+    queryKey: chatKeys.photoUrl(path),
+    staleTime: Infinity,
+    gcTime: 0,
+    queryFn: () => repository().chatPhotoUrl(path),
+  });
+}
+
+/** A signed URL of a voice note, asked for afresh once nothing watches it. */
+export function voiceNoteUrlProvider(path: string) {
+  return queryOptions({
+    queryKey: chatKeys.voiceNoteUrl(path),
+    staleTime: Infinity,
+    gcTime: 0,
+    queryFn: () => repository().voiceNoteUrl(path),
+  });
+}
+
+// --- actions ------------------------------------------------------------------------------------
+
+export interface ChatActionsApi {
+  /** The customer's conversation with a salon (found or created); its id. */
+  openConversation(salonId: string): Promise<string>;
+  /** The customer's conversation with a specialist's professional; its id. */
+  openConversationWithPro(specialistId: string): Promise<string>;
+  send(conversationId: string, text: string, reference: MessageReference | null): Promise<void>;
+  sendPhoto(
+    conversationId: string,
+    bytes: Uint8Array,
+    mimeType: string,
+    reference: MessageReference | null,
+  ): Promise<void>;
+  sendVoice(
+    conversationId: string,
+    bytes: Uint8Array,
+    durationMs: number,
+    reference: MessageReference | null,
+  ): Promise<void>;
+  /** Sends a failed text again, with the same id. */
+  retry(message: ChatMessage): Promise<void>;
+  /** Marks the customer's side read, unless the loaded conversation has nothing unread. */
+  markRead(conversationId: string): Promise<void>;
+}
+
+/** The chat actions over a query client; the app has one (`ChatActions`). */
+export function createChatActions(deps: {
+  queryClient: QueryClient;
+  now?: () => Date;
+}): ChatActionsApi & { resetForTests(): void } {
+  const now = deps.now ?? (() => new Date());
+  let counter = 0;
+  const pending = () => pendingMessagesProvider.getState();
+
+  const pendingMessage = (
+    conversationId: string,
+    body: string,
+    reference: MessageReference | null,
+    extra: Partial<ChatMessage> = {},
+  ): ChatMessage => ({
+    id: `pending-${counter++}`,
+    conversationId,
+    body,
+    createdAt: now(),
+    mine: true,
+    status: 'sending',
+    reference,
+    audioPath: null,
+    audioDurationMs: null,
+    imagePath: null,
+    localBytes: null,
+    ...extra,
+  });
+
+  /** Adds the message, runs the send and puts the stored message (or the failure) in its place. */
+  const deliver = async (message: ChatMessage, sendIt: () => Promise<ChatMessage>) => {
+    pending().add(message);
+    try {
+      const stored = await sendIt();
+      pending().replace(message.conversationId, message.id, stored);
+    } catch (error) {
+      pending().markFailed(message.conversationId, message.id);
+      throw error;
+    }
+  };
+
+  const deliverText = (message: ChatMessage) =>
+    deliver(message, async () =>
+      repository().send(message.conversationId, message.body, message.reference),
+    );
+
+  return {
+    openConversation: async (salonId) => repository().openConversation(salonId),
+    openConversationWithPro: async (specialistId) =>
+      openWithPro(supabaseClientProvider(), specialistId),
+    send: async (conversationId, text, reference) => {
+      const body = text.trim();
+      if (body === '') return;
+      if (body.length > MAX_MESSAGE_LENGTH) {
+        throw new AppException('This message is too long.', 'chat');
+      }
+      await deliverText(pendingMessage(conversationId, body, reference));
+    },
+    sendPhoto: (conversationId, bytes, mimeType, reference) =>
+      deliver(
+        pendingMessage(conversationId, '📷 Photo', reference, { localBytes: bytes }),
+        async () => repository().sendPhoto(conversationId, bytes, mimeType, reference),
+      ),
+    sendVoice: (conversationId, bytes, durationMs, reference) =>
+      deliver(
+        pendingMessage(conversationId, '🎤 Voice message', reference, {
+          audioDurationMs: durationMs,
+        }),
+        async () => repository().sendVoice(conversationId, bytes, durationMs, reference),
+      ),
+    retry: async (message) => {
+      pending().remove(message.conversationId, message.id);
+      await deliverText({ ...message, status: 'sending' });
+    },
+    markRead: async (conversationId) => {
+      const key = chatKeys.conversations(currentUserProvider()?.id ?? null);
+      const state = deps.queryClient.getQueryState<Conversation[]>(key);
+      const loaded =
+        state?.status === 'success' && state.data
+          ? (visibleConversations(state.data).find((c) => c.id === conversationId) ?? null)
+          : null;
+      if (loaded !== null && loaded.unreadCount === 0) return;
+      try {
+        await repository().markRead(conversationId);
+      } catch (error) {
+        if (!(error instanceof AppException)) throw error;
+      }
+    },
+    resetForTests: () => {
+      counter = 0;
+      pendingMessagesProvider.setState({ byConversation: {} });
+    },
+  };
+}
+
+/** The app's one set of chat actions: pending ids never repeat while the app runs. */
+export const ChatActions = createChatActions({ queryClient: appQueryClient });
+
+export function chatActionsProvider(): ChatActionsApi {
+  return ChatActions;
+}
