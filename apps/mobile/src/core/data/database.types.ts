@@ -3,6 +3,42 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      ai_preview_consents: {
+        Row: {
+          accepted_at: string;
+          user_id: string;
+          version: number;
+        };
+        Insert: {
+          accepted_at?: string;
+          user_id: string;
+          version: number;
+        };
+        Update: {
+          accepted_at?: string;
+          user_id?: string;
+          version?: number;
+        };
+        Relationships: [];
+      };
+      ai_preview_usage: {
+        Row: {
+          count: number;
+          day: string;
+          user_id: string;
+        };
+        Insert: {
+          count?: number;
+          day: string;
+          user_id: string;
+        };
+        Update: {
+          count?: number;
+          day?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       booking_services: {
         Row: {
           booking_id: string;
@@ -273,6 +309,157 @@ export type Database = {
           },
         ];
       };
+      discount_codes: {
+        Row: {
+          applies_to: string;
+          code: string;
+          created_at: string;
+          ends_at: string;
+          id: string;
+          is_active: boolean;
+          is_public: boolean;
+          kind: string;
+          max_uses: number | null;
+          max_uses_per_customer: number | null;
+          min_order_cents: number;
+          salon_id: string;
+          starts_at: string | null;
+          value: number;
+          discount_is_live: boolean | null;
+        };
+        Insert: {
+          applies_to?: string;
+          code: string;
+          created_at?: string;
+          ends_at: string;
+          id?: string;
+          is_active?: boolean;
+          is_public?: boolean;
+          kind?: string;
+          max_uses?: number | null;
+          max_uses_per_customer?: number | null;
+          min_order_cents?: number;
+          salon_id: string;
+          starts_at?: string | null;
+          value: number;
+        };
+        Update: {
+          applies_to?: string;
+          code?: string;
+          created_at?: string;
+          ends_at?: string;
+          id?: string;
+          is_active?: boolean;
+          is_public?: boolean;
+          kind?: string;
+          max_uses?: number | null;
+          max_uses_per_customer?: number | null;
+          min_order_cents?: number;
+          salon_id?: string;
+          starts_at?: string | null;
+          value?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'discount_codes_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      discount_redemptions: {
+        Row: {
+          booking_id: string | null;
+          code_id: string;
+          created_at: string;
+          discount_cents: number;
+          id: string;
+          order_id: string | null;
+          user_id: string | null;
+        };
+        Insert: {
+          booking_id?: string | null;
+          code_id: string;
+          created_at?: string;
+          discount_cents: number;
+          id?: string;
+          order_id?: string | null;
+          user_id?: string | null;
+        };
+        Update: {
+          booking_id?: string | null;
+          code_id?: string;
+          created_at?: string;
+          discount_cents?: number;
+          id?: string;
+          order_id?: string | null;
+          user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'discount_redemptions_booking_id_fkey';
+            columns: ['booking_id'];
+            isOneToOne: false;
+            referencedRelation: 'bookings';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'discount_redemptions_code_id_fkey';
+            columns: ['code_id'];
+            isOneToOne: false;
+            referencedRelation: 'discount_codes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'discount_redemptions_order_id_fkey';
+            columns: ['order_id'];
+            isOneToOne: false;
+            referencedRelation: 'shop_orders';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      follows: {
+        Row: {
+          created_at: string;
+          follower_id: string;
+          id: string;
+          professional_id: string | null;
+          salon_id: string | null;
+        };
+        Insert: {
+          created_at?: string;
+          follower_id: string;
+          id?: string;
+          professional_id?: string | null;
+          salon_id?: string | null;
+        };
+        Update: {
+          created_at?: string;
+          follower_id?: string;
+          id?: string;
+          professional_id?: string | null;
+          salon_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'follows_professional_id_fkey';
+            columns: ['professional_id'];
+            isOneToOne: false;
+            referencedRelation: 'professionals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'follows_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       messages: {
         Row: {
           audio_duration_ms: number | null;
@@ -387,6 +574,7 @@ export type Database = {
           failure_reason: string | null;
           id: string;
           order_id: string | null;
+          outcome: string | null;
           paid_at: string | null;
           payer_id: string | null;
           paystack_data: Json | null;
@@ -409,6 +597,7 @@ export type Database = {
           failure_reason?: string | null;
           id?: string;
           order_id?: string | null;
+          outcome?: string | null;
           paid_at?: string | null;
           payer_id?: string | null;
           paystack_data?: Json | null;
@@ -431,6 +620,7 @@ export type Database = {
           failure_reason?: string | null;
           id?: string;
           order_id?: string | null;
+          outcome?: string | null;
           paid_at?: string | null;
           payer_id?: string | null;
           paystack_data?: Json | null;
@@ -646,6 +836,8 @@ export type Database = {
       };
       reviews: {
         Row: {
+          author_avatar_url: string | null;
+          author_name: string;
           booking_id: string;
           comment: string | null;
           created_at: string;
@@ -656,8 +848,12 @@ export type Database = {
           is_published: boolean;
           rating: number;
           salon_id: string;
+          specialist_id: string | null;
+          updated_at: string;
         };
         Insert: {
+          author_avatar_url?: string | null;
+          author_name: string;
           booking_id: string;
           comment?: string | null;
           created_at?: string;
@@ -668,8 +864,12 @@ export type Database = {
           is_published?: boolean;
           rating: number;
           salon_id: string;
+          specialist_id?: string | null;
+          updated_at?: string;
         };
         Update: {
+          author_avatar_url?: string | null;
+          author_name?: string;
           booking_id?: string;
           comment?: string | null;
           created_at?: string;
@@ -680,6 +880,8 @@ export type Database = {
           is_published?: boolean;
           rating?: number;
           salon_id?: string;
+          specialist_id?: string | null;
+          updated_at?: string;
         };
         Relationships: [
           {
@@ -694,6 +896,13 @@ export type Database = {
             columns: ['salon_id'];
             isOneToOne: false;
             referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'reviews_specialist_id_fkey';
+            columns: ['specialist_id'];
+            isOneToOne: false;
+            referencedRelation: 'specialists';
             referencedColumns: ['id'];
           },
         ];
@@ -958,7 +1167,7 @@ export type Database = {
           owner_id: string | null;
           paystack_subaccount_code: string | null;
           phone: string | null;
-          rating: number | null;
+          rating: number;
           requires_booking_approval: boolean;
           review_count: number;
           salon_type: string | null;
@@ -994,7 +1203,7 @@ export type Database = {
           owner_id?: string | null;
           paystack_subaccount_code?: string | null;
           phone?: string | null;
-          rating?: number | null;
+          rating?: number;
           requires_booking_approval?: boolean;
           review_count?: number;
           salon_type?: string | null;
@@ -1030,7 +1239,7 @@ export type Database = {
           owner_id?: string | null;
           paystack_subaccount_code?: string | null;
           phone?: string | null;
-          rating?: number | null;
+          rating?: number;
           requires_booking_approval?: boolean;
           review_count?: number;
           salon_type?: string | null;
@@ -1090,6 +1299,88 @@ export type Database = {
         };
         Relationships: [];
       };
+      saved_professionals: {
+        Row: {
+          created_at: string;
+          customer_id: string;
+          id: string;
+          professional_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          customer_id: string;
+          id?: string;
+          professional_id: string;
+        };
+        Update: {
+          created_at?: string;
+          customer_id?: string;
+          id?: string;
+          professional_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'saved_professionals_professional_id_fkey';
+            columns: ['professional_id'];
+            isOneToOne: false;
+            referencedRelation: 'professionals';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      saved_salons: {
+        Row: {
+          created_at: string;
+          customer_id: string;
+          id: string;
+          salon_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          customer_id: string;
+          id?: string;
+          salon_id: string;
+        };
+        Update: {
+          created_at?: string;
+          customer_id?: string;
+          id?: string;
+          salon_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'saved_salons_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_categories: {
+        Row: {
+          created_at: string;
+          icon: string | null;
+          id: string;
+          name: string;
+          sort_order: number;
+        };
+        Insert: {
+          created_at?: string;
+          icon?: string | null;
+          id?: string;
+          name: string;
+          sort_order?: number;
+        };
+        Update: {
+          created_at?: string;
+          icon?: string | null;
+          id?: string;
+          name?: string;
+          sort_order?: number;
+        };
+        Relationships: [];
+      };
       shop_orders: {
         Row: {
           cancelled_at: string | null;
@@ -1145,6 +1436,65 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'shop_orders_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      shop_products: {
+        Row: {
+          brand: string | null;
+          category: string | null;
+          created_at: string;
+          currency: string;
+          description: string | null;
+          id: string;
+          image_urls: string[];
+          is_active: boolean;
+          name: string;
+          price_cents: number;
+          salon_id: string;
+          sort_order: number;
+          stock: number;
+          updated_at: string;
+        };
+        Insert: {
+          brand?: string | null;
+          category?: string | null;
+          created_at?: string;
+          currency?: string;
+          description?: string | null;
+          id?: string;
+          image_urls?: string[];
+          is_active?: boolean;
+          name: string;
+          price_cents: number;
+          salon_id: string;
+          sort_order?: number;
+          stock?: number;
+          updated_at?: string;
+        };
+        Update: {
+          brand?: string | null;
+          category?: string | null;
+          created_at?: string;
+          currency?: string;
+          description?: string | null;
+          id?: string;
+          image_urls?: string[];
+          is_active?: boolean;
+          name?: string;
+          price_cents?: number;
+          salon_id?: string;
+          sort_order?: number;
+          stock?: number;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'shop_products_salon_id_fkey';
             columns: ['salon_id'];
             isOneToOne: false;
             referencedRelation: 'salons';
@@ -1265,7 +1615,7 @@ export type Database = {
           is_manager: boolean;
           phone: string | null;
           professional_id: string | null;
-          rating: number | null;
+          rating: number;
           review_count: number;
           role_title: string | null;
           salon_id: string | null;
@@ -1292,7 +1642,7 @@ export type Database = {
           is_manager?: boolean;
           phone?: string | null;
           professional_id?: string | null;
-          rating?: number | null;
+          rating?: number;
           review_count?: number;
           role_title?: string | null;
           salon_id?: string | null;
@@ -1319,7 +1669,7 @@ export type Database = {
           is_manager?: boolean;
           phone?: string | null;
           professional_id?: string | null;
-          rating?: number | null;
+          rating?: number;
           review_count?: number;
           role_title?: string | null;
           salon_id?: string | null;
@@ -1350,6 +1700,41 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      agenda_entry: {
+        Args: { p_booking_id: string };
+        Returns: {
+          booking_id: string;
+          currency: string;
+          customer_email: string;
+          customer_name: string;
+          customer_phone: string;
+          ends_at: string;
+          first_visit: boolean;
+          notes: string;
+          paid_online: boolean;
+          payment_method: string;
+          salon_id: string;
+          salon_name: string;
+          service_code: string;
+          service_names: string;
+          specialist_id: string;
+          specialist_name: string;
+          starts_at: string;
+          status: string;
+          total_cents: number;
+        }[];
+      };
+      ai_preview_give_back: {
+        Args: { p_day: string; p_user_id: string };
+        Returns: undefined;
+      };
+      ai_preview_take: {
+        Args: { p_limit: number; p_user_id: string };
+        Returns: {
+          day: string;
+          used: number;
+        }[];
+      };
       booking_cancellation_terms: {
         Args: { p_booking_id: string };
         Returns: {
@@ -1389,6 +1774,39 @@ export type Database = {
         Args: { p_salon_id: string };
         Returns: undefined;
       };
+      business_agenda: {
+        Args: { p_from: string; p_salon_id?: string; p_to: string };
+        Returns: {
+          booking_id: string;
+          currency: string;
+          customer_email: string;
+          customer_name: string;
+          customer_phone: string;
+          ends_at: string;
+          first_visit: boolean;
+          notes: string;
+          paid_online: boolean;
+          payment_method: string;
+          salon_id: string;
+          salon_name: string;
+          service_code: string;
+          service_names: string;
+          specialist_id: string;
+          specialist_name: string;
+          starts_at: string;
+          status: string;
+          total_cents: number;
+        }[];
+      };
+      business_booking_days: {
+        Args: { p_from: string; p_salon_id: string; p_to: string };
+        Returns: {
+          bookings: number;
+          day: string;
+          made_today: number;
+          total_cents: number;
+        }[];
+      };
       cancel_booking: { Args: { p_booking_id: string }; Returns: undefined };
       cancellation_quote: {
         Args: { p_booking_id: string };
@@ -1421,7 +1839,69 @@ export type Database = {
         };
         Returns: string;
       };
+      create_my_professional_profile: {
+        Args: {
+          p_bio?: string;
+          p_full_name: string;
+          p_gender?: string;
+          p_years_experience?: number;
+        };
+        Returns: string;
+      };
+      create_my_salon: {
+        Args: {
+          p_address?: string;
+          p_city_id: string;
+          p_name: string;
+          p_phone?: string;
+          p_salon_type: string;
+        };
+        Returns: string;
+      };
       delete_account_data: { Args: { p_user_id: string }; Returns: undefined };
+      discount_is_live: {
+        Args: { p_code: Database['public']['Tables']['discount_codes']['Row'] };
+        Returns: boolean;
+      };
+      discount_live_redemptions: {
+        Args: { p_code_id: string };
+        Returns: {
+          discount_cents: number;
+          user_id: string;
+        }[];
+      };
+      discount_price: {
+        Args: {
+          p_code: string;
+          p_customer_id: string;
+          p_lock?: boolean;
+          p_salon_id: string;
+          p_subtotal_cents: number;
+          p_target: string;
+        };
+        Returns: {
+          code: string;
+          code_id: string;
+          discount_cents: number;
+        }[];
+      };
+      discount_require_manager: {
+        Args: { p_salon_id: string };
+        Returns: undefined;
+      };
+      follower_count: {
+        Args: { p_professional_id?: string; p_salon_id?: string };
+        Returns: number;
+      };
+      free_specialists_for_booking: {
+        Args: { p_booking_id: string };
+        Returns: {
+          avatar_url: string;
+          full_name: string;
+          role_title: string;
+          specialist_id: string;
+        }[];
+      };
       get_available_slots: {
         Args: {
           p_date: string;
@@ -1442,11 +1922,38 @@ export type Database = {
         Args: { p_conversation_id: string };
         Returns: undefined;
       };
+      my_business: { Args: Record<PropertyKey, never>; Returns: Json };
+      my_identities: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          id: string;
+          image_url: string;
+          kind: string;
+          name: string;
+          role: string;
+          unread: number;
+        }[];
+      };
       my_managed_salon_ids: {
         Args: Record<PropertyKey, never>;
         Returns: string[];
       };
+      my_pro_payouts: { Args: Record<PropertyKey, never>; Returns: Json };
       my_professional_id: { Args: Record<PropertyKey, never>; Returns: string };
+      my_professional_profile: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          avatar_url: string;
+          bio: string;
+          clients_count: number;
+          cover_url: string;
+          full_name: string;
+          gender: string;
+          id: string;
+          phone: string;
+          years_experience: number;
+        }[];
+      };
       my_rebook_suggestions: {
         Args: Record<PropertyKey, never>;
         Returns: {
@@ -1464,11 +1971,147 @@ export type Database = {
         }[];
       };
       my_salon_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+      my_saved_professionals: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          avatar_url: string;
+          full_name: string;
+          professional_id: string;
+          rating: number;
+          review_count: number;
+          role_title: string;
+          salon_id: string;
+          salon_name: string;
+          saved_at: string;
+          specialist_id: string;
+        }[];
+      };
       my_specialist_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+      my_stats: { Args: { p_from: string; p_to: string }; Returns: Json };
       open_conversation: { Args: { p_salon_id: string }; Returns: string };
       open_conversation_with_pro: {
         Args: { p_specialist_id: string };
         Returns: string;
+      };
+      payment_checkout_target: {
+        Args: { p_booking_id?: string; p_order_id?: string; p_user_id: string };
+        Returns: Json;
+      };
+      payment_open: {
+        Args: {
+          p_amount_cents: number;
+          p_booking_id: string;
+          p_commission_cents: number;
+          p_order_id: string;
+          p_reference: string;
+          p_save_card: boolean;
+          p_subaccount_code: string;
+          p_user_id: string;
+        };
+        Returns: undefined;
+      };
+      payment_queue_refund: {
+        Args: { p_amount_cents: number; p_payment_id: string; p_reason: string };
+        Returns: undefined;
+      };
+      payment_refund_processed: {
+        Args: {
+          p_amount_cents: number;
+          p_reference: string;
+          p_refund_id: string;
+        };
+        Returns: undefined;
+      };
+      payment_refund_sent: {
+        Args: {
+          p_error: string;
+          p_paystack_refund_id: string;
+          p_refund_id: string;
+        };
+        Returns: undefined;
+      };
+      payment_settle: {
+        Args: { p_reference: string; p_transaction: Json };
+        Returns: string;
+      };
+      payment_subaccount: {
+        Args: { p_booking_id: string; p_order_id: string };
+        Returns: string;
+      };
+      payment_wake_worker: {
+        Args: Record<PropertyKey, never>;
+        Returns: undefined;
+      };
+      payment_worker_claim: { Args: Record<PropertyKey, never>; Returns: Json };
+      payout_answer: {
+        Args: {
+          p_account: Database['public']['Tables']['payout_accounts']['Row'];
+          p_enabled: boolean;
+        };
+        Returns: Json;
+      };
+      payout_link: {
+        Args: {
+          p_account_last4: string;
+          p_account_name: string;
+          p_bank_code: string;
+          p_bank_name: string;
+          p_business_name: string;
+          p_professional_id: string;
+          p_salon_id: string;
+          p_subaccount_code: string;
+        };
+        Returns: Json;
+      };
+      payout_target: {
+        Args: { p_professional: boolean; p_salon_id: string; p_user_id: string };
+        Returns: Json;
+      };
+      payout_unlink: {
+        Args: { p_professional_id: string; p_salon_id: string };
+        Returns: Json;
+      };
+      pro_booking_days: {
+        Args: { p_from: string; p_to: string };
+        Returns: {
+          bookings: number;
+          day: string;
+          made_today: number;
+          total_cents: number;
+        }[];
+      };
+      pro_recent_bookings: {
+        Args: { p_limit?: number };
+        Returns: {
+          booking_id: string;
+          created_at: string;
+          currency: string;
+          customer_name: string;
+          paid_online: boolean;
+          salon_name: string;
+          service_names: string;
+          specialist_avatar_url: string;
+          specialist_name: string;
+          starts_at: string;
+          status: string;
+          total_cents: number;
+        }[];
+      };
+      public_discount_badges: {
+        Args: Record<PropertyKey, never>;
+        Returns: Json;
+      };
+      public_discount_codes: {
+        Args: { p_salon_id: string; p_target?: string };
+        Returns: Json;
+      };
+      reassign_booking: {
+        Args: { p_booking_id: string; p_specialist_id: string };
+        Returns: undefined;
+      };
+      refresh_review_aggregates: {
+        Args: { p_salon_id: string; p_specialist_id: string };
+        Returns: undefined;
       };
       reschedule_booking: {
         Args: {
@@ -1478,9 +2121,144 @@ export type Database = {
         };
         Returns: undefined;
       };
+      review_author_name: { Args: { p_full_name: string }; Returns: string };
+      salon_booking_chat: { Args: { p_booking_id: string }; Returns: string };
+      salon_booking_services: {
+        Args: { p_booking_id: string };
+        Returns: {
+          duration_minutes: number;
+          is_package: boolean;
+          price_cents: number;
+          salon_service_id: string;
+          service_name: string;
+        }[];
+      };
+      salon_change_booking_services: {
+        Args: { p_booking_id: string; p_service_ids: string[] };
+        Returns: Json;
+      };
+      salon_client: {
+        Args: { p_customer_id: string; p_salon_id: string };
+        Returns: Json;
+      };
+      salon_clients: {
+        Args: { p_filter?: string; p_query?: string; p_salon_id: string };
+        Returns: Json[];
+      };
+      salon_dashboard: { Args: { p_salon_id: string }; Returns: Json };
+      salon_delete_discount_code: { Args: { p_id: string }; Returns: undefined };
+      salon_discount_codes: { Args: { p_salon_id: string }; Returns: Json };
+      salon_earnings: {
+        Args: { p_from: string; p_salon_id: string; p_to: string };
+        Returns: Json;
+      };
       salon_is_listed: { Args: { p_salon_id: string }; Returns: boolean };
       salon_member_ids: { Args: { p_salon_id: string }; Returns: string[] };
+      salon_payouts: { Args: { p_salon_id: string }; Returns: Json };
+      salon_recent_bookings: {
+        Args: { p_limit?: number; p_salon_id: string };
+        Returns: {
+          booking_id: string;
+          created_at: string;
+          currency: string;
+          customer_name: string;
+          paid_online: boolean;
+          salon_name: string;
+          service_names: string;
+          specialist_avatar_url: string;
+          specialist_name: string;
+          starts_at: string;
+          status: string;
+          total_cents: number;
+        }[];
+      };
+      salon_reschedule_booking: {
+        Args: { p_booking_id: string; p_new_starts_at: string };
+        Returns: undefined;
+      };
       salon_role: { Args: { p_salon_id: string }; Returns: string };
+      salon_save_discount_code: {
+        Args: {
+          p_applies_to?: string;
+          p_code?: string;
+          p_ends_at?: string;
+          p_id?: string;
+          p_is_public?: boolean;
+          p_kind?: string;
+          p_max_uses?: number;
+          p_max_uses_per_customer?: number;
+          p_min_order_cents?: number;
+          p_salon_id: string;
+          p_starts_at?: string;
+          p_value?: number;
+        };
+        Returns: string;
+      };
+      salon_set_discount_code_active: {
+        Args: { p_active: boolean; p_id: string };
+        Returns: undefined;
+      };
+      salon_slots_for_booking: {
+        Args: { p_booking_id: string; p_date: string };
+        Returns: string[];
+      };
+      salon_stats: {
+        Args: { p_from: string; p_salon_id: string; p_to: string };
+        Returns: Json;
+      };
+      salon_update_booking: {
+        Args: { p_action: string; p_booking_id: string; p_reason?: string };
+        Returns: string;
+      };
+      search_categories: {
+        Args: { p_city_id?: string };
+        Returns: {
+          category: string;
+          icon: string;
+          salon_count: number;
+        }[];
+      };
+      search_salons: {
+        Args: {
+          p_audience?: string;
+          p_available_on?: string;
+          p_available_within_days?: number;
+          p_category?: string;
+          p_city_id?: string;
+          p_lat?: number;
+          p_limit?: number;
+          p_lng?: number;
+          p_max_distance_km?: number;
+          p_max_price_cents?: number;
+          p_min_distance_km?: number;
+          p_min_price_cents?: number;
+          p_min_rating?: number;
+          p_offset?: number;
+          p_query?: string;
+          p_salon_type?: string;
+          p_sort?: string;
+        };
+        Returns: {
+          accepts_online_payment: boolean;
+          address: string;
+          city: string;
+          cover_url: string;
+          description: string;
+          id: string;
+          image_url: string;
+          latitude: number;
+          longitude: number;
+          min_price_cents: number;
+          name: string;
+          phone: string;
+          rating: number;
+          review_count: number;
+          salon_type: string;
+          tags: string[];
+          total_count: number;
+          website_url: string;
+        }[];
+      };
       send_message: {
         Args: {
           p_audio_duration_ms?: number;
@@ -1519,13 +2297,64 @@ export type Database = {
         Args: { p_service_ids: string[]; p_specialist_id: string };
         Returns: boolean;
       };
+      specialist_portfolio: {
+        Args: { p_specialist_id: string };
+        Returns: string[];
+      };
       specialist_pro_takes_online: {
         Args: { p_specialist_id: string };
         Returns: boolean;
       };
+      specialist_review_summary: {
+        Args: { p_specialist_id: string };
+        Returns: {
+          average: number;
+          review_count: number;
+          stars_1: number;
+          stars_2: number;
+          stars_3: number;
+          stars_4: number;
+          stars_5: number;
+        }[];
+      };
+      specialist_reviews: {
+        Args: { p_limit?: number; p_specialist_id: string };
+        Returns: {
+          author_avatar_url: string;
+          author_name: string;
+          comment: string;
+          created_at: string;
+          id: string;
+          rating: number;
+        }[];
+      };
       sync_profile_from_metadata: {
         Args: { p_new_meta: Json; p_old_meta?: Json; p_user_id: string };
         Returns: undefined;
+      };
+      top_professionals: {
+        Args: { p_city_id?: string; p_limit?: number };
+        Returns: {
+          avatar_url: string;
+          full_name: string;
+          professional_id: string;
+          rating: number;
+          review_count: number;
+          role_title: string;
+          salon_name: string;
+          specialist_id: string;
+        }[];
+      };
+      validate_discount_code: {
+        Args: {
+          p_code: string;
+          p_items?: Json;
+          p_package_id?: string;
+          p_salon_id: string;
+          p_service_ids?: string[];
+          p_target?: string;
+        };
+        Returns: Json;
       };
     };
     Enums: {
