@@ -1,0 +1,17 @@
+import type { PaymentCheckout, PaymentOutcome, PaymentRecord } from './payment_models';
+import type { SavedCard, SavedCardCharge } from './saved_card_models';
+
+/** Online payment through the backend's Paystack functions, and the user's payments. */
+export interface PaymentRepository {
+  startPayment(bookingId: string, saveCard: boolean): Promise<PaymentCheckout>;
+  startOrderPayment(orderId: string, saveCard: boolean): Promise<PaymentCheckout>;
+  verifyPayment(reference: string): Promise<PaymentOutcome>;
+  chargeSavedCard(args: {
+    readonly bookingId?: string | null;
+    readonly cardId: string;
+    readonly orderId?: string | null;
+  }): Promise<SavedCardCharge>;
+  listSavedCards(): Promise<SavedCard[]>;
+  deleteSavedCard(cardId: string): Promise<void>;
+  listMyPayments(): Promise<PaymentRecord[]>;
+}
