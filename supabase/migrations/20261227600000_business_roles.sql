@@ -401,12 +401,6 @@ create policy professionals_update_own on public.professionals for update to aut
   using (user_id = (select auth.uid()))
   with check (user_id = (select auth.uid()));
 
--- Specialists: the new membership columns stay private (the public catalogue reads its own
--- list of columns). Members of the salon see its whole team, invited and former ones too.
-drop policy if exists specialists_select_members on public.specialists;
-create policy specialists_select_members on public.specialists for select to authenticated
-  using (salon_id = any (array(select public.my_salon_ids())));
-
 -- Bookings: owners and managers see the salon's bookings; staff and independent professionals
 -- see the bookings of their own team rows. Writes stay procedure-only.
 drop policy if exists bookings_select_business on public.bookings;

@@ -118,6 +118,8 @@ describe('catalogue visibility', () => {
           services: (s.salon_services as unknown[]).length,
         })),
         [
+          // An owner also reads their unlisted salon, but none of its child rows.
+          ...(who === 'owner' ? [{ id: ids.salonHidden, hours: 0, services: 0 }] : []),
           { id: ids.salonA, hours: 7, services: 2 },
           { id: ids.salonB, hours: 7, services: 1 },
         ],

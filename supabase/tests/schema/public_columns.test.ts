@@ -15,7 +15,7 @@ import {
 
 /** The columns each API role may not read; every other column of the table it may. */
 const hidden: Record<string, { anon: string[]; authenticated: string[] }> = {
-  professionals: { anon: ['user_id'], authenticated: ['user_id'] },
+  professionals: { anon: ['phone', 'user_id'], authenticated: ['phone', 'user_id'] },
   salons: { anon: ['owner_id'], authenticated: ['owner_id'] },
   reviews: { anon: ['booking_id', 'customer_id'], authenticated: ['customer_id'] },
 };
