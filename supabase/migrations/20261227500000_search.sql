@@ -1,0 +1,358 @@
+-- Salon search: the service categories, the shop's product names that search reads, and the two
+-- search procedures (search_salons, search_categories) with the indexes they rely on.
+--
+-- A service's category is free text; the procedures match it to a row of service_categories by
+-- case-insensitive name. Both procedures answer only public salon columns of listed (active)
+-- salons; they are security definer because availability reads bookings the caller may not
+-- read. Every text the caller sends is a bound value, escaped for ILIKE: nothing it holds can
+-- change the statement.
+
+create extension if not exists pg_trgm with schema extensions;
+
+-- ---------------------------------------------------------------------------------------------
+-- Service categories
+-- ---------------------------------------------------------------------------------------------
+
+create table if not exists public.service_categories (
+  id uuid primary key default gen_random_uuid(),
+  name text not null check (char_length(btrim(name)) between 1 and 60),
+  -- An icon key the app maps to a glyph ("scissors", "nail_polish", …).
+  icon text,
+  sort_order integer not null default 0,
+  created_at timestamptz not null default now()
+);
+create unique index if not exists service_categories_name_key
+  on public.service_categories (lower(name));
+
+alter table public.service_categories enable row level security;
+revoke insert, update, delete, truncate on table public.service_categories from anon, authenticated;
+grant select on table public.service_categories to anon, authenticated;
+grant all on table public.service_categories to service_role;
+
+drop policy if exists service_categories_select_all on public.service_categories;
+create policy service_categories_select_all on public.service_categories for select
+  to anon, authenticated using (true);
+
+insert into public.service_categories (name, icon, sort_order) values
+  ('Hair', 'scissors', 1),
+  ('Colour', 'paint_brush', 2),
+  ('Braids', 'braids', 3),
+  ('Nails', 'nail_polish', 4),
+  ('Beard', 'razor', 5),
+  ('Skin', 'face', 6),
+  ('Makeup', 'lipstick', 7),
+  ('Lashes', 'eye', 8),
+  ('Massage', 'hand_heart', 9),
+  ('Spa', 'lotus', 10)
+on conflict ((lower(name))) do nothing;
+
+-- ---------------------------------------------------------------------------------------------
+-- Shop products (the columns search reads; the shop's own rules for salons come with the shop)
+-- ---------------------------------------------------------------------------------------------
+
+create table if not exists public.shop_products (
+  id uuid primary key default gen_random_uuid(),
+  salon_id uuid not null references public.salons (id) on delete cascade,
+  name text not null,
+  brand text,
+  category text,
+  description text,
+  price_cents integer not null check (price_cents > 0),
+  stock integer not null default 0 check (stock >= 0),
+  image_urls text[] not null default '{}',
+  is_active boolean not null default true,
+  currency text not null default 'ZAR',
+  sort_order integer not null default 0,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists shop_products_salon_idx
+  on public.shop_products (salon_id, is_active, category);
+
+alter table public.shop_products enable row level security;
+revoke insert, update, delete, truncate on table public.shop_products from anon, authenticated;
+grant all on table public.shop_products to service_role;
+
+drop policy if exists shop_products_select_listed on public.shop_products;
+create policy shop_products_select_listed on public.shop_products for select to anon, authenticated
+  using (
+    is_active
+    and exists (select 1 from public.salons s where s.id = salon_id and s.is_active)
+  );
+
+-- ---------------------------------------------------------------------------------------------
+-- Indexes for the search
+-- ---------------------------------------------------------------------------------------------
+
+create index if not exists salons_name_trgm_idx
+  on public.salons using gin (name extensions.gin_trgm_ops);
+create index if not exists salons_address_trgm_idx
+  on public.salons using gin (address extensions.gin_trgm_ops);
+create index if not exists salons_city_trgm_idx
+  on public.salons using gin (city extensions.gin_trgm_ops);
+create index if not exists salons_listed_city_idx
+  on public.salons (city_id) where is_active;
+create index if not exists salon_services_search_idx
+  on public.salon_services (salon_id, lower(category), price_cents) where is_active;
+create index if not exists salon_services_category_idx
+  on public.salon_services (lower(category)) where is_active;
+create index if not exists salon_services_name_trgm_idx
+  on public.salon_services using gin (name extensions.gin_trgm_ops);
+create index if not exists salon_services_category_trgm_idx
+  on public.salon_services using gin (category extensions.gin_trgm_ops);
+create index if not exists shop_products_name_trgm_idx
+  on public.shop_products using gin (name extensions.gin_trgm_ops);
+
+-- ---------------------------------------------------------------------------------------------
+-- search_salons
+-- ---------------------------------------------------------------------------------------------
+
+-- One page of listed salons matching every given criterion, in one of five orders, each row
+-- with the number of all matches (total_count) and the lowest price of the services that pass
+-- the service filters (min_price_cents).
+--
+-- Service filters (category, price bounds, audience) hold for one and the same active service.
+-- The distance band is [p_min_distance_km, p_max_distance_km) from (p_lat, p_lng), great-circle;
+-- salons without coordinates never fall in a band. Availability asks the booking engine
+-- (booking_free_starts) for the salon's shortest matching service, any professional, day by day,
+-- stopping at the first day with a free start. "distance" without a position orders as
+-- "recommended".
+create or replace function public.search_salons(
+  p_query text default null,
+  p_category text default null,
+  p_salon_type text default null,
+  p_min_price_cents integer default null,
+  p_max_price_cents integer default null,
+  p_available_on date default null,
+  p_lat double precision default null,
+  p_lng double precision default null,
+  p_max_distance_km double precision default null,
+  p_min_distance_km double precision default null,
+  p_audience text default null,
+  p_min_rating double precision default null,
+  p_available_within_days integer default null,
+  p_city_id uuid default null,
+  p_sort text default 'recommended',
+  p_limit integer default 50,
+  p_offset integer default 0
+)
+returns table (
+  id uuid,
+  name text,
+  rating double precision,
+  address text,
+  city text,
+  image_url text,
+  cover_url text,
+  description text,
+  phone text,
+  website_url text,
+  review_count integer,
+  latitude double precision,
+  longitude double precision,
+  salon_type text,
+  tags text[],
+  accepts_online_payment boolean,
+  total_count integer,
+  min_price_cents integer
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  v_text text := nullif(btrim(coalesce(p_query, '')), '');
+  v_escaped text;
+  v_contains text;
+  v_prefix text;
+  v_sort text := coalesce(p_sort, 'recommended');
+  v_has_position boolean := p_lat is not null and p_lng is not null;
+  v_service_filter boolean := p_category is not null or p_min_price_cents is not null
+    or p_max_price_cents is not null or p_audience is not null;
+  v_today date := (now() at time zone 'Africa/Johannesburg')::date;
+begin
+  if v_sort not in ('recommended', 'rating', 'distance', 'price_low', 'price_high') then
+    raise exception 'Unknown sort order.' using errcode = '22023';
+  end if;
+  if p_limit is null or p_limit < 1 or p_limit > 50 then
+    raise exception 'Ask for 1 to 50 salons at a time.' using errcode = '22023';
+  end if;
+  if p_offset is null or p_offset < 0 then
+    raise exception 'The page offset cannot be negative.' using errcode = '22023';
+  end if;
+  if (p_min_distance_km is not null or p_max_distance_km is not null) and not v_has_position then
+    raise exception 'Choose your location to filter by distance.' using errcode = '22023';
+  end if;
+  if p_available_within_days is not null
+    and (p_available_within_days < 1 or p_available_within_days > 30) then
+    raise exception 'Availability looks 1 to 30 days ahead.' using errcode = '22023';
+  end if;
+  if v_sort = 'distance' and not v_has_position then
+    v_sort := 'recommended';
+  end if;
+
+  if v_text is not null then
+    v_escaped := replace(replace(replace(v_text, '\', '\\'), '%', '\%'), '_', '\_');
+    v_contains := '%' || v_escaped || '%';
+    v_prefix := v_escaped || '%';
+  end if;
+
+  return query
+  with
+  base as (
+    select s.*
+    from public.salons s
+    where s.is_active
+      and (p_city_id is null or s.city_id = p_city_id)
+      and (p_salon_type is null or s.salon_type = p_salon_type)
+      and (p_min_rating is null or coalesce(s.rating, 0) >= p_min_rating)
+  ),
+  offered as (
+    select sv.salon_id, min(sv.price_cents) as min_price, min(sv.duration_minutes) as min_minutes
+    from public.salon_services sv
+    join base on base.id = sv.salon_id
+    where sv.is_active
+      and (p_category is null or lower(sv.category) = lower(p_category))
+      and (p_min_price_cents is null or sv.price_cents >= p_min_price_cents)
+      and (p_max_price_cents is null or sv.price_cents <= p_max_price_cents)
+      and (p_audience is null or sv.audience = p_audience)
+    group by sv.salon_id
+  ),
+  placed as (
+    select base.*, o.min_price, o.min_minutes,
+      case when v_has_position and base.latitude is not null and base.longitude is not null then
+        2 * 6371.0088 * asin(least(1.0, sqrt(
+          power(sin(radians(base.latitude - p_lat) / 2), 2)
+          + cos(radians(p_lat)) * cos(radians(base.latitude))
+            * power(sin(radians(base.longitude - p_lng) / 2), 2)
+        )))
+      end as distance_km
+    from base
+    left join offered o on o.salon_id = base.id
+    where (not v_service_filter or o.salon_id is not null)
+  ),
+  matched as materialized (
+    select p.*
+    from placed p
+    where (p_min_distance_km is null or p.distance_km >= p_min_distance_km)
+      and (p_max_distance_km is null or p.distance_km < p_max_distance_km)
+      and (
+        v_contains is null
+        or p.name ilike v_contains
+        or p.city ilike v_contains
+        or p.address ilike v_contains
+        or exists (select 1 from unnest(p.tags) t(tag) where t.tag ilike v_contains)
+        or exists (
+          select 1 from public.salon_services x
+          where x.salon_id = p.id and x.is_active
+            and (x.name ilike v_contains or x.category ilike v_contains)
+        )
+        or exists (
+          select 1 from public.shop_products pr
+          where pr.salon_id = p.id and pr.is_active and pr.name ilike v_contains
+        )
+      )
+  ),
+  available as (
+    select m.*
+    from matched m
+    where (p_available_on is null and p_available_within_days is null)
+      or (
+        m.min_minutes is not null
+        and (
+          p_available_on is null
+          or (
+            p_available_on >= v_today
+            and exists (
+              select 1
+              from public.booking_free_starts(m.id, p_available_on, m.min_minutes, null, null)
+            )
+          )
+        )
+        and (
+          p_available_within_days is null
+          or exists (
+            select 1
+            from generate_series(0, p_available_within_days - 1) as d(n)
+            cross join lateral public.booking_free_starts(
+              m.id, v_today + d.n, m.min_minutes, null, null
+            ) f
+          )
+        )
+      )
+  ),
+  ranked as (
+    select a.*,
+      count(*) over () as total,
+      case
+        when v_prefix is null then 0
+        when a.name ilike v_prefix then 0
+        when a.name ilike v_contains then 1
+        else 2
+      end as text_rank,
+      (coalesce(a.rating, 0) * a.review_count + 4.0 * 10) / (a.review_count + 10) as weighted
+    from available a
+  )
+  select r.id, r.name, r.rating, r.address, r.city, r.image_url, r.cover_url, r.description,
+    r.phone, r.website_url, r.review_count, r.latitude, r.longitude, r.salon_type, r.tags,
+    r.accepts_online_payment, r.total::integer, r.min_price
+  from ranked r
+  order by
+    case when v_sort = 'distance' then r.distance_km end asc nulls last,
+    case when v_sort = 'rating' then r.rating end desc nulls last,
+    case when v_sort = 'rating' then r.review_count end desc,
+    case when v_sort = 'price_low' then r.min_price end asc nulls last,
+    case when v_sort = 'price_high' then r.min_price end desc nulls last,
+    case when v_sort in ('price_low', 'price_high') then r.rating end desc nulls last,
+    case when v_sort in ('recommended', 'distance') then r.text_rank end asc,
+    case when v_sort in ('recommended', 'distance') then r.weighted end desc,
+    case when v_sort in ('recommended', 'distance') then r.review_count end desc,
+    case when v_sort in ('recommended', 'distance', 'rating') then r.name end asc,
+    r.id asc
+  limit p_limit
+  offset p_offset;
+end;
+$$;
+revoke all on function public.search_salons(
+  text, text, text, integer, integer, date, double precision, double precision, double precision,
+  double precision, text, double precision, integer, uuid, text, integer, integer
+) from public, anon, authenticated;
+grant execute on function public.search_salons(
+  text, text, text, integer, integer, date, double precision, double precision, double precision,
+  double precision, text, double precision, integer, uuid, text, integer, integer
+) to anon, authenticated, service_role;
+
+-- ---------------------------------------------------------------------------------------------
+-- search_categories
+-- ---------------------------------------------------------------------------------------------
+
+-- The categories offered in a city (every city without one): how many listed salons offer an
+-- active service of each, most offered first, then in the table's order. A service category
+-- that service_categories does not know appears with a null icon.
+create or replace function public.search_categories(p_city_id uuid default null)
+returns table (category text, icon text, salon_count integer)
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  with offered as (
+    select lower(sv.category) as key, min(sv.category) as name,
+      count(distinct sv.salon_id)::integer as salons
+    from public.salon_services sv
+    join public.salons s on s.id = sv.salon_id
+    where sv.is_active
+      and s.is_active
+      and (p_city_id is null or s.city_id = p_city_id)
+      and nullif(btrim(sv.category), '') is not null
+    group by lower(sv.category)
+  )
+  select coalesce(c.name, o.name), c.icon, o.salons
+  from offered o
+  left join public.service_categories c on lower(c.name) = o.key
+  order by o.salons desc, c.sort_order asc nulls last, coalesce(c.name, o.name) asc;
+$$;
+revoke all on function public.search_categories(uuid) from public, anon, authenticated;
+grant execute on function public.search_categories(uuid) to anon, authenticated, service_role;
