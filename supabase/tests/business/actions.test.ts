@@ -23,23 +23,34 @@ before(async () => {
 after(() => b.standIn.stop());
 beforeEach(async () => {
   await sql(b.standIn, `delete from public.bookings`);
-  await sql(b.standIn, `update public.salons set auto_confirm = true, min_notice_minutes = 30, max_advance_days = 90`);
-  await sql(b.standIn, `update public.salon_services set price_cents = 25000 where id = $1`, [ids.cut]);
+  await sql(
+    b.standIn,
+    `update public.salons set auto_confirm = true, min_notice_minutes = 30, max_advance_days = 90`,
+  );
+  await sql(b.standIn, `update public.salon_services set price_cents = 25000 where id = $1`, [
+    ids.cut,
+  ]);
 });
 
 async function storedStatus(bookingId: string): Promise<string[]> {
-  const rows = await sql(
-    b.standIn,
-    `select b.status from public.bookings b where b.id = $1`,
-    [bookingId],
-  );
+  const rows = await sql(b.standIn, `select b.status from public.bookings b where b.id = $1`, [
+    bookingId,
+  ]);
   return rows.map((r) => String(r.status));
 }
 
 describe('salon_update_booking: status × action × time', () => {
   // Starts relative to the server's clock: well before the 2-hour window, inside it, started.
   const times = { before: 180, early: 60, started: -10 } as const;
-  const actions = ['accept', 'reject', 'check_in', 'start', 'complete', 'no_show', 'cancel'] as const;
+  const actions = [
+    'accept',
+    'reject',
+    'check_in',
+    'start',
+    'complete',
+    'no_show',
+    'cancel',
+  ] as const;
   const statuses = [
     'pending',
     'awaiting_payment',
@@ -59,11 +70,20 @@ describe('salon_update_booking: status × action × time', () => {
     if (action === 'accept' && status === 'pending') return 'confirmed';
     if (action === 'reject' && status === 'pending') return 'cancelled';
     if (action === 'check_in' && status === 'confirmed' && early) return 'checked_in';
-    if (action === 'start' && ['confirmed', 'checked_in'].includes(status) && early) return 'in_progress';
-    if (action === 'complete' && ['confirmed', 'checked_in', 'in_progress'].includes(status) && started)
+    if (action === 'start' && ['confirmed', 'checked_in'].includes(status) && early)
+      return 'in_progress';
+    if (
+      action === 'complete' &&
+      ['confirmed', 'checked_in', 'in_progress'].includes(status) &&
+      started
+    )
       return 'completed';
-    if (action === 'no_show' && ['confirmed', 'checked_in'].includes(status) && started) return 'no_show';
-    if (action === 'cancel' && ['pending', 'awaiting_payment', 'confirmed', 'checked_in'].includes(status))
+    if (action === 'no_show' && ['confirmed', 'checked_in'].includes(status) && started)
+      return 'no_show';
+    if (
+      action === 'cancel' &&
+      ['pending', 'awaiting_payment', 'confirmed', 'checked_in'].includes(status)
+    )
       return 'cancelled';
     return null;
   }
@@ -88,9 +108,13 @@ describe('salon_update_booking: status × action × time', () => {
           const want = expected(status, action, time);
           if (want === null) {
             if (error?.code !== '22023' || stored !== status)
-              failures.push(`${status}/${action}/${time}: expected 22023, got ${error?.code} ${stored}`);
+              failures.push(
+                `${status}/${action}/${time}: expected 22023, got ${error?.code} ${stored}`,
+              );
           } else if (error !== null || data !== want || stored !== want) {
-            failures.push(`${status}/${action}/${time}: expected ${want}, got ${JSON.stringify(error)} ${data}`);
+            failures.push(
+              `${status}/${action}/${time}: expected ${want}, got ${JSON.stringify(error)} ${data}`,
+            );
           }
         }
       }
@@ -181,7 +205,10 @@ describe('salon_update_booking: status × action × time', () => {
       });
       assert.equal(error?.code ?? null, code, `${who}`);
     }
-    const anon = await b.anon.rpc('salon_update_booking', { p_booking_id: onManager, p_action: 'cancel' });
+    const anon = await b.anon.rpc('salon_update_booking', {
+      p_booking_id: onManager,
+      p_action: 'cancel',
+    });
     assert.ok(anon.error);
     const missing = await refused(b.people.owner, 'salon_update_booking', {
       p_booking_id: '00000000-0000-4000-8000-000000000000',
@@ -199,9 +226,13 @@ describe('change flows', () => {
       services: [ids.colour],
       customer: b.people.customer.userId,
     });
-    const free = await ok<{ specialist_id: string }[]>(b.people.owner, 'free_specialists_for_booking', {
-      p_booking_id: id,
-    });
+    const free = await ok<{ specialist_id: string }[]>(
+      b.people.owner,
+      'free_specialists_for_booking',
+      {
+        p_booking_id: id,
+      },
+    );
     // Sipho does only the cut; Mandla holds the booking.
     assert.deepEqual(free.map((f) => f.specialist_id).sort(), [ids.plainRow, ids.proRow].sort());
     const notOffered = await refused(b.people.owner, 'reassign_booking', {
@@ -222,8 +253,15 @@ describe('change flows', () => {
     });
     assert.deepEqual([lost.code, lost.hint], ['22023', 'slot_taken']);
 
-    await ok(b.people.manager, 'reassign_booking', { p_booking_id: id, p_specialist_id: ids.proRow });
-    const [row] = await sql(b.standIn, `select specialist_id::text, specialist_reassigned from public.bookings where id = $1`, [id]);
+    await ok(b.people.manager, 'reassign_booking', {
+      p_booking_id: id,
+      p_specialist_id: ids.proRow,
+    });
+    const [row] = await sql(
+      b.standIn,
+      `select specialist_id::text, specialist_reassigned from public.bookings where id = $1`,
+      [id],
+    );
     assert.deepEqual(row, { specialist_id: ids.proRow, specialist_reassigned: true });
   });
 
@@ -234,11 +272,17 @@ describe('change flows', () => {
       services: [ids.cut],
     });
     // The cut gets dearer after booking: the booked line keeps R250.
-    await sql(b.standIn, `update public.salon_services set price_cents = 30000 where id = $1`, [ids.cut]);
-    const change = await ok<Record<string, unknown>>(b.people.owner, 'salon_change_booking_services', {
-      p_booking_id: id,
-      p_service_ids: [ids.cut, ids.colour],
-    });
+    await sql(b.standIn, `update public.salon_services set price_cents = 30000 where id = $1`, [
+      ids.cut,
+    ]);
+    const change = await ok<Record<string, unknown>>(
+      b.people.owner,
+      'salon_change_booking_services',
+      {
+        p_booking_id: id,
+        p_service_ids: [ids.cut, ids.colour],
+      },
+    );
     assert.equal(change.old_total_cents, 25000);
     assert.equal(change.new_total_cents, 75000);
     assert.equal(change.paid_online, false);
@@ -296,10 +340,14 @@ describe('change flows', () => {
       startsAt: at(localDay(4), '10:00'),
       services: [ids.retired],
     });
-    const change = await ok<Record<string, unknown>>(b.people.owner, 'salon_change_booking_services', {
-      p_booking_id: id,
-      p_service_ids: [ids.retired, ids.cut],
-    });
+    const change = await ok<Record<string, unknown>>(
+      b.people.owner,
+      'salon_change_booking_services',
+      {
+        p_booking_id: id,
+        p_service_ids: [ids.retired, ids.cut],
+      },
+    );
     assert.equal(change.new_total_cents, 35000);
   });
 
@@ -333,7 +381,11 @@ describe('change flows', () => {
       p_booking_id: id,
       p_new_starts_at: at(day, '17:00'),
     });
-    const [row] = await sql(b.standIn, `select starts_at, extract(epoch from ends_at - starts_at)::integer as secs from public.bookings where id = $1`, [id]);
+    const [row] = await sql(
+      b.standIn,
+      `select starts_at, extract(epoch from ends_at - starts_at)::integer as secs from public.bookings where id = $1`,
+      [id],
+    );
     assert.equal(new Date(String(row!.starts_at)).toISOString(), at(day, '17:00'));
     assert.equal(row!.secs, 3600);
   });
@@ -369,10 +421,18 @@ describe('booking rules and the request job', () => {
         p_specialist_id: ids.plainRow,
       });
     assert.ok((await slots(today)).length > 0);
-    await sql(b.standIn, `update public.salons set min_notice_minutes = 10080, max_advance_days = 3 where id = $1`, [ids.salon]);
+    await sql(
+      b.standIn,
+      `update public.salons set min_notice_minutes = 10080, max_advance_days = 3 where id = $1`,
+      [ids.salon],
+    );
     assert.deepEqual(await slots(today), []);
     assert.deepEqual(await slots(localDay(5)), []);
-    await sql(b.standIn, `update public.salons set min_notice_minutes = 0, max_advance_days = 3, auto_confirm = false where id = $1`, [ids.salon]);
+    await sql(
+      b.standIn,
+      `update public.salons set min_notice_minutes = 0, max_advance_days = 3, auto_confirm = false where id = $1`,
+      [ids.salon],
+    );
     const start = (await slots(localDay(2)))[0]!;
     const created = await ok<string>(b.people.customer, 'create_booking', {
       p_salon_id: ids.salon,
@@ -380,14 +440,20 @@ describe('booking rules and the request job', () => {
       p_service_ids: [ids.cut],
       p_specialist_id: ids.plainRow,
     });
-    const [row] = await sql(b.standIn, `select status from public.bookings where id = $1`, [created]);
+    const [row] = await sql(b.standIn, `select status from public.bookings where id = $1`, [
+      created,
+    ]);
     assert.equal(row!.status, 'pending');
   });
 
   test('the job cancels requests whose start has passed, and only those', async () => {
     const passed = await insertBooking(b.standIn, { status: 'pending', startInMinutes: -1 });
     const coming = await insertBooking(b.standIn, { status: 'pending', startInMinutes: 60 });
-    const confirmed = await insertBooking(b.standIn, { status: 'confirmed', startInMinutes: -30, specialist: ids.plainRow });
+    const confirmed = await insertBooking(b.standIn, {
+      status: 'confirmed',
+      startInMinutes: -30,
+      specialist: ids.plainRow,
+    });
     const [ran] = await sql(b.standIn, `select private.cancel_unanswered_requests() as n`);
     assert.equal(ran!.n, 1);
     const rows = await sql(

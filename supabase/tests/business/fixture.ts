@@ -3,7 +3,11 @@
 // another owner; a customer; and helpers that write bookings behind the procedures.
 import assert from 'node:assert/strict';
 
-import { startTestStandIn, type SignedIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import {
+  startTestStandIn,
+  type SignedIn,
+  type TestStandIn,
+} from '../../../tools/supabase-local/test/helpers.ts';
 
 export type { SignedIn, TestStandIn };
 
