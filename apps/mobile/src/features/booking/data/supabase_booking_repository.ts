@@ -221,17 +221,17 @@ export class SupabaseBookingRepository implements BookingRepository {
     durationMinutes: number,
     salonId: string,
     specialistId?: string | null,
+    serviceIds?: readonly string[] | null,
   ): Promise<Date[]> {
+    const params: ArgsWithNulls<'get_available_slots'> = {
+      p_salon_id: salonId,
+      p_date: dayText(day),
+      p_duration_minutes: durationMinutes,
+      p_specialist_id: specialistId ?? null,
+    };
+    if (serviceIds && serviceIds.length > 0) params.p_service_ids = [...serviceIds];
     const data = unwrap(
-      await this.client.rpc(
-        'get_available_slots',
-        rpcArgs('get_available_slots', {
-          p_salon_id: salonId,
-          p_date: dayText(day),
-          p_duration_minutes: durationMinutes,
-          p_specialist_id: specialistId ?? null,
-        }),
-      ),
+      await this.client.rpc('get_available_slots', rpcArgs('get_available_slots', params)),
       procedureRule('Could not load available times'),
     );
     if (!Array.isArray(data)) throw new TypeError('Expected a list of start times');

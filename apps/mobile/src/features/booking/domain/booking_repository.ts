@@ -38,6 +38,8 @@ export interface BookingRepository {
     durationMinutes: number,
     salonId: string,
     specialistId?: string | null,
+    /** The chosen services: with any professional, only times someone who does them all is free. */
+    serviceIds?: readonly string[] | null,
   ): Promise<Date[]>;
   createBooking(input: CreateBookingInput): Promise<BookingItem>;
   listMyBookings(phase?: BookingStatus | null): Promise<BookingItem[]>;

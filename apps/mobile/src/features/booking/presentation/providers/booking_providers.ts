@@ -50,6 +50,7 @@ export const bookingKeys = {
       dayText(key.day),
       key.durationMinutes,
       key.specialistId ?? null,
+      [...(key.serviceIds ?? [])].sort().join(','),
     ] as const,
   proTakesOnline: (specialistId: string) => ['booking', 'proTakesOnline', specialistId] as const,
   myBookingsAll: ['myBookings'] as const,
@@ -163,6 +164,8 @@ export interface AvailableSlotsKey {
   readonly durationMinutes: number;
   readonly salonId: string;
   readonly specialistId?: string | null;
+  /** The chosen services (with any professional only times someone who does them all is free). */
+  readonly serviceIds?: readonly string[] | null;
 }
 
 /** Free start times (local) of a day, in the server's order. */
@@ -175,6 +178,7 @@ export const availableSlotsProvider = (key: AvailableSlotsKey) =>
         key.durationMinutes,
         key.salonId,
         key.specialistId ?? null,
+        key.serviceIds ?? null,
       ),
     ...keptForTheRun,
   });

@@ -1,0 +1,11 @@
+import { useRouteExtra } from '@/app/router/navigate';
+import {
+  SelectServiceScreen,
+  isSpecialistChosen,
+} from '@/features/booking/presentation/screens/select_service_screen';
+
+/** "/book/services": extra `SpecialistChosen` (from a specialist's page) or nothing. */
+export default function BookServicesRoute() {
+  const marker = useRouteExtra(isSpecialistChosen);
+  return <SelectServiceScreen specialistChosen={marker !== undefined} />;
+}
