@@ -7,6 +7,8 @@ import { keysFor, loadKeys, signJwt, verifyClaims } from './jwt.js';
 import { Mailbox } from './mailbox.js';
 import { preparePglite, preparePostgres, readProject } from './migrate.js';
 import { createStandInServer, isLoopbackHost } from './server.js';
+import { startCron } from './cron/scheduler.js';
+import { startNet } from './net/worker.js';
 import { makeAsRole, makeAsRoleQuery } from './as_role.js';
 import type { Db, StandIn, StandInConfig, StandInKeys } from './types.js';
 
@@ -89,6 +91,11 @@ async function writeDeploymentSettings(db: Db, publicUrl: string): Promise<void>
     `insert into private.settings (name, value) values ('storage_public_url', $1)
      on conflict (name) do update set value = excluded.value`,
     [`${publicUrl.replace(/\/+$/, '')}/storage/v1/object/public`],
+  );
+  await db.query(
+    `insert into private.settings (name, value) values ('functions_url', $1)
+     on conflict (name) do update set value = excluded.value`,
+    [`${publicUrl.replace(/\/+$/, '')}/functions/v1`],
   );
 }
 
@@ -201,9 +208,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   config.port = port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   config.publicUrl ||= `http://${shownHost}:${port}`;
+  let cron: Awaited<ReturnType<typeof startCron>> | undefined;
+  let net: Awaited<ReturnType<typeof startNet>> | undefined;
   try {
     await writeDeploymentSettings(db, config.publicUrl);
+    // The hosted database's scheduled jobs and outgoing calls (pg_cron, pg_net).
+    net = await startNet(ctx);
+    cron = await startCron(ctx);
   } catch (err) {
+    await cron?.stop();
+    await net?.stop();
     await new Promise<void>((ok) => server.close(() => ok()));
     await db.close();
     await dropDb?.();
@@ -218,6 +232,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
         // Open keep-alive and WebSocket connections would keep close() waiting.
         for (const s of sockets) s.destroy();
       });
+      await cron?.stop();
+      await net?.stop();
       await db.close();
       await dropDb?.();
     })();

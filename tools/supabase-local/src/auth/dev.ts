@@ -5,7 +5,10 @@
 // listens on loopback). server.ts gives /__dev no CORS headers, so other sites' pages in this
 // machine's browser cannot read them either.
 import { isIP } from 'node:net';
-import { sendJson, type Call, type Route, type Service } from '../http.js';
+import { cronDevRoutes } from '../cron/dev.js';
+import { sendJson, type Call, type Route, type RouteHandler, type Service } from '../http.js';
+import { geminiDevRoutes } from '../gemini/simulator.js';
+import { netDevRoutes } from '../net/dev.js';
 import { mailboxHtml } from '../mailbox.js';
 import type { StandInConfig } from '../types.js';
 import { mintGoogleIdToken } from './google.js';
@@ -43,14 +46,14 @@ const notFound = (call: Call): void =>
   sendJson(call.res, 404, { message: 'no Route matched with those values' });
 
 /** A route only for this machine's clients while the dev endpoints are on. */
-function local(handler: (call: Call) => void): (call: Call) => void {
-  return (call) => {
+function local(handler: RouteHandler): RouteHandler {
+  return async (call) => {
     if (!call.ctx.config.devEndpoints) {
       notFound(call);
     } else if (!fromThisMachine(call)) {
       sendJson(call.res, 403, { message: 'The dev endpoints answer only this machine.' });
     } else {
-      handler(call);
+      await handler(call);
     }
   };
 }
@@ -105,6 +108,10 @@ const routes: Route[] = [
   { method: [...READ, 'DELETE'], pattern: '/mailbox', handler: local(mailbox) },
   { method: [...READ, 'DELETE'], pattern: '/mailbox.html', handler: local(mailbox) },
   { method: 'GET', pattern: '/google-id-token', handler: local(googleIdToken) },
+  ...[...cronDevRoutes, ...netDevRoutes, ...geminiDevRoutes].map((r) => ({
+    ...r,
+    handler: local(r.handler),
+  })),
 ];
 
 export const devService: Service = {

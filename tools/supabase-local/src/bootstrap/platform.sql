@@ -388,3 +388,254 @@ create table if not exists supabase_migrations.schema_migrations (
 create table if not exists supabase_migrations.stand_in_platform (
   hash text primary key
 );
+
+-- Scheduled jobs: the pg_cron interface of a hosted project ---------------------------------------
+-- cron.schedule / cron.unschedule / cron.alter_job and the tables cron.job and
+-- cron.job_run_details, with pg_cron's signatures. The stand-in itself runs the due jobs (in UTC,
+-- as pg_cron does by default), each in its own transaction as the role that scheduled it.
+create schema if not exists cron;
+revoke all on schema cron from public;
+
+create sequence if not exists cron.jobid_seq;
+create table if not exists cron.job (
+  jobid bigint primary key default nextval('cron.jobid_seq'),
+  schedule text not null,
+  command text not null,
+  nodename text not null default 'localhost',
+  nodeport integer not null default 5432,
+  database text not null default current_database(),
+  username text not null default current_user,
+  active boolean not null default true,
+  jobname text
+);
+create unique index if not exists jobname_username_uniq on cron.job (jobname, username);
+
+create sequence if not exists cron.runid_seq;
+create table if not exists cron.job_run_details (
+  jobid bigint,
+  runid bigint primary key default nextval('cron.runid_seq'),
+  job_pid integer,
+  database text,
+  username text,
+  command text,
+  status text,
+  return_message text,
+  start_time timestamptz,
+  end_time timestamptz
+);
+
+-- A schedule pg_cron accepts: five fields (minute hour day-of-month month day-of-week, with
+-- lists, ranges, steps and names), a macro (@hourly, @daily, …) or "N seconds" (1–59).
+create or replace function cron.valid_schedule(p_schedule text) returns boolean
+language plpgsql immutable
+set search_path = ''
+as $$
+declare
+  _fields text[];
+  _item text := '(\*|[0-9a-z]+(-[0-9a-z]+)?)(/[0-9]+)?';
+  _min integer[] := array[0, 0, 1, 1, 0];
+  _max integer[] := array[59, 23, 31, 12, 7];
+begin
+  if p_schedule is null then
+    return false;
+  end if;
+  if lower(btrim(p_schedule)) in ('@yearly', '@annually', '@monthly', '@weekly', '@daily',
+                                   '@midnight', '@hourly', '@reboot') then
+    return true;
+  end if;
+  if btrim(p_schedule) ~* '^[0-9]+ seconds?$' then
+    return split_part(btrim(p_schedule), ' ', 1)::integer between 1 and 59;
+  end if;
+  _fields := regexp_split_to_array(btrim(lower(p_schedule)), '\s+');
+  if array_length(_fields, 1) <> 5 then
+    return false;
+  end if;
+  for i in 1 .. 5 loop
+    if _fields[i] !~ ('^' || _item || '(,' || _item || ')*$') then
+      return false;
+    end if;
+    -- Every step at least 1, every number within its field, every range forwards.
+    if _fields[i] ~ '/0+(,|$)' then
+      return false;
+    end if;
+    if exists (
+      select 1 from regexp_matches(regexp_replace(_fields[i], '/[0-9]+', '', 'g'),
+                                   '([0-9]+)(-([0-9]+))?', 'g') as m
+      where m[1]::integer not between _min[i] and _max[i]
+         or (m[3] is not null and (m[3]::integer not between _min[i] and _max[i]
+                                   or m[3]::integer < m[1]::integer))) then
+      return false;
+    end if;
+  end loop;
+  return true;
+end
+$$;
+
+create or replace function cron.schedule(job_name text, schedule text, command text)
+returns bigint
+language plpgsql
+set search_path = ''
+as $$
+declare
+  _id bigint;
+begin
+  if not cron.valid_schedule(schedule) then
+    raise exception 'invalid schedule: %', schedule;
+  end if;
+  if job_name is not null then
+    update cron.job j set schedule = $2, command = $3, active = true
+      where j.jobname = job_name and j.username = current_user
+      returning j.jobid into _id;
+    if _id is not null then
+      return _id;
+    end if;
+  end if;
+  insert into cron.job (schedule, command, jobname) values ($2, $3, job_name)
+    returning jobid into _id;
+  return _id;
+end
+$$;
+
+create or replace function cron.schedule(schedule text, command text) returns bigint
+language sql
+set search_path = ''
+as $$
+  select cron.schedule(null::text, schedule, command);
+$$;
+
+create or replace function cron.unschedule(job_name text) returns boolean
+language plpgsql
+set search_path = ''
+as $$
+begin
+  delete from cron.job j where j.jobname = job_name and j.username = current_user;
+  if not found then
+    raise exception 'could not find valid entry for job ''%''', job_name;
+  end if;
+  return true;
+end
+$$;
+
+create or replace function cron.unschedule(job_id bigint) returns boolean
+language plpgsql
+set search_path = ''
+as $$
+begin
+  delete from cron.job j where j.jobid = job_id;
+  if not found then
+    raise exception 'could not find valid entry for job %', job_id;
+  end if;
+  return true;
+end
+$$;
+
+create or replace function cron.alter_job(job_id bigint, schedule text default null,
+  command text default null, database text default null, username text default null,
+  active boolean default null) returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if schedule is not null and not cron.valid_schedule(schedule) then
+    raise exception 'invalid schedule: %', schedule;
+  end if;
+  update cron.job j set
+    schedule = coalesce($2, j.schedule),
+    command = coalesce($3, j.command),
+    database = coalesce($4, j.database),
+    username = coalesce($5, j.username),
+    active = coalesce($6, j.active)
+  where j.jobid = job_id;
+  if not found then
+    raise exception 'could not find valid entry for job %', job_id;
+  end if;
+end
+$$;
+
+-- The stand-in reloads its job list when it changes.
+create or replace function cron.job_changed() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  perform pg_notify('cron_job_changed', '');
+  return null;
+end
+$$;
+drop trigger if exists cron_job_changed on cron.job;
+create trigger cron_job_changed after insert or update or delete on cron.job
+  for each statement execute function cron.job_changed();
+
+revoke all on all functions in schema cron from public;
+
+-- Outgoing HTTP from the database: the pg_net interface of a hosted project ----------------------
+-- net.http_post with pg_net's signature queues the request in the caller's transaction; the
+-- stand-in sends it after commit (a notification wakes it) and keeps the answer in
+-- net._http_response under the returned id. Only the service role and the database's own
+-- functions (security definer) may call it: no client makes the server fetch an address.
+create schema if not exists net;
+revoke all on schema net from public;
+grant usage on schema net to service_role;
+
+create table if not exists net.http_request_queue (
+  id bigserial primary key,
+  method text not null,
+  url text not null,
+  headers jsonb not null default '{}'::jsonb,
+  body bytea,
+  timeout_milliseconds integer not null
+);
+
+create table if not exists net._http_response (
+  id bigint,
+  status_code integer,
+  content_type text,
+  headers jsonb,
+  content text,
+  timed_out boolean,
+  error_msg text,
+  created timestamptz not null default now()
+);
+
+create or replace function net.http_post(
+  url text,
+  body jsonb default '{}'::jsonb,
+  params jsonb default '{}'::jsonb,
+  headers jsonb default '{"Content-Type": "application/json"}'::jsonb,
+  timeout_milliseconds integer default 5000
+) returns bigint
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  _id bigint;
+  _url text := url;
+  _query text;
+begin
+  if url is null or url !~* '^https?://' then
+    raise exception 'Invalid URL: %', coalesce(url, 'null') using errcode = '22023';
+  end if;
+  select string_agg(
+           replace(replace(replace(replace(k, '%', '%25'), '&', '%26'), '=', '%3D'), ' ', '%20')
+           || '=' ||
+           replace(replace(replace(replace(v, '%', '%25'), '&', '%26'), '=', '%3D'), ' ', '%20'),
+           '&')
+    into _query
+    from jsonb_each_text(coalesce(params, '{}'::jsonb)) as p (k, v);
+  if _query is not null then
+    _url := _url || case when position('?' in _url) > 0 then '&' else '?' end || _query;
+  end if;
+  insert into net.http_request_queue (method, url, headers, body, timeout_milliseconds)
+    values ('POST', _url, coalesce(headers, '{}'::jsonb),
+            convert_to(coalesce(body, 'null'::jsonb)::text, 'UTF8'), timeout_milliseconds)
+    returning id into _id;
+  perform pg_notify('net_http_request', _id::text);
+  return _id;
+end
+$$;
+
+revoke all on all functions in schema net from public;
+grant execute on function net.http_post(text, jsonb, jsonb, jsonb, integer) to service_role;
+revoke all on all tables in schema net from public;
+grant select on net._http_response to service_role;
