@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { devService } from './auth/dev.js';
 import { authService } from './auth/routes.js';
 import { functionsService } from './functions/routes.js';
+import { geminiService } from './gemini/routes.js';
 import {
   apiKey,
   makeCall,
@@ -14,6 +15,7 @@ import {
 } from './http.js';
 import { attachRealtime } from './realtime/index.js';
 import { restService } from './rest/routes.js';
+import { paystackService } from './paystack/routes.js';
 import { storageService } from './storage/routes.js';
 import type { StandIn } from './types.js';
 
@@ -56,6 +58,8 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
 /** Paths the hosted gateway serves without an API key (links opened in a browser, public files). */
 function keyless(method: string, path: string): boolean {
   if (path.startsWith('/functions/v1/')) return true;
+  // Simulators of outside services check their own credentials.
+  if (path.startsWith('/__sim/')) return true;
   // A signed upload address is used with its token alone.
   if (method === 'PUT' && path.startsWith('/storage/v1/object/upload/sign/')) return true;
   if (method === 'GET' || method === 'HEAD') {
@@ -87,7 +91,14 @@ function checkApiKey(ctx: StandIn, req: IncomingMessage, res: ServerResponse, ur
   return false;
 }
 
-const SERVICES: readonly Service[] = [authService, restService, storageService, functionsService];
+const SERVICES: readonly Service[] = [
+  authService,
+  restService,
+  storageService,
+  functionsService,
+  geminiService,
+  paystackService,
+];
 
 export function createStandInServer(ctx: StandIn): Server {
   const server = createServer({ maxHeaderSize: 32 * 1024 }, (req, res) => {

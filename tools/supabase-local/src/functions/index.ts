@@ -10,7 +10,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { geminiFunctionSettings } from '../gemini/simulator.js';
 import { bearerToken, sendJson, type Call } from '../http.js';
+import { PAYSTACK_PREFIX, paystackOf } from '../paystack/state.js';
 import type { StandIn } from '../types.js';
 
 const PREFIX = '/functions/v1/';
@@ -133,8 +135,13 @@ function functionEnv(ctx: StandIn): Record<string, string> {
     const v = process.env[key];
     if (v !== undefined) env[key] = v;
   }
+  // The simulators' addresses and keys; the functions' .env may name real services instead.
+  Object.assign(env, geminiFunctionSettings(ctx));
   const file = readIfExists(join(ctx.config.functionsDir, '.env'));
   if (file !== null) Object.assign(env, parseEnvFile(file));
+  // Paystack: the stand-in's own simulator and its per-data-directory key, whatever the file says.
+  env['PAYSTACK_BASE_URL'] = `${ctx.config.publicUrl.replace(/\/+$/, '')}${PAYSTACK_PREFIX}`;
+  env['PAYSTACK_SECRET_KEY'] = paystackOf(ctx).secretKey;
   env['SUPABASE_URL'] = ctx.config.publicUrl;
   env['SUPABASE_ANON_KEY'] = ctx.keys.anonKey;
   env['SUPABASE_SERVICE_ROLE_KEY'] = ctx.keys.serviceRoleKey;
