@@ -48,6 +48,7 @@ import { bookingDraftProvider } from '../providers/booking_draft_notifier';
 import {
   invalidateAvailableSlots,
   salonGalleryProvider,
+  salonPackagesProvider,
   salonServicesProvider,
   salonSpecialistsProvider,
 } from '../providers/booking_providers';
@@ -163,8 +164,15 @@ export function ReviewBookingScreen({
     enabled: salonId !== null && draft.lookImageId !== null,
   });
 
+  // A code is judged against the bill only once the chosen items are loaded: while they load the
+  // total reads 0 and would drop a code that still counts.
+  const billLoaded =
+    draft.salonId !== null &&
+    client.getQueryState(salonServicesProvider(draft.salonId).queryKey)?.status === 'success' &&
+    (draft.packageId === null ||
+      client.getQueryState(salonPackagesProvider(draft.salonId).queryKey)?.status === 'success');
   const quote = countedQuote(promo.quote, selection);
-  const stale = promo.quote !== null && quote === null;
+  const stale = billLoaded && promo.quote !== null && quote === null;
   useEffect(() => {
     if (!stale) return;
     queueMicrotask(() => {
