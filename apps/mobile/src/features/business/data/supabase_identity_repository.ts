@@ -10,21 +10,25 @@ import { BookingDay, RecentBooking } from '../domain/business_bookings';
 import type { IdentityRepository } from '../domain/identity_repository';
 
 const RECENT_LIMIT = 30;
+
+type IdentityFunction =
+  | 'my_identities'
+  | 'business_booking_days'
+  | 'pro_booking_days'
+  | 'salon_recent_bookings'
+  | 'pro_recent_bookings';
 const BOOKINGS_FALLBACK = 'Could not load the bookings.';
 
 export class SupabaseIdentityRepository implements IdentityRepository {
   constructor(private readonly client: SupabaseClient<Database>) {}
 
   private async call<T>(
-    fn: string,
+    fn: IdentityFunction,
     args: Record<string, unknown> | undefined,
     read: (row: Row) => T,
     fallback: string,
   ): Promise<T[]> {
-    // The business functions come with the business backend, which has no migration here yet, so
-    // the generated types know none of them: these calls go through the client's untyped form.
-    const untyped: SupabaseClient = this.client;
-    const data: unknown = unwrap(await untyped.rpc(fn, args), {
+    const data: unknown = unwrap(await this.client.rpc(fn, args), {
       code: 'business',
       message: (e) => serverMessageOr(e, fallback),
     });

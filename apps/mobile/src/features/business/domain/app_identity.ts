@@ -1,7 +1,7 @@
 // The accounts one user can act as: the customer (personal), salons and a professional profile.
-// The business functions come with the business backend, whose migrations are not here yet, so
-// the generated types know none of their rows: these read plain rows.
-import { optionalText, optionalWhole, requiredText, type Row } from '@/core/data/row_reader';
+import { optionalText, requiredText, type Row } from '@/core/data/row_reader';
+
+import { truncatedWhole } from './business_readers';
 
 export const IdentityKinds = ['personal', 'salon', 'professional'] as const;
 export type IdentityKind = (typeof IdentityKinds)[number];
@@ -27,7 +27,7 @@ export const AppIdentity = {
       name: optionalText(row, 'name') ?? '',
       imageUrl: optionalText(row, 'image_url'),
       role: optionalText(row, 'role'),
-      unread: optionalWhole(row, 'unread') ?? 0,
+      unread: truncatedWhole(row, 'unread') ?? 0,
     };
   },
 };

@@ -1,16 +1,14 @@
 // The business dashboard's booking summaries: bookings per day and the latest bookings.
-// The business functions come with the business backend, whose migrations are not here yet, so
-// the generated types know none of their rows: these read plain rows.
 import {
   booleanOr,
   optionalText,
-  optionalWhole,
   requiredDay,
   requiredInstant,
   requiredText,
-  requiredWhole,
   type Row,
 } from '@/core/data/row_reader';
+
+import { requiredTruncatedWhole, truncatedWhole } from './business_readers';
 
 export interface BookingDay {
   readonly day: Date;
@@ -19,7 +17,7 @@ export interface BookingDay {
 
 export const BookingDay = {
   fromRow(row: Row): BookingDay {
-    return { day: requiredDay(row, 'day'), bookings: requiredWhole(row, 'bookings') };
+    return { day: requiredDay(row, 'day'), bookings: requiredTruncatedWhole(row, 'bookings') };
   },
 };
 
@@ -44,7 +42,7 @@ export const RecentBooking = {
       createdAt: requiredInstant(row, 'created_at'),
       startsAt: requiredInstant(row, 'starts_at'),
       status: requiredText(row, 'status'),
-      totalCents: optionalWhole(row, 'total_cents') ?? 0,
+      totalCents: truncatedWhole(row, 'total_cents') ?? 0,
       customerName: optionalText(row, 'customer_name'),
       serviceNames: optionalText(row, 'service_names'),
       specialistName: optionalText(row, 'specialist_name'),

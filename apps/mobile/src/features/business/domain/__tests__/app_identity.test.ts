@@ -21,7 +21,11 @@ describe('AppIdentity.fromRow', () => {
     expect(AppIdentity.fromRow(row)).toMatchObject(expected);
   });
 
-  it.each([[{}], [{ id: 5 }], [{ id: 'x', name: 4 }], [{ id: 'x', unread: 3.7 }]])(
+  it('keeps the integer part of a fractional count', () => {
+    expect(AppIdentity.fromRow({ id: 'x', unread: 3.7 }).unread).toBe(3);
+  });
+
+  it.each([[{}], [{ id: 5 }], [{ id: 'x', name: 4 }], [{ id: 'x', unread: '3' }]])(
     'rejects %j',
     (row) => {
       expect(() => AppIdentity.fromRow(row)).toThrow(TypeError);

@@ -18,15 +18,19 @@ export const identityRepositoryProvider = repositoryProvider<IdentityRepository>
 /** Replaces the identity repository in tests (null: no backend; undefined: the real one). */
 export const setIdentityRepositoryForTests = identityRepositoryProvider.setForTests;
 
+/** The empty list of identities, one shared value. */
+const NO_IDENTITIES: AppIdentity[] = [];
+
 /** The identities of `userId` (null: nobody signed in, an empty list). */
 export const myIdentitiesProvider = (userId: string | null) =>
   queryOptions({
     queryKey: [IDENTITIES_KEY, userId ?? 'signed-out'] as const,
     queryFn: async (): Promise<AppIdentity[]> => {
       const repository = identityRepositoryProvider();
-      if (userId === null || repository === null) return [];
+      if (userId === null || repository === null) return NO_IDENTITIES;
       return repository.myIdentities();
     },
+    staleTime: Infinity,
     gcTime: Infinity,
   });
 
