@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,17 +60,34 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const values = confirmedValues(confirmation);
+  const navigation = useNavigation();
+  // Set before the page leaves on its own; any other removal (back gesture, the browser's back
+  // button) is turned into going home, so the finished funnel is never shown again.
+  const leaving = useRef(false);
+  const leave = useCallback((location: string) => {
+    leaving.current = true;
+    go(location);
+  }, []);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current) return;
+        event.preventDefault();
+        leave('/home');
+      }),
+    [navigation, leave],
+  );
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        go('/home');
+        leave('/home');
         return true;
       });
       return () => sub.remove();
-    }, []),
+    }, [leave]),
   );
   const seeDetails = () => {
-    go('/bookings');
+    leave('/bookings');
     if (values.bookingId !== null) push(AppRoutes.bookingDetailsPath(values.bookingId));
   };
   const bookingId = values.bookingId;
@@ -140,7 +157,7 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
       <OrvenaBottomActionBar
         testID="book-confirmed-home"
         buttonLabel="Go to Home"
-        onPress={() => go('/home')}
+        onPress={() => leave('/home')}
       />
     </View>
   );

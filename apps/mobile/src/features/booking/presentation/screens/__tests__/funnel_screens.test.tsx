@@ -32,6 +32,7 @@ jest.mock('expo-router', () => ({
   router: { canGoBack: () => true, back: jest.fn() },
   usePathname: () => '/book/review',
   useFocusEffect: () => undefined,
+  useNavigation: () => ({ addListener: () => () => {} }),
 }));
 
 /** What the fake repository answers, set by each test. */
