@@ -210,7 +210,11 @@ begin
   if not found then
     raise exception 'Payment not found.' using errcode = 'P0002';
   end if;
-  if v_payment.status <> 'pending' then
+  -- Final payments stay as they are. A payment given up (abandoned, failed) that Paystack later
+  -- reports paid is still applied below: the customer paid, so it confirms or is refunded.
+  if v_payment.status in ('paid', 'refunded', 'partially_refunded')
+    or v_payment.outcome = 'amount_mismatch'
+    or (v_payment.status <> 'pending' and v_status <> 'success') then
     return coalesce(v_payment.outcome, case v_payment.status
       when 'paid' then 'confirmed' when 'abandoned' then 'abandoned' else 'failed' end);
   end if;
@@ -335,11 +339,23 @@ begin
   select * into v_refund from public.payment_refunds r
   where r.payment_id = v_payment.id and r.paystack_refund_id = p_refund_id
   for update;
+  if not found then
+    -- The event may come before the worker has written down Paystack's refund id.
+    select * into v_refund from public.payment_refunds r
+    where r.payment_id = v_payment.id and r.status = 'sent' and r.amount_cents = p_amount_cents
+      and r.paystack_refund_id is null
+    order by r.created_at
+    limit 1
+    for update;
+  end if;
   if found and v_refund.status = 'processed' then
     return;
   end if;
   if found then
-    update public.payment_refunds r set status = 'processed', updated_at = now() where r.id = v_refund.id;
+    update public.payment_refunds r
+    set status = 'processed', paystack_refund_id = coalesce(r.paystack_refund_id, p_refund_id),
+      updated_at = now()
+    where r.id = v_refund.id;
   end if;
   update public.payments p
   set refunded_cents = least(p.amount_cents, p.refunded_cents + greatest(coalesce(p_amount_cents, 0), 0)),
