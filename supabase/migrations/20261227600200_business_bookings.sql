@@ -21,18 +21,6 @@ as $$
 $$;
 revoke all on function private.booking_paid_online(uuid) from public, anon, authenticated;
 
--- Refunds a booking paid online in full (a salon's cancel or decline). The payments work's
--- refund queue takes it; until it exists there is nothing to refund.
-create or replace function private.booking_refund_in_full(p_booking_id uuid) returns void
-language plpgsql
-set search_path = ''
-as $$
-begin
-  perform p_booking_id;
-end
-$$;
-revoke all on function private.booking_refund_in_full(uuid) from public, anon, authenticated;
-
 -- True when the caller may act on (and read) the booking as a business.
 create or replace function private.can_act_on_booking(p_salon_id uuid, p_specialist_id uuid)
 returns boolean
@@ -315,7 +303,6 @@ declare
   v_started boolean;
   v_reason text := nullif(btrim(coalesce(p_reason, '')), '');
   v_new text;
-  v_paid boolean;
 begin
   if auth.uid() is null then
     raise exception 'Sign in first.' using errcode = '42501';
@@ -351,15 +338,12 @@ begin
   end if;
 
   if v_new = 'cancelled' then
-    v_paid := private.booking_paid_online(p_booking_id);
+    -- No fee: the refund on the cancelled status gives back all that was paid online.
     update public.bookings b
     set status = 'cancelled', cancelled_by = 'salon', cancelled_at = now(),
       cancellation_reason = v_reason, cancellation_fee_cents = 0, hold_expires_at = null,
       updated_at = now()
     where b.id = p_booking_id;
-    if v_paid then
-      perform private.booking_refund_in_full(p_booking_id);
-    end if;
     perform public.booking_event_notify(p_booking_id,
       case when p_action = 'reject' then 'declined' else 'salon_cancelled' end);
   else

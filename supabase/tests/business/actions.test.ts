@@ -149,7 +149,11 @@ describe('salon_update_booking: status × action × time', () => {
   });
 
   test('a decline stores the reason and who cancelled; an unknown word is 22023', async () => {
-    const id = await insertBooking(b.standIn, { status: 'pending', startInMinutes: 600 });
+    const id = await insertBooking(b.standIn, {
+      status: 'pending',
+      startInMinutes: 600,
+      customer: b.people.customer.userId,
+    });
     const err = await refused(b.people.owner, 'salon_update_booking', {
       p_booking_id: id,
       p_action: 'approve',
@@ -169,6 +173,15 @@ describe('salon_update_booking: status × action × time', () => {
       [id],
     );
     assert.deepEqual(row, { cancelled_by: 'salon', cancellation_reason: 'Fully booked' });
+    const told = await sql(
+      b.standIn,
+      `select type from public.notifications where booking_id = $1 and user_id = $2`,
+      [id, b.people.customer.userId],
+    );
+    assert.deepEqual(
+      told.map((r) => r.type),
+      ['booking_cancelled'],
+    );
     const tooLong = await refused(b.people.owner, 'salon_update_booking', {
       p_booking_id: await insertBooking(b.standIn, { status: 'pending', startInMinutes: 700 }),
       p_action: 'reject',

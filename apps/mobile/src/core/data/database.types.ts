@@ -309,6 +309,27 @@ export type Database = {
           },
         ];
       };
+      device_tokens: {
+        Row: {
+          platform: string;
+          token: string;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          platform?: string;
+          token: string;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          platform?: string;
+          token?: string;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       discount_codes: {
         Row: {
           applies_to: string;
@@ -515,6 +536,78 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      notification_preferences: {
+        Row: {
+          booking_updates: boolean;
+          marketing: boolean;
+          messages: boolean;
+          new_reels: boolean;
+          rebook_reminders: boolean;
+          reminders: boolean;
+          review_requests: boolean;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          booking_updates?: boolean;
+          marketing?: boolean;
+          messages?: boolean;
+          new_reels?: boolean;
+          rebook_reminders?: boolean;
+          reminders?: boolean;
+          review_requests?: boolean;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          booking_updates?: boolean;
+          marketing?: boolean;
+          messages?: boolean;
+          new_reels?: boolean;
+          rebook_reminders?: boolean;
+          reminders?: boolean;
+          review_requests?: boolean;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      notifications: {
+        Row: {
+          body: string;
+          booking_id: string | null;
+          created_at: string;
+          data: NonNullable<Json>;
+          id: string;
+          read_at: string | null;
+          title: string;
+          type: string;
+          user_id: string;
+        };
+        Insert: {
+          body: string;
+          booking_id?: string | null;
+          created_at?: string;
+          data?: NonNullable<Json>;
+          id?: string;
+          read_at?: string | null;
+          title: string;
+          type: string;
+          user_id: string;
+        };
+        Update: {
+          body?: string;
+          booking_id?: string | null;
+          created_at?: string;
+          data?: NonNullable<Json>;
+          id?: string;
+          read_at?: string | null;
+          title?: string;
+          type?: string;
+          user_id?: string;
+        };
+        Relationships: [];
       };
       payment_refunds: {
         Row: {
@@ -801,6 +894,65 @@ export type Database = {
             columns: ['city_id'];
             isOneToOne: false;
             referencedRelation: 'cities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      push_outbox: {
+        Row: {
+          attempts: number;
+          body: string;
+          created_at: string;
+          data: NonNullable<Json>;
+          dropped_at: string | null;
+          id: number;
+          last_error: string | null;
+          next_attempt_at: string;
+          notification_id: string | null;
+          platform: string;
+          sent_at: string | null;
+          title: string;
+          token: string;
+          user_id: string;
+        };
+        Insert: {
+          attempts?: number;
+          body: string;
+          created_at?: string;
+          data?: NonNullable<Json>;
+          dropped_at?: string | null;
+          id?: never;
+          last_error?: string | null;
+          next_attempt_at?: string;
+          notification_id?: string | null;
+          platform: string;
+          sent_at?: string | null;
+          title: string;
+          token: string;
+          user_id: string;
+        };
+        Update: {
+          attempts?: number;
+          body?: string;
+          created_at?: string;
+          data?: NonNullable<Json>;
+          dropped_at?: string | null;
+          id?: never;
+          last_error?: string | null;
+          next_attempt_at?: string;
+          notification_id?: string | null;
+          platform?: string;
+          sent_at?: string | null;
+          title?: string;
+          token?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'push_outbox_notification_id_fkey';
+            columns: ['notification_id'];
+            isOneToOne: false;
+            referencedRelation: 'notifications';
             referencedColumns: ['id'];
           },
         ];
@@ -1822,6 +1974,18 @@ export type Database = {
         Returns: undefined;
       };
       chat_object_conversation: { Args: { p_name: string }; Returns: string };
+      claim_push_outbox: {
+        Args: { p_limit?: number };
+        Returns: {
+          attempts: number;
+          body: string;
+          data: Json;
+          id: number;
+          platform: string;
+          title: string;
+          token: string;
+        }[];
+      };
       create_booking: {
         Args: {
           p_customer_name?: string;
@@ -1922,6 +2086,7 @@ export type Database = {
         Args: { p_conversation_id: string };
         Returns: undefined;
       };
+      mark_notifications_read: { Args: { p_ids?: string[] }; Returns: number };
       my_business: { Args: Record<PropertyKey, never>; Returns: Json };
       my_identities: {
         Args: Record<PropertyKey, never>;
@@ -1988,6 +2153,28 @@ export type Database = {
       };
       my_specialist_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
       my_stats: { Args: { p_from: string; p_to: string }; Returns: Json };
+      notify_salon: {
+        Args: {
+          p_body: string;
+          p_booking_id?: string;
+          p_data?: Json;
+          p_salon_id: string;
+          p_title: string;
+          p_type: string;
+        };
+        Returns: number;
+      };
+      notify_user: {
+        Args: {
+          p_body: string;
+          p_booking_id?: string;
+          p_data?: Json;
+          p_title: string;
+          p_type: string;
+          p_user_id: string;
+        };
+        Returns: string;
+      };
       open_conversation: { Args: { p_salon_id: string }; Returns: string };
       open_conversation_with_pro: {
         Args: { p_specialist_id: string };
@@ -2105,12 +2292,20 @@ export type Database = {
         Args: { p_salon_id: string; p_target?: string };
         Returns: Json;
       };
+      push_outbox_result: {
+        Args: { p_error?: string; p_id: number; p_outcome: string };
+        Returns: undefined;
+      };
       reassign_booking: {
         Args: { p_booking_id: string; p_specialist_id: string };
         Returns: undefined;
       };
       refresh_review_aggregates: {
         Args: { p_salon_id: string; p_specialist_id: string };
+        Returns: undefined;
+      };
+      register_device_token: {
+        Args: { p_platform?: string; p_token: string };
         Returns: undefined;
       };
       reschedule_booking: {
@@ -2345,6 +2540,7 @@ export type Database = {
           specialist_id: string;
         }[];
       };
+      unregister_device_token: { Args: { p_token: string }; Returns: undefined };
       validate_discount_code: {
         Args: {
           p_code: string;
