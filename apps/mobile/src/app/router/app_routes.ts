@@ -20,6 +20,8 @@ export const AppRoutes = {
       ? `/salon/${seg(salonId)}?service=${encodeQueryValue(opts.serviceId)}`
       : `/salon/${seg(salonId)}`,
   specialistPath: (id: string) => `/specialist/${seg(id)}`,
+  explorePath: (opts: { category?: string | null } = {}) =>
+    withQuery('/explore', { category: opts.category }),
   salonMapPath: (id: string) => `/salon/${seg(id)}/map`,
   salonLookPath: (salonId: string, lookId: string) => `/salon/${seg(salonId)}/look/${seg(lookId)}`,
   tryLookPath: (salonId: string, lookId: string) =>

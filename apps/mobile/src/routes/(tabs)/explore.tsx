@@ -1,6 +1,10 @@
-import { ShellPlaceholderPage } from '@/app/shell_pages';
+import { useLocalSearchParams } from 'expo-router';
 
-/** The "/explore" tab; its screen arrives with its feature. */
+import { firstValue } from '@/app/router/query_values';
+import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
+
+/** The "/explore" tab; the query value "category" starts or updates the search on it. */
 export default function ExploreRoute() {
-  return <ShellPlaceholderPage title="Explore" />;
+  const params = useLocalSearchParams<{ category?: string | string[] }>();
+  return <ExploreScreen category={firstValue(params.category) ?? null} />;
 }

@@ -1,0 +1,636 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type View as ViewType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { useOrvenaIsCupertino } from '@/design_system/components/adaptive/orvena_platform';
+import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
+import { OrvenaFeaturedSalonCard } from '@/design_system/components/cards/orvena_featured_salon_card';
+import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
+import { showOrvenaPriceSheet } from '@/design_system/components/feedback/orvena_price_sheet';
+import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
+import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
+import { OrvenaTabBarInset } from '@/design_system/components/navigation/orvena_bottom_nav';
+import { OrvenaChip } from '@/design_system/components/selection/orvena_chip';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import type { SalonSummary, ServiceAudience } from '@/features/booking/domain/salon';
+import { salonsProvider } from '@/features/booking/presentation/providers/booking_providers';
+import { locateUser } from '@/shared/location/user_location_provider';
+
+import type { SalonSearchPage } from '../../domain/salon_search_page';
+import { SalonSearchQuery, SalonSort } from '../../domain/salon_search_query';
+import {
+  invalidateSalonSearch,
+  useSalonSearch,
+  useSearchCategories,
+  useSelectedCityKey,
+} from '../providers/search_providers';
+import {
+  addressLine,
+  availabilityChipLabel,
+  availabilityOptions,
+  availabilityValue,
+  bandMatches,
+  countLine,
+  distanceChipLabel,
+  exploreLocationUi,
+  pickerDistanceBands,
+  priceChipLabel,
+  ratingChipLabel,
+  sortOptions,
+  venueChipLabel,
+  venueOptions,
+  withAvailability,
+  withDistanceBand,
+} from '../widgets/explore_labels';
+import { showExploreFiltersSheet } from '../widgets/explore_filters_sheet';
+import { ResultCard } from '../widgets/result_card';
+
+/** The pause after the last keystroke before the words are searched. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+const openSalon = (salonId: string) => push(AppRoutes.salonPath(salonId));
+
+/** The six best-rated salons of the list, highest first. */
+export function bestSalons(salons: readonly SalonSummary[]): SalonSummary[] {
+  return [...salons].sort((a, b) => b.rating - a.rating).slice(0, 6);
+}
+
+function SheetChip({
+  label,
+  active,
+  onPress,
+}: {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}) {
+  const colors = useOrvenaColors();
+  const tint = active ? colors.primary : colors.ink;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} filter`}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[
+        styles.sheetChip,
+        {
+          borderColor: active ? colors.primary : colors.border,
+          backgroundColor: active ? colors.primarySoft : colors.surface,
+        },
+      ]}
+    >
+      <Text style={[OrvenaTypography.label, { color: tint }]}>{label}</Text>
+      <OrvenaIcon name="chevronDown" size={14} color={tint} />
+    </Pressable>
+  );
+}
+
+function SortMenu({
+  options,
+  current,
+  top,
+  onPick,
+}: {
+  options: readonly SalonSort[];
+  current: SalonSort;
+  top: number;
+  onPick: (sort: SalonSort | undefined) => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        accessibilityLabel="Dismiss"
+        style={StyleSheet.absoluteFill}
+        onPress={() => onPick(undefined)}
+      />
+      <View
+        testID="explore-sort-menu"
+        accessibilityRole="menu"
+        style={[
+          styles.menu,
+          { top, backgroundColor: colors.surfaceRaised, borderColor: colors.border },
+        ]}
+      >
+        {options.map((sort) => (
+          <Pressable
+            key={sort}
+            accessibilityRole="menuitem"
+            accessibilityState={{ selected: sort === current }}
+            onPress={() => onPick(sort)}
+            style={styles.menuItem}
+          >
+            <Text
+              style={[
+                OrvenaTypography.body,
+                { color: sort === current ? colors.primary : colors.ink },
+              ]}
+            >
+              {SalonSort.label(sort)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function openSortMenu(
+  anchor: ViewType | null,
+  options: readonly SalonSort[],
+  current: SalonSort,
+): Promise<SalonSort | undefined> {
+  return new Promise((resolve) => {
+    const open = (top: number) => {
+      void openOrvenaOverlay<SalonSort>((handle) => (
+        <SortMenu
+          options={options}
+          current={current}
+          top={top}
+          onPick={(sort) => {
+            handle.close(sort);
+            handle.remove();
+          }}
+        />
+      )).then(resolve);
+    };
+    if (anchor === null) open(120);
+    else anchor.measureInWindow((_x, y, _w, h) => open(y + h));
+  });
+}
+
+function Message({ onRetry }: { onRetry: () => void }) {
+  const colors = useOrvenaColors();
+  return (
+    <OrvenaCard>
+      <View style={styles.message}>
+        <Text style={[OrvenaTypography.body, styles.grow, { color: colors.inkSecondary }]}>
+          Couldn&apos;t load salons. Pull to retry.
+        </Text>
+        <OrvenaButton label="Retry" size="small" variant="tonal" onPress={onRetry} />
+      </View>
+    </OrvenaCard>
+  );
+}
+
+function StartView({ onCategory }: { onCategory: (category: string) => void }) {
+  const names = useSearchCategories().data ?? [];
+  const cityKey = useSelectedCityKey();
+  const salons = useQuery({
+    ...salonsProvider(cityKey === 'loading' ? null : cityKey),
+    enabled: cityKey !== 'loading',
+  }).data;
+  const best = bestSalons(salons ?? []);
+  const recommended = useSalonSearch(SalonSearchQuery.initial);
+  return (
+    <ScrollView
+      testID="explore-start"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={styles.startContent}
+    >
+      {names.length > 0 ? (
+        <View>
+          <OrvenaSectionHeader title="Categories" />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.categoryRow}
+            contentContainerStyle={styles.categoryChips}
+          >
+            <OrvenaChip label="All" selected />
+            {names.map((name) => (
+              <OrvenaChip key={name} label={name} onPress={() => onCategory(name)} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      {best.length > 0 ? (
+        <View>
+          <OrvenaSectionHeader title="Best Salons" />
+          <FlatList
+            horizontal
+            data={best}
+            keyExtractor={(s) => s.id}
+            showsHorizontalScrollIndicator={false}
+            style={styles.bestRow}
+            contentContainerStyle={styles.bestCards}
+            renderItem={({ item }) => (
+              <OrvenaFeaturedSalonCard
+                testID={`explore-best-${item.id}`}
+                name={item.name}
+                imageUrl={item.imageUrl}
+                rating={item.rating}
+                location={addressLine(item)}
+                width={200}
+                height={240}
+                onPress={() => openSalon(item.id)}
+              />
+            )}
+          />
+        </View>
+      ) : null}
+      <View>
+        <OrvenaSectionHeader title="Recommended" />
+        <View style={styles.recommended}>
+          {recommended.isPending ? (
+            <View style={styles.loaderBox}>
+              <OrvenaLoader size={28} />
+            </View>
+          ) : recommended.isError ? (
+            <Message onRetry={() => void invalidateSalonSearch()} />
+          ) : (
+            recommended.data.results.map((result) => (
+              <ResultCard key={result.salon.id} result={result} onOpen={openSalon} />
+            ))
+          )}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Results({
+  query,
+  onChange,
+  onOpenFilters,
+}: {
+  query: SalonSearchQuery;
+  onChange: (next: SalonSearchQuery) => void;
+  onOpenFilters: () => void;
+}) {
+  const colors = useOrvenaColors();
+  const bottomInset = OrvenaTabBarInset.useTabBarInset();
+  const page = useSalonSearch(query);
+  const sortAnchor = useRef<ViewType>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const filterCount = SalonSearchQuery.activeFilterCount(query);
+  const total: number | null = page.isSuccess ? page.data.totalCount : null;
+
+  const pickPrice = async () => {
+    const choice = await showOrvenaPriceSheet(query.maxPriceCents);
+    if (choice) onChange({ ...query, maxPriceCents: choice.value });
+  };
+  const pickAvailability = async () => {
+    const choice = await showOrvenaChoiceSheet<number>({
+      title: 'Availability',
+      options: availabilityOptions,
+      selected: availabilityValue(query),
+    });
+    if (choice) onChange(withAvailability(query, choice.value));
+  };
+  const pickVenue = async () => {
+    const choice = await showOrvenaChoiceSheet<ServiceAudience>({
+      title: 'Venue Type',
+      options: venueOptions,
+      selected: query.audience === 'unisex' ? null : query.audience,
+    });
+    if (choice) onChange({ ...query, audience: choice.value });
+  };
+  const pickDistance = async () => {
+    const current =
+      pickerDistanceBands.find((b) => bandMatches(b, query)) ?? pickerDistanceBands[0];
+    const choice = await showOrvenaChoiceSheet<number>({
+      title: 'Distance',
+      options: pickerDistanceBands.map((b, i) => ({ value: i, label: b.label })),
+      selected: current === undefined ? 0 : pickerDistanceBands.indexOf(current),
+    });
+    if (!choice || !alive.current) return;
+    const band = pickerDistanceBands[choice.value ?? 0];
+    if (band === undefined) return;
+    const next = await withDistanceBand(query, band, () => locateUser(exploreLocationUi));
+    if (next !== null) onChange(next);
+  };
+  const pickSort = async () => {
+    const sort = await openSortMenu(sortAnchor.current, sortOptions(query), query.sort);
+    if (sort !== undefined) onChange({ ...query, sort });
+  };
+
+  return (
+    <View style={styles.grow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filterRow}
+        contentContainerStyle={styles.filterItems}
+      >
+        <OrvenaIconButton
+          testID="explore-results-filters"
+          icon="category"
+          label="Filters"
+          variant="surface"
+          size={44}
+          badgeCount={filterCount >= 1 ? filterCount : null}
+          onPress={onOpenFilters}
+        />
+        <SheetChip
+          label={priceChipLabel(query)}
+          active={query.maxPriceCents !== null}
+          onPress={() => void pickPrice()}
+        />
+        <SheetChip
+          label={availabilityChipLabel(query)}
+          active={query.availableOn !== null || query.availableWithinDays !== null}
+          onPress={() => void pickAvailability()}
+        />
+        <SheetChip
+          label={venueChipLabel(query)}
+          active={query.audience === 'male' || query.audience === 'female'}
+          onPress={() => void pickVenue()}
+        />
+        <SheetChip
+          label={distanceChipLabel(query)}
+          active={query.minDistanceKm !== null || query.maxDistanceKm !== null}
+          onPress={() => void pickDistance()}
+        />
+        {query.minRating !== null ? (
+          <View style={styles.centerChip}>
+            <OrvenaChip
+              label={ratingChipLabel(query.minRating)}
+              selected
+              solid
+              onPress={() => onChange({ ...query, minRating: null })}
+            />
+          </View>
+        ) : null}
+        {query.category !== null ? (
+          <View style={styles.centerChip}>
+            <OrvenaChip
+              testID="explore-category-chip"
+              label={`${query.category}  ✕`}
+              selected
+              solid
+              onPress={() => onChange({ ...query, category: null })}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={styles.countRow}>
+        <Text
+          testID="explore-count"
+          style={[OrvenaTypography.title, styles.grow, { color: colors.ink }]}
+        >
+          {countLine(total)}
+        </Text>
+        <Pressable
+          ref={sortAnchor}
+          accessibilityRole="button"
+          accessibilityLabel="Sort by"
+          onPress={() => void pickSort()}
+          style={styles.sortButton}
+        >
+          <Text style={[OrvenaTypography.label, { color: colors.inkSecondary }]}>Sort by</Text>
+          <OrvenaIcon name="chevronDown" size={14} color={colors.inkSecondary} />
+        </Pressable>
+      </View>
+      <ResultsList
+        page={page}
+        bottomInset={bottomInset}
+        onRetry={() => void invalidateSalonSearch(query)}
+      />
+    </View>
+  );
+}
+
+function ResultsList({
+  page,
+  bottomInset,
+  onRetry,
+}: {
+  page: { isPending: boolean; isError: boolean; data?: SalonSearchPage };
+  bottomInset: number;
+  onRetry: () => void;
+}) {
+  if (page.isPending) {
+    return (
+      <View style={styles.loaderBox}>
+        <OrvenaLoader size={28} />
+      </View>
+    );
+  }
+  if (page.isError || page.data === undefined) {
+    return (
+      <OrvenaEmptyState
+        testID="explore-error"
+        icon="search"
+        title="Couldn't search salons"
+        message="Check your connection and try again."
+        actionLabel="Try again"
+        onAction={onRetry}
+      />
+    );
+  }
+  if (page.data.results.length === 0) {
+    return (
+      <OrvenaEmptyState
+        testID="explore-empty"
+        icon="search"
+        title="No salons found"
+        message="Try another word or remove a filter."
+      />
+    );
+  }
+  return (
+    <FlatList
+      testID="explore-results"
+      data={page.data.results}
+      keyExtractor={(r) => r.salon.id}
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 32 }]}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => <ResultCard result={item} onOpen={openSalon} />}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export interface ExploreScreenProps {
+  /** The route's "category" query value, when given. */
+  readonly category?: string | null;
+}
+
+/** The Search tab: the start view, or the results of the current query. */
+export function ExploreScreen({ category }: ExploreScreenProps) {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const cupertino = useOrvenaIsCupertino();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState<SalonSearchQuery>(SalonSearchQuery.initial);
+  const [applied, setApplied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  // A new route category (also after a visit without one) is applied once; the same one again
+  // changes nothing.
+  const [routeCategory, setRouteCategory] = useState<string | null | undefined>(undefined);
+  const incoming = category ?? null;
+  if (incoming !== routeCategory) {
+    setRouteCategory(incoming);
+    if (incoming !== null) setQuery((q) => ({ ...q, category: incoming }));
+  }
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const onTyped = (value: string) => {
+    setText(value);
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (mounted.current) setQuery((q) => ({ ...q, text: value.trim() }));
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const onSubmit = (value: string) => setQuery((q) => ({ ...q, text: value }));
+
+  const reset = useCallback(() => {
+    cancelTimer();
+    setText('');
+    Keyboard.dismiss();
+    setApplied(false);
+    setQuery(SalonSearchQuery.initial);
+  }, []);
+
+  const openFilters = async () => {
+    const next = await showExploreFiltersSheet(query);
+    if (next !== undefined && mounted.current) {
+      setQuery(next);
+      setApplied(true);
+    }
+  };
+
+  const showResults =
+    applied || query.text !== '' || SalonSearchQuery.activeFilterCount(query) >= 1;
+
+  return (
+    <View
+      testID="explore-screen"
+      style={[styles.grow, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
+    >
+      <View style={styles.topRow}>
+        {showResults ? (
+          <OrvenaIconButton
+            testID="explore-back"
+            icon={cupertino ? 'backIos' : 'back'}
+            label="Back to Explore"
+            variant="ghost"
+            onPress={reset}
+          />
+        ) : null}
+        <View style={styles.grow}>
+          <OrvenaSearchBar
+            testID="explore-search"
+            hint="Search..."
+            value={text}
+            onChangeText={onTyped}
+            onSubmit={onSubmit}
+          />
+        </View>
+        {showResults ? null : (
+          <OrvenaIconButton
+            testID="explore-filters"
+            icon="category"
+            label="Filters"
+            variant="surface"
+            size={44}
+            onPress={() => void openFilters()}
+          />
+        )}
+      </View>
+      {showResults ? (
+        <Results query={query} onChange={setQuery} onOpenFilters={() => void openFilters()} />
+      ) : (
+        <StartView onCategory={(name) => setQuery((q) => ({ ...q, category: name }))} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  startContent: { paddingBottom: 32, gap: 16 },
+  categoryRow: { height: 40, marginTop: 8 },
+  categoryChips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  bestRow: { height: 240, marginTop: 12 },
+  bestCards: { paddingHorizontal: 16, gap: 12 },
+  recommended: { paddingHorizontal: 16, paddingTop: 12, gap: 16 },
+  loaderBox: { padding: 32, alignItems: 'center' },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  filterRow: { height: 44, flexGrow: 0 },
+  filterItems: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  sheetChip: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
+  centerChip: { height: 44, justifyContent: 'center' },
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  sortButton: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
+  menu: {
+    position: 'absolute',
+    right: 16,
+    minWidth: 200,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingVertical: 4,
+  },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  list: { paddingHorizontal: 16, paddingTop: 8 },
+  separator: { height: 16 },
+});
