@@ -13,6 +13,8 @@ export const HOME_PAGE = '/home';
 export const PARENT_PAGES: Readonly<Record<string, string>> = {
   '/settings': '/profile',
   '/history': '/profile',
+  '/looks': '/profile',
+  '/ai-preview': '/profile',
   '/profile/edit': '/profile',
   '/setup/profile': '/setup/account-type',
 };
