@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { devService } from './auth/dev.js';
 import { authService } from './auth/routes.js';
+import { fcmService } from './fcm/routes.js';
 import { functionsService } from './functions/routes.js';
 import { geminiService } from './gemini/routes.js';
 import {
@@ -98,6 +99,7 @@ const SERVICES: readonly Service[] = [
   functionsService,
   geminiService,
   paystackService,
+  fcmService,
 ];
 
 export function createStandInServer(ctx: StandIn): Server {

@@ -6,6 +6,7 @@
 // machine's browser cannot read them either.
 import { isIP } from 'node:net';
 import { cronDevRoutes } from '../cron/dev.js';
+import { fcmDevRoutes } from '../fcm/dev.js';
 import { sendJson, type Call, type Route, type RouteHandler, type Service } from '../http.js';
 import { geminiDevRoutes } from '../gemini/simulator.js';
 import { netDevRoutes } from '../net/dev.js';
@@ -108,7 +109,7 @@ const routes: Route[] = [
   { method: [...READ, 'DELETE'], pattern: '/mailbox', handler: local(mailbox) },
   { method: [...READ, 'DELETE'], pattern: '/mailbox.html', handler: local(mailbox) },
   { method: 'GET', pattern: '/google-id-token', handler: local(googleIdToken) },
-  ...[...cronDevRoutes, ...netDevRoutes, ...geminiDevRoutes].map((r) => ({
+  ...[...cronDevRoutes, ...netDevRoutes, ...fcmDevRoutes, ...geminiDevRoutes].map((r) => ({
     ...r,
     handler: local(r.handler),
   })),

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { geminiFunctionSettings } from '../gemini/simulator.js';
+import { fcmFunctionSettings } from '../fcm/simulator.js';
 import { bearerToken, sendJson, type Call } from '../http.js';
 import { PAYSTACK_PREFIX, paystackOf } from '../paystack/state.js';
 import type { StandIn } from '../types.js';
@@ -137,6 +138,7 @@ function functionEnv(ctx: StandIn): Record<string, string> {
   }
   // The simulators' addresses and keys; the functions' .env may name real services instead.
   Object.assign(env, geminiFunctionSettings(ctx));
+  Object.assign(env, fcmFunctionSettings(ctx));
   const file = readIfExists(join(ctx.config.functionsDir, '.env'));
   if (file !== null) Object.assign(env, parseEnvFile(file));
   // Paystack: the stand-in's own simulator and its per-data-directory key, whatever the file says.
