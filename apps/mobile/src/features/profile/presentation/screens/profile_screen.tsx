@@ -23,6 +23,7 @@ import { BookingFormat } from '@/features/booking/domain/booking_format';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { myBookingsProvider } from '@/features/booking/presentation/providers/booking_providers';
 import { myIdentitiesProvider } from '@/features/business/presentation/providers/identity_providers';
+import { useUnreadMessagesCount } from '@/features/chat/presentation/providers/chat_providers';
 
 import { useMyProfile } from '../providers/profile_providers';
 import {
@@ -180,6 +181,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
   const insets = useSafeAreaInsets();
   const bottomInset = OrvenaTabBarInset.useTabBarInset();
   const user = useCurrentUser();
+  const unreadMessages = useUnreadMessagesCount();
   const userId = user?.id ?? null;
   const profile = useMyProfile().data ?? null;
   const identities = useQuery(myIdentitiesProvider(userId)).data;
@@ -380,7 +382,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
           <Shortcut
             label="Messages"
             icon="messages"
-            count={counts.unreadMessages}
+            count={counts.unreadMessages ?? unreadMessages}
             onPress={() => push('/messages')}
           />
           <Shortcut label="Orders" icon="bag" onPress={() => push('/orders')} />

@@ -1,0 +1,267 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
+import { useBackToParent } from '@/app/router/parent_page';
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { OrvenaChatBubble } from '@/design_system/components/chat/orvena_chat_bubble';
+import { OrvenaChatInput } from '@/design_system/components/chat/orvena_chat_input';
+import { showOrvenaActionSheet } from '@/design_system/components/feedback/orvena_action_sheet';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { AppException } from '@/core/errors/app_exception';
+
+import { messageTimeLabel, referenceData } from '../../domain/chat_format';
+import {
+  ChatMessage,
+  type ChatPeer,
+  type Conversation,
+  type MessageReference,
+} from '../../domain/chat_models';
+import {
+  chatActionsProvider,
+  useConversation,
+  useConversationMessages,
+} from '../providers/chat_providers';
+import { ChatPhotoMessage, pickChatPhoto } from '../widgets/photo_message_widgets';
+import {
+  ChatVoiceMessage,
+  VoiceRecorderBar,
+  type VoiceRecording,
+} from '../widgets/voice_message_widgets';
+
+/** The peer the header shows: the loaded conversation's, else the given peer's, else "Salon". */
+export function displayedPeer(conversation: Conversation | null, peer: ChatPeer | null) {
+  return {
+    name: conversation?.peerName ?? peer?.name ?? 'Salon',
+    imageUrl: conversation?.peerImageUrl ?? peer?.imageUrl ?? null,
+    salonId: conversation?.salonId ?? peer?.salonId ?? null,
+  };
+}
+
+export interface ChatScreenProps {
+  readonly conversationId: string;
+  readonly peer: ChatPeer | null;
+}
+
+/** "/messages/:conversationId": the customer's conversation with one salon or professional. */
+export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
+  const colors = useOrvenaColors();
+  const back = useBackToParent();
+  const actions = chatActionsProvider();
+  const conversation = useConversation(conversationId);
+  const messages = useConversationMessages(conversationId);
+  const [text, setText] = useState('');
+  const [reference, setReference] = useState<MessageReference | null>(peer?.reference ?? null);
+  const [recording, setRecording] = useState(false);
+  const shown = useRef(true);
+  const scroll = useRef<ScrollView>(null);
+  const shownPeer = displayedPeer(conversation, peer);
+  const unread = conversation?.unreadCount ?? 0;
+
+  useEffect(() => {
+    shown.current = true;
+    void actions.markRead(conversationId);
+    return () => {
+      shown.current = false;
+    };
+  }, [actions, conversationId]);
+
+  const lastUnread = useRef(unread);
+  useEffect(() => {
+    if (unread > 0 && unread !== lastUnread.current) void actions.markRead(conversationId);
+    lastUnread.current = unread;
+  }, [actions, conversationId, unread]);
+
+  /** Runs an action; its AppException is shown while the screen is; other errors pass. */
+  const guarded = async (action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error;
+      if (shown.current) showOrvenaToast(error.message, { type: 'error' });
+    }
+  };
+
+  const sendText = () => {
+    if (text.trim() === '') return;
+    const typed = text;
+    const taken = reference;
+    setText('');
+    setReference(null);
+    void guarded(() => actions.send(conversationId, typed, taken));
+  };
+
+  const sendVoice = (note: VoiceRecording) => {
+    const taken = reference;
+    setRecording(false);
+    setReference(null);
+    void guarded(() => actions.sendVoice(conversationId, note.bytes, note.durationMs, taken));
+  };
+
+  const sendPhoto = () =>
+    void guarded(async () => {
+      const photo = await pickChatPhoto();
+      if (photo === null) return;
+      const taken = reference;
+      if (shown.current) setReference(null);
+      await actions.sendPhoto(conversationId, photo.bytes, photo.mimeType, taken);
+    });
+
+  const openMenu = async () => {
+    const choice = await showOrvenaActionSheet([
+      { icon: 'salon', label: 'View salon', value: 'salon' as const },
+    ]);
+    if (choice === 'salon' && shownPeer.salonId !== null) {
+      push(AppRoutes.salonPath(shownPeer.salonId));
+    }
+  };
+
+  let body;
+  if (messages.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <OrvenaLoader />
+      </View>
+    );
+  } else if (messages.status === 'error') {
+    body = (
+      <OrvenaEmptyState
+        testID="chat-error"
+        title="Couldn't load this conversation"
+        message="Check your connection and try again."
+        icon="alert"
+      />
+    );
+  } else if (messages.messages.length === 0) {
+    body = (
+      <OrvenaEmptyState
+        testID="chat-empty"
+        title={`Say hello to ${shownPeer.name}`}
+        message="Ask about services, prices or availability."
+        icon="chat"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        ref={scroll}
+        testID="chat-messages"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.messages}
+        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+      >
+        {messages.messages.map((message) => (
+          <MessageView
+            key={message.id}
+            message={message}
+            peerName={shownPeer.name}
+            peerImageUrl={shownPeer.imageUrl}
+            onRetry={() => void guarded(() => actions.retry(message))}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  const attached = referenceData(reference);
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.page, { backgroundColor: colors.canvas }]}
+    >
+      <OrvenaAppBar
+        onBack={back}
+        titleView={
+          <View style={styles.header}>
+            <OrvenaAvatar imageUrl={shownPeer.imageUrl} name={shownPeer.name} size={40} />
+            <Text
+              testID="chat-peer-name"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[textStyle(OrvenaTypography.title, colors.ink), styles.flexShrink]}
+            >
+              {shownPeer.name}
+            </Text>
+          </View>
+        }
+        actions={
+          shownPeer.salonId !== null
+            ? [
+                <OrvenaIconButton
+                  key="more"
+                  testID="chat-more"
+                  icon="more"
+                  label="More"
+                  variant="ghost"
+                  onPress={() => void openMenu()}
+                />,
+              ]
+            : []
+        }
+      />
+      <View style={styles.flex}>{body}</View>
+      {recording ? (
+        <VoiceRecorderBar onCancel={() => setRecording(false)} onSend={sendVoice} />
+      ) : (
+        <OrvenaChatInput
+          testID="chat-input"
+          value={text}
+          onChangeText={setText}
+          hint={reference !== null ? 'Ask about it…' : 'Type a message'}
+          reference={attached}
+          onRemoveReference={() => setReference(null)}
+          onAttach={sendPhoto}
+          onSend={sendText}
+          onRecord={() => setRecording(true)}
+        />
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+function MessageView({
+  message,
+  peerName,
+  peerImageUrl,
+  onRetry,
+}: {
+  message: ChatMessage;
+  peerName: string;
+  peerImageUrl: string | null;
+  onRetry: () => void;
+}) {
+  const kind = ChatMessage.kindOf(message);
+  if (kind === 'photo') return <ChatPhotoMessage message={message} />;
+  if (kind === 'voice') return <ChatVoiceMessage message={message} />;
+  return (
+    <OrvenaChatBubble
+      testID={`message-${message.id}`}
+      text={message.body}
+      time={messageTimeLabel(message.createdAt)}
+      mine={message.mine}
+      ticks={ChatMessage.ticksOf(message)}
+      failed={message.status === 'failed'}
+      onRetry={onRetry}
+      peerAvatarUrl={peerImageUrl}
+      peerName={peerName}
+      reference={referenceData(message.reference)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  flexShrink: { flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: '100%' },
+  messages: { padding: 16, gap: 16, flexGrow: 1, justifyContent: 'flex-end' },
+});
