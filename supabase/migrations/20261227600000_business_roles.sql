@@ -565,3 +565,231 @@ begin
 end;
 $$;
 revoke all on function public.booking_free_starts(uuid, date, integer, uuid, uuid) from public, anon, authenticated;
+
+-- New bookings of a salon that answers requests by hand (auto_confirm off) start "pending".
+-- The free-time engine above already applies the salon's notice and reach.
+create or replace function public.create_booking(
+  p_salon_id uuid,
+  p_starts_at timestamptz,
+  p_service_ids text[] default '{}',
+  p_specialist_id uuid default null,
+  p_notes text default null,
+  p_customer_name text default null,
+  p_customer_phone text default null,
+  p_package_id uuid default null,
+  p_pay_online boolean default false,
+  p_look_image_id uuid default null,
+  p_discount_code text default null,
+  p_via_pro boolean default false
+)
+returns text
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_uid uuid := auth.uid();
+  v_email text;
+  v_salon public.salons%rowtype;
+  v_service_ids uuid[];
+  v_wanted integer;
+  v_found integer;
+  v_minutes integer := 0;
+  v_subtotal integer := 0;
+  v_package public.salon_packages%rowtype;
+  v_day date;
+  v_team_size integer;
+  v_specialist uuid;
+  v_candidates uuid[];
+  v_online boolean;
+  v_discount integer := 0;
+  v_code text;
+  v_status text;
+  v_booking_id uuid;
+  v_service_code text;
+begin
+  if v_uid is null then
+    raise exception 'You must be signed in to book.' using errcode = '42501', hint = 'auth';
+  end if;
+  if p_starts_at is null then
+    raise exception 'Choose a time for your booking.' using errcode = '22023';
+  end if;
+  if p_starts_at <= now() then
+    raise exception 'This time has already passed. Choose another time.' using errcode = '22023';
+  end if;
+
+  select * into v_salon from public.salons s where s.id = p_salon_id and s.is_active;
+  if not found then
+    raise exception 'This salon is not taking bookings.' using errcode = 'P0002';
+  end if;
+
+  begin
+    select coalesce(array_agg(distinct x::uuid), '{}') into v_service_ids
+    from unnest(coalesce(p_service_ids, '{}'::text[])) as x;
+  exception when invalid_text_representation then
+    raise exception 'One of the chosen services is not offered by this salon.' using errcode = '22023';
+  end;
+  v_wanted := cardinality(v_service_ids);
+  if v_wanted = 0 and p_package_id is null then
+    raise exception 'Select at least one service.' using errcode = '22023';
+  end if;
+
+  select count(*), coalesce(sum(sv.duration_minutes), 0), coalesce(sum(sv.price_cents), 0)
+  into v_found, v_minutes, v_subtotal
+  from public.salon_services sv
+  where sv.id = any (v_service_ids) and sv.salon_id = p_salon_id and sv.is_active;
+  if v_found <> v_wanted then
+    raise exception 'One of the chosen services is not offered by this salon.' using errcode = '22023';
+  end if;
+
+  if p_package_id is not null then
+    select * into v_package from public.salon_packages pk
+    where pk.id = p_package_id and pk.salon_id = p_salon_id and pk.is_active;
+    if not found then
+      raise exception 'This package is not offered by this salon.' using errcode = '22023';
+    end if;
+    v_minutes := v_minutes + v_package.duration_minutes;
+    v_subtotal := v_subtotal + v_package.price_cents;
+  end if;
+
+  if v_minutes > 720 then
+    raise exception 'This booking is too long for one visit.' using errcode = '22023';
+  end if;
+
+  if p_look_image_id is not null and not exists (
+    select 1 from public.salon_gallery_images g where g.id = p_look_image_id and g.salon_id = p_salon_id
+  ) then
+    raise exception 'This look does not belong to this salon.' using errcode = '22023';
+  end if;
+
+  select count(*) into v_team_size from public.specialists sp
+  where sp.salon_id = p_salon_id and sp.is_active;
+
+  if p_specialist_id is not null then
+    if not exists (
+      select 1 from public.specialists sp
+      where sp.id = p_specialist_id and sp.salon_id = p_salon_id and sp.is_active
+    ) then
+      raise exception 'This professional is not available at this salon.' using errcode = '22023';
+    end if;
+    if not public.specialist_does_services(p_specialist_id, v_service_ids) then
+      raise exception 'This professional does not offer all the chosen services.' using errcode = '22023';
+    end if;
+    v_candidates := array[p_specialist_id];
+  elsif v_team_size > 0 then
+    select coalesce(array_agg(sp.id order by sp.id), '{}') into v_candidates
+    from public.specialists sp
+    where sp.salon_id = p_salon_id and sp.is_active
+      and public.specialist_does_services(sp.id, v_service_ids);
+    if cardinality(v_candidates) = 0 then
+      raise exception 'Nobody at this salon offers all the chosen services together.' using errcode = '22023';
+    end if;
+  end if;
+
+  -- Serialise competing bookings: lock the specialists that could take this booking (in id
+  -- order, so two callers never wait on each other crosswise), or the salon as one chair.
+  if v_candidates is not null then
+    perform 1 from public.specialists sp where sp.id = any (v_candidates) order by sp.id for update;
+  else
+    perform 1 from public.salons s where s.id = p_salon_id for update;
+  end if;
+
+  perform public.booking_release_lapsed_holds(p_salon_id);
+
+  -- The start must still be free for the whole basket (a draft can carry a stale start).
+  v_day := (p_starts_at at time zone 'Africa/Johannesburg')::date;
+  if v_candidates is not null then
+    select f.specialist_id into v_specialist
+    from public.booking_free_starts(p_salon_id, v_day, v_minutes, p_specialist_id, null) f
+    where f.starts_at = p_starts_at and f.specialist_id = any (v_candidates)
+    -- Any professional: give the time to whoever has the fewest bookings that day.
+    order by (
+      select count(*) from public.bookings b
+      where b.specialist_id = f.specialist_id
+        and b.status not in ('cancelled', 'no_show', 'refunded')
+        and (b.starts_at at time zone 'Africa/Johannesburg')::date = v_day
+    ), f.specialist_id
+    limit 1;
+    if v_specialist is null then
+      raise exception 'This time is no longer available. Please choose another time.'
+        using errcode = 'P0001', hint = 'slot_taken';
+    end if;
+  elsif not exists (
+    select 1 from public.booking_free_starts(p_salon_id, v_day, v_minutes, null, null) f
+    where f.starts_at = p_starts_at and f.specialist_id is null
+  ) then
+    raise exception 'This time is no longer available. Please choose another time.'
+      using errcode = 'P0001', hint = 'slot_taken';
+  end if;
+
+  v_online := coalesce(p_pay_online, false);
+  if v_online and not (
+    v_salon.accepts_online_payment
+    or (coalesce(p_via_pro, false) and public.specialist_pro_takes_online(v_specialist))
+  ) then
+    raise exception 'Online payment is not available for this booking.' using errcode = '22023';
+  end if;
+
+  v_code := nullif(upper(trim(coalesce(p_discount_code, ''))), '');
+  if v_code is not null then
+    v_discount := least(greatest(public.booking_discount_cents(p_salon_id, v_code, v_subtotal, v_uid), 0), v_subtotal);
+  end if;
+
+  v_status := case
+    when v_online then 'awaiting_payment'
+    when not v_salon.auto_confirm then 'pending'
+    else 'confirmed'
+  end;
+
+  select u.email into v_email from auth.users u where u.id = v_uid;
+
+  loop
+    v_service_code := upper(substr(replace(gen_random_uuid()::text, '-', ''), 1, 8));
+    exit when not exists (select 1 from public.bookings b where b.service_code = v_service_code);
+  end loop;
+
+  begin
+    insert into public.bookings (
+      salon_id, customer_id, specialist_id, package_id, look_image_id, status, starts_at, ends_at,
+      subtotal_cents, discount_cents, discount_code, total_cents, service_code, customer_name,
+      customer_email, customer_phone, notes, payment_method, via_pro, hold_expires_at
+    ) values (
+      p_salon_id, v_uid, v_specialist, p_package_id, p_look_image_id, v_status, p_starts_at,
+      p_starts_at + make_interval(mins => v_minutes), v_subtotal, v_discount,
+      case when v_code is not null then v_code end, v_subtotal - v_discount, v_service_code,
+      nullif(trim(p_customer_name), ''), v_email, nullif(trim(p_customer_phone), ''),
+      nullif(trim(p_notes), ''), case when v_online then 'online' else 'salon' end,
+      coalesce(p_via_pro, false), case when v_online then now() + interval '15 minutes' end
+    )
+    returning id into v_booking_id;
+  exception when exclusion_violation then
+    raise exception 'This time is no longer available. Please choose another time.'
+      using errcode = 'P0001', hint = 'slot_taken';
+  end;
+
+  insert into public.booking_services (booking_id, salon_service_id, service_name, price_cents,
+    duration_minutes, sort_order)
+  select v_booking_id, sv.id, sv.name, sv.price_cents, sv.duration_minutes, x.ord
+  from unnest(coalesce(p_service_ids, '{}'::text[])) with ordinality as x(id, ord)
+  join public.salon_services sv on sv.id = x.id::uuid
+  where x.ord = (
+    select min(y.ord) from unnest(coalesce(p_service_ids, '{}'::text[])) with ordinality as y(id, ord)
+    where y.id = x.id
+  );
+
+  if p_package_id is not null then
+    insert into public.booking_services (booking_id, salon_package_id, service_name, price_cents,
+      duration_minutes, sort_order)
+    values (v_booking_id, v_package.id, v_package.name, v_package.price_cents,
+      v_package.duration_minutes, coalesce(cardinality(p_service_ids), 0) + 1);
+  end if;
+
+  perform public.booking_event_notify(v_booking_id, 'created');
+
+  return v_booking_id::text;
+end;
+$$;
+revoke all on function public.create_booking(uuid, timestamptz, text[], uuid, text, text, text, uuid,
+  boolean, uuid, text, boolean) from public, anon, authenticated;
+grant execute on function public.create_booking(uuid, timestamptz, text[], uuid, text, text, text, uuid,
+  boolean, uuid, text, boolean) to authenticated;

@@ -93,7 +93,8 @@ end;
 $$;
 revoke all on function public.booking_event_notify(uuid, text) from public, anon, authenticated;
 
--- A successful online payment of the booking exists (refunded ones included: they were paid).
+-- A successful online payment of the booking exists (confirmed by the payments work; refunded
+-- ones included, they were paid).
 -- A salon's cancel or decline carries no fee, so the payments work's refund on the cancelled
 -- status gives back everything that was paid.
 create or replace function private.booking_paid_online(p_booking_id uuid) returns boolean
@@ -104,6 +105,7 @@ as $$
   select exists (
     select 1 from public.payments p
     where p.booking_id = p_booking_id and p.status in ('paid', 'partially_refunded', 'refunded')
+      and p.outcome = 'confirmed'
   )
 $$;
 revoke all on function private.booking_paid_online(uuid) from public, anon, authenticated;
@@ -125,7 +127,7 @@ as $$
     from public.payments p
     join public.bookings b on b.id = p.booking_id
     where b.salon_id = p_salon_id
-      and p.status in ('paid', 'partially_refunded', 'refunded')
+      and p.status in ('paid', 'partially_refunded', 'refunded') and p.outcome = 'confirmed'
       and p.paid_at >= p_from and p.paid_at < p_to
   )
   select

@@ -173,10 +173,10 @@ begin
 
   -- The visits paid online have their payment.
   insert into public.payments (id, payer_id, booking_id, reference, amount_cents, status, paid_at,
-    channel, commission_cents)
+    channel, commission_cents, outcome)
   select md5('demo-payment:' || x.n)::uuid, x.customer_id, md5('demo-booking:' || x.n)::uuid,
     'demo-' || x.n, b.total_cents, 'paid', b.starts_at - interval '3 days', 'card',
-    b.total_cents * 5 / 100
+    b.total_cents * 5 / 100, 'confirmed'
   from demo_business_slots x
   join public.bookings b on b.id = md5('demo-booking:' || x.n)::uuid
   where x.kind = 'completed_online'

@@ -231,6 +231,142 @@ describe('salon_update_booking: status × action × time', () => {
   });
 });
 
+describe('the customer is told, and online payments come back', () => {
+  async function told(bookingId: string): Promise<string[]> {
+    const rows = await sql(
+      b.standIn,
+      `select type from public.notifications where booking_id = $1 and user_id = $2 order by created_at`,
+      [bookingId, b.people.customer.userId],
+    );
+    return rows.map((r) => String(r.type));
+  }
+
+  test('every business change writes the customer a notification', async () => {
+    const day = localDay(8);
+    const cases: [string, string, () => Promise<unknown>][] = [];
+    const pending = await insertBooking(b.standIn, {
+      status: 'pending',
+      startsAt: at(day, '09:00'),
+      customer: b.people.customer.userId,
+    });
+    const moved = await insertBooking(b.standIn, {
+      status: 'confirmed',
+      startsAt: at(day, '12:00'),
+      specialist: ids.plainRow,
+      customer: b.people.customer.userId,
+    });
+    const reassigned = await insertBooking(b.standIn, {
+      status: 'confirmed',
+      startsAt: at(day, '15:00'),
+      customer: b.people.customer.userId,
+    });
+    const changed = await insertBooking(b.standIn, {
+      status: 'confirmed',
+      startsAt: at(day, '18:00'),
+      customer: b.people.customer.userId,
+    });
+    cases.push(
+      [
+        pending,
+        'booking_confirmed',
+        () =>
+          ok(b.people.owner, 'salon_update_booking', { p_booking_id: pending, p_action: 'accept' }),
+      ],
+      [
+        moved,
+        'booking_rescheduled',
+        () =>
+          ok(b.people.owner, 'salon_reschedule_booking', {
+            p_booking_id: moved,
+            p_new_starts_at: at(day, '13:30'),
+          }),
+      ],
+      [
+        reassigned,
+        'booking_reassigned',
+        () =>
+          ok(b.people.owner, 'reassign_booking', {
+            p_booking_id: reassigned,
+            p_specialist_id: ids.proRow,
+          }),
+      ],
+      [
+        changed,
+        'booking_services_changed',
+        () =>
+          ok(b.people.owner, 'salon_change_booking_services', {
+            p_booking_id: changed,
+            p_service_ids: [ids.colour],
+          }),
+      ],
+    );
+    for (const [id, type, act] of cases) {
+      await act();
+      assert.ok((await told(id)).includes(type), `${type}: ${JSON.stringify(await told(id))}`);
+    }
+    const passed = await insertBooking(b.standIn, {
+      status: 'pending',
+      startInMinutes: -5,
+      specialist: ids.staffRow,
+      customer: b.people.customer.userId,
+    });
+    await sql(b.standIn, `select private.cancel_unanswered_requests()`);
+    assert.deepEqual(await told(passed), ['booking_cancelled']);
+  });
+
+  test('a salon cancel of a booking paid online refunds it in full; a no-show does not', async () => {
+    const day = localDay(9);
+    const paid = async (start: string) => {
+      const id = await insertBooking(b.standIn, {
+        status: 'confirmed',
+        startsAt: start,
+        paymentMethod: 'online',
+        customer: b.people.customer.userId,
+      });
+      await sql(
+        b.standIn,
+        `insert into public.payments (payer_id, booking_id, reference, amount_cents, status, paid_at, outcome)
+         values ($1, $2::uuid, 'ref-' || $2::text, 25000, 'paid', now(), 'confirmed')`,
+        [b.people.customer.userId, id],
+      );
+      return id;
+    };
+    const cancelled = await paid(at(day, '10:00'));
+    const [entry] = await ok<{ paid_online: boolean; payment_method: string }[]>(
+      b.people.owner,
+      'agenda_entry',
+      {
+        p_booking_id: cancelled,
+      },
+    );
+    assert.deepEqual([entry!.paid_online, entry!.payment_method], [true, 'online']);
+    await ok(b.people.owner, 'salon_update_booking', {
+      p_booking_id: cancelled,
+      p_action: 'cancel',
+      p_reason: 'Flooded',
+    });
+    const refunds = await sql(
+      b.standIn,
+      `select r.amount_cents from public.payment_refunds r join public.payments p on p.id = r.payment_id
+       where p.booking_id = $1`,
+      [cancelled],
+    );
+    assert.deepEqual(
+      refunds.map((r) => r.amount_cents),
+      [25000],
+    );
+
+    const noShow = await paid(new Date(Date.now() - 10 * 60_000).toISOString());
+    await ok(b.people.owner, 'salon_update_booking', { p_booking_id: noShow, p_action: 'no_show' });
+    const none = await sql(
+      b.standIn,
+      `select 1 from public.payment_refunds r join public.payments p on p.id = r.payment_id where p.booking_id = $1`,
+      [noShow],
+    );
+    assert.deepEqual(none, []);
+  });
+});
+
 describe('change flows', () => {
   test('reassign: only to a free colleague who does the services; slot_taken when lost', async () => {
     const id = await insertBooking(b.standIn, {
