@@ -1,6 +1,19 @@
+import { useFollowingCounts } from '@/features/discover/presentation/providers/follow_providers';
+import { useSavedCounts } from '@/features/discover/presentation/providers/saved_providers';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 
-/** The "/profile" tab: the customer's hub. */
+/** The "/profile" tab: the customer's hub, with the saved and followed counts. */
 export default function ProfileRoute() {
-  return <ProfileScreen />;
+  const saved = useSavedCounts();
+  const following = useFollowingCounts();
+  return (
+    <ProfileScreen
+      counts={{
+        savedSalons: saved.salons,
+        savedProfessionals: saved.professionals,
+        followedSalons: following.salons,
+        followedProfessionals: following.professionals,
+      }}
+    />
+  );
 }

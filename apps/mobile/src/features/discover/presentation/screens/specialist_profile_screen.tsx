@@ -1,0 +1,413 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { usePathname } from 'expo-router';
+import { useState } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ProfileLinks } from '@/app/profile_links';
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
+import { backFrom } from '@/app/router/parent_page';
+import { AppException } from '@/core/errors/app_exception';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { OrvenaDetailsCard } from '@/design_system/components/cards/orvena_details_card';
+import { OrvenaFactsPanel } from '@/design_system/components/cards/orvena_facts_panel';
+import { OrvenaRatingSummary } from '@/design_system/components/cards/orvena_rating_summary';
+import { OrvenaReviewCard } from '@/design_system/components/cards/orvena_review_card';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
+import type { Specialist } from '@/features/booking/domain/specialist';
+import { bookingDraftProvider } from '@/features/booking/presentation/providers/booking_draft_notifier';
+import { salonProvider } from '@/features/booking/presentation/providers/booking_providers';
+// The funnel's marker is compared by identity, so it must be this very object; it lives with the
+// services step until it moves to the booking feature's providers.
+// eslint-disable-next-line no-restricted-imports
+import { SpecialistChosen } from '@/features/booking/presentation/screens/select_service_screen';
+import { chatActionsProvider } from '@/features/chat/presentation/providers/chat_providers';
+
+import {
+  clientsFact,
+  dialNumber,
+  experienceFact,
+  reviewAge,
+  specialistSubtitle,
+} from '../../domain/profile_format';
+import { toggleSavedProfessional, useIsProfessionalSaved } from '../providers/saved_providers';
+import {
+  specialistGalleryProvider,
+  specialistProvider,
+  specialistReviewSummaryProvider,
+  specialistReviewsProvider,
+} from '../providers/specialist_providers';
+import { FollowButton } from '../widgets/follow_button';
+import { FollowerCount } from '../widgets/follower_count';
+import { showProfileShareSheet } from '../widgets/profile_share_sheet';
+
+const BIO_FOLD = 160;
+
+function ErrorPage({
+  id,
+  title,
+  message,
+  retry,
+}: {
+  id: string;
+  title: string;
+  message: string;
+  retry?: () => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.canvas }]}>
+      <OrvenaAppBar onBack={() => backFrom(AppRoutes.specialistPath(id))} />
+      <OrvenaEmptyState
+        icon="alert"
+        title={title}
+        message={message}
+        actionLabel={retry ? 'Try again' : null}
+        onAction={retry ?? null}
+      />
+    </View>
+  );
+}
+
+function SaveButton({ professionalId, location }: { professionalId: string; location: string }) {
+  const saved = useIsProfessionalSaved(professionalId);
+  return (
+    <OrvenaIconButton
+      testID="specialist-save"
+      icon={saved ? 'saved' : 'save'}
+      variant="overlay"
+      label={saved ? 'Remove from bookmarks' : 'Save professional'}
+      onPress={() => void toggleSavedProfessional(professionalId, location)}
+    />
+  );
+}
+
+function Gallery({ id }: { id: string }) {
+  const colors = useOrvenaColors();
+  const { width } = useWindowDimensions();
+  const gallery = useQuery(specialistGalleryProvider(id));
+  if (gallery.isPending) return <OrvenaLoader />;
+  if (gallery.isError) return null;
+  if (gallery.data.length === 0) {
+    return (
+      <Text style={[OrvenaTypography.bodySmall, styles.centre, { color: colors.inkSecondary }]}>
+        No photos yet.
+      </Text>
+    );
+  }
+  const cell = Math.floor((Math.min(width, 600) - 32 - 4) / 3);
+  return (
+    <View testID="specialist-gallery" style={styles.grid}>
+      {gallery.data.map((url, i) => (
+        <OrvenaNetworkImage key={`${url}-${i}`} imageUrl={url} width={cell} height={cell} />
+      ))}
+    </View>
+  );
+}
+
+function Reviews({ id }: { id: string }) {
+  const colors = useOrvenaColors();
+  const reviews = useQuery(specialistReviewsProvider(id));
+  const summary = useQuery(specialistReviewSummaryProvider(id));
+  const now = new Date();
+  return (
+    <View style={styles.section}>
+      <Text style={[OrvenaTypography.sectionTitle, { color: colors.ink }]}>Customer Reviews</Text>
+      {summary.isSuccess && summary.data.reviewCount > 0 ? (
+        <OrvenaRatingSummary
+          average={summary.data.average}
+          count={summary.data.reviewCount}
+          counts={summary.data.starCounts}
+        />
+      ) : null}
+      {reviews.isPending ? <OrvenaLoader /> : null}
+      {reviews.isSuccess && reviews.data.length === 0 ? (
+        <Text style={[OrvenaTypography.bodySmall, styles.centre, { color: colors.inkSecondary }]}>
+          No reviews yet.
+        </Text>
+      ) : null}
+      {reviews.isSuccess
+        ? reviews.data.map((review) => (
+            <OrvenaReviewCard
+              key={review.id}
+              authorName={review.authorName}
+              rating={review.rating}
+              comment={review.comment ?? ''}
+              dateLabel={reviewAge(review.createdAt, now)}
+              avatarUrl={review.authorAvatarUrl}
+              photoUrls={review.photoUrls}
+              replyAuthor={review.reply?.authorName ?? null}
+              replyText={review.reply?.body ?? null}
+            />
+          ))
+        : null}
+    </View>
+  );
+}
+
+async function openChat(specialist: Specialist, location: string) {
+  if (!(await ensureSignedIn('message this professional', location))) return;
+  let conversationId: string;
+  try {
+    conversationId = await chatActionsProvider().openConversationWithPro(specialist.id);
+  } catch (error) {
+    if (error instanceof AppException) showOrvenaToast(error.message, { type: 'error' });
+    else throw error;
+    return;
+  }
+  push(AppRoutes.chatPath(conversationId), {
+    extra: {
+      salonId: specialist.salonId ?? '',
+      name: specialist.salonName ?? 'Salon',
+      imageUrl: null,
+      reference: null,
+    },
+  });
+}
+
+function book(specialist: Specialist) {
+  if (specialist.salonId === null) return;
+  const draft = bookingDraftProvider.getState();
+  draft.setSalon(specialist.salonId);
+  draft.setSpecialist(specialist.id);
+  draft.setViaPro();
+  push('/book/services', { extra: SpecialistChosen });
+}
+
+async function call(phone: string | null) {
+  const number = dialNumber(phone);
+  if (number === null) {
+    showOrvenaToast('No phone number has been added yet.');
+    return;
+  }
+  try {
+    await Linking.openURL(`tel:${number}`);
+  } catch {
+    showOrvenaToast("Couldn't open this on your phone.");
+  }
+}
+
+function Profile({ specialist }: { specialist: Specialist }) {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const location = usePathname();
+  const [tab, setTab] = useState<'work' | 'reviews'>('work');
+  const [bioOpen, setBioOpen] = useState(false);
+  const salon = useQuery({
+    ...salonProvider(specialist.salonId ?? ''),
+    enabled: specialist.salonId !== null,
+  });
+  const salonValue = salon.isSuccess ? salon.data : null;
+  const cover = specialist.coverUrl ?? salonValue?.coverUrl ?? salonValue?.imageUrl ?? null;
+  const subtitle = specialistSubtitle(
+    specialist.roleTitle,
+    specialist.salonName,
+    specialist.startedAt,
+  );
+  const bio = (specialist.bio ?? '').trim();
+  const pro = specialist.professionalId;
+  return (
+    <ScrollView
+      testID="specialist-profile"
+      style={{ backgroundColor: colors.canvas }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+    >
+      <View style={styles.header}>
+        <OrvenaNetworkImage imageUrl={cover} width="100%" height={200} />
+        <View style={[styles.overlayRow, { top: insets.top + 8 }]}>
+          <OrvenaIconButton
+            icon="back"
+            variant="overlay"
+            label="Back"
+            onPress={() => backFrom(AppRoutes.specialistPath(specialist.id))}
+          />
+          <View style={styles.overlayActions}>
+            <OrvenaIconButton
+              testID="specialist-share"
+              icon="share"
+              variant="overlay"
+              label="Share profile"
+              onPress={() =>
+                void showProfileShareSheet(
+                  specialist.avatarUrl,
+                  ProfileLinks.webSpecialist(specialist.id),
+                  specialist.fullName,
+                  { subtitle: specialist.roleTitle },
+                )
+              }
+            />
+            {pro !== null ? <SaveButton professionalId={pro} location={location} /> : null}
+          </View>
+        </View>
+        <View style={[styles.avatarRing, { backgroundColor: colors.canvas }]}>
+          <OrvenaAvatar imageUrl={specialist.avatarUrl} name={specialist.fullName} size={96} />
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={[OrvenaTypography.screenTitle, styles.centre, { color: colors.ink }]}>
+          {specialist.fullName}
+        </Text>
+        {subtitle !== '' ? (
+          <Text style={[OrvenaTypography.bodySmall, styles.centre, { color: colors.inkSecondary }]}>
+            {subtitle}
+          </Text>
+        ) : null}
+        {specialist.startedAt !== null && specialist.salonName !== null ? (
+          <Text style={[OrvenaTypography.caption, styles.centre, { color: colors.inkSecondary }]}>
+            {`Works at ${specialist.salonName} since ${specialist.startedAt.getFullYear()}`}
+          </Text>
+        ) : null}
+        <View style={styles.ratingRow}>
+          <OrvenaIcon name="star" size={16} color={colors.rating} />
+          <Text style={[OrvenaTypography.bodySmall, { color: colors.ink }]}>
+            {`${specialist.rating.toFixed(1)} (${specialist.reviewCount} reviews)`}
+          </Text>
+        </View>
+        <View style={styles.actionRow}>
+          <OrvenaButton
+            testID="specialist-book"
+            label="Book"
+            size="small"
+            onPress={specialist.salonId !== null ? () => book(specialist) : null}
+          />
+          {pro !== null ? <FollowButton professionalId={pro} /> : null}
+        </View>
+        {pro !== null ? <FollowerCount professionalId={pro} /> : null}
+        <OrvenaFactsPanel
+          centred
+          facts={[
+            ['Clients', clientsFact(specialist.clientsCount)],
+            ['Experience', experienceFact(specialist.yearsExperience)],
+            ['Reviews', String(specialist.reviewCount)],
+          ]}
+        />
+        <View style={styles.twoButtons}>
+          <View style={styles.fill}>
+            <OrvenaButton
+              label="Message"
+              variant="secondary"
+              size="small"
+              leadingIcon="chat"
+              expand
+              onPress={
+                specialist.salonId !== null ? () => void openChat(specialist, location) : null
+              }
+            />
+          </View>
+          <View style={styles.fill}>
+            <OrvenaButton
+              label="Voice Call"
+              variant="secondary"
+              size="small"
+              leadingIcon="microphone"
+              expand
+              onPress={() => void call(specialist.phone ?? salonValue?.phone ?? null)}
+            />
+          </View>
+        </View>
+        {bio !== '' ? (
+          <OrvenaDetailsCard title="About me">
+            <Text
+              numberOfLines={bioOpen ? undefined : 4}
+              style={[
+                OrvenaTypography.bodySmall,
+                {
+                  color: colors.inkSecondary,
+                  lineHeight: (OrvenaTypography.bodySmall.fontSize ?? 13) * 1.5,
+                },
+              ]}
+            >
+              {bio}
+            </Text>
+            {bio.length > BIO_FOLD ? (
+              <View style={styles.readMore}>
+                <OrvenaButton
+                  label={bioOpen ? 'Read less' : 'Read more'}
+                  variant="tertiary"
+                  size="small"
+                  onPress={() => setBioOpen((open) => !open)}
+                />
+              </View>
+            ) : null}
+          </OrvenaDetailsCard>
+        ) : null}
+        <OrvenaSegmentedTabs
+          labels={['Work', 'Reviews']}
+          selectedIndex={tab === 'work' ? 0 : 1}
+          onChange={(i) => setTab(i === 0 ? 'work' : 'reviews')}
+          style="pill"
+        />
+        {tab === 'work' ? <Gallery id={specialist.id} /> : <Reviews id={specialist.id} />}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A professional's public page ("/specialist/:id"). */
+export function SpecialistProfileScreen({ id }: { id: string }) {
+  const client = useQueryClient();
+  const specialist = useQuery(specialistProvider(id));
+  const colors = useOrvenaColors();
+  if (specialist.isPending) {
+    return (
+      <View style={[styles.fill, styles.centred, { backgroundColor: colors.canvas }]}>
+        <OrvenaLoader size={28} />
+      </View>
+    );
+  }
+  if (specialist.isError) {
+    return (
+      <ErrorPage
+        id={id}
+        title="Couldn't load this profile"
+        message="Check your connection and try again."
+        retry={() => void client.invalidateQueries({ queryKey: specialistProvider(id).queryKey })}
+      />
+    );
+  }
+  if (specialist.data === null) {
+    return (
+      <ErrorPage
+        id={id}
+        title="This specialist is no longer listed"
+        message="Choose another specialist from the salon."
+      />
+    );
+  }
+  return <Profile specialist={specialist.data} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  centre: { textAlign: 'center' },
+  header: { height: 248, alignItems: 'center' },
+  overlayRow: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  overlayActions: { flexDirection: 'row', gap: 8 },
+  avatarRing: { position: 'absolute', bottom: 0, padding: 4, borderRadius: 999 },
+  body: { paddingHorizontal: 16, gap: 12, marginTop: 8 },
+  ratingRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
+  actionRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
+  twoButtons: { flexDirection: 'row', gap: 12 },
+  readMore: { alignItems: 'flex-start', marginTop: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 2 },
+  section: { gap: 12 },
+});
