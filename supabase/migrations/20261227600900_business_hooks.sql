@@ -167,3 +167,24 @@ create trigger payout_accounts_mark_salon
   for each row execute function private.salons_mark_payout_account();
 update public.salons s set paystack_subaccount_code = case
   when exists (select 1 from public.payout_accounts p where p.salon_id = s.id) then 'linked' end;
+
+-- Unread notifications per identity: the business kinds ("salon_…") of a salon count for that
+-- salon, those addressed to the caller as a professional for the professional profile, every
+-- other kind for the customer.
+create or replace function private.identity_unread(p_user_id uuid, p_kind text, p_id uuid)
+returns integer
+language sql
+stable
+set search_path = ''
+as $$
+  select count(*)::integer
+  from public.notifications n
+  where n.user_id = p_user_id and n.read_at is null
+    and case p_kind
+      when 'salon' then n.type like 'salon\_%' and n.data ->> 'salon_id' = p_id::text
+        and n.data ->> 'professional_id' is null
+      when 'professional' then n.type like 'salon\_%' and n.data ->> 'professional_id' = p_id::text
+      else n.type not like 'salon\_%'
+    end
+$$;
+revoke all on function private.identity_unread(uuid, text, uuid) from public, anon, authenticated;

@@ -129,6 +129,27 @@ describe('business space and identities', () => {
     );
   });
 
+  test('unread notifications are counted per identity', async () => {
+    const owner = b.people.owner.userId;
+    await sql(
+      b.standIn,
+      `insert into public.notifications (user_id, type, title, body, data, read_at) values
+        ($1, 'salon_new_booking', 't', 'b', jsonb_build_object('salon_id', $2::text), null),
+        ($1, 'salon_new_booking', 't', 'b', jsonb_build_object('salon_id', $2::text), null),
+        ($1, 'salon_new_booking', 't', 'b', jsonb_build_object('salon_id', $2::text), now()),
+        ($1, 'booking_confirmed', 't', 'b', jsonb_build_object('salon_id', $2::text), null)`,
+      [owner, ids.salon],
+    );
+    const identities = await ok<{ id: string; unread: number }[]>(b.people.owner, 'my_identities');
+    assert.deepEqual(
+      identities.filter((i) => i.id === owner || i.id === ids.salon).map((i) => [i.id, i.unread]),
+      [
+        [owner, 1],
+        [ids.salon, 2],
+      ],
+    );
+  });
+
   test('create_my_professional_profile: one per account', async () => {
     const first = await ok<string>(b.people.customer, 'create_my_professional_profile', {
       p_full_name: 'Cara Pro',
