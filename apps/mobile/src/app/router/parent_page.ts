@@ -12,6 +12,7 @@ export const HOME_PAGE = '/home';
 /** Pushed pages and the page each sits on when the app opens it itself. */
 export const PARENT_PAGES: Readonly<Record<string, string>> = {
   '/settings': '/profile',
+  '/payment-methods': '/settings',
   '/history': '/profile',
   '/looks': '/profile',
   '/ai-preview': '/profile',
