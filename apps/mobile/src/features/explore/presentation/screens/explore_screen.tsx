@@ -1,15 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type View as ViewType,
-} from 'react-native';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
@@ -22,7 +13,6 @@ import { OrvenaFeaturedSalonCard } from '@/design_system/components/cards/orvena
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
-import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
 import { showOrvenaPriceSheet } from '@/design_system/components/feedback/orvena_price_sheet';
 import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
 import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
@@ -105,6 +95,7 @@ function SheetChip({
   );
 }
 
+/** The sort orders as a menu under the count line; a tap outside closes it. */
 function SortMenu({
   options,
   current,
@@ -155,30 +146,6 @@ function SortMenu({
   );
 }
 
-function openSortMenu(
-  anchor: ViewType | null,
-  options: readonly SalonSort[],
-  current: SalonSort,
-): Promise<SalonSort | undefined> {
-  return new Promise((resolve) => {
-    const open = (top: number) => {
-      void openOrvenaOverlay<SalonSort>((handle) => (
-        <SortMenu
-          options={options}
-          current={current}
-          top={top}
-          onPick={(sort) => {
-            handle.close(sort);
-            handle.remove();
-          }}
-        />
-      )).then(resolve);
-    };
-    if (anchor === null) open(120);
-    else anchor.measureInWindow((_x, y, _w, h) => open(y + h));
-  });
-}
-
 function Message({ onRetry }: { onRetry: () => void }) {
   const colors = useOrvenaColors();
   return (
@@ -202,6 +169,7 @@ function StartView({ onCategory }: { onCategory: (category: string) => void }) {
   }).data;
   const best = bestSalons(salons ?? []);
   const recommended = useSalonSearch(SalonSearchQuery.initial);
+  const client = useQueryClient();
   return (
     <ScrollView
       testID="explore-start"
@@ -257,7 +225,7 @@ function StartView({ onCategory }: { onCategory: (category: string) => void }) {
               <OrvenaLoader size={28} />
             </View>
           ) : recommended.isError ? (
-            <Message onRetry={() => void invalidateSalonSearch()} />
+            <Message onRetry={() => void invalidateSalonSearch(undefined, client)} />
           ) : (
             recommended.data.results.map((result) => (
               <ResultCard key={result.salon.id} result={result} onOpen={openSalon} />
@@ -281,7 +249,9 @@ function Results({
   const colors = useOrvenaColors();
   const bottomInset = OrvenaTabBarInset.useTabBarInset();
   const page = useSalonSearch(query);
-  const sortAnchor = useRef<ViewType>(null);
+  const client = useQueryClient();
+  const [menuTop, setMenuTop] = useState<number | null>(null);
+  const countBottom = useRef(0);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -326,8 +296,8 @@ function Results({
     const next = await withDistanceBand(query, band, () => locateUser(exploreLocationUi));
     if (next !== null) onChange(next);
   };
-  const pickSort = async () => {
-    const sort = await openSortMenu(sortAnchor.current, sortOptions(query), query.sort);
+  const pickSort = (sort: SalonSort | undefined) => {
+    setMenuTop(null);
     if (sort !== undefined) onChange({ ...query, sort });
   };
 
@@ -390,7 +360,12 @@ function Results({
           </View>
         ) : null}
       </ScrollView>
-      <View style={styles.countRow}>
+      <View
+        style={styles.countRow}
+        onLayout={(e) => {
+          countBottom.current = e.nativeEvent.layout.y + e.nativeEvent.layout.height;
+        }}
+      >
         <Text
           testID="explore-count"
           style={[OrvenaTypography.title, styles.grow, { color: colors.ink }]}
@@ -398,10 +373,9 @@ function Results({
           {countLine(total)}
         </Text>
         <Pressable
-          ref={sortAnchor}
           accessibilityRole="button"
           accessibilityLabel="Sort by"
-          onPress={() => void pickSort()}
+          onPress={() => setMenuTop(countBottom.current)}
           style={styles.sortButton}
         >
           <Text style={[OrvenaTypography.label, { color: colors.inkSecondary }]}>Sort by</Text>
@@ -411,8 +385,16 @@ function Results({
       <ResultsList
         page={page}
         bottomInset={bottomInset}
-        onRetry={() => void invalidateSalonSearch(query)}
+        onRetry={() => void invalidateSalonSearch(query, client)}
       />
+      {menuTop !== null ? (
+        <SortMenu
+          options={sortOptions(query)}
+          current={query.sort}
+          top={menuTop}
+          onPick={pickSort}
+        />
+      ) : null}
     </View>
   );
 }

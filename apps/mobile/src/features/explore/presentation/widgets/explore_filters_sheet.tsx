@@ -136,6 +136,7 @@ function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
               {[null, ...categories].map((name) => (
                 <OrvenaChip
                   key={name ?? 'all'}
+                  testID={`explore-filters-category-${name ?? 'all'}`}
                   label={name ?? 'All'}
                   selected={q.category === name}
                   onPress={() => setQ((c) => ({ ...c, category: name }))}
@@ -148,6 +149,7 @@ function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
               {ratings.map((r) => (
                 <OrvenaChip
                   key={r ?? 'all'}
+                  testID={`explore-filters-rating-${r ?? 'all'}`}
                   label={r === null ? 'All' : String(r)}
                   icon="star"
                   selected={q.minRating === r}
@@ -172,6 +174,7 @@ function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
               {sheetDistanceBands.map((band) => (
                 <OrvenaChip
                   key={band.label}
+                  testID={`explore-filters-distance-${band.label}`}
                   label={band.label}
                   icon="locationPin"
                   selected={bandMatches(band, q)}
