@@ -53,7 +53,6 @@ export function CouponTicket({
   return (
     <Pressable
       testID={testID}
-      onLayout={onLayout}
       onPress={onTap ?? undefined}
       disabled={!onTap}
       accessibilityRole="button"
@@ -67,7 +66,8 @@ export function CouponTicket({
           {details}
         </Text>
       </View>
-      <View style={styles.tear} testID={testID ? `${testID}-tear` : undefined}>
+      {/* The tear line spans the card, so its width is the card's. */}
+      <View style={styles.tear} onLayout={onLayout} testID={testID ? `${testID}-tear` : undefined}>
         <View style={[styles.notch, styles.notchLeft, { backgroundColor: colors.canvas }]} />
         <View style={styles.dashes}>
           {Array.from({ length: dashes }, (_, i) => (
