@@ -10,6 +10,7 @@ import {
   OrvenaNavItems,
 } from '@/design_system/components/navigation/orvena_bottom_nav';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
+import { useUnreadNotificationCount } from '@/features/notifications/presentation/providers/notification_providers';
 import { useMyProfile } from '@/features/profile/presentation/providers/profile_providers';
 
 import { useActiveBusiness, useActiveIdentityStore } from './active_identity';
@@ -67,6 +68,7 @@ export function AppShell({ children }: AppShellProps) {
   const switching = useActiveIdentityStore((s) => s.switching);
   const userId = useCurrentUser()?.id ?? null;
   const { business, identitiesLoading } = useActiveBusiness(userId);
+  const unreadNotifications = useUnreadNotificationCount();
   const mode: ShellMode =
     !ready || switching || identitiesLoading ? 'loader' : business ? 'business' : 'customer';
   return (
@@ -84,7 +86,9 @@ export function AppShell({ children }: AppShellProps) {
           <ShellLoaderPage />
         </View>
       ) : null}
-      {mode === 'business' && business ? <BusinessModeShell identity={business} /> : null}
+      {mode === 'business' && business ? (
+        <BusinessModeShell identity={business} unreadNotifications={unreadNotifications} />
+      ) : null}
     </View>
   );
 }

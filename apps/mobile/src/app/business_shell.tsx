@@ -9,6 +9,7 @@ import {
 } from '@/design_system/components/navigation/orvena_bottom_nav';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { AppIdentity } from '@/features/business/domain/app_identity';
+import { NotificationsScreen } from '@/features/notifications/presentation/screens/notifications_screen';
 
 import { ShellPlaceholderPage } from './shell_pages';
 
@@ -37,7 +38,7 @@ export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
     },
     {
       item: { icon: 'notifications', label: 'Notifications' },
-      screen: <ShellPlaceholderPage title="Notifications" />,
+      screen: <NotificationsScreen showBack={false} />,
     },
     {
       item: {

@@ -11,6 +11,7 @@ import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context'
 import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
 import { useAppUpdatePrompt } from '@/features/app_update/app_update_prompt';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
+import { usePushTokenSync } from '@/features/notifications/presentation/providers/notification_providers';
 import { SignInSheetHost } from '@/features/authentication/presentation/widgets/sign_in_sheet';
 import { useKeyboardScrolling } from '@/shared/web/keyboard_scrolling';
 
@@ -30,6 +31,7 @@ function BackgroundProviders(): null {
   useActiveIdentityRestore();
   useAppUpdatePrompt();
   usePushTapRouting();
+  usePushTokenSync();
   useProfileLinks();
   useKeyboardScrolling();
   useSessionGoneHandling();

@@ -7,6 +7,7 @@ import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { currentUserProvider } from '@/features/authentication/presentation/providers/auth_providers';
 import { IDENTITIES_KEY } from '@/features/business/presentation/providers/identity_providers';
 import { bookingByIdProvider } from '@/features/booking/presentation/providers/booking_providers';
+import { NotificationActions } from '@/features/notifications/presentation/providers/notification_providers';
 
 import { whenInApp } from './in_app';
 import { isBusinessApprovalNews, pushTargetPath, pushValue, type PushData } from './push_target';
@@ -55,8 +56,7 @@ export const appPushRoutingDeps: PushRoutingDeps = {
     void queryClient.invalidateQueries({ queryKey: ['myBusiness'] });
     void queryClient.invalidateQueries({ queryKey: [IDENTITIES_KEY] });
   },
-  // Marking the feed entry read arrives with the notification feed.
-  markRead: () => Promise.resolve(),
+  markRead: (notificationId) => NotificationActions.markRead(notificationId),
   whenInApp,
   bookingById: (bookingId) =>
     queryClient.fetchQuery(bookingByIdProvider(currentUserProvider()?.id ?? null, bookingId)),

@@ -95,7 +95,7 @@ describe('BusinessModeShell', () => {
     screen.queryByText(title, { includeHiddenElements: false }) !== null;
 
   it('switches tabs, keeps the shown one on a second tap and badges unread notifications', () => {
-    render(<BusinessModeShell identity={salonA} unreadNotifications={12} />);
+    render(withClient(client(), <BusinessModeShell identity={salonA} unreadNotifications={12} />));
     expect(screen.getByText('9+', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Calendar'));
     expect(visibleTitle('Calendar')).toBe(true);
@@ -106,16 +106,17 @@ describe('BusinessModeShell', () => {
   });
 
   it('opens another identity on Dashboard', () => {
-    const view = render(<BusinessModeShell identity={salonA} />);
+    const qc = client();
+    const view = render(withClient(qc, <BusinessModeShell identity={salonA} />));
     fireEvent.press(screen.getByLabelText('Messages'));
     expect(visibleTitle('Messages')).toBe(true);
-    view.rerender(<BusinessModeShell identity={salonB} />);
+    view.rerender(withClient(qc, <BusinessModeShell identity={salonB} />));
     expect(visibleTitle('Dashboard')).toBe(true);
     expect(visibleTitle('Messages')).toBe(false);
   });
 
   it('shows the identity as the Account item without a badge for no unread notifications', () => {
-    render(<BusinessModeShell identity={salonA} unreadNotifications={0} />);
+    render(withClient(client(), <BusinessModeShell identity={salonA} unreadNotifications={0} />));
     expect(screen.getByLabelText('Account')).toBeTruthy();
     expect(screen.getByLabelText('Notifications')).toBeTruthy();
   });

@@ -78,12 +78,25 @@ export function useLastAuthEvent(): AuthChangeEvent | null {
   return supabaseReadyProvider() ? event : null;
 }
 
+/** Work other features do while the session still holds, just before the app signs out. */
+const beforeSignOut = new Set<() => Promise<void>>();
+
+/** Adds a step to every sign-out (e.g. forgetting this device's push token); answers its removal. */
+export function onBeforeSignOut(step: () => Promise<void>): () => void {
+  beforeSignOut.add(step);
+  return () => beforeSignOut.delete(step);
+}
+
 /** The shared controller every account screen runs its actions through. */
 export const authController = createAuthController({
   repository: authRepositoryProvider,
   capture: (event, properties) => Analytics.capture(event, properties),
   rememberMe: (on) => RememberMe.set(on),
-  signingOut: (body) => authSession.signingOut(body),
+  signingOut: (body) =>
+    authSession.signingOut(async () => {
+      await Promise.all([...beforeSignOut].map((step) => step().catch(() => undefined)));
+      return body();
+    }),
 });
 
 export function useAuthControllerState(): AuthControllerState {

@@ -1,0 +1,93 @@
+import { format } from 'date-fns';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { OrvenaNotificationCard } from '@/design_system/components/cards/orvena_notification_card';
+import { textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+
+import { AppNotification } from '../../domain/app_notification';
+import { notificationGlyph } from './notification_glyph';
+
+/** The share of the row's width a swipe must pass to delete. */
+export const DELETE_THRESHOLD = 0.35;
+
+/** The time a feed entry shows: "M/d h:mm a", local time. */
+export const notificationTime = (at: Date): string => format(at, 'M/d h:mm a');
+
+function DeleteBackground() {
+  const colors = useOrvenaColors();
+  return (
+    <View style={[styles.background, { backgroundColor: colors.danger }]}>
+      <OrvenaIcon name="delete" size={22} color="#FFFFFF" />
+      <Text style={textStyle(OrvenaTypography.label, '#FFFFFF')}>Delete</Text>
+    </View>
+  );
+}
+
+/**
+ * One feed entry: the notification card inside a frame swiped from the end towards the start
+ * to delete it (past 35 % of its width), also offering assistive technologies "Delete".
+ */
+export function NotificationRow({
+  notification,
+  onOpen,
+  onDelete,
+}: {
+  readonly notification: AppNotification;
+  readonly onOpen: (n: AppNotification) => void;
+  readonly onDelete: (n: AppNotification) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const swipeable = useRef<SwipeableMethods>(null);
+  const testID = `notification-${notification.id}`;
+  return (
+    <View
+      testID={`${testID}-row`}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessible={false}
+      accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'delete') onDelete(notification);
+      }}
+    >
+      <ReanimatedSwipeable
+        ref={swipeable}
+        friction={1}
+        overshootRight={false}
+        rightThreshold={Math.max(1, width * DELETE_THRESHOLD)}
+        renderRightActions={() => (
+          <View style={{ width }}>
+            <DeleteBackground />
+          </View>
+        )}
+        onSwipeableWillOpen={() => onDelete(notification)}
+      >
+        <OrvenaNotificationCard
+          testID={testID}
+          icon={notificationGlyph(notification.type)}
+          title={notification.title}
+          time={notificationTime(notification.createdAt)}
+          body={notification.body}
+          unread={AppNotification.isUnread(notification)}
+          onPress={() => onOpen(notification)}
+        />
+      </ReanimatedSwipeable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    gap: 4,
+  },
+});
