@@ -18,5 +18,6 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  use: phoneBrowser(`http://127.0.0.1:${webPort}`),
+  // Times are shown as a phone in South Africa shows them.
+  use: { ...phoneBrowser(`http://127.0.0.1:${webPort}`), timezoneId: 'Africa/Johannesburg' },
 });

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
@@ -79,6 +79,17 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
   );
   useFocusEffect(
     useCallback(() => {
+      if (Platform.OS === 'web') {
+        // The browser's back button moves the history without removing the page first; the
+        // router restores the page below in its own listener, and home then replaces that one.
+        const onPop = () => {
+          if (leaving.current) return;
+          leaving.current = true;
+          setTimeout(() => go('/home'), 0);
+        };
+        window.addEventListener('popstate', onPop);
+        return () => window.removeEventListener('popstate', onPop);
+      }
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
         leave('/home');
         return true;
@@ -113,7 +124,9 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
             address={values.address}
             nameEndInset={96}
           />
-          <OrvenaDivider />
+          <View style={styles.divider}>
+            <OrvenaDivider />
+          </View>
           <OrvenaDetailRow
             testID="book-confirmed-price"
             label="Price:"
@@ -131,7 +144,9 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
               value={format(values.start, 'MMM d, y') + ' | ' + format(values.start, 'hh:mm a')}
             />
           ) : null}
-          <OrvenaDivider />
+          <View style={styles.divider}>
+            <OrvenaDivider />
+          </View>
           <Pressable
             testID="book-confirmed-details"
             accessibilityRole="link"
@@ -167,10 +182,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, rowGap: 16, paddingBottom: 24 },
   centre: { alignItems: 'center' },
+  divider: { paddingVertical: 12 },
   detailsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingTop: 12,
   },
 });

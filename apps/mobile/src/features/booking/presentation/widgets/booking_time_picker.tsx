@@ -85,7 +85,7 @@ function SlotGrid({
                 <View key={p} style={styles.cell}>
                   {start !== undefined ? (
                     <OrvenaTimeSlot
-                      testID={`booking-time-${format(start, 'HHmm')}`}
+                      testID={`booking-slot-${format(start, 'HHmm')}`}
                       label={format(start, 'hh:mm a')}
                       selected={selected !== null && selected.getTime() === start.getTime()}
                       onPress={() => onChanged(start)}
