@@ -14,6 +14,7 @@ export const PARENT_PAGES: Readonly<Record<string, string>> = {
   '/settings': '/profile',
   '/payment-methods': '/settings',
   '/history': '/profile',
+  '/messages': '/profile',
   '/looks': '/profile',
   '/ai-preview': '/profile',
   '/profile/edit': '/profile',

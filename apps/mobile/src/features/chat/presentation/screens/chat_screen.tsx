@@ -1,9 +1,9 @@
+import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
-import { useBackToParent } from '@/app/router/parent_page';
+import { go, push } from '@/app/router/navigate';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaChatBubble } from '@/design_system/components/chat/orvena_chat_bubble';
 import { OrvenaChatInput } from '@/design_system/components/chat/orvena_chat_input';
@@ -54,7 +54,8 @@ export interface ChatScreenProps {
 /** "/messages/:conversationId": the customer's conversation with one salon or professional. */
 export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
   const colors = useOrvenaColors();
-  const back = useBackToParent();
+  // Opened from a link or a push with nothing below: back leads to the conversation list.
+  const back = () => (router.canGoBack() ? router.back() : go('/messages'));
   const actions = chatActionsProvider();
   const conversation = useConversation(conversationId);
   const messages = useConversationMessages(conversationId);
