@@ -54,14 +54,16 @@ export const AiPreviewFailureCode = {
 
 /** The one failure of `generate`: its code, with the code's sentence as the message. */
 export class AiPreviewException extends AppException {
-  declare readonly code: AiPreviewFailureCode;
+  /** Why the preview failed (also the exception's `code`). */
+  readonly failure: AiPreviewFailureCode;
 
-  constructor(code: AiPreviewFailureCode) {
-    super(AiPreviewFailureCode.message(code), code);
+  constructor(failure: AiPreviewFailureCode) {
+    super(AiPreviewFailureCode.message(failure), failure);
     this.name = 'AiPreviewException';
+    this.failure = failure;
   }
 
   override toString(): string {
-    return `AiPreviewException(${this.code})`;
+    return `AiPreviewException(${this.failure})`;
   }
 }

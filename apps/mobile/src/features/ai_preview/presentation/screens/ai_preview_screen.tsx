@@ -57,7 +57,7 @@ async function consentChange(change: 'accept' | 'withdraw'): Promise<void> {
     const repo = repository();
     await (change === 'accept' ? repo.acceptConsent() : repo.withdrawConsent());
   } catch (error) {
-    throw error instanceof AiPreviewException ? new Error(error.code) : error;
+    throw error instanceof AiPreviewException ? new Error(error.failure) : error;
   }
 }
 
@@ -113,7 +113,7 @@ export function AiPreviewScreen() {
         onError: (error) => {
           if (!(error instanceof AiPreviewException)) return;
           showErrorToast(error, error.message);
-          if (error.code === 'consentRequired') void invalidateAiPreviewConsent();
+          if (error.failure === 'consentRequired') void invalidateAiPreviewConsent();
         },
       },
     );

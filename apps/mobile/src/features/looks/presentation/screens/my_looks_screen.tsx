@@ -41,12 +41,7 @@ export function MyLooksScreen({ initial }: MyLooksScreenProps) {
           <View
             style={[styles.disc, { backgroundColor: colors.surface, borderColor: colors.divider }]}
           >
-            <OrvenaIcon
-              name={LookKind.icon(kind)}
-              size={30}
-              color={colors.ink}
-              testID={`my-looks-icon-${kind}`}
-            />
+            <OrvenaIcon name={LookKind.icon(kind)} size={30} color={colors.ink} />
           </View>
           <Text accessibilityRole="header" style={[OrvenaTypography.h3, { color: colors.ink }]}>
             {LookKind.emptyTitle(kind)}
