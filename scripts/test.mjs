@@ -163,6 +163,7 @@ function laterSteps() {
   for (const [config, what] of [
     ['playwright.backend.config.ts', 'accounts and shell'],
     ['playwright.profile_backend.config.ts', 'profile'],
+    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
     ['playwright.chat_backend.config.ts', 'chat'],
   ]) {
     if (!existsSync(join(app, config))) continue;
