@@ -165,6 +165,7 @@ function laterSteps() {
     ['playwright.profile_backend.config.ts', 'profile'],
     ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
     ['playwright.chat_backend.config.ts', 'chat'],
+    ['playwright.search_backend.config.ts', 'search'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({

@@ -21,7 +21,7 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 import { conversationTimeLabel } from '../../domain/chat_format';
 import type { ChatPeer, Conversation } from '../../domain/chat_models';
-import { invalidateConversations, useConversations } from '../providers/chat_providers';
+import { chatKeys, useConversations } from '../providers/chat_providers';
 
 export type ConversationSort = 'latest' | 'unread';
 
@@ -184,7 +184,9 @@ export function MessagesScreen() {
         message="Check your connection and try again."
         icon="alert"
         actionLabel="Try again"
-        onAction={() => void invalidateConversations(queryClient)}
+        onAction={() =>
+          void queryClient.invalidateQueries({ queryKey: chatKeys.conversations(null).slice(0, 2) })
+        }
       />
     );
   } else if (conversations.data.length === 0) {

@@ -584,8 +584,8 @@ const styles = StyleSheet.create({
   recommended: { paddingHorizontal: 16, paddingTop: 12, gap: 16 },
   loaderBox: { padding: 32, alignItems: 'center' },
   message: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  filterRow: { height: 44, flexGrow: 0 },
-  filterItems: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  filterRow: { flexGrow: 0 },
+  filterItems: { paddingHorizontal: 16, paddingVertical: 4, gap: 8, alignItems: 'center' },
   sheetChip: {
     height: 44,
     flexDirection: 'row',
