@@ -163,6 +163,7 @@ function laterSteps() {
   for (const [config, what] of [
     ['playwright.backend.config.ts', 'accounts and shell'],
     ['playwright.profile_backend.config.ts', 'profile'],
+    ['playwright.payments_backend.config.ts', 'payments'],
     ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
     ['playwright.chat_backend.config.ts', 'chat'],
     ['playwright.search_backend.config.ts', 'search'],

@@ -215,22 +215,6 @@ grant execute on function public.validate_discount_code(uuid, text, text, text[]
 -- The anon role reaches it only to be told to sign in (the body refuses it).
 grant execute on function public.validate_discount_code(uuid, text, text, text[], text, jsonb) to anon;
 
--- Codes that count as live right now.
-create or replace function public.discount_is_live(p_code public.discount_codes)
-returns boolean
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-  select p_code.is_active
-    and (p_code.starts_at is null or p_code.starts_at <= now())
-    and p_code.ends_at > now()
-    and (p_code.max_uses is null
-      or (select count(*) from public.discount_live_redemptions(p_code.id)) < p_code.max_uses);
-$$;
-revoke all on function public.discount_is_live(public.discount_codes) from public, anon, authenticated;
-
 create or replace function public.public_discount_codes(p_salon_id uuid, p_target text default 'bookings')
 returns jsonb
 language sql
@@ -243,9 +227,11 @@ as $$
     'min_order_cents', c.min_order_cents, 'applies_to', c.applies_to
   ) order by c.ends_at, c.code), '[]'::jsonb)
   from public.discount_codes c
-  where c.salon_id = p_salon_id and c.is_public
+  where c.salon_id = p_salon_id and c.is_public and c.is_active
     and (c.applies_to = 'both' or c.applies_to = p_target)
-    and public.discount_is_live(c);
+    and (c.starts_at is null or c.starts_at <= now()) and c.ends_at > now()
+    and (c.max_uses is null
+      or (select count(*) from public.discount_live_redemptions(c.id)) < c.max_uses);
 $$;
 revoke all on function public.public_discount_codes(uuid, text) from public, anon, authenticated;
 grant execute on function public.public_discount_codes(uuid, text) to anon, authenticated;
@@ -257,12 +243,29 @@ stable
 security definer
 set search_path = ''
 as $$
+  -- Counted in one pass over the redemptions of the codes that have a limit.
+  with live as (
+    select c.id, c.salon_id, c.kind, c.value, c.applies_to, c.max_uses, c.created_at
+    from public.discount_codes c
+    join public.salons s on s.id = c.salon_id and s.is_active
+    where c.is_public and c.is_active
+      and (c.starts_at is null or c.starts_at <= now()) and c.ends_at > now()
+  ),
+  used as (
+    select r.code_id, count(*) as uses
+    from public.discount_redemptions r
+    left join public.bookings b on b.id = r.booking_id
+    left join public.shop_orders o on o.id = r.order_id
+    where r.code_id in (select l.id from live l where l.max_uses is not null)
+      and coalesce(b.status, o.status) not in ('cancelled', 'refunded', 'no_show')
+    group by r.code_id
+  )
   select coalesce(jsonb_agg(jsonb_build_object(
-    'salon_id', c.salon_id, 'kind', c.kind, 'value', c.value, 'applies_to', c.applies_to
-  ) order by c.salon_id, c.created_at, c.id), '[]'::jsonb)
-  from public.discount_codes c
-  join public.salons s on s.id = c.salon_id and s.is_active
-  where c.is_public and public.discount_is_live(c);
+    'salon_id', l.salon_id, 'kind', l.kind, 'value', l.value, 'applies_to', l.applies_to
+  ) order by l.salon_id, l.created_at, l.id), '[]'::jsonb)
+  from live l
+  left join used u on u.code_id = l.id
+  where l.max_uses is null or coalesce(u.uses, 0) < l.max_uses;
 $$;
 revoke all on function public.public_discount_badges() from public, anon, authenticated;
 grant execute on function public.public_discount_badges() to anon, authenticated;

@@ -346,7 +346,6 @@ export type Database = {
           salon_id: string;
           starts_at: string | null;
           value: number;
-          discount_is_live: boolean | null;
         };
         Insert: {
           applies_to?: string;
@@ -2023,10 +2022,6 @@ export type Database = {
         Returns: string;
       };
       delete_account_data: { Args: { p_user_id: string }; Returns: undefined };
-      discount_is_live: {
-        Args: { p_code: Database['public']['Tables']['discount_codes']['Row'] };
-        Returns: boolean;
-      };
       discount_live_redemptions: {
         Args: { p_code_id: string };
         Returns: {
