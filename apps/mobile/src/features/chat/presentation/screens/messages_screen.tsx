@@ -21,7 +21,7 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 import { conversationTimeLabel } from '../../domain/chat_format';
 import type { ChatPeer, Conversation } from '../../domain/chat_models';
-import { chatKeys, useConversations } from '../providers/chat_providers';
+import { invalidateConversations, useConversations } from '../providers/chat_providers';
 
 export type ConversationSort = 'latest' | 'unread';
 
@@ -184,9 +184,7 @@ export function MessagesScreen() {
         message="Check your connection and try again."
         icon="alert"
         actionLabel="Try again"
-        onAction={() =>
-          void queryClient.invalidateQueries({ queryKey: chatKeys.conversations(null).slice(0, 2) })
-        }
+        onAction={() => void invalidateConversations(queryClient)}
       />
     );
   } else if (conversations.data.length === 0) {
