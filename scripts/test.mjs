@@ -166,6 +166,7 @@ function laterSteps() {
     ['playwright.payments_backend.config.ts', 'payments'],
     ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
     ['playwright.chat_backend.config.ts', 'chat'],
+    ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
     ['playwright.search_backend.config.ts', 'search'],
   ]) {
     if (!existsSync(join(app, config))) continue;
