@@ -107,8 +107,6 @@ export function notificationsProvider(userId: string | null) {
     queryKey: notificationKeys.feed(userId),
     staleTime: Infinity,
     gcTime: Infinity,
-    // A failed feed shows its error state with "Try again" at once.
-    retry: false,
     queryFn: liveFeedQueryFn(() => {
       const repo = notificationRepositoryProvider();
       return userId === null || repo === null ? null : repo.watchNotifications();
@@ -266,6 +264,11 @@ export const devicePushPlatform = (): PushPlatform => (Platform.OS === 'ios' ? '
 /** The token this device last registered for the signed-in user. */
 let registeredToken: string | null = null;
 
+/** Notes the token registered for the signed-in user (signing out forgets it on the server). */
+export function rememberRegisteredToken(token: string | null): void {
+  registeredToken = token;
+}
+
 // Signing out forgets this device's token while the session still holds, so the next user of
 // the phone gets none of the previous user's pushes.
 onBeforeSignOut(async () => {
@@ -303,9 +306,7 @@ export function usePushTokenSync(): void {
       platform: devicePushPlatform(),
       warn: (line) => appLogger.w(line),
       uncaught: rethrowLater,
-      registered: (token) => {
-        registeredToken = token;
-      },
+      registered: rememberRegisteredToken,
     });
   }, [userId]);
 }
