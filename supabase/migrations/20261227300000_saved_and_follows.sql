@@ -177,6 +177,59 @@ create index if not exists follows_salon_idx on public.follows (salon_id) where 
 create index if not exists follows_professional_idx
   on public.follows (professional_id) where professional_id is not null;
 
+-- Follower numbers, kept per target by the trigger below, so a count is one row's read however
+-- many follow. Nobody reads this table directly: follower_count answers from it.
+create table if not exists public.follow_counts (
+  salon_id uuid references public.salons (id) on delete cascade,
+  professional_id uuid references public.professionals (id) on delete cascade,
+  followers integer not null default 0 check (followers >= 0),
+  constraint follow_counts_one_target check (num_nonnulls(salon_id, professional_id) = 1)
+);
+create unique index if not exists follow_counts_salon_key
+  on public.follow_counts (salon_id) where salon_id is not null;
+create unique index if not exists follow_counts_professional_key
+  on public.follow_counts (professional_id) where professional_id is not null;
+
+create or replace function public.follows_count_change() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  _row public.follows;
+  _step integer;
+begin
+  if tg_op = 'INSERT' then
+    _row := new;
+    _step := 1;
+  else
+    _row := old;
+    _step := -1;
+  end if;
+  if _row.salon_id is not null then
+    insert into public.follow_counts as c (salon_id, followers)
+    values (_row.salon_id, greatest(_step, 0))
+    on conflict (salon_id) where salon_id is not null
+    do update set followers = greatest(c.followers + _step, 0);
+  else
+    insert into public.follow_counts as c (professional_id, followers)
+    values (_row.professional_id, greatest(_step, 0))
+    on conflict (professional_id) where professional_id is not null
+    do update set followers = greatest(c.followers + _step, 0);
+  end if;
+  return null;
+end
+$$;
+revoke all on function public.follows_count_change() from public, anon, authenticated;
+
+drop trigger if exists follows_count_change on public.follows;
+create trigger follows_count_change after insert or delete on public.follows
+  for each row execute function public.follows_count_change();
+
+alter table public.follow_counts enable row level security;
+revoke all on public.follow_counts from anon, authenticated;
+grant all on public.follow_counts to service_role;
+
 alter table public.saved_salons enable row level security;
 alter table public.saved_professionals enable row level security;
 alter table public.follows enable row level security;
@@ -273,9 +326,11 @@ begin
     raise exception 'Give either a salon or a professional.' using errcode = '22023';
   end if;
   if p_salon_id is not null then
-    return (select count(*)::integer from public.follows f where f.salon_id = p_salon_id);
+    return coalesce(
+      (select c.followers from public.follow_counts c where c.salon_id = p_salon_id), 0);
   end if;
-  return (select count(*)::integer from public.follows f where f.professional_id = p_professional_id);
+  return coalesce(
+    (select c.followers from public.follow_counts c where c.professional_id = p_professional_id), 0);
 end
 $$;
 revoke all on function public.follower_count(uuid, uuid) from public;
@@ -369,11 +424,13 @@ returns table (
   rating double precision,
   review_count integer
 )
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
+begin
+  return query
   with linked as (
     select distinct on (sp.professional_id)
       sp.id, sp.professional_id, sp.full_name, sp.avatar_url, sp.role_title, s.name as salon_name,
@@ -391,6 +448,7 @@ as $$
   order by (l.rating * l.review_count + 4.0 * 5) / (l.review_count + 5) desc,
     l.review_count desc, coalesce(p.full_name, l.full_name), l.id
   limit least(greatest(coalesce(p_limit, 30), 0), 100);
+end
 $$;
 revoke all on function public.top_professionals(uuid, integer) from public;
 grant execute on function public.top_professionals(uuid, integer) to anon, authenticated, service_role;

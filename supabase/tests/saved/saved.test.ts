@@ -220,6 +220,16 @@ describe('follower_count', () => {
       assert.equal(r.error?.code ?? null, code, JSON.stringify(params));
       if (count !== null) assert.equal(r.data, count, JSON.stringify(params));
     }
+
+    // An unfollow counts down; a second one of the same target changes nothing.
+    for (let i = 0; i < 2; i++) {
+      await a.client
+        .from('follows')
+        .delete()
+        .eq('follower_id', a.userId)
+        .eq('salon_id', more.salonC);
+    }
+    assert.equal((await anon.rpc('follower_count', { p_salon_id: more.salonC })).data, 1);
   });
 });
 

@@ -441,6 +441,39 @@ export type Database = {
           },
         ];
       };
+      follow_counts: {
+        Row: {
+          followers: number;
+          professional_id: string | null;
+          salon_id: string | null;
+        };
+        Insert: {
+          followers?: number;
+          professional_id?: string | null;
+          salon_id?: string | null;
+        };
+        Update: {
+          followers?: number;
+          professional_id?: string | null;
+          salon_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'follow_counts_professional_id_fkey';
+            columns: ['professional_id'];
+            isOneToOne: false;
+            referencedRelation: 'professionals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'follow_counts_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       follows: {
         Row: {
           created_at: string;
