@@ -233,6 +233,21 @@ begin
     left join offered o on o.salon_id = base.id
     where (not v_service_filter or o.salon_id is not null)
   ),
+  -- Salons whose active services or shop products hold the words, found once through the
+  -- trigram indexes rather than salon by salon.
+  text_hits as materialized (
+    select x.salon_id
+    from public.salon_services x
+    where v_contains is not null
+      and x.is_active
+      and (x.name ilike v_contains or x.category ilike v_contains)
+    union
+    select pr.salon_id
+    from public.shop_products pr
+    where v_contains is not null
+      and pr.is_active
+      and pr.name ilike v_contains
+  ),
   matched as materialized (
     select p.*
     from placed p
@@ -244,15 +259,7 @@ begin
         or p.city ilike v_contains
         or p.address ilike v_contains
         or exists (select 1 from unnest(p.tags) t(tag) where t.tag ilike v_contains)
-        or exists (
-          select 1 from public.salon_services x
-          where x.salon_id = p.id and x.is_active
-            and (x.name ilike v_contains or x.category ilike v_contains)
-        )
-        or exists (
-          select 1 from public.shop_products pr
-          where pr.salon_id = p.id and pr.is_active and pr.name ilike v_contains
-        )
+        or p.id in (select h.salon_id from text_hits h)
       )
   ),
   available as (

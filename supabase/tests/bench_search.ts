@@ -1,9 +1,10 @@
 // Benchmark of the salon search: 1,000 listed salons in one city (10 services and 4 specialists
-// each, with working hours) and 100,000 live bookings over the next 14 days, most salons booked
-// out today. Four searches as the app sends them:
+// each, with working hours) and about 100,000 live bookings over the next 14 days, most salons
+// booked out today and tomorrow. Four searches as the app sends them:
 //   (a) words + category + maximum price + distance band, "recommended";
 //   (b) the same, free within 7 days;
-//   (c) free today, with most salons booked out (the worst case);
+//   (c) free today, with most salons booked out (the worst case), and the same on tomorrow,
+//       since late in the day today has no start left to look for;
 //   (d) no criteria, "price_low".
 // Prints the time inside Postgres (EXPLAIN ANALYZE), through the driver, and through the
 // stand-in (plain kept-alive HTTP rpc, the ratio the budget is for), on a throw-away
@@ -79,17 +80,19 @@ const fixtureSql = (today: string) => [
   `insert into public.specialist_working_hours (specialist_id, weekday, starts_at, ends_at)
    select sp.id, d, '08:00', '18:00' from public.specialists sp, generate_series(1, 7) d
    where sp.salon_id in (select id from public.salons where city_id = '${CITY}')`,
-  // Today: nine salons in ten are booked out (one booking over each specialist's whole day).
+  // Today and tomorrow: nine salons in ten are booked out (one booking over each specialist's
+  // whole day). Tomorrow is the same worst case at an hour when today has no start left.
   `insert into public.bookings (salon_id, specialist_id, status, starts_at, ends_at, service_code,
      total_cents)
    select sp.salon_id, sp.id, 'confirmed',
-     ('${today}'::date + time '08:00') at time zone 'Africa/Johannesburg',
-     ('${today}'::date + time '18:00') at time zone 'Africa/Johannesburg',
-     'BT' || substr(md5(sp.id::text), 1, 14), 10000
+     (('${today}'::date + d) + time '08:00') at time zone 'Africa/Johannesburg',
+     (('${today}'::date + d) + time '18:00') at time zone 'Africa/Johannesburg',
+     'BT' || substr(md5(sp.id::text || d), 1, 14), 10000
    from (select sp.*, row_number() over (order by sp.salon_id) as n from public.specialists sp
-         where sp.salon_id in (select id from public.salons where city_id = '${CITY}')) sp
+         where sp.salon_id in (select id from public.salons where city_id = '${CITY}')) sp,
+     generate_series(0, 1) d
    where (sp.n - 1) / 4 % 10 <> 0`,
-  // The next 13 days: two one-hour bookings a day for every specialist, at hours that vary.
+  // The next 12 days: two one-hour bookings a day for every specialist, at hours that vary.
   `insert into public.bookings (salon_id, specialist_id, status, starts_at, ends_at, service_code,
      total_cents)
    select sp.salon_id, sp.id, 'confirmed',
@@ -98,7 +101,7 @@ const fixtureSql = (today: string) => [
      'BN' || substr(md5(sp.id::text || d || h), 1, 14), 10000
    from (select sp.*, row_number() over (order by sp.id) as n from public.specialists sp
          where sp.salon_id in (select id from public.salons where city_id = '${CITY}')) sp,
-     generate_series(1, 13) d,
+     generate_series(2, 13) d,
      lateral (values ((8 + (sp.n + d) % 4)::int), ((13 + (sp.n * 3 + d) % 4)::int)) hours(h)`,
   `analyze`,
 ];
@@ -128,6 +131,11 @@ function cases(today: string): Case[] {
       params: { ...a, p_available_within_days: 7 },
     },
     { label: '(c) free today, most booked out', goalMs: 150, params: { p_available_on: today } },
+    {
+      label: '(c) the same on tomorrow (hours still ahead)',
+      goalMs: 150,
+      params: { p_available_on: localDay(1) },
+    },
     { label: '(d) no criteria, price_low', goalMs: 20, params: { p_sort: 'price_low' } },
   ].map((c) => ({ ...c, params: { p_city_id: CITY, p_limit: 50, p_offset: 0, ...c.params } }));
 }

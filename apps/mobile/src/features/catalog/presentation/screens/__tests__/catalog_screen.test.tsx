@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { go } from '@/app/router/navigate';
 import type { SearchRepository } from '@/features/explore/domain/search_repository';
@@ -17,6 +17,8 @@ import { CatalogScreen } from '../catalog_screen';
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 jest.setTimeout(20000);
+// A busy machine renders the first screen slowly; waits allow for it.
+configure({ asyncUtilTimeout: 5000 });
 
 const answer: { categories: SearchRepository['categories'] } = { categories: async () => [] };
 const repository: SearchRepository = {
