@@ -120,7 +120,29 @@ for (const scheme of ['light', 'dark'] as const) {
     );
     await expect(page.getByTestId('ai-photo')).toBeVisible();
     await expect(page.getByTestId('ai-generate')).not.toHaveAttribute('aria-disabled', 'true');
+    await settle(page);
     await shot('no-face');
+
+    // The consent cannot be read: the error state and its "Try again".
+    expectConsoleError(page, /status of 503/);
+    await page.route(/\/rest\/v1\/ai_preview_consents/, (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 'PGRST000',
+          message: 'unavailable',
+          details: null,
+          hint: null,
+        }),
+      }),
+    );
+    await page.goto('/ai-preview');
+    await expect(page.getByText("Couldn't open the AI preview")).toBeVisible();
+    await shot('error');
+    await page.unroute(/\/rest\/v1\/ai_preview_consents/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('ai-form')).toBeVisible();
 
     await page.goto('/looks');
     for (const tab of ['Images', 'Styles', 'Videos', 'Saved']) {
