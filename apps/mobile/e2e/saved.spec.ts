@@ -135,6 +135,7 @@ test('search, open, follow, save, share, bookmarks and unfollowing a salon', asy
   await expect(row).toHaveCount(0);
   await page.reload();
   await expect(page.getByText('Not following anyone yet')).toBeVisible();
+  await settle(page);
   await shot(page, 'following-empty', 'light');
 });
 
@@ -186,6 +187,7 @@ test('every screen and sheet in the dark theme', async ({ page }) => {
   await shot(page, 'bookmarks-salons', 'dark');
   await page.getByText('Professionals', { exact: true }).click();
   await expect(page.getByTestId(`bookmark-pro-${pro.professional_id}`)).toBeVisible();
+  await settle(page);
   await shot(page, 'bookmarks-professionals', 'dark');
   await page.goto('/following');
   await expect(page.getByText('Not following anyone yet')).toBeVisible();

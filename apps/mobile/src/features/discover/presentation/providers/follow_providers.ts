@@ -55,6 +55,9 @@ export const followerCountProvider = (professionalId: string | null, salonId: st
 
 const toggles = createSerialToggles();
 
+/** The state error of a toggle without a backend. */
+export const FOLLOWS_NOT_CONFIGURED = 'Supabase is not configured.';
+
 type Side = 'salonIds' | 'professionalIds';
 
 async function toggle(side: Side, id: string, client: QueryClient): Promise<void> {
@@ -66,7 +69,7 @@ async function toggle(side: Side, id: string, client: QueryClient): Promise<void
       read: () => client.getQueryData<Follows>(key)?.[side],
       set: (next) => client.setQueryData<Follows>(key, { ...record(), [side]: next }),
       write: async (added) => {
-        if (repository === null) throw new Error('Supabase is not configured.');
+        if (repository === null) throw new Error(FOLLOWS_NOT_CONFIGURED);
         if (side === 'salonIds') {
           await (added ? repository.followSalon(id) : repository.unfollowSalon(id));
         } else {

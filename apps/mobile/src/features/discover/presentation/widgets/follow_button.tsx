@@ -2,7 +2,6 @@ import { usePathname } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Analytics } from '@/core/analytics/analytics';
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -11,6 +10,7 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
 
 import {
+  FOLLOWS_NOT_CONFIGURED as NOT_CONFIGURED,
   FollowingNotifier,
   isFollowingProfessionalNow,
   isFollowingSalonNow,
@@ -43,6 +43,16 @@ export function followButtonLook(followed: boolean, onDark: boolean, colors: Orv
   };
 }
 
+/**
+ * What a failed toggle says when it is no AppException: the missing backend by its sentence,
+ * anything else (a programming error) by a fixed one, never by its own text.
+ */
+export function followFailureFallback(error: unknown): string {
+  return error instanceof Error && error.message === NOT_CONFIGURED
+    ? NOT_CONFIGURED
+    : "Couldn't change this follow. Try again.";
+}
+
 /** Runs a follow toggle from a button: the gate, the haptic, the toggle, the analytics. */
 export async function runFollowToggle(
   target: { salonId: string } | { professionalId: string },
@@ -64,10 +74,7 @@ export async function runFollowToggle(
     }
   } catch (error) {
     // Every failure ends here, the missing-backend state error included.
-    showErrorToast(
-      error,
-      error instanceof Error && !(error instanceof AppException) ? error.message : 'Try again.',
-    );
+    showErrorToast(error, followFailureFallback(error));
   }
 }
 

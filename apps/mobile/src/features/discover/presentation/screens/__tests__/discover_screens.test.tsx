@@ -34,6 +34,7 @@ import { BookmarksScreen } from '../bookmarks_screen';
 import { FollowingScreen } from '../following_screen';
 import { ProfessionalsScreen } from '../professionals_screen';
 import { SpecialistProfileScreen } from '../specialist_profile_screen';
+import { FollowButton } from '../../widgets/follow_button';
 
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
@@ -388,5 +389,23 @@ describe('FollowingScreen', () => {
     });
     expect(screen.getByTestId('following-salon-y')).toBeTruthy();
     expect(fakes.unfollowSalon).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FollowButton without a backend', () => {
+  test('a tap restores the state and says so, with nothing left unhandled', async () => {
+    setFollowsRepositoryForTests(null);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      render(<FollowButton salonId="s1" />, { wrapper: wrap });
+      fireEvent.press(screen.getByText('Follow'));
+      await waitFor(() => expect(toastText()).toBe('Supabase is not configured.'));
+      expect(screen.getByText('Follow')).toBeTruthy();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
