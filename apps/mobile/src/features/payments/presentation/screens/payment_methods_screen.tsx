@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/app/router/navigate';
@@ -18,6 +18,7 @@ import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_se
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 
 import { SavedCard } from '../../domain/saved_card_models';
@@ -36,6 +37,41 @@ function Glyph({ name, color }: { name: OrvenaIconName; color?: string }) {
   return <OrvenaIcon name={name} size={22} color={color ?? colors.inkSecondary} />;
 }
 
+/**
+ * A row laid out as a grouped list's row, with the whole subtitle (these explain things) and an
+ * optional button at the end. (A list row without an action of its own would mark a button
+ * inside it as disabled for assistive technology.)
+ */
+function PlainRow({
+  icon,
+  label,
+  subtitle,
+  trailing,
+  testID,
+}: {
+  icon: OrvenaIconName;
+  label: string;
+  subtitle: string;
+  trailing?: React.ReactNode;
+  testID?: string;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View testID={testID} style={[styles.row, trailing ? styles.rowWithButton : null]}>
+      <Glyph name={icon} />
+      <View style={styles.rowTexts} accessible accessibilityLabel={`${label}, ${subtitle}`}>
+        <Text style={[OrvenaTypography.bodyLarge, { color: colors.ink }]}>{label}</Text>
+        <Text
+          style={[OrvenaTypography.bodySmall, styles.rowSubtitle, { color: colors.inkSecondary }]}
+        >
+          {subtitle}
+        </Text>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
 function InfoRow({
   icon,
   label,
@@ -45,12 +81,26 @@ function InfoRow({
   label: string;
   subtitle: string;
 }) {
+  return <PlainRow icon={icon} label={label} subtitle={subtitle} />;
+}
+
+function CardRow({ card, onRemove }: { card: SavedCard; onRemove: () => void }) {
+  const colors = useOrvenaColors();
   return (
-    <OrvenaListRow
-      leading={<Glyph name={icon} />}
-      label={label}
-      subtitle={subtitle}
-      showChevron={false}
+    <PlainRow
+      testID={`card-${card.id}`}
+      icon="card"
+      label={SavedCard.label(card)}
+      subtitle={`Expires ${SavedCard.expiryText(card)}${card.bank !== null ? ` · ${card.bank}` : ''}`}
+      trailing={
+        <OrvenaIconButton
+          icon="delete"
+          label={`Remove ${SavedCard.brandLabel(card)} ${SavedCard.maskedNumber(card)}`}
+          iconColor={colors.inkSecondary}
+          onPress={onRemove}
+          testID={`card-remove-${card.id}`}
+        />
+      }
     />
   );
 }
@@ -120,23 +170,7 @@ export function PaymentMethodsScreen() {
     ];
   } else {
     cardRows = cards.data.map((card) => (
-      <OrvenaListRow
-        key={card.id}
-        testID={`card-${card.id}`}
-        leading={<Glyph name="card" />}
-        label={SavedCard.label(card)}
-        subtitle={`Expires ${SavedCard.expiryText(card)}${card.bank !== null ? ` · ${card.bank}` : ''}`}
-        trailing={
-          <OrvenaIconButton
-            icon="delete"
-            label={`Remove ${SavedCard.brandLabel(card)} ${SavedCard.maskedNumber(card)}`}
-            iconColor={colors.inkSecondary}
-            onPress={() => void remove(card)}
-            testID={`card-remove-${card.id}`}
-          />
-        }
-        showChevron={false}
-      />
+      <CardRow key={card.id} card={card} onRemove={() => void remove(card)} />
     ));
   }
 
@@ -218,4 +252,15 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 8, rowGap: 12 },
   loading: { paddingVertical: 18, alignItems: 'center' },
   button: { marginTop: 12 },
+  // Laid out as a grouped list's row.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  rowWithButton: { paddingRight: 8, paddingVertical: 8 },
+  rowTexts: { flex: 1, alignItems: 'flex-start' },
+  rowSubtitle: { marginTop: 2 },
 });

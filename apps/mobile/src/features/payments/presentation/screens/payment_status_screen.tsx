@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { router, useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
@@ -244,6 +244,8 @@ function PaymentWait({ request }: { request: PaymentRequest }) {
   );
   useFocusEffect(
     useCallback(() => {
+      // Android's back button; the web has none.
+      if (Platform.OS === 'web') return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => sub.remove();
     }, []),
