@@ -164,10 +164,12 @@ function laterSteps() {
     ['playwright.backend.config.ts', 'accounts and shell'],
     ['playwright.profile_backend.config.ts', 'profile'],
     ['playwright.payments_backend.config.ts', 'payments'],
-    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
+    ['playwright.funnel_backend.config.ts', 'booking funnel'],
     ['playwright.chat_backend.config.ts', 'chat'],
     ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
     ['playwright.search_backend.config.ts', 'search'],
+    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
+    ['playwright.notifications_backend.config.ts', 'notifications'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({

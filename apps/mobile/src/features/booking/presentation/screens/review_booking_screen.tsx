@@ -292,14 +292,16 @@ export function ReviewBookingScreen({
               reviewCount={salon?.reviewCount ?? 0}
               address={addressLine(salon)}
             />
-            <OrvenaFactsPanel
-              centred
-              facts={[
-                ['Services', count(salonId === null ? undefined : services.data)],
-                ['Specialists', count(salonId === null ? undefined : specialists.data)],
-                ['Reviews', String(salon?.reviewCount ?? 0)],
-              ]}
-            />
+            <View style={styles.facts}>
+              <OrvenaFactsPanel
+                centred
+                facts={[
+                  ['Services', count(salonId === null ? undefined : services.data)],
+                  ['Specialists', count(salonId === null ? undefined : specialists.data)],
+                  ['Reviews', String(salon?.reviewCount ?? 0)],
+                ]}
+              />
+            </View>
           </OrvenaDetailsCard>
           <OrvenaDetailsCard title="Schedule" testID="book-review-schedule">
             <OrvenaDetailRow
@@ -384,6 +386,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, rowGap: 16, paddingBottom: 24 },
   billDivider: { paddingVertical: 4 },
+  facts: { paddingTop: 16 },
   tapRow: {
     flexDirection: 'row',
     alignItems: 'center',
