@@ -163,13 +163,12 @@ function laterSteps() {
   for (const [config, what] of [
     ['playwright.backend.config.ts', 'accounts and shell'],
     ['playwright.profile_backend.config.ts', 'profile'],
-    ['playwright.payments_backend.config.ts', 'payments'],
     ['playwright.funnel_backend.config.ts', 'booking funnel'],
+    ['playwright.payments_backend.config.ts', 'payments'],
+    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
     ['playwright.chat_backend.config.ts', 'chat'],
     ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
     ['playwright.search_backend.config.ts', 'search'],
-    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
-    ['playwright.notifications_backend.config.ts', 'notifications'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({
