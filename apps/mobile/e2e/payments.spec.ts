@@ -148,43 +148,49 @@ test('paying on the checkout window confirms the booking within a poll', async (
   await expect.poll(() => checkout.isClosed()).toBe(true);
 });
 
-test('a declined card shows why, and "Try again" opens a new checkout', async ({ page }) => {
-  await prepare(page, 'dark');
-  await signIn(page);
-  const bookingId = await onlineBooking(await demoClient());
-  const checkout = await openWaitScreen(page, bookingId);
-  await shoot(page, 'wait-pending', 'dark');
-  await checkout.locator('#card').selectOption(DECLINED_CARD);
-  await checkout.getByRole('button', { name: /^Pay R/ }).click();
-  await expect(page.getByText("Payment didn't go through")).toBeVisible({ timeout: 10_000 });
-  await shoot(page, 'wait-failed', 'dark');
-  const again = page.waitForEvent('popup');
-  await page.getByTestId('payment-retry').click();
-  const second = await again;
-  await second.waitForLoadState();
-  await expect(second.getByText('Paystack test checkout')).toBeVisible();
-  await expect(page.getByText('Waiting for your payment')).toBeVisible();
-  expect(await bookingStatus(bookingId)).toBe('awaiting_payment');
-});
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a declined card shows why, and "Try again" opens a new checkout (${scheme})`, async ({
+    page,
+  }) => {
+    await prepare(page, scheme);
+    await signIn(page);
+    const bookingId = await onlineBooking(await demoClient());
+    const checkout = await openWaitScreen(page, bookingId);
+    if (scheme === 'dark') await shoot(page, 'wait-pending', scheme);
+    await checkout.locator('#card').selectOption(DECLINED_CARD);
+    await checkout.getByRole('button', { name: /^Pay R/ }).click();
+    await expect(page.getByText("Payment didn't go through")).toBeVisible({ timeout: 10_000 });
+    await shoot(page, 'wait-failed', scheme);
+    const again = page.waitForEvent('popup');
+    await page.getByTestId('payment-retry').click();
+    const second = await again;
+    await second.waitForLoadState();
+    await expect(second.getByText('Paystack test checkout')).toBeVisible();
+    await expect(page.getByText('Waiting for your payment')).toBeVisible();
+    expect(await bookingStatus(bookingId)).toBe('awaiting_payment');
+  });
+}
 
-test('a payment after the slot was released is refunded, and the screen says so', async ({
-  page,
-}) => {
-  await prepare(page, 'light');
-  await signIn(page);
-  const bookingId = await onlineBooking(await demoClient());
-  const checkout = await openWaitScreen(page, bookingId);
-  // The hold runs out and the worker releases the slot before the customer pays.
-  await service()
-    .from('bookings')
-    .update({ hold_expires_at: new Date(Date.now() - 60_000).toISOString() })
-    .eq('id', bookingId);
-  await fetch(`${backendUrl()}/functions/v1/paystack-worker`, { method: 'POST' });
-  await checkout.getByRole('button', { name: /^Pay R/ }).click();
-  await expect(page.getByText('This booking had closed')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText('Slot held until')).toHaveCount(0);
-  await shoot(page, 'wait-refunded', 'light');
-});
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a payment after the slot was released is refunded, and the screen says so (${scheme})`, async ({
+    page,
+  }) => {
+    await prepare(page, scheme);
+    await signIn(page);
+    const bookingId = await onlineBooking(await demoClient());
+    const checkout = await openWaitScreen(page, bookingId);
+    // The hold runs out and the worker releases the slot before the customer pays.
+    await service()
+      .from('bookings')
+      .update({ hold_expires_at: new Date(Date.now() - 60_000).toISOString() })
+      .eq('id', bookingId);
+    await fetch(`${backendUrl()}/functions/v1/paystack-worker`, { method: 'POST' });
+    await checkout.getByRole('button', { name: /^Pay R/ }).click();
+    await expect(page.getByText('This booking had closed')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Slot held until')).toHaveCount(0);
+    await shoot(page, 'wait-refunded', scheme);
+  });
+}
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the promo box in both looks and coupon tickets (${scheme})`, async ({ page }) => {
