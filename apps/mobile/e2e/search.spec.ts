@@ -60,12 +60,6 @@ async function resultNames(page: Page): Promise<string[]> {
     .map((l) => l.split(', ')[0] ?? '');
 }
 
-async function choose(page: Page, chip: string, option: string) {
-  await page.getByLabel(`${chip} filter`).click();
-  await page.getByRole('radio', { name: option }).click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-}
-
 for (const scheme of schemes) {
   test(`start view, words, the filters sheet and its chips (${scheme})`, async ({ page }) => {
     await prepare(page, scheme);

@@ -585,7 +585,7 @@ const styles = StyleSheet.create({
   loaderBox: { padding: 32, alignItems: 'center' },
   message: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   filterRow: { flexGrow: 0 },
-  filterItems: { paddingHorizontal: 16, paddingVertical: 4, gap: 8, alignItems: 'center' },
+  filterItems: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
   sheetChip: {
     height: 44,
     flexDirection: 'row',
