@@ -141,7 +141,7 @@ export function AiPreviewScreen() {
   let body;
   if (consent.isPending) {
     body = (
-      <View style={styles.centre}>
+      <View testID="ai-loading" style={styles.centre}>
         <OrvenaLoader size={28} />
       </View>
     );

@@ -102,6 +102,7 @@ describe('consent', () => {
     });
     render(<AiPreviewScreen />, { wrapper: Queries });
     expect(screen.getByText('Try a hairstyle')).toBeTruthy();
+    expect(screen.getByTestId('ai-loading')).toBeTruthy();
     expect(await screen.findByText("Couldn't open the AI preview")).toBeTruthy();
     expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
     fail = false;
@@ -138,6 +139,17 @@ describe('consent', () => {
     await press('ai-consent-accept');
     expect(await screen.findByTestId('ai-form')).toBeTruthy();
     expect(repository.acceptConsent).toHaveBeenCalledTimes(2);
+  });
+
+  test('without a backend: the card, and agreeing fails with its sentence', async () => {
+    setAiPreviewRepositoryForTests(null);
+    render(<AiPreviewScreen />, { wrapper: Queries });
+    expect(await screen.findByTestId('ai-consent')).toBeTruthy();
+    await press('ai-consent-accept');
+    expect(toast()).toMatchObject({
+      message: "Couldn't save your choice. Try again.",
+      type: 'error',
+    });
   });
 
   test('withdrawing brings the card back; agreeing again keeps the photo and choices', async () => {

@@ -1,10 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { clearNavigationExtras, setNavigationExtra } from '@/app/router/navigation_extras';
+import MyLooksRoute from '@/routes/looks';
+
 import { LOOK_KINDS, LookKind } from '../../../domain/look_kind';
 import { MyLooksScreen } from '../my_looks_screen';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => true, back: jest.fn() },
+  usePathname: () => '/looks',
+}));
+jest.mock('@/app/router/navigate', () => ({
+  ...jest.requireActual('@/app/router/navigate'),
+  go: jest.fn(),
+  push: jest.fn(),
+}));
 
 const TEXTS: Record<LookKind, [string, string]> = {
   images: ['No images yet', 'Your Orvena AI images will appear here.'],
@@ -59,8 +69,15 @@ describe('MyLooksScreen', () => {
     }
   });
 
-  test('with the extra "saved" it opens on Saved', () => {
-    render(<MyLooksScreen initial="saved" />);
-    shows('saved');
+  test.each<[string, unknown, LookKind]>([
+    ['no extra', undefined, 'images'],
+    ['the extra saved', 'saved', 'saved'],
+    ['the extra styles', 'styles', 'styles'],
+    ['an extra of another kind', { kind: 'saved' }, 'images'],
+  ])('the route with %s opens on its tab', (_name, extra, kind) => {
+    clearNavigationExtras();
+    setNavigationExtra('/looks', extra);
+    render(<MyLooksRoute />);
+    shows(kind);
   });
 });
