@@ -411,7 +411,7 @@ grant execute on function public.specialist_review_summary(uuid) to anon, authen
 
 -- The city's top professionals (every city without one): one row per professional that an
 -- active specialist of a listed salon stands for, that specialist being the one with the most
--- reviews. Ranked by the rating pulled towards 4.0 by five imagined reviews, so a single
+-- reviews, shown as that row names them. Ranked by the rating pulled towards 4.0 by five imagined reviews, so a single
 -- five-star review does not top a long record; then review count, name and id.
 create or replace function public.top_professionals(p_city_id uuid default null, p_limit integer default 30)
 returns table (
@@ -441,12 +441,11 @@ begin
       and (p_city_id is null or s.city_id = p_city_id)
     order by sp.professional_id, sp.review_count desc, sp.created_at desc, sp.id
   )
-  select l.id, l.professional_id, coalesce(p.full_name, l.full_name),
-    coalesce(l.avatar_url, p.avatar_url), l.role_title, l.salon_name, l.rating, l.review_count
+  select l.id, l.professional_id, l.full_name, l.avatar_url, l.role_title, l.salon_name, l.rating,
+    l.review_count
   from linked l
-  join public.professionals p on p.id = l.professional_id
   order by (l.rating * l.review_count + 4.0 * 5) / (l.review_count + 5) desc,
-    l.review_count desc, coalesce(p.full_name, l.full_name), l.id
+    l.review_count desc, l.full_name, l.id
   limit least(greatest(coalesce(p_limit, 30), 0), 100);
 end
 $$;

@@ -161,7 +161,7 @@ describe("a specialist's page and the top list", () => {
     assert.deepEqual(all[0], {
       specialistId: more.zodwa,
       professionalId: more.pro3,
-      fullName: 'Zodwa Pro',
+      fullName: 'Zodwa',
       avatarUrl: 'http://127.0.0.1/zodwa.jpg',
       roleTitle: 'Barber',
       salonName: 'Salon C',

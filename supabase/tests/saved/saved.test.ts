@@ -380,7 +380,7 @@ describe('top_professionals', () => {
     assert.deepEqual(row[0], {
       specialist_id: more.zodwa,
       professional_id: more.pro3,
-      full_name: 'Zodwa Pro',
+      full_name: 'Zodwa',
       avatar_url: img('zodwa'),
       role_title: 'Barber',
       salon_name: 'Salon C',

@@ -48,6 +48,7 @@ insert into public.specialists (id, salon_id, full_name, role_title, professiona
   ('${more.zodwa}', '${more.salonC}', 'Zodwa', 'Barber', '${more.pro3}', now() - interval '1 day'),
   ('${more.hiddenPro}', '${ids.salonHidden}', 'Hidden', null, '${more.proHidden}', now());
 update public.specialists set created_at = now() - interval '30 days' where id = '${ids.thandi}';
+update public.specialists set avatar_url = '${img('zodwa')}' where id = '${more.zodwa}';
 insert into public.salon_gallery_images (salon_id, image_url, specialist_id, created_at) values
   ('${ids.salonA}', '${img('thandi-old')}', '${ids.thandi}', now() - interval '3 days'),
   ('${ids.salonA}', '${img('thandi-new')}', '${ids.thandi}', now() - interval '1 day'),
