@@ -202,7 +202,9 @@ begin
   return query
   with
   base as (
-    select s.*
+    select s.id, s.name, s.rating, s.address, s.city, s.image_url, s.cover_url, s.description,
+      s.phone, s.website_url, s.review_count, s.latitude, s.longitude, s.salon_type, s.tags,
+      s.accepts_online_payment
     from public.salons s
     where s.is_active
       and (p_city_id is null or s.city_id = p_city_id)
