@@ -131,7 +131,7 @@ describe("a specialist's page and the top list", () => {
     );
     // A real 0 for a specialist nobody reviewed, never an invented rating.
     assert.equal((await repo.getSpecialist(ids.lerato))?.rating, 0);
-    for (const hidden of [more.hiddenPro, 'd0000000-0000-4000-8000-0000000000ff']) {
+    for (const hidden of [more.hiddenPro, 'd0000000-0000-4000-8000-0000000000ff', 'not-an-id']) {
       assert.equal(await repo.getSpecialist(hidden), null, hidden);
     }
     assert.equal((await repo.gallery(ids.thandi)).length, 3);

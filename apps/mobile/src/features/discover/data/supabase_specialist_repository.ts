@@ -16,6 +16,7 @@ import { unwrap, type ErrorMappingRule } from '@/core/errors/error_mapping';
 import { Specialist } from '@/features/booking/domain/specialist';
 import { ReviewSummary, type SalonReview } from '@/features/reviews/domain/review_records';
 
+import { isBackendId } from '../domain/profile_scan';
 import type { SpecialistRepository } from '../domain/specialist_repository';
 
 const rule = (prefix: string): ErrorMappingRule => ({
@@ -27,6 +28,8 @@ export class SupabaseSpecialistRepository implements SpecialistRepository {
   constructor(private readonly client: SupabaseClient<Database>) {}
 
   async getSpecialist(id: string): Promise<Specialist | null> {
+    // A link may carry any text; only an id of the backend's form can name a specialist.
+    if (!isBackendId(id)) return null;
     const data = unwrap(
       await this.client
         .from('specialists')

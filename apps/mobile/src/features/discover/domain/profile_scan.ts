@@ -3,6 +3,11 @@ import { ProfileLinks } from '@/app/profile_links';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** Whether an id has the backend's form (a uuid); nothing else is sent on as a query value. */
+export function isBackendId(id: string): boolean {
+  return UUID.test(id);
+}
+
 /**
  * The route a scanned text opens ("/salon/…" or "/specialist/…"), or null for any other text:
  * not a link, another site or scheme, another path, or an id that is not a uuid. The id becomes
@@ -12,7 +17,7 @@ export function scannedProfileRoute(text: string): string | null {
   const route = ProfileLinks.pathOf(text);
   if (route === null) return null;
   const id = decodeURIComponent(route.slice(route.lastIndexOf('/') + 1));
-  return UUID.test(id) ? route : null;
+  return isBackendId(id) ? route : null;
 }
 
 /**
