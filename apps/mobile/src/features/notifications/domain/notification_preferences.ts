@@ -38,6 +38,9 @@ export const NotificationPreferences = {
       rebookReminders: booleanOr(row, 'rebook_reminders', DEFAULTS.rebookReminders),
     };
   },
+  equals(a: NotificationPreferences, b: NotificationPreferences): boolean {
+    return (Object.keys(DEFAULTS) as (keyof NotificationPreferences)[]).every((k) => a[k] === b[k]);
+  },
   /** The seven columns, in the table's order. */
   toRow(p: NotificationPreferences) {
     return {

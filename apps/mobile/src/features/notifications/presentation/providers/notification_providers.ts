@@ -184,7 +184,8 @@ export function useNotificationPreferences() {
 
 /**
  * Saves the switches: shows them at once, and puts the previous ones back (the defaults when
- * none were loaded) and rethrows when the backend refuses.
+ * none were loaded) and rethrows when the backend refuses. Switches already shown as they are
+ * asked for are not saved again (a tap on a switch also reaches its row on the web).
  */
 export async function saveNotificationPreferences(
   userId: string | null,
@@ -196,6 +197,7 @@ export async function saveNotificationPreferences(
   const key = notificationKeys.preferences(userId);
   const previous =
     client.getQueryData<NotificationPreferences>(key) ?? NotificationPreferences.defaults;
+  if (NotificationPreferences.equals(previous, next)) return;
   client.setQueryData(key, next);
   try {
     await repo.savePreferences(next);

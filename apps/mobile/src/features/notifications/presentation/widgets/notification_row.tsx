@@ -43,6 +43,7 @@ export function NotificationRow({
   readonly onOpen: (n: AppNotification) => void;
   readonly onDelete: (n: AppNotification) => void;
 }) {
+  const colors = useOrvenaColors();
   const [width, setWidth] = useState(0);
   const swipeable = useRef<SwipeableMethods>(null);
   const testID = `notification-${notification.id}`;
@@ -60,6 +61,7 @@ export function NotificationRow({
         ref={swipeable}
         friction={1}
         overshootRight={false}
+        childrenContainerStyle={[styles.front, { backgroundColor: colors.canvas }]}
         rightThreshold={Math.max(1, width * DELETE_THRESHOLD)}
         renderRightActions={() => (
           <View style={{ width }}>
@@ -83,6 +85,7 @@ export function NotificationRow({
 }
 
 const styles = StyleSheet.create({
+  front: { paddingHorizontal: 16 },
   background: {
     flex: 1,
     alignItems: 'flex-end',

@@ -154,6 +154,16 @@ describe('saving preferences', () => {
     );
   });
 
+  test('a second save of what is already shown sends nothing', async () => {
+    await qc.fetchQuery(notificationPreferencesProvider('u1'));
+    const next = { ...NotificationPreferences.defaults, reminders: false };
+    await Promise.all([
+      saveNotificationPreferences('u1', next, qc),
+      saveNotificationPreferences('u1', { ...next }, qc),
+    ]);
+    expect(repo.savePreferences).toHaveBeenCalledTimes(1);
+  });
+
   test('signed out, the switches are the defaults without a call', async () => {
     expect(await qc.fetchQuery(notificationPreferencesProvider(null))).toEqual(
       NotificationPreferences.defaults,
