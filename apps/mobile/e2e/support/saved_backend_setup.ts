@@ -5,11 +5,19 @@
 // Settings: E2E_SAVED_BACKEND_PORT (54415), E2E_SAVED_WEB_PORT (8415), E2E_SKIP_EXPORT=1.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 
-import QRCode from 'qrcode';
-
 import { startBackendHarness } from './backend_harness';
+
+/** The part of the `qrcode` package used here (it ships no type declarations). */
+interface QrEncoder {
+  create(
+    text: string,
+    options: { errorCorrectionLevel: 'L' | 'M' | 'Q' | 'H' },
+  ): { modules: { size: number; get(row: number, col: number): number | boolean } };
+}
+const QRCode = createRequire(__filename)('qrcode') as QrEncoder;
 
 /** The seed's ids: md5 of the name, read as a uuid. */
 export function seededId(name: string): string {
