@@ -169,6 +169,7 @@ function laterSteps() {
     ['playwright.chat_backend.config.ts', 'chat'],
     ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
     ['playwright.search_backend.config.ts', 'search'],
+    ['playwright.notifications_backend.config.ts', 'notifications'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({
