@@ -385,7 +385,7 @@ function control(
   handler: (call: Call, sim: PaystackSim, body: Json) => Promise<void> | void,
 ): RouteHandler {
   return async (call) => {
-    if (!fromThisMachine(call)) {
+    if (!call.ctx.config.devEndpoints || !fromThisMachine(call)) {
       sendJson(call.res, 403, { message: 'The simulator controls answer only this machine.' });
       return;
     }
