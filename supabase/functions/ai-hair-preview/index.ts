@@ -184,24 +184,32 @@ export function parseRequest(body: unknown): PreviewRequest {
   };
 }
 
-/** The body as text, refused past the limit whatever the declared length says. */
+/** How much of a refused body is still read, so the answer is not cut off mid-upload. */
+const MAX_DRAINED_BYTES = 4 * MAX_BODY_BYTES;
+
+/**
+ * The body as text; past the limit it is refused. A refused body is read on (and dropped) up to
+ * a bound, since closing the connection while the client still sends would lose the answer.
+ */
 async function readBody(req: Request): Promise<string> {
   const declared = Number(req.headers.get('content-length') ?? 'NaN');
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw new Refusal('invalid_image');
   if (req.body === null) return '';
   const reader = req.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
+  let tooLarge = Number.isFinite(declared) && declared > MAX_BODY_BYTES;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.length;
-    if (size > MAX_BODY_BYTES) {
+    if (size > MAX_BODY_BYTES) tooLarge = true;
+    if (size > MAX_DRAINED_BYTES) {
       await reader.cancel().catch(() => undefined);
-      throw new Refusal('invalid_image');
+      break;
     }
-    chunks.push(value);
+    if (!tooLarge) chunks.push(value);
   }
+  if (tooLarge) throw new Refusal('invalid_image');
   const all = new Uint8Array(size);
   let at = 0;
   for (const chunk of chunks) {
@@ -431,6 +439,9 @@ export async function handler(req: Request): Promise<Response> {
     log(userId, code, started, modelMs);
     return json(STATUS[code], { code });
   };
+  // The body is read first (within its bound) so that every answer reaches a client that is
+  // still sending; it is checked only in its turn below.
+  const bodyText = await readBody(req).catch(() => null);
 
   const b = backend();
   if (b === null) {
@@ -448,9 +459,9 @@ export async function handler(req: Request): Promise<Response> {
     if (!(await hasConsent(req, b, userId))) return refuse('consent_required');
     let body: unknown;
     try {
-      body = JSON.parse(await readBody(req));
-    } catch (error) {
-      if (error instanceof Refusal) throw error;
+      if (bodyText === null) throw new Refusal('invalid_image');
+      body = JSON.parse(bodyText);
+    } catch {
       throw new Refusal('invalid_image');
     }
     request = parseRequest(body);

@@ -143,6 +143,16 @@ describe('refusals before the model is called', () => {
       [string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string]
     > = [
       ['no consent', () => preview(noConsent.client, selfie), 403, 'consent_required'],
+      [
+        'no consent, with a large upload still arriving',
+        () =>
+          preview(noConsent.client, {
+            ...selfie,
+            image_base64: b64(Buffer.alloc(4 * 1024 * 1024)),
+          }),
+        403,
+        'consent_required',
+      ],
       ['consent version 0', () => preview(versionZero.client, selfie), 403, 'consent_required'],
       [
         'the anon key as the user',
