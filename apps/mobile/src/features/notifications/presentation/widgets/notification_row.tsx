@@ -1,11 +1,14 @@
 import { format } from 'date-fns';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { OrvenaNotificationCard } from '@/design_system/components/cards/orvena_notification_card';
+import {
+  OrvenaNotificationCard,
+  notificationLabel,
+} from '@/design_system/components/cards/orvena_notification_card';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -47,14 +50,24 @@ export function NotificationRow({
   const [width, setWidth] = useState(0);
   const swipeable = useRef<SwipeableMethods>(null);
   const testID = `notification-${notification.id}`;
+  const time = notificationTime(notification.createdAt);
+  const unread = AppNotification.isUnread(notification);
+  // On phones the row is the one element assistive technologies reach: the card's own label,
+  // opened by activating it, with "Delete" among its actions. The browser has no such actions.
+  const phone = Platform.OS !== 'web';
   return (
     <View
       testID={`${testID}-row`}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessible={false}
-      accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+      accessible={phone}
+      accessibilityRole={phone ? 'button' : undefined}
+      accessibilityLabel={
+        phone ? notificationLabel(notification.title, time, notification.body, unread) : undefined
+      }
+      accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'delete') onDelete(notification);
+        else if (e.nativeEvent.actionName === 'activate') onOpen(notification);
       }}
     >
       <ReanimatedSwipeable
@@ -74,9 +87,9 @@ export function NotificationRow({
           testID={testID}
           icon={notificationGlyph(notification.type)}
           title={notification.title}
-          time={notificationTime(notification.createdAt)}
+          time={time}
           body={notification.body}
-          unread={AppNotification.isUnread(notification)}
+          unread={unread}
           onPress={() => onOpen(notification)}
         />
       </ReanimatedSwipeable>

@@ -89,7 +89,12 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Yesterday')).toBeTruthy();
     expect(screen.getByText('All notifications')).toBeTruthy();
     expect(screen.getAllByText('Mark all as read')).toHaveLength(3);
-    expect(screen.getByLabelText(/^Unread\. Title old/)).toBeTruthy();
+    // The row carries the card's label and the actions "activate" and "Delete".
+    const row = screen.getByTestId('notification-old-row');
+    expect(row.props.accessibilityLabel).toMatch(
+      /^Unread\. Title old, \d+\/\d+ 9:00 AM\. Body old$/,
+    );
+    expect(row.props.accessibilityActions).toContainEqual({ name: 'delete', label: 'Delete' });
 
     fireEvent.press(screen.getAllByText('Mark all as read')[0] as never);
     expect(repo.markRead).toHaveBeenCalledWith();
