@@ -24,6 +24,7 @@ const PROTECTED_EXACT = new Set([
   '/book/pay',
   '/bookmarks',
   '/payments',
+  '/payments/receipt',
   '/history',
   '/profile/edit',
   '/profile/notifications',

@@ -1,6 +1,6 @@
-import { ShellPlaceholderPage } from '@/app/shell_pages';
+import { MyBookingsScreen } from '@/features/booking/presentation/screens/my_bookings_screen';
 
-/** The "/bookings" tab; its screen arrives with its feature. */
+/** The "/bookings" tab: My Bookings. */
 export default function BookingsRoute() {
-  return <ShellPlaceholderPage title="Bookings" />;
+  return <MyBookingsScreen />;
 }

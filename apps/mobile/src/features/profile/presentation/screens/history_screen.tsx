@@ -19,6 +19,8 @@ import { useCurrentUser } from '@/features/authentication/presentation/providers
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { myBookingsProvider } from '@/features/booking/presentation/providers/booking_providers';
+import { PaymentRecord } from '@/features/payments/domain/payment_models';
+import { myPaymentsProvider } from '@/features/payments/presentation/providers/payment_providers';
 
 import { MonthList } from '../widgets/month_groups';
 import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -171,6 +173,21 @@ function AppointmentsTab() {
   );
 }
 
+/** The customer's online payments by month; each drawn by the payments feature's row. */
+function PaymentsTab({ rowOf }: { rowOf: (record: PaymentRecord) => ReactNode }) {
+  const userId = useCurrentUser()?.id ?? null;
+  const query = useQuery(myPaymentsProvider(userId));
+  return (
+    <TabBody
+      query={query}
+      empty={EMPTY[1]!}
+      records={query.data ?? []}
+      dateOf={PaymentRecord.shownDate}
+      rowOf={rowOf}
+    />
+  );
+}
+
 /** A tab whose records come from a feature not in the app yet: always empty. */
 function AbsentSourceTab({ empty }: { empty: EmptyText }) {
   const settled: TabSource = {
@@ -190,8 +207,13 @@ function AbsentSourceTab({ empty }: { empty: EmptyText }) {
   );
 }
 
-/** "/history": past appointments, online payments and shop orders, by month. */
-export function HistoryScreen() {
+/**
+ * "/history": past appointments, online payments and shop orders, by month. The payments tab
+ * draws each payment with `paymentRow` (the route hands in the payments feature's row).
+ */
+export function HistoryScreen({
+  paymentRow,
+}: { paymentRow?: (record: PaymentRecord) => ReactNode } = {}) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
@@ -211,7 +233,13 @@ export function HistoryScreen() {
         />
       </View>
       <View style={styles.fill}>
-        {tab === 0 ? <AppointmentsTab /> : <AbsentSourceTab empty={EMPTY[tab]!} />}
+        {tab === 0 ? (
+          <AppointmentsTab />
+        ) : tab === 1 && paymentRow !== undefined ? (
+          <PaymentsTab rowOf={paymentRow} />
+        ) : (
+          <AbsentSourceTab empty={EMPTY[tab]!} />
+        )}
       </View>
     </View>
   );
