@@ -44,7 +44,7 @@ const booking = testBooking({
 const confirmation = { booking, selection: { draft: {} } } as unknown as BookingConfirmation;
 
 /** Answers of verify, in order; the last one repeats. A function answer is awaited. */
-let answers: Array<PaymentOutcome | (() => Promise<PaymentOutcome>)> = ['pending'];
+let answers: (PaymentOutcome | (() => Promise<PaymentOutcome>))[] = ['pending'];
 const verify = jest.fn(async () => {
   const next = answers.length > 1 ? answers.shift() : answers[0];
   return typeof next === 'function' ? next() : (next as PaymentOutcome);
