@@ -268,7 +268,10 @@ begin
   if v_record_open and not v_paid_twice then
     v_outcome := 'confirmed';
     if v_payment.booking_id is not null then
-      select s.requires_booking_approval into v_approval from public.salons s where s.id = v_booking.salon_id;
+      -- The salon approves requests by hand: its auto_confirm switch off where the business
+      -- settings have one, else requires_booking_approval.
+      select coalesce(not (to_jsonb(s) ->> 'auto_confirm')::boolean, s.requires_booking_approval)
+      into v_approval from public.salons s where s.id = v_booking.salon_id;
       update public.bookings b
       set status = case when coalesce(v_approval, false) then 'pending' else 'confirmed' end,
         payment_method = 'online', updated_at = now()

@@ -111,6 +111,35 @@ describe('hosted checkout', () => {
     assert.deepEqual(started?.body.metadata, { booking_id: id, payer_id: customer.userId });
   });
 
+  test('a salon that approves requests gets the paid booking as pending', async () => {
+    // The business settings' auto_confirm switch, where the schema has it, says the same.
+    const approve = async (on: boolean) => {
+      await sql(t, `update public.salons set requires_booking_approval = $1 where id = $2`, [
+        on,
+        pay.salon,
+      ]);
+      const switchable = await sql(
+        t,
+        `select 1 from information_schema.columns
+         where table_schema = 'public' and table_name = 'salons' and column_name = $1`,
+        ['auto_confirm'],
+      );
+      if (switchable.length > 0) {
+        await sql(t, `update public.salons set auto_confirm = $1 where id = $2`, [!on, pay.salon]);
+      }
+    };
+    await approve(true);
+    try {
+      const { id } = await paidBooking(customer);
+      assert.deepEqual(
+        [(await bookingRow(t, id)).status, (await paymentsOf(t, id))[0]?.status],
+        ['pending', 'paid'],
+      );
+    } finally {
+      await approve(false);
+    }
+  });
+
   test('a declined card fails, and trying again starts a new checkout', async () => {
     const id = await book(customer, nextSlot());
     const checkout = await startCheckout(customer, id);
