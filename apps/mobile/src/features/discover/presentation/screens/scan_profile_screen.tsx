@@ -55,8 +55,12 @@ export function ScanProfileScreen() {
     }),
   );
   const asked = useRef(false);
+  const [decoderReady, setDecoderReady] = useState(false);
   useEffect(() => {
-    prepareScannerDecoder();
+    // The camera starts once its code reader is set up (at once on phones).
+    prepareScannerDecoder()
+      .catch(() => undefined)
+      .then(() => setDecoderReady(true));
   }, []);
   useEffect(() => {
     if (permission === null || permission.granted || !permission.canAskAgain) return;
@@ -72,7 +76,7 @@ export function ScanProfileScreen() {
         : null;
 
   const onScanned = (result: BarcodeScanningResult) => handle([result.data]);
-  const ready = permission?.granted === true && problem === null;
+  const ready = permission?.granted === true && problem === null && decoderReady;
   return (
     <View testID="scan-screen" style={styles.screen}>
       <OrvenaAppBar title="Scan a code" onBack={() => backFrom('/scan')} />
