@@ -5,7 +5,7 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
+import { push } from '@/app/router/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCornerTag } from '@/design_system/components/cards/orvena_corner_tag';
@@ -24,6 +24,7 @@ import type { BookingConfirmation } from '../../domain/booking_confirmation';
 import { BookingFormat } from '../../domain/booking_format';
 import { BookingSelection } from '../../domain/booking_selection';
 import type { SalonSummary } from '../../domain/salon';
+import { replaceStack } from '../widgets/booking_funnel';
 
 /** "Address, City" without the parts that are missing or empty. */
 export function addressLine(salon: Pick<SalonSummary, 'address' | 'city'> | null): string {
@@ -66,7 +67,7 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
   const leaving = useRef(false);
   const leave = useCallback((location: string) => {
     leaving.current = true;
-    go(location);
+    replaceStack(location);
   }, []);
   useEffect(
     () =>
@@ -77,19 +78,23 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
       }),
     [navigation, leave],
   );
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // The browser's back button moves the history and the router restores the page below
+    // without asking; once this page is gone, home takes the restored page's place.
+    let popped = false;
+    const onPop = () => {
+      if (!leaving.current) popped = true;
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (popped) setTimeout(() => replaceStack('/home'), 0);
+    };
+  }, []);
   useFocusEffect(
     useCallback(() => {
-      if (Platform.OS === 'web') {
-        // The browser's back button moves the history without removing the page first; the
-        // router restores the page below in its own listener, and home then replaces that one.
-        const onPop = () => {
-          if (leaving.current) return;
-          leaving.current = true;
-          setTimeout(() => go('/home'), 0);
-        };
-        window.addEventListener('popstate', onPop);
-        return () => window.removeEventListener('popstate', onPop);
-      }
+      if (Platform.OS === 'web') return;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
         leave('/home');
         return true;

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { go } from '@/app/router/navigate';
 import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import {
@@ -61,7 +60,7 @@ import {
 import { confirmBooking, type ReviewFlowDeps } from '../providers/review_confirm_flow';
 import { addressLine } from './booking_confirmed_screen';
 import { BookingLookStrip } from '../widgets/booking_look_strip';
-import { BookingStepScaffold } from '../widgets/booking_funnel';
+import { BookingStepScaffold, replaceStack } from '../widgets/booking_funnel';
 
 /** The quote when it was priced for this very selection (its subtotal is the current total). */
 export function countedQuote(
@@ -248,7 +247,7 @@ export function ReviewBookingScreen({
       captureException: (error, stack) => Analytics.captureException(error, stack),
       errorToast: (message) => showOrvenaToast(message, { type: 'error' }),
       infoToast: (message) => showOrvenaToast(message, { type: 'info' }),
-      go: (location, extra) => go(location, { extra }),
+      go: (location, extra) => replaceStack(location, extra),
       canPop: () => router.canGoBack(),
       pop: () => router.back(),
       invalidateSlots: () => void invalidateAvailableSlots(client),

@@ -14,12 +14,25 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { router } from 'expo-router';
+
+import { go } from '@/app/router/navigate';
 import { useBackToParent } from '@/app/router/parent_page';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors, useOrvenaReduceMotion } from '@/design_system/theme/orvena_theme_context';
 
 import type { SalonServiceItem } from '../../domain/salon';
+
+/** Leaves for `location` with nothing of the funnel left below it. */
+export function replaceStack(location: string, extra?: unknown): void {
+  try {
+    if (router.canDismiss()) router.dismissAll();
+  } catch {
+    // Nothing to dismiss.
+  }
+  go(location, extra === undefined ? {} : { extra });
+}
 
 /** The stock picture for a service without its own image, by its category (or name). */
 export function serviceImage(service: Pick<SalonServiceItem, 'category' | 'name'>): string {

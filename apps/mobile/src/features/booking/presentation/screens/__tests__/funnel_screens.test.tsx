@@ -264,10 +264,10 @@ describe('confirmed page', () => {
     expect(screen.queryByText('Schedule:')).toBeNull();
     expect(screen.queryByText('View E-Receipt')).toBeNull();
     fireEvent.press(screen.getByText('See all Details'));
-    expect(go).toHaveBeenCalledWith('/bookings');
+    expect(go).toHaveBeenCalledWith('/bookings', {});
     expect(push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Go to Home'));
-    expect(go).toHaveBeenLastCalledWith('/home');
+    expect(go).toHaveBeenLastCalledWith('/home', {});
   });
 
   it("shows the booking's stored total after its discount and leads to its pages", () => {
@@ -285,7 +285,7 @@ describe('confirmed page', () => {
     fireEvent.press(screen.getByText('View E-Receipt'));
     expect(push).toHaveBeenCalledWith('/booking/booking-1/receipt');
     fireEvent.press(screen.getByText('See all Details'));
-    expect(go).toHaveBeenCalledWith('/bookings');
+    expect(go).toHaveBeenCalledWith('/bookings', {});
     expect(push).toHaveBeenLastCalledWith('/booking/booking-1');
   });
 });
