@@ -92,8 +92,10 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         req.end(body === undefined ? undefined : JSON.stringify(body));
       });
 
-    const feedSql = `select * from public.notifications where user_id = $1
-                     order by created_at desc limit 50`;
+    // The driver runs the SQL that gives the answer the client gets: the rows as JSON text.
+    const feedSql = `select coalesce(json_agg(t), '[]')::text as body
+                     from (select * from public.notifications where user_id = $1
+                           order by created_at desc limit 50) t`;
     const markSql = `update public.notifications set read_at = now()
                      where user_id = $1 and read_at is null`;
     const unmark = () =>
