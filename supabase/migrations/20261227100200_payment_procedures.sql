@@ -122,11 +122,21 @@ language plpgsql
 security definer
 set search_path = ''
 as $$
+declare
+  v_open boolean;
 begin
+  -- Still awaiting payment with its hold running (it may have been released meanwhile).
   if p_booking_id is not null then
-    perform 1 from public.bookings b where b.id = p_booking_id for update;
+    select b.status = 'awaiting_payment' and coalesce(b.hold_expires_at > now(), true)
+    into v_open from public.bookings b where b.id = p_booking_id and b.customer_id = p_user_id
+    for update;
   else
-    perform 1 from public.shop_orders o where o.id = p_order_id for update;
+    select o.status = 'awaiting_payment' and coalesce(o.hold_expires_at > now(), true)
+    into v_open from public.shop_orders o where o.id = p_order_id and o.customer_id = p_user_id
+    for update;
+  end if;
+  if not coalesce(v_open, false) then
+    raise exception 'This is no longer waiting for a payment.' using errcode = '22023', hint = 'not_awaiting_payment';
   end if;
   if exists (
     select 1 from public.payments p
