@@ -1,0 +1,230 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { push } from '@/app/router/navigate';
+import { AppException } from '@/core/errors/app_exception';
+import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
+import { testBooking } from '@/test_support/booking/funnel_fixtures';
+
+import type { BookingItem } from '../../../domain/booking_item';
+import type { BookingRepository } from '../../../domain/booking_repository';
+import { setBookingRepositoriesForTests } from '../../providers/booking_repository_providers';
+import {
+  bookingBadge,
+  cancelFromList,
+  FREE_CANCELLATION_FALLBACK,
+  MyBookingsScreen,
+  visibleBookings,
+  type CancelFlowDeps,
+} from '../my_bookings_screen';
+
+jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+
+const sources: { bookings: () => Promise<BookingItem[]> } = { bookings: async () => [] };
+const notUsed = async (): Promise<never> => {
+  throw new Error('not used here');
+};
+const repository: BookingRepository = {
+  listSalons: notUsed,
+  getSalon: notUsed,
+  listServices: notUsed,
+  listSpecialists: notUsed,
+  listPackages: notUsed,
+  listGallery: notUsed,
+  listOpeningHours: notUsed,
+  listAvailableSlots: notUsed,
+  createBooking: notUsed,
+  listMyBookings: () => sources.bookings(),
+  cancelBooking: notUsed,
+};
+
+function renderWithQueries(node: ReactNode) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
+}
+
+beforeEach(() => {
+  resetAuthTestState();
+  authTestState.signedIn = true;
+  jest.clearAllMocks();
+  setBookingRepositoriesForTests({ booking: repository });
+});
+afterAll(() => setBookingRepositoriesForTests());
+
+const day = (d: number, h = 10) => new Date(2026, 2, d, h);
+
+describe('visible bookings', () => {
+  // In the provider's order: latest start first.
+  const loaded = [
+    testBooking({ id: 'c', salonName: 'Glow Lab', serviceNames: 'Lashes', startsAt: day(9) }),
+    testBooking({
+      id: 'b',
+      salonName: 'Mane Street',
+      serviceNames: 'Cut, Colour',
+      address: 'Lash Lane',
+      specialistName: 'Cutty Sark',
+      startsAt: day(5),
+    }),
+    testBooking({ id: 'a', salonName: 'Melrose Spa', serviceNames: 'Massage', startsAt: day(7) }),
+  ];
+
+  it.each([
+    ['no search, no sort: the provider order', '', null, ['c', 'b', 'a']],
+    ['blanks only count as no search', '   ', null, ['c', 'b', 'a']],
+    ['salon name, any case, trimmed', '  mElRoSe ', null, ['a']],
+    ['service name', 'colour', null, ['b']],
+    ['address and specialist do not match', 'lane', null, []],
+    ['nobody matches', 'cutty', null, []],
+    ['soonest first', '', 'soonest', ['b', 'a', 'c']],
+    ['latest first', '', 'latest', ['c', 'a', 'b']],
+    ['search then sort', 'l', 'soonest', ['b', 'a', 'c']],
+  ] as const)('%s', (_what, search, sort, ids) => {
+    expect(visibleBookings(loaded, search, sort).map((b) => b.id)).toEqual(ids);
+  });
+});
+
+describe('the list badge', () => {
+  it.each([
+    ['pending', 'upcoming', 'pending'],
+    ['awaiting_payment', 'upcoming', 'pending'],
+    ['draft', 'upcoming', 'pending'],
+    ['checked_in', 'upcoming', 'processing'],
+    ['in_progress', 'upcoming', 'processing'],
+    ['completed', 'completed', 'completed'],
+    ['cancelled', 'cancelled', 'cancelled'],
+    ['no_show', 'cancelled', 'cancelled'],
+    ['refunded', 'cancelled', 'cancelled'],
+    ['confirmed', 'upcoming', 'confirmed'],
+    [null, 'upcoming', 'confirmed'],
+    [null, 'completed', 'completed'],
+    ['something new', 'cancelled', 'cancelled'],
+  ] as const)('%s in %s: %s', (status, phase, badge) => {
+    expect(bookingBadge({ status, phase })).toBe(badge);
+  });
+});
+
+describe('cancelling from the list', () => {
+  function deps(changes: Partial<CancelFlowDeps> = {}) {
+    return {
+      ruleText: jest.fn(async () => 'Free cancellation until Tue.'),
+      confirm: jest.fn(async () => true),
+      cancel: jest.fn(async () => null as unknown),
+      toast: jest.fn(),
+      mounted: () => true,
+      ...changes,
+    };
+  }
+  const booking = testBooking({
+    serviceNames: 'Cut, Colour',
+    salonName: 'Mane Street',
+    startsAt: new Date(2026, 2, 4, 14, 30),
+  });
+
+  it('asks with the fresh rule text, cancels and says so', async () => {
+    const d = deps();
+    await cancelFromList(booking, d);
+    expect(d.confirm).toHaveBeenCalledWith(
+      'Cut, Colour at Mane Street\nWed, 4 Mar 2026 · 2:30 PM\n\nFree cancellation until Tue.',
+    );
+    expect(d.cancel).toHaveBeenCalledWith('booking-1');
+    expect(d.toast).toHaveBeenCalledWith('Booking cancelled', 'success');
+  });
+
+  it('a quote that cannot be read still asks, with the fallback sentence', async () => {
+    const d = deps({
+      ruleText: async () => {
+        throw new AppException('down', 'booking');
+      },
+    });
+    await cancelFromList(booking, d);
+    expect(d.confirm.mock.calls[0]![0]).toMatch(new RegExp(`\n\n${FREE_CANCELLATION_FALLBACK}$`));
+    expect(d.cancel).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'an AppException: its text',
+      new AppException('Too late to cancel.', 'booking'),
+      'Too late to cancel.',
+    ],
+    ['anything else: its text form', new Error('boom'), 'Error: boom'],
+  ])('a refused cancel shows %s', async (_what, error, text) => {
+    const d = deps({ cancel: async () => error });
+    await cancelFromList(booking, d);
+    expect(d.toast).toHaveBeenCalledWith(text, 'error');
+  });
+
+  it('keeping the booking, or leaving the screen, cancels nothing', async () => {
+    const kept = deps({ confirm: jest.fn(async () => false) });
+    await cancelFromList(booking, kept);
+    expect(kept.cancel).not.toHaveBeenCalled();
+    const gone = deps({ mounted: () => false });
+    await cancelFromList(booking, gone);
+    expect(gone.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the list screen', () => {
+  const review = (editable: boolean) => ({
+    rating: 4,
+    comment: null,
+    highlights: [],
+    photos: [],
+    editableUntil: new Date(Date.now() + (editable ? 1 : -1) * 86_400_000),
+  });
+
+  it('past tab: review only with a salon, "You rated" with "Edit" while editable', async () => {
+    sources.bookings = async () => [
+      testBooking({ id: 'new', phase: 'completed', status: 'completed', salonName: 'No Review' }),
+      testBooking({ id: 'open', phase: 'completed', status: 'completed', review: review(true) }),
+      testBooking({ id: 'closed', phase: 'completed', status: 'completed', review: review(false) }),
+      testBooking({ id: 'gone', phase: 'completed', status: 'completed', salonId: null }),
+    ];
+    renderWithQueries(<MyBookingsScreen />);
+    fireEvent.press(screen.getByText('Past'));
+    expect(await screen.findByTestId('booking-card-new')).toBeTruthy();
+    expect(screen.getAllByText('Add review')).toHaveLength(1);
+    expect(screen.getAllByText('You rated 4/5')).toHaveLength(2);
+    expect(screen.getAllByText('Edit')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Add review'));
+    expect(push).toHaveBeenCalledWith('/review/new', {
+      extra: expect.objectContaining({ id: 'new' }),
+    });
+    expect(screen.queryByText('Reschedule')).toBeNull();
+  });
+
+  it('upcoming tab: reschedule with the booking; an empty phase offers Explore Salons', async () => {
+    sources.bookings = async () => [testBooking({ id: 'b1' })];
+    renderWithQueries(<MyBookingsScreen />);
+    fireEvent.press(await screen.findByText('Reschedule'));
+    expect(push).toHaveBeenCalledWith('/booking/b1/reschedule', {
+      extra: expect.objectContaining({ id: 'b1' }),
+    });
+    sources.bookings = async () => [];
+    fireEvent.press(screen.getByText('Cancelled'));
+    expect(await screen.findByText('No cancelled bookings')).toBeTruthy();
+  });
+
+  it('a search without matches shows an empty list, not the empty state', async () => {
+    sources.bookings = async () => [testBooking({ id: 'b1', salonName: 'Mane Street' })];
+    renderWithQueries(<MyBookingsScreen />);
+    await screen.findByTestId('booking-card-b1');
+    fireEvent.press(screen.getByLabelText('Search bookings'));
+    fireEvent.changeText(screen.getByTestId('my-bookings-search'), 'zzz');
+    expect(screen.queryByTestId('booking-card-b1')).toBeNull();
+    expect(screen.queryByText('No upcoming bookings')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close search'));
+    expect(await screen.findByTestId('booking-card-b1')).toBeTruthy();
+  });
+
+  it('a failing list: "Couldn\'t load bookings" with the AppException text', async () => {
+    sources.bookings = async () => {
+      throw new AppException('Failed to load bookings: down', 'booking');
+    };
+    renderWithQueries(<MyBookingsScreen />);
+    expect(await screen.findByText("Couldn't load bookings")).toBeTruthy();
+    expect(screen.getByText('Failed to load bookings: down')).toBeTruthy();
+  });
+});
