@@ -122,7 +122,7 @@ function Professionals() {
     );
   }
   return (
-    <ScrollView contentContainerStyle={[styles.content, styles.tiles]}>
+    <ScrollView contentContainerStyle={[styles.content, styles.proTiles]}>
       {pros.data.map((pro) => (
         <OrvenaSavedSalonTile
           key={pro.professionalId}
@@ -173,4 +173,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
   chips: { gap: 8 },
   tiles: { gap: 12, marginTop: 16 },
+  proTiles: { gap: 12 },
 });
