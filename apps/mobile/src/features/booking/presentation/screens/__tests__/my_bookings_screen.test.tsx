@@ -133,13 +133,15 @@ describe('cancelling from the list', () => {
   });
 
   it('a quote that cannot be read still asks, with the fallback sentence', async () => {
+    const confirm = jest.fn(async (_message: string) => true);
     const d = deps({
+      confirm,
       ruleText: async () => {
         throw new AppException('down', 'booking');
       },
     });
     await cancelFromList(booking, d);
-    expect(d.confirm.mock.calls[0]![0]).toMatch(new RegExp(`\n\n${FREE_CANCELLATION_FALLBACK}$`));
+    expect(confirm.mock.calls[0]![0]).toMatch(new RegExp(`\n\n${FREE_CANCELLATION_FALLBACK}$`));
     expect(d.cancel).toHaveBeenCalled();
   });
 
