@@ -10,14 +10,18 @@
 -- Helpers
 -- ---------------------------------------------------------------------------------------------
 
--- True when a successful online payment exists for the booking. The payments work fills this
--- in; until then nothing counts as paid online.
+-- True when a successful online payment of the booking exists (confirmed by the payments work;
+-- refunded ones included, they were paid). The list queries below write the same test inline.
 create or replace function private.booking_paid_online(p_booking_id uuid) returns boolean
 language sql
 stable
 set search_path = ''
 as $$
-  select false
+  select exists (
+    select 1 from public.payments p
+    where p.booking_id = p_booking_id and p.status in ('paid', 'partially_refunded', 'refunded')
+      and p.outcome = 'confirmed'
+  )
 $$;
 revoke all on function private.booking_paid_online(uuid) from public, anon, authenticated;
 
@@ -177,35 +181,78 @@ revoke all on function private.chair_is_free(uuid, timestamptz, timestamptz, uui
 -- Agenda
 -- ---------------------------------------------------------------------------------------------
 
--- One agenda row per given booking, ordered by start then id.
-create or replace function private.agenda_rows(p_booking_ids uuid[])
+-- Visits that count as earlier completed visits (a booking's first_visit, the client file).
+create index if not exists bookings_completed_visits_idx
+  on public.bookings (salon_id, customer_id, starts_at) where status = 'completed';
+
+-- Agenda rows, ordered by start then id: one booking (p_booking_id), or the bookings starting in
+-- [p_from, p_to) of a salon (p_salon_id; only those of p_specialists when given) or of the team
+-- rows p_specialists across salons. The query is planned for each call with its own filter.
+create or replace function private.agenda_rows(
+  p_salon_id uuid,
+  p_specialists uuid[],
+  p_from timestamptz,
+  p_to timestamptz,
+  p_booking_id uuid
+)
 returns table (
   booking_id text, salon_id text, salon_name text, specialist_id text, specialist_name text,
   starts_at timestamptz, ends_at timestamptz, status text, customer_name text,
   customer_phone text, customer_email text, notes text, service_names text, total_cents integer,
   currency text, payment_method text, paid_online boolean, service_code text, first_visit boolean
 )
-language sql
+language plpgsql
 stable
 set search_path = ''
 as $$
-  select b.id::text, s.id::text, s.name, sp.id::text, sp.full_name, b.starts_at, b.ends_at,
-    b.status, b.customer_name, b.customer_phone, b.customer_email, b.notes,
-    (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
-     from public.booking_services bs where bs.booking_id = b.id),
-    b.total_cents, 'ZAR', b.payment_method, private.booking_paid_online(b.id), b.service_code,
-    b.customer_id is not null and not exists (
-      select 1 from public.bookings e
-      where e.salon_id = b.salon_id and e.customer_id = b.customer_id
-        and e.status = 'completed' and e.starts_at < b.starts_at
+declare
+  v_filter text := case
+    when p_booking_id is not null then 'b.id = $5'
+    when p_salon_id is not null and p_specialists is null
+      then 'b.salon_id = $1 and b.starts_at >= $3 and b.starts_at < $4'
+    when p_salon_id is not null
+      then 'b.salon_id = $1 and b.specialist_id = any ($2) and b.starts_at >= $3 and b.starts_at < $4'
+    else 'b.specialist_id = any ($2) and b.starts_at >= $3 and b.starts_at < $4'
+  end;
+begin
+  return query execute format($sql$
+    with picked as materialized (
+      select b.id, b.salon_id, b.specialist_id, b.customer_id, b.starts_at, b.ends_at, b.status,
+        b.customer_name, b.customer_phone, b.customer_email, b.notes, b.total_cents,
+        b.payment_method, b.service_code
+      from public.bookings b
+      where b.status <> 'draft' and %s
+    ),
+    paid as (
+      select distinct pm.booking_id
+      from public.payments pm
+      where pm.booking_id in (select p.id from picked p)
+        and pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
     )
-  from public.bookings b
-  join public.salons s on s.id = b.salon_id
-  left join public.specialists sp on sp.id = b.specialist_id
-  where b.id = any (p_booking_ids)
-  order by b.starts_at, b.id
+    select b.id::text, s.id::text, s.name, sp.id::text, sp.full_name, b.starts_at, b.ends_at,
+      b.status, b.customer_name, b.customer_phone, b.customer_email, b.notes, n.names,
+      b.total_cents, 'ZAR'::text, b.payment_method, pd.booking_id is not null, b.service_code,
+      b.customer_id is not null and not exists (
+        select 1 from public.bookings e
+        where e.salon_id = b.salon_id and e.customer_id = b.customer_id
+          and e.status = 'completed' and e.starts_at < b.starts_at
+      )
+    from picked b
+    join public.salons s on s.id = b.salon_id
+    left join public.specialists sp on sp.id = b.specialist_id
+    left join paid pd on pd.booking_id = b.id
+    -- Each booking's few lines by index, whatever the size of booking_services.
+    cross join lateral (
+      select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id) as names
+      from public.booking_services bs where bs.booking_id = b.id
+    ) n
+    order by b.starts_at, b.id
+  $sql$, v_filter)
+  using p_salon_id, p_specialists, p_from, p_to, p_booking_id;
+end
 $$;
-revoke all on function private.agenda_rows(uuid[]) from public, anon, authenticated;
+revoke all on function private.agenda_rows(uuid, uuid[], timestamptz, timestamptz, uuid)
+  from public, anon, authenticated;
 
 create or replace function public.business_agenda(
   p_from timestamptz,
@@ -225,7 +272,7 @@ set search_path = ''
 as $$
 declare
   v_role text;
-  v_ids uuid[];
+  v_mine uuid[];
 begin
   if auth.uid() is null then
     raise exception 'Sign in first.' using errcode = '42501';
@@ -234,29 +281,16 @@ begin
     raise exception 'The agenda covers 1 day to 62 days; the end must come after the start.'
       using errcode = '22023';
   end if;
-
   if p_salon_id is not null then
     v_role := public.salon_role(p_salon_id);
     if v_role = 'none' then
       raise exception 'You can''t manage this salon.' using errcode = '42501';
     end if;
-    if v_role in ('owner', 'manager') then
-      select array_agg(b.id) into v_ids from public.bookings b
-      where b.salon_id = p_salon_id and b.starts_at >= p_from and b.starts_at < p_to
-        and b.status <> 'draft';
-    else
-      select array_agg(b.id) into v_ids from public.bookings b
-      where b.salon_id = p_salon_id and b.starts_at >= p_from and b.starts_at < p_to
-        and b.status <> 'draft'
-        and b.specialist_id in (select public.my_specialist_ids());
-    end if;
-  else
-    select array_agg(b.id) into v_ids from public.bookings b
-    where b.specialist_id in (select public.my_specialist_ids())
-      and b.starts_at >= p_from and b.starts_at < p_to and b.status <> 'draft';
   end if;
-
-  return query select * from private.agenda_rows(coalesce(v_ids, '{}'));
+  if p_salon_id is null or v_role = 'staff' then
+    v_mine := array(select public.my_specialist_ids());
+  end if;
+  return query select * from private.agenda_rows(p_salon_id, v_mine, p_from, p_to, null);
 end
 $$;
 revoke all on function public.business_agenda(timestamptz, timestamptz, uuid) from public, anon, authenticated;
@@ -269,15 +303,20 @@ returns table (
   customer_phone text, customer_email text, notes text, service_names text, total_cents integer,
   currency text, payment_method text, paid_online boolean, service_code text, first_visit boolean
 )
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select a.* from public.bookings b
-  cross join lateral private.agenda_rows(array[b.id]) a
-  where b.id = p_booking_id and b.status <> 'draft'
-    and private.can_act_on_booking(b.salon_id, b.specialist_id)
+begin
+  if exists (
+    select 1 from public.bookings b
+    where b.id = p_booking_id and b.status <> 'draft'
+      and private.can_act_on_booking(b.salon_id, b.specialist_id)
+  ) then
+    return query select * from private.agenda_rows(null, null, null, null, p_booking_id);
+  end if;
+end
 $$;
 revoke all on function public.agenda_entry(uuid) from public, anon, authenticated;
 grant execute on function public.agenda_entry(uuid) to authenticated;
@@ -869,7 +908,11 @@ begin
   select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
     (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
      from public.booking_services bs where bs.booking_id = b.id),
-    sp.full_name, sp.avatar_url, s.name, private.booking_paid_online(b.id), 'ZAR'::text
+    sp.full_name, sp.avatar_url, s.name, exists (
+      select 1 from public.payments p
+      where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
+        and p.outcome = 'confirmed'
+    ), 'ZAR'::text
   from public.bookings b
   join public.salons s on s.id = b.salon_id
   left join public.specialists sp on sp.id = b.specialist_id

@@ -2,23 +2,44 @@
 -- shows the same figures. A booking belongs to a period by its start; periods are half-open.
 -- Owners and managers see a salon's figures; my_stats counts the caller's own team rows.
 
--- The statistics of a set of bookings (p_ids: every non-draft booking of the period), as one
--- object. p_salon_id, when given, adds the team list and the salon's rating; the customers'
--- earlier visits are looked up at that salon, or at the salons of the bookings.
+-- The statistics of a period as one object: the bookings of a salon (p_salon_id, which adds the
+-- team list and the salon's rating) or of the team rows p_specialists. A customer's earlier
+-- bookings and visits are looked up in the same scope. Planned for each call with its filter.
 create or replace function private.business_stats(
-  p_ids uuid[],
   p_salon_id uuid,
   p_specialists uuid[],
-  p_from timestamptz
+  p_from timestamptz,
+  p_to timestamptz
 ) returns jsonb
-language sql
+language plpgsql
 stable
 set search_path = ''
 as $$
+declare
+  v_scope text := case when p_salon_id is not null then 'b.salon_id = $1'
+    else 'b.specialist_id = any ($2)' end;
+  v_earlier text := case when p_salon_id is not null then 'e.salon_id = $1'
+    else 'e.specialist_id = any ($2)' end;
+  v_result jsonb;
+begin
+  execute format($sql$
   with
+  picked as materialized (
+    select b.id, b.customer_id, b.specialist_id, b.status, b.starts_at, b.total_cents,
+      b.cancelled_by, b.cancellation_fee_cents,
+      (b.starts_at at time zone 'Africa/Johannesburg')::date as local_day
+    from public.bookings b
+    where b.status <> 'draft' and b.starts_at >= $3 and b.starts_at < $4 and %s
+  ),
+  paid as (
+    select distinct pm.booking_id from public.payments pm
+    where pm.booking_id in (select id from picked)
+      and pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
+  ),
   period as (
-    select b.*, private.booking_paid_online(b.id) as paid_online
-    from public.bookings b where b.id = any (p_ids)
+    select p.*, pd.booking_id is not null as paid_online
+    from picked p
+    left join paid pd on pd.booking_id = p.id
   ),
   totals as (
     select
@@ -40,31 +61,19 @@ as $$
       count(distinct customer_id) as customers
     from period
   ),
-  firsts as (
-    select p.customer_id
-    from period p
-    group by p.customer_id
-    having p.customer_id is not null
-      and not exists (
+  earlier as (
+    select c.customer_id,
+      exists (
         select 1 from public.bookings e
-        where e.customer_id = p.customer_id and e.status <> 'draft'
-          and e.starts_at < p_from
-          and (case when p_salon_id is not null then e.salon_id = p_salon_id
-               else e.specialist_id = any (p_specialists) end)
-      )
-  ),
-  returning_customers as (
-    select p.customer_id
-    from period p
-    group by p.customer_id
-    having p.customer_id is not null
-      and exists (
+        where e.customer_id = c.customer_id and e.status <> 'draft' and e.starts_at < $3
+          and %s
+      ) as had_booking,
+      exists (
         select 1 from public.bookings e
-        where e.customer_id = p.customer_id and e.status = 'completed'
-          and e.starts_at < p_from
-          and (case when p_salon_id is not null then e.salon_id = p_salon_id
-               else e.specialist_id = any (p_specialists) end)
-      )
+        where e.customer_id = c.customer_id and e.status = 'completed' and e.starts_at < $3
+          and %s
+      ) as had_visit
+    from (select distinct p.customer_id from period p where p.customer_id is not null) c
   ),
   lines as (
     select bs.service_name, bs.price_cents, p.status
@@ -86,25 +95,25 @@ as $$
       coalesce(sum(p.total_cents) filter (where p.status = 'completed'), 0) as revenue_cents
     from public.specialists sp
     left join period p on p.specialist_id = sp.id
-    where p_salon_id is not null and sp.salon_id = p_salon_id
+    where $1::uuid is not null and sp.salon_id = $1
       and (sp.is_active or p.id is not null)
     group by sp.id
   ),
   daily as (
-    select to_char((p.starts_at at time zone 'Africa/Johannesburg')::date, 'YYYY-MM-DD') as day,
+    select to_char(p.local_day, 'YYYY-MM-DD') as day,
       coalesce(sum(p.total_cents) filter (where p.status = 'completed'), 0) as revenue_cents,
       count(*) as bookings
     from period p
-    group by 1
+    group by p.local_day
   ),
   rating as (
-    select s.rating, s.review_count from public.salons s where s.id = p_salon_id
+    select s.rating, s.review_count from public.salons s where s.id = $1
     union all
     select avg(sp.rating) filter (where sp.rating is not null),
       sum(sp.review_count)::integer
     from public.specialists sp
-    where p_salon_id is null and sp.id = any (p_specialists)
-    having p_salon_id is null
+    where $1::uuid is null and sp.id = any ($2)
+    having $1::uuid is null
   )
   select jsonb_build_object(
     'bookings', t.bookings,
@@ -121,8 +130,8 @@ as $$
     'online_share', case when t.completed = 0 then 0
       else t.completed_online::double precision / t.completed end,
     'customers', t.customers,
-    'new_customers', (select count(*) from firsts),
-    'returning_customers', (select count(*) from returning_customers),
+    'new_customers', (select count(*) from earlier where not had_booking),
+    'returning_customers', (select count(*) from earlier where had_visit),
     'popular_services', coalesce((
       select jsonb_agg(jsonb_build_object('name', x.name, 'count', x.count,
         'revenue_cents', x.revenue_cents) order by x.count desc, x.revenue_cents desc, x.name)
@@ -143,8 +152,13 @@ as $$
     'review_count', (select r.review_count from rating r limit 1)
   )
   from totals t
+$sql$, v_scope, v_earlier, v_earlier)
+  into v_result
+  using p_salon_id, p_specialists, p_from, p_to;
+  return v_result;
+end
 $$;
-revoke all on function private.business_stats(uuid[], uuid, uuid[], timestamptz)
+revoke all on function private.business_stats(uuid, uuid[], timestamptz, timestamptz)
   from public, anon, authenticated;
 
 -- Checks that the caller owns or manages the salon (figures and the client file).
@@ -177,15 +191,10 @@ stable
 security definer
 set search_path = ''
 as $$
-declare
-  v_ids uuid[];
 begin
   perform private.require_salon_manager(p_salon_id);
   perform private.check_period(p_from, p_to, 366);
-  select coalesce(array_agg(b.id), '{}') into v_ids from public.bookings b
-  where b.salon_id = p_salon_id and b.starts_at >= p_from and b.starts_at < p_to
-    and b.status <> 'draft';
-  return private.business_stats(v_ids, p_salon_id, null, p_from);
+  return private.business_stats(p_salon_id, null, p_from, p_to);
 end
 $$;
 revoke all on function public.salon_stats(uuid, timestamptz, timestamptz) from public, anon, authenticated;
@@ -199,17 +208,13 @@ set search_path = ''
 as $$
 declare
   v_specialists uuid[];
-  v_ids uuid[];
 begin
   if auth.uid() is null then
     raise exception 'Sign in first.' using errcode = '42501';
   end if;
   perform private.check_period(p_from, p_to, 366);
   select coalesce(array_agg(m), '{}') into v_specialists from public.my_specialist_ids() m;
-  select coalesce(array_agg(b.id), '{}') into v_ids from public.bookings b
-  where b.specialist_id = any (v_specialists) and b.starts_at >= p_from and b.starts_at < p_to
-    and b.status <> 'draft';
-  return private.business_stats(v_ids, null, v_specialists, p_from);
+  return private.business_stats(null, v_specialists, p_from, p_to);
 end
 $$;
 revoke all on function public.my_stats(timestamptz, timestamptz) from public, anon, authenticated;
@@ -253,7 +258,11 @@ begin
   select * into v_online from private.salon_online_money(p_salon_id, p_from, p_to);
   select
     coalesce(sum(b.total_cents) filter (
-      where b.status = 'completed' and not private.booking_paid_online(b.id)), 0),
+      where b.status = 'completed' and not exists (
+        select 1 from public.payments p
+        where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
+          and p.outcome = 'confirmed'
+      )), 0),
     coalesce(sum(b.cancellation_fee_cents) filter (where b.status = 'cancelled'), 0)
   into v_at_salon, v_fees
   from public.bookings b
@@ -281,19 +290,31 @@ grant execute on function public.salon_earnings(uuid, timestamptz, timestamptz) 
 -- ---------------------------------------------------------------------------------------------
 
 -- One object per customer of the salon (every customer when p_customer_id is null). Tags: vip
--- from 10 completed visits or R5,000 spent, regular from 3 completed visits, else new.
-create or replace function private.salon_client_rows(p_salon_id uuid, p_customer_id uuid)
+-- from 10 completed visits or R5,000 spent, regular from 3 completed visits, else new. The
+-- favourite services and recent bookings come only with p_details (the client card); the list
+-- shows neither, so its rows leave them empty.
+create or replace function private.salon_client_rows(
+  p_salon_id uuid,
+  p_customer_id uuid,
+  p_details boolean
+)
 returns table (customer_id uuid, display_name text, phone text, email text, tag text,
-  last_visit_at timestamptz, client jsonb)
-language sql
+  last_visit_at timestamptz, client json)
+language plpgsql
 stable
 set search_path = ''
 as $$
+begin
+  -- Planned for each call with its own values (a cached generic plan misjudges these sizes).
+  return query execute $sql$
   with
-  mine as (
-    select b.* from public.bookings b
-    where b.salon_id = p_salon_id and b.customer_id is not null and b.status <> 'draft'
-      and (p_customer_id is null or b.customer_id = p_customer_id)
+  mine as materialized (
+    select b.id, b.customer_id, b.specialist_id, b.status, b.starts_at, b.total_cents,
+      b.customer_name, b.customer_phone, b.customer_email,
+      row_number() over (partition by b.customer_id order by b.starts_at desc, b.id desc) as rn
+    from public.bookings b
+    where b.salon_id = $1 and b.customer_id is not null and b.status <> 'draft'
+      and ($2::uuid is null or b.customer_id = $2::uuid)
   ),
   agg as (
     select m.customer_id,
@@ -304,30 +325,70 @@ as $$
       max(m.starts_at) filter (where m.status = 'completed') as last_visit_at,
       min(m.starts_at) filter (
         where m.starts_at > now() and m.status not in ('cancelled', 'no_show', 'refunded', 'completed')
-      ) as next_visit_at,
-      (array_agg(m.customer_name order by m.created_at desc)
-        filter (where nullif(btrim(m.customer_name), '') is not null))[1] as booking_name,
-      (array_agg(m.customer_phone order by m.created_at desc)
-        filter (where nullif(btrim(m.customer_phone), '') is not null))[1] as booking_phone,
-      (array_agg(m.customer_email order by m.created_at desc)
-        filter (where nullif(btrim(m.customer_email), '') is not null))[1] as booking_email
+      ) as next_visit_at
     from mine m
     group by m.customer_id
   ),
+  -- Each booking's lines by index (offset 0 keeps the planner from scanning the whole table).
+  lines as materialized (
+    select m.id as booking_id, m.customer_id, m.status, m.rn, l.service_name, l.sort_order, l.id
+    from mine m
+    cross join lateral (
+      select bs.service_name, bs.sort_order, bs.id
+      from public.booking_services bs where bs.booking_id = m.id
+      offset 0
+    ) l
+  ),
+  favourites as (
+    select f.customer_id, json_agg(f.service_name order by f.n desc, f.service_name) as names
+    from (
+      select l.customer_id, l.service_name, count(*) as n,
+        row_number() over (partition by l.customer_id order by count(*) desc, l.service_name) as rank
+      from lines l
+      where $3 and l.status not in ('cancelled', 'no_show', 'refunded')
+      group by l.customer_id, l.service_name
+    ) f
+    where f.rank <= 3
+    group by f.customer_id
+  ),
+  names as (
+    select l.booking_id, string_agg(l.service_name, ', ' order by l.sort_order, l.id) as names
+    from lines l
+    where $3 and l.rn <= 5
+    group by l.booking_id
+  ),
+  recent as (
+    select r.customer_id, json_agg(json_build_object(
+        'booking_id', r.id, 'starts_at', r.starts_at, 'status', r.status,
+        'total_cents', r.total_cents, 'service_names', n.names, 'specialist_name', sp.full_name
+      ) order by r.rn) as bookings
+    from mine r
+    left join public.specialists sp on sp.id = r.specialist_id
+    left join names n on n.booking_id = r.id
+    where $3 and r.rn <= 5
+    group by r.customer_id
+  ),
+  -- The newest booking's contact details, else the profile's.
+  contact as (
+    select m.customer_id, nullif(btrim(m.customer_name), '') as name,
+      nullif(btrim(m.customer_phone), '') as phone, nullif(btrim(m.customer_email), '') as email
+    from mine m where m.rn = 1
+  ),
   shaped as (
-    select a.*, coalesce(a.booking_name, nullif(btrim(pr.full_name), ''), 'Customer') as display_name,
+    select a.*, coalesce(c.name, nullif(btrim(pr.full_name), ''), 'Customer') as display_name,
       pr.avatar_url,
-      coalesce(a.booking_phone, pr.phone) as phone_text,
-      coalesce(a.booking_email, pr.email) as email_text,
+      coalesce(c.phone, pr.phone) as phone_text,
+      coalesce(c.email, pr.email) as email_text,
       case when a.completed_count >= 10 or a.total_spent_cents >= 500000 then 'vip'
         when a.completed_count >= 3 then 'regular'
         else 'new' end as tag
     from agg a
+    join contact c on c.customer_id = a.customer_id
     left join public.profiles pr on pr.id = a.customer_id
   )
   select s.customer_id, s.display_name, s.phone_text, s.email_text, s.tag, s.last_visit_at,
-    jsonb_build_object(
-      'customer_id', s.customer_id::text,
+    json_build_object(
+      'customer_id', s.customer_id,
       'display_name', s.display_name,
       'avatar_url', s.avatar_url,
       'phone', s.phone_text,
@@ -338,46 +399,23 @@ as $$
       'last_visit_at', s.last_visit_at,
       'next_visit_at', s.next_visit_at,
       'tag', s.tag,
-      'favourite_services', coalesce((
-        select jsonb_agg(f.service_name order by f.n desc, f.service_name)
-        from (
-          select bs.service_name, count(*) as n
-          from public.bookings b
-          join public.booking_services bs on bs.booking_id = b.id
-          where b.salon_id = p_salon_id and b.customer_id = s.customer_id
-            and b.status not in ('cancelled', 'no_show', 'refunded', 'draft')
-          group by bs.service_name
-          order by count(*) desc, bs.service_name
-          limit 3
-        ) f
-      ), '[]'::jsonb),
-      'recent_bookings', coalesce((
-        select jsonb_agg(jsonb_build_object(
-          'booking_id', r.id::text, 'starts_at', r.starts_at, 'status', r.status,
-          'total_cents', r.total_cents, 'service_names', r.service_names,
-          'specialist_name', r.specialist_name
-        ) order by r.starts_at desc, r.id desc)
-        from (
-          select b.id, b.starts_at, b.status, b.total_cents, sp.full_name as specialist_name,
-            (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
-             from public.booking_services bs where bs.booking_id = b.id) as service_names
-          from public.bookings b
-          left join public.specialists sp on sp.id = b.specialist_id
-          where b.salon_id = p_salon_id and b.customer_id = s.customer_id and b.status <> 'draft'
-          order by b.starts_at desc, b.id desc
-          limit 5
-        ) r
-      ), '[]'::jsonb)
+      'favourite_services', coalesce(f.names, '[]'::json),
+      'recent_bookings', coalesce(r.bookings, '[]'::json)
     )
   from shaped s
+  left join favourites f on f.customer_id = s.customer_id
+  left join recent r on r.customer_id = s.customer_id
+  $sql$
+  using p_salon_id, p_customer_id, coalesce(p_details, true);
+end
 $$;
-revoke all on function private.salon_client_rows(uuid, uuid) from public, anon, authenticated;
+revoke all on function private.salon_client_rows(uuid, uuid, boolean) from public, anon, authenticated;
 
 create or replace function public.salon_clients(
   p_salon_id uuid,
   p_query text default null,
   p_filter text default 'all'
-) returns setof jsonb
+) returns setof json
 language plpgsql
 stable
 security definer
@@ -399,7 +437,7 @@ begin
   end if;
   return query
   select c.client
-  from private.salon_client_rows(p_salon_id, null) c
+  from private.salon_client_rows(p_salon_id, null, false) c
   where (coalesce(p_filter, 'all') = 'all' or c.tag = p_filter)
     and (
       v_pattern is null
@@ -424,7 +462,7 @@ declare
   v_row jsonb;
 begin
   perform private.require_salon_manager(p_salon_id);
-  select c.client into v_row from private.salon_client_rows(p_salon_id, p_customer_id) c;
+  select c.client::jsonb into v_row from private.salon_client_rows(p_salon_id, p_customer_id, true) c;
   if v_row is null then
     raise exception 'This customer has no bookings at this salon.' using errcode = 'P0002';
   end if;
