@@ -203,6 +203,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('book-services-loading')).toBeVisible();
     await shoot(page, '11-services-loading', scheme);
     release();
+    // The sort menu: dearest first on the Services tab.
+    await page.getByText('Services', { exact: true }).click();
+    await page.getByTestId('book-services-sort').click();
+    await page.getByText('Price: high to low').click();
+    const names = await page
+      .getByRole('checkbox')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    const prices = names.map((label) => Number(/, R([\d,]+)/.exec(label)?.[1]?.replace(',', '')));
+    expect(prices.length).toBeGreaterThan(2);
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
     await page.getByLabel(/^Wash & Blow-dry, /).click();
     await continueButton(page, 'services').click();
     await expect(page.getByText('Select Specialist')).toBeVisible();

@@ -25,6 +25,7 @@ import { SalonLookLoader } from '../../widgets/salon_look_loader';
 import { BookingConfirmedScreen } from '../booking_confirmed_screen';
 import { BookingPaymentScreen } from '../booking_payment_screen';
 import { ReviewBookingScreen, type PromoBoxProps } from '../review_booking_screen';
+import { SelectDateTimeScreen } from '../select_date_time_screen';
 import { SelectServiceScreen } from '../select_service_screen';
 
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -187,6 +188,25 @@ describe('time picker', () => {
     sources.slots = async () => [wednesday(11)];
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('11:00 AM')).toBeTruthy();
+  });
+});
+
+describe('time step', () => {
+  it('keeps a start chosen on another day while a different day is shown', async () => {
+    const now = new Date(2026, 2, 4, 9);
+    const chosen = new Date(2026, 2, 4, 11);
+    sources.slots = async () => [chosen];
+    startDraft();
+    renderWithQueries(<SelectDateTimeScreen now={now} />);
+    expect(screen.getByText('Continue')).toBeTruthy();
+    fireEvent.press(await screen.findByText('11:00 AM'));
+    expect(bookingDraftProvider.getState().draft.startsAt).toEqual(chosen);
+    sources.slots = async () => [];
+    fireEvent.press(screen.getByTestId('booking-day-1'));
+    expect(await screen.findByText('No times left this day')).toBeTruthy();
+    expect(screen.getByText('Wed, 4 Mar 2026 · 11:00 AM')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    expect(push).toHaveBeenCalledWith('/book/payment');
   });
 });
 
