@@ -14,12 +14,21 @@ const { join } = require('node:path');
 const features = readdirSync(join(__dirname, 'src', 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
+// Whole-library entry points that would put every one of their modules into the web build's first
+// load (the bundler keeps what a barrel re-exports): import the one function instead.
+const barrelPaths = [
+  {
+    name: 'date-fns',
+    message: "Import the one function (`import { format } from 'date-fns/format'`).",
+  },
+];
 const featureBoundaries = features.map((feature) => ({
   files: [`src/features/${feature}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
+        paths: barrelPaths,
         patterns: [
           {
             regex: `^@/features/(?!${feature}/)[^/]+/(?!domain/|presentation/providers/)`,
@@ -58,6 +67,7 @@ module.exports = defineConfig([
       // Records pair a type with a same-named value holding its readers (`AppIdentity.fromRow`);
       // the compiler already refuses real redeclarations.
       '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-imports': ['error', { paths: barrelPaths }],
     },
   },
   {

@@ -1,6 +1,7 @@
 // The small formatting rules every chat screen shares: a reference's card and the time labels of
 // messages and conversation rows.
-import { format, startOfDay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { OrvenaChatReferenceData } from '@/design_system/components/chat/orvena_chat_reference';
 
