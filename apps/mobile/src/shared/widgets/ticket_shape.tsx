@@ -5,11 +5,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactNode } from 'react';
 import { Platform, Share, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+
+import { QrCode } from './qr_code';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 /** Where every receipt of the app puts its tear line, from the ticket's top edge. */
@@ -109,7 +110,7 @@ export function TicketCodeBand({ code, caption }: { code: string; caption: strin
   return (
     <View style={styles.codeBand}>
       <View style={styles.qrFrame} testID="ticket-qr" accessibilityLabel={`QR code ${code}`}>
-        <QRCode value={code} size={120} backgroundColor="#FFFFFF" color="#000000" />
+        <QrCode value={code} size={120} />
       </View>
       <Text
         style={[textStyle(OrvenaTypography.bodySmall, colors.inkSecondary), styles.codeCaption]}

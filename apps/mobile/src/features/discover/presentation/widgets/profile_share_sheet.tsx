@@ -1,13 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useEffect } from 'react';
 import { Share, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaSheetFrame } from '@/design_system/components/feedback/orvena_overlay_frames';
 import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { QrCode } from '@/shared/widgets/qr_code';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
@@ -62,7 +62,7 @@ function ProfileShareSheet({ imageUrl, link, name, subtitle }: ShareInput) {
         accessibilityLabel={`QR code to open ${name} in Orvena`}
         style={styles.qrBox}
       >
-        <QRCode value={link} size={200} color="#000000" backgroundColor="#FFFFFF" />
+        <QrCode value={link} size={200} />
       </View>
       <Text style={[OrvenaTypography.caption, styles.centre, { color: colors.inkSecondary }]}>
         Scan with Orvena or the phone camera to open this page.
