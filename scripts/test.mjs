@@ -170,6 +170,7 @@ function laterSteps() {
     ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
     ['playwright.search_backend.config.ts', 'search'],
     ['playwright.notifications_backend.config.ts', 'notifications'],
+    ['playwright.bookings_backend.config.ts', 'My Bookings and payments history'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({
