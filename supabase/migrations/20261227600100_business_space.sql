@@ -181,11 +181,16 @@ begin
     raise exception 'The phone number is too long (at most 32 characters).' using errcode = '22023';
   end if;
 
-  insert into public.salons (owner_id, city_id, name, salon_type, address, city, phone,
-    latitude, longitude, verification_status, is_active)
-  values (v_uid, v_city.id, v_name, p_salon_type, nullif(btrim(p_address), ''), v_city.name,
-    nullif(btrim(p_phone), ''), v_city.latitude, v_city.longitude, 'draft', false)
-  returning id into v_id;
+  begin
+    insert into public.salons (owner_id, city_id, name, salon_type, address, city, phone,
+      latitude, longitude, verification_status, is_active)
+    values (v_uid, v_city.id, v_name, p_salon_type, nullif(btrim(p_address), ''), v_city.name,
+      nullif(btrim(p_phone), ''), v_city.latitude, v_city.longitude, 'draft', false)
+    returning id into v_id;
+  exception when check_violation or not_null_violation or foreign_key_violation then
+    -- The checks above cover the rules; never show a constraint's name.
+    raise exception 'Some details look invalid. Please check and try again.' using errcode = '22023';
+  end;
   return v_id::text;
 end
 $$;
@@ -228,10 +233,14 @@ begin
     raise exception 'Your bio is too long (at most 2,000 characters).' using errcode = '22023';
   end if;
 
-  insert into public.professionals (user_id, full_name, gender, bio, years_experience)
-  values (v_uid, v_name, p_gender, nullif(btrim(p_bio), ''), p_years_experience)
-  on conflict (user_id) do nothing
-  returning id into v_id;
+  begin
+    insert into public.professionals (user_id, full_name, gender, bio, years_experience)
+    values (v_uid, v_name, p_gender, nullif(btrim(p_bio), ''), p_years_experience)
+    on conflict (user_id) do nothing
+    returning id into v_id;
+  exception when check_violation or not_null_violation then
+    raise exception 'Some details look invalid. Please check and try again.' using errcode = '22023';
+  end;
   if v_id is null then
     select p.id into v_id from public.professionals p where p.user_id = v_uid;
   end if;

@@ -627,9 +627,12 @@ begin
       discount_cents = least(b.discount_cents, v_subtotal), total_cents = v_new_total,
       updated_at = now()
     where b.id = p_booking_id;
-  exception when exclusion_violation then
-    raise exception 'The professional is not free for the longer visit.'
-      using errcode = '22023', hint = 'slot_taken';
+  exception
+    when exclusion_violation then
+      raise exception 'The professional is not free for the longer visit.'
+        using errcode = '22023', hint = 'slot_taken';
+    when check_violation then
+      raise exception 'This booking is too long for one visit.' using errcode = '22023';
   end;
   delete from public.booking_services bs where bs.booking_id = p_booking_id;
   insert into public.booking_services (booking_id, salon_service_id, salon_package_id,
