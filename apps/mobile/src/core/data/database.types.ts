@@ -1018,6 +1018,47 @@ export type Database = {
           },
         ];
       };
+      review_responses: {
+        Row: {
+          author_kind: string;
+          author_name: string;
+          author_user_id: string | null;
+          body: string;
+          created_at: string;
+          id: string;
+          review_id: string;
+          updated_at: string;
+        };
+        Insert: {
+          author_kind?: string;
+          author_name: string;
+          author_user_id?: string | null;
+          body: string;
+          created_at?: string;
+          id?: string;
+          review_id: string;
+          updated_at?: string;
+        };
+        Update: {
+          author_kind?: string;
+          author_name?: string;
+          author_user_id?: string | null;
+          body?: string;
+          created_at?: string;
+          id?: string;
+          review_id?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'review_responses_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: true;
+            referencedRelation: 'reviews';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       reviews: {
         Row: {
           author_avatar_url: string | null;
@@ -1565,20 +1606,74 @@ export type Database = {
         };
         Relationships: [];
       };
+      shop_order_items: {
+        Row: {
+          id: string;
+          image_url: string | null;
+          name: string;
+          order_id: string;
+          position: number;
+          product_id: string | null;
+          quantity: number;
+          unit_price_cents: number;
+        };
+        Insert: {
+          id?: string;
+          image_url?: string | null;
+          name: string;
+          order_id: string;
+          position?: number;
+          product_id?: string | null;
+          quantity: number;
+          unit_price_cents: number;
+        };
+        Update: {
+          id?: string;
+          image_url?: string | null;
+          name?: string;
+          order_id?: string;
+          position?: number;
+          product_id?: string | null;
+          quantity?: number;
+          unit_price_cents?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'shop_order_items_order_id_fkey';
+            columns: ['order_id'];
+            isOneToOne: false;
+            referencedRelation: 'shop_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'shop_order_items_product_id_fkey';
+            columns: ['product_id'];
+            isOneToOne: false;
+            referencedRelation: 'shop_products';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       shop_orders: {
         Row: {
           cancelled_at: string | null;
           cancelled_by: string | null;
+          collected_at: string | null;
           created_at: string;
           currency: string;
           customer_id: string | null;
+          customer_name: string | null;
+          customer_phone: string | null;
           discount_cents: number;
           discount_code: string | null;
           hold_expires_at: string | null;
           id: string;
+          notes: string | null;
           order_number: string;
           paid_online: boolean;
           payment_method: string;
+          ready_at: string | null;
+          request_id: string | null;
           salon_id: string;
           status: string;
           total_cents: number;
@@ -1586,16 +1681,22 @@ export type Database = {
         Insert: {
           cancelled_at?: string | null;
           cancelled_by?: string | null;
+          collected_at?: string | null;
           created_at?: string;
           currency?: string;
           customer_id?: string | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
           discount_cents?: number;
           discount_code?: string | null;
           hold_expires_at?: string | null;
           id?: string;
+          notes?: string | null;
           order_number: string;
           paid_online?: boolean;
           payment_method?: string;
+          ready_at?: string | null;
+          request_id?: string | null;
           salon_id: string;
           status?: string;
           total_cents?: number;
@@ -1603,16 +1704,22 @@ export type Database = {
         Update: {
           cancelled_at?: string | null;
           cancelled_by?: string | null;
+          collected_at?: string | null;
           created_at?: string;
           currency?: string;
           customer_id?: string | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
           discount_cents?: number;
           discount_code?: string | null;
           hold_expires_at?: string | null;
           id?: string;
+          notes?: string | null;
           order_number?: string;
           paid_online?: boolean;
           payment_method?: string;
+          ready_at?: string | null;
+          request_id?: string | null;
           salon_id?: string;
           status?: string;
           total_cents?: number;
@@ -1992,6 +2099,7 @@ export type Database = {
         }[];
       };
       cancel_booking: { Args: { p_booking_id: string }; Returns: undefined };
+      cancel_shop_order: { Args: { p_order_id: string }; Returns: Json };
       cancellation_quote: {
         Args: { p_booking_id: string };
         Returns: {
@@ -2006,6 +2114,16 @@ export type Database = {
         Returns: undefined;
       };
       chat_object_conversation: { Args: { p_name: string }; Returns: string };
+      city_shop_products: {
+        Args: {
+          p_category?: string;
+          p_city_id?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_query?: string;
+        };
+        Returns: Json;
+      };
       claim_push_outbox: {
         Args: { p_limit?: number };
         Returns: {
@@ -2053,6 +2171,19 @@ export type Database = {
           p_salon_type: string;
         };
         Returns: string;
+      };
+      create_shop_order: {
+        Args: {
+          p_customer_name?: string;
+          p_customer_phone?: string;
+          p_discount_code?: string;
+          p_items?: Json;
+          p_notes?: string;
+          p_pay_online?: boolean;
+          p_request_id?: string;
+          p_salon_id: string;
+        };
+        Returns: Json;
       };
       delete_account_data: { Args: { p_user_id: string }; Returns: undefined };
       discount_live_redemptions: {
@@ -2179,6 +2310,7 @@ export type Database = {
           specialist_id: string;
         }[];
       };
+      my_shop_orders: { Args: Record<PropertyKey, never>; Returns: Json };
       my_specialist_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
       my_stats: { Args: { p_from: string; p_to: string }; Returns: Json };
       notify_salon: {
@@ -2377,6 +2509,10 @@ export type Database = {
       };
       salon_is_listed: { Args: { p_salon_id: string }; Returns: boolean };
       salon_member_ids: { Args: { p_salon_id: string }; Returns: string[] };
+      salon_orders: {
+        Args: { p_salon_id: string; p_status?: string };
+        Returns: Json;
+      };
       salon_payouts: { Args: { p_salon_id: string }; Returns: Json };
       salon_recent_bookings: {
         Args: { p_limit?: number; p_salon_id: string };
@@ -2398,6 +2534,18 @@ export type Database = {
       salon_reschedule_booking: {
         Args: { p_booking_id: string; p_new_starts_at: string };
         Returns: undefined;
+      };
+      salon_review_summary: {
+        Args: { p_salon_id: string };
+        Returns: {
+          average: number;
+          review_count: number;
+          stars_1: number;
+          stars_2: number;
+          stars_3: number;
+          stars_4: number;
+          stars_5: number;
+        }[];
       };
       salon_role: { Args: { p_salon_id: string }; Returns: string };
       salon_save_discount_code: {
@@ -2421,6 +2569,10 @@ export type Database = {
         Args: { p_active: boolean; p_id: string };
         Returns: undefined;
       };
+      salon_shop_summary: {
+        Args: { p_from?: string; p_salon_id: string; p_to?: string };
+        Returns: Json;
+      };
       salon_slots_for_booking: {
         Args: { p_booking_id: string; p_date: string };
         Returns: string[];
@@ -2432,6 +2584,10 @@ export type Database = {
       salon_update_booking: {
         Args: { p_action: string; p_booking_id: string; p_reason?: string };
         Returns: string;
+      };
+      salon_update_order: {
+        Args: { p_action: string; p_order_id: string };
+        Returns: Json;
       };
       search_categories: {
         Args: { p_city_id?: string };
@@ -2516,6 +2672,11 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      shop_categories: { Args: { p_city_id?: string }; Returns: Json };
+      shop_release_lapsed_orders: {
+        Args: Record<PropertyKey, never>;
+        Returns: number;
+      };
       specialist_does_services: {
         Args: { p_service_ids: string[]; p_specialist_id: string };
         Returns: boolean;
@@ -2550,6 +2711,16 @@ export type Database = {
           id: string;
           rating: number;
         }[];
+      };
+      submit_review: {
+        Args: {
+          p_booking_id: string;
+          p_comment?: string;
+          p_highlights?: string[];
+          p_photo_paths?: string[];
+          p_rating: number;
+        };
+        Returns: string;
       };
       sync_profile_from_metadata: {
         Args: { p_new_meta: Json; p_old_meta?: Json; p_user_id: string };
