@@ -83,7 +83,9 @@ end
 $$;
 revoke all on function private.read_booking_for_business(uuid) from public, anon, authenticated;
 
--- The change flows (reassign, services, time) need a live booking that has not started.
+-- The change flows (reassign, services, time) are the salon's: the caller acts for the booking's
+-- salon (an independent professional's own bookings are not changed this way), and the booking
+-- is live and has not started.
 create or replace function private.check_booking_changeable(p_booking public.bookings)
 returns void
 language plpgsql
@@ -91,6 +93,9 @@ stable
 set search_path = ''
 as $$
 begin
+  if not public.is_salon_member(p_booking.salon_id) then
+    raise exception 'You can''t change this booking.' using errcode = '42501';
+  end if;
   if p_booking.status not in ('pending', 'awaiting_payment', 'confirmed')
     or p_booking.starts_at <= now() then
     raise exception 'This booking can''t be changed that way any more.' using errcode = '22023';

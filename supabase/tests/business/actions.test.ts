@@ -539,6 +539,22 @@ describe('change flows', () => {
     assert.equal(row!.secs, 3600);
   });
 
+  test('change flows are the salon’s: the independent professional may not use them', async () => {
+    const id = await insertBooking(b.standIn, {
+      status: 'confirmed',
+      startsAt: at(localDay(7), '10:00'),
+      specialist: ids.proRow,
+    });
+    for (const [fn, args] of [
+      ['reassign_booking', { p_specialist_id: ids.plainRow }],
+      ['salon_change_booking_services', { p_service_ids: [ids.colour] }],
+      ['salon_reschedule_booking', { p_new_starts_at: at(localDay(7), '12:00') }],
+    ] as const) {
+      const err = await refused(b.people.pro, fn, { p_booking_id: id, ...args });
+      assert.equal(err.code, '42501', fn);
+    }
+  });
+
   test('change flows need a live booking that has not started', async () => {
     const cases: [string, number][] = [
       ['checked_in', 600],
