@@ -263,7 +263,13 @@ begin
         where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
           and p.outcome = 'confirmed'
       )), 0),
-    coalesce(sum(b.cancellation_fee_cents) filter (where b.status = 'cancelled'), 0)
+    -- Late fees kept: what a late cancellation paid online kept back from its refund.
+    coalesce(sum(b.cancellation_fee_cents) filter (
+      where b.status = 'cancelled' and exists (
+        select 1 from public.payments p
+        where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
+          and p.outcome = 'confirmed'
+      )), 0)
   into v_at_salon, v_fees
   from public.bookings b
   where b.salon_id = p_salon_id and b.starts_at >= p_from and b.starts_at < p_to;

@@ -462,7 +462,7 @@ describe('figures', () => {
       p_to: to,
     });
     assert.equal(earnings.at_salon_cents, 100000);
-    assert.equal(earnings.late_fees_kept_cents, 12500);
+    assert.equal(earnings.late_fees_kept_cents, 0); // the late fee was not paid online
     assert.equal(earnings.online_enabled, false);
 
     const clients = await ok<Record<string, unknown>[]>(b.people.owner, 'salon_clients', {

@@ -164,6 +164,21 @@ describe('earnings online', () => {
          ($1::uuid, 5000, 'test', 'processed'), ($1::uuid, 2000, 'test', 'queued')`,
       [payment!.id],
     );
+    // A late cancellation paid online keeps its fee.
+    const lateCancel = await insertBooking(b.standIn, {
+      startsAt: at(localDay(-1), '12:00'),
+      status: 'cancelled',
+      cancelledBy: 'customer',
+      fee: 2500,
+      paymentMethod: 'online',
+      customer: b.people.customer.userId,
+    });
+    await sql(
+      b.standIn,
+      `insert into public.payments (payer_id, booking_id, reference, amount_cents, status, paid_at, outcome)
+       values ($1, $2::uuid, 'late-' || $2::text, 10000, 'paid', now() - interval '1 day', 'confirmed')`,
+      [b.people.customer.userId, lateCancel],
+    );
     const earnings = await ok<Record<string, unknown>>(b.people.owner, 'salon_earnings', {
       p_salon_id: ids.salon,
       p_from: at(localDay(-3), '00:00'),
@@ -177,9 +192,10 @@ describe('earnings online', () => {
         earnings.refunds_cents,
         earnings.refunds_pending_cents,
         earnings.net_online_cents,
+        earnings.late_fees_kept_cents,
         earnings.at_salon_cents,
       ],
-      [25000, 1, 1250, 5000, 2000, 18750, 0],
+      [35000, 2, 1250, 5000, 2000, 28750, 2500, 0],
     );
   });
 });
