@@ -124,12 +124,19 @@ create trigger salons_sync_booking_approval
   before insert or update on public.salons
   for each row execute function private.salons_sync_booking_approval();
 
--- A salon is listed once the Orvena team verifies it, and leaves the listing when sent back.
+-- A salon is listed once the Orvena team verifies it, and leaves the listing when sent back. A
+-- salon written as listed from the start (seeds, the Orvena team) counts as verified.
 create or replace function private.salons_follow_verification() returns trigger
 language plpgsql
 set search_path = ''
 as $$
 begin
+  if tg_op = 'INSERT' then
+    if new.is_active and new.verification_status = 'draft' then
+      new.verification_status := 'verified';
+    end if;
+    return new;
+  end if;
   if new.verification_status is distinct from old.verification_status then
     if new.verification_status = 'verified' then
       new.is_active := true;
@@ -144,7 +151,7 @@ $$;
 revoke all on function private.salons_follow_verification() from public, anon, authenticated;
 drop trigger if exists salons_follow_verification on public.salons;
 create trigger salons_follow_verification
-  before update on public.salons
+  before insert or update on public.salons
   for each row execute function private.salons_follow_verification();
 
 alter table public.professionals
