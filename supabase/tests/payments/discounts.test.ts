@@ -177,7 +177,7 @@ describe('validate_discount_code', () => {
     assert.match(String(anon.error?.message), /Sign in/);
     const shop = await validate(customer, 'ANYONE', { p_target: 'shop', p_service_ids: [] });
     assert.equal(shop.error?.code, '22023');
-    assert.equal(shop.error?.message, 'Shop codes are not available yet.');
+    assert.equal(shop.error?.message, 'Add a product to your bag.');
     const foreign = await validate(customer, 'ANYONE', { p_service_ids: [pay.offlineCut] });
     assert.equal(foreign.error?.code, '22023');
     assert.match(String(foreign.error?.message), /not offered by this salon/);
