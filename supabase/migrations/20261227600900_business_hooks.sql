@@ -1,6 +1,6 @@
 -- Business mode hooks into the notification feed and the payments work: the business's booking
--- events told to the customer, what counts as paid online, a salon's online money, and the
--- payout marker on salons.
+-- events told to the customer, a salon's online money, the payout marker on salons and the
+-- unread notifications of each identity.
 
 -- The booking events, with the business's own: accepted, declined / cancelled by the salon or
 -- the system, reassigned, services changed and moved by the salon. (The earlier events are as
@@ -93,22 +93,8 @@ end;
 $$;
 revoke all on function public.booking_event_notify(uuid, text) from public, anon, authenticated;
 
--- A successful online payment of the booking exists (confirmed by the payments work; refunded
--- ones included, they were paid).
 -- A salon's cancel or decline carries no fee, so the payments work's refund on the cancelled
--- status gives back everything that was paid.
-create or replace function private.booking_paid_online(p_booking_id uuid) returns boolean
-language sql
-stable
-set search_path = ''
-as $$
-  select exists (
-    select 1 from public.payments p
-    where p.booking_id = p_booking_id and p.status in ('paid', 'partially_refunded', 'refunded')
-      and p.outcome = 'confirmed'
-  )
-$$;
-revoke all on function private.booking_paid_online(uuid) from public, anon, authenticated;
+-- status gives back everything that was paid online.
 
 -- Online money of a salon's bookings paid in the period: payments, the commission the payments
 -- work recorded, refunds settled and still on their way.
