@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { go } from '@/app/router/navigate';
 import type { SearchRepository } from '@/features/explore/domain/search_repository';
@@ -65,7 +65,7 @@ describe('CatalogScreen', () => {
     expect(screen.getByTestId('catalog-skeleton')).toBeTruthy();
     await act(async () => {});
     await act(async () => fail(new Error('down')));
-    expect(screen.queryByTestId('catalog-skeleton')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('catalog-skeleton')).toBeNull());
     expect(tiles()).toHaveLength(10);
   });
 
