@@ -529,17 +529,55 @@ function encodeJpeg({ w, h, px }, quality) {
   return Buffer.concat([Buffer.from(bytes), Buffer.from(scan), Buffer.from([0xff, 0xd9])]);
 }
 
+// Shop products (bucket "shop-products", folder "demo/"): a bottle, jar or tube per category ------
+
+const PRODUCT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'shop-products', 'demo');
+const PRODUCT_CATEGORIES = ['hair-care', 'styling', 'nails', 'skin', 'beard'];
+
+function productPicture(category, categoryIndex, variant) {
+  const c = makeCanvas(400, 400);
+  const name = `${category}-${variant}`;
+  const rnd = random(name);
+  const scheme = SCHEMES[(categoryIndex * 2 + variant) % SCHEMES.length];
+  gradient(c, scheme.bg, 0.6 + rnd() * 0.8);
+  glow(c, 200, 150, 170, scheme.light, 0.3);
+  draw(c, ellipse(200, 345, 120, 14), DEEP_PLUM, 0.25);
+  const [body, cap] = scheme.fg;
+  if (category === 'nails') {
+    draw(c, roundRect(200, 270, 62, 75, 22), body, 0.95);
+    draw(c, roundRect(200, 160, 26, 44, 8), cap, 1);
+  } else if (category === 'skin' || category === 'styling') {
+    draw(c, roundRect(200, 265, 110, 75, 26), body, 0.95);
+    draw(c, roundRect(200, 178, 118, 22, 10), cap, 1);
+  } else {
+    draw(c, roundRect(200, 245, 64, 105, 30), body, 0.95);
+    draw(c, roundRect(200, 122, 26, 26, 8), cap, 1);
+  }
+  draw(c, roundRect(200, 262, 40, 26, 6), CANVAS, 0.4);
+  return { name, canvas: c };
+}
+
 // Output -----------------------------------------------------------------------------------------
 
 const pictures = [
   ...KINDS.flatMap((kind, k) => PICTURES.map((p, i) => salonPicture(kind, k, p, i))),
   ...[1, 2, 3].map(specialistPicture),
 ];
-mkdirSync(OUT_DIR, { recursive: true });
+const products = PRODUCT_CATEGORIES.flatMap((category, k) =>
+  [1, 2].map((variant) => productPicture(category, k, variant)),
+);
 let total = 0;
-for (const { name, canvas } of pictures) {
-  const data = encodeJpeg(canvas, QUALITY);
-  writeFileSync(join(OUT_DIR, `${name}.jpg`), data);
-  total += data.length;
+for (const [dir, list] of [
+  [OUT_DIR, pictures],
+  [PRODUCT_DIR, products],
+]) {
+  mkdirSync(dir, { recursive: true });
+  for (const { name, canvas } of list) {
+    const data = encodeJpeg(canvas, QUALITY);
+    writeFileSync(join(dir, `${name}.jpg`), data);
+    total += data.length;
+  }
 }
-console.log(`${pictures.length} pictures, ${Math.round(total / 1024)} KB, in ${OUT_DIR}`);
+console.log(
+  `${pictures.length + products.length} pictures, ${Math.round(total / 1024)} KB, in ${OUT_DIR} and ${PRODUCT_DIR}`,
+);

@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { orderParams, sql, shop, startShopStandIn, stockOf, type SignedIn, type TestStandIn } from './fixture.ts';
+import {
+  orderParams,
+  sql,
+  shop,
+  startShopStandIn,
+  stockOf,
+  type SignedIn,
+  type TestStandIn,
+} from './fixture.ts';
 
 let t: TestStandIn;
 let customers: SignedIn[];

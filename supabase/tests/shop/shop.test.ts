@@ -70,9 +70,18 @@ describe('the city catalogue', () => {
   test('pages of 20 in a stable order: 45 products give 20, 20 and 5', async () => {
     const pages = [];
     for (const offset of [0, 20, 40]) {
-      pages.push(await list(null, 'city_shop_products', { p_city_id: durban, p_offset: offset, p_limit: 20 }));
+      pages.push(
+        await list(null, 'city_shop_products', {
+          p_city_id: durban,
+          p_offset: offset,
+          p_limit: 20,
+        }),
+      );
     }
-    assert.deepEqual(pages.map((p) => p.length), [20, 20, 5]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [20, 20, 5],
+    );
     const ids = pages.flat().map((p) => p.id);
     assert.equal(new Set(ids).size, 45);
     const first = pages[0]![0]!;
@@ -80,7 +89,10 @@ describe('the city catalogue', () => {
     assert.ok(Array.isArray(first.image_urls));
     // sort_order descending, then the newest first
     const orders = pages.flat().map((p) => Number(p.sort_order));
-    assert.deepEqual(orders, [...orders].sort((a, b) => b - a));
+    assert.deepEqual(
+      orders,
+      [...orders].sort((a, b) => b - a),
+    );
   });
 
   test('category exactly, search in name, brand and category, cities apart', async () => {
@@ -91,7 +103,11 @@ describe('the city catalogue', () => {
       ['category words', { p_city_id: durban, p_query: 'bear' }, 23],
       ['name', { p_city_id: durban, p_query: 'item 4' }, 6],
       ['both', { p_city_id: durban, p_category: 'Beard', p_query: 'shine' }, 8],
-      ['Johannesburg lists listed products of listed salons only', { p_city_id: shop.joburg, p_limit: 100 }, 2],
+      [
+        'Johannesburg lists listed products of listed salons only',
+        { p_city_id: shop.joburg, p_limit: 100 },
+        2,
+      ],
       ['every city', { p_query: 'polish' }, 1],
     ];
     for (const [what, args, count] of cases) {
@@ -108,7 +124,13 @@ describe('the city catalogue', () => {
     const all = await list(null, 'shop_categories', {});
     assert.deepEqual(
       all.map((c) => [c.category, c.product_count]),
-      [['Beard', 23], ['Skin', 22], ['Hair care', 1], ['Nails', 1], ['Styling', 1]],
+      [
+        ['Beard', 23],
+        ['Skin', 22],
+        ['Hair care', 1],
+        ['Nails', 1],
+        ['Styling', 1],
+      ],
     );
   });
 });
@@ -153,7 +175,11 @@ describe('who may read and write products', () => {
     // Another user's update and delete change nothing.
     await stranger.client.from('shop_products').update({ price_cents: 1 }).eq('id', id);
     await stranger.client.from('shop_products').delete().eq('id', id);
-    const rows = await sql(t, `select salon_id, price_cents from public.shop_products where id = $1`, [id]);
+    const rows = await sql(
+      t,
+      `select salon_id, price_cents from public.shop_products where id = $1`,
+      [id],
+    );
     assert.deepEqual(rows, [{ salon_id: pay.salon, price_cents: 2000 }]);
 
     const negative = await owner.client.from('shop_products').update({ stock: -1 }).eq('id', id);
@@ -175,7 +201,8 @@ describe('who may read and write products', () => {
     assert.ok((await upload(stranger, `${pay.salon}/2.png`)).error, 'not their salon');
     assert.ok((await upload(owner, `${shop.closed}/3.png`)).error, 'a salon they do not manage');
     assert.ok((await upload(owner, `loose/4.png`)).error, 'no salon folder');
-    const url = owner.client.storage.from('shop-products').getPublicUrl(`${pay.salon}/1.png`).data.publicUrl;
+    const url = owner.client.storage.from('shop-products').getPublicUrl(`${pay.salon}/1.png`)
+      .data.publicUrl;
     assert.equal((await fetch(url)).status, 200);
   });
 });
@@ -183,7 +210,14 @@ describe('who may read and write products', () => {
 describe('create_shop_order', () => {
   test('pay at pick-up: confirmed, stock taken, name and phone from the profile', async () => {
     const before = await stockOf(t, shop.serum);
-    const order = await placeOrder(customer, [[shop.serum, 2], [shop.gel, 1]], { p_notes: ' Before 5 please ' });
+    const order = await placeOrder(
+      customer,
+      [
+        [shop.serum, 2],
+        [shop.gel, 1],
+      ],
+      { p_notes: ' Before 5 please ' },
+    );
     assert.match(String(order.order_number), /^ORV-[2-9A-HJ-NP-Z]{6}$/);
     assert.equal(order.status, 'confirmed');
     assert.equal(order.paid_online, false);
@@ -193,7 +227,12 @@ describe('create_shop_order', () => {
     assert.equal(order.notes, 'Before 5 please');
     assert.equal(order.salon_name, 'Pay Salon');
     assert.deepEqual(
-      (order.items as Array<Record<string, unknown>>).map((i) => [i.name, i.quantity, i.unit_price_cents, i.image_url]),
+      (order.items as Array<Record<string, unknown>>).map((i) => [
+        i.name,
+        i.quantity,
+        i.unit_price_cents,
+        i.image_url,
+      ]),
       [
         ['Argan Serum', 2, 15000, 'https://img.test/serum.jpg'],
         ['Edge Gel', 1, 8000, null],
@@ -207,9 +246,15 @@ describe('create_shop_order', () => {
       `select data from public.push_outbox where user_id = $1 and data->>'order_id' = $2`,
       [owner.userId, order.id],
     );
-    const feed = await sql(t, `select 1 from public.notifications where user_id = $1 and type = 'salon_new_order'`, [owner.userId]);
+    const feed = await sql(
+      t,
+      `select 1 from public.notifications where user_id = $1 and type = 'salon_new_order'`,
+      [owner.userId],
+    );
     assert.equal(feed.length, 0);
-    assert.ok(pushes.length === 0 || (pushes[0]?.data as Record<string, string>).type === 'salon_new_order');
+    assert.ok(
+      pushes.length === 0 || (pushes[0]?.data as Record<string, string>).type === 'salon_new_order',
+    );
     await rpc(customer, 'cancel_shop_order', { p_order_id: order.id });
   });
 
@@ -217,7 +262,8 @@ describe('create_shop_order', () => {
     const order = await placeOrder(customer, [[shop.gel, 1]], { p_pay_online: true });
     assert.equal(order.status, 'awaiting_payment');
     assert.equal(order.paid_online, true);
-    const held = Date.parse(String((await orderRow(t, String(order.id))).hold_expires_at)) - Date.now();
+    const held =
+      Date.parse(String((await orderRow(t, String(order.id))).hold_expires_at)) - Date.now();
     assert.ok(held > 14 * 60_000 && held <= 15 * 60_000, `held ${held} ms`);
     await rpc(customer, 'cancel_shop_order', { p_order_id: order.id });
   });
@@ -225,16 +271,61 @@ describe('create_shop_order', () => {
   test('refusals leave stock as it was', async () => {
     await sql(t, `update public.shop_products set stock = 0 where id = $1`, [shop.polish]);
     const cases: Array<[string, SignedIn | null, Record<string, unknown>, string, RegExp]> = [
-      ['signed out', null, orderParams([[shop.serum, 1]]), '42501', /^Sign in to order from the shop\.$/],
-      ['no card payments', customer, orderParams([[shop.polish, 1]], { p_salon_id: pay.offline, p_pay_online: true }), '22023', /sold out|card payments/],
-      ['out of stock', customer, orderParams([[shop.gel, 3]]), '22023', /^Only 2 of Edge Gel left\.$/],
-      ['sold out', customer, orderParams([[shop.polish, 1]], { p_salon_id: pay.offline }), '22023', /^Red Polish is sold out\.$/],
+      [
+        'signed out',
+        null,
+        orderParams([[shop.serum, 1]]),
+        '42501',
+        /^Sign in to order from the shop\.$/,
+      ],
+      [
+        'no card payments',
+        customer,
+        orderParams([[shop.polish, 1]], { p_salon_id: pay.offline, p_pay_online: true }),
+        '22023',
+        /sold out|card payments/,
+      ],
+      [
+        'out of stock',
+        customer,
+        orderParams([[shop.gel, 3]]),
+        '22023',
+        /^Only 2 of Edge Gel left\.$/,
+      ],
+      [
+        'sold out',
+        customer,
+        orderParams([[shop.polish, 1]], { p_salon_id: pay.offline }),
+        '22023',
+        /^Red Polish is sold out\.$/,
+      ],
       ['a hidden product', customer, orderParams([[shop.hidden, 1]]), '22023', /no longer sold/],
-      ["another salon's product", customer, orderParams([[shop.serum, 1], [shop.polish, 1]]), '22023', /no longer sold/],
-      ['a closed salon', customer, orderParams([[shop.closedWax, 1]], { p_salon_id: shop.closed }), '22023', /not taking/],
+      [
+        "another salon's product",
+        customer,
+        orderParams([
+          [shop.serum, 1],
+          [shop.polish, 1],
+        ]),
+        '22023',
+        /no longer sold/,
+      ],
+      [
+        'a closed salon',
+        customer,
+        orderParams([[shop.closedWax, 1]], { p_salon_id: shop.closed }),
+        '22023',
+        /not taking/,
+      ],
       ['no items', customer, orderParams([]), '22023', /Add a product/],
       ['quantity 0', customer, orderParams([[shop.serum, 0]]), '22023', /at least one/],
-      ['a bad code', customer, orderParams([[shop.serum, 1]], { p_discount_code: 'NOPE' }), '22023', /^The code NOPE is not valid\.$/],
+      [
+        'a bad code',
+        customer,
+        orderParams([[shop.serum, 1]], { p_discount_code: 'NOPE' }),
+        '22023',
+        /^The code NOPE is not valid\.$/,
+      ],
     ];
     const stock = [await stockOf(t, shop.serum), await stockOf(t, shop.gel)];
     for (const [what, who, args, code, message] of cases) {
@@ -244,7 +335,11 @@ describe('create_shop_order', () => {
     }
     assert.deepEqual([await stockOf(t, shop.serum), await stockOf(t, shop.gel)], stock);
     await sql(t, `update public.shop_products set stock = 9 where id = $1`, [shop.polish]);
-    const { error } = await rpc(customer, 'create_shop_order', orderParams([[shop.polish, 1]], { p_salon_id: pay.offline, p_pay_online: true }));
+    const { error } = await rpc(
+      customer,
+      'create_shop_order',
+      orderParams([[shop.polish, 1]], { p_salon_id: pay.offline, p_pay_online: true }),
+    );
     assert.equal(error?.message, "This salon doesn't take card payments in the app yet.");
   });
 
@@ -256,16 +351,36 @@ describe('create_shop_order', () => {
       [pay.salon],
     );
     const quote = await rpc(customer, 'validate_discount_code', {
-      p_salon_id: pay.salon, p_code: 'shop10', p_target: 'shop', p_service_ids: [], p_package_id: null,
+      p_salon_id: pay.salon,
+      p_code: 'shop10',
+      p_target: 'shop',
+      p_service_ids: [],
+      p_package_id: null,
       p_items: [{ product_id: shop.serum, quantity: 2 }],
     });
-    assert.deepEqual(quote.data, { code: 'SHOP10', subtotal_cents: 30000, discount_cents: 3000, total_cents: 27000 });
-    const small = await rpc(customer, 'create_shop_order', orderParams([[shop.serum, 1]], { p_discount_code: 'SHOP10' }));
+    assert.deepEqual(quote.data, {
+      code: 'SHOP10',
+      subtotal_cents: 30000,
+      discount_cents: 3000,
+      total_cents: 27000,
+    });
+    const small = await rpc(
+      customer,
+      'create_shop_order',
+      orderParams([[shop.serum, 1]], { p_discount_code: 'SHOP10' }),
+    );
     assert.match(String(small.error?.message), /needs an order of at least R200\.00/);
 
     const order = await placeOrder(customer, [[shop.serum, 2]], { p_discount_code: 'shop10' });
-    assert.deepEqual([order.total_cents, order.discount_cents, order.discount_code], [27000, 3000, 'SHOP10']);
-    const redeemed = await sql(t, `select user_id, discount_cents from public.discount_redemptions where order_id = $1`, [order.id]);
+    assert.deepEqual(
+      [order.total_cents, order.discount_cents, order.discount_code],
+      [27000, 3000, 'SHOP10'],
+    );
+    const redeemed = await sql(
+      t,
+      `select user_id, discount_cents from public.discount_redemptions where order_id = $1`,
+      [order.id],
+    );
     assert.deepEqual(redeemed, [{ user_id: customer.userId, discount_cents: 3000 }]);
     await rpc(customer, 'cancel_shop_order', { p_order_id: order.id });
   });
@@ -305,11 +420,21 @@ describe('the customer cancels', () => {
 
   test('a paid order is refunded in full through the simulator', async () => {
     const order = await placeOrder(customer, [[shop.gel, 1]], { p_pay_online: true });
-    const start = await callFunction(t, 'paystack-initialize', { order_id: order.id }, customer.accessToken);
+    const start = await callFunction(
+      t,
+      'paystack-initialize',
+      { order_id: order.id },
+      customer.accessToken,
+    );
     assert.equal(start.status, 200, JSON.stringify(start.body));
     assert.ok(start.body.hold_until);
     await payOnHostedPage(String(start.body.authorization_url), PAYING_CARD);
-    const verified = await callFunction(t, 'paystack-verify', { reference: start.body.reference }, customer.accessToken);
+    const verified = await callFunction(
+      t,
+      'paystack-verify',
+      { reference: start.body.reference },
+      customer.accessToken,
+    );
     assert.deepEqual(verified.body, { status: 'confirmed' });
     assert.equal((await orderRow(t, String(order.id))).status, 'confirmed');
 
@@ -322,7 +447,9 @@ describe('the customer cancels', () => {
     await callFunction(t, 'paystack-worker', {}, null);
     await eventually(
       'the refund is processed',
-      async () => (await sql(t, `select status from public.payments where order_id = $1`, [order.id]))[0]?.status,
+      async () =>
+        (await sql(t, `select status from public.payments where order_id = $1`, [order.id]))[0]
+          ?.status,
       (status) => status === 'refunded',
     );
   });
@@ -332,11 +459,20 @@ describe('the hold of an unpaid order', () => {
   test('lapses: cancelled by the system, restocked, and a late payment is refunded', async () => {
     const before = await stockOf(t, shop.serum);
     const order = await placeOrder(customer, [[shop.serum, 2]], { p_pay_online: true });
-    const start = await callFunction(t, 'paystack-initialize', { order_id: order.id }, customer.accessToken);
+    const start = await callFunction(
+      t,
+      'paystack-initialize',
+      { order_id: order.id },
+      customer.accessToken,
+    );
     assert.equal(start.status, 200, JSON.stringify(start.body));
     assert.equal(await stockOf(t, shop.serum), before - 2);
 
-    await sql(t, `update public.shop_orders set hold_expires_at = now() - interval '1 second' where id = $1`, [order.id]);
+    await sql(
+      t,
+      `update public.shop_orders set hold_expires_at = now() - interval '1 second' where id = $1`,
+      [order.id],
+    );
     const released = await sql(t, `select public.shop_release_lapsed_orders() as n`);
     assert.equal(released[0]?.n, 1);
     const row = await orderRow(t, String(order.id));
@@ -344,7 +480,12 @@ describe('the hold of an unpaid order', () => {
     assert.equal(await stockOf(t, shop.serum), before);
 
     await payOnHostedPage(String(start.body.authorization_url), PAYING_CARD);
-    const verified = await callFunction(t, 'paystack-verify', { reference: start.body.reference }, customer.accessToken);
+    const verified = await callFunction(
+      t,
+      'paystack-verify',
+      { reference: start.body.reference },
+      customer.accessToken,
+    );
     assert.deepEqual(verified.body, { status: 'cancelled' });
     assert.deepEqual(
       (await orderRefunds(t, String(order.id))).map((r) => [r.amount_cents, r.reason]),
@@ -354,7 +495,11 @@ describe('the hold of an unpaid order', () => {
 
   test('the payments worker releases lapsed orders too', async () => {
     const order = await placeOrder(customer, [[shop.gel, 1]], { p_pay_online: true });
-    await sql(t, `update public.shop_orders set hold_expires_at = now() - interval '1 second' where id = $1`, [order.id]);
+    await sql(
+      t,
+      `update public.shop_orders set hold_expires_at = now() - interval '1 second' where id = $1`,
+      [order.id],
+    );
     await callFunction(t, 'paystack-worker', {}, null);
     assert.equal((await orderRow(t, String(order.id))).cancelled_by, 'system');
   });
@@ -365,7 +510,10 @@ describe('my orders and the salon side', () => {
     const older = await placeOrder(customer, [[shop.serum, 1]]);
     const newer = await placeOrder(customer, [[shop.gel, 1]]);
     const mine = await list(customer, 'my_shop_orders', {});
-    assert.deepEqual(mine.slice(0, 2).map((o) => o.id), [newer.id, older.id]);
+    assert.deepEqual(
+      mine.slice(0, 2).map((o) => o.id),
+      [newer.id, older.id],
+    );
     assert.ok(mine.every((o) => Array.isArray(o.items)));
     const newcomer = await t.signUpAndSignIn();
     assert.deepEqual(await list(newcomer, 'my_shop_orders', {}), []);
@@ -373,7 +521,11 @@ describe('my orders and the salon side', () => {
   });
 
   test('a manager moves orders along; others are refused; the customer is told', async () => {
-    await sql(t, `insert into public.device_tokens (user_id, token, platform) values ($1, 'tok-customer', 'android')`, [customer.userId]);
+    await sql(
+      t,
+      `insert into public.device_tokens (user_id, token, platform) values ($1, 'tok-customer', 'android')`,
+      [customer.userId],
+    );
     const order = await placeOrder(customer, [[shop.serum, 1]]);
     const steps: Array<[SignedIn, string, string | null, string | null]> = [
       [stranger, 'ready', '42501', null],
@@ -386,41 +538,82 @@ describe('my orders and the salon side', () => {
       [owner, 'shout', '22023', null],
     ];
     for (const [who, action, code, status] of steps) {
-      const { data, error } = await rpc(who, 'salon_update_order', { p_order_id: order.id, p_action: action });
+      const { data, error } = await rpc(who, 'salon_update_order', {
+        p_order_id: order.id,
+        p_action: action,
+      });
       assert.equal(error?.code ?? null, code, `${action}: ${error?.message}`);
       if (status) assert.equal((data as Record<string, unknown>).status, status);
     }
     const row = await orderRow(t, String(order.id));
     assert.ok(row.ready_at && row.collected_at);
-    const pushes = await sql(t, `select data from public.push_outbox where user_id = $1 order by id`, [customer.userId]);
+    const pushes = await sql(
+      t,
+      `select data from public.push_outbox where user_id = $1 order by id`,
+      [customer.userId],
+    );
     assert.deepEqual(
-      pushes.map((p) => [(p.data as Record<string, string>).type, (p.data as Record<string, string>).order_id]),
+      pushes.map((p) => [
+        (p.data as Record<string, string>).type,
+        (p.data as Record<string, string>).order_id,
+      ]),
       [['order_ready', order.id]],
     );
-    assert.deepEqual(await sql(t, `select 1 from public.notifications where user_id = $1 and type like 'order_%'`, [customer.userId]), []);
+    assert.deepEqual(
+      await sql(
+        t,
+        `select 1 from public.notifications where user_id = $1 and type like 'order_%'`,
+        [customer.userId],
+      ),
+      [],
+    );
 
     // Switching booking updates off silences it.
-    await sql(t, `insert into public.notification_preferences (user_id, booking_updates) values ($1, false)
-      on conflict (user_id) do update set booking_updates = false`, [customer.userId]);
+    await sql(
+      t,
+      `insert into public.notification_preferences (user_id, booking_updates) values ($1, false)
+      on conflict (user_id) do update set booking_updates = false`,
+      [customer.userId],
+    );
     const second = await placeOrder(customer, [[shop.serum, 1]]);
     const before = await stockOf(t, shop.serum);
     await rpc(owner, 'salon_update_order', { p_order_id: second.id, p_action: 'cancel' });
     assert.equal(await stockOf(t, shop.serum), before + 1);
     assert.equal((await orderRow(t, String(second.id))).cancelled_by, 'salon');
-    assert.equal((await sql(t, `select 1 from public.push_outbox where user_id = $1`, [customer.userId])).length, 1);
+    assert.equal(
+      (await sql(t, `select 1 from public.push_outbox where user_id = $1`, [customer.userId]))
+        .length,
+      1,
+    );
   });
 
   test('salon_orders by status, for managers only', async () => {
     const order = await placeOrder(customer, [[shop.gel, 1]]);
-    const confirmed = await list(owner, 'salon_orders', { p_salon_id: pay.salon, p_status: 'confirmed' });
+    const confirmed = await list(owner, 'salon_orders', {
+      p_salon_id: pay.salon,
+      p_status: 'confirmed',
+    });
     assert.ok(confirmed.some((o) => o.id === order.id));
     assert.ok(confirmed.every((o) => o.status === 'confirmed'));
-    const refused = await rpc(stranger, 'salon_orders', { p_salon_id: pay.salon, p_status: 'confirmed' });
+    const refused = await rpc(stranger, 'salon_orders', {
+      p_salon_id: pay.salon,
+      p_status: 'confirmed',
+    });
     assert.equal(refused.error?.code, '42501');
     // Salon members read the rows too; strangers don't.
-    assert.equal((await owner.client.from('shop_orders').select('id').eq('id', order.id)).data?.length, 1);
-    assert.equal((await stranger.client.from('shop_orders').select('id').eq('id', order.id)).data?.length, 0);
-    assert.equal((await owner.client.from('shop_order_items').select('name').eq('order_id', order.id)).data?.length, 1);
+    assert.equal(
+      (await owner.client.from('shop_orders').select('id').eq('id', order.id)).data?.length,
+      1,
+    );
+    assert.equal(
+      (await stranger.client.from('shop_orders').select('id').eq('id', order.id)).data?.length,
+      0,
+    );
+    assert.equal(
+      (await owner.client.from('shop_order_items').select('name').eq('order_id', order.id)).data
+        ?.length,
+      1,
+    );
     await rpc(customer, 'cancel_shop_order', { p_order_id: order.id });
   });
 
@@ -429,7 +622,11 @@ describe('my orders and the salon side', () => {
     await sql(t, `delete from public.shop_orders where salon_id = $1`, [s]);
     // Low stock: active products with 3 or fewer left (the hidden one does not count).
     await sql(t, `update public.shop_products set stock = 3 where id = $1`, [shop.polish]);
-    await sql(t, `insert into public.shop_products (salon_id, name, price_cents, stock, is_active) values ($1, 'Gone', 100, 0, false)`, [s]);
+    await sql(
+      t,
+      `insert into public.shop_products (salon_id, name, price_cents, stock, is_active) values ($1, 'Gone', 100, 0, false)`,
+      [s],
+    );
     await sql(
       t,
       `insert into public.shop_orders (order_number, salon_id, status, payment_method, paid_online, total_cents, created_at) values
@@ -445,14 +642,25 @@ describe('my orders and the salon side', () => {
     const to = new Date();
     const from = new Date(to.getTime() - 30 * 86_400_000);
     const { data, error } = await rpc(owner, 'salon_shop_summary', {
-      p_salon_id: s, p_from: from.toISOString(), p_to: new Date(to.getTime() + 1000).toISOString(),
+      p_salon_id: s,
+      p_from: from.toISOString(),
+      p_to: new Date(to.getTime() + 1000).toISOString(),
     });
     assert.equal(error, null, error?.message);
     assert.deepEqual(data, {
-      orders_new: 2, orders_ready: 1, orders_collected: 1, sales_cents: 6000,
-      sales_online_cents: 2000, low_stock: 1, currency: 'ZAR',
+      orders_new: 2,
+      orders_ready: 1,
+      orders_collected: 1,
+      sales_cents: 6000,
+      sales_online_cents: 2000,
+      low_stock: 1,
+      currency: 'ZAR',
     });
-    const refused = await rpc(stranger, 'salon_shop_summary', { p_salon_id: s, p_from: from.toISOString(), p_to: to.toISOString() });
+    const refused = await rpc(stranger, 'salon_shop_summary', {
+      p_salon_id: s,
+      p_from: from.toISOString(),
+      p_to: to.toISOString(),
+    });
     assert.equal(refused.error?.code, '42501');
   });
 });
