@@ -136,10 +136,23 @@ export function billLines(booking: BookingItem): [string, string][] {
   return booking.bookedServices.map((s) => [s.serviceName, BookingFormat.money(s.priceCents)]);
 }
 
+/**
+ * Whether the booking's money is with the app: paid online and no longer waiting for that
+ * payment (a booking chosen for online payment is marked online before it is paid).
+ */
+export function paidInApp(booking: Pick<BookingItem, 'paidOnline' | 'status'>): boolean {
+  return booking.paidOnline && booking.status !== 'awaiting_payment';
+}
+
+/** What cancelling would send back to the card: the total once paid in the app. */
+export function amountPaid(booking: BookingItem): number | undefined {
+  return paidInApp(booking) ? booking.totalCents : undefined;
+}
+
 /** How the booking is paid. */
 export function paymentLine(booking: BookingItem): string {
-  if (booking.paidOnline) return 'Paid in the app';
   if (booking.status === 'awaiting_payment') return 'Waiting for payment';
+  if (booking.paidOnline) return 'Paid in the app';
   return 'Pay at the salon';
 }
 
@@ -171,7 +184,7 @@ export function cancellationNote(
     return `Cancelled on ${BookingFormat.dateTime(booking.cancelledAt)} · ${fee}${refund}`;
   }
   if (booking.phase === 'upcoming' && quote !== null) {
-    return cancellationRuleText(quote, booking.paidOnline ? booking.totalCents : undefined);
+    return cancellationRuleText(quote, amountPaid(booking));
   }
   return null;
 }

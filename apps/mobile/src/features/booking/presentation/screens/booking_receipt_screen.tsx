@@ -22,6 +22,7 @@ import {
 import { BookingFormat } from '../../domain/booking_format';
 import type { BookingItem } from '../../domain/booking_item';
 import { bookingByIdProvider, bookingKeys } from '../providers/booking_providers';
+import { paidInApp } from './booking_details_screen';
 
 /** What the ticket's QR code holds: the service code, else the booking id. */
 export function ticketCode(booking: Pick<BookingItem, 'serviceCode' | 'id'>): string {
@@ -216,7 +217,7 @@ function Receipt({ booking }: { booking: BookingItem }) {
           <View style={styles.amounts}>
             <TicketAmountRow
               label="Payment"
-              value={booking.paidOnline ? 'Paid online' : 'At the salon'}
+              value={paidInApp(booking) ? 'Paid online' : 'At the salon'}
             />
           </View>
           {dash}

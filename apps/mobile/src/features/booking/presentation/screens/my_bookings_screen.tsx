@@ -32,6 +32,7 @@ import {
   myBookingsProvider,
 } from '../providers/booking_providers';
 import { BookingSkeleton } from '../widgets/booking_funnel';
+import { amountPaid } from './booking_details_screen';
 import { showQuickBookSheet } from '../widgets/quick_book_sheet';
 
 /** The list's tabs, in order. */
@@ -281,7 +282,7 @@ export function MyBookingsScreen() {
           ...cancellationQuoteProvider(b.id),
           staleTime: 0,
         });
-        return cancellationRuleText(quote, b.paidOnline ? b.totalCents : undefined);
+        return cancellationRuleText(quote, amountPaid(b));
       },
       confirm: (message) =>
         showOrvenaConfirmDialog({

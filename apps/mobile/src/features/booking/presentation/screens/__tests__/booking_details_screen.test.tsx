@@ -118,7 +118,8 @@ describe('bill', () => {
   });
 
   it.each([
-    [true, 'awaiting_payment', 'Paid in the app'],
+    [true, 'confirmed', 'Paid in the app'],
+    [true, 'awaiting_payment', 'Waiting for payment'],
     [false, 'awaiting_payment', 'Waiting for payment'],
     [false, 'confirmed', 'Pay at the salon'],
   ])('paid online %s, status %s: %s', (paidOnline, status, line) => {
@@ -173,6 +174,11 @@ describe('cancellation note', () => {
     expect(cancellationNote(testBooking({ phase: 'cancelled' }), quote, [])).toBeNull();
     expect(cancellationNote(testBooking({ phase: 'completed' }), quote, [])).toBeNull();
     expect(cancellationNote(testBooking(), null, null)).toBeNull();
+  });
+
+  it('upcoming awaiting its online payment: nothing paid, so no refund in the rule', () => {
+    const booking = testBooking({ paidOnline: true, status: 'awaiting_payment' });
+    expect(cancellationNote(booking, quote, null)).toBe('A 20% cancellation fee (R45) applies.');
   });
 
   it('upcoming: the rule text, with the refund when paid online', () => {
