@@ -1018,6 +1018,48 @@ export type Database = {
           },
         ];
       };
+      review_reports: {
+        Row: {
+          created_at: string;
+          id: string;
+          reason: string;
+          reporter_user_id: string;
+          review_id: string;
+          salon_id: string | null;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          reason: string;
+          reporter_user_id: string;
+          review_id: string;
+          salon_id?: string | null;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          reason?: string;
+          reporter_user_id?: string;
+          review_id?: string;
+          salon_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'review_reports_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: false;
+            referencedRelation: 'reviews';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'review_reports_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       review_responses: {
         Row: {
           author_kind: string;
@@ -1310,6 +1352,76 @@ export type Database = {
           },
         ];
       };
+      salon_reels: {
+        Row: {
+          caption: string;
+          created_at: string;
+          duration_s: number | null;
+          id: string;
+          is_active: boolean;
+          like_count: number;
+          poster_path: string | null;
+          poster_url: string | null;
+          salon_id: string;
+          salon_service_id: string | null;
+          specialist_id: string | null;
+          video_path: string;
+          video_url: string;
+        };
+        Insert: {
+          caption?: string;
+          created_at?: string;
+          duration_s?: number | null;
+          id?: string;
+          is_active?: boolean;
+          like_count?: number;
+          poster_path?: string | null;
+          poster_url?: string | null;
+          salon_id: string;
+          salon_service_id?: string | null;
+          specialist_id?: string | null;
+          video_path: string;
+          video_url: string;
+        };
+        Update: {
+          caption?: string;
+          created_at?: string;
+          duration_s?: number | null;
+          id?: string;
+          is_active?: boolean;
+          like_count?: number;
+          poster_path?: string | null;
+          poster_url?: string | null;
+          salon_id?: string;
+          salon_service_id?: string | null;
+          specialist_id?: string | null;
+          video_path?: string;
+          video_url?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salon_reels_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'salons';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'salon_reels_salon_service_id_fkey';
+            columns: ['salon_service_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_services';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'salon_reels_specialist_id_fkey';
+            columns: ['specialist_id'];
+            isOneToOne: false;
+            referencedRelation: 'specialists';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       salon_services: {
         Row: {
           audience: string;
@@ -1401,6 +1513,7 @@ export type Database = {
           updated_at: string;
           verification_note: string | null;
           verification_status: string;
+          verification_submitted_at: string | null;
           website_url: string | null;
         };
         Insert: {
@@ -1437,6 +1550,7 @@ export type Database = {
           updated_at?: string;
           verification_note?: string | null;
           verification_status?: string;
+          verification_submitted_at?: string | null;
           website_url?: string | null;
         };
         Update: {
@@ -1473,6 +1587,7 @@ export type Database = {
           updated_at?: string;
           verification_note?: string | null;
           verification_status?: string;
+          verification_submitted_at?: string | null;
           website_url?: string | null;
         };
         Relationships: [
@@ -1825,6 +1940,7 @@ export type Database = {
       };
       specialist_time_off: {
         Row: {
+          created_by: string | null;
           ends_at: string;
           id: string;
           reason: string | null;
@@ -1832,6 +1948,7 @@ export type Database = {
           starts_at: string;
         };
         Insert: {
+          created_by?: string | null;
           ends_at: string;
           id?: string;
           reason?: string | null;
@@ -1839,6 +1956,7 @@ export type Database = {
           starts_at: string;
         };
         Update: {
+          created_by?: string | null;
           ends_at?: string;
           id?: string;
           reason?: string | null;
@@ -1857,24 +1975,27 @@ export type Database = {
       };
       specialist_working_hours: {
         Row: {
-          ends_at: string;
+          ends_at: string | null;
           id: string;
+          is_off: boolean;
           specialist_id: string;
-          starts_at: string;
+          starts_at: string | null;
           weekday: number;
         };
         Insert: {
-          ends_at: string;
+          ends_at?: string | null;
           id?: string;
+          is_off?: boolean;
           specialist_id: string;
-          starts_at: string;
+          starts_at?: string | null;
           weekday: number;
         };
         Update: {
-          ends_at?: string;
+          ends_at?: string | null;
           id?: string;
+          is_off?: boolean;
           specialist_id?: string;
-          starts_at?: string;
+          starts_at?: string | null;
           weekday?: number;
         };
         Relationships: [
@@ -2098,6 +2219,10 @@ export type Database = {
           total_cents: number;
         }[];
       };
+      can_edit_specialist_schedule: {
+        Args: { p_specialist_id: string };
+        Returns: boolean;
+      };
       cancel_booking: { Args: { p_booking_id: string }; Returns: undefined };
       cancel_shop_order: { Args: { p_order_id: string }; Returns: Json };
       cancellation_quote: {
@@ -2172,6 +2297,18 @@ export type Database = {
         };
         Returns: string;
       };
+      create_salon_reel: {
+        Args: {
+          p_caption: string;
+          p_duration_s?: number;
+          p_poster_path: string;
+          p_salon_id: string;
+          p_service_id?: string;
+          p_specialist_id?: string;
+          p_video_path: string;
+        };
+        Returns: string;
+      };
       create_shop_order: {
         Args: {
           p_customer_name?: string;
@@ -2186,6 +2323,8 @@ export type Database = {
         Returns: Json;
       };
       delete_account_data: { Args: { p_user_id: string }; Returns: undefined };
+      delete_review_reply: { Args: { p_review_id: string }; Returns: undefined };
+      delete_salon_reel: { Args: { p_reel_id: string }; Returns: string[] };
       discount_live_redemptions: {
         Args: { p_code_id: string };
         Returns: {
@@ -2212,9 +2351,36 @@ export type Database = {
         Args: { p_salon_id: string };
         Returns: undefined;
       };
+      end_salon_membership: {
+        Args: { p_specialist_id: string };
+        Returns: {
+          cancelled: number;
+          reassigned: number;
+        }[];
+      };
       follower_count: {
         Args: { p_professional_id?: string; p_salon_id?: string };
         Returns: number;
+      };
+      for_you_feed: {
+        Args: { p_city_id?: string; p_limit?: number; p_offset?: number };
+        Returns: {
+          category: string;
+          duration_minutes: number;
+          feed_position: number;
+          image_url: string;
+          item_id: string;
+          kind: string;
+          price_cents: number;
+          rating: number;
+          review_count: number;
+          salon_id: string;
+          salon_name: string;
+          service_id: string;
+          specialist_id: string;
+          subtitle: string;
+          title: string;
+        }[];
       };
       free_specialists_for_booking: {
         Args: { p_booking_id: string };
@@ -2235,8 +2401,23 @@ export type Database = {
         };
         Returns: string[];
       };
+      invite_professional: {
+        Args: {
+          p_email?: string;
+          p_full_name?: string;
+          p_phone?: string;
+          p_professional_id?: string;
+          p_role_title: string;
+          p_salon_id: string;
+        };
+        Returns: string;
+      };
       is_conversation_participant: {
         Args: { p_conversation_id: string };
+        Returns: boolean;
+      };
+      is_own_team_row: {
+        Args: { p_salon_id: string; p_specialist_id: string };
         Returns: boolean;
       };
       is_salon_manager: { Args: { p_salon_id: string }; Returns: boolean };
@@ -2295,6 +2476,18 @@ export type Database = {
         }[];
       };
       my_salon_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+      my_salon_invites: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          invited_at: string;
+          role_title: string;
+          salon_city: string;
+          salon_id: string;
+          salon_logo_url: string;
+          salon_name: string;
+          specialist_id: string;
+        }[];
+      };
       my_saved_professionals: {
         Args: Record<PropertyKey, never>;
         Returns: {
@@ -2427,6 +2620,21 @@ export type Database = {
           total_cents: number;
         }[];
       };
+      pro_inbox: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          conversation_id: string;
+          customer_avatar_url: string;
+          customer_id: string;
+          customer_last_read_at: string;
+          customer_name: string;
+          last_message_at: string;
+          last_message_body: string;
+          last_message_sender: string;
+          next_booking_at: string;
+          unread_count: number;
+        }[];
+      };
       pro_recent_bookings: {
         Args: { p_limit?: number };
         Returns: {
@@ -2468,12 +2676,24 @@ export type Database = {
         Args: { p_platform?: string; p_token: string };
         Returns: undefined;
       };
+      reply_to_review: {
+        Args: { p_body: string; p_review_id: string };
+        Returns: undefined;
+      };
+      report_review: {
+        Args: { p_reason: string; p_review_id: string };
+        Returns: undefined;
+      };
       reschedule_booking: {
         Args: {
           p_booking_id: string;
           p_new_starts_at: string;
           p_specialist_id?: string;
         };
+        Returns: undefined;
+      };
+      respond_to_salon_invite: {
+        Args: { p_accept: boolean; p_specialist_id: string };
         Returns: undefined;
       };
       review_author_name: { Args: { p_full_name: string }; Returns: string };
@@ -2507,7 +2727,26 @@ export type Database = {
         Args: { p_from: string; p_salon_id: string; p_to: string };
         Returns: Json;
       };
+      salon_inbox: {
+        Args: { p_salon_id: string };
+        Returns: {
+          conversation_id: string;
+          customer_avatar_url: string;
+          customer_id: string;
+          customer_last_read_at: string;
+          customer_name: string;
+          last_message_at: string;
+          last_message_body: string;
+          last_message_sender: string;
+          next_booking_at: string;
+          unread_count: number;
+        }[];
+      };
       salon_is_listed: { Args: { p_salon_id: string }; Returns: boolean };
+      salon_mark_conversation_read: {
+        Args: { p_conversation_id: string };
+        Returns: undefined;
+      };
       salon_member_ids: { Args: { p_salon_id: string }; Returns: string[] };
       salon_orders: {
         Args: { p_salon_id: string; p_status?: string };
@@ -2531,6 +2770,7 @@ export type Database = {
           total_cents: number;
         }[];
       };
+      salon_reel_published: { Args: { p_reel_id: string }; Returns: undefined };
       salon_reschedule_booking: {
         Args: { p_booking_id: string; p_new_starts_at: string };
         Returns: undefined;
@@ -2581,6 +2821,25 @@ export type Database = {
         Args: { p_from: string; p_salon_id: string; p_to: string };
         Returns: Json;
       };
+      salon_team: {
+        Args: { p_salon_id: string };
+        Returns: {
+          avatar_url: string;
+          ended_at: string;
+          full_name: string;
+          has_account: boolean;
+          invite_email: string;
+          invite_phone: string;
+          invited_at: string;
+          is_manager: boolean;
+          is_owner: boolean;
+          professional_id: string;
+          role_title: string;
+          specialist_id: string;
+          started_at: string;
+          status: string;
+        }[];
+      };
       salon_update_booking: {
         Args: { p_action: string; p_booking_id: string; p_reason?: string };
         Returns: string;
@@ -2595,6 +2854,18 @@ export type Database = {
           category: string;
           icon: string;
           salon_count: number;
+        }[];
+      };
+      search_professionals: {
+        Args: { p_query: string; p_salon_id: string };
+        Returns: {
+          already_in_salon: boolean;
+          avatar_url: string;
+          city: string;
+          full_name: string;
+          professional_id: string;
+          role_title: string;
+          salon_name: string;
         }[];
       };
       search_salons: {
@@ -2672,6 +2943,18 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      set_opening_hours: {
+        Args: { p_hours: Json; p_salon_id: string };
+        Returns: undefined;
+      };
+      set_salon_manager: {
+        Args: { p_manager: boolean; p_specialist_id: string };
+        Returns: undefined;
+      };
+      set_working_hours: {
+        Args: { p_hours: Json; p_specialist_id: string };
+        Returns: undefined;
+      };
       shop_categories: { Args: { p_city_id?: string }; Returns: Json };
       shop_release_lapsed_orders: {
         Args: Record<PropertyKey, never>;
@@ -2712,6 +2995,7 @@ export type Database = {
           rating: number;
         }[];
       };
+      storage_salon_folder: { Args: { p_name: string }; Returns: string };
       submit_review: {
         Args: {
           p_booking_id: string;
@@ -2721,6 +3005,10 @@ export type Database = {
           p_rating: number;
         };
         Returns: string;
+      };
+      submit_salon_for_verification: {
+        Args: { p_salon_id: string };
+        Returns: undefined;
       };
       sync_profile_from_metadata: {
         Args: { p_new_meta: Json; p_old_meta?: Json; p_user_id: string };
