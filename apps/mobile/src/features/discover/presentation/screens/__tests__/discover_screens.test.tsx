@@ -159,7 +159,7 @@ beforeEach(() => {
   setFollowsRepositoryForTests(followsRepository);
   setFavoritesRepositoryForTests(favorites);
   setSavedProfessionalsRepositoryForTests(savedPros);
-  setForYouRepositoryForTests({ topProfessionals: () => fakes.pros() });
+  setForYouRepositoryForTests({ page: async () => [], topProfessionals: () => fakes.pros() });
   setBookingRepositoriesForTests({ booking: bookingRepository });
   fakes.specialist.mockResolvedValue(specialist);
   fakes.gallery.mockResolvedValue([]);
