@@ -9,6 +9,8 @@ import {
 } from '@/design_system/components/navigation/orvena_bottom_nav';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { AppIdentity } from '@/features/business/domain/app_identity';
+import { BusinessAccountScreen } from '@/features/business/presentation/screens/business_account_screen';
+import { BusinessHomeScreen } from '@/features/business/presentation/screens/business_home_screen';
 import { NotificationsScreen } from '@/features/notifications/presentation/screens/notifications_screen';
 
 import { ShellPlaceholderPage } from './shell_pages';
@@ -22,11 +24,16 @@ export const NOTIFICATIONS_TAB = 3;
 
 /** The five tabs for `identity`, in bar order. */
 export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
-  // The workspace screens arrive with the business workspace; until then each tab shows its title.
+  // Calendar and Messages show their titles until their screens arrive.
   return [
     {
       item: { icon: 'dashboard', label: 'Dashboard' },
-      screen: <ShellPlaceholderPage title="Dashboard" />,
+      screen: (
+        <BusinessHomeScreen
+          salonId={identity.kind === 'salon' ? identity.id : null}
+          asProfessional={identity.kind !== 'salon'}
+        />
+      ),
     },
     {
       item: { icon: 'calendarTab', label: 'Calendar' },
@@ -48,7 +55,7 @@ export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
         avatarUrl: identity.imageUrl ?? null,
         avatarName: identity.name,
       },
-      screen: <ShellPlaceholderPage title="Account" />,
+      screen: <BusinessAccountScreen identity={identity} />,
     },
   ];
 }

@@ -22,6 +22,7 @@ import { useCurrentUser } from '@/features/authentication/presentation/providers
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { myBookingsProvider } from '@/features/booking/presentation/providers/booking_providers';
+import { showAccountSwitcher } from '@/features/business/presentation/providers/account_switcher_entry';
 import { myIdentitiesProvider } from '@/features/business/presentation/providers/identity_providers';
 import { useUnreadMessagesCount } from '@/features/chat/presentation/providers/chat_providers';
 
@@ -349,7 +350,7 @@ export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
                 variant="ghost"
                 size={44}
                 iconSize={22}
-                onPress={() => push('/business')}
+                onPress={() => void showAccountSwitcher()}
               />
             ) : null}
           </View>
