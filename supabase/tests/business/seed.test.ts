@@ -55,6 +55,9 @@ test('each demo account gets its identities', async () => {
       'pro@orvena.local',
       [
         ['personal', 'Naledi Mokoena', null],
+        // Active at two salons by the team seed (92_business_team.sql).
+        ['salon', 'Braamfontein Barber Co.', 'staff'],
+        ['salon', SALON_NAME, 'staff'],
         ['professional', 'Naledi Mokoena', null],
       ],
     ],

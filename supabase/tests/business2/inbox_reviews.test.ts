@@ -52,7 +52,7 @@ describe('salon_inbox and pro_inbox', () => {
     });
     const [visit] = await sql(
       b.standIn,
-      `select (extract(epoch from starts_at) * 1000)::bigint::text as ms from public.bookings where id = $1`,
+      `select floor(extract(epoch from starts_at) * 1000)::bigint::text as ms from public.bookings where id = $1`,
       [nextVisit],
     );
     for (const who of ['owner', 'manager', 'staff'] as const) {
