@@ -1,33 +1,12 @@
 -- Writing reviews: the customer's review of a completed visit (stars, highlights, a comment and
--- up to four photos), editable for 30 days by the server's clock; the salon's star summary; the
--- business's public replies as the listings embed them; and the bucket "review-photos".
+-- up to four photos), editable for 30 days by the server's clock; the salon's star summary; and
+-- the bucket "review-photos". The business's replies (review_responses) come with the business
+-- tables.
 --
 -- The app never writes reviews or their photos directly: submit_review is the one way in. It
 -- takes the salon, the specialist and the author from the server's own rows, trusts no photo path
 -- it did not find under the caller's folder for that booking, and removes the photos the saved
 -- review no longer lists so they stop being publicly reachable.
-
--- Replies of the business (one per review); written by the business side's procedures -------
-
-create table if not exists public.review_responses (
-  id uuid primary key default gen_random_uuid(),
-  review_id uuid not null unique references public.reviews (id) on delete cascade,
-  author_name text not null,
-  author_kind text not null default 'salon' check (author_kind in ('salon', 'professional')),
-  body text not null,
-  author_user_id uuid references auth.users (id) on delete set null,
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
-);
-
-alter table public.review_responses enable row level security;
-grant select on public.review_responses to anon, authenticated;
-revoke insert, update, delete, truncate on public.review_responses from anon, authenticated;
-grant all on public.review_responses to service_role;
-
-drop policy if exists review_responses_select on public.review_responses;
-create policy review_responses_select on public.review_responses for select to anon, authenticated
-  using (exists (select 1 from public.reviews r where r.id = review_id and r.is_published));
 
 -- Bucket "review-photos" ---------------------------------------------------------------------
 -- Public (reviews show the photos by their public URLs), at most 5 MB, JPEG, PNG, WebP or HEIC.

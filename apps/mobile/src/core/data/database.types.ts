@@ -989,6 +989,58 @@ export type Database = {
           },
         ];
       };
+      reel_likes: {
+        Row: {
+          created_at: string;
+          reel_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          reel_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          reel_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'reel_likes_reel_id_fkey';
+            columns: ['reel_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_reels';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      reel_saves: {
+        Row: {
+          created_at: string;
+          reel_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          reel_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          reel_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'reel_saves_reel_id_fkey';
+            columns: ['reel_id'];
+            isOneToOne: false;
+            referencedRelation: 'salon_reels';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       review_photos: {
         Row: {
           id: string;
@@ -2667,6 +2719,31 @@ export type Database = {
       reassign_booking: {
         Args: { p_booking_id: string; p_specialist_id: string };
         Returns: undefined;
+      };
+      reels_feed: {
+        Args: {
+          p_city_id?: string;
+          p_following?: boolean;
+          p_limit?: number;
+          p_offset?: number;
+          p_salon_id?: string;
+        };
+        Returns: {
+          caption: string;
+          following_salon: boolean;
+          id: string;
+          like_count: number;
+          liked_by_me: boolean;
+          poster_url: string;
+          professional_id: string;
+          professional_name: string;
+          salon_avatar_url: string;
+          salon_id: string;
+          salon_name: string;
+          saved_by_me: boolean;
+          service_name: string;
+          video_url: string;
+        }[];
       };
       refresh_review_aggregates: {
         Args: { p_salon_id: string; p_specialist_id: string };
