@@ -92,8 +92,8 @@ insert into public.payments (id, payer_id, booking_id, reference, amount_cents, 
   refunded_cents, receipt_number, paid_at, channel, outcome, created_at)
 select md5('payment:demo-list:' || p.n)::uuid, b.customer_id, b.id, 'ORV_demo_list_' || p.n,
   b.total_cents, p.status, case when p.status = 'refunded' then b.total_cents else 0 end,
-  'ORV-DEMOL' || p.n, b.starts_at - interval '4 days', 'card', 'confirmed',
-  b.starts_at - interval '4 days'
+  'ORV-DEMOL' || p.n, least(b.starts_at - interval '4 days', now() - interval '1 day'), 'card',
+  'confirmed', least(b.starts_at - interval '4 days', now() - interval '1 day')
 from (values ('6', 'paid'), ('8', 'refunded')) as p (n, status)
 join public.bookings b on b.id = md5('booking:demo-list:' || p.n)::uuid
 on conflict do nothing;

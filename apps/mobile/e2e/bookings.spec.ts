@@ -93,6 +93,9 @@ async function awaitingPayment(client: SupabaseClient): Promise<string> {
 }
 
 /** A booking card's tap target (its label reads salon, service, time, total and badge). */
+/** A failing read is asked again ten times, backing off to 6.4 s, before its error shows. */
+const RETRIES_SPENT = 60_000;
+
 const card = (page: Page, id: string) => page.getByTestId(`booking-card-${id}`);
 /** The whole card, with its buttons (the tap target lies beside them). */
 const cardBox = (page: Page, id: string) => card(page, id).locator('xpath=..');
@@ -319,6 +322,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`loading, empty and error states (${scheme})`, async ({ page }) => {
     await prepare(page, scheme);
     await signIn(page);
+    test.setTimeout(300_000);
     expectConsoleError(page, /status of 500/);
     let answer: 'hang' | 'empty' | 'fail' = 'hang';
     await page.route(/\/rest\/v1\/(bookings|payments)\?/, async (route) => {
@@ -347,13 +351,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await shoot(page, 'details-missing', scheme);
     answer = 'fail';
     await page.goto('/bookings');
-    await expect(page.getByText("Couldn't load bookings")).toBeVisible();
+    await expect(page.getByText("Couldn't load bookings")).toBeVisible({ timeout: RETRIES_SPENT });
     await shoot(page, 'list-error', scheme);
     await page.goto('/payments');
-    await expect(page.getByText("Couldn't load your payments")).toBeVisible();
+    await expect(page.getByText("Couldn't load your payments")).toBeVisible({
+      timeout: RETRIES_SPENT,
+    });
     await shoot(page, 'payments-error', scheme);
     await page.goto(`/booking/${DISCOUNTED}/receipt`);
-    await expect(page.getByText("Couldn't load the receipt")).toBeVisible();
+    await expect(page.getByText("Couldn't load the receipt")).toBeVisible({
+      timeout: RETRIES_SPENT,
+    });
     await shoot(page, 'receipt-error', scheme);
   });
 }

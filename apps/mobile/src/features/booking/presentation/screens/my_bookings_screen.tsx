@@ -224,7 +224,13 @@ function BookingList({
         onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
       }
     >
-      {loading ? <BookingSkeleton>{rows}</BookingSkeleton> : rows}
+      {loading ? (
+        <BookingSkeleton>
+          <View style={styles.rows}>{rows}</View>
+        </BookingSkeleton>
+      ) : (
+        rows
+      )}
     </ScrollView>
   );
 }
@@ -422,4 +428,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { paddingHorizontal: 16, paddingVertical: 8, rowGap: 12 },
   list: { paddingHorizontal: 16, rowGap: 12, paddingTop: 4 },
+  rows: { rowGap: 12 },
 });
