@@ -1,6 +1,6 @@
-import { ShellPlaceholderPage } from '@/app/shell_pages';
+import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 
-/** The "/home" tab; its screen arrives with its feature. */
+/** The "/home" tab: the customer's Home with its for-you feed. */
 export default function HomeRoute() {
-  return <ShellPlaceholderPage title="Home" />;
+  return <HomeScreen />;
 }
