@@ -1,0 +1,313 @@
+/** "/salon/:id/shop/:productId": one product of one salon, and a quantity for the bag. */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
+import { backFrom } from '@/app/router/parent_page';
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { OrvenaPageDots } from '@/design_system/components/navigation/orvena_page_dots';
+import { textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { BookingFormat } from '@/features/booking/domain/booking_format';
+import { salonProvider } from '@/features/booking/presentation/providers/booking_providers';
+
+import type { ShopProduct } from '../../domain/shop_product';
+import { addToShopBag, ShopBag, shopBagProvider } from '../providers/shop_bag';
+import { shopKeys, shopProductsProvider } from '../providers/shop_providers';
+import { ShopBagButton, shopStockLabel } from '../widgets/shop_components';
+
+/** The minus/plus pill; the caller keeps the value. */
+export function ShopQuantityStepper({
+  value,
+  min,
+  max,
+  onChanged,
+  testID,
+}: {
+  value: number;
+  min: number;
+  max: number;
+  onChanged: (value: number) => void;
+  testID?: string;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View testID={testID} style={[styles.stepper, { borderColor: colors.border }]}>
+      <OrvenaIconButton
+        icon="minus"
+        label="One less"
+        variant="ghost"
+        size={36}
+        onPress={value > min ? () => onChanged(value - 1) : null}
+        testID={testID === undefined ? undefined : `${testID}-less`}
+      />
+      <Text
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={`Quantity ${value}`}
+        style={[textStyle(OrvenaTypography.title, colors.ink), styles.value]}
+      >
+        {value}
+      </Text>
+      <OrvenaIconButton
+        icon="plus"
+        label="One more"
+        variant="ghost"
+        size={36}
+        onPress={value < max ? () => onChanged(value + 1) : null}
+        testID={testID === undefined ? undefined : `${testID}-more`}
+      />
+    </View>
+  );
+}
+
+export interface QuantityRules {
+  readonly inBag: number;
+  readonly left: number;
+  readonly allInBag: boolean;
+  readonly shown: number;
+  readonly label: string;
+  readonly enabled: boolean;
+}
+
+/** What the product page offers for a wanted quantity and what the bag holds. */
+export function quantityRules(product: ShopProduct, inBag: number, wanted: number): QuantityRules {
+  const left = product.stock - inBag;
+  const allInBag = left < 1;
+  const shown = Math.min(Math.max(wanted, 1), allInBag ? 1 : left);
+  const label =
+    product.stock <= 0
+      ? 'Sold out'
+      : allInBag
+        ? 'All in your bag'
+        : `Add to bag · ${BookingFormat.money(product.priceCents * shown)}`;
+  return { inBag, left, allInBag, shown, label, enabled: product.stock >= 1 && left >= 1 };
+}
+
+export function ShopProductScreen({ id, productId }: { id: string; productId: string }) {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const products = useQuery(shopProductsProvider(id));
+  const salon = useQuery(salonProvider(id));
+  const product = products.data?.find((p) => p.id === productId);
+  const back = () => backFrom('/shop');
+
+  if (product === undefined) {
+    return (
+      <View
+        testID="shop-product-missing"
+        style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
+      >
+        <OrvenaAppBar showBack onBack={back} />
+        {products.isPending ? (
+          <View style={styles.centre}>
+            <OrvenaLoader />
+          </View>
+        ) : products.isError ? (
+          <OrvenaEmptyState
+            title="Couldn't load this product"
+            icon="bag"
+            actionLabel="Try again"
+            onAction={() => void queryClient.invalidateQueries({ queryKey: shopKeys.products(id) })}
+          />
+        ) : (
+          <OrvenaEmptyState title="This product is no longer sold" icon="bag" />
+        )}
+      </View>
+    );
+  }
+  return <ProductContent product={product} salonName={salon.data?.name ?? 'the salon'} />;
+}
+
+function ProductContent({ product, salonName }: { product: ShopProduct; salonName: string }) {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const [wanted, setWanted] = useState(1);
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const inBag = shopBagProvider((state) => ShopBag.quantityOf(state.bag, product.id));
+  const rules = quantityRules(product, inBag, wanted);
+  const stock = shopStockLabel(product);
+  const description = product.description?.trim() ?? '';
+  const brand = product.brand?.trim() ?? '';
+  const photos = product.imageUrls.length > 0 ? product.imageUrls : [null];
+  const details: [OrvenaIconName, string][] = [
+    ['stock', product.stock < 1 ? 'Sold out' : 'In stock'],
+    ['salon', 'Collect at the salon'],
+    ['card', 'Pay online or at the salon'],
+    ...(product.category !== null && product.category.trim() !== ''
+      ? ([['category', product.category]] as [OrvenaIconName, string][])
+      : []),
+  ];
+
+  const add = async () => {
+    const added = await addToShopBag(product, salonName, {
+      quantity: rules.shown,
+      isMounted: () => mounted.current,
+    });
+    if (added && mounted.current) setWanted(1);
+  };
+
+  return (
+    <View
+      testID="shop-product-screen"
+      style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
+    >
+      <OrvenaAppBar
+        showBack
+        onBack={() => backFrom('/shop')}
+        actions={[<ShopBagButton key="bag" />]}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.photos}>
+          {width > 0 ? (
+            <FlatList
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              data={photos}
+              keyExtractor={(url, i) => `${i}:${url ?? ''}`}
+              onScroll={(e) => setPage(Math.round(e.nativeEvent.contentOffset.x / width))}
+              scrollEventThrottle={64}
+              renderItem={({ item }) => (
+                <OrvenaNetworkImage
+                  imageUrl={item}
+                  width={width}
+                  height={width}
+                  borderRadius={20}
+                  semanticLabel={product.name}
+                />
+              )}
+            />
+          ) : null}
+          {photos.length > 1 ? <OrvenaPageDots count={photos.length} index={page} /> : null}
+        </View>
+        {brand !== '' ? (
+          <Text style={textStyle(OrvenaTypography.label, colors.inkTertiary)}>
+            {brand.toUpperCase()}
+          </Text>
+        ) : null}
+        <View style={styles.titleLine}>
+          <Text
+            accessibilityRole="header"
+            style={[textStyle(OrvenaTypography.h2, colors.ink), styles.grow]}
+          >
+            {product.name}
+          </Text>
+          <Text style={textStyle(OrvenaTypography.price, colors.ink)}>
+            {BookingFormat.money(product.priceCents)}
+          </Text>
+        </View>
+        {stock !== null ? (
+          <Text
+            testID="shop-product-stock"
+            style={textStyle(
+              OrvenaTypography.label,
+              product.stock < 1 ? colors.inkTertiary : colors.warning,
+            )}
+          >
+            {stock}
+          </Text>
+        ) : null}
+        {description !== '' ? (
+          <Text style={textStyle(OrvenaTypography.body, colors.inkSecondary)}>{description}</Text>
+        ) : null}
+        <Text style={textStyle(OrvenaTypography.micro, colors.inkTertiary)}>DETAILS</Text>
+        <View style={styles.details}>
+          {details.map(([icon, text]) => (
+            <View key={icon} style={styles.detail}>
+              <OrvenaIcon name={icon} size={20} color={colors.primary} />
+              <Text
+                numberOfLines={2}
+                style={[textStyle(OrvenaTypography.caption, colors.inkSecondary), styles.centred]}
+              >
+                {text}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => push(AppRoutes.salonPath(product.salonId))}
+          style={[styles.collect, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          testID="shop-product-salon"
+        >
+          <OrvenaIcon name="salon" size={22} color={colors.primary} />
+          <View style={styles.grow}>
+            <Text
+              style={textStyle(OrvenaTypography.title, colors.ink)}
+            >{`Collect at ${salonName}`}</Text>
+            <Text style={textStyle(OrvenaTypography.caption, colors.inkSecondary)}>
+              You are told when it is ready.
+            </Text>
+          </View>
+          <OrvenaIcon name="chevron" size={18} color={colors.inkTertiary} />
+        </Pressable>
+        {product.stock > 0 && !rules.allInBag ? (
+          <View style={styles.quantity}>
+            <Text style={textStyle(OrvenaTypography.title, colors.ink)}>Quantity</Text>
+            <ShopQuantityStepper
+              value={rules.shown}
+              min={1}
+              max={rules.left}
+              onChanged={setWanted}
+              testID="shop-product-quantity"
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <OrvenaBottomActionBar
+        buttonLabel={rules.label}
+        onPress={rules.enabled ? () => void add() : null}
+        emphasis
+        testID="shop-product-add"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 20, paddingBottom: 24, rowGap: 12 },
+  photos: { width: '100%', aspectRatio: 1, rowGap: 8, alignItems: 'center' },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 12 },
+  grow: { flex: 1 },
+  details: { flexDirection: 'row', columnGap: 8 },
+  detail: { flex: 1, alignItems: 'center', rowGap: 4 },
+  centred: { textAlign: 'center' },
+  collect: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  quantity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 4,
+  },
+  value: { minWidth: 28, textAlign: 'center', fontVariant: ['tabular-nums'] },
+});
