@@ -1,9 +1,6 @@
 // Business mode over supabase-js: every call is one procedure or table request, its failures
 // mapped by the business error rule (the server's message when it says something, else the
 // operation's own sentence).
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Database } from '@/core/data/database.types';
 import { dayText } from '@/core/data/day_text';
 import { asRow, rowsOf } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
@@ -30,6 +27,7 @@ import type { BusinessRepository } from '../domain/business_repository';
 import { BusinessStats, SalonDashboard, SalonEarnings } from '../domain/business_stats';
 import { ClientFilter, SalonClient } from '../domain/client_records';
 import { EMPTY_BUSINESS, MyBusiness } from '../domain/my_business';
+import { SupabaseSalonDataCalls } from './supabase_salon_data_calls';
 
 const INVALID_DETAILS = 'Some details look invalid. Please check and try again.';
 
@@ -48,8 +46,11 @@ function saveRule(prefix: string): ErrorMappingRule {
 
 const utc = (instant: Date) => instant.toISOString();
 
-export class SupabaseBusinessRepository implements BusinessRepository {
-  constructor(private readonly client: SupabaseClient<Database>) {}
+export class SupabaseBusinessRepository
+  extends SupabaseSalonDataCalls
+  implements BusinessRepository
+{
+  // The backend client (and the clock of upload paths) come with SupabaseSalonDataCalls.
 
   private async uid(): Promise<string> {
     const id = await sessionUserId(this.client);

@@ -17,8 +17,10 @@ import type {
   SalonProfileChanges,
 } from './business_profiles';
 import type { MyBusiness } from './my_business';
+import type { SalonDataRepository } from './salon_data_repository';
 
-export interface BusinessRepository {
+/** With the team, week, menu, media and inbox operations of SalonDataRepository. */
+export interface BusinessRepository extends SalonDataRepository {
   // Agenda and booking actions.
   agenda(
     from: Date,

@@ -1,0 +1,339 @@
+/**
+ * The keyed providers every business screen watches: the agenda and one booking, the salon
+ * profile, the team, working hours, closures and time off, the menu, reels, verification
+ * documents, the inbox, clients, statistics, earnings and the dashboard. Each is a TanStack
+ * query-options factory over the business repository whose value is dropped as soon as nothing
+ * watches it (gcTime 0); keys compare by value, with instants as their ISO text. Without a
+ * backend the lists and figures are empty, while the three single-item providers fail with a
+ * plain error "Supabase is not configured." (not an AppException).
+ */
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import type { SalonOpeningHours } from '@/features/booking/domain/salon';
+
+import type { AgendaEntry } from '../../domain/agenda_entry';
+import type { SalonProfile } from '../../domain/business_profiles';
+import {
+  EMPTY_DASHBOARD,
+  EMPTY_EARNINGS,
+  EMPTY_STATS,
+  type BusinessStats,
+  type SalonDashboard,
+  type SalonEarnings,
+} from '../../domain/business_stats';
+import type { CatalogueItem, SalonReel } from '../../domain/catalogue_records';
+import type { ClientFilter, InboxThread, SalonClient } from '../../domain/client_records';
+import type { SalonClosure, TeamMember, TimeOff } from '../../domain/team_records';
+import { businessRepositoryProvider } from './business_providers';
+
+const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
+const NONE: readonly never[] = Object.freeze([]);
+
+export const NOT_CONFIGURED = 'Supabase is not configured.';
+
+/** The repository, or the plain error of a single-item provider without a backend. */
+function requireRepository() {
+  const repository = businessRepositoryProvider();
+  if (repository === null) throw new Error(NOT_CONFIGURED);
+  return repository;
+}
+
+export interface AgendaKey {
+  readonly from: Date;
+  readonly salonId: string | null;
+  readonly specialistId: string | null;
+  readonly to: Date;
+}
+export interface CatalogueKey {
+  readonly packages: boolean;
+  readonly salonId: string;
+}
+export interface ClientsKey {
+  readonly filter: ClientFilter;
+  readonly query: string | null;
+  readonly salonId: string;
+}
+export interface ClientKey {
+  readonly customerId: string;
+  readonly salonId: string;
+}
+export interface SalonPeriodKey {
+  readonly from: Date;
+  readonly salonId: string;
+  readonly to: Date;
+}
+export interface PeriodKey {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+const iso = (instant: Date) => instant.toISOString();
+
+export const salonDataKeys = {
+  agendaAll: ['business', 'agenda'] as const,
+  agenda: (k: AgendaKey) =>
+    ['business', 'agenda', iso(k.from), k.salonId, k.specialistId, iso(k.to)] as const,
+  agendaEntryAll: ['business', 'agendaEntry'] as const,
+  agendaEntry: (bookingId: string) => ['business', 'agendaEntry', bookingId] as const,
+  mySalonAll: ['business', 'mySalon'] as const,
+  mySalon: (salonId: string) => ['business', 'mySalon', salonId] as const,
+  salonTeamAll: ['business', 'salonTeam'] as const,
+  salonTeam: (salonId: string) => ['business', 'salonTeam', salonId] as const,
+  workingHoursAll: ['business', 'workingHours'] as const,
+  workingHours: (specialistId: string) => ['business', 'workingHours', specialistId] as const,
+  salonClosuresAll: ['business', 'salonClosures'] as const,
+  salonClosures: (salonId: string) => ['business', 'salonClosures', salonId] as const,
+  timeOffAll: ['business', 'timeOff'] as const,
+  timeOff: (specialistId: string) => ['business', 'timeOff', specialistId] as const,
+  salonCatalogueAll: ['business', 'salonCatalogue'] as const,
+  salonCatalogue: (k: CatalogueKey) =>
+    ['business', 'salonCatalogue', k.packages, k.salonId] as const,
+  salonReelsAll: ['business', 'salonReels'] as const,
+  salonReels: (salonId: string) => ['business', 'salonReels', salonId] as const,
+  salonDocumentsAll: ['business', 'salonDocuments'] as const,
+  salonDocuments: (salonId: string) => ['business', 'salonDocuments', salonId] as const,
+  salonInboxAll: ['business', 'salonInbox'] as const,
+  salonInbox: (key: string) => ['business', 'salonInbox', key] as const,
+  salonClients: (k: ClientsKey) =>
+    ['business', 'salonClients', k.filter, k.query, k.salonId] as const,
+  salonClientAll: ['business', 'salonClient'] as const,
+  salonClient: (k: ClientKey) => ['business', 'salonClient', k.customerId, k.salonId] as const,
+  salonStatsAll: ['business', 'salonStats'] as const,
+  salonStats: (k: SalonPeriodKey) =>
+    ['business', 'salonStats', iso(k.from), k.salonId, iso(k.to)] as const,
+  myStats: (k: PeriodKey) => ['business', 'myStats', iso(k.from), iso(k.to)] as const,
+  salonEarnings: (k: SalonPeriodKey) =>
+    ['business', 'salonEarnings', iso(k.from), k.salonId, iso(k.to)] as const,
+  salonDashboardAll: ['business', 'salonDashboard'] as const,
+  salonDashboard: (salonId: string) => ['business', 'salonDashboard', salonId] as const,
+};
+
+export const agendaProvider = (key: AgendaKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.agenda(key),
+    queryFn: async (): Promise<readonly AgendaEntry[]> => {
+      const repository = businessRepositoryProvider();
+      if (repository === null) return NONE;
+      return repository.agenda(key.from, key.salonId, key.specialistId, key.to);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const agendaEntryProvider = (bookingId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.agendaEntry(bookingId),
+    queryFn: (): Promise<AgendaEntry> => requireRepository().agendaEntry(bookingId),
+    ...droppedWhenUnwatched,
+  });
+
+export const mySalonProvider = (salonId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.mySalon(salonId),
+    queryFn: (): Promise<SalonProfile> => requireRepository().fetchSalon(salonId),
+    ...droppedWhenUnwatched,
+  });
+
+/** The business's own team list of a salon (not the salon page's specialists). */
+export const salonTeamProvider = (salonId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonTeam(salonId),
+    queryFn: async (): Promise<readonly TeamMember[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.salonTeam(salonId);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const workingHoursProvider = (specialistId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.workingHours(specialistId),
+    queryFn: async (): Promise<readonly SalonOpeningHours[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.listWorkingHours(specialistId);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonClosuresProvider = (salonId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonClosures(salonId),
+    queryFn: async (): Promise<readonly SalonClosure[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.listClosures(salonId);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const timeOffProvider = (specialistId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.timeOff(specialistId),
+    queryFn: async (): Promise<readonly TimeOff[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.listTimeOff(specialistId);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonCatalogueProvider = (key: CatalogueKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonCatalogue(key),
+    queryFn: async (): Promise<readonly CatalogueItem[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.listCatalogue(key.salonId, key.packages);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonReelsProvider = (salonId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonReels(salonId),
+    queryFn: async (): Promise<readonly SalonReel[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.salonReels(salonId);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonDocumentsProvider = (salonId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonDocuments(salonId),
+    queryFn: async (): Promise<readonly string[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.listVerificationDocuments(salonId);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+/** A salon's inbox by its id, or the signed-in professional's own with the key "pro". */
+export const salonInboxProvider = (key: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonInbox(key),
+    queryFn: async (): Promise<readonly InboxThread[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? NONE : repository.salonInbox(key);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonClientsProvider = (key: ClientsKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonClients(key),
+    queryFn: async (): Promise<readonly SalonClient[]> => {
+      const repository = businessRepositoryProvider();
+      return repository === null
+        ? NONE
+        : repository.salonClients(key.salonId, key.filter, key.query);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonClientProvider = (key: ClientKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonClient(key),
+    queryFn: (): Promise<SalonClient> =>
+      requireRepository().salonClient(key.salonId, key.customerId),
+    ...droppedWhenUnwatched,
+  });
+
+export const salonStatsProvider = (key: SalonPeriodKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonStats(key),
+    queryFn: async (): Promise<BusinessStats> => {
+      const repository = businessRepositoryProvider();
+      return repository === null
+        ? EMPTY_STATS
+        : repository.salonStats(key.salonId, key.from, key.to);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const myStatsProvider = (key: PeriodKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.myStats(key),
+    queryFn: async (): Promise<BusinessStats> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? EMPTY_STATS : repository.myStats(key.from, key.to);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonEarningsProvider = (key: SalonPeriodKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonEarnings(key),
+    queryFn: async (): Promise<SalonEarnings> => {
+      const repository = businessRepositoryProvider();
+      return repository === null
+        ? EMPTY_EARNINGS
+        : repository.salonEarnings(key.salonId, key.from, key.to);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonDashboardProvider = (salonId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonDashboard(salonId),
+    queryFn: async (): Promise<SalonDashboard> => {
+      const repository = businessRepositoryProvider();
+      return repository === null ? EMPTY_DASHBOARD : repository.salonDashboard(salonId);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+/** What the business workspace refreshes after each change (a whole family drops every key). */
+export const salonDataRefresh = {
+  /** A booking action, reassignment or change of services or time of a salon's booking. */
+  afterBookingChange(queries: QueryClient, salonId: string | null, bookingId?: string) {
+    const work = [queries.invalidateQueries({ queryKey: salonDataKeys.agendaAll })];
+    if (bookingId !== undefined) {
+      work.push(queries.invalidateQueries({ queryKey: salonDataKeys.agendaEntry(bookingId) }));
+    }
+    if (salonId !== null) {
+      work.push(queries.invalidateQueries({ queryKey: salonDataKeys.salonDashboard(salonId) }));
+    }
+    return Promise.all(work);
+  },
+  /** The salon profile or booking settings saved, or the salon sent for verification. */
+  afterSalonSaved: (queries: QueryClient, salonId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.mySalon(salonId) }),
+  /** An invitation sent, or a member's title, manager role or membership changed. */
+  afterTeamChange: (queries: QueryClient, salonId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.salonTeam(salonId) }),
+  /** Working hours saved or reset to the salon's hours. */
+  afterWorkingHoursSaved: (queries: QueryClient, specialistId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.workingHours(specialistId) }),
+  /** A closed period added or removed. */
+  afterClosuresChange: (queries: QueryClient, salonId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.salonClosures(salonId) }),
+  /** Time off added or removed. */
+  afterTimeOffChange: (queries: QueryClient, specialistId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.timeOff(specialistId) }),
+  /** A service or package saved, deleted, shown or hidden (both kinds of the salon). */
+  afterCatalogueChange: (queries: QueryClient, salonId: string) =>
+    Promise.all(
+      [true, false].map((packages) =>
+        queries.invalidateQueries({
+          queryKey: salonDataKeys.salonCatalogue({ packages, salonId }),
+        }),
+      ),
+    ),
+  /** A reel posted or deleted. */
+  afterReelsChange: (queries: QueryClient, salonId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.salonReels(salonId) }),
+  /** A verification document uploaded. */
+  afterDocumentUploaded: (queries: QueryClient, salonId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.salonDocuments(salonId) }),
+  /** A message sent in a thread, or the thread marked read (its inbox key). */
+  afterThreadChange: (queries: QueryClient, inboxKey: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.salonInbox(inboxKey) }),
+  /** A review reply posted or removed. */
+  afterReviewReply: (queries: QueryClient, salonId: string) =>
+    queries.invalidateQueries({ queryKey: salonDataKeys.salonDashboard(salonId) }),
+  /** The dashboard's pull-to-refresh: its summaries, one agenda key and the statistics family. */
+  dashboardPulled(queries: QueryClient, salonId: string, agenda: AgendaKey) {
+    return Promise.all([
+      queries.invalidateQueries({ queryKey: salonDataKeys.salonDashboard(salonId) }),
+      queries.invalidateQueries({ queryKey: salonDataKeys.agenda(agenda) }),
+      queries.invalidateQueries({ queryKey: salonDataKeys.salonStatsAll }),
+    ]);
+  },
+};
