@@ -358,10 +358,5 @@ for (const scheme of ['light', 'dark'] as const) {
       timeout: RETRIES_SPENT,
     });
     await shoot(page, 'payments-error', scheme);
-    await page.goto(`/booking/${DISCOUNTED}/receipt`);
-    await expect(page.getByText("Couldn't load the receipt")).toBeVisible({
-      timeout: RETRIES_SPENT,
-    });
-    await shoot(page, 'receipt-error', scheme);
   });
 }

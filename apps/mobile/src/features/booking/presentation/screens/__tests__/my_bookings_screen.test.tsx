@@ -10,6 +10,8 @@ import { testBooking } from '@/test_support/booking/funnel_fixtures';
 import type { BookingItem } from '../../../domain/booking_item';
 import type { BookingRepository } from '../../../domain/booking_repository';
 import { setBookingRepositoriesForTests } from '../../providers/booking_repository_providers';
+import { BookingDetailsScreen } from '../booking_details_screen';
+import { BookingReceiptScreen } from '../booking_receipt_screen';
 import {
   bookingBadge,
   cancelFromList,
@@ -229,4 +231,37 @@ describe('the list screen', () => {
     expect(await screen.findByText("Couldn't load bookings")).toBeTruthy();
     expect(screen.getByText('Failed to load bookings: down')).toBeTruthy();
   });
+});
+
+describe('a booking looked up by id', () => {
+  it.each([
+    [
+      'details',
+      (id: string) => <BookingDetailsScreen bookingId={id} />,
+      "Couldn't load this booking",
+      'Booking not found',
+    ],
+    [
+      'e-receipt',
+      (id: string) => <BookingReceiptScreen bookingId={id} />,
+      "Couldn't load the receipt",
+      'Receipt not found',
+    ],
+  ])(
+    '%s: the error state, and a missing id without share or menu',
+    async (_what, screenOf, failed, missing) => {
+      sources.bookings = async () => {
+        throw new AppException('down', 'booking');
+      };
+      const first = renderWithQueries(screenOf('b1'));
+      expect(await screen.findByText(failed)).toBeTruthy();
+      expect(screen.getByText('Try again')).toBeTruthy();
+      first.unmount();
+      sources.bookings = async () => [testBooking({ id: 'other' })];
+      renderWithQueries(screenOf('b1'));
+      expect(await screen.findByText(missing)).toBeTruthy();
+      expect(screen.queryByLabelText('Share receipt')).toBeNull();
+      expect(screen.queryByLabelText('More')).toBeNull();
+    },
+  );
 });
