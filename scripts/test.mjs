@@ -163,14 +163,15 @@ function laterSteps() {
   for (const [config, what] of [
     ['playwright.backend.config.ts', 'accounts and shell'],
     ['playwright.profile_backend.config.ts', 'profile'],
-    ['playwright.funnel_backend.config.ts', 'booking funnel'],
     ['playwright.payments_backend.config.ts', 'payments'],
-    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
+    ['playwright.funnel_backend.config.ts', 'booking funnel'],
     ['playwright.chat_backend.config.ts', 'chat'],
     ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
     ['playwright.search_backend.config.ts', 'search'],
+    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
     ['playwright.notifications_backend.config.ts', 'notifications'],
     ['playwright.bookings_backend.config.ts', 'My Bookings and payments history'],
+    ['playwright.shop_backend.config.ts', 'shop'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({

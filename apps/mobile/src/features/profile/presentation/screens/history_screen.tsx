@@ -21,6 +21,8 @@ import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { myBookingsProvider } from '@/features/booking/presentation/providers/booking_providers';
 import { PaymentRecord } from '@/features/payments/domain/payment_models';
 import { myPaymentsProvider } from '@/features/payments/presentation/providers/payment_providers';
+import type { ShopOrder } from '@/features/shop/domain/shop_order';
+import { myShopOrdersProvider } from '@/features/shop/presentation/providers/shop_providers';
 
 import { MonthList } from '../widgets/month_groups';
 import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -188,6 +190,21 @@ function PaymentsTab({ rowOf }: { rowOf: (record: PaymentRecord) => ReactNode })
   );
 }
 
+/** The customer's shop orders by month; each drawn by the shop's order row. */
+function OrdersTab({ rowOf }: { rowOf: (order: ShopOrder) => ReactNode }) {
+  const userId = useCurrentUser()?.id ?? null;
+  const query = useQuery(myShopOrdersProvider(userId));
+  return (
+    <TabBody
+      query={query}
+      empty={EMPTY[2]!}
+      records={query.data ?? []}
+      dateOf={(order) => order.createdAt}
+      rowOf={rowOf}
+    />
+  );
+}
+
 /** A tab whose records come from a feature not in the app yet: always empty. */
 function AbsentSourceTab({ empty }: { empty: EmptyText }) {
   const settled: TabSource = {
@@ -209,11 +226,16 @@ function AbsentSourceTab({ empty }: { empty: EmptyText }) {
 
 /**
  * "/history": past appointments, online payments and shop orders, by month. The payments tab
- * draws each payment with `paymentRow` (the route hands in the payments feature's row).
+ * draws each payment with `paymentRow` (the route hands in the payments feature's row), the
+ * orders tab each order with `orderRow` (the shop's row).
  */
 export function HistoryScreen({
   paymentRow,
-}: { paymentRow?: (record: PaymentRecord) => ReactNode } = {}) {
+  orderRow,
+}: {
+  paymentRow?: (record: PaymentRecord) => ReactNode;
+  orderRow?: (order: ShopOrder) => ReactNode;
+} = {}) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
@@ -237,6 +259,8 @@ export function HistoryScreen({
           <AppointmentsTab />
         ) : tab === 1 && paymentRow !== undefined ? (
           <PaymentsTab rowOf={paymentRow} />
+        ) : tab === 2 && orderRow !== undefined ? (
+          <OrdersTab rowOf={orderRow} />
         ) : (
           <AbsentSourceTab empty={EMPTY[tab]!} />
         )}
