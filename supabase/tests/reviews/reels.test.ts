@@ -4,6 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import '../app_modules.ts';
+import type * as ReelsModule from '../../../apps/mobile/src/features/reels/data/supabase_reels_repository.ts';
+import type { AppException } from '../../../apps/mobile/src/core/errors/app_exception.ts';
+
 import {
   fixtureSql,
   ids,
@@ -50,10 +54,15 @@ ${reels
 let t: TestStandIn;
 let viewer: SignedIn;
 let other: SignedIn;
+let reelsModule: typeof ReelsModule;
+type AppClient = ConstructorParameters<typeof ReelsModule.SupabaseReelsRepository>[0];
+const reelsOf = (client: unknown) => new reelsModule.SupabaseReelsRepository(client as AppClient);
 
 before(async () => {
   t = await startBookingStandIn([fixtureSql, reelsSql]);
   [viewer, other] = await Promise.all([t.signUpAndSignIn(), t.signUpAndSignIn()]);
+  reelsModule =
+    await import('../../../apps/mobile/src/features/reels/data/supabase_reels_repository.ts');
 });
 after(() => t?.stop());
 
@@ -214,4 +223,37 @@ describe('likes and saves', () => {
       assert.equal(anon.error?.code, '42501');
     });
   }
+});
+
+describe("the app's reel source", () => {
+  test('feed, like twice, unlike twice and the sign-in check', async () => {
+    const source = reelsOf(other.client);
+    const salonReels = await source.feed({ salonId: ids.salonB, limit: 50 });
+    assert.deepEqual(
+      salonReels.map((r) => [r.id, r.salonName, r.caption]),
+      [[reel(3), 'Salon B', 'Reel 3']],
+    );
+    const before = await likeCount(3);
+    await source.setLiked(reel(3), true);
+    await source.setLiked(reel(3), true);
+    assert.equal(await likeCount(3), before + 1);
+    const [liked] = await source.feed({ salonId: ids.salonB, limit: 50 });
+    assert.equal(liked?.likedByMe, true);
+    await source.setLiked(reel(3), false);
+    await source.setLiked(reel(3), false);
+    assert.equal(await likeCount(3), before);
+    await source.setSaved(reel(3), true);
+    assert.equal((await source.feed({ salonId: ids.salonB, limit: 50 }))[0]?.savedByMe, true);
+
+    const signedOut = reelsOf(t.client());
+    await assert.rejects(signedOut.setLiked(reel(3), true), (e: AppException) => {
+      assert.equal(e.message, 'Sign in to like and save reels.');
+      assert.equal(e.code, 'auth');
+      return true;
+    });
+    await assert.rejects(
+      reelsOf(t.client()).feed({ limit: 51 }),
+      (e: AppException) => e.code === 'reels' && e.message.startsWith('Failed to load reels: '),
+    );
+  });
 });
