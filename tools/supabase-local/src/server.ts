@@ -5,6 +5,7 @@ import { authService } from './auth/routes.js';
 import { fcmService } from './fcm/routes.js';
 import { functionsService } from './functions/routes.js';
 import { geminiService } from './gemini/routes.js';
+import { tilesService } from './tiles/routes.js';
 import {
   apiKey,
   makeCall,
@@ -100,6 +101,7 @@ const SERVICES: readonly Service[] = [
   geminiService,
   paystackService,
   fcmService,
+  tilesService,
 ];
 
 export function createStandInServer(ctx: StandIn): Server {
