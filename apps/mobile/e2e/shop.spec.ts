@@ -45,15 +45,41 @@ async function shoot(page: Page, name: string, scheme: Scheme) {
   await page.screenshot({ path: `${shotsDir}/${name}-${scheme}.png` });
 }
 
-/** Opens a product from the catalogue by its name (search first). */
+/** Back through the app's own pages until the catalogue shows (the bag lives in memory). */
+async function backToShop(page: Page) {
+  for (let i = 0; i < 4; i++) {
+    if (await page.getByTestId('shop-screen').isVisible()) return;
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForTimeout(300);
+  }
+  await expect(page.getByTestId('shop-screen')).toBeVisible();
+}
+
+/** Opens a product from the catalogue by its name (searched for first), without a reload. */
 async function openFromSearch(page: Page, word: string, name: string) {
-  await page.goto('/shop');
+  if (!(await page.getByTestId('shop-screen').isVisible())) {
+    if (
+      page.url().endsWith('/home') ||
+      page.url().includes('/orders') ||
+      page.url().includes('/login')
+    ) {
+      await page.goto('/shop');
+    } else {
+      await backToShop(page);
+    }
+  }
   await page.getByTestId('shop-search').fill(word);
   await page
     .getByRole('button', { name: new RegExp(`^${name},`) })
     .first()
     .click();
   await expect(page.getByTestId('shop-product-screen')).toBeVisible();
+}
+
+/** The bag through the app bar's bag button. */
+async function openBag(page: Page) {
+  await page.getByTestId('shop-bag-button').first().click();
+  await expect(page.getByTestId('shop-bag-screen')).toBeVisible();
 }
 
 async function addToBag(page: Page) {
@@ -94,7 +120,7 @@ test('search, category, product, the other-salon question and an order at pick-u
   await page.getByText('Keep my bag').click();
   await expect(page.getByRole('button', { name: 'Bag, 3 items' })).toBeVisible();
 
-  await page.goto('/shop/bag');
+  await openBag(page);
   await expect(page.getByText('Shopping cart')).toBeVisible();
   await page.getByTestId('promo-input').fill('MANESHOP');
   await page.getByTestId('promo-apply').click();
@@ -114,7 +140,7 @@ test('an order paid online through the checkout ends on its page, being prepared
   await signIn(page);
   await openFromSearch(page, 'argan', 'Argan Repair Oil');
   await addToBag(page);
-  await page.goto('/shop/bag');
+  await openBag(page);
   await page.getByTestId('shop-pay-online').click();
   await page.getByText('New card').first().click();
   const popup = page.waitForEvent('popup');
@@ -136,7 +162,7 @@ test('an unpaid online order waits for payment and is cancelled from its page', 
   await signIn(page);
   await openFromSearch(page, 'argan', 'Argan Repair Oil');
   await addToBag(page);
-  await page.goto('/shop/bag');
+  await openBag(page);
   await page.getByTestId('shop-pay-online').click();
   await page.getByText('New card').first().click();
   const popup = page.waitForEvent('popup');
@@ -179,7 +205,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('shop-product-add-button')).toBeDisabled();
     await shoot(page, 'product-sold-out', scheme);
 
-    await page.goto('/shop/bag');
+    await openBag(page);
     await expect(page.getByText('Shopping cart')).toBeVisible();
     await shoot(page, 'bag', scheme);
     await page.getByTestId('shop-pay-online').click();
