@@ -40,7 +40,6 @@ stable
 security invoker
 set search_path = ''
 as $$
-#variable_conflict use_column
 declare
   v_viewer uuid := auth.uid();
   -- No kind needs more of its own items than the feed holds up to the end of this page.
@@ -65,58 +64,52 @@ begin
     ) t;
   end if;
 
-  return query
+  -- Planned afresh on every call, with the values in hand: the ordered, limited walks below
+  -- then read a salon's newest looks and services straight from their indexes, salon group by
+  -- salon group, instead of sorting every look of the city.
+  return query execute $feed$
   with
   listed as materialized (
     select s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at,
-      s.id = any(v_personal) as personal,
-      (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted
+      -- Salons that tie share a group, so their items mix by recency.
+      dense_rank() over (
+        order by s.id = any($4) desc,
+          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc
+      ) as grp
     from public.salons s
     where s.is_active
-      and (p_city_id is null or s.city_id = p_city_id)
+      and ($1::uuid is null or s.city_id = $1::uuid)
   ),
   looks as (
-    select g.id, g.salon_id, g.image_url, g.created_at, g.specialist_id, g.salon_service_id,
+    select g.id, g.salon_id, g.image_url, g.specialist_id, g.salon_service_id,
       coalesce(nullif(btrim(g.title), ''), nullif(btrim(g.caption), '')) as own_title,
       nullif(btrim(g.category), '') as own_category,
-      row_number() over (
-        order by l.personal desc, l.weighted desc, g.created_at desc, g.id desc
-      ) as rank
-    from listed l
-    join public.salon_gallery_images g on g.salon_id = l.id
-    where nullif(btrim(g.image_url), '') is not null
-    order by l.personal desc, l.weighted desc, g.created_at desc, g.id desc
-    limit v_need
+      row_number() over (order by g.grp, g.created_at desc, g.id desc) as rank
+    from (
+      select l.grp, g.*
+      from (select * from listed order by grp) l
+      join public.salon_gallery_images g on g.salon_id = l.id
+      where nullif(btrim(g.image_url), '') is not null
+      order by l.grp, g.created_at desc, g.id desc
+      limit $3
+    ) g
   ),
   services as (
     select sv.id, sv.salon_id, sv.name, sv.image_url, sv.category, sv.price_cents,
       sv.duration_minutes,
-      row_number() over (
-        order by l.personal desc, l.weighted desc, sv.created_at desc, sv.id desc
-      ) as rank
-    from listed l
-    join public.salon_services sv on sv.salon_id = l.id
-    where sv.is_active and nullif(btrim(sv.image_url), '') is not null
-    order by l.personal desc, l.weighted desc, sv.created_at desc, sv.id desc
-    limit v_need
+      row_number() over (order by sv.grp, sv.created_at desc, sv.id desc) as rank
+    from (
+      select l.grp, sv.*
+      from (select * from listed order by grp) l
+      join public.salon_services sv on sv.salon_id = l.id
+      where sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+      order by l.grp, sv.created_at desc, sv.id desc
+      limit $3
+    ) sv
   ),
   salons as (
-    select l.*,
-      row_number() over (order by l.personal desc, l.weighted desc, l.created_at desc, l.id desc)
-        as rank
-    from listed l
-    order by l.personal desc, l.weighted desc, l.created_at desc, l.id desc
-    limit v_need
-  ),
-  -- The salon's main category: the most common among its active services, ties by name.
-  main_category as (
-    select distinct on (sv.salon_id) sv.salon_id, min(sv.category) as name
-    from public.salon_services sv
-    where sv.salon_id in (select id from salons)
-      and sv.is_active
-      and nullif(btrim(sv.category), '') is not null
-    group by sv.salon_id, lower(sv.category)
-    order by sv.salon_id, count(*) desc, lower(sv.category) asc
+    select l.*, row_number() over (order by l.grp, l.created_at desc, l.id desc) as rank
+    from (select * from listed order by grp, created_at desc, id desc limit $3) l
   ),
   -- Position in the pattern: cycle c holds look 2c+1, service c+1, look 2c+2, salon c+1.
   items as (
@@ -137,26 +130,48 @@ begin
     from services se
     join listed l on l.id = se.salon_id
     union all
-    select 'salon', sa.id::text, sa.id, sa.name, sa.name,
-      nullif(concat_ws(' · ', nullif(btrim(sa.city), ''), mc.name), ''),
-      coalesce(sa.cover_url, sa.image_url), mc.name, null, null, null, sa.review_count,
+    select 'salon', sa.id::text, sa.id, sa.name, sa.name, sa.city,
+      coalesce(sa.cover_url, sa.image_url), null, null, null, null, sa.review_count,
       sa.rating, null, sa.rank - 1, 3
     from salons sa
-    left join main_category mc on mc.salon_id = sa.id
   ),
-  placed as (
-    select i.*, row_number() over (order by i.cycle, i.slot) as position
-    from items i
+  page as materialized (
+    select p.*
+    from (
+      select i.*, row_number() over (order by i.cycle, i.slot) as position
+      from items i
+    ) p
+    where p.position > $2 and p.position <= $3
+  ),
+  -- The main category of the page's salons: the most common among the salon's active services,
+  -- ties by name.
+  main_category as (
+    select distinct on (sv.salon_id) sv.salon_id, min(sv.category) as name
+    from public.salon_services sv
+    where sv.salon_id in (select p.sid from page p where p.kind = 'salon')
+      and sv.is_active
+      and nullif(btrim(sv.category), '') is not null
+    group by sv.salon_id, lower(sv.category)
+    order by sv.salon_id, count(*) desc, lower(sv.category) asc
+  ),
+  named as (
+    select p.*,
+      case when p.kind = 'salon' then mc.name else p.raw_category end as category_name,
+      case when p.kind = 'salon'
+        then nullif(concat_ws(' · ', nullif(btrim(p.subtitle), ''), mc.name), '')
+      end as caption
+    from page p
+    left join main_category mc on p.kind = 'salon' and mc.salon_id = p.sid
   )
-  select p.kind, p.item_id, p.sid::text, p.salon_name, p.title, p.subtitle, p.image_url,
+  select p.kind, p.item_id, p.sid::text, p.salon_name, p.title, p.caption, p.image_url,
     -- Named as the category list names it, so the app's category filter finds it.
-    coalesce(c.name, nullif(btrim(p.raw_category), '')),
+    coalesce(c.name, nullif(btrim(p.category_name), '')),
     p.service_id, p.price_cents, p.duration_minutes, p.review_count, p.rating, p.specialist_id,
     p.position::integer
-  from placed p
-  left join public.service_categories c on lower(c.name) = lower(btrim(p.raw_category))
-  where p.position > p_offset and p.position <= v_need
-  order by p.position;
+  from named p
+  left join public.service_categories c on lower(c.name) = lower(btrim(p.category_name))
+  order by p.position
+  $feed$ using p_city_id, p_offset, v_need, v_personal;
 end;
 $$;
 revoke all on function public.for_you_feed(uuid, integer, integer) from public, anon, authenticated;
