@@ -172,6 +172,7 @@ function laterSteps() {
     ['playwright.notifications_backend.config.ts', 'notifications'],
     ['playwright.bookings_backend.config.ts', 'My Bookings and payments history'],
     ['playwright.shop_backend.config.ts', 'shop'],
+    ['playwright.home_backend.config.ts', 'Home tab'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({
