@@ -94,6 +94,7 @@ import {
   slice,
   type HomeBlock,
 } from './home_layout';
+import { fillDraftFrom } from './rebook_draft';
 import { createRefreshOnResume } from './refresh_on_resume';
 
 // --- state ---------------------------------------------------------------------------------------
@@ -935,12 +936,7 @@ function CommunityBanner() {
 // --- book again --------------------------------------------------------------------------------------
 
 function rebook(suggestion: RebookSuggestion): void {
-  const draft = bookingDraftProvider.getState();
-  draft.reset();
-  draft.setSalon(suggestion.salonId);
-  draft.setServices(suggestion.serviceIds);
-  if (suggestion.packageId !== null) draft.setPackage(suggestion.packageId);
-  if (suggestion.specialistId !== null) draft.setSpecialist(suggestion.specialistId);
+  fillDraftFrom(() => bookingDraftProvider.getState(), suggestion);
   push('/book/services');
 }
 
