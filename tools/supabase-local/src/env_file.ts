@@ -34,7 +34,13 @@ function setLine(text: string, name: string, value: string): string {
 }
 
 function withBackend(text: string, backend: BackendAddress): string {
-  return setLine(setLine(text, 'SUPABASE_URL', backend.url), 'SUPABASE_ANON_KEY', backend.anonKey);
+  const keyed = setLine(
+    setLine(text, 'SUPABASE_URL', backend.url),
+    'SUPABASE_ANON_KEY',
+    backend.anonKey,
+  );
+  // The map draws the stand-in's generated tiles instead of OpenStreetMap's.
+  return setLine(keyed, 'MAP_TILE_URL', `${backend.url}/__sim/tiles/{z}/{x}/{y}.png`);
 }
 
 /** Whether a file's text is one the stand-in wrote (its first line is the marker). */

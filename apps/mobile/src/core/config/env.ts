@@ -20,6 +20,9 @@ function read(key: string, fallback: string): string {
 /** PostHog's United States cloud ingest address, used when "POSTHOG_HOST" is empty. */
 export const POSTHOG_DEFAULT_HOST = 'https://us.i.posthog.com';
 
+/** OpenStreetMap's standard tile server, used when "MAP_TILE_URL" is empty. */
+export const MAP_TILE_DEFAULT_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 export class Env {
   private constructor() {}
 
@@ -41,6 +44,12 @@ export class Env {
 
   static get supabaseAnonKey(): string {
     return read('SUPABASE_ANON_KEY', '');
+  }
+
+  /** The map's raster tile address ("{z}/{x}/{y}"); OpenStreetMap's own servers unless set. */
+  static get mapTileUrl(): string {
+    const url = read('MAP_TILE_URL', '');
+    return url === '' ? MAP_TILE_DEFAULT_URL : url;
   }
 
   static get sentryDsn(): string {

@@ -210,3 +210,48 @@ export function visitToReview<T extends { salonId: string | null; review: unknow
   const visits = bookings.filter((b) => b.salonId === salonId);
   return visits.find((b) => b.review === null || b.review === undefined) ?? visits[0] ?? null;
 }
+
+/** Metres between two points by haversine on a sphere of the equator's radius. */
+export function mapDistanceMetres(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const dLat = rad(to.latitude - from.latitude);
+  const dLon = rad(to.longitude - from.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(rad(from.latitude)) * Math.cos(rad(to.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6378137 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** "950 m …" below a kilometre, else "1.2 km …", then " away from your current location". */
+export function distanceText(metres: number): string {
+  const shown = metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
+  return `${shown} away from your current location`;
+}
+
+/**
+ * The map's one camera fit: it happens when the map is ready and the position is known, whichever
+ * comes last, and never again.
+ */
+export function createCameraFit(fit: () => void) {
+  let ready = false;
+  let positioned = false;
+  let done = false;
+  const attempt = () => {
+    if (done || !ready || !positioned) return;
+    done = true;
+    fit();
+  };
+  return {
+    mapReady() {
+      ready = true;
+      attempt();
+    },
+    positionKnown() {
+      positioned = true;
+      attempt();
+    },
+  };
+}

@@ -3,6 +3,9 @@ import {
   SalonTab,
   categoriesOf,
   collapsedDescription,
+  createCameraFit,
+  distanceText,
+  mapDistanceMetres,
   hoursText,
   openNow,
   phoneLink,
@@ -169,5 +172,36 @@ describe('salon page rules', () => {
     expect(visitToReview([b('1', 'x'), b('2', 's', {}), b('3', 's')], 's')?.id).toBe('3');
     expect(visitToReview([b('2', 's', {}), b('3', 's', {})], 's')?.id).toBe('2');
     expect(visitToReview([b('1', 'x')], 's')).toBeNull();
+  });
+});
+
+describe('salon map', () => {
+  it.each([
+    [950.4, '950 m away from your current location'],
+    [999.6, '1000 m away from your current location'],
+    [1000, '1.0 km away from your current location'],
+    [1234, '1.2 km away from your current location'],
+  ])('%p metres read %p', (metres, text) => {
+    expect(distanceText(metres)).toBe(text);
+  });
+
+  it('measures on the equatorial sphere', () => {
+    // One degree of longitude on the equator: 2π·6378137/360.
+    expect(
+      mapDistanceMetres({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }),
+    ).toBeCloseTo(111319.49, 1);
+  });
+
+  it.each([
+    ['ready, then the position', ['mapReady', 'positionKnown', 'positionKnown']],
+    ['the position, then ready', ['positionKnown', 'mapReady', 'mapReady']],
+  ] as const)('fits once: %s', (_name, events) => {
+    const fit = jest.fn();
+    const camera = createCameraFit(fit);
+    camera[events[0]]();
+    expect(fit).not.toHaveBeenCalled();
+    camera[events[1]]();
+    camera[events[2]]();
+    expect(fit).toHaveBeenCalledTimes(1);
   });
 });
