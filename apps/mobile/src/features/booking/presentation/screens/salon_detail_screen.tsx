@@ -1,13 +1,12 @@
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { pop, push } from '@/app/router/navigate';
 import { OrvenaImages } from '@/core/constants/orvena_images';
-import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaOfferRow } from '@/design_system/components/cards/orvena_offer_row';
@@ -75,6 +74,7 @@ import {
   showOnMap,
   type SalonPageDeps,
 } from './salon_actions';
+import { AsyncList, SectionTitle } from '../widgets/salon_page_parts';
 import { showServiceSheet } from './salon_service_sheet';
 import { SalonAboutTab, SalonReviewsSection, SalonWorkTab } from './salon_tabs';
 
@@ -563,79 +563,6 @@ function UnderlineTabs({
         })}
       </ScrollView>
     </View>
-  );
-}
-
-/** A section's title with an optional action at its right. */
-export function SectionTitle({
-  title,
-  action,
-  onAction,
-}: {
-  title: string;
-  action?: string | null;
-  onAction?: () => void;
-}) {
-  const colors = useOrvenaColors();
-  return (
-    <View style={[styles.row, styles.mb12]}>
-      <Text
-        accessibilityRole="header"
-        style={[OrvenaTypography.body, styles.grow, { fontSize: 17, color: colors.ink }]}
-      >
-        {title}
-      </Text>
-      {action ? (
-        <Pressable accessibilityRole="button" onPress={onAction} testID="section-action">
-          <Text style={[OrvenaTypography.caption, { color: colors.primary }]}>{action}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-/** A list that loads: a loader, a retry note, an empty note or its items. */
-export function AsyncList<T>({
-  query,
-  items,
-  empty,
-  onRetry,
-  item,
-  list,
-}: {
-  query: UseQueryResult<unknown>;
-  items: readonly T[];
-  empty: string;
-  onRetry: () => void;
-  item?: (value: T) => ReactNode;
-  list?: (values: readonly T[]) => ReactNode;
-}) {
-  if (query.isPending) {
-    return (
-      <View style={styles.loader}>
-        <OrvenaLoader size={28} />
-      </View>
-    );
-  }
-  if (query.isError) return <Note text="Couldn't load. Try again." onRetry={onRetry} />;
-  if (items.length === 0) return <Note text={empty} />;
-  if (list) return <>{list(items)}</>;
-  return <View style={styles.gap8col}>{items.map((value) => item?.(value))}</View>;
-}
-
-function Note({ text, onRetry }: { text: string; onRetry?: () => void }) {
-  const colors = useOrvenaColors();
-  return (
-    <OrvenaCard testID="salon-note">
-      <View style={styles.row}>
-        <Text style={[OrvenaTypography.bodySmall, styles.grow, { color: colors.inkSecondary }]}>
-          {text}
-        </Text>
-        {onRetry ? (
-          <OrvenaButton label="Retry" variant="tertiary" size="small" onPress={onRetry} />
-        ) : null}
-      </View>
-    </OrvenaCard>
   );
 }
 

@@ -40,7 +40,7 @@ import {
 } from '../../domain/salon_page';
 import { myBookingsProvider } from '../providers/booking_providers';
 import { queryClient } from '@/app/query_client';
-import { AsyncList, SectionTitle } from './salon_detail_screen';
+import { AsyncList, SectionTitle } from '../widgets/salon_page_parts';
 
 // --- work -----------------------------------------------------------------------------------------
 
