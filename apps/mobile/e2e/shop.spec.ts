@@ -68,6 +68,8 @@ async function openFromSearch(page: Page, word: string, name: string) {
       await backToShop(page);
     }
   }
+  // Any category chosen earlier still holds: show all first.
+  await page.getByRole('button', { name: 'All', exact: true }).click();
   await page.getByTestId('shop-search').fill(word);
   await page
     .getByRole('button', { name: new RegExp(`^${name},`) })
