@@ -151,7 +151,7 @@ test('list: search, sort and tabs; cancelling after reading the fee (light)', as
     .toBe(true);
 
   await page.getByText('Past', { exact: true }).click();
-  await expect(page.getByText('You rated 5/5')).toBeVisible();
+  await expect(page.getByText('You rated 5/5').first()).toBeVisible();
   await expect(page.getByText('Add review').first()).toBeVisible();
   await shoot(page, 'list-past', 'light');
   await page.getByText('Cancelled', { exact: true }).first().click();
@@ -290,7 +290,7 @@ test('every screen in the dark theme', async ({ page }) => {
   await shoot(page, 'cancel-dialog', 'dark');
   await page.getByRole('button', { name: 'Keep booking' }).click();
   await page.getByText('Past', { exact: true }).click();
-  await expect(page.getByText('You rated 5/5')).toBeVisible();
+  await expect(page.getByText('You rated 5/5').first()).toBeVisible();
   await shoot(page, 'list-past', 'dark');
   await page.goto(`/booking/${PAID_ONLINE}`);
   await expect(page.getByTestId('booking-details-payment')).toContainText('Paid in the app');
