@@ -173,6 +173,7 @@ function laterSteps() {
     ['playwright.bookings_backend.config.ts', 'My Bookings and payments history'],
     ['playwright.shop_backend.config.ts', 'shop'],
     ['playwright.home_backend.config.ts', 'Home tab'],
+    ['playwright.salon_backend.config.ts', 'salon page, map and looks'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({

@@ -10,6 +10,7 @@ import {
   OrvenaDetailRow,
   OrvenaDetailsCard,
 } from '@/design_system/components/cards/orvena_details_card';
+import { OrvenaReelCard } from '@/design_system/components/cards/orvena_reel_card';
 import { OrvenaRatingSummary } from '@/design_system/components/cards/orvena_rating_summary';
 import { OrvenaReviewCard } from '@/design_system/components/cards/orvena_review_card';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
@@ -23,6 +24,7 @@ import {
   currentUserProvider,
   ensureSignedIn,
 } from '@/features/authentication/presentation/providers/auth_providers';
+import { reelsOfSalonProvider } from '@/features/reels/presentation/providers/reels_providers';
 import { salonTeamProvider } from '@/features/discover/presentation/providers/specialist_providers';
 import {
   salonReviewSummaryProvider,
@@ -45,6 +47,7 @@ import { AsyncList, SectionTitle } from '../widgets/salon_page_parts';
 // --- work -----------------------------------------------------------------------------------------
 
 export function SalonWorkTab({
+  salonId,
   gallery,
   onOpen,
   onRetry,
@@ -55,12 +58,34 @@ export function SalonWorkTab({
   onRetry: () => void;
 }) {
   const [category, setCategory] = useState<string | null>(null);
+  const reels = useQuery(reelsOfSalonProvider(salonId));
+  const reelList = reels.isSuccess ? reels.data : [];
   const images = gallery.isSuccess ? gallery.data : [];
   const categories = categoriesOf(images);
   const selected = category !== null && categories.includes(category) ? category : null;
   const shown = selected === null ? images : images.filter((i) => i.category === selected);
   return (
     <View testID="salon-work">
+      {reelList.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.reels}
+          testID="salon-reels"
+        >
+          <View style={styles.chips}>
+            {reelList.map((reel) => (
+              <OrvenaReelCard
+                key={reel.id}
+                title={reel.serviceName ?? reel.caption}
+                posterUrl={reel.posterUrl}
+                width={112}
+                onPress={() => push(AppRoutes.watchReelsPath(reel.id, { salonId: reel.salonId }))}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      ) : null}
       {categories.length >= 2 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.mb12}>
           <View style={styles.chips}>
@@ -286,6 +311,7 @@ export function SalonReviewsSection({ salon }: { salon: SalonSummary }) {
 
 const styles = StyleSheet.create({
   mb12: { marginBottom: 12 },
+  reels: { height: 149.33, marginBottom: 16 },
   mt12: { marginTop: 12 },
   mt16: { marginTop: 16 },
   ml8: { marginLeft: 8 },
