@@ -14,7 +14,6 @@ test.skip(
   !hasBackend(),
   'needs the local backend: npx playwright test -c playwright.shop_backend.config.ts',
 );
-test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/shop';
 const DEMO_EMAIL = 'demo@orvena.local';
@@ -119,7 +118,8 @@ test('search, category, product, the other-salon question and an order at pick-u
   await openFromSearch(page, 'cedar', 'Beard Oil Cedar');
   await page.getByTestId('shop-product-add-button').click();
   await expect(page.getByText('Start a new bag?')).toBeVisible();
-  await page.getByText('Keep my bag').click();
+  await shoot(page, 'new-bag-question', 'light');
+  await page.getByRole('button', { name: 'Keep my bag' }).click({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Bag, 3 items' })).toBeVisible();
 
   await openBag(page);
