@@ -8,6 +8,8 @@ import {
   resetPaymentStateForTests,
   setPaymentRepositoryForTests,
 } from '@/features/payments/presentation/providers/payment_providers';
+// The screen's in-app browser, mocked below.
+// eslint-disable-next-line no-restricted-imports
 import { openInAppBrowser } from '@/features/payments/presentation/widgets/in_app_browser';
 
 import type { ShopOrder } from '../../../domain/shop_order';
