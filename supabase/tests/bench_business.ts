@@ -10,6 +10,7 @@ import { Agent, request } from 'node:http';
 
 import { startThrowawayPostgres } from '../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
+import { teamAndInboxCases } from './business2/bench_team_inbox.ts';
 
 const SALON = 'ba000000-0000-4000-8000-000000000001';
 const CLIENT_SALON = 'ba000000-0000-4000-8000-000000000002';
@@ -165,6 +166,7 @@ async function bench(databaseUrl: string): Promise<void> {
         body: { p_salon_id: CLIENT_SALON, p_filter: 'all' },
       },
     ];
+    cases.push(...(await teamAndInboxCases(setup, claims, SALON, CLIENT_SALON)));
 
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const http = (fn: string, body: Record<string, unknown>) =>
