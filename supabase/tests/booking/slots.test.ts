@@ -174,7 +174,10 @@ describe('get_available_slots', () => {
     });
     const first = Date.parse(String((data as string[])[0]));
     const leadLimit = Date.now() + 30 * 60_000;
-    assert.ok(free.length > 0 || Date.now() % 86_400_000 > 22 * 3_600_000);
+    // The last start of a day open until 23:59 is 23:00; from 22:30 in Johannesburg (UTC+2, no
+    // daylight saving) it lies within the lead time, so the day rightly has none left.
+    const localMs = (Date.now() + 2 * 3_600_000) % 86_400_000;
+    assert.ok(free.length > 0 || localMs >= 22.5 * 3_600_000);
     if (free.length > 0) {
       assert.ok(first > leadLimit - 5_000, 'the first start lies after the lead time');
       assert.ok(
