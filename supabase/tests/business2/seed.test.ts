@@ -84,9 +84,10 @@ test('visitors see two playable reels, the looks and one reply', async () => {
   const looks = await anon.from('salon_gallery_images').select('id').eq('salon_id', salonId);
   assert.ok((looks.data ?? []).length >= 2);
   const replies = await anon.from('review_responses').select('author_name, body');
-  assert.deepEqual(
-    (replies.data ?? []).filter((r) => r.author_name === 'Mane Street Studio').length,
-    1,
+  assert.ok(
+    (replies.data ?? []).some(
+      (r) => r.author_name === 'Mane Street Studio' && r.body.startsWith('Thank you!'),
+    ),
   );
 });
 
