@@ -189,13 +189,16 @@ describe('appointment card', () => {
     ['paid online and new', { paidOnline: true }, true, ['Paid online', 'New'], true],
     ['neither', {}, false, [], true],
     ['without a professional', { specialistName: null }, false, [], false],
-  ])('tags: %s', (_, change, isNew, shown, avatar) => {
-    renderWithQueries(<AppointmentCard data={{ ...base, ...change }} isNew={isNew} />);
-    for (const tag of ['Paid online', 'New']) {
-      expect(screen.queryByText(tag) !== null).toBe(shown.includes(tag));
-    }
-    expect(screen.queryByTestId('appointment-card-avatar') !== null).toBe(avatar);
-  });
+  ] as [string, Partial<AppointmentCardData>, boolean, string[], boolean][])(
+    'tags: %s',
+    (_, change, isNew, shown, avatar) => {
+      renderWithQueries(<AppointmentCard data={{ ...base, ...change }} isNew={isNew} />);
+      for (const tag of ['Paid online', 'New']) {
+        expect(screen.queryByText(tag) !== null).toBe(shown.includes(tag));
+      }
+      expect(screen.queryByTestId('appointment-card-avatar') !== null).toBe(avatar);
+    },
+  );
 
   it('opens the appointment unless a tap action is given', () => {
     renderWithQueries(<AppointmentCard data={base} />);
