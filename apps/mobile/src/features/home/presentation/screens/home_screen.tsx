@@ -24,7 +24,6 @@ import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
-import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';
 import { showOrvenaPermissionPrompt } from '@/design_system/components/feedback/orvena_permission_prompt';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
@@ -64,11 +63,7 @@ import {
   serviceCategoriesProvider,
   useSelectedCityKey,
 } from '@/features/explore/presentation/providers/search_providers';
-import {
-  citiesProvider,
-  selectedCityProvider,
-  SelectedCityNotifier,
-} from '@/features/location/presentation/providers/city_providers';
+import { selectedCityProvider } from '@/features/location/presentation/providers/city_providers';
 import { useUnreadNotificationCount } from '@/features/notifications/presentation/providers/notification_providers';
 import { bestDiscountBadge, DiscountBadge } from '@/features/payments/domain/discount_models';
 import { discountBadgesProvider } from '@/features/payments/presentation/providers/discount_providers';
@@ -95,6 +90,7 @@ import {
   type HomeBlock,
 } from './home_layout';
 import { fillDraftFrom } from './rebook_draft';
+import { pickCity } from './pick_city';
 import { createRefreshOnResume } from './refresh_on_resume';
 
 // --- state ---------------------------------------------------------------------------------------
@@ -324,27 +320,6 @@ function LoadFailed() {
 }
 
 // --- header, search row, pills ---------------------------------------------------------------------
-
-async function pickCity(client: QueryClient): Promise<void> {
-  const cities = client.getQueryData(citiesProvider().queryKey) ?? [];
-  const current = selectedCityProvider.getState().value;
-  if (cities.length === 0) {
-    showOrvenaToast("Couldn't load cities. Try again later.");
-    return;
-  }
-  const choice = await showOrvenaChoiceSheet<string>({
-    title: 'City',
-    options: cities.map((city) => ({ value: city.id, label: city.name })),
-    selected: current?.id ?? null,
-  });
-  const picked = cities.find((city) => city.id === choice?.value);
-  if (picked === undefined || picked.id === current?.id) return;
-  try {
-    await SelectedCityNotifier.select(picked);
-  } catch {
-    showOrvenaToast("Couldn't change the city. Try again.", { type: 'error' });
-  }
-}
 
 function Header() {
   const colors = useOrvenaColors();
