@@ -229,32 +229,36 @@ export function GalleryLookScreen({
             </View>
           ) : null}
           <View style={styles.buttons}>
-            <OrvenaButton
-              label="Try it on"
-              variant="secondary"
-              size="large"
-              leadingIcon="sparkle"
-              onPress={() => push(AppRoutes.tryLookPath(salon.id, image.id))}
-              style={styles.grow}
-              testID="look-try"
-            />
-            <OrvenaButton
-              label="Chat"
-              variant="secondary"
-              size="large"
-              leadingIcon="chat"
-              onPress={() =>
-                void askAboutLook(salon, image, {
-                  mounted,
-                  push,
-                  error: (m) => showOrvenaToast(m, { type: 'error' }),
-                  ensureSignedIn: (reason) => ensureSignedIn(reason, location),
-                  openConversation: (id) => chatActionsProvider().openConversation(id),
-                })
-              }
-              style={styles.grow}
-              testID="look-chat"
-            />
+            <View style={styles.grow}>
+              <OrvenaButton
+                label="Try it on"
+                variant="secondary"
+                size="large"
+                leadingIcon="sparkle"
+                onPress={() => push(AppRoutes.tryLookPath(salon.id, image.id))}
+                expand
+                testID="look-try"
+              />
+            </View>
+            <View style={styles.grow}>
+              <OrvenaButton
+                label="Chat"
+                variant="secondary"
+                size="large"
+                leadingIcon="chat"
+                onPress={() =>
+                  void askAboutLook(salon, image, {
+                    mounted,
+                    push,
+                    error: (m) => showOrvenaToast(m, { type: 'error' }),
+                    ensureSignedIn: (reason) => ensureSignedIn(reason, location),
+                    openConversation: (id) => chatActionsProvider().openConversation(id),
+                  })
+                }
+                expand
+                testID="look-chat"
+              />
+            </View>
           </View>
           <Text style={[OrvenaTypography.caption, styles.mt8, { color: colors.inkTertiary }]}>
             {`Try it on shows the look on your own photo. Chat sends this photo to ${salon.name} with your question.`}

@@ -9,6 +9,22 @@ import {
 } from './salon_map_view.types';
 
 type Leaflet = typeof import('leaflet');
+
+/** The customer's marker: a 22 px dot in the information colour with a white 3 px ring. */
+function youDot(colour: string): HTMLElement {
+  const dot = document.createElement('div');
+  dot.setAttribute('role', 'img');
+  dot.setAttribute('aria-label', 'You are here');
+  Object.assign(dot.style, {
+    width: '22px',
+    height: '22px',
+    boxSizing: 'border-box',
+    borderRadius: '11px',
+    border: '3px solid #FFFFFF',
+    background: colour,
+  });
+  return dot;
+}
 type LeafletMap = import('leaflet').Map;
 type LeafletMarker = import('leaflet').Marker;
 
@@ -44,7 +60,7 @@ export default function SalonMapView({
         className: '',
         iconSize: [22, 22],
         iconAnchor: [11, 11],
-        html: `<div role="img" aria-label="You are here" style="width:22px;height:22px;box-sizing:border-box;border-radius:11px;border:3px solid #FFFFFF;background:${colors.info}"></div>`,
+        html: youDot(colors.info),
       }),
     }).addTo(map);
   };
