@@ -79,7 +79,7 @@ async function openFromSearch(page: Page, word: string, name: string) {
 
 /** The bag through the app bar's bag button. */
 async function openBag(page: Page) {
-  await page.getByTestId('shop-bag-button').first().click();
+  await page.locator('[data-testid="shop-bag-button"]:visible').first().click();
   await expect(page.getByTestId('shop-bag-screen')).toBeVisible();
 }
 
