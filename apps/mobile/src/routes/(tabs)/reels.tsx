@@ -1,6 +1,10 @@
-import { ShellPlaceholderPage } from '@/app/shell_pages';
+import { useLocalSearchParams } from 'expo-router';
 
-/** The "/reels" tab; its screen arrives with its feature. */
+import { ReelsScreen } from '@/features/reels/presentation/screens/reels_screen';
+
+/** The Reels tab ("/reels", "?id=" starts at that reel). */
 export default function ReelsRoute() {
-  return <ShellPlaceholderPage title="Reels" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const reelId = typeof id === 'string' && id !== '' ? id : null;
+  return <ReelsScreen key={reelId ?? ''} reelId={reelId} salonId={null} />;
 }

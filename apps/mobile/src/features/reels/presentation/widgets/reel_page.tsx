@@ -1,0 +1,282 @@
+/**
+ * One full-screen reel: the looping video over its poster, a tap to pause, the salon and caption,
+ * and the rail (salon with follow badge, like, share, save) with "Book This Look".
+ */
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppException } from '@/core/errors/app_exception';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
+import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
+import {
+  FollowingNotifier,
+  useIsFollowingSalon,
+} from '@/features/discover/presentation/providers/follow_providers';
+import { FollowButton } from '@/features/discover/presentation/providers/salon_page_entries';
+
+import type { Reel } from '../../domain/reel';
+
+/** The like count as the rail shows it: 999, then 1.0k, 1.3k, … with one decimal. */
+export function reelCount(n: number): string {
+  if (n < 1000) return String(Math.trunc(n));
+  // toFixed rounds the double's exact value, halfway cases up: 1150 → 1.1k, 1250 → 1.3k.
+  return `${(n / 1000).toFixed(1)}k`;
+}
+
+export interface ReelPageProps {
+  readonly reel: Reel;
+  readonly active: boolean;
+  readonly height: number;
+  readonly bottomInset: number;
+  readonly location: string;
+  readonly onLike: () => void;
+  readonly onSave: () => void;
+  readonly onOpenSalon: () => void;
+  readonly onShare: () => void;
+}
+
+export function ReelPage({
+  reel,
+  active,
+  height,
+  bottomInset,
+  location,
+  onLike,
+  onSave,
+  onOpenSalon,
+  onShare,
+}: ReelPageProps) {
+  // A pause belongs to one stretch of being active: becoming active or inactive clears it.
+  const [pausedWhile, setPausedWhile] = useState<boolean | null>(null);
+  const paused = pausedWhile === active;
+  const [ready, setReady] = useState(false);
+  const player = useVideoPlayer(reel.videoUrl, (p) => {
+    p.loop = true;
+  });
+
+  useEffect(() => {
+    const sub = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay') setReady(true);
+    });
+    return () => sub.remove();
+  }, [player]);
+
+  useEffect(() => {
+    if (!ready) return;
+    if (active && !paused) player.play();
+    else player.pause();
+  }, [player, ready, active, paused]);
+
+  return (
+    <Pressable
+      style={[styles.page, { height }]}
+      onPress={() => setPausedWhile(paused ? null : active)}
+      accessibilityLabel={reel.caption || reel.salonName}
+      testID={`reel-page-${reel.id}`}
+    >
+      <OrvenaNetworkImage
+        imageUrl={reel.posterUrl}
+        width="100%"
+        height={height}
+        semanticLabel={reel.caption}
+        style={StyleSheet.absoluteFill}
+      />
+      {ready ? (
+        <VideoView
+          player={player}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          nativeControls={false}
+        />
+      ) : null}
+      <View style={styles.shade} pointerEvents="none" />
+      {paused ? (
+        <View style={styles.centre} pointerEvents="none" testID="reel-paused">
+          <OrvenaIcon name="play" size={72} color="#FFFFFF" />
+        </View>
+      ) : null}
+      <View style={[styles.bottom, { paddingBottom: bottomInset + 12 }]}>
+        <View style={styles.row}>
+          <View style={styles.caption}>
+            <View style={styles.salonRow}>
+              <Text style={styles.salonName} numberOfLines={1}>
+                {reel.salonName}
+              </Text>
+              <FollowButton salonId={reel.salonId} onDark />
+            </View>
+            {reel.caption !== '' ? (
+              <Text style={styles.text} numberOfLines={2}>
+                {reel.caption}
+              </Text>
+            ) : null}
+            {reel.serviceName !== null ? (
+              <View style={styles.pill}>
+                <OrvenaIcon name="services" size={14} color="#FFFFFF" />
+                <Text style={styles.pillText}>{reel.serviceName}</Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.rail}>
+            <RailAvatar reel={reel} location={location} onOpenSalon={onOpenSalon} />
+            <RailButton
+              icon={reel.likedByMe ? 'liked' : 'like'}
+              text={reelCount(reel.likeCount)}
+              label={reel.likedByMe ? 'Unlike' : 'Like'}
+              onPress={onLike}
+            />
+            <RailButton
+              icon="share"
+              text="Share"
+              label={`Share ${reel.salonName}`}
+              onPress={onShare}
+            />
+            <RailButton
+              icon={reel.savedByMe ? 'saved' : 'save'}
+              text={reel.savedByMe ? 'Saved' : 'Save'}
+              label={reel.savedByMe ? 'Remove from saved' : 'Save'}
+              onPress={onSave}
+            />
+          </View>
+        </View>
+        <OrvenaButton
+          label="Book This Look"
+          size="large"
+          expand
+          variant="primary"
+          onPress={onOpenSalon}
+          testID={`reel-book-${reel.id}`}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+function RailAvatar({
+  reel,
+  location,
+  onOpenSalon,
+}: {
+  readonly reel: Reel;
+  readonly location: string;
+  readonly onOpenSalon: () => void;
+}) {
+  const followed = useIsFollowingSalon(reel.salonId);
+  const follow = async () => {
+    if (!(await ensureSignedIn('follow', location))) return;
+    try {
+      await FollowingNotifier.toggleSalon(reel.salonId);
+    } catch (error) {
+      if (error instanceof AppException) showOrvenaToast(error.message, { type: 'error' });
+    }
+  };
+  return (
+    <View style={styles.avatarFrame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${reel.salonName}`}
+        onPress={onOpenSalon}
+        style={styles.avatar}
+      >
+        <OrvenaNetworkImage
+          imageUrl={reel.salonAvatarUrl}
+          width={44}
+          height={44}
+          borderRadius={22}
+        />
+      </Pressable>
+      {!followed ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Follow ${reel.salonName}`}
+          onPress={() => void follow()}
+          style={styles.badge}
+          testID={`reel-follow-${reel.id}`}
+        >
+          <OrvenaIcon name="plus" size={12} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function RailButton({
+  icon,
+  text,
+  label,
+  onPress,
+}: {
+  readonly icon: OrvenaIconName;
+  readonly text: string;
+  readonly label: string;
+  readonly onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.railButton}
+      hitSlop={6}
+    >
+      <OrvenaIcon name={icon} size={30} color="#FFFFFF" />
+      <Text style={styles.railText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '45%',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, rowGap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', columnGap: 12 },
+  caption: { flex: 1, rowGap: 6 },
+  salonRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
+  salonName: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    columnGap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  rail: { alignItems: 'center', rowGap: 16 },
+  avatarFrame: { width: 48, height: 56, alignItems: 'center' },
+  avatar: { borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 24, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    bottom: 0,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#C4513B',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  railButton: { alignItems: 'center', rowGap: 2 },
+  railText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+});
