@@ -59,7 +59,7 @@ const sources: {
   business: async () => EMPTY_BUSINESS,
   identities: async () => [],
   invites: async () => [],
-  respond: jest.fn(async () => {}),
+  respond: jest.fn<Promise<void>, [string, boolean]>(async () => {}),
 };
 
 // The dashboard reads the business space and the figures; other operations are not reached.
@@ -117,7 +117,7 @@ beforeEach(() => {
   sources.business = async () => EMPTY_BUSINESS;
   sources.identities = async () => [];
   sources.invites = async () => [];
-  sources.respond = jest.fn(async () => {});
+  sources.respond = jest.fn<Promise<void>, [string, boolean]>(async () => {});
   jest.mocked(push).mockClear();
   jest.mocked(go).mockClear();
 });
@@ -225,7 +225,7 @@ describe('business dashboard', () => {
     sources.business = async () => ({ professional, salons: [], posts: [] });
     let open = [invite('i1', 'Durban', 'Nail artist'), invite('i2', null)];
     sources.invites = async () => open;
-    sources.respond = jest.fn(async (id: string) => {
+    sources.respond = jest.fn<Promise<void>, [string, boolean]>(async (id) => {
       open = open.filter((i) => i.specialistId !== id);
     });
     renderWithQueries(<BusinessHomeScreen salonId={null} asProfessional />);
@@ -250,7 +250,7 @@ describe('business dashboard', () => {
   it('a refused answer shows the server sentence and keeps the card', async () => {
     sources.business = async () => ({ professional, salons: [], posts: [] });
     sources.invites = async () => [invite('i1', null)];
-    sources.respond = jest.fn(async () => {
+    sources.respond = jest.fn<Promise<void>, [string, boolean]>(async () => {
       throw new AppException('This invitation is no longer open.', 'business');
     });
     renderWithQueries(<BusinessHomeScreen salonId={null} asProfessional />);
