@@ -2,23 +2,36 @@
  * One full-screen reel: the looping video over its poster, a tap to pause, the salon and caption,
  * and the rail (salon with follow badge, like, share, save) with "Book This Look".
  */
+import { useQuery } from '@tanstack/react-query';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
+import { BookingFormat } from '@/features/booking/domain/booking_format';
 import {
   FollowingNotifier,
   useIsFollowingSalon,
 } from '@/features/discover/presentation/providers/follow_providers';
 import { FollowButton } from '@/features/discover/presentation/providers/salon_page_entries';
 
+import type { ShopProduct } from '@/features/shop/domain/shop_product';
+import { addToShopBag } from '@/features/shop/presentation/providers/shop_bag';
+import { shopProductsProvider } from '@/features/shop/presentation/providers/shop_providers';
+
 import type { Reel } from '../../domain/reel';
+
+/** The products "Shop the Look" offers: the first three in stock, in the shop's order. */
+export function lookProducts(products: readonly ShopProduct[] | undefined): ShopProduct[] {
+  return (products ?? []).filter((p) => p.stock > 0).slice(0, 3);
+}
 
 /** The like count as the rail shows it: 999, then 1.0k, 1.3k, … with one decimal. */
 export function reelCount(n: number): string {
@@ -142,14 +155,107 @@ export function ReelPage({
             />
           </View>
         </View>
-        <OrvenaButton
-          label="Book This Look"
-          size="large"
-          expand
-          variant="primary"
-          onPress={onOpenSalon}
-          testID={`reel-book-${reel.id}`}
+        <ShopAndBook reel={reel} onOpenSalon={onOpenSalon} />
+      </View>
+    </Pressable>
+  );
+}
+
+function ShopAndBook({
+  reel,
+  onOpenSalon,
+}: {
+  readonly reel: Reel;
+  readonly onOpenSalon: () => void;
+}) {
+  const loaded = useQuery(shopProductsProvider(reel.salonId));
+  const products = lookProducts(loaded.data);
+  const openShop = () => push(AppRoutes.salonPath(reel.salonId));
+  return (
+    <View style={styles.shopBlock}>
+      {products.length > 0 ? (
+        <View style={styles.shopPanel} testID={`reel-shop-${reel.id}`}>
+          <View style={styles.shopHeader}>
+            <Text style={styles.shopTitle}>Shop the Look</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`See all products of ${reel.salonName}`}
+              onPress={openShop}
+              style={styles.seeAll}
+            >
+              <Text style={styles.seeAllText}>See all</Text>
+              <OrvenaIcon name="chevron" size={14} color="#FFFFFF" />
+            </Pressable>
+          </View>
+          <View style={styles.productRow}>
+            {[0, 1, 2].map((slot) => {
+              const product = products[slot];
+              return (
+                <View key={slot} style={styles.productSlot}>
+                  {product !== undefined ? <ProductTile product={product} reel={reel} /> : null}
+                </View>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.buttons}>
+        <View style={styles.buttonSlot}>
+          <OrvenaButton
+            label="Book This Look"
+            size="large"
+            expand
+            leadingIcon="calendar"
+            variant={products.length > 0 ? 'outline' : 'primary'}
+            onPress={onOpenSalon}
+            testID={`reel-book-${reel.id}`}
+          />
+        </View>
+        {products.length > 0 ? (
+          <View style={styles.buttonSlot}>
+            <OrvenaButton
+              label="Shop Products"
+              size="large"
+              expand
+              leadingIcon="bag"
+              variant="primary"
+              onPress={openShop}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ProductTile({ product, reel }: { readonly product: ShopProduct; readonly reel: Reel }) {
+  return (
+    <Pressable
+      style={styles.product}
+      onPress={() => push(AppRoutes.shopProductPath(reel.salonId, product.id))}
+    >
+      <View>
+        <OrvenaNetworkImage
+          imageUrl={product.imageUrls[0] ?? null}
+          width={40}
+          height={40}
+          borderRadius={6}
         />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${product.name} to bag`}
+          onPress={() => void addToShopBag(product, reel.salonName)}
+          style={styles.addDisc}
+          hitSlop={6}
+        >
+          <OrvenaIcon name="plus" size={10} color="#000000" />
+        </Pressable>
+      </View>
+      <View style={styles.productText}>
+        <Text style={styles.productName} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <Text style={styles.productPrice}>{BookingFormat.money(product.priceCents)}</Text>
       </View>
     </Pressable>
   );
@@ -278,5 +384,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   railButton: { alignItems: 'center', rowGap: 2 },
+  shopBlock: { rowGap: 10 },
+  shopPanel: { borderRadius: 14, padding: 10, rowGap: 8, backgroundColor: 'rgba(20,20,20,0.55)' },
+  shopHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  shopTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', columnGap: 2 },
+  seeAllText: { color: '#FFFFFF', fontSize: 13 },
+  productRow: { flexDirection: 'row', columnGap: 8 },
+  productSlot: { flex: 1 },
+  product: { flexDirection: 'row', columnGap: 6, alignItems: 'center' },
+  addDisc: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  productText: { flex: 1 },
+  productName: { color: '#FFFFFF', fontSize: 11 },
+  productPrice: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  buttons: { flexDirection: 'row', columnGap: 10 },
+  buttonSlot: { flex: 1 },
   railText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
 });

@@ -6,7 +6,9 @@ import { ensureSignedIn } from '@/features/authentication/presentation/providers
 
 import { reelFromRow, type ReelsFeedQuery, type ReelsRepository } from '../../../domain/reel';
 import { setReelsRepositoryForTests } from '../../providers/reels_providers';
-import { reelCount } from '../../widgets/reel_page';
+import type { ShopProduct } from '@/features/shop/domain/shop_product';
+
+import { lookProducts, reelCount } from '../../widgets/reel_page';
 import { emptyReelsText, pageIsActive, ReelsScreen, startIndex } from '../reels_screen';
 
 jest.mock('expo-video', () => ({
@@ -157,4 +159,19 @@ test.each<[number, string]>([
   [1000000, '1000.0k'],
 ])('like count %p reads %p', (n, text) => {
   expect(reelCount(n)).toBe(text);
+});
+
+describe('Shop the Look', () => {
+  const product = (id: string, stock: number) => ({ id, stock }) as unknown as ShopProduct;
+  test.each<[string, ShopProduct[] | undefined, string[]]>([
+    ['still loading', undefined, []],
+    [
+      'sold out ones skipped, the first three kept',
+      [product('a', 0), product('b', 2), product('c', 1), product('d', 5), product('e', 3)],
+      ['b', 'c', 'd'],
+    ],
+    ['one in stock', [product('a', 1), product('b', 0)], ['a']],
+  ])('%s', (_label, products, ids) => {
+    expect(lookProducts(products).map((p) => p.id)).toEqual(ids);
+  });
 });
