@@ -79,6 +79,15 @@ before(async () => {
 });
 after(() => standIn.stop());
 
+// A salon's members (its owner here) also see its own menu, closures and looks, inactive and
+// unlisted ones included, as the business manages them.
+const ownersOwn: Record<string, string[]> = {
+  salon_closures: [more.closureHidden],
+  salon_services: [ids.retired, ids.hiddenService],
+  salon_packages: [more.hiddenPackage, more.retiredPackage],
+  salon_gallery_images: [more.hiddenLook],
+};
+
 const viewers = (): Array<[string, SignedIn['client']]> => [
   ['anon', standIn.client()],
   ['customer', customer.client],
@@ -98,7 +107,10 @@ describe('catalogue visibility', () => {
         assert.equal(error, null, `${who} ${table}: ${JSON.stringify(error)}`);
         const rows = (data ?? []) as unknown as Record<string, string>[];
         actual[who][table] = [...new Set(rows.map((r) => r[key] ?? ''))].sort();
-        expected[who][table] = [...seen].sort();
+        expected[who][table] = [
+          ...seen,
+          ...(who === 'owner' ? (ownersOwn[table] ?? []) : []),
+        ].sort();
       }
     }
     assert.deepEqual(actual, expected);
@@ -118,9 +130,9 @@ describe('catalogue visibility', () => {
           services: (s.salon_services as unknown[]).length,
         })),
         [
-          // An owner also reads their unlisted salon, but none of its child rows.
-          ...(who === 'owner' ? [{ id: ids.salonHidden, hours: 0, services: 0 }] : []),
-          { id: ids.salonA, hours: 7, services: 2 },
+          // An owner also reads their unlisted salon and its menu, but not its hours.
+          ...(who === 'owner' ? [{ id: ids.salonHidden, hours: 0, services: 1 }] : []),
+          { id: ids.salonA, hours: 7, services: who === 'owner' ? 3 : 2 },
           { id: ids.salonB, hours: 7, services: 1 },
         ],
         who,
@@ -136,7 +148,8 @@ describe('catalogue visibility', () => {
         .eq('salon_id', ids.salonHidden);
       assert.deepEqual([hours.error, hours.data], [null, []], who);
       const services = await client.from('salon_services').select('id').eq('id', ids.hiddenService);
-      assert.deepEqual([services.error, services.data], [null, []], who);
+      const menu = who === 'owner' ? [{ id: ids.hiddenService }] : [];
+      assert.deepEqual([services.error, services.data], [null, menu], who);
     }
   });
 
