@@ -124,7 +124,9 @@ as $$
     'salon_image_url', s.image_url,
     'status', o.status,
     'payment_method', o.payment_method,
-    'paid_online', o.payment_method = 'online',
+    -- Paid online, or to be paid online while it awaits the payment (an unpaid online order
+    -- that was cancelled was never paid).
+    'paid_online', o.paid_online or (o.payment_method = 'online' and o.status = 'awaiting_payment'),
     'total_cents', o.total_cents,
     'discount_cents', o.discount_cents,
     'discount_code', o.discount_code,

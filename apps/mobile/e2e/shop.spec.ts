@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
-import { expect, test, type Page } from './support/console_check';
+import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 test.skip(
   !hasBackend(),
@@ -226,6 +226,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('shop-order-screen')).toBeVisible();
     await shoot(page, 'order', scheme);
 
+    expectConsoleError(page, /status of 500 .*rpc\/(city_shop_products|my_shop_orders)/);
     await page.route(/\/rest\/v1\/rpc\/(city_shop_products|my_shop_orders)/, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
     );

@@ -265,7 +265,9 @@ describe('create_shop_order', () => {
     const held =
       Date.parse(String((await orderRow(t, String(order.id))).hold_expires_at)) - Date.now();
     assert.ok(held > 14 * 60_000 && held <= 15 * 60_000, `held ${held} ms`);
-    await rpc(customer, 'cancel_shop_order', { p_order_id: order.id });
+    // Cancelled before it was paid, it reads as never paid online.
+    const cancelled = await rpc(customer, 'cancel_shop_order', { p_order_id: order.id });
+    assert.equal((cancelled.data as Record<string, unknown>).paid_online, false);
   });
 
   test('refusals leave stock as it was', async () => {
