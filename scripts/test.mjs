@@ -174,6 +174,7 @@ function laterSteps() {
     ['playwright.shop_backend.config.ts', 'shop'],
     ['playwright.home_backend.config.ts', 'Home tab'],
     ['playwright.salon_backend.config.ts', 'salon page, map and looks'],
+    ['playwright.workspace_backend.config.ts', 'business dashboard and account tab'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({

@@ -1,0 +1,162 @@
+// The business workspace in the web build against the local backend with the demo data: the demo
+// owner switches from the profile hub to "Mane Street Studio" and finds the dashboard, its
+// cards and day strip, the draft salon's banner, the account tab and the settings menu; the
+// demo professional works across salons. Screenshots in both themes.
+// Run with playwright.workspace_backend.config.ts (it starts the backend).
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { expect, test, type Page } from './support/console_check';
+
+test.skip(
+  !hasBackend(),
+  'needs the local backend: npx playwright test -c playwright.workspace_backend.config.ts',
+);
+
+test.describe.configure({ mode: 'serial' });
+
+const shotsDir = 'e2e-artifacts/workspace1';
+const password = () => process.env.DEMO_PASSWORD ?? '';
+
+async function prepare(page: Page, scheme: 'light' | 'dark') {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
+  await stubOutsideHosts(page);
+  // The seeded salon pictures name the default local port; this run's stand-in has its own.
+  await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
+    const url = route.request().url().replace('http://127.0.0.1:54321', backendUrl());
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+}
+
+const backendUrl = () => process.env.ORVENA_E2E_BACKEND_URL ?? '';
+
+/** Lets a sheet finish its entrance before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password());
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const tab = (page: Page, label: string) =>
+  page.getByTestId('business-bottom-nav').getByRole('button', { name: label });
+
+async function switchTo(page: Page, name: string) {
+  await expect(page.getByTestId('account-switcher')).toBeVisible();
+  await page.getByTestId('account-switcher').getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('business-shell')).toBeVisible();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the demo owner runs Mane Street Studio (${scheme})`, async ({ page }) => {
+    await prepare(page, scheme);
+    await signIn(page, 'owner@orvena.local');
+
+    await page.goto('/profile');
+    await page.getByTestId('profile-switch').click();
+    await expect(
+      page.getByTestId('account-switcher').getByText('Mane Street Braids'),
+    ).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${shotsDir}/switcher-${scheme}.png` });
+    await switchTo(page, 'Mane Street Studio');
+
+    const home = page.getByTestId('business-home');
+    await expect(home.getByTestId('dashboard-name')).toHaveText('Mane Street Studio');
+    await expect(home.getByTestId('dashboard-role')).toHaveText('Salon owner');
+    await expect(home.getByTestId('salon-insights')).toBeVisible();
+    for (const figure of ['revenue', 'bookings', 'new-clients', 'average-ticket']) {
+      await expect(home.getByTestId(`insight-${figure}`)).toBeVisible();
+    }
+    await expect(home.getByTestId(/^insight-bar-fill-/)).toHaveCount(6);
+    await expect(home.getByTestId('overview-day-strip').getByRole('button')).toHaveCount(7);
+    const cards = home.getByTestId('overview-cards').getByTestId(/^appointment-card-/);
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeLessThanOrEqual(8);
+    await page.screenshot({ path: `${shotsDir}/dashboard-salon-${scheme}.png`, fullPage: true });
+
+    // A stage chip keeps only that stage's cards.
+    await home.getByTestId('overview-chip-toAccept').click();
+    const pending = home.getByTestId('overview-cards').getByTestId(/^appointment-card-/);
+    const count = await pending.count();
+    for (let i = 0; i < count; i += 1) {
+      await expect(pending.nth(i)).toHaveAttribute('aria-label', /To accept/);
+    }
+    await home.getByTestId('overview-chip-all').click();
+
+    if (scheme === 'light') {
+      const firstId = (await cards.first().getAttribute('data-testid'))!.replace(
+        'appointment-card-',
+        '',
+      );
+      await cards.first().click();
+      await expect(page).toHaveURL(new RegExp(`/business/appointment/${firstId}$`));
+      await page.goBack();
+      const pill = home.getByTestId('overview-day-strip').getByRole('button').nth(2);
+      await pill.click();
+      await expect(page).toHaveURL(/\/business\/calendar\?salon=[^&]+&day=\d{4}-\d{2}-\d{2}$/);
+      await page.goBack();
+    }
+
+    // The Account tab: the checklist, the nine shortcuts and the share sheet.
+    await tab(page, 'Account').click();
+    const account = page.getByTestId('business-account');
+    await expect(account.getByTestId('account-name')).toHaveText('Mane Street Studio');
+    await expect(account.getByTestId('account-shortcuts').getByRole('button')).toHaveCount(9);
+    await page.screenshot({ path: `${shotsDir}/account-salon-${scheme}.png`, fullPage: true });
+    await account.getByTestId('account-row-Share my profile').click();
+    await expect(page.getByText('Copy link')).toBeVisible();
+    await page.mouse.click(195, 40);
+    await expect(page.getByText('Copy link')).toHaveCount(0);
+
+    await account.getByTestId('account-row-Business settings').click();
+    await expect(page).toHaveURL(/\/business\/salon\/[^/]+\/settings$/);
+    await expect(page.getByTestId('business-settings').getByTestId(/^settings-row-/)).toHaveCount(
+      15,
+    );
+    await page.screenshot({ path: `${shotsDir}/settings-${scheme}.png`, fullPage: true });
+    await page.goBack();
+
+    // The draft salon asks to go live.
+    await tab(page, 'Dashboard').click();
+    await page.getByTestId('dashboard-switch').click();
+    await switchTo(page, 'Mane Street Braids');
+    await expect(page.getByTestId('dashboard-verify-banner')).toContainText('Get your salon live');
+
+    // Back to the customer app.
+    await tab(page, 'Account').click();
+    await page.getByTestId('account-personal').click();
+    await expect(page.getByTestId('customer-bottom-nav')).toBeVisible();
+  });
+}
+
+test('the demo staff member sees the bookings without figures', async ({ page }) => {
+  await prepare(page, 'light');
+  await signIn(page, 'staff@orvena.local');
+  await page.goto('/profile');
+  await page.getByTestId('profile-switch').click();
+  await switchTo(page, 'Mane Street Studio');
+  const home = page.getByTestId('business-home');
+  await expect(home.getByTestId('dashboard-role')).toHaveText('Team member');
+  await expect(home.getByTestId('bookings-overview')).toBeVisible();
+  await expect(home.getByTestId('salon-insights')).toHaveCount(0);
+  await expect(home.getByTestId('dashboard-shop')).toHaveCount(0);
+  await page.screenshot({ path: `${shotsDir}/dashboard-staff-light.png`, fullPage: true });
+});
+
+test('the demo professional works across salons', async ({ page }) => {
+  await prepare(page, 'dark');
+  await signIn(page, 'pro@orvena.local');
+  await page.goto('/profile');
+  await page.getByTestId('profile-switch').click();
+  await switchTo(page, 'Naledi Mokoena');
+  const home = page.getByTestId('business-home');
+  await expect(home.getByTestId('dashboard-role')).toHaveText('Beauty professional');
+  await expect(home.getByTestId('bookings-overview')).toBeVisible();
+  await page.screenshot({ path: `${shotsDir}/dashboard-pro-dark.png`, fullPage: true });
+  await tab(page, 'Account').click();
+  await expect(page.getByTestId('business-account').getByText('Professional')).toBeVisible();
+  await page.screenshot({ path: `${shotsDir}/account-pro-dark.png`, fullPage: true });
+});

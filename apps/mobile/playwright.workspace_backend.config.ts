@@ -1,0 +1,23 @@
+// Browser tests of the business workspace (dashboard, account switcher, account tab, settings
+// menu) against the local backend with the demo data: the global set-up starts the stand-in,
+// exports and serves the app pointed at it, and stops both.
+//
+//   npx playwright test -c playwright.workspace_backend.config.ts
+import { defineConfig } from '@playwright/test';
+
+import { phoneBrowser } from './e2e/support/browser';
+
+const webPort = Number(process.env.E2E_WORKSPACE_WEB_PORT ?? 8424);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: ['workspace*.spec.ts'],
+  outputDir: 'e2e-artifacts/workspace-results',
+  globalSetup: './e2e/support/workspace_backend_setup.ts',
+  timeout: 180_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  use: phoneBrowser(`http://127.0.0.1:${webPort}`),
+});
