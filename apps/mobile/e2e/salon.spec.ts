@@ -157,14 +157,9 @@ test.describe('with a position', () => {
       await page.getByTestId('salon-action-location').click();
       await expect(page).toHaveURL(new RegExp(`/salon/${maneStreet}/map$`));
       await expect(page.getByTestId('salon-map')).toBeVisible();
-      const allow = page.getByRole('button', { name: /allow|continue|ok/i });
-      if (
-        await allow
-          .first()
-          .isVisible()
-          .catch(() => false)
-      )
-        await allow.first().click();
+      // The browser has granted the position; the app may still explain why it asks.
+      const allow = page.getByRole('button', { name: 'Allow', exact: true });
+      if (await allow.isVisible().catch(() => false)) await allow.click();
       await expect(page.getByLabel('You are here')).toBeVisible();
       await expect(page.getByText(/m away from your current location$/)).toBeVisible();
       expect(tiles.length).toBeGreaterThan(0);
@@ -263,8 +258,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('try-use-look').getByRole('button').click();
     await expect(page).toHaveURL(new RegExp(`/look/${look}$`));
 
-    await page.getByTestId('look-chat').click();
+    // The look screen that opened the try-on stays below the one "Use This Look" put in its place.
+    await page.getByTestId('look-chat').last().click();
     await expect(page).toHaveURL(/\/messages\/[0-9a-f-]+$/);
-    await expect(page.getByText('Knotless braids').first()).toBeVisible();
+    await expect(page.getByText('Knotless braids').last()).toBeVisible();
+    await settle(page);
+    await shot('look-chat');
   });
 }
