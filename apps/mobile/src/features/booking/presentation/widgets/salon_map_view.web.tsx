@@ -78,6 +78,7 @@ export default function SalonMapView({
         zoom: MAP_INITIAL_ZOOM,
         zoomSnap: 0,
         attributionControl: false,
+        zoomControl: false,
       });
       L.tileLayer(tileUrl, { tileSize: 256, minZoom: 0, maxZoom: 19 }).addTo(map);
       const pin = L.divIcon({
