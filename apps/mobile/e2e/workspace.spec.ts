@@ -18,7 +18,11 @@ const password = () => process.env.DEMO_PASSWORD ?? '';
 
 async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
+  await page.addInitScript((mode) => {
+    localStorage.setItem('theme_mode', mode);
+    // The customer Home asks for the location once; these runs have answered it before.
+    localStorage.setItem('location_asked', 'true');
+  }, scheme);
   await stubOutsideHosts(page);
   // The seeded salon pictures name the default local port; this run's stand-in has its own.
   await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
@@ -43,9 +47,12 @@ async function signIn(page: Page, email: string) {
 const tab = (page: Page, label: string) =>
   page.getByTestId('business-bottom-nav').getByRole('button', { name: label });
 
-async function switchTo(page: Page, name: string) {
+async function switchTo(page: Page, name: string | RegExp) {
   await expect(page.getByTestId('account-switcher')).toBeVisible();
-  await page.getByTestId('account-switcher').getByText(name, { exact: true }).click();
+  const sheet = page.getByTestId('account-switcher');
+  await (
+    typeof name === 'string' ? sheet.getByText(name, { exact: true }) : sheet.getByTestId(name)
+  ).click();
   await expect(page.getByTestId('business-shell')).toBeVisible();
 }
 
@@ -72,14 +79,14 @@ for (const scheme of ['light', 'dark'] as const) {
     }
     await expect(home.getByTestId(/^insight-bar-fill-/)).toHaveCount(6);
     await expect(home.getByTestId('overview-day-strip').getByRole('button')).toHaveCount(7);
-    const cards = home.getByTestId('overview-cards').getByTestId(/^appointment-card-/);
+    const cards = home.getByTestId('overview-cards').getByTestId(/^appointment-card-(?!avatar$)/);
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThanOrEqual(8);
     await page.screenshot({ path: `${shotsDir}/dashboard-salon-${scheme}.png`, fullPage: true });
 
     // A stage chip keeps only that stage's cards.
     await home.getByTestId('overview-chip-toAccept').click();
-    const pending = home.getByTestId('overview-cards').getByTestId(/^appointment-card-/);
+    const pending = home.getByTestId('overview-cards').getByTestId(/^appointment-card-(?!avatar$)/);
     const count = await pending.count();
     for (let i = 0; i < count; i += 1) {
       await expect(pending.nth(i)).toHaveAttribute('aria-label', /To accept/);
@@ -151,7 +158,7 @@ test('the demo professional works across salons', async ({ page }) => {
   await signIn(page, 'pro@orvena.local');
   await page.goto('/profile');
   await page.getByTestId('profile-switch').click();
-  await switchTo(page, 'Naledi Mokoena');
+  await switchTo(page, /^switcher-row-professional-/);
   const home = page.getByTestId('business-home');
   await expect(home.getByTestId('dashboard-role')).toHaveText('Beauty professional');
   await expect(home.getByTestId('bookings-overview')).toBeVisible();
