@@ -175,6 +175,7 @@ function laterSteps() {
     ['playwright.home_backend.config.ts', 'Home tab'],
     ['playwright.salon_backend.config.ts', 'salon page, map and looks'],
     ['playwright.workspace_backend.config.ts', 'business dashboard and account tab'],
+    ['playwright.reviews_backend.config.ts', 'review form and reels'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({

@@ -1,0 +1,22 @@
+// Browser tests of the review form and the reels against the local backend (tools/supabase-local): the
+// global set-up starts the stand-in, exports and serves the app pointed at it, and stops both.
+//
+//   npx playwright test -c playwright.reviews_backend.config.ts
+import { defineConfig } from '@playwright/test';
+
+import { phoneBrowser } from './e2e/support/browser';
+
+const webPort = Number(process.env.E2E_REVIEWS_WEB_PORT ?? 8419);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: ['reviews.spec.ts'],
+  outputDir: 'e2e-artifacts/reviews-results',
+  globalSetup: './e2e/support/reviews_backend_setup.ts',
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  use: phoneBrowser(`http://127.0.0.1:${webPort}`),
+});
