@@ -329,7 +329,7 @@ describe("a specialist's public data", () => {
     const r = await standIn
       .client()
       .from('specialists')
-      .select('*, salons!inner(name, cover_url, is_active)')
+      .select('id, full_name, role_title, salons!inner(name, cover_url, is_active)')
       .eq('id', more.hiddenPro)
       .eq('is_active', true)
       .eq('salons.is_active', true)

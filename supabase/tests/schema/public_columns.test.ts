@@ -17,6 +17,10 @@ import {
 const hidden: Record<string, { anon: string[]; authenticated: string[] }> = {
   professionals: { anon: ['phone', 'user_id'], authenticated: ['phone', 'user_id'] },
   salons: { anon: ['owner_id'], authenticated: ['owner_id'] },
+  specialists: {
+    anon: ['invite_email', 'invite_phone', 'invited_by', 'user_id'],
+    authenticated: ['invite_email', 'invite_phone', 'invited_by', 'user_id'],
+  },
   reviews: { anon: ['booking_id', 'customer_id'], authenticated: ['customer_id'] },
 };
 

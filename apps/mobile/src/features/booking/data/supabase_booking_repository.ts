@@ -22,7 +22,7 @@ import {
   SalonServiceItem,
   SalonSummary,
 } from '../domain/salon';
-import { Specialist } from '../domain/specialist';
+import { Specialist, SPECIALIST_COLUMNS } from '../domain/specialist';
 import type {
   BookingChangesRepository,
   BookingRepository,
@@ -170,7 +170,7 @@ export class SupabaseBookingRepository implements BookingRepository {
     const data = unwrap(
       await this.client
         .from('specialists')
-        .select('*')
+        .select(SPECIALIST_COLUMNS)
         .eq('salon_id', salonId)
         .eq('is_active', true)
         .order('full_name', { ascending: false, nullsFirst: false }),

@@ -33,6 +33,11 @@ export interface Specialist {
   readonly professionalId: string | null;
 }
 
+/** The team columns customers may read (the API refuses "*" on specialists). */
+export const SPECIALIST_COLUMNS =
+  'id, salon_id, professional_id, full_name, role_title, rating, review_count, avatar_url, ' +
+  'cover_url, bio, gender, phone, years_experience, clients_count, started_at';
+
 export const Specialist = {
   fromRow(row: TableRow<'specialists', 'salons'>): Specialist {
     const salon: TableRow<'salons'> | null = embedded(row, 'salons');

@@ -13,7 +13,7 @@ import {
   type TableRow,
 } from '@/core/data/row_reader';
 import { unwrap, type ErrorMappingRule } from '@/core/errors/error_mapping';
-import { Specialist } from '@/features/booking/domain/specialist';
+import { Specialist, SPECIALIST_COLUMNS } from '@/features/booking/domain/specialist';
 import { ReviewSummary, type SalonReview } from '@/features/reviews/domain/review_records';
 
 import { isBackendId } from '../domain/profile_scan';
@@ -33,7 +33,7 @@ export class SupabaseSpecialistRepository implements SpecialistRepository {
     const data = unwrap(
       await this.client
         .from('specialists')
-        .select('*, salons!inner(name, cover_url, is_active)')
+        .select(`${SPECIALIST_COLUMNS}, salons!inner(name, cover_url, is_active)`)
         .eq('id', id)
         .eq('is_active', true)
         .eq('salons.is_active', true)
