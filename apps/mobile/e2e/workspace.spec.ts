@@ -83,6 +83,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThanOrEqual(8);
     await page.screenshot({ path: `${shotsDir}/dashboard-salon-${scheme}.png`, fullPage: true });
+    await home.getByTestId('bookings-overview').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shotsDir}/dashboard-bookings-${scheme}.png` });
 
     // A stage chip keeps only that stage's cards.
     await home.getByTestId('overview-chip-toAccept').click();
