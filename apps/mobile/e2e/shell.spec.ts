@@ -18,6 +18,12 @@ async function useScheme(page: Page, scheme: 'light' | 'dark') {
 
 async function markOnboardingSeen(page: Page) {
   await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await markLocationAsked(page);
+}
+
+/** Home asks for the position once per install; these tests are about the shell, not that. */
+async function markLocationAsked(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('location_asked', 'true'));
 }
 
 const shot = (page: Page, name: string) =>
@@ -124,6 +130,7 @@ test('the legal texts: ten numbered terms sections, nine privacy sections', asyn
 for (const scheme of ['light', 'dark'] as const) {
   test(`screens look right (${scheme})`, async ({ page }) => {
     await useScheme(page, scheme);
+    await markLocationAsked(page);
     await page.goto('/onboarding');
     await expect(page.getByText('Discover Nearby Beauty Havens')).toBeVisible();
     await page.waitForTimeout(400);
@@ -136,7 +143,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByTestId('customer-bottom-nav')).toBeVisible();
     // The tab's screen arrives in its own chunk after the shell.
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Orvena', exact: true })).toBeVisible();
     await shot(page, `home-${scheme}`);
     await page.goto('/terms');
     await expect(page.getByText('Orvena Terms and Conditions')).toBeVisible();

@@ -22,7 +22,7 @@ test('a guest on a protected location signs in and returns there', async ({ page
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/bookings$/);
   await expect(page.getByTestId('customer-bottom-nav')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Bookings', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Bookings', exact: true })).toBeVisible();
 });
 
 test('a guest asking for "/business" signs in and lands on home', async ({ page }) => {
