@@ -32,13 +32,13 @@ import {
   recentBookingsProvider,
   recentProBookingsProvider,
 } from '@/features/business/presentation/providers/business_providers';
+import { salonDataKeys } from '@/features/business/presentation/providers/salon_data_providers';
 
 import { showAccountSwitcher } from '../widgets/account_switcher';
 import {
   invitesKey,
   myInvitesProvider,
   setupListsRepositoryProvider,
-  statsKeys,
 } from '../widgets/dashboard_sources';
 import { SalonBookingsOverview } from '../widgets/salon_bookings_overview';
 import { SalonInsights } from '../widgets/salon_insights';
@@ -108,7 +108,7 @@ export function refreshDashboard(queryClient: QueryClient, salon: ManagedSalon |
     keys.push(
       recentBookingsProvider(salon.id).queryKey,
       businessKeys.bookingDaysAll,
-      statsKeys.salonStatsAll,
+      salonDataKeys.salonStatsAll,
     );
   } else {
     keys.push(recentProBookingsProvider().queryKey, businessKeys.proBookingDaysAll);

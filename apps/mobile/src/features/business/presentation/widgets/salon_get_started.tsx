@@ -18,7 +18,13 @@ import {
   salonOpeningHoursProvider,
 } from '@/features/booking/presentation/providers/booking_providers';
 
-import { setupListProvider } from './dashboard_sources';
+import {
+  salonCatalogueProvider,
+  salonReelsProvider,
+  salonTeamProvider,
+} from '@/features/business/presentation/providers/salon_data_providers';
+
+import { salonProductIdsProvider } from './dashboard_sources';
 
 /** yes, no, or undecided (null) while the list has no data. */
 export type Done = boolean | null;
@@ -101,11 +107,11 @@ const dataOf = <T,>(q: { isSuccess: boolean; data?: T }) => (q.isSuccess ? q.dat
 
 export function SalonGetStarted({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
-  const services = useQuery(setupListProvider('services', salonId));
+  const services = useQuery(salonCatalogueProvider({ packages: false, salonId }));
   const gallery = useQuery(salonGalleryProvider(salonId));
-  const reels = useQuery(setupListProvider('reels', salonId));
-  const products = useQuery(setupListProvider('products', salonId));
-  const team = useQuery(setupListProvider('team', salonId));
+  const reels = useQuery(salonReelsProvider(salonId));
+  const products = useQuery(salonProductIdsProvider(salonId));
+  const team = useQuery(salonTeamProvider(salonId));
   const hours = useQuery(salonOpeningHoursProvider(salonId));
   const steps = setupSteps(salonId, {
     services: dataOf(services),

@@ -26,7 +26,12 @@ import {
   type StatsDay,
 } from '@/features/business/domain/business_stats';
 
-import { eitherQuery, myStatsProvider, salonStatsProvider } from './dashboard_sources';
+import {
+  myStatsProvider,
+  salonStatsProvider,
+} from '@/features/business/presentation/providers/salon_data_providers';
+
+import { eitherQuery } from './dashboard_sources';
 
 export interface Period {
   readonly from: Date;

@@ -62,11 +62,14 @@ const sources: {
   respond: jest.fn<Promise<void>, [string, boolean]>(async () => {}),
 };
 
-// The dashboard reads the business space and the figures; other operations are not reached.
+// The screens read the business space, the figures and the checklist's lists; nothing else.
 const businessRepository = {
   myBusiness: () => sources.business(),
   salonStats: async () => EMPTY_STATS,
   myStats: async () => EMPTY_STATS,
+  listCatalogue: async () => [],
+  salonReels: async () => [],
+  salonTeam: async () => [],
 } as unknown as BusinessRepository;
 
 const identityRepository: IdentityRepository = {
@@ -78,10 +81,7 @@ const identityRepository: IdentityRepository = {
 };
 
 const setupLists: SetupListsRepository = {
-  serviceIds: async () => [],
-  reelIds: async () => [],
   productIds: async () => [],
-  teamIds: async () => [],
   myInvites: () => sources.invites(),
   respondToInvite: (id, accept) => sources.respond(id, accept),
 };
