@@ -8,6 +8,7 @@ import {
   currentUserProvider,
   useCurrentUser,
 } from '@/features/authentication/presentation/providers/auth_providers';
+import { invalidateFollowingReels } from '@/features/reels/presentation/providers/reels_providers';
 
 import { SupabaseFollowsRepository } from '../../data/supabase_follows_repository';
 import { Follows, type FollowsRepository } from '../../domain/follows';
@@ -78,8 +79,10 @@ async function toggle(side: Side, id: string, client: QueryClient): Promise<void
       },
     });
   } finally {
-    // Counts are read again once the write has landed (or failed), never before it.
+    // Counts and the followed salons' reels are read again once the write has landed (or
+    // failed), never before it.
     void client.invalidateQueries({ queryKey: followKeys.countsAll });
+    if (side === 'salonIds') void invalidateFollowingReels(client);
   }
 }
 

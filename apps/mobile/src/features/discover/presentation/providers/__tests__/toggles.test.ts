@@ -5,6 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { createQueryClient } from '@/app/query_client';
 import { AppException } from '@/core/errors/app_exception';
+import { reelsKeys } from '@/features/reels/presentation/providers/reels_providers';
 
 import { Follows, type FollowsRepository } from '../../../domain/follows';
 import type { FavoritesRepository } from '../../../domain/saved_repositories';
@@ -206,6 +207,23 @@ describe('follows through the query cache', () => {
     writes.calls[0]?.reject(new AppException('Could not follow: no', 'follows'));
     await expect(done).rejects.toThrow('Could not follow: no');
     expect(client.getQueryData(key)).toEqual({ salonIds: ['s0'], professionalIds: [] });
+  });
+
+  test('the followed salons’ reels are read again once a salon follow has landed', async () => {
+    const client = newClient();
+    const writes = controlledWrites();
+    setFollowsRepositoryForTests(repository(writes));
+    client.setQueryData<Follows>(followKeys.following(null), Follows.empty);
+    const reels = reelsKeys.following(null);
+    client.setQueryData(reels, []);
+    const stale = () => client.getQueryState(reels)?.isInvalidated;
+
+    const follow = FollowingNotifier.toggleSalon('s1', client);
+    await flush();
+    expect(stale()).toBe(false);
+    writes.calls[0]?.resolve();
+    await follow;
+    expect(stale()).toBe(true);
   });
 
   test('without a backend the toggle restores at once and fails', async () => {
