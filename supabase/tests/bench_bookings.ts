@@ -10,8 +10,8 @@
 //   DATABASE_URL=postgres://… npm run bench:bookings         # that server instead
 import { Agent, request } from 'node:http';
 
-import { startThrowawayPostgres } from '../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
+import { benchEngines, runOnEngines, timeIt } from './bench_support.ts';
 
 const SALON = 'bb000000-0000-4000-8000-000000000001';
 const SPECIALIST = 'bb000000-0000-4000-8000-000000000002';
@@ -19,7 +19,7 @@ const LOOK = 'bb000000-0000-4000-8000-000000000003';
 const BOOKINGS = 500;
 const STANDIN_RATIO_BUDGET = 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
-const ENGINES = (process.env.BENCH_ENGINES ?? 'postgres,pglite').split(',').map((e) => e.trim());
+const ENGINES = benchEngines();
 
 const BOOKING_QUERY =
   '*, salons(name, address, city, image_url, rating, review_count), booking_services(salon_service_id, salon_package_id, service_name, price_cents, duration_minutes), specialists(full_name, avatar_url), look:salon_gallery_images(id, image_url, title, caption), reviews(rating, comment, highlights, editable_until, review_photos(storage_path, sort_order))';
@@ -51,22 +51,6 @@ select coalesce(json_agg(x order by x.starts_at desc), '[]'::json) from (
 ) x`;
 
 const QUOTE_SQL = `select * from public.cancellation_quote($1::uuid)`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function timeIt(rounds: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 async function bench(databaseUrl: string | undefined): Promise<void> {
   const standIn = await startTestStandIn({
@@ -204,28 +188,4 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
   }
 }
 
-async function main() {
-  for (const engine of ENGINES) {
-    if (engine === 'pglite') {
-      await bench(undefined);
-    } else if (engine === 'postgres') {
-      if (process.env.DATABASE_URL) {
-        await bench(process.env.DATABASE_URL);
-        continue;
-      }
-      const server = await startThrowawayPostgres();
-      try {
-        await bench(server.url);
-      } finally {
-        await server.stop();
-      }
-    } else {
-      throw new Error(`unknown engine ${engine} (postgres or pglite)`);
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runOnEngines(ENGINES, bench);

@@ -16,19 +16,14 @@
 //   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_search.ts  # that server instead
 import { Agent, request } from 'node:http';
 
-import { startThrowawayPostgres } from '../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
+import { benchEngines, median, runOnEngines } from './bench_support.ts';
 
 const CITY = 'cb000000-0000-4000-8000-000000000001';
 const CENTRE = { lat: -26.1, lng: 28.05 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
-const ENGINES = (process.env.BENCH_ENGINES ?? 'postgres,pglite').split(',').map((e) => e.trim());
+const ENGINES = benchEngines();
 const RATIO_BUDGET = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 async function timeIt(rounds: number, fn: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
@@ -251,28 +246,4 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
   }
 }
 
-async function main() {
-  for (const engine of ENGINES) {
-    if (engine === 'pglite') {
-      await bench(undefined);
-    } else if (engine === 'postgres') {
-      if (process.env.DATABASE_URL) {
-        await bench(process.env.DATABASE_URL);
-        continue;
-      }
-      const server = await startThrowawayPostgres();
-      try {
-        await bench(server.url);
-      } finally {
-        await server.stop();
-      }
-    } else {
-      throw new Error(`unknown engine ${engine} (postgres or pglite)`);
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runOnEngines(ENGINES, bench);

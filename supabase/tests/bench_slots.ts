@@ -10,8 +10,8 @@
 //   BENCH_ENGINES=pglite npx tsx supabase/tests/bench_slots.ts       # one engine
 //   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_slots.ts  # that server instead
 import { Agent, request } from 'node:http';
-import { startThrowawayPostgres } from '../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
+import { benchEngines, median, runOnEngines, timeIt } from './bench_support.ts';
 
 const SALON = 'aa000000-0000-4000-8000-000000000001';
 const SERVICE = 'ab000000-0000-4000-8000-000000000001';
@@ -19,23 +19,7 @@ const DAY_BUDGET_MS = 5;
 const WEEK_BUDGET_MS = 10;
 const STANDIN_RATIO_BUDGET = 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
-const ENGINES = (process.env.BENCH_ENGINES ?? 'postgres,pglite').split(',').map((e) => e.trim());
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function timeIt(rounds: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+const ENGINES = benchEngines();
 
 function localDay(offset: number): string {
   return new Date(Date.now() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
@@ -230,28 +214,4 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
   }
 }
 
-async function main() {
-  for (const engine of ENGINES) {
-    if (engine === 'pglite') {
-      await bench(undefined);
-    } else if (engine === 'postgres') {
-      if (process.env.DATABASE_URL) {
-        await bench(process.env.DATABASE_URL);
-        continue;
-      }
-      const server = await startThrowawayPostgres();
-      try {
-        await bench(server.url);
-      } finally {
-        await server.stop();
-      }
-    } else {
-      throw new Error(`unknown engine ${engine} (postgres or pglite)`);
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runOnEngines(ENGINES, bench);

@@ -10,8 +10,8 @@
 //   DATABASE_URL=postgres://… npm run bench:feed         # that server instead
 import { Agent, request } from 'node:http';
 
-import { startThrowawayPostgres } from '../../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { benchEngines, runOnEngines, timeIt } from '../bench_support.ts';
 
 const CITY = 'c1800000-0000-4000-8000-0000000000be';
 const OTHER_CITY = 'c1800000-0000-4000-8000-0000000000bf';
@@ -22,23 +22,7 @@ const FOLLOWED = 50;
 const STANDIN_RATIO_BUDGET = 3;
 const GOAL_MS = 20;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
-const ENGINES = (process.env.BENCH_ENGINES ?? 'postgres,pglite').split(',').map((e) => e.trim());
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function timeIt(rounds: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+const ENGINES = benchEngines();
 
 async function bench(databaseUrl: string | undefined): Promise<void> {
   const standIn = await startTestStandIn({
@@ -180,28 +164,4 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
   }
 }
 
-async function main() {
-  for (const engine of ENGINES) {
-    if (engine === 'pglite') {
-      await bench(undefined);
-    } else if (engine === 'postgres') {
-      if (process.env.DATABASE_URL) {
-        await bench(process.env.DATABASE_URL);
-        continue;
-      }
-      const server = await startThrowawayPostgres();
-      try {
-        await bench(server.url);
-      } finally {
-        await server.stop();
-      }
-    } else {
-      throw new Error(`unknown engine ${engine} (postgres or pglite)`);
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runOnEngines(ENGINES, bench);

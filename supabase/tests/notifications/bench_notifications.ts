@@ -7,18 +7,13 @@
 //   npm run bench:notifications                                   # PostgreSQL 15, then PGlite
 //   BENCH_ENGINES=pglite npm run bench:notifications              # one engine
 import { Agent, request } from 'node:http';
-import { startThrowawayPostgres } from '../../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { benchEngines, median, runOnEngines } from '../bench_support.ts';
 
 const RATIO_BUDGET = 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const MARK_ROUNDS = Number(process.env.BENCH_MARK_ROUNDS ?? 8);
-const ENGINES = (process.env.BENCH_ENGINES ?? 'postgres,pglite').split(',').map((e) => e.trim());
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
+const ENGINES = benchEngines();
 
 /** The median time of `fn`, with `before` run untimed ahead of each round. */
 async function timeIt(
@@ -145,28 +140,4 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
   }
 }
 
-async function main() {
-  for (const engine of ENGINES) {
-    if (engine === 'pglite') {
-      await bench(undefined);
-    } else if (engine === 'postgres') {
-      if (process.env.DATABASE_URL) {
-        await bench(process.env.DATABASE_URL);
-        continue;
-      }
-      const server = await startThrowawayPostgres();
-      try {
-        await bench(server.url);
-      } finally {
-        await server.stop();
-      }
-    } else {
-      throw new Error(`unknown engine ${engine} (postgres or pglite)`);
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runOnEngines(ENGINES, bench);

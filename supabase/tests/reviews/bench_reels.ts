@@ -9,19 +9,14 @@
 //   BENCH_ENGINES=pglite,postgres npx tsx supabase/tests/reviews/bench_reels.ts
 import { Agent, request } from 'node:http';
 
-import { startThrowawayPostgres } from '../../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { benchEngines, median, runOnEngines } from '../bench_support.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
-const ENGINES = (process.env.BENCH_ENGINES ?? 'postgres').split(',').map((e) => e.trim());
+const ENGINES = benchEngines('postgres');
 const GOAL_MS = 15;
 const RATIO_BUDGET = 3;
 const city = (n: number) => `cc000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 async function timeIt(rounds: number, fn: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
@@ -160,28 +155,4 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
   }
 }
 
-async function main() {
-  for (const engine of ENGINES) {
-    if (engine === 'pglite') {
-      await bench(undefined);
-    } else if (engine === 'postgres') {
-      if (process.env.DATABASE_URL) {
-        await bench(process.env.DATABASE_URL);
-        continue;
-      }
-      const server = await startThrowawayPostgres();
-      try {
-        await bench(server.url);
-      } finally {
-        await server.stop();
-      }
-    } else {
-      throw new Error(`unknown engine ${engine} (postgres or pglite)`);
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runOnEngines(ENGINES, bench);
