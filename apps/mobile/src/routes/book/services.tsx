@@ -1,8 +1,6 @@
 import { useRouteExtra } from '@/app/router/navigate';
-import {
-  SelectServiceScreen,
-  isSpecialistChosen,
-} from '@/features/booking/presentation/screens/select_service_screen';
+import { isSpecialistChosen } from '@/features/booking/domain/specialist_chosen';
+import { SelectServiceScreen } from '@/features/booking/presentation/screens/select_service_screen';
 
 /** "/book/services": extra `SpecialistChosen` (from a specialist's page) or nothing. */
 export default function BookServicesRoute() {

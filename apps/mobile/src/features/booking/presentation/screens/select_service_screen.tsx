@@ -39,14 +39,6 @@ import {
 import { useBookingSelection } from '../providers/booking_selection_provider';
 import { BookingSkeleton, BookingStepScaffold, serviceImage } from '../widgets/booking_funnel';
 
-/** The extra of "/book/services" from a specialist's page, which has already set the specialist. */
-export const SpecialistChosen = { specialistChosen: true } as const;
-export type SpecialistChosen = typeof SpecialistChosen;
-
-export function isSpecialistChosen(value: unknown): value is SpecialistChosen {
-  return value === SpecialistChosen;
-}
-
 const placeholder: SalonServiceItem = {
   id: '',
   name: 'Signature Haircut',

@@ -21,9 +21,7 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
-// The share sheet of public profiles is the discovery feature's one sheet for both kinds of page.
-// eslint-disable-next-line no-restricted-imports
-import { showProfileShareSheet } from '@/features/discover/presentation/widgets/profile_share_sheet';
+import { showProfileShareSheet } from '@/features/discover/presentation/providers/salon_page_entries';
 import type { AppIdentity } from '@/features/business/domain/app_identity';
 import type { SalonPost } from '@/features/business/domain/my_business';
 import { myBusinessProvider } from '@/features/business/presentation/providers/business_providers';

@@ -29,10 +29,7 @@ import { ensureSignedIn } from '@/features/authentication/presentation/providers
 import type { Specialist } from '@/features/booking/domain/specialist';
 import { bookingDraftProvider } from '@/features/booking/presentation/providers/booking_draft_notifier';
 import { salonProvider } from '@/features/booking/presentation/providers/booking_providers';
-// The funnel's marker is compared by identity, so it must be this very object; it lives with the
-// services step until it moves to the booking feature's providers.
-// eslint-disable-next-line no-restricted-imports
-import { SpecialistChosen } from '@/features/booking/presentation/screens/select_service_screen';
+import { SpecialistChosen } from '@/features/booking/domain/specialist_chosen';
 import { chatActionsProvider } from '@/features/chat/presentation/providers/chat_providers';
 
 import {

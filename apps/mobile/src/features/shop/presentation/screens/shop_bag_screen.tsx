@@ -39,11 +39,10 @@ import {
   paymentControllerProvider,
   savedCardsProvider,
 } from '@/features/payments/presentation/providers/payment_providers';
-// The payments feature's shared checkout pieces (the booking review step shows the same ones).
-// eslint-disable-next-line no-restricted-imports
-import { PromoCodeCard } from '@/features/payments/presentation/widgets/promo_code_card';
-// eslint-disable-next-line no-restricted-imports
-import { SavedCardChoices } from '@/features/payments/presentation/widgets/saved_card_choices';
+import {
+  PromoCodeCard,
+  SavedCardChoices,
+} from '@/features/payments/presentation/providers/checkout_entries';
 
 import { ShopBag, shopBagProvider, type ShopBag as ShopBagValue } from '../providers/shop_bag';
 import { shopActionsProvider, shopKeys } from '../providers/shop_providers';

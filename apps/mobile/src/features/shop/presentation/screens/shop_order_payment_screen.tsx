@@ -23,12 +23,10 @@ import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_i
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import type { PaymentCheckout, PaymentOutcome } from '@/features/payments/domain/payment_models';
-// The payments feature's in-app browser (a web twin beside it), shared with the booking's wait.
-// eslint-disable-next-line no-restricted-imports
 import {
   closeInAppBrowser,
   openInAppBrowser,
-} from '@/features/payments/presentation/widgets/in_app_browser';
+} from '@/features/payments/presentation/providers/checkout_entries';
 import { paymentControllerProvider } from '@/features/payments/presentation/providers/payment_providers';
 
 import type { ShopPaymentRequest } from './shop_payment_request';
