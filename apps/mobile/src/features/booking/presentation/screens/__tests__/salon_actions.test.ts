@@ -17,7 +17,6 @@ import {
   type SalonPageDeps,
 } from '../salon_actions';
 
-
 const salon = (over: Partial<SalonSummary> = {}) =>
   ({
     id: 's1',
