@@ -7,7 +7,13 @@ import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import {
+  createAccount,
+  forwardSeededPictures,
+  freshEmail,
+  hasBackend,
+  stubOutsideHosts,
+} from './support/auth_backend';
 import type { Route } from '@playwright/test';
 
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
@@ -59,14 +65,8 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // The seeded salon pictures name the default local port; this run's stand-in has its own.
-  await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
-    const url = route.request().url().replace('http://127.0.0.1:54321', backendUrl());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await forwardSeededPictures(page);
 }
-
-const backendUrl = () => process.env.ORVENA_E2E_BACKEND_URL ?? '';
 
 async function signIn(page: Page, email: string, secret: string) {
   await page.goto('/login');

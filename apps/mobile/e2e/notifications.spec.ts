@@ -6,7 +6,13 @@
 // screens in both themes. Run with playwright.notifications_backend.config.ts.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import {
+  createAccount,
+  forwardSeededPictures,
+  freshEmail,
+  hasBackend,
+  stubOutsideHosts,
+} from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 test.skip(
@@ -73,11 +79,7 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // The seeded salon pictures name the default local port; this run's stand-in has its own.
-  await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
-    const url = route.request().url().replace('http://127.0.0.1:54321', backendUrl());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page, email: string, secret: string) {

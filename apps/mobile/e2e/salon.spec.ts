@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
-import { hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 test.skip(
@@ -28,7 +28,6 @@ const look = seededId('salon-page-look:Mane Street Studio:1');
 const selfie = join(__dirname, '..', 'assets', 'images', 'onboarding_ai_preview.png');
 const ROSEBANK_NEARBY = { latitude: -26.1502, longitude: 28.0436 };
 
-const backendUrl = () => process.env.ORVENA_E2E_BACKEND_URL ?? '';
 const settle = (page: Page) => page.waitForTimeout(700);
 const toast = (page: Page) => page.getByTestId('orvena-toast');
 
@@ -43,11 +42,7 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
     .route(/^https:\/\/maps\.google\.com\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>maps</p>' }),
     );
-  // The seeded pictures name the default local port; this run's stand-in has its own.
-  await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
-    const url = route.request().url().replace('http://127.0.0.1:54321', backendUrl());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page) {

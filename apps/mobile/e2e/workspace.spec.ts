@@ -3,7 +3,7 @@
 // cards and day strip, the draft salon's banner, the account tab and the settings menu; the
 // demo professional works across salons. Screenshots in both themes.
 // Run with playwright.workspace_backend.config.ts (it starts the backend).
-import { hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(
@@ -24,14 +24,8 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
     localStorage.setItem('location_asked', 'true');
   }, scheme);
   await stubOutsideHosts(page);
-  // The seeded salon pictures name the default local port; this run's stand-in has its own.
-  await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
-    const url = route.request().url().replace('http://127.0.0.1:54321', backendUrl());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await forwardSeededPictures(page);
 }
-
-const backendUrl = () => process.env.ORVENA_E2E_BACKEND_URL ?? '';
 
 /** Lets a sheet finish its entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);

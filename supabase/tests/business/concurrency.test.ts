@@ -1,0 +1,88 @@
+// Two people acting on one booking at the same moment (PostgreSQL only: the embedded engine runs
+// one statement at a time, so nothing overlaps there). Each round must leave one consistent
+// outcome and never two live bookings of one professional at the same time.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import {
+  at,
+  ids,
+  insertBooking,
+  localDay,
+  sql,
+  startBusinessStandIn,
+  type BusinessStandIn,
+} from './fixture.ts';
+
+const onPostgres = Boolean(process.env.DATABASE_URL);
+const ROUNDS = 8;
+let b: BusinessStandIn;
+
+describe('concurrent business actions', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
+  before(async () => {
+    b = await startBusinessStandIn();
+  });
+  after(() => b.standIn.stop());
+  beforeEach(() => sql(b.standIn, `delete from public.bookings`));
+
+  test('accept against cancel: the stored status is the last accepted change', async () => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const id = await insertBooking(b.standIn, {
+        status: 'pending',
+        startsAt: at(localDay(2 + round), '10:00'),
+      });
+      const [accept, cancel] = await Promise.all([
+        b.people.owner.client.rpc('salon_update_booking', { p_booking_id: id, p_action: 'accept' }),
+        b.people.manager.client.rpc('salon_update_booking', {
+          p_booking_id: id,
+          p_action: 'cancel',
+        }),
+      ]);
+      assert.equal(cancel.error, null, 'a cancel is allowed from pending and from confirmed');
+      const [row] = await sql(
+        b.standIn,
+        `select status, cancelled_by from public.bookings where id = $1`,
+        [id],
+      );
+      assert.deepEqual(row, { status: 'cancelled', cancelled_by: 'salon' });
+      // The accept either came first (and succeeded) or found the booking cancelled.
+      if (accept.error) assert.equal(accept.error.code, '22023');
+      else assert.equal(accept.data, 'confirmed');
+    }
+  });
+
+  test('reassign against a customer booking the same professional: one wins, no overlap', async () => {
+    const outcomes = new Set<string>();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const start = at(localDay(2 + round), '12:00');
+      const id = await insertBooking(b.standIn, { status: 'confirmed', startsAt: start });
+      const [reassign, create] = await Promise.all([
+        b.people.manager.client.rpc('reassign_booking', {
+          p_booking_id: id,
+          p_specialist_id: ids.plainRow,
+        }),
+        b.people.customer.client.rpc('create_booking', {
+          p_salon_id: ids.salon,
+          p_starts_at: start,
+          p_service_ids: [ids.cut],
+          p_specialist_id: ids.plainRow,
+        }),
+      ]);
+      const won = [reassign.error === null, create.error === null];
+      assert.equal(won.filter(Boolean).length, 1, JSON.stringify([reassign.error, create.error]));
+      const loser = reassign.error ?? create.error;
+      assert.equal(loser?.hint, 'slot_taken');
+      outcomes.add(reassign.error === null ? 'reassigned' : 'booked');
+      const [overlaps] = await sql(
+        b.standIn,
+        `select count(*)::integer as n from public.bookings x join public.bookings y
+           on x.id < y.id and x.specialist_id = y.specialist_id
+          and tstzrange(x.starts_at, x.ends_at) && tstzrange(y.starts_at, y.ends_at)
+         where x.status not in ('cancelled', 'no_show', 'refunded')
+           and y.status not in ('cancelled', 'no_show', 'refunded')`,
+      );
+      assert.equal(overlaps!.n, 0);
+    }
+    assert.ok(outcomes.size >= 1);
+  });
+});
