@@ -6,7 +6,7 @@
 // Run with playwright.saved_backend.config.ts (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 
-import { hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 import { scannedSpecialistId, seededId } from './support/saved_backend_setup';
 
@@ -52,14 +52,9 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // The seeded pictures name the default local port; this run's stand-in has its own.
-  await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
-    const url = route.request().url().replace('http://127.0.0.1:54321', backendUrl());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await forwardSeededPictures(page);
 }
 
-const backendUrl = () => process.env.ORVENA_E2E_BACKEND_URL ?? '';
 const profile = (page: Page) => page.getByTestId('specialist-profile');
 
 async function signIn(page: Page) {
