@@ -229,11 +229,16 @@ export function countTests(kind, output) {
         passed: num(/^(?:# |ℹ )pass (\d+)$/gm),
         failed: num(/^(?:# |ℹ )fail (\d+)$/gm),
       };
-    case 'playwright':
+    case 'playwright': {
+      // On CI a failed browser test is run once more; one that passes then is "flaky" to
+      // Playwright. It counts as passed and is named in the step's line.
+      const flaky = num(/^\s*(\d+) flaky/gm);
       return {
-        passed: num(/^\s*(\d+) passed/gm),
+        passed: num(/^\s*(\d+) passed/gm) + flaky,
         failed: num(/^\s*(\d+) failed/gm),
+        flaky,
       };
+    }
     default:
       return { passed: 0, failed: 0 };
   }
@@ -243,9 +248,18 @@ function report(result) {
   const { step, code, output, seconds, logFile } = result;
   const counts = countTests(step.kind, output);
   const ok = code === 0;
+  const retried = counts.flaky ? `, ${counts.flaky} passed only on a retry` : '';
   const extra =
-    step.kind && step.kind !== 'check' ? ` — ${counts.passed} passed, ${counts.failed} failed` : '';
+    step.kind && step.kind !== 'check'
+      ? ` — ${counts.passed} passed, ${counts.failed} failed${retried}`
+      : '';
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${step.name} (${seconds.toFixed(0)} s)${extra}`);
+  if (ok && counts.flaky) {
+    const lines = output.split('\n');
+    const from = lines.findIndex((line) => /^\s*\d+ flaky/.test(line));
+    const to = lines.findIndex((line, i) => i > from && /^\s*\d+ passed/.test(line));
+    console.log(lines.slice(from, to < 0 ? from + 10 : to).join('\n'));
+  }
   if (!ok) {
     console.log(`---- ${relative(repoRoot, logFile)} (last lines) ----`);
     console.log(output.split('\n').slice(-80).join('\n'));

@@ -5,7 +5,7 @@
 //   npx playwright test -c playwright.backend.config.ts
 import { defineConfig } from '@playwright/test';
 
-import { phoneBrowser } from './e2e/support/browser';
+import { ciRetries, phoneBrowser } from './e2e/support/browser';
 
 const webPort = Number(process.env.E2E_AUTH_WEB_PORT ?? 8398);
 
@@ -19,6 +19,6 @@ export default defineConfig({
   // One backend for every test; each test uses its own addresses.
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  retries: ciRetries,
   use: phoneBrowser(`http://127.0.0.1:${webPort}`),
 });

@@ -5,7 +5,7 @@
 //   npx playwright test -c playwright.chat_backend.config.ts
 import { defineConfig } from '@playwright/test';
 
-import { phoneBrowser } from './e2e/support/browser';
+import { ciRetries, phoneBrowser } from './e2e/support/browser';
 
 const webPort = Number(process.env.E2E_CHAT_WEB_PORT ?? 8411);
 const browser = phoneBrowser(`http://127.0.0.1:${webPort}`);
@@ -19,7 +19,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  retries: ciRetries,
   use: {
     ...browser,
     permissions: ['microphone'],

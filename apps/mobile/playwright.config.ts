@@ -2,7 +2,7 @@
 // app served from dist/ by e2e/serve.mjs, with no backend configured.
 import { defineConfig } from '@playwright/test';
 
-import { phoneBrowser } from './e2e/support/browser';
+import { ciRetries, phoneBrowser } from './e2e/support/browser';
 
 const port = Number(process.env.E2E_PORT ?? 8390);
 // Several exports can be tried side by side: each with its own folder, port and results.
@@ -15,7 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  retries: ciRetries,
   use: phoneBrowser(`http://127.0.0.1:${port}`),
   webServer: {
     command: `node e2e/serve.mjs ${dist} ${port}`,

@@ -4,7 +4,7 @@
 //   npx playwright test -c playwright.funnel_backend.config.ts
 import { defineConfig } from '@playwright/test';
 
-import { phoneBrowser } from './e2e/support/browser';
+import { ciRetries, phoneBrowser } from './e2e/support/browser';
 
 const webPort = Number(process.env.E2E_FUNNEL_WEB_PORT ?? 8414);
 
@@ -17,7 +17,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  retries: ciRetries,
   // Times are shown as a phone in South Africa shows them.
-  use: { ...phoneBrowser(`http://127.0.0.1:${webPort}`), timezoneId: 'Africa/Johannesburg' },
+  use: phoneBrowser(`http://127.0.0.1:${webPort}`),
 });

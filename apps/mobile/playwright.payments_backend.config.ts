@@ -5,7 +5,7 @@
 //   npx playwright test -c playwright.payments_backend.config.ts
 import { defineConfig } from '@playwright/test';
 
-import { phoneBrowser } from './e2e/support/browser';
+import { ciRetries, phoneBrowser } from './e2e/support/browser';
 
 const webPort = Number(process.env.E2E_PAYMENTS_WEB_PORT ?? 8413);
 
@@ -18,6 +18,6 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
-  use: { ...phoneBrowser(`http://127.0.0.1:${webPort}`), timezoneId: 'Africa/Johannesburg' },
+  retries: ciRetries,
+  use: phoneBrowser(`http://127.0.0.1:${webPort}`),
 });

@@ -173,22 +173,36 @@ test('signed in: message, share, bookmark and follow, reviews', async ({ page })
   await page.goto(`/salon/${maneStreet}`);
   await expect(page.getByTestId('salon-name')).toBeVisible();
 
+  // The demo customer has saved and follows Mane Street Studio; both are turned off, kept over
+  // a reload, and turned on again so the seeded state stays as it was.
   const bookmark = page.getByTestId('salon-bookmark');
-  const before = await bookmark.getAttribute('aria-label');
-  await bookmark.click();
-  await expect(bookmark).not.toHaveAttribute('aria-label', before ?? '');
   const follow = page.getByTestId('salon-follow');
-  const followBefore = await follow.textContent();
+  await expect(bookmark).toHaveAttribute('aria-label', 'Remove from bookmarks');
+  await expect(follow).toHaveText('Following');
+  const written = (table: string, method: 'DELETE' | 'POST') =>
+    page.waitForResponse(
+      (r) => r.url().includes(`/rest/v1/${table}`) && r.request().method() === method,
+    );
+  const unsaved = written('saved_salons', 'DELETE');
+  await bookmark.click();
+  await expect(bookmark).toHaveAttribute('aria-label', 'Save salon');
+  const unfollowed = written('follows', 'DELETE');
   await follow.click();
-  await expect(follow).not.toHaveText(followBefore ?? '');
-  const followAfter = await follow.textContent();
-  const bookmarkAfter = await bookmark.getAttribute('aria-label');
+  await expect(follow).toHaveText('Follow');
+  await Promise.all([unsaved, unfollowed]);
   await page.reload();
+  await expect(page.getByTestId('salon-bookmark')).toHaveAttribute('aria-label', 'Save salon');
+  await expect(page.getByTestId('salon-follow')).toHaveText('Follow');
+  const saved = written('saved_salons', 'POST');
+  const followed = written('follows', 'POST');
+  await page.getByTestId('salon-bookmark').click();
   await expect(page.getByTestId('salon-bookmark')).toHaveAttribute(
     'aria-label',
-    bookmarkAfter ?? '',
+    'Remove from bookmarks',
   );
-  await expect(page.getByTestId('salon-follow')).toHaveText(followAfter ?? '');
+  await page.getByTestId('salon-follow').click();
+  await expect(page.getByTestId('salon-follow')).toHaveText('Following');
+  await Promise.all([saved, followed]);
 
   await page.getByTestId('salon-action-share').click();
   await expect(page.getByText('Copy link')).toBeVisible();

@@ -187,6 +187,17 @@ test('every screen and sheet in the dark theme', async ({ page }) => {
   await page.goto('/following');
   await expect(page.getByText('Not following anyone yet')).toBeVisible();
   await shot(page, 'following-empty', 'dark');
+  // A blank camera: the fake one shows a code, which would open that profile before the shot.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d');
+      if (context !== null) context.fillRect(0, 0, 640, 480);
+      return canvas.captureStream(5);
+    };
+  });
   await page.goto('/scan');
   await expect(page.getByText("Point at a salon's or a pro's Orvena code.")).toBeVisible();
   await page.screenshot({ path: `${shotsDir}/scan-dark.png` });

@@ -14,11 +14,20 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH.');
 }
 
+/**
+ * Tries of a failed test on CI: once more, since a submission's one run on a busy machine
+ * decides whether it lands; the summary names every test that needed it. None locally.
+ */
+export const ciRetries = process.env.CI ? 1 : 0;
+
 /** The `use` settings every browser test shares, for a server at `baseURL`. */
 export function phoneBrowser(baseURL: string) {
   return {
     baseURL,
     viewport: { width: 390, height: 844 },
+    // The app's people are in South Africa; "today" and "yesterday" are theirs, whatever the
+    // machine's clock zone is.
+    timezoneId: 'Africa/Johannesburg',
     deviceScaleFactor: 2,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -67,6 +67,7 @@ async function toggle(side: Side, id: string, client: QueryClient): Promise<void
   const record = () => client.getQueryData<Follows>(key) ?? Follows.empty;
   try {
     await toggles.toggle(`${side}:${id}`, id, {
+      load: () => client.fetchQuery(followingProvider(currentUserProvider()?.id ?? null)),
       read: () => client.getQueryData<Follows>(key)?.[side],
       set: (next) => client.setQueryData<Follows>(key, { ...record(), [side]: next }),
       write: async (added) => {

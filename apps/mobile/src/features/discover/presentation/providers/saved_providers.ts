@@ -123,6 +123,7 @@ export function toggleSavedSalonId(salonId: string, client: QueryClient = appQue
   if (repository === null) return Promise.resolve();
   const key = savedKeys.salonIds(userId());
   return salonToggles.toggle(salonId, salonId, {
+    load: () => client.fetchQuery(savedSalonIdsProvider(userId())),
     read: () => client.getQueryData<readonly string[]>(key),
     set: (next) => client.setQueryData(key, next),
     write: (added) => (added ? repository.save(salonId) : repository.unsave(salonId)),
@@ -138,28 +139,25 @@ export function toggleSavedProfessionalId(
   if (repository === null) return Promise.resolve();
   const key = savedKeys.professionalIds(userId());
   return professionalToggles.toggle(professionalId, professionalId, {
+    load: () => client.fetchQuery(savedProfessionalIdsProvider(userId())),
     read: () => client.getQueryData<readonly string[]>(key),
     set: (next) => client.setQueryData(key, next),
     write: (added) => (added ? repository.save(professionalId) : repository.unsave(professionalId)),
   });
 }
 
-function savedNow(key: readonly unknown[], id: string, client: QueryClient): boolean {
-  return client.getQueryData<readonly string[]>(key)?.includes(id) ?? false;
-}
-
 async function toggleWithToasts(
   reason: string,
   location: string,
-  key: () => readonly unknown[],
+  ids: () => Promise<readonly string[]>,
   id: string,
   toggle: () => Promise<void>,
-  client: QueryClient,
   haptic: boolean,
 ): Promise<void> {
   try {
     if (!(await ensureSignedIn(reason, location))) return;
-    const wasSaved = savedNow(key(), id, client);
+    // The toast names what the toggle does, so it reads the list once it is loaded.
+    const wasSaved = (await ids()).includes(id);
     if (haptic) OrvenaHaptics.toggle();
     await toggle();
     showOrvenaToast(wasSaved ? 'Removed from bookmarks' : 'Saved to bookmarks');
@@ -178,10 +176,9 @@ export function toggleSavedSalon(
   return toggleWithToasts(
     'save salons',
     location,
-    () => savedKeys.salonIds(userId()),
+    () => client.fetchQuery(savedSalonIdsProvider(userId())),
     salonId,
     () => toggleSavedSalonId(salonId, client),
-    client,
     true,
   );
 }
@@ -195,10 +192,9 @@ export function toggleSavedProfessional(
   return toggleWithToasts(
     'save professionals',
     location,
-    () => savedKeys.professionalIds(userId()),
+    () => client.fetchQuery(savedProfessionalIdsProvider(userId())),
     professionalId,
     () => toggleSavedProfessionalId(professionalId, client),
-    client,
     false,
   );
 }

@@ -8,6 +8,12 @@
 // and the backend end up alike whichever writes fail.
 
 export interface ToggleTarget {
+  /**
+   * Loads the list when it is not loaded yet (or joins the load on its way), so a toggle made
+   * while the screen is still loading starts from the real list and is not overwritten by it.
+   * A loaded list is toggled at once, without waiting.
+   */
+  load?(): Promise<unknown>;
   /** The current list, or undefined while it is not loaded (counts as empty). */
   read(): readonly string[] | undefined;
   /** Replaces the list. */
@@ -32,6 +38,7 @@ export function createSerialToggles(): SerialToggles {
   const generations = new Map<string, number>();
   return {
     async toggle(key, id, target) {
+      if (target.read() === undefined && target.load !== undefined) await target.load();
       const before = target.read() ?? [];
       const index = before.indexOf(id);
       const added = index < 0;

@@ -112,6 +112,36 @@ describe('serial toggles', () => {
     expect(l.get()).toEqual(['y', 'a']);
   });
 
+  test('a toggle made before the list has loaded starts from the loaded list', async () => {
+    // The item is saved already; the button is tapped before the list has arrived.
+    let value: readonly string[] | undefined;
+    let arrive: () => void = () => undefined;
+    const writes = controlledWrites();
+    const toggles = createSerialToggles();
+    const done = toggles.toggle('s', 's', {
+      load: () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            value = ['s', 'a'];
+            resolve();
+          };
+        }),
+      read: () => value,
+      set: (next) => {
+        value = next;
+      },
+      write: (added) => writes.write(added ? 'add s' : 'remove s'),
+    });
+    await flush();
+    expect(value).toBeUndefined();
+    arrive();
+    await flush();
+    expect(value).toEqual(['a']);
+    expect(writes.calls.map((c) => c.what)).toEqual(['remove s']);
+    writes.calls[0]?.resolve();
+    await done;
+  });
+
   test('settled waits for the writes on their way', async () => {
     const l = list([]);
     const toggles = createSerialToggles();

@@ -384,9 +384,7 @@ describe('FollowingScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('following-button-x'));
     });
-    await waitFor(() => expect(screen.queryByTestId('following-salon-x')).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByTestId('following-salon-x')).toBeNull());
     expect(screen.getByTestId('following-salon-y')).toBeTruthy();
     expect(fakes.unfollowSalon).toHaveBeenCalledTimes(1);
   });

@@ -119,7 +119,7 @@ afterAll(() => {
 describe('the start view', () => {
   test('categories, the six best salons by rating and the recommended page', async () => {
     renderScreen(<ExploreScreen />);
-    expect(await screen.findByLabelText(/^Salon r1,/, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText(/^Salon r1,/)).toBeTruthy();
     expect(screen.getByText('Categories')).toBeTruthy();
     expect(screen.getByText('All')).toBeTruthy();
     expect(screen.getByText('Nails')).toBeTruthy();
@@ -198,7 +198,7 @@ describe('typing', () => {
 
   test('searches the bare words once per 300 ms pause', async () => {
     renderScreen(<ExploreScreen />);
-    await screen.findByLabelText(/^Salon r1,/, {}, { timeout: 5000 });
+    await screen.findByLabelText(/^Salon r1,/);
     jest.useFakeTimers();
     const before = search.calls.length;
     fireEvent.changeText(field(), ' br');
@@ -213,7 +213,7 @@ describe('typing', () => {
 
   test('blanks only keep the start view', async () => {
     renderScreen(<ExploreScreen />);
-    await screen.findByLabelText(/^Salon r1,/, {}, { timeout: 5000 });
+    await screen.findByLabelText(/^Salon r1,/);
     jest.useFakeTimers();
     fireEvent.changeText(field(), '   ');
     await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
@@ -222,7 +222,7 @@ describe('typing', () => {
 
   test('submitting blanks shows results until the pending pause puts the empty text back', async () => {
     renderScreen(<ExploreScreen />);
-    await screen.findByLabelText(/^Salon r1,/, {}, { timeout: 5000 });
+    await screen.findByLabelText(/^Salon r1,/);
     jest.useFakeTimers();
     fireEvent.changeText(field(), '  ');
     fireEvent(field(), 'submitEditing', { nativeEvent: { text: '  ' } });
