@@ -4,6 +4,7 @@
 // web export, and ends with one summary line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 import { ensureChromium, ensureNodeModules, repoRoot, useProjectNode } from './lib/setup.mjs';
 
@@ -161,6 +162,8 @@ function laterSteps() {
   });
   // Each backend config starts its own stand-in and web export on ports of its own.
   for (const [config, what] of [
+    // Longest first, so the pool below does not end waiting on it.
+    ['playwright.bookings_backend.config.ts', 'My Bookings and payments history'],
     ['playwright.backend.config.ts', 'accounts and shell'],
     ['playwright.profile_backend.config.ts', 'profile'],
     ['playwright.funnel_backend.config.ts', 'booking funnel'],
@@ -170,7 +173,6 @@ function laterSteps() {
     ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
     ['playwright.search_backend.config.ts', 'search'],
     ['playwright.notifications_backend.config.ts', 'notifications'],
-    ['playwright.bookings_backend.config.ts', 'My Bookings and payments history'],
     ['playwright.shop_backend.config.ts', 'shop'],
     ['playwright.home_backend.config.ts', 'Home tab'],
     ['playwright.salon_backend.config.ts', 'salon page, map and looks'],
@@ -268,6 +270,25 @@ function report(result) {
   return { ok, ...counts };
 }
 
+function laterConcurrency() {
+  const wanted = Number(process.env.TEST_BROWSER_SUITES ?? 0);
+  return wanted > 0 ? wanted : Math.max(3, Math.floor(availableParallelism() / 2));
+}
+
+/** Runs `work` over `items` with at most `limit` at a time; results in the items' order. */
+async function pool(items, limit, work) {
+  const results = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return results;
+}
+
 async function main() {
   ensureNodeModules();
   const wanted = (steps) =>
@@ -276,8 +297,10 @@ async function main() {
   for (const r of await Promise.all(wanted(parallelSteps()).map(run))) results.push(report(r));
   const later = wanted(laterSteps());
   if (later.some((s) => s.kind === 'playwright')) ensureChromium();
-  // These use ports and servers of their own, so they too run side by side.
-  for (const r of await Promise.all(later.map(run))) results.push(report(r));
+  // These use ports and servers of their own, so they too run side by side, but only so many at
+  // once: each starts a backend, a web server and a browser, and with all of them at once a busy
+  // machine makes the browser tests time out.
+  for (const r of await pool(later, laterConcurrency(), run)) results.push(report(r));
 
   // A check that failed without naming a failed test (type errors, lint, a crashed runner)
   // counts as one failure, so the summary never reads as green when something broke.
