@@ -21,6 +21,11 @@ const barrelPaths = [
     name: 'date-fns',
     message: "Import the one function (`import { format } from 'date-fns/format'`).",
   },
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the one icon set (`import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'`); the barrel brings every set's glyph map.",
+  },
 ];
 const featureBoundaries = features.map((feature) => ({
   files: [`src/features/${feature}/**/*.{ts,tsx}`],

@@ -198,11 +198,10 @@ export interface ProfessionalProfileChanges {
   readonly avatarUrl?: string;
   readonly coverUrl?: string;
   readonly bio?: string;
-  /** null clears the stored gender (and the two numbers below); undefined leaves it. */
-  readonly gender?: ServiceAudience | null;
+  readonly gender?: ServiceAudience;
   readonly phone?: string;
-  readonly yearsExperience?: number | null;
-  readonly clientsCount?: number | null;
+  readonly yearsExperience?: number;
+  readonly clientsCount?: number;
 }
 
 /** The stored gender of an audience: male or female; unisex is no gender (null). */
@@ -218,11 +217,7 @@ export const ProfessionalProfileChanges = {
       ['cover_url', c.coverUrl, 'text'],
       ['bio', c.bio, 'text'],
       ['phone', c.phone, 'text'],
-      [
-        'gender',
-        c.gender === undefined || c.gender === null ? c.gender : genderWire(c.gender),
-        'plain',
-      ],
+      ['gender', c.gender === undefined ? undefined : genderWire(c.gender), 'plain'],
       ['years_experience', c.yearsExperience, 'plain'],
       ['clients_count', c.clientsCount, 'plain'],
     ]) as TablesUpdate<'professionals'>;

@@ -23,7 +23,8 @@ import {
   salonReelsProvider,
   salonTeamProvider,
 } from '@/features/business/presentation/providers/salon_data_providers';
-import { salonProductsProvider } from '@/features/shop/presentation/providers/shop_providers';
+
+import { salonProductIdsProvider } from './dashboard_sources';
 
 /** yes, no, or undecided (null) while the list has no data. */
 export type Done = boolean | null;
@@ -109,7 +110,7 @@ export function SalonGetStarted({ salonId }: { salonId: string }) {
   const services = useQuery(salonCatalogueProvider({ packages: false, salonId }));
   const gallery = useQuery(salonGalleryProvider(salonId));
   const reels = useQuery(salonReelsProvider(salonId));
-  const products = useQuery(salonProductsProvider(salonId));
+  const products = useQuery(salonProductIdsProvider(salonId));
   const team = useQuery(salonTeamProvider(salonId));
   const hours = useQuery(salonOpeningHoursProvider(salonId));
   const steps = setupSteps(salonId, {
