@@ -2774,6 +2774,10 @@ export type Database = {
         Returns: undefined;
       };
       review_author_name: { Args: { p_full_name: string }; Returns: string };
+      review_salon_verification: {
+        Args: { p_decision: string; p_note?: string; p_salon_id: string };
+        Returns: undefined;
+      };
       salon_booking_chat: { Args: { p_booking_id: string }; Returns: string };
       salon_booking_services: {
         Args: { p_booking_id: string };
@@ -3026,6 +3030,10 @@ export type Database = {
       };
       set_salon_manager: {
         Args: { p_manager: boolean; p_specialist_id: string };
+        Returns: undefined;
+      };
+      set_specialist_services: {
+        Args: { p_service_ids: string[]; p_specialist_id: string };
         Returns: undefined;
       };
       set_working_hours: {

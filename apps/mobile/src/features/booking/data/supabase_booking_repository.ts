@@ -198,7 +198,8 @@ export class SupabaseBookingRepository implements BookingRepository {
         .from('salon_gallery_images')
         .select('*')
         .eq('salon_id', salonId)
-        .order('sort_order', { ascending: false, nullsFirst: false }),
+        .order('sort_order', { ascending: false, nullsFirst: false })
+        .order('created_at', { ascending: false }),
       loadRule('gallery'),
     );
     return rowsOf(data).map(SalonGalleryImage.fromRow);

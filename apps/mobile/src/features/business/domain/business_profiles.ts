@@ -198,10 +198,11 @@ export interface ProfessionalProfileChanges {
   readonly avatarUrl?: string;
   readonly coverUrl?: string;
   readonly bio?: string;
-  readonly gender?: ServiceAudience;
+  /** null clears the stored gender (and the two numbers below); undefined leaves it. */
+  readonly gender?: ServiceAudience | null;
   readonly phone?: string;
-  readonly yearsExperience?: number;
-  readonly clientsCount?: number;
+  readonly yearsExperience?: number | null;
+  readonly clientsCount?: number | null;
 }
 
 /** The stored gender of an audience: male or female; unisex is no gender (null). */
@@ -217,7 +218,11 @@ export const ProfessionalProfileChanges = {
       ['cover_url', c.coverUrl, 'text'],
       ['bio', c.bio, 'text'],
       ['phone', c.phone, 'text'],
-      ['gender', c.gender === undefined ? undefined : genderWire(c.gender), 'plain'],
+      [
+        'gender',
+        c.gender === undefined || c.gender === null ? c.gender : genderWire(c.gender),
+        'plain',
+      ],
       ['years_experience', c.yearsExperience, 'plain'],
       ['clients_count', c.clientsCount, 'plain'],
     ]) as TablesUpdate<'professionals'>;

@@ -32,14 +32,14 @@ import {
   recentBookingsProvider,
   recentProBookingsProvider,
 } from '@/features/business/presentation/providers/business_providers';
+import {
+  inviteKeys,
+  myInvitesProvider,
+  respondToInvite,
+} from '@/features/business/presentation/providers/invite_providers';
 import { salonDataKeys } from '@/features/business/presentation/providers/salon_data_providers';
 
 import { showAccountSwitcher } from '../widgets/account_switcher';
-import {
-  invitesKey,
-  myInvitesProvider,
-  setupListsRepositoryProvider,
-} from '../widgets/dashboard_sources';
 import { SalonBookingsOverview } from '../widgets/salon_bookings_overview';
 import { SalonInsights } from '../widgets/salon_insights';
 
@@ -103,7 +103,7 @@ export function verifyBanner(salon: ManagedSalon): { title: string; line: string
 
 /** Everything the dashboard shows is loaded again; the professional's figures keep theirs. */
 export function refreshDashboard(queryClient: QueryClient, salon: ManagedSalon | null): void {
-  const keys: (readonly unknown[])[] = [businessKeys.myBusinessAll, invitesKey];
+  const keys: (readonly unknown[])[] = [businessKeys.myBusinessAll, inviteKeys.all];
   if (salon !== null) {
     keys.push(
       recentBookingsProvider(salon.id).queryKey,
@@ -210,14 +210,12 @@ function Invitations() {
   const invites = useQuery(myInvitesProvider(user?.id ?? null));
   const answer = useAction(
     async (invite: SalonInvite, accept: boolean) => {
-      const repository = setupListsRepositoryProvider();
-      if (repository === null) return null;
-      await repository.respondToInvite(invite.specialistId, accept);
+      if (!(await respondToInvite(invite.specialistId, accept))) return null;
       return { accept, salonName: invite.salonName };
     },
     {
       errorFallback: 'Could not answer the invitation.',
-      invalidate: [invitesKey, businessKeys.myBusinessAll],
+      invalidate: [inviteKeys.all, businessKeys.myBusinessAll],
       onSuccess: (answered) => {
         if (answered === null) return;
         if (answered.accept) {

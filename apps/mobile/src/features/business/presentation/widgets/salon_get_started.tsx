@@ -23,8 +23,7 @@ import {
   salonReelsProvider,
   salonTeamProvider,
 } from '@/features/business/presentation/providers/salon_data_providers';
-
-import { salonProductIdsProvider } from './dashboard_sources';
+import { salonProductsProvider } from '@/features/shop/presentation/providers/shop_providers';
 
 /** yes, no, or undecided (null) while the list has no data. */
 export type Done = boolean | null;
@@ -110,7 +109,7 @@ export function SalonGetStarted({ salonId }: { salonId: string }) {
   const services = useQuery(salonCatalogueProvider({ packages: false, salonId }));
   const gallery = useQuery(salonGalleryProvider(salonId));
   const reels = useQuery(salonReelsProvider(salonId));
-  const products = useQuery(salonProductIdsProvider(salonId));
+  const products = useQuery(salonProductsProvider(salonId));
   const team = useQuery(salonTeamProvider(salonId));
   const hours = useQuery(salonOpeningHoursProvider(salonId));
   const steps = setupSteps(salonId, {

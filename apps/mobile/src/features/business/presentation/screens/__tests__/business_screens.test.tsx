@@ -23,12 +23,10 @@ import {
 } from '@/features/business/domain/my_business';
 import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
+import type { ShopRepository } from '@/features/shop/domain/shop_repository';
+import { setShopRepositoryForTests } from '@/features/shop/presentation/providers/shop_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 
-import {
-  setSetupListsRepositoryForTests,
-  type SetupListsRepository,
-} from '../../widgets/dashboard_sources';
 import { BusinessAccountScreen } from '../business_account_screen';
 import { BusinessHomeScreen, chosenSalon, verifyBanner } from '../business_home_screen';
 import { BusinessSettingsScreen, settingsMenu } from '../business_settings_screen';
@@ -62,9 +60,12 @@ const sources: {
   respond: jest.fn<Promise<void>, [string, boolean]>(async () => {}),
 };
 
-// The screens read the business space, the figures and the checklist's lists; nothing else.
+// The screens read the business space, the invitations, the figures and the checklist's lists;
+// nothing else.
 const businessRepository = {
   myBusiness: () => sources.business(),
+  myInvites: () => sources.invites(),
+  respondToInvite: (id: string, accept: boolean) => sources.respond(id, accept),
   salonStats: async () => EMPTY_STATS,
   myStats: async () => EMPTY_STATS,
   listCatalogue: async () => [],
@@ -80,11 +81,8 @@ const identityRepository: IdentityRepository = {
   proRecentBookings: async () => [],
 };
 
-const setupLists: SetupListsRepository = {
-  productIds: async () => [],
-  myInvites: () => sources.invites(),
-  respondToInvite: (id, accept) => sources.respond(id, accept),
-};
+// The checklist's products come from the shop.
+const shopRepository = { salonProducts: async () => [] } as unknown as ShopRepository;
 
 // The gallery and the opening hours of the checklist come from the booking repository.
 const bookingRepository = {
@@ -110,7 +108,7 @@ beforeEach(() => {
   resetOrvenaOverlays();
   setBusinessRepositoryForTests(businessRepository);
   setIdentityRepositoryForTests(identityRepository);
-  setSetupListsRepositoryForTests(setupLists);
+  setShopRepositoryForTests(shopRepository);
   setBookingRepositoriesForTests({ booking: bookingRepository });
   queryClient.clear();
   queryClient.setDefaultOptions({ queries: { retry: false } });
