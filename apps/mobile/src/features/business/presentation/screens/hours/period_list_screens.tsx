@@ -1,0 +1,256 @@
+// The periods in which nobody can book: a salon's closed days and one member's time off, two
+// lists of the same shape sharing the period sheet and the removal question.
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
+import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
+import {
+  OrvenaGroupedList,
+  OrvenaListRow,
+} from '@/design_system/components/layout/orvena_grouped_list';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import type { SalonClosure, TimeOff } from '@/features/business/domain/team_records';
+
+import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  salonClosuresProvider,
+  salonDataRefresh,
+  timeOffProvider,
+} from '../../providers/salon_data_providers';
+import { dayRange, timeOffLabel } from '../../widgets/hours/hours_logic';
+import { askPeriod } from '../../widgets/hours/hours_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+
+interface PeriodRow {
+  readonly id: string;
+  readonly label: string;
+  readonly reason: string | null;
+}
+
+interface PeriodListProps {
+  readonly testID: string;
+  readonly title: string;
+  readonly query: UseQueryResult<readonly PeriodRow[]>;
+  readonly icon: OrvenaIconName;
+  readonly explanation: string;
+  readonly emptyText: string;
+  readonly errorTitle: string;
+  readonly addLabel: string;
+  readonly onAdd: () => void;
+  readonly onRetry: () => void;
+  readonly onRemove: (row: PeriodRow) => void;
+}
+
+function PeriodList(p: PeriodListProps) {
+  const colors = useOrvenaColors();
+  let body;
+  if (p.query.isPending) {
+    body = (
+      <View style={styles.centre}>
+        <OrvenaLoader />
+      </View>
+    );
+  } else if (p.query.isError) {
+    body = (
+      <OrvenaEmptyState
+        title={p.errorTitle}
+        icon="alert"
+        actionLabel="Try again"
+        onAction={p.onRetry}
+      />
+    );
+  } else {
+    const rows = p.query.data;
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[OrvenaTypography.body, { color: colors.inkSecondary }]}>{p.explanation}</Text>
+        {rows.length === 0 ? (
+          <Text
+            testID={`${p.testID}-empty`}
+            style={[OrvenaTypography.body, { color: colors.inkTertiary }]}
+          >
+            {p.emptyText}
+          </Text>
+        ) : (
+          <OrvenaGroupedList
+            testID={`${p.testID}-list`}
+            rows={rows.map((row) => (
+              <OrvenaListRow
+                key={row.id}
+                testID={`period-row-${row.id}`}
+                leading={<OrvenaIcon name={p.icon} size={20} color={colors.ink} />}
+                label={row.label}
+                subtitle={row.reason}
+                showChevron={false}
+                trailing={
+                  <OrvenaIconButton
+                    icon="delete"
+                    label={`Remove ${row.label}`}
+                    size={44}
+                    iconSize={18}
+                    onPress={() => p.onRemove(row)}
+                  />
+                }
+              />
+            ))}
+          />
+        )}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.root} testID={p.testID}>
+      <OrvenaAppBar title={p.title} />
+      <View style={styles.fill}>{body}</View>
+      <OrvenaBottomActionBar buttonLabel={p.addLabel} onPress={p.onAdd} />
+    </View>
+  );
+}
+
+/** Asks before removing a period, removes it, refreshes the list and says so. */
+async function confirmDelete(
+  stillShown: () => boolean,
+  title: string,
+  remove: () => Promise<void>,
+  refresh: () => Promise<unknown>,
+  fallback: string,
+) {
+  const yes = await showOrvenaConfirmDialog({ title, confirmLabel: 'Remove', destructive: true });
+  if (!yes) return;
+  try {
+    await remove();
+    await refresh();
+    if (stillShown()) showOrvenaToast('Removed');
+  } catch (error) {
+    showErrorToast(error, fallback);
+  }
+}
+
+const closureRow = (c: SalonClosure): PeriodRow => ({
+  id: c.id,
+  label: dayRange(c.startsOn, c.endsOn),
+  reason: c.reason,
+});
+const timeOffRow = (t: TimeOff): PeriodRow => ({
+  id: t.id,
+  label: timeOffLabel(t.startsAt, t.endsAt),
+  reason: t.reason,
+});
+
+export function SalonClosuresScreen({ salonId }: { salonId: string }) {
+  const queries = useQueryClient();
+  const stillShown = useStillShown();
+  const query = useQuery({ ...salonClosuresProvider(salonId), select: (l) => l.map(closureRow) });
+  const refresh = () => salonDataRefresh.afterClosuresChange(queries, salonId);
+
+  const add = async () => {
+    const repository = businessRepositoryProvider();
+    const period = await askPeriod({ title: 'Closed days', withTimes: false });
+    if (period === undefined || repository === null) return;
+    try {
+      await repository.addClosure(salonId, period.firstDay, period.lastDay, period.reason);
+      await refresh();
+      if (stillShown()) {
+        showOrvenaToast(`Closed ${dayRange(period.firstDay, period.lastDay)}`, {
+          type: 'success',
+        });
+      }
+    } catch (error) {
+      showErrorToast(error, 'Could not add the closure.');
+    }
+  };
+
+  return (
+    <PeriodList
+      testID="closures-screen"
+      title="Closed days"
+      query={query}
+      icon="calendarTab"
+      explanation="Customers cannot book on these days. Appointments already booked stay; move or cancel them from the calendar."
+      emptyText="No closed days coming up."
+      errorTitle="Couldn't load closed days"
+      addLabel="Add closed days"
+      onAdd={() => void add()}
+      onRetry={() => void refresh()}
+      onRemove={(row) => {
+        const repository = businessRepositoryProvider();
+        if (repository === null) return;
+        void confirmDelete(
+          stillShown,
+          'Open again on these days?',
+          () => repository.deleteClosure(row.id),
+          refresh,
+          'Could not remove the closure.',
+        );
+      }}
+    />
+  );
+}
+
+export function TimeOffScreen({
+  specialistId,
+  name = null,
+}: {
+  specialistId: string;
+  name?: string | null;
+}) {
+  const queries = useQueryClient();
+  const stillShown = useStillShown();
+  const query = useQuery({ ...timeOffProvider(specialistId), select: (l) => l.map(timeOffRow) });
+  const refresh = () => salonDataRefresh.afterTimeOffChange(queries, specialistId);
+
+  const add = async () => {
+    const repository = businessRepositoryProvider();
+    const period = await askPeriod({ title: 'Time off', withTimes: true });
+    if (period === undefined || repository === null) return;
+    try {
+      await repository.addTimeOff(specialistId, period.start, period.end, period.reason);
+      await refresh();
+      if (stillShown()) showOrvenaToast('Time off added', { type: 'success' });
+    } catch (error) {
+      showErrorToast(error, 'Could not add the time off.');
+    }
+  };
+
+  return (
+    <PeriodList
+      testID="time-off-screen"
+      title={name ? `${name}'s time off` : 'Time off'}
+      query={query}
+      icon="calendar"
+      explanation={`Clients cannot book with ${name ?? 'this person'} during time off.`}
+      emptyText="No time off coming up."
+      errorTitle="Couldn't load time off"
+      addLabel="Add time off"
+      onAdd={() => void add()}
+      onRetry={() => void refresh()}
+      onRemove={(row) => {
+        const repository = businessRepositoryProvider();
+        if (repository === null) return;
+        void confirmDelete(
+          stillShown,
+          'Remove this time off?',
+          () => repository.deleteTimeOff(row.id),
+          refresh,
+          'Could not remove the time off.',
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, rowGap: 16, paddingBottom: 32 },
+});

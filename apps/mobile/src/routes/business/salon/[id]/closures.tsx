@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SalonClosuresScreen } from '@/features/business/presentation/screens/hours/period_list_screens';
+
+/** "/business/salon/:id/closures": the salon's closed days ahead. */
+export default function SalonClosuresRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <SalonClosuresScreen salonId={String(id)} />;
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SalonTeamScreen } from '@/features/business/presentation/screens/hours/salon_team_screen';
+
+/** "/business/salon/:id/team": the salon's team, invitations and past members. */
+export default function SalonTeamRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <SalonTeamScreen salonId={String(id)} />;
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { TeamInviteScreen } from '@/features/business/presentation/screens/hours/team_invite_screen';
+
+/** "/business/salon/:id/team/invite": invite a professional into the team. */
+export default function TeamInviteRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <TeamInviteScreen salonId={String(id)} />;
+}
