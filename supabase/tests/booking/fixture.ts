@@ -57,6 +57,9 @@ insert into public.specialists (id, salon_id, full_name, professional_id) values
   ('${ids.lerato}', '${ids.salonA}', 'Lerato', null);
 insert into public.specialist_services (specialist_id, salon_service_id) values
   ('${ids.lerato}', '${ids.cut}');
+insert into public.payout_accounts (professional_id, bank_code, bank_name, account_last4,
+  account_name, business_name, subaccount_code)
+  values ('${ids.pro}', '470010', 'Capitec Bank Limited', '1111', 'Thandi', 'Thandi', 'ACCT_fixture_thandi');
 insert into public.salon_gallery_images (id, salon_id, image_url, title) values
   ('${ids.look}', '${ids.salonA}', 'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/look.jpg', 'Look');
 `;

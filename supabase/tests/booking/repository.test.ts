@@ -126,6 +126,15 @@ describe('catalogue reads', () => {
     assert.equal((await providers.loadSpecialistServices(mane)).size, 0);
     assert.equal(await providers.loadProTakesOnline(naledi), false);
     stub.setSupabaseClientForTests(standIn.client());
+    // A professional takes online payment only with a linked payout account.
+    await sql(
+      standIn,
+      `insert into public.payout_accounts (professional_id, bank_code, bank_name, account_last4,
+         account_name, business_name, subaccount_code)
+       select professional_id, '470010', 'Capitec Bank Limited', '3141', 'Naledi', 'Naledi',
+         'ACCT_test_naledi' from public.specialists where id = $1 on conflict do nothing`,
+      [naledi],
+    );
     const map = await providers.loadSpecialistServices(mane);
     assert.equal(map.has(naledi), false);
     assert.ok(map.get(sipho)?.has(cut));

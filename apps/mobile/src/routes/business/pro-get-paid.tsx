@@ -1,0 +1,6 @@
+import { SalonGetPaidScreen } from '@/features/business/presentation/screens/money/salon_get_paid_screen';
+
+/** "/business/pro-get-paid": the independent professional's own payout account. */
+export default function ProGetPaidRoute() {
+  return <SalonGetPaidScreen salonId={null} />;
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { BusinessStatsScreen } from '@/features/business/presentation/screens/money/business_stats_screen';
+
+/** "/business/stats?salon=": a salon's figures, or without "salon" the professional's own. */
+export default function BusinessStatsRoute() {
+  const { salon } = useLocalSearchParams<{ salon?: string }>();
+  return <BusinessStatsScreen salonId={typeof salon === 'string' && salon !== '' ? salon : null} />;
+}
