@@ -225,6 +225,124 @@ describe('likes and saves', () => {
   }
 });
 
+describe('the ranking by likes of the last 7 days', () => {
+  // A city of its own: one salon, reels created 1–6 hours ago, likes of various ages.
+  const rankCity = 'c2300000-0000-4000-8000-000000000003';
+  const salonD = 'a2300000-0000-4000-8000-0000000000d1';
+  const liker = (n: number) => `e2310000-0000-4000-8000-0000000000${String(n).padStart(2, '0')}`;
+  // [reel, hours since it was posted, ages of its likes as SQL intervals before now()]
+  const fixture: Array<[number, number, string[]]> = [
+    [11, 1, ['8 days', '9 days', '30 days']], // old likes only
+    [12, 2, ['6 days 23 hours']],
+    [13, 3, ['7 days -10 minutes', '7 days 10 minutes']], // one either side of the 7 days
+    [14, 4, ['1 hour', '2 hours']],
+    [15, 5, []],
+    [16, 6, ['-9 days']], // dated ahead
+  ];
+  const rankedIds = async () =>
+    idsOf(await feed(viewer.client, { p_city_id: rankCity, p_limit: 50 }));
+  // The order as counted straight from reel_likes.
+  const counted = async () =>
+    (
+      await sql(
+        t,
+        `select r.id from public.salon_reels r
+         order by (select count(*) from public.reel_likes l
+                   where l.reel_id = r.id and l.created_at > now() - interval '7 days') desc,
+           r.created_at desc, r.id`,
+      )
+    )
+      .map((row) => String(row.id))
+      .filter((id) => id.startsWith('e2300000') && Number(id.slice(-2)) > 10);
+  const expectOrder = async (order: number[]) => {
+    const got = await rankedIds();
+    assert.deepEqual(got, order.map(reel));
+    assert.deepEqual(got, await counted());
+  };
+
+  before(async () => {
+    await sql(
+      t,
+      `insert into public.cities (id, name, province, latitude, longitude, is_default, sort_order)
+       values ('${rankCity}', 'Rankton', 'Gauteng', -26, 28, false, 3)`,
+    );
+    await sql(
+      t,
+      `insert into public.salons (id, name, salon_type, city_id, is_active)
+       values ('${salonD}', 'Salon D', 'hair_salon', '${rankCity}', true)`,
+    );
+    await sql(
+      t,
+      `insert into auth.users (id, email, aud, role, instance_id)
+       select ('e2310000-0000-4000-8000-0000000000' || lpad(n::text, 2, '0'))::uuid,
+         'liker' || n || '@rank.local', 'authenticated', 'authenticated',
+         '00000000-0000-0000-0000-000000000000'
+       from generate_series(1, 3) n`,
+    );
+    await sql(
+      t,
+      `insert into public.salon_reels (id, salon_id, video_path, video_url, caption, created_at)
+       values ${fixture
+         .map(
+           ([n, hours]) =>
+             `('${reel(n)}', '${salonD}', 'x/${n}.mp4', 'http://127.0.0.1/${n}.mp4', 'Reel ${n}', now() - interval '${hours} hours')`,
+         )
+         .join(', ')}`,
+    );
+    // All likes in one statement, as a bulk load would write them.
+    await sql(
+      t,
+      `insert into public.reel_likes (reel_id, user_id, created_at) values ${fixture
+        .flatMap(([n, , ages]) =>
+          ages.map((age, i) => `('${reel(n)}', '${liker(i + 1)}', now() - interval '${age}')`),
+        )
+        .join(', ')}`,
+    );
+  });
+
+  test('likes and unlikes move a reel; old likes and likes aging out do not count', async () => {
+    // 14 has two recent likes; 12, 13 and 16 one each; 11 and 15 none — ties newest first.
+    await expectOrder([14, 12, 13, 16, 11, 15]);
+
+    for (const user of [viewer, other]) {
+      const r = await user.client
+        .from('reel_likes')
+        .upsert(
+          { reel_id: reel(15), user_id: user.userId },
+          { onConflict: 'reel_id,user_id', ignoreDuplicates: true },
+        );
+      assert.equal(r.error, null, r.error?.message);
+    }
+    await expectOrder([14, 15, 12, 13, 16, 11]);
+
+    await viewer.client
+      .from('reel_likes')
+      .delete()
+      .eq('reel_id', reel(15))
+      .eq('user_id', viewer.userId);
+    await expectOrder([14, 12, 13, 15, 16, 11]);
+
+    // A week on, 14's likes are no longer recent.
+    await sql(
+      t,
+      `update public.reel_likes set created_at = created_at - interval '8 days'
+       where reel_id = '${reel(14)}'`,
+    );
+    await expectOrder([12, 13, 15, 16, 11, 14]);
+
+    // One statement taking likes from two reels.
+    await sql(t, `delete from public.reel_likes where reel_id in ('${reel(12)}', '${reel(13)}')`);
+    await expectOrder([15, 16, 11, 12, 13, 14]);
+  });
+
+  test('the counters are not readable through the API', async () => {
+    for (const client of [t.client(), viewer.client]) {
+      const r = await client.from('reel_recent_likes').select('*');
+      assert.equal(r.error?.code, '42501');
+    }
+  });
+});
+
 describe("the app's reel source", () => {
   test('feed, like twice, unlike twice and the sign-in check', async () => {
     const source = reelsOf(other.client);

@@ -1015,6 +1015,41 @@ export type Database = {
           },
         ];
       };
+      reel_recent_likes: {
+        Row: {
+          created_at: string;
+          is_active: boolean;
+          last_day: string | null;
+          likes_by_day: number[];
+          reel_id: string;
+          salon_id: string;
+        };
+        Insert: {
+          created_at: string;
+          is_active: boolean;
+          last_day?: string | null;
+          likes_by_day?: number[];
+          reel_id: string;
+          salon_id: string;
+        };
+        Update: {
+          created_at?: string;
+          is_active?: boolean;
+          last_day?: string | null;
+          likes_by_day?: number[];
+          reel_id?: string;
+          salon_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'reel_recent_likes_reel_id_fkey';
+            columns: ['reel_id'];
+            isOneToOne: true;
+            referencedRelation: 'salon_reels';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       reel_saves: {
         Row: {
           created_at: string;
