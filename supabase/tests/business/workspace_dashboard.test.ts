@@ -15,6 +15,7 @@ import {
   startBusinessStandIn,
   type BusinessStandIn,
 } from './fixture.ts';
+import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
 
 let b: BusinessStandIn;
 
@@ -304,5 +305,93 @@ describe('salon_stats over the six-month insights period', () => {
     assert.equal(stats.revenue_cents, 250000);
     // A day with only a cancellation, a no-show or an upcoming booking earns nothing.
     assert.ok(stats.daily.every((d) => d.day >= first && d.day < tomorrow));
+  });
+});
+
+describe('the demo workspace seed', () => {
+  const PASSWORD = 'demo-password-for-tests';
+  let seeded: TestStandIn;
+  before(async () => {
+    seeded = await startTestStandIn({
+      seed: true,
+      standIn: { seedSettings: { 'orvena.demo_password': PASSWORD } },
+    });
+  });
+  after(() => seeded?.stop());
+  const signIn = async (email: string) => {
+    const client = seeded.client();
+    const r = await client.auth.signInWithPassword({ email, password: PASSWORD });
+    assert.equal(r.error, null, r.error?.message);
+    return client;
+  };
+
+  test('the owner’s fortnight, six months of revenue and unread salon notifications', async () => {
+    const owner = await signIn('owner@orvena.local');
+    const identities = await ok<{ kind: string; id: string; name: string; unread: number }[]>(
+      owner,
+      'my_identities',
+    );
+    const salon = identities.find((i) => i.name === 'Mane Street Studio');
+    assert.ok(salon && salon.unread > 0, JSON.stringify(identities));
+    assert.equal(identities.filter((i) => i.kind === 'salon').length, 3);
+
+    const days = await ok<{ day: string; bookings: number; made_today: number }[]>(
+      owner,
+      'business_booking_days',
+      { p_salon_id: salon.id, p_from: at(localDay(0), '00:00'), p_to: at(localDay(14), '00:00') },
+    );
+    const counts = new Map(days.map((d) => [d.day, d.bookings]));
+    const fortnight = Array.from({ length: 14 }, (_, i) => counts.get(localDay(i)) ?? 0);
+    assert.equal(fortnight[6], 0, JSON.stringify(fortnight));
+    assert.equal(fortnight.filter((n) => n > 0).length, 13, JSON.stringify(fortnight));
+    assert.ok(new Set(fortnight).size >= 4, 'some days are busier than others');
+    assert.ok(days.some((d) => d.made_today > 0));
+
+    const first = firstOfMonthBack(localDay(0), 5);
+    const stats = await ok<{ daily: { day: string; revenue_cents: number }[] }>(
+      owner,
+      'salon_stats',
+      { p_salon_id: salon.id, p_from: at(first, '00:00'), p_to: at(localDay(1), '00:00') },
+    );
+    const byMonth = new Map<string, number>();
+    for (const d of stats.daily) {
+      byMonth.set(d.day.slice(0, 7), (byMonth.get(d.day.slice(0, 7)) ?? 0) + d.revenue_cents);
+    }
+    const months = [...byMonth.values()];
+    assert.equal(months.length, 6, JSON.stringify([...byMonth]));
+    assert.ok(months.every((v) => v > 0) && new Set(months).size === 6, JSON.stringify(months));
+
+    const recent = await ok<{ status: string }[]>(owner, 'salon_recent_bookings', {
+      p_salon_id: salon.id,
+      p_limit: 30,
+    });
+    for (const status of ['pending', 'confirmed', 'checked_in', 'in_progress']) {
+      assert.ok(
+        recent.some((r) => r.status === status),
+        status,
+      );
+    }
+  });
+
+  test('the professional’s coming week spans both salons', async () => {
+    const pro = await signIn('pro@orvena.local');
+    const recent = await ok<{ salon_name: string; starts_at: string }[]>(
+      pro,
+      'pro_recent_bookings',
+      { p_limit: 30 },
+    );
+    const weekEnd = Date.parse(at(localDay(7), '00:00'));
+    const coming = recent.filter(
+      (r) => Date.parse(r.starts_at) >= Date.now() && Date.parse(r.starts_at) < weekEnd,
+    );
+    assert.deepEqual([...new Set(coming.map((r) => r.salon_name))].sort(), [
+      'Braamfontein Barber Co.',
+      'Mane Street Studio',
+    ]);
+    const invites = await ok<{ salon_name: string }[]>(pro, 'my_salon_invites');
+    assert.deepEqual(
+      invites.map((i) => i.salon_name),
+      ['Glow Lab Sandton'],
+    );
   });
 });

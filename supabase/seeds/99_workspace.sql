@@ -1,0 +1,131 @@
+-- The demo business workspace, lived in: on top of the week around today (90_business.sql) and
+-- the team (92_business_team.sql), "Mane Street Studio" gets bookings on most of the coming
+-- fortnight (some days busier than others, day 6 from today empty), bookings made today in every
+-- stage, and completed visits over the last six months whose count and revenue change
+-- month to month, some paid online; the demo professional gets bookings at Braamfontein Barber
+-- Co. in the coming week beside those at Mane Street. Days follow the South African day of the
+-- build; ids are derived from names so the seed can run again, and a slot a specialist already
+-- has taken is skipped.
+do $$
+declare
+  v_salon uuid := md5('salon:Mane Street Studio')::uuid;
+  v_second uuid := md5('salon:Braamfontein Barber Co.')::uuid;
+  v_pro_row uuid := md5('specialist:Braamfontein Barber Co.:naledi')::uuid;
+  v_day date := (now() at time zone 'Africa/Johannesburg')::date;
+  -- Clients the salon booked by phone: no accounts, so the demo customers' own lists stay as
+  -- their seeds made them.
+  v_names text[] := array['Palesa Sithole', 'Megan Fourie', 'Kagiso Molefe', 'Aisha Patel',
+    'Bongani Zulu', 'Chloe Adams', 'Refilwe Ndlovu', 'Tumi Mahlangu', 'Jessica Naidoo',
+    'Nomsa Khoza', 'Lindiwe Mbatha'];
+begin
+  if not exists (select 1 from public.salons s where s.id = v_salon) then
+    raise notice 'Mane Street Studio missing: demo workspace not created';
+    return;
+  end if;
+
+  create temporary table demo_workspace_slots (
+    key text primary key,
+    salon_id uuid not null,
+    specialist_id uuid not null,
+    starts_at timestamptz not null,
+    status text not null,
+    paid_online boolean not null,
+    made_at timestamptz not null,
+    pick integer not null
+  ) on commit drop;
+
+  -- The coming fortnight: bookings per day from day 4 (days 0–3 come with the business seed).
+  insert into demo_workspace_slots
+  select 'ahead:' || d.offset_days || ':' || k, v_salon,
+    md5('specialist:Mane Street Studio:' || (1 + k % 3))::uuid,
+    ((v_day + d.offset_days) + make_time(9 + 2 * (k / 3), 30, 0)) at time zone 'Africa/Johannesburg',
+    case when k % 4 = 1 then 'pending' else 'confirmed' end, false,
+    case when k % 5 = 2 then now() - interval '40 minutes' else now() - make_interval(days => 8 + k) end,
+    d.offset_days + k
+  from (values (4, 2), (5, 5), (6, 0), (7, 3), (8, 7), (9, 1), (10, 4), (11, 2), (12, 6), (13, 3))
+    as d (offset_days, bookings)
+  cross join lateral generate_series(0, d.bookings - 1) k;
+
+  -- Today, booked within the last hours: two requests to accept, a walk-in who has arrived, one
+  -- in the chair and one confirmed, so the latest bookings show every stage.
+  insert into demo_workspace_slots
+  select 'today:' || t.k, v_salon, md5('specialist:Mane Street Studio:' || t.seat)::uuid,
+    (v_day + t.at) at time zone 'Africa/Johannesburg', t.status, false,
+    now() - make_interval(mins => 15 * t.k), t.k
+  from (values
+    (1, 1, time '17:00', 'pending'), (2, 2, time '17:00', 'pending'),
+    (3, 3, time '17:00', 'checked_in'), (4, 1, time '19:00', 'in_progress'),
+    (5, 2, time '19:00', 'confirmed')
+  ) as t (k, seat, at, status);
+
+  -- Six months of completed visits, a different number each month, every third paid online.
+  insert into demo_workspace_slots
+  select 'past:' || m || ':' || j, v_salon,
+    md5('specialist:Mane Street Studio:' || (1 + j % 3))::uuid,
+    ((v_day - (5 + 30 * m + 3 * j)) + time '17:00') at time zone 'Africa/Johannesburg',
+    'completed', j % 3 = 0,
+    ((v_day - (5 + 30 * m + 3 * j) - 4) + time '10:00') at time zone 'Africa/Johannesburg',
+    m * 7 + j
+  from (values (0, 9), (1, 6), (2, 8), (3, 4), (4, 7), (5, 3)) as x (m, visits)
+  cross join lateral generate_series(0, x.visits - 1) j;
+
+  -- The demo professional's guest chair at Braamfontein in the coming week.
+  if exists (select 1 from public.specialists sp where sp.id = v_pro_row and sp.salon_id = v_second) then
+    insert into demo_workspace_slots
+    select 'braamfontein:' || d, v_second, v_pro_row,
+      ((v_day + d) + time '12:00') at time zone 'Africa/Johannesburg',
+      case when d = 2 then 'pending' else 'confirmed' end, false,
+      case when d = 1 then now() - interval '1 hour' else now() - interval '3 days' end, d
+    from unnest(array[1, 2, 4, 6]) d;
+  end if;
+
+  insert into public.bookings (
+    id, salon_id, customer_id, specialist_id, status, starts_at, ends_at, subtotal_cents,
+    total_cents, service_code, customer_name, customer_phone, payment_method, created_at
+  )
+  select md5('workspace-booking:' || x.key)::uuid, x.salon_id, null, x.specialist_id,
+    x.status, x.starts_at, x.starts_at + make_interval(mins => least(sv.duration_minutes, 90)),
+    sv.price_cents, sv.price_cents,
+    'MSW' || upper(substr(md5('workspace-booking:' || x.key), 1, 7)),
+    v_names[1 + x.pick % cardinality(v_names)], '0825551' || lpad((x.pick % 1000)::text, 3, '0'),
+    case when x.paid_online then 'online' else 'salon' end,
+    x.made_at
+  from demo_workspace_slots x
+  cross join lateral (
+    select v.price_cents, v.duration_minutes
+    from public.salon_services v
+    where v.salon_id = x.salon_id and v.is_active
+    order by v.name
+    offset (x.pick % greatest((select count(*) from public.salon_services v2
+      where v2.salon_id = x.salon_id and v2.is_active), 1))
+    limit 1
+  ) sv
+  on conflict do nothing;
+
+  insert into public.booking_services (id, booking_id, salon_service_id, service_name, price_cents,
+    duration_minutes, sort_order)
+  select md5('workspace-booking-line:' || x.key)::uuid, b.id, sv.id, sv.name, b.total_cents,
+    least(sv.duration_minutes, 90), 1
+  from demo_workspace_slots x
+  join public.bookings b on b.id = md5('workspace-booking:' || x.key)::uuid
+  cross join lateral (
+    select v.id, v.name, v.duration_minutes
+    from public.salon_services v
+    where v.salon_id = x.salon_id and v.is_active
+    order by v.name
+    offset (x.pick % greatest((select count(*) from public.salon_services v2
+      where v2.salon_id = x.salon_id and v2.is_active), 1))
+    limit 1
+  ) sv
+  on conflict do nothing;
+
+  insert into public.payments (id, payer_id, booking_id, reference, amount_cents, status, paid_at,
+    channel, commission_cents, outcome)
+  select md5('workspace-payment:' || x.key)::uuid, null, b.id, 'workspace-' || x.key,
+    b.total_cents, 'paid', b.created_at, 'card', b.total_cents * 5 / 100, 'confirmed'
+  from demo_workspace_slots x
+  join public.bookings b on b.id = md5('workspace-booking:' || x.key)::uuid
+  where x.paid_online
+  on conflict do nothing;
+end
+$$;
