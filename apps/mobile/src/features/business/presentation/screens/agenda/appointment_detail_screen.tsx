@@ -1,0 +1,479 @@
+// One booking as the business sees it: the client, time, services, professional, status,
+// payment and notes; the status actions the clock allows now; calling and messaging the client;
+// and, for a business with a salon, the changes of professional, services and time.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import * as Linking from 'expo-linking';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
+import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
+import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
+import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import {
+  OrvenaGroupedList,
+  OrvenaListRow,
+} from '@/design_system/components/layout/orvena_grouped_list';
+import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
+import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
+import { AgendaEntry, type BookingAction } from '@/features/business/domain/agenda_entry';
+import {
+  businessRepositoryProvider,
+  myBusinessProvider,
+} from '@/features/business/presentation/providers/business_providers';
+import {
+  agendaEntryProvider,
+  salonDataRefresh,
+} from '@/features/business/presentation/providers/salon_data_providers';
+
+import { useStillShown } from '../../widgets/use_still_shown';
+import {
+  actionBarLayout,
+  actionButtonLabel,
+  actionToast,
+  agendaStatus,
+  cleanedPhone,
+  dateTimeLine,
+  editRowsOpen,
+  namesAfterChange,
+  paymentLine,
+  servicesToast,
+  telLink,
+  whatsAppLink,
+} from '../../widgets/agenda/agenda_logic';
+import { askReason, chooseServices, chooseTime, pickPro } from '../../widgets/agenda/agenda_sheets';
+
+export { agendaStatus };
+
+/** The screen's own copy of what a change replaces; the given entry is never written. */
+interface LocalValues {
+  readonly startsAt: Date;
+  readonly endsAt: Date;
+  readonly status: string;
+  readonly totalCents: number;
+  readonly specialistId: string | null;
+  readonly specialistName: string | null;
+  readonly serviceNames: string | null;
+}
+
+const localValuesOf = (e: AgendaEntry): LocalValues => ({
+  startsAt: e.startsAt,
+  endsAt: e.endsAt,
+  status: e.status,
+  totalCents: e.totalCents,
+  specialistId: e.specialistId,
+  specialistName: e.specialistName,
+  serviceNames: e.serviceNames,
+});
+
+/** Opens a link in another app; tells the user when that could not be done. */
+async function launch(url: string, stillShown: () => boolean): Promise<void> {
+  let opened = true;
+  try {
+    await Linking.openURL(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened && stillShown()) showOrvenaToast("Couldn't open that.", { type: 'error' });
+}
+
+export interface AppointmentDetailScreenProps {
+  readonly entry: AgendaEntry;
+  /** The present moment for the action bar and edit rows (the device clock when absent). */
+  readonly now?: () => Date;
+}
+
+export function AppointmentDetailScreen({
+  entry,
+  now = () => new Date(),
+}: AppointmentDetailScreenProps) {
+  const colors = useOrvenaColors();
+  const insets = useSafeAreaInsets();
+  const queries = useQueryClient();
+  const stillShown = useStillShown();
+  const user = useCurrentUser();
+  const business = useQuery(myBusinessProvider(user?.id ?? null));
+  const [local, setLocal] = useState<LocalValues>(() => localValuesOf(entry));
+  const [running, setRunning] = useState<BookingAction | null>(null);
+  const [changing, setChanging] = useState(false);
+
+  const current: AgendaEntry = { ...entry, ...local };
+  const bookingId = entry.bookingId;
+  const salonId = entry.salonId;
+  const hasSalon = business.data !== undefined && business.data.salons.length > 0;
+  const editable = editRowsOpen(hasSalon, current.startsAt, current.status, now());
+  const bar = actionBarLayout(AgendaEntry.availableActions(current, now()));
+  const phone = cleanedPhone(entry.customerPhone);
+  const name = entry.customerName ?? 'Client';
+
+  const act = async (action: BookingAction) => {
+    const repository = businessRepositoryProvider();
+    if (repository === null) return;
+    let reason: string | null = null;
+    if (action === 'cancel' || action === 'reject') {
+      const given = await askReason(entry.paidOnline, action === 'reject');
+      if (given === undefined) return;
+      reason = given;
+    }
+    if (action === 'noShow') {
+      const confirmed = await showOrvenaConfirmDialog({
+        title: 'Mark as no-show?',
+        message: "The client didn't come. This can't be undone.",
+        confirmLabel: 'No-show',
+        destructive: true,
+        cancelLabel: 'Cancel',
+      });
+      if (!confirmed) return;
+    }
+    if (!stillShown()) return;
+    setRunning(action);
+    try {
+      const status = await repository.updateBooking(bookingId, action, reason);
+      void salonDataRefresh.afterBookingChange(queries, salonId);
+      if (!stillShown()) return;
+      setLocal((v) => ({ ...v, status }));
+      showOrvenaToast(actionToast[action], { type: 'success' });
+    } catch (error) {
+      if (stillShown()) showErrorToast(error, 'Could not update the booking.');
+    } finally {
+      if (stillShown()) setRunning(null);
+    }
+  };
+
+  const message = async () => {
+    const repository = businessRepositoryProvider();
+    if (repository === null) return;
+    let conversationId: string | null;
+    try {
+      conversationId = await repository.bookingChat(bookingId);
+    } catch (error) {
+      if (stillShown()) showErrorToast(error, 'Could not open the chat.');
+      return;
+    }
+    if (!stillShown()) return;
+    if (conversationId !== null) push(AppRoutes.salonThreadPath(salonId, conversationId));
+    else if (phone !== '') await launch(whatsAppLink(phone), stillShown);
+    else showOrvenaToast('This client has no chat.', { type: 'info' });
+  };
+
+  /** Runs one change flow at a time; its failures show the flow's own sentence. */
+  const change = async (fallback: string, flow: () => Promise<void>) => {
+    if (changing) return;
+    setChanging(true);
+    try {
+      await flow();
+    } catch (error) {
+      if (stillShown()) showErrorToast(error, fallback);
+    } finally {
+      if (stillShown()) setChanging(false);
+    }
+  };
+
+  const changePro = () =>
+    change('Could not change the professional.', async () => {
+      const repository = businessRepositoryProvider();
+      if (repository === null) return;
+      let members;
+      try {
+        members = await repository.freeSpecialistsForBooking(bookingId);
+      } catch (error) {
+        if (stillShown()) showErrorToast(error, 'Could not load the team.');
+        return;
+      }
+      if (!stillShown()) return;
+      if (members.length === 0) {
+        showOrvenaToast('Nobody else is free at this time.', { type: 'info' });
+        return;
+      }
+      const chosen = await pickPro(members);
+      if (chosen === undefined || !stillShown()) return;
+      await repository.reassignBooking(bookingId, chosen.specialistId);
+      void salonDataRefresh.afterBookingChange(queries, salonId);
+      if (!stillShown()) return;
+      setLocal((v) => ({
+        ...v,
+        specialistId: chosen.specialistId,
+        specialistName: chosen.fullName,
+      }));
+      showOrvenaToast(`${chosen.fullName} now has this booking. The client is told.`, {
+        type: 'success',
+      });
+    });
+
+  const changeServices = () =>
+    change('Could not change the services.', async () => {
+      const repository = businessRepositoryProvider();
+      if (repository === null) return;
+      let catalogue, lines;
+      try {
+        [catalogue, lines] = await Promise.all([
+          repository.listCatalogue(salonId, false),
+          repository.bookingServices(bookingId),
+        ]);
+      } catch (error) {
+        if (stillShown()) showErrorToast(error, 'Could not load the services.');
+        return;
+      }
+      if (!stillShown()) return;
+      const active = catalogue.filter((s) => s.isActive);
+      const chosen = await chooseServices(active, lines, entry.paidOnline);
+      if (chosen === undefined || !stillShown()) return;
+      const result = await repository.changeBookingServices(bookingId, chosen);
+      void salonDataRefresh.afterBookingChange(queries, salonId, bookingId);
+      if (!stillShown()) return;
+      setLocal((v) => ({
+        ...v,
+        totalCents: result.newTotalCents,
+        endsAt: result.endsAt,
+        serviceNames: namesAfterChange(active, lines, chosen),
+      }));
+      showOrvenaToast(
+        servicesToast(result.oldTotalCents, result.newTotalCents, result.paidOnline),
+        { type: 'success' },
+      );
+    });
+
+  const changeTime = () =>
+    change('Could not change the time.', async () => {
+      const repository = businessRepositoryProvider();
+      if (repository === null) return;
+      const chosen = await chooseTime(local.startsAt, (day) =>
+        repository.slotsForBooking(bookingId, day),
+      );
+      if (chosen === undefined || !stillShown()) return;
+      const length = local.endsAt.getTime() - local.startsAt.getTime();
+      await repository.rescheduleBooking(bookingId, chosen);
+      void salonDataRefresh.afterBookingChange(queries, salonId, bookingId);
+      if (!stillShown()) return;
+      setLocal((v) => ({ ...v, startsAt: chosen, endsAt: new Date(chosen.getTime() + length) }));
+      showOrvenaToast('Time changed. The client is told.', { type: 'success' });
+    });
+
+  const [statusLabel, statusColor] = agendaStatus(colors, current.status);
+  const row = (
+    key: string,
+    icon: OrvenaIconName,
+    label: string,
+    value: string,
+    onEdit: (() => void) | null,
+  ) => (
+    <OrvenaListRow
+      key={key}
+      testID={`appointment-row-${key}`}
+      leading={<OrvenaIcon name={icon} size={20} color={colors.inkSecondary} />}
+      label={label}
+      subtitle={value}
+      detail={
+        onEdit ? (
+          <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>Change</Text>
+        ) : undefined
+      }
+      onTap={onEdit}
+      showChevron={onEdit !== null}
+    />
+  );
+  const rows = [
+    row(
+      'time',
+      'calendar',
+      'Date & time',
+      dateTimeLine(current.startsAt, current.endsAt),
+      editable ? () => void changeTime() : null,
+    ),
+    row(
+      'services',
+      'services',
+      'Services',
+      current.serviceNames ?? 'Appointment',
+      editable ? () => void changeServices() : null,
+    ),
+    ...(current.specialistName
+      ? [
+          row(
+            'with',
+            'person',
+            'With',
+            current.specialistName,
+            editable ? () => void changePro() : null,
+          ),
+        ]
+      : []),
+    <OrvenaListRow
+      key="status"
+      testID="appointment-row-status"
+      leading={<OrvenaIcon name="info" size={20} color={colors.inkSecondary} />}
+      label="Status"
+      detail={
+        <OrvenaStatusDot testID="appointment-status" caption={statusLabel} color={statusColor} />
+      }
+      showChevron={false}
+    />,
+    row(
+      'payment',
+      'cash',
+      'Payment',
+      paymentLine(current.totalCents, entry.paidOnline, entry.payOnline),
+      null,
+    ),
+    ...(entry.serviceCode ? [row('code', 'ticket', 'Booking code', entry.serviceCode, null)] : []),
+  ];
+  const notes = entry.notes?.trim() ?? '';
+
+  return (
+    <View testID="appointment-detail" style={[styles.root, { backgroundColor: colors.canvas }]}>
+      <OrvenaAppBar title="Appointment" />
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.header}>
+          <OrvenaAvatar name={name} size={56} />
+          <View style={styles.fill}>
+            <Text
+              testID="appointment-client"
+              numberOfLines={1}
+              style={[OrvenaTypography.withWeight(OrvenaTypography.h3, 700), { color: colors.ink }]}
+            >
+              {name}
+            </Text>
+            {entry.customerPhone ? (
+              <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>
+                {entry.customerPhone}
+              </Text>
+            ) : null}
+            {entry.firstVisit ? (
+              <OrvenaStatusDot caption="First visit" color={colors.info} />
+            ) : null}
+          </View>
+          <OrvenaIconButton
+            testID="appointment-message"
+            icon="chat"
+            variant="surface"
+            label={`Message ${name}`}
+            onPress={() => void message()}
+          />
+          {phone !== '' ? (
+            <OrvenaIconButton
+              testID="appointment-call"
+              icon="microphone"
+              variant="surface"
+              label={`Call ${name}`}
+              onPress={() => void launch(telLink(phone), stillShown)}
+            />
+          ) : null}
+        </View>
+        <OrvenaGroupedList testID="appointment-rows" rows={rows} />
+        {notes !== '' ? (
+          <View style={styles.notes}>
+            <OrvenaSectionHeader title="Notes" />
+            <View style={[styles.noteBox, { backgroundColor: colors.surface }]}>
+              <Text
+                testID="appointment-notes"
+                style={[OrvenaTypography.body, { color: colors.ink }]}
+              >
+                {notes}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+      {bar !== null ? (
+        <View
+          testID="appointment-actions"
+          style={[
+            styles.bar,
+            { paddingBottom: 12 + insets.bottom, backgroundColor: colors.canvas },
+          ]}
+        >
+          {bar.primary !== null ? (
+            <OrvenaButton
+              testID={`action-${bar.primary}`}
+              label={actionButtonLabel(bar.primary)}
+              size="large"
+              expand
+              loading={running === bar.primary}
+              onPress={running === null ? () => void act(bar.primary!) : null}
+            />
+          ) : null}
+          {bar.others.length > 0 ? (
+            <View style={styles.others}>
+              {bar.others.map((a) => (
+                <View key={a} style={styles.fill}>
+                  <OrvenaButton
+                    testID={`action-${a}`}
+                    label={actionButtonLabel(a)}
+                    variant="outline"
+                    size="large"
+                    expand
+                    loading={running === a}
+                    onPress={running === null ? () => void act(a) : null}
+                  />
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The booking loaded by its id (a push, a link or a client record carried none). */
+export function AppointmentLoaderScreen({ bookingId }: { readonly bookingId: string }) {
+  const colors = useOrvenaColors();
+  const queries = useQueryClient();
+  const options = agendaEntryProvider(bookingId);
+  const loaded = useQuery({ ...options, retry: false });
+  if (loaded.data !== undefined) return <AppointmentDetailScreen entry={loaded.data} />;
+  return (
+    <View testID="appointment-loader" style={[styles.root, { backgroundColor: colors.canvas }]}>
+      <OrvenaAppBar title="Appointment" />
+      {loaded.isError ? (
+        <OrvenaEmptyState
+          testID="appointment-missing"
+          icon="alert"
+          title="Couldn't open this appointment"
+          message="It may have been cancelled or moved to another salon."
+          actionLabel="Try again"
+          onAction={() => void queries.invalidateQueries({ queryKey: options.queryKey })}
+        />
+      ) : (
+        <View style={styles.center}>
+          <OrvenaLoader />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** An AgendaEntry handed along with the navigation. */
+export function isAgendaEntry(value: unknown): value is AgendaEntry {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { bookingId?: unknown }).bookingId === 'string' &&
+    (value as { startsAt?: unknown }).startsAt instanceof Date &&
+    typeof (value as { status?: unknown }).status === 'string'
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, rowGap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
+  fill: { flex: 1 },
+  notes: { rowGap: 8 },
+  noteBox: { borderRadius: 12, padding: 14 },
+  bar: { paddingHorizontal: 16, paddingTop: 12, rowGap: 12 },
+  others: { flexDirection: 'row', columnGap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
