@@ -1,0 +1,6 @@
+import { CreateSalonScreen } from '@/features/business/presentation/screens/profiles/create_salon_screen';
+
+/** "/business/create-salon": the form that creates a salon the user owns. */
+export default function CreateSalonRoute() {
+  return <CreateSalonScreen />;
+}

@@ -1,0 +1,6 @@
+import { EditProProfileScreen } from '@/features/business/presentation/screens/profiles/edit_pro_profile_screen';
+
+/** "/business/pro-profile": the editor of the user's own professional profile. */
+export default function ProProfileRoute() {
+  return <EditProProfileScreen />;
+}
