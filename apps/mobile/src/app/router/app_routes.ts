@@ -49,6 +49,8 @@ export const AppRoutes = {
     withQuery('/business/pro-reviews', { ids: specialistIds.join(',') }),
   proPortfolioPath: (salonId?: string | null, specialistId?: string | null) =>
     withQuery('/business/pro-portfolio', { salon: salonId, specialist: specialistId }),
+  /** The professional's service picker; its post travels as the navigation's extra. */
+  proServicesPickerPath: () => '/business/pro-services',
   memberHoursPath: (salonId: string, specialistId: string, opts: { name?: string | null } = {}) =>
     withQuery(`${salonBase(salonId)}/team/${seg(specialistId)}/hours`, { name: opts.name }),
   serviceEditPath: (salonId: string, opts: { package?: boolean } = {}) =>

@@ -240,3 +240,16 @@ export function reelsFor(reels: readonly SalonReel[], specialistId: string | nul
 
 export const reelCellLabel = (reel: SalonReel, index: number) =>
   `Reel ${reel.caption !== '' ? reel.caption : String(index + 1)}, ${reel.likeCount} likes. Delete`;
+
+/** Whether a navigation's carried object is a menu item. */
+export function isCatalogueItem(value: unknown): value is CatalogueItem {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.id === 'string' &&
+    typeof v.name === 'string' &&
+    typeof v.priceCents === 'number' &&
+    typeof v.durationMinutes === 'number' &&
+    typeof v.isPackage === 'boolean'
+  );
+}

@@ -40,6 +40,7 @@ import {
 import { salonDataKeys } from '@/features/business/presentation/providers/salon_data_providers';
 
 import { showAccountSwitcher } from '../widgets/account_switcher';
+import { ProServices } from '../widgets/catalogue/pro_services';
 import { SalonBookingsOverview } from '../widgets/salon_bookings_overview';
 import { SalonInsights } from '../widgets/salon_insights';
 
@@ -333,6 +334,7 @@ function Space({
       {salon !== null ? <VerifyBanner salon={salon} /> : null}
       {!staff ? <SalonInsights key={salon?.id ?? 'pro'} salonId={salon?.id ?? null} /> : null}
       <SalonBookingsOverview key={`b-${salon?.id ?? 'pro'}`} salonId={salon?.id ?? null} />
+      {salon === null ? <ProServices posts={business.posts.filter((p) => !p.invited)} /> : null}
       <Invitations />
     </ScrollView>
   );
@@ -343,6 +345,8 @@ export function BusinessHomeScreen({ salonId, asProfessional }: BusinessHomeScre
   const user = useCurrentUser();
   const options = myBusinessProvider(user?.id ?? null);
   const business = useQuery(options);
+  // The invitations do not depend on the business space: asked beside it, not after it.
+  useQuery(myInvitesProvider(user?.id ?? null));
   let body;
   if (business.isPending) body = <OrvenaLoader />;
   else if (business.isError)

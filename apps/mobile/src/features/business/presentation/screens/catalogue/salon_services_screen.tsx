@@ -1,0 +1,185 @@
+// The salon's service menu: services on sale, switched off, and packages; one tap shows or hides
+// an item, a row opens the editor.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
+import { AppException } from '@/core/errors/app_exception';
+import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
+import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import {
+  OrvenaGroupedList,
+  OrvenaListRow,
+} from '@/design_system/components/layout/orvena_grouped_list';
+import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { BookingFormat } from '@/features/booking/domain/booking_format';
+
+import {
+  catalogueInputOf,
+  itemsOfTab,
+  MENU_EMPTY,
+  MENU_TABS,
+  visibilityLabel,
+  visibilityToast,
+  type MenuTab,
+} from '../../../domain/catalogue_forms';
+import type { CatalogueItem } from '../../../domain/catalogue_records';
+import { businessRepositoryProvider } from '../../providers/business_providers';
+import { catalogueRefresh } from '../../providers/catalogue_providers';
+import { salonCatalogueProvider } from '../../providers/salon_data_providers';
+import { useStillShown } from '../../widgets/use_still_shown';
+
+export interface SalonServicesScreenProps {
+  readonly salonId: string;
+}
+
+export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
+  const colors = useOrvenaColors();
+  const queries = useQueryClient();
+  const stillShown = useStillShown();
+  const [tab, setTab] = useState<MenuTab>(0);
+  // Rows whose visibility save runs: their switch waits, so the last flip is the one stored.
+  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const key = { packages: tab === 2, salonId };
+  const catalogue = useQuery(salonCatalogueProvider(key));
+
+  const setActive = async (item: CatalogueItem, isActive: boolean) => {
+    const repository = businessRepositoryProvider();
+    if (repository === null) return;
+    setSaving((s) => new Set(s).add(item.id));
+    try {
+      await repository.saveCatalogueItem(
+        salonId,
+        catalogueInputOf(item, isActive),
+        item.id,
+        item.isPackage,
+      );
+      await catalogueRefresh.afterItemChange(queries, salonId, item.isPackage);
+      if (stillShown()) showOrvenaToast(visibilityToast(item.name, isActive));
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error;
+      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
+    } finally {
+      if (stillShown()) {
+        setSaving((s) => {
+          const next = new Set(s);
+          next.delete(item.id);
+          return next;
+        });
+      }
+    }
+  };
+
+  let body;
+  if (catalogue.isPending) body = <OrvenaLoader />;
+  else if (catalogue.isError) {
+    body = (
+      <OrvenaEmptyState
+        testID="services-error"
+        icon="alert"
+        title="Couldn't load your services"
+        message="Check your connection and try again."
+        actionLabel="Try again"
+        onAction={() =>
+          void queries.invalidateQueries({ queryKey: salonCatalogueProvider(key).queryKey })
+        }
+      />
+    );
+  } else {
+    const items = itemsOfTab(catalogue.data, tab);
+    body =
+      items.length === 0 ? (
+        <OrvenaEmptyState
+          testID="services-empty"
+          icon="services"
+          title={MENU_EMPTY[tab].title}
+          message={MENU_EMPTY[tab].message}
+        />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void catalogue.refetch()} />
+          }
+        >
+          <OrvenaGroupedList
+            testID="services-list"
+            rows={items.map((item) => (
+              <OrvenaListRow
+                key={item.id}
+                testID={`service-row-${item.id}`}
+                leading={
+                  <OrvenaNetworkImage
+                    imageUrl={item.imageUrl}
+                    width={56}
+                    height={56}
+                    borderRadius={6}
+                    contentFit="cover"
+                  />
+                }
+                label={item.name}
+                subtitle={`${BookingFormat.money(item.priceCents)} · ${BookingFormat.duration(item.durationMinutes)}`}
+                detail={
+                  item.category !== null ? (
+                    <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>
+                      {item.category}
+                    </Text>
+                  ) : null
+                }
+                trailing={
+                  <Switch
+                    testID={`service-switch-${item.id}`}
+                    accessibilityLabel={visibilityLabel(item)}
+                    value={item.isActive}
+                    disabled={saving.has(item.id)}
+                    onValueChange={(value) => void setActive(item, value)}
+                  />
+                }
+                onTap={() => push(AppRoutes.serviceEditPath(salonId), { extra: item })}
+                showChevron={false}
+              />
+            ))}
+          />
+          <Text style={[OrvenaTypography.caption, styles.caption, { color: colors.inkSecondary }]}>
+            Switched-off items stay in past bookings but customers can&apos;t book them.
+          </Text>
+        </ScrollView>
+      );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="salon-services-screen">
+      <OrvenaAppBar title="Services" />
+      <View style={styles.tabs}>
+        <OrvenaSegmentedTabs
+          testID="services-tabs"
+          labels={MENU_TABS}
+          selectedIndex={tab}
+          style="pill"
+          onChange={(index) => setTab(index as MenuTab)}
+        />
+      </View>
+      <View style={styles.fill}>{body}</View>
+      <OrvenaBottomActionBar
+        testID="services-add"
+        buttonLabel={tab === 2 ? 'Add a package' : 'Add a service'}
+        onPress={() => push(AppRoutes.serviceEditPath(salonId, { package: tab === 2 }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabs: { paddingHorizontal: 16, paddingBottom: 8 },
+  list: { padding: 16, paddingBottom: 24 },
+  caption: { marginTop: 12, textAlign: 'center' },
+});
