@@ -31,10 +31,13 @@ test('online payment is offered exactly where a payout account is linked', async
     `select count(*)::int as n from public.salons where accepts_online_payment`,
   );
   assert.equal(online[0]?.n, 11);
+  // A professional without a payout account (the demo professional, who links one in the app)
+  // takes no online payment whatever their switch says.
   const pros = await sql(
     t,
-    `select pr.full_name from public.professionals pr
-     where pr.online_payments_enabled
+    `select pr.full_name from public.specialists sp
+     join public.professionals pr on pr.id = sp.professional_id
+     where public.specialist_pro_takes_online(sp.id)
        and not exists (select 1 from public.payout_accounts p where p.professional_id = pr.id)`,
   );
   assert.deepEqual(pros, []);
