@@ -1,8 +1,9 @@
 // Benchmark of the business figures on a throw-away PostgreSQL 15: the agenda of one salon-week
-// in a table of 100,000 bookings, a salon's statistics over 90 days of its 20,000 bookings, and
-// the client list of a salon with 2,000 clients. Prints the time inside Postgres (EXPLAIN
-// ANALYZE execution time), the same SQL through the driver, and the call through the stand-in
-// (plain kept-alive HTTP, signed in as the owner) with its ratio to the driver.
+// in a table of 100,000 bookings, a salon's statistics over 90 days of its 20,000 bookings, the
+// client list of a salon with 2,000 clients, and the business dashboard's first load. Prints the
+// time inside Postgres (EXPLAIN ANALYZE execution time), the same SQL through the driver, and the
+// call through the stand-in (plain kept-alive HTTP, signed in as the owner) with its ratio to the
+// driver.
 //
 //   npm run bench:business                                              # PostgreSQL 15
 //   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_business.ts  # that server instead
@@ -10,7 +11,10 @@ import { Agent, request } from 'node:http';
 
 import { startThrowawayPostgres } from '../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
+import { dashboardCases, printFirstLoad } from './business/bench_dashboard.ts';
+import { agendaCases } from './business_agenda/bench_agenda.ts';
 import { teamAndInboxCases } from './business2/bench_team_inbox.ts';
+import { earningsCases } from './business_money/bench_earnings.ts';
 
 const SALON = 'ba000000-0000-4000-8000-000000000001';
 const CLIENT_SALON = 'ba000000-0000-4000-8000-000000000002';
@@ -167,6 +171,10 @@ async function bench(databaseUrl: string): Promise<void> {
       },
     ];
     cases.push(...(await teamAndInboxCases(setup, claims, SALON, CLIENT_SALON)));
+    cases.push(...(await agendaCases(setup, (t, p) => db.query(t, p), claims, SALON)));
+    cases.push(...(await earningsCases(setup, claims, SALON)));
+    const dashboard = dashboardCases(claims, SALON);
+    cases.push(...dashboard);
 
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const http = (fn: string, body: Record<string, unknown>) =>
@@ -227,6 +235,15 @@ async function bench(databaseUrl: string): Promise<void> {
       );
     }
     agent.destroy();
+    await printFirstLoad(dashboard, {
+      db,
+      url: standIn.url,
+      apiKey: standIn.keys.anonKey,
+      accessToken: owner.accessToken,
+      rounds: ROUNDS,
+      budget: STANDIN_RATIO_BUDGET,
+      median,
+    });
   } finally {
     await standIn.stop();
   }
