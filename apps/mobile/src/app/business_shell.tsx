@@ -9,16 +9,24 @@ import {
 } from '@/design_system/components/navigation/orvena_bottom_nav';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { AppIdentity } from '@/features/business/domain/app_identity';
+import { PRO_INBOX } from '@/features/business/domain/salon_data_repository';
 import { BusinessAccountScreen } from '@/features/business/presentation/screens/business_account_screen';
 import { BusinessHomeScreen } from '@/features/business/presentation/screens/business_home_screen';
 import { NotificationsScreen } from '@/features/notifications/presentation/screens/notifications_screen';
 
-import { ShellLoaderPage, ShellPlaceholderPage } from './shell_pages';
+import { ShellLoaderPage } from './shell_pages';
 
 // The Calendar tab's screen is its own chunk, loaded when the shell first shows.
 const BusinessCalendarScreen = lazy(() =>
   import('@/features/business/presentation/screens/agenda/business_calendar_screen').then((m) => ({
     default: m.BusinessCalendarScreen,
+  })),
+);
+
+// The Messages tab's screen likewise.
+const SalonInboxScreen = lazy(() =>
+  import('@/features/business/presentation/screens/inbox/salon_inbox_screen').then((m) => ({
+    default: m.SalonInboxScreen,
   })),
 );
 
@@ -31,7 +39,6 @@ export const NOTIFICATIONS_TAB = 3;
 
 /** The five tabs for `identity`, in bar order. */
 export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
-  // Messages shows its title until its screen arrives.
   return [
     {
       item: { icon: 'dashboard', label: 'Dashboard' },
@@ -55,7 +62,11 @@ export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
     },
     {
       item: { icon: 'messages', label: 'Messages' },
-      screen: <ShellPlaceholderPage title="Messages" />,
+      screen: (
+        <Suspense fallback={<ShellLoaderPage />}>
+          <SalonInboxScreen id={identity.kind === 'salon' ? identity.id : PRO_INBOX} />
+        </Suspense>
+      ),
     },
     {
       item: { icon: 'notifications', label: 'Notifications' },

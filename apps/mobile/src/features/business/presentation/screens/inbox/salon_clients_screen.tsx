@@ -1,0 +1,156 @@
+// A salon's clients: searched by name, phone or e-mail (after a pause in typing), filtered by
+// tag, each opening the client's card.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppRoutes } from '@/app/router/app_routes';
+import { push } from '@/app/router/navigate';
+import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
+import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
+import {
+  OrvenaGroupedList,
+  OrvenaListRow,
+} from '@/design_system/components/layout/orvena_grouped_list';
+import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
+import { textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { BookingFormat } from '@/features/booking/domain/booking_format';
+
+import { ClientFilter, ClientTag, type SalonClient } from '../../../domain/client_records';
+import { clientQuery } from '../../../domain/inbox_records';
+import { salonClientsProvider } from '../../providers/salon_data_providers';
+import { tagColor } from '../../widgets/inbox/client_tag_color';
+
+export const CLIENT_SEARCH_DEBOUNCE_MS = 300;
+const FILTER_LABELS = ['All', 'New', 'Regular', 'VIP'] as const;
+
+export function clientSubtitle(client: SalonClient): string {
+  const count = client.bookingsCount === 1 ? '1 booking' : `${client.bookingsCount} bookings`;
+  return `${count} · ${BookingFormat.money(client.totalSpentCents)}`;
+}
+
+export function SalonClientsScreen({ id }: { readonly id: string }) {
+  const colors = useOrvenaColors();
+  const queries = useQueryClient();
+  const [search, setSearch] = useState('');
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<ClientFilter>('all');
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onSearch = (next: string) => {
+    setSearch(next);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setQuery(next.trim());
+    }, CLIENT_SEARCH_DEBOUNCE_MS);
+  };
+
+  const keyQuery = clientQuery(query);
+  const options = salonClientsProvider({ filter, query: keyQuery, salonId: id });
+  const clients = useQuery(options);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await queries.refetchQueries({ queryKey: options.queryKey, exact: true });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const small = textStyle(OrvenaTypography.bodySmall, colors.inkSecondary);
+  let body;
+  if (clients.isPending) {
+    body = <OrvenaLoader />;
+  } else if (clients.isError) {
+    body = (
+      <Text testID="clients-error" style={small}>
+        Couldn&apos;t load your clients. Pull down to retry.
+      </Text>
+    );
+  } else if (clients.data.length === 0) {
+    body = (
+      <Text testID="clients-empty" style={[small, styles.centred]}>
+        {keyQuery !== null
+          ? `No client called "${keyQuery}".`
+          : 'Clients appear here after their first booking.'}
+      </Text>
+    );
+  } else {
+    body = (
+      <OrvenaGroupedList
+        testID="clients-list"
+        rows={clients.data.map((client) => (
+          <OrvenaListRow
+            key={client.customerId}
+            testID={`client-${client.customerId}`}
+            leading={
+              <OrvenaAvatar imageUrl={client.avatarUrl} name={client.displayName} size={44} />
+            }
+            label={client.displayName}
+            subtitle={clientSubtitle(client)}
+            detail={
+              <OrvenaStatusDot
+                testID={`client-${client.customerId}-tag`}
+                caption={ClientTag.label(client.tag)}
+                color={tagColor(colors, client.tag)}
+              />
+            }
+            showChevron
+            onTap={() => push(AppRoutes.salonClientPath(id, client.customerId))}
+          />
+        ))}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.canvas }]}>
+      <OrvenaAppBar title="Clients" />
+      <ScrollView
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.column}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <OrvenaSearchBar
+          testID="clients-search"
+          hint="Search clients"
+          value={search}
+          onChangeText={onSearch}
+        />
+        <View style={styles.gap12} />
+        <OrvenaSegmentedTabs
+          testID="clients-filter"
+          style="pill"
+          labels={FILTER_LABELS}
+          selectedIndex={ClientFilter.values.indexOf(filter)}
+          onChange={(index) => setFilter(ClientFilter.values[index] ?? 'all')}
+        />
+        <View style={styles.gap16} />
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 16, paddingBottom: 32 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SalonReviewsScreen } from '@/features/business/presentation/screens/inbox/salon_reviews_screen';
+
+/** "/business/pro-reviews?ids=": the reviews of a professional's specialist profiles. */
+export default function ProReviewsRoute() {
+  const { ids } = useLocalSearchParams<{ ids?: string }>();
+  const specialistIds = (typeof ids === 'string' ? ids : '').split(',').filter((s) => s !== '');
+  return <SalonReviewsScreen specialistIds={specialistIds} />;
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SalonClientScreen } from '@/features/business/presentation/screens/inbox/salon_client_screen';
+
+/** "/business/salon/:id/clients/:customerId": one client's card. */
+export default function SalonClientRoute() {
+  const { id, customerId } = useLocalSearchParams<{ id: string; customerId: string }>();
+  return <SalonClientScreen id={String(id ?? '')} customerId={String(customerId ?? '')} />;
+}

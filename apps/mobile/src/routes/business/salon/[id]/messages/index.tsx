@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SalonInboxScreen } from '@/features/business/presentation/screens/inbox/salon_inbox_screen';
+
+/** "/business/salon/:id/messages": a salon's conversations ("pro": the professional's own). */
+export default function SalonInboxRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <SalonInboxScreen id={String(id ?? '')} />;
+}
