@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { go, pop, push } from '@/app/router/navigate';
+import { withQuery } from '@/app/router/query_values';
 import { Analytics } from '@/core/analytics/analytics';
 import { ProfileLinks } from '@/app/profile_links';
 import { AuthException } from '@/core/errors/app_exception';
@@ -83,7 +84,8 @@ export function ReelsScreen({ reelId, salonId }: ReelsScreenProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const cupertino = useOrvenaIsCupertino();
-  const location = usePathname();
+  // The page on screen with its query, so that signing in comes back to the same reel.
+  const location = withQuery(usePathname(), { id: reelId, salon: salonId });
   const focused = useIsFocused();
   const appActive = useAppActive();
   const visible = focused && appActive;
@@ -94,7 +96,7 @@ export function ReelsScreen({ reelId, salonId }: ReelsScreenProps) {
   const [following, setFollowing] = useState(false);
   const [reels, setReels] = useState<Reel[] | null>(null);
   const [page, setPage] = useState(0);
-  const listRef = useRef<FlatList<Reel>>(null);
+  const [firstPage, setFirstPage] = useState(0);
   const reelsRef = useRef<Reel[] | null>(null);
   useEffect(() => {
     reelsRef.current = reels;
@@ -138,13 +140,10 @@ export function ReelsScreen({ reelId, salonId }: ReelsScreenProps) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setReels(list);
     const start = startIndex(list, reelId);
+    // The list mounts with this list and opens at this page.
+    setFirstPage(start);
     viewed(start, list);
-    if (start > 0) {
-      setPage(start);
-      requestAnimationFrame(() =>
-        listRef.current?.scrollToIndex({ index: start, animated: false }),
-      );
-    }
+    if (start > 0) setPage(start);
   }, [reels, watched.data, reelId, viewed]);
 
   const togglesRef = useRef<ReelToggles | null>(null);
@@ -224,8 +223,8 @@ export function ReelsScreen({ reelId, salonId }: ReelsScreenProps) {
   } else {
     body = (
       <FlatList
-        ref={listRef}
         data={reels}
+        initialScrollIndex={firstPage}
         keyExtractor={(r) => r.id}
         pagingEnabled
         showsVerticalScrollIndicator={false}

@@ -91,19 +91,21 @@ export function ReelPage({
       accessibilityLabel={reel.caption || reel.salonName}
       testID={`reel-page-${reel.id}`}
     >
-      <OrvenaNetworkImage
-        imageUrl={reel.posterUrl}
-        width="100%"
-        height={height}
-        semanticLabel={reel.caption}
+      {/* The view is there from the start (on the web the player loads only into a mounted
+          view); the poster covers it until the clip can play. */}
+      <VideoView
+        player={player}
         style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        nativeControls={false}
       />
-      {ready ? (
-        <VideoView
-          player={player}
+      {!ready ? (
+        <OrvenaNetworkImage
+          imageUrl={reel.posterUrl}
+          width="100%"
+          height={height}
+          semanticLabel={reel.caption}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          nativeControls={false}
         />
       ) : null}
       <View style={styles.shade} pointerEvents="none" />

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Analytics } from '@/core/analytics/analytics';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
@@ -82,12 +82,19 @@ describe('ReelsScreen', () => {
   test('starts at the given reel and counts its view at that position', async () => {
     backend({ city: ['a', 'b', 'c'], following: [] });
     show('b');
-    await screen.findByTestId('reel-page-a');
+    // The list opens at b's page.
+    await screen.findByTestId('reel-page-b');
     expect(calls).toEqual([{ cityId: 'c1' }]);
     expect(jest.mocked(Analytics.capture).mock.calls[0]).toEqual([
       'reel_viewed',
       { reel_id: 'b', salon_id: 's-b', feed: 'for_you', position: 1 },
     ]);
+    // The sign-in gate comes back to this reel.
+    jest.mocked(ensureSignedIn).mockResolvedValueOnce(false);
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('reel-page-b')).getByLabelText('Like')),
+    );
+    expect(ensureSignedIn).toHaveBeenCalledWith('like reels', '/reels?id=b');
   });
 
   test('Following asks to sign in; refused nothing changes, accepted it shows that feed', async () => {
