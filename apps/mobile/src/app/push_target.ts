@@ -10,6 +10,9 @@ export function pushValue(data: PushData, key: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The business inbox key of the signed-in professional's own conversations. */
+const PRO_INBOX_KEY = 'pro';
+
 const ID_KEYS = ['conversation_id', 'booking_id', 'salon_id', 'reel_id', 'order_id'] as const;
 
 export function pushTargetPath(data: PushData): string | null {
@@ -30,6 +33,13 @@ export function pushTargetPath(data: PushData): string | null {
   if (type.startsWith('order_') && orderId) return AppRoutes.shopOrderPath(orderId);
   if (type.startsWith('salon_') && type.includes('order')) {
     return salonId ? AppRoutes.salonShopPath(salonId) : '/business';
+  }
+  if (type === 'salon_new_message' && salonId) {
+    // A professional's own conversation opens under the professional's inbox key.
+    const inbox = pushValue(data, 'professional_id') ? PRO_INBOX_KEY : salonId;
+    return conversationId
+      ? AppRoutes.salonThreadPath(inbox, conversationId)
+      : AppRoutes.salonInboxPath(inbox);
   }
   if ((type === 'salon_invite_accepted' || type === 'salon_invite_declined') && salonId) {
     return AppRoutes.salonTeamPath(salonId);

@@ -18,6 +18,16 @@ describe('pushTargetPath', () => {
     [{ type: 'salon_invite_accepted', salon_id: 's1' }, '/business/salon/s1/team'],
     [{ type: 'salon_invite_declined' }, '/business'],
     [{ type: 'salon_new_booking', booking_id: 'b1' }, '/business/appointment/b1'],
+    [
+      { type: 'salon_new_message', salon_id: 's1', conversation_id: 'c1' },
+      '/business/salon/s1/messages/c1',
+    ],
+    [{ type: 'salon_new_message', salon_id: 's1' }, '/business/salon/s1/messages'],
+    [
+      { type: 'salon_new_message', salon_id: 's1', conversation_id: 'c1', professional_id: 'p1' },
+      '/business/salon/pro/messages/c1',
+    ],
+    [{ type: 'salon_new_message' }, '/business'],
     [{ type: 'salon_new_review', salon_id: 's1' }, '/business/salon/s1/reviews'],
     [{ type: 'salon_approved' }, '/business'],
     [{ type: 'booking_confirmed', booking_id: 'b1' }, '/booking/b1'],
