@@ -40,18 +40,19 @@ begin
     md5('specialist:Mane Street Studio:' || (1 + k % 3))::uuid,
     ((v_day + d.offset_days) + make_time(9 + 2 * (k / 3), 30, 0)) at time zone 'Africa/Johannesburg',
     case when k % 4 = 1 then 'pending' else 'confirmed' end, false,
-    case when k % 5 = 2 then now() - interval '40 minutes' else now() - make_interval(days => 8 + k) end,
+    case when k % 5 = 2 then clock_timestamp() else now() - make_interval(days => 8 + k) end,
     d.offset_days + k
   from (values (4, 2), (5, 5), (6, 0), (7, 3), (8, 7), (9, 1), (10, 4), (11, 2), (12, 6), (13, 3))
     as d (offset_days, bookings)
   cross join lateral generate_series(0, d.bookings - 1) k;
 
-  -- Today, booked within the last hours: two requests to accept, a walk-in who has arrived, one
-  -- in the chair and one confirmed, so the latest bookings show every stage.
+  -- Today, booked just now: two requests to accept, a walk-in who has arrived, one in the chair
+  -- and one confirmed, so the latest bookings show every stage. Made at the clock's time, after
+  -- the rows earlier seeds made at the transaction's start.
   insert into demo_workspace_slots
   select 'today:' || t.k, v_salon, md5('specialist:Mane Street Studio:' || t.seat)::uuid,
     (v_day + t.at) at time zone 'Africa/Johannesburg', t.status, false,
-    now() - make_interval(mins => 15 * t.k), t.k
+    clock_timestamp(), t.k
   from (values
     (1, 1, time '17:00', 'pending'), (2, 2, time '17:00', 'pending'),
     (3, 3, time '17:00', 'checked_in'), (4, 1, time '19:00', 'in_progress'),
@@ -75,7 +76,7 @@ begin
     select 'braamfontein:' || d, v_second, v_pro_row,
       ((v_day + d) + time '12:00') at time zone 'Africa/Johannesburg',
       case when d = 2 then 'pending' else 'confirmed' end, false,
-      case when d = 1 then now() - interval '1 hour' else now() - interval '3 days' end, d
+      case when d <= 2 then clock_timestamp() else now() - interval '3 days' end, d
     from unnest(array[1, 2, 4, 6]) d;
   end if;
 

@@ -1,7 +1,8 @@
 // The business workspace in the web build against the local backend with the demo data: the demo
 // owner switches from the profile hub to "Mane Street Studio" and finds the dashboard, its
 // cards and day strip, the draft salon's banner, the account tab and the settings menu; the
-// demo professional works across salons. Screenshots in both themes.
+// demo professional works across salons, answers an invitation and picks a salon; an empty
+// business space shows how to start. Screenshots in both themes.
 // Run with playwright.workspace_backend.config.ts (it starts the backend).
 import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
@@ -122,44 +123,100 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${shotsDir}/settings-${scheme}.png`, fullPage: true });
     await page.goBack();
 
-    // The draft salon asks to go live.
+    // The draft salon asks to go live, and its Account tab lists the setup steps left.
     await tab(page, 'Dashboard').click();
     await page.getByTestId('dashboard-switch').click();
     await switchTo(page, 'Mane Street Braids');
     await expect(page.getByTestId('dashboard-verify-banner')).toContainText('Get your salon live');
+    await page.screenshot({ path: `${shotsDir}/dashboard-draft-${scheme}.png`, fullPage: true });
+    await tab(page, 'Account').click();
+    const checklist = page.getByTestId('business-account').getByTestId('salon-get-started');
+    await expect(checklist).toContainText(/[0-4] of 5 done/);
+    await expect(checklist.getByText('Add your services')).toBeVisible();
+    await page.screenshot({ path: `${shotsDir}/account-draft-${scheme}.png`, fullPage: true });
 
     // Back to the customer app.
-    await tab(page, 'Account').click();
     await page.getByTestId('account-personal').click();
     await expect(page.getByTestId('customer-bottom-nav')).toBeVisible();
   });
 }
 
-test('the demo staff member sees the bookings without figures', async ({ page }) => {
-  await prepare(page, 'light');
-  await signIn(page, 'staff@orvena.local');
-  await page.goto('/profile');
-  await page.getByTestId('profile-switch').click();
-  await switchTo(page, 'Mane Street Studio');
-  const home = page.getByTestId('business-home');
-  await expect(home.getByTestId('dashboard-role')).toHaveText('Team member');
-  await expect(home.getByTestId('bookings-overview')).toBeVisible();
-  await expect(home.getByTestId('salon-insights')).toHaveCount(0);
-  await expect(home.getByTestId('dashboard-shop')).toHaveCount(0);
-  await page.screenshot({ path: `${shotsDir}/dashboard-staff-light.png`, fullPage: true });
-});
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the demo staff member sees the bookings without figures (${scheme})`, async ({ page }) => {
+    await prepare(page, scheme);
+    await signIn(page, 'staff@orvena.local');
+    await page.goto('/profile');
+    await page.getByTestId('profile-switch').click();
+    await switchTo(page, 'Mane Street Studio');
+    const home = page.getByTestId('business-home');
+    await expect(home.getByTestId('dashboard-role')).toHaveText('Team member');
+    await expect(home.getByTestId('bookings-overview')).toBeVisible();
+    await expect(home.getByTestId('salon-insights')).toHaveCount(0);
+    await expect(home.getByTestId('dashboard-shop')).toHaveCount(0);
+    await page.screenshot({ path: `${shotsDir}/dashboard-staff-${scheme}.png`, fullPage: true });
+  });
+}
 
-test('the demo professional works across salons', async ({ page }) => {
-  await prepare(page, 'dark');
-  await signIn(page, 'pro@orvena.local');
-  await page.goto('/profile');
-  await page.getByTestId('profile-switch').click();
-  await switchTo(page, /^switcher-row-professional-/);
-  const home = page.getByTestId('business-home');
-  await expect(home.getByTestId('dashboard-role')).toHaveText('Beauty professional');
-  await expect(home.getByTestId('bookings-overview')).toBeVisible();
-  await page.screenshot({ path: `${shotsDir}/dashboard-pro-dark.png`, fullPage: true });
-  await tab(page, 'Account').click();
-  await expect(page.getByTestId('business-account').getByText('Professional')).toBeVisible();
-  await page.screenshot({ path: `${shotsDir}/account-pro-dark.png`, fullPage: true });
-});
+// Light runs first: it answers the invitation, so the dark run finds none left.
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the demo professional works across salons (${scheme})`, async ({ page }) => {
+    await prepare(page, scheme);
+    await signIn(page, 'pro@orvena.local');
+    await page.goto('/profile');
+    await page.getByTestId('profile-switch').click();
+    await switchTo(page, /^switcher-row-professional-/);
+    const home = page.getByTestId('business-home');
+    await expect(home.getByTestId('dashboard-role')).toHaveText('Beauty professional');
+    const cards = home.getByTestId('overview-cards');
+    await expect(cards.getByText(/at Braamfontein Barber Co\./).first()).toBeVisible();
+    await expect(cards.getByText(/at Mane Street Studio/).first()).toBeVisible();
+    await expect(home.getByTestId('overview-day-strip').getByRole('button')).toHaveCount(7);
+
+    if (scheme === 'light') {
+      const invitations = home.getByTestId('dashboard-invitations');
+      await expect(invitations.getByText('Glow Lab Sandton')).toBeVisible();
+      await page.screenshot({ path: `${shotsDir}/dashboard-pro-${scheme}.png`, fullPage: true });
+      await invitations.getByTestId(/^invite-join-/).click();
+      await expect(page.getByText('You joined Glow Lab Sandton')).toBeVisible();
+      await expect(home.getByTestId('dashboard-invitations')).toHaveCount(0);
+    } else {
+      await expect(home.getByTestId('dashboard-invitations')).toHaveCount(0);
+      await page.screenshot({ path: `${shotsDir}/dashboard-pro-${scheme}.png`, fullPage: true });
+    }
+
+    // Per-salon shortcuts ask which salon they are about.
+    await tab(page, 'Account').click();
+    const account = page.getByTestId('business-account');
+    await expect(account.getByText('Professional')).toBeVisible();
+    await page.screenshot({ path: `${shotsDir}/account-pro-${scheme}.png`, fullPage: true });
+    await account.getByTestId('account-row-My hours').click();
+    await expect(page.getByText('Which salon?')).toBeVisible();
+    for (const name of ['Braamfontein Barber Co.', 'Mane Street Studio']) {
+      await expect(page.getByRole('radio', { name })).toBeVisible();
+    }
+    await settle(page);
+    await page.screenshot({ path: `${shotsDir}/which-salon-${scheme}.png` });
+    await page.mouse.click(195, 40);
+    await expect(page.getByText('Which salon?')).toHaveCount(0);
+    await expect(account.getByTestId('account-name')).toBeVisible();
+  });
+}
+
+// The start buttons show for an identity whose business space is empty, which the switcher never
+// offers; the space's answer is replaced by an empty one to reach that view.
+for (const scheme of ['light', 'dark'] as const) {
+  test(`an empty business space offers the two ways to start (${scheme})`, async ({ page }) => {
+    await prepare(page, scheme);
+    await signIn(page, 'pro@orvena.local');
+    await page.route('**/rest/v1/rpc/my_business', (route) =>
+      route.fulfill({ json: { professional: null, salons: [], posts: [] } }),
+    );
+    await page.goto('/profile');
+    await page.getByTestId('profile-switch').click();
+    await switchTo(page, /^switcher-row-professional-/);
+    const start = page.getByTestId('business-home').getByTestId('dashboard-start');
+    await expect(start.getByTestId('dashboard-create-salon')).toBeVisible();
+    await expect(start.getByTestId('dashboard-create-pro')).toBeVisible();
+    await page.screenshot({ path: `${shotsDir}/dashboard-start-${scheme}.png`, fullPage: true });
+  });
+}
