@@ -10,10 +10,7 @@ import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_emp
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
-import {
-  OrvenaGroupedList,
-  OrvenaListRow,
-} from '@/design_system/components/layout/orvena_grouped_list';
+import { OrvenaGroupedList } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -50,6 +47,47 @@ interface PeriodListProps {
   readonly onRemove: (row: PeriodRow) => void;
 }
 
+/**
+ * One period: icon, label, reason and the remove button. Not a list row of the design system,
+ * whose row without a tap action would also disable the button inside it on the web.
+ */
+function PeriodRowView({
+  row,
+  icon,
+  onRemove,
+}: {
+  row: PeriodRow;
+  icon: OrvenaIconName;
+  onRemove: () => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View testID={`period-row-${row.id}`} style={styles.row} accessible={false}>
+      <OrvenaIcon name={icon} size={20} color={colors.ink} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[OrvenaTypography.bodyLarge, { color: colors.ink }]}>
+          {row.label}
+        </Text>
+        {row.reason ? (
+          <Text
+            numberOfLines={2}
+            style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}
+          >
+            {row.reason}
+          </Text>
+        ) : null}
+      </View>
+      <OrvenaIconButton
+        icon="delete"
+        label={`Remove ${row.label}`}
+        size={44}
+        iconSize={18}
+        onPress={onRemove}
+      />
+    </View>
+  );
+}
+
 function PeriodList(p: PeriodListProps) {
   const colors = useOrvenaColors();
   let body;
@@ -84,22 +122,11 @@ function PeriodList(p: PeriodListProps) {
           <OrvenaGroupedList
             testID={`${p.testID}-list`}
             rows={rows.map((row) => (
-              <OrvenaListRow
+              <PeriodRowView
                 key={row.id}
-                testID={`period-row-${row.id}`}
-                leading={<OrvenaIcon name={p.icon} size={20} color={colors.ink} />}
-                label={row.label}
-                subtitle={row.reason}
-                showChevron={false}
-                trailing={
-                  <OrvenaIconButton
-                    icon="delete"
-                    label={`Remove ${row.label}`}
-                    size={44}
-                    iconSize={18}
-                    onPress={() => p.onRemove(row)}
-                  />
-                }
+                row={row}
+                icon={p.icon}
+                onRemove={() => p.onRemove(row)}
               />
             ))}
           />
@@ -253,4 +280,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, rowGap: 16, paddingBottom: 32 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 56,
+  },
+  texts: { flex: 1, marginLeft: 12, paddingVertical: 10, rowGap: 2 },
 });
