@@ -1,13 +1,16 @@
 // The review form and the Reels tab in the web build against the local backend with the demo
 // seed: a completed visit rated with a highlight and a photo, reopened as "Update Review" with
-// the photo shown; the Reels tab signed out, where a like asks to sign in. Screenshots in both
-// themes. Run with playwright.reviews_backend.config.ts (it starts the backend).
+// the photo shown; the Reels tab signed out, where a like asks to sign in; "/watch" starting at
+// the linked reel, a like made after signing in from the sheet that survives a reload, and a
+// follow from the reel rail that fills the Following tab. Screenshots in both themes. Run with
+// playwright.reviews_backend.config.ts (it starts the backend).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
+import { storedAccessToken, userIdOf } from './support/profile_session';
 
 test.skip(
   !hasBackend(),
@@ -24,6 +27,11 @@ const seedId = (text: string) =>
     .replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, '$1-$2-$3-$4-$5');
 // The first cut at Mane Street Studio: completed, not reviewed.
 const UNREVIEWED = seedId('booking:demo:1');
+// Glow Lab Sandton's reels: 1 is newer and liked by the demo customer, 2 is not; the demo
+// customer does not follow the salon.
+const GLOW_LAB = seedId('salon:Glow Lab Sandton');
+const GLOW_REEL_1 = seedId('reel:Glow Lab Sandton:1');
+const GLOW_REEL_2 = seedId('reel:Glow Lab Sandton:2');
 
 type Scheme = 'light' | 'dark';
 
@@ -31,7 +39,8 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // Seeded pictures name the default local port; this run's backend listens elsewhere.
+  // The seeded clips come from this run's stand-in; the pictures are one small photo.
+  await forwardSeededPictures(page);
   await page.route(
     /^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\/.*\.jpg$/,
     (route) => route.fulfill({ status: 200, contentType: 'image/png', body: photo }),
@@ -97,5 +106,85 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByLabel('Like').first().click();
     await expect(page.getByText(/Sign in/).first()).toBeVisible();
     await shoot(page, 'reels-like-signed-out', scheme);
+  });
+}
+
+/** Deletes the demo customer's like of Glow Lab's second reel and their follow of the salon. */
+async function restoreSeed(page: Page) {
+  const token = await storedAccessToken(page);
+  const me = userIdOf(token);
+  const headers = {
+    apikey: process.env.ORVENA_E2E_ANON_KEY ?? '',
+    authorization: `Bearer ${token}`,
+  };
+  const base = `${process.env.ORVENA_E2E_BACKEND_URL ?? ''}/rest/v1`;
+  for (const path of [
+    `reel_likes?reel_id=eq.${GLOW_REEL_2}&user_id=eq.${me}`,
+    `follows?salon_id=eq.${GLOW_LAB}&follower_id=eq.${me}`,
+  ]) {
+    const response = await fetch(`${base}/${path}`, { method: 'DELETE', headers });
+    expect(response.status).toBeLessThan(300);
+  }
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`/watch (${scheme}): starts at the linked reel; a like after signing in stays; a follow fills Following`, async ({
+    page,
+  }) => {
+    await prepare(page, scheme);
+    const watch = `/watch?id=${GLOW_REEL_2}&salon=${GLOW_LAB}`;
+    await page.goto(watch);
+    const second = page.getByTestId(`reel-page-${GLOW_REEL_2}`);
+    await expect(second).toBeInViewport();
+    await expect(page.getByTestId(`reel-page-${GLOW_REEL_1}`)).not.toBeInViewport();
+    await expect(page.getByText('Glow Lab Sandton', { exact: true }).first()).toBeVisible();
+    await shoot(page, 'watch-start', scheme);
+
+    // Signed out the like asks to sign in; the sheet's email sign-in comes back to the reel.
+    await second.getByLabel('Like', { exact: true }).click();
+    const sheet = page.getByTestId('sign-in-sheet');
+    await expect(sheet.getByText('Sign in to like reels')).toBeVisible();
+    await shoot(page, 'watch-like-sign-in', scheme);
+    await page.getByTestId('sign-in-sheet-email').click();
+    await expect(page).toHaveURL(/\/login\?from=/);
+    await page.getByTestId('login-email').fill('demo@orvena.local');
+    await page.getByTestId('login-password').fill(process.env.DEMO_PASSWORD ?? '');
+    await page.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(new RegExp(`/watch\\?id=${GLOW_REEL_2}`));
+    // A retried run starts from the seed again.
+    await restoreSeed(page);
+    await page.reload();
+    await expect(second).toBeInViewport();
+    await expect(second.getByLabel('Like', { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`reel-follow-${GLOW_REEL_2}`)).toBeVisible();
+
+    const liked = page.waitForResponse(
+      (r) => r.url().includes('/rest/v1/reel_likes') && r.request().method() === 'POST',
+    );
+    await second.getByLabel('Like', { exact: true }).click();
+    expect((await liked).status()).toBeLessThan(300);
+    await expect(second.getByLabel('Unlike', { exact: true })).toBeVisible();
+    await page.reload();
+    await expect(second).toBeInViewport();
+    await expect(second.getByLabel('Unlike', { exact: true })).toBeVisible();
+    await shoot(page, 'watch-liked', scheme);
+
+    // The rail's badge follows the salon; its reels then show under Following.
+    await page.getByTestId(`reel-follow-${GLOW_REEL_2}`).click();
+    await expect(page.getByTestId(`reel-follow-${GLOW_REEL_2}`)).toHaveCount(0);
+    await page.goto('/reels');
+    await expect(page.getByTestId('reels-tab-for-you')).toBeVisible();
+    const followed = page.waitForResponse(
+      (r) =>
+        r.url().includes('/rest/v1/rpc/reels_feed') &&
+        (r.request().postData() ?? '').includes('p_following'),
+    );
+    await page.getByTestId('reels-tab-following').click();
+    const rows = (await (await followed).json()) as { salon_id: string }[];
+    expect(rows.some((r) => r.salon_id === GLOW_LAB)).toBe(true);
+    await expect(page.locator('[data-testid^="reel-page-"]').first()).toBeInViewport();
+    await shoot(page, 'reels-following', scheme);
+
+    await restoreSeed(page);
   });
 }

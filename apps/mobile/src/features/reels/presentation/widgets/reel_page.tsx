@@ -14,6 +14,7 @@ import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
+import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import {
@@ -93,12 +94,7 @@ export function ReelPage({
     >
       {/* The view is there from the start (on the web the player loads only into a mounted
           view); the poster covers it until the clip can play. */}
-      <VideoView
-        player={player}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        nativeControls={false}
-      />
+      <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
       {!ready ? (
         <OrvenaNetworkImage
           imageUrl={reel.posterUrl}
@@ -201,31 +197,34 @@ function ShopAndBook({
           </View>
         </View>
       ) : null}
-      <View style={styles.buttons}>
-        <View style={styles.buttonSlot}>
-          <OrvenaButton
-            label="Book This Look"
-            size="large"
-            expand
-            leadingIcon="calendar"
-            variant={products.length > 0 ? 'outline' : 'primary'}
-            onPress={onOpenSalon}
-            testID={`reel-book-${reel.id}`}
-          />
-        </View>
-        {products.length > 0 ? (
+      {/* The reel is dark in either theme: its buttons take the dark theme's colours. */}
+      <OrvenaThemeProvider mode="dark">
+        <View style={styles.buttons}>
           <View style={styles.buttonSlot}>
             <OrvenaButton
-              label="Shop Products"
+              label="Book This Look"
               size="large"
               expand
-              leadingIcon="bag"
-              variant="primary"
-              onPress={openShop}
+              leadingIcon="calendar"
+              variant={products.length > 0 ? 'outline' : 'primary'}
+              onPress={onOpenSalon}
+              testID={`reel-book-${reel.id}`}
             />
           </View>
-        ) : null}
-      </View>
+          {products.length > 0 ? (
+            <View style={styles.buttonSlot}>
+              <OrvenaButton
+                label="Shop Products"
+                size="large"
+                expand
+                leadingIcon="bag"
+                variant="primary"
+                onPress={openShop}
+              />
+            </View>
+          ) : null}
+        </View>
+      </OrvenaThemeProvider>
     </View>
   );
 }
@@ -338,6 +337,8 @@ function RailButton({
 
 const styles = StyleSheet.create({
   page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  // A size of its own: on the web a <video> keeps its clip's size between zero offsets.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: {
     position: 'absolute',
     left: 0,
