@@ -2,7 +2,16 @@
 // invite a person by name with an e-mail or a phone; they join once they accept.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { pop } from '@/app/router/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
@@ -104,9 +113,9 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
     [],
   );
 
-  // While the form is shown, the system back returns to the search.
+  // While the form is shown, the system back returns to the search (the web has none).
   useEffect(() => {
-    if (!formShown) return;
+    if (!formShown || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       setFormShown(false);
       return true;
@@ -337,5 +346,11 @@ const styles = StyleSheet.create({
   loader: { paddingVertical: 24, alignItems: 'center' },
   result: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 10 },
   hairline: { height: StyleSheet.hairlineWidth, marginLeft: 64 },
-  pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8, minHeight: 36 },
+  pill: {
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
