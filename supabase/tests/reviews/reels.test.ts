@@ -237,7 +237,7 @@ describe('the ranking by likes of the last 7 days', () => {
     [13, 3, ['7 days -10 minutes', '7 days 10 minutes']], // one either side of the 7 days
     [14, 4, ['1 hour', '2 hours']],
     [15, 5, []],
-    [16, 6, ['-9 days']], // dated ahead
+    [16, 6, ['-9 days', '2 days']], // one dated ahead
   ];
   const rankedIds = async () =>
     idsOf(await feed(viewer.client, { p_city_id: rankCity, p_limit: 50 }));
@@ -301,8 +301,8 @@ describe('the ranking by likes of the last 7 days', () => {
   });
 
   test('likes and unlikes move a reel; old likes and likes aging out do not count', async () => {
-    // 14 has two recent likes; 12, 13 and 16 one each; 11 and 15 none — ties newest first.
-    await expectOrder([14, 12, 13, 16, 11, 15]);
+    // 14 and 16 have two recent likes; 12 and 13 one each; 11 and 15 none — ties newest first.
+    await expectOrder([14, 16, 12, 13, 11, 15]);
 
     for (const user of [viewer, other]) {
       const r = await user.client
@@ -313,14 +313,14 @@ describe('the ranking by likes of the last 7 days', () => {
         );
       assert.equal(r.error, null, r.error?.message);
     }
-    await expectOrder([14, 15, 12, 13, 16, 11]);
+    await expectOrder([14, 15, 16, 12, 13, 11]);
 
     await viewer.client
       .from('reel_likes')
       .delete()
       .eq('reel_id', reel(15))
       .eq('user_id', viewer.userId);
-    await expectOrder([14, 12, 13, 15, 16, 11]);
+    await expectOrder([14, 16, 12, 13, 15, 11]);
 
     // A week on, 14's likes are no longer recent.
     await sql(
@@ -328,11 +328,11 @@ describe('the ranking by likes of the last 7 days', () => {
       `update public.reel_likes set created_at = created_at - interval '8 days'
        where reel_id = '${reel(14)}'`,
     );
-    await expectOrder([12, 13, 15, 16, 11, 14]);
+    await expectOrder([16, 12, 13, 15, 11, 14]);
 
     // One statement taking likes from two reels.
     await sql(t, `delete from public.reel_likes where reel_id in ('${reel(12)}', '${reel(13)}')`);
-    await expectOrder([15, 16, 11, 12, 13, 14]);
+    await expectOrder([16, 15, 11, 12, 13, 14]);
   });
 
   test('the counters are not readable through the API', async () => {
