@@ -135,13 +135,16 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
                   ) : null
                 }
                 trailing={
-                  <Switch
-                    testID={`service-switch-${item.id}`}
-                    accessibilityLabel={visibilityLabel(item)}
-                    value={item.isActive}
-                    disabled={saving.has(item.id)}
-                    onValueChange={(value) => void setActive(item, value)}
-                  />
+                  // Takes the touch, so that flipping the switch does not open the row's editor.
+                  <View onStartShouldSetResponder={() => true}>
+                    <Switch
+                      testID={`service-switch-${item.id}`}
+                      accessibilityLabel={visibilityLabel(item)}
+                      value={item.isActive}
+                      disabled={saving.has(item.id)}
+                      onValueChange={(value) => void setActive(item, value)}
+                    />
+                  </View>
                 }
                 onTap={() => push(AppRoutes.serviceEditPath(salonId), { extra: item })}
                 showChevron={false}
