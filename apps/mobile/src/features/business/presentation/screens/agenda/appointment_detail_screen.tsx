@@ -30,6 +30,7 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 import { AgendaEntry, type BookingAction } from '@/features/business/domain/agenda_entry';
 import {
+  businessKeys,
   businessRepositoryProvider,
   myBusinessProvider,
 } from '@/features/business/presentation/providers/business_providers';
@@ -118,6 +119,23 @@ export function AppointmentDetailScreen({
   const phone = cleanedPhone(entry.customerPhone);
   const name = entry.customerName ?? 'Client';
 
+  /**
+   * After a change: the agenda, the salon's dashboard and (for a change of services or time) the
+   * booking itself load again; so do the dashboard's booking lists and day counts, which the
+   * dashboard shows from providers of their own.
+   */
+  const refresh = (withEntry: boolean) => {
+    void salonDataRefresh.afterBookingChange(queries, salonId, withEntry ? bookingId : undefined);
+    for (const queryKey of [
+      businessKeys.recentBookings(salonId),
+      businessKeys.recentProBookings,
+      businessKeys.bookingDaysAll,
+      businessKeys.proBookingDaysAll,
+    ]) {
+      void queries.invalidateQueries({ queryKey });
+    }
+  };
+
   const act = async (action: BookingAction) => {
     const repository = businessRepositoryProvider();
     if (repository === null) return;
@@ -141,7 +159,7 @@ export function AppointmentDetailScreen({
     setRunning(action);
     try {
       const status = await repository.updateBooking(bookingId, action, reason);
-      void salonDataRefresh.afterBookingChange(queries, salonId);
+      refresh(false);
       if (!stillShown()) return;
       setLocal((v) => ({ ...v, status }));
       showOrvenaToast(actionToast[action], { type: 'success' });
@@ -200,7 +218,7 @@ export function AppointmentDetailScreen({
       const chosen = await pickPro(members);
       if (chosen === undefined || !stillShown()) return;
       await repository.reassignBooking(bookingId, chosen.specialistId);
-      void salonDataRefresh.afterBookingChange(queries, salonId);
+      refresh(false);
       if (!stillShown()) return;
       setLocal((v) => ({
         ...v,
@@ -231,7 +249,7 @@ export function AppointmentDetailScreen({
       const chosen = await chooseServices(active, lines, entry.paidOnline);
       if (chosen === undefined || !stillShown()) return;
       const result = await repository.changeBookingServices(bookingId, chosen);
-      void salonDataRefresh.afterBookingChange(queries, salonId, bookingId);
+      refresh(true);
       if (!stillShown()) return;
       setLocal((v) => ({
         ...v,
@@ -255,7 +273,7 @@ export function AppointmentDetailScreen({
       if (chosen === undefined || !stillShown()) return;
       const length = local.endsAt.getTime() - local.startsAt.getTime();
       await repository.rescheduleBooking(bookingId, chosen);
-      void salonDataRefresh.afterBookingChange(queries, salonId, bookingId);
+      refresh(true);
       if (!stillShown()) return;
       setLocal((v) => ({ ...v, startsAt: chosen, endsAt: new Date(chosen.getTime() + length) }));
       showOrvenaToast('Time changed. The client is told.', { type: 'success' });

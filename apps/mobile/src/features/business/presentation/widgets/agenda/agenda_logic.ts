@@ -157,32 +157,32 @@ export interface ServicesSums {
 }
 
 /**
- * The sums of the services sheet. Every booked line counts in the old total. The new total and
- * length hold the package lines, the booked lines whose service is no longer on the menu (they
- * are kept when the selection is sent again, at their booked price and length, unless removed)
- * and the chosen services of the menu at their menu price and length.
+ * The sums of the services sheet, as the server will count them. Every booked line counts in the
+ * old total. The new total and length hold the package lines, the booked lines still selected at
+ * their booked price and length (whether or not the service is still on the menu: a kept line
+ * keeps what was booked), and the newly chosen services of the menu at their menu price and
+ * length.
  */
 export function servicesSums(
   active: readonly CatalogueItem[],
   lines: readonly BookingServiceLine[],
   selected: ReadonlySet<string>,
 ): ServicesSums {
-  const activeIds = new Set(active.map((s) => s.id));
   let oldTotal = 0;
   let newTotal = 0;
   let newMinutes = 0;
+  const booked = new Set<string>();
   for (const line of lines) {
     oldTotal += line.priceCents;
-    const kept =
-      line.salonServiceId === null ||
-      (!activeIds.has(line.salonServiceId) && selected.has(line.salonServiceId));
-    if (kept) {
-      newTotal += line.priceCents;
-      newMinutes += line.durationMinutes;
+    if (line.salonServiceId !== null) {
+      if (booked.has(line.salonServiceId) || !selected.has(line.salonServiceId)) continue;
+      booked.add(line.salonServiceId);
     }
+    newTotal += line.priceCents;
+    newMinutes += line.durationMinutes;
   }
   for (const service of active) {
-    if (selected.has(service.id)) {
+    if (selected.has(service.id) && !booked.has(service.id)) {
       newTotal += service.priceCents;
       newMinutes += service.durationMinutes;
     }

@@ -411,7 +411,7 @@ export function chooseTime(startsAt: Date, load: SlotLoader): Promise<Date | und
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 8, rowGap: 12 },
+  content: { paddingHorizontal: 16, paddingBottom: 8, rowGap: 12, flexShrink: 1 },
   heading: { rowGap: 4 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   fill: { flex: 1 },

@@ -21,7 +21,15 @@ import type {
 import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { CatalogueItem } from '@/features/business/domain/catalogue_records';
 import { EMPTY_BUSINESS, type MyBusiness } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
+import {
+  recentBookingsProvider,
+  setBusinessRepositoryForTests,
+} from '@/features/business/presentation/providers/business_providers';
+import {
+  agendaEntryProvider,
+  agendaProvider,
+  salonDashboardProvider,
+} from '@/features/business/presentation/providers/salon_data_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 
 import { AppointmentDetailScreen, AppointmentLoaderScreen } from '../appointment_detail_screen';
@@ -150,6 +158,37 @@ describe('AppointmentDetailScreen', () => {
     expect(screen.getByTestId('appointment-status')).toHaveTextContent('Confirmed');
     expect(screen.queryByTestId('action-accept')).toBeNull();
     expect(screen.getByTestId('action-cancel')).toBeTruthy();
+  });
+
+  it.each([
+    ['a status action', 'status', false],
+    ['a change of time', 'time', true],
+  ])('%s reloads the agenda and the dashboard', async (_case, what, entryToo) => {
+    const start = new Date(Date.now() + 24 * H);
+    repo.slotsForBooking.mockImplementation(async () => [new Date(start.getTime() + H)]);
+    const { client } = renderWithQueries(
+      <AppointmentDetailScreen entry={entryOf({ status: 'pending', startsAt: start })} />,
+    );
+    const keys = {
+      agenda: agendaProvider({ from: new Date(0), salonId: 's1', specialistId: null, to: start })
+        .queryKey,
+      entry: agendaEntryProvider('bk1').queryKey,
+      dashboard: salonDashboardProvider('s1').queryKey,
+      recent: recentBookingsProvider('s1').queryKey,
+    };
+    for (const key of Object.values(keys)) client.setQueryData(key, []);
+    if (what === 'status') {
+      fireEvent.press(screen.getByTestId('action-accept'));
+    } else {
+      await waitFor(() => expect(screen.getAllByText('Change')).toHaveLength(3));
+      fireEvent.press(screen.getByTestId('appointment-row-time'));
+      fireEvent.press(await screen.findByTestId(/^time-slot-/));
+      fireEvent.press(screen.getByTestId('time-save'));
+    }
+    await waitFor(() => expect(client.getQueryState(keys.agenda)?.isInvalidated).toBe(true));
+    expect(client.getQueryState(keys.dashboard)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(keys.recent)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(keys.entry)?.isInvalidated).toBe(entryToo);
   });
 
   it('an in-progress booking whose start is ahead has no action bar; a past one no Change', () => {

@@ -181,6 +181,21 @@ describe('the change of services', () => {
     expect(summaryLine(sums)).toBe(summary);
   });
 
+  it('a kept menu line counts at its booked price and length, as the server keeps it', () => {
+    const dearer = [item('cut', 'Cut', 30000, 75), item('colour', 'Colour', 50000, 90)];
+    const booked = [line('cut', 'Cut', 25000, 60)];
+    expect(servicesSums(dearer, booked, new Set(['cut']))).toEqual({
+      oldTotal: 25000,
+      newTotal: 25000,
+      newMinutes: 60,
+    });
+    expect(servicesSums(dearer, booked, new Set(['cut', 'colour']))).toEqual({
+      oldTotal: 25000,
+      newTotal: 75000,
+      newMinutes: 150,
+    });
+  });
+
   it('tells a paid-online booking what moves by hand', () => {
     const lower = { oldTotal: 50000, newTotal: 25000, newMinutes: 60 };
     const higher = { oldTotal: 25000, newTotal: 50000, newMinutes: 90 };
