@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackToParent } from '@/app/router/parent_page';
 import { go } from '@/app/router/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
@@ -45,6 +46,7 @@ function metadataName(metadata: Record<string, unknown> | undefined): string {
 }
 
 export function CreateProfessionalScreen() {
+  const back = useBackToParent();
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const queries = useQueryClient();
@@ -94,7 +96,7 @@ export function CreateProfessionalScreen() {
       testID="create-pro-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar />
+      <OrvenaAppBar onBack={back} />
       <OrvenaForm form={form}>
         <ScrollView
           style={styles.fill}

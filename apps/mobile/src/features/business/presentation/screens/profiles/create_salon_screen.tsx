@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackToParent } from '@/app/router/parent_page';
 import { go } from '@/app/router/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
@@ -42,6 +43,7 @@ export const OFFLINE_MESSAGE = 'Orvena is offline right now.';
 export const CITY_MESSAGE = 'Choose your city.';
 
 export function CreateSalonScreen() {
+  const back = useBackToParent();
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const queries = useQueryClient();
@@ -121,7 +123,7 @@ export function CreateSalonScreen() {
       testID="create-salon-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar />
+      <OrvenaAppBar onBack={back} />
       <OrvenaForm form={form}>
         <ScrollView
           style={styles.fill}

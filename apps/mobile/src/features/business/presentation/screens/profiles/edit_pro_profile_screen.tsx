@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackToParent } from '@/app/router/parent_page';
 import { pop } from '@/app/router/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -180,6 +181,7 @@ function ProProfileForm({ profile }: { profile: ProfessionalProfile }) {
 }
 
 export function EditProProfileScreen() {
+  const back = useBackToParent();
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const user = useCurrentUser();
@@ -209,7 +211,7 @@ export function EditProProfileScreen() {
       testID="pro-profile-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar title="My pro profile" />
+      <OrvenaAppBar title="My pro profile" onBack={back} />
       {body}
     </View>
   );

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackToParent } from '@/app/router/parent_page';
 import { pop } from '@/app/router/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
@@ -199,6 +200,7 @@ function SalonProfileForm({ salon }: { salon: SalonProfile }) {
 }
 
 export function EditSalonProfileScreen({ salonId }: { salonId: string }) {
+  const back = useBackToParent();
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const queries = useQueryClient();
@@ -231,7 +233,7 @@ export function EditSalonProfileScreen({ salonId }: { salonId: string }) {
       testID="salon-profile-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar title="Salon profile" />
+      <OrvenaAppBar title="Salon profile" onBack={back} />
       {body}
     </View>
   );

@@ -5,6 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackToParent } from '@/app/router/parent_page';
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
@@ -168,6 +169,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
 }
 
 export function SalonVerificationScreen({ salonId }: { salonId: string }) {
+  const back = useBackToParent();
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const queries = useQueryClient();
@@ -199,7 +201,7 @@ export function SalonVerificationScreen({ salonId }: { salonId: string }) {
       testID="verify-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar title="Get verified" />
+      <OrvenaAppBar title="Get verified" onBack={back} />
       {body}
     </View>
   );

@@ -28,7 +28,10 @@ import { EditSalonProfileScreen } from '../edit_salon_profile_screen';
 import { SalonVerificationScreen } from '../salon_verification_screen';
 
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => false, back: jest.fn() },
+  usePathname: () => '/business',
+}));
 jest.mock('@/app/active_identity', () => ({ openNewBusiness: jest.fn(async () => {}) }));
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(),
