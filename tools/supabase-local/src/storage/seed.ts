@@ -28,6 +28,7 @@ const MIME_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.mp4': 'video/mp4',
+  '.m4a': 'audio/mp4',
   '.pdf': 'application/pdf',
   '.json': 'application/json',
   '.txt': 'text/plain',
