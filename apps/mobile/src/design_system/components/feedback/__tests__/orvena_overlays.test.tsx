@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { showOrvenaConfirmDialog, showOrvenaDialog } from '../../adaptive/orvena_dialog';
@@ -135,6 +135,8 @@ describe('showOrvenaDatePicker', () => {
     const first = await open(() => showOrvenaDatePicker(range));
     await press('OK');
     await expect(first.answer).resolves.toEqual(new Date(2026, 11, 21));
+    // The first picker leaves with an animation; on a busy machine it can still be on screen.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
     const second = await open(() => showOrvenaDatePicker(range));
     await press('Cancel');
     await expect(second.answer).resolves.toBeUndefined();
