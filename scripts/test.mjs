@@ -177,7 +177,12 @@ function laterSteps() {
     ['playwright.home_backend.config.ts', 'Home tab'],
     ['playwright.salon_backend.config.ts', 'salon page, map and looks'],
     ['playwright.workspace_backend.config.ts', 'business dashboard and account tab'],
+    ['playwright.hours_backend.config.ts', 'hours, closed days, time off and team'],
+    ['playwright.profiles_backend.config.ts', 'business profiles and verification'],
     ['playwright.reviews_backend.config.ts', 'review form and reels'],
+    ['playwright.money_backend.config.ts', 'business statistics, earnings and payouts'],
+    ['playwright.agenda_backend.config.ts', 'appointments and the business calendar'],
+    ['playwright.catalogue_backend.config.ts', 'service menu, photos and reels'],
   ]) {
     if (!existsSync(join(app, config))) continue;
     steps.push({
