@@ -176,6 +176,9 @@ for (const scheme of ['light', 'dark'] as const) {
       const invitations = home.getByTestId('dashboard-invitations');
       await expect(invitations.getByText('Glow Lab Sandton')).toBeVisible();
       await page.screenshot({ path: `${shotsDir}/dashboard-pro-${scheme}.png`, fullPage: true });
+      await invitations.scrollIntoViewIfNeeded();
+      await settle(page);
+      await page.screenshot({ path: `${shotsDir}/dashboard-pro-invitation-${scheme}.png` });
       await invitations.getByTestId(/^invite-join-/).click();
       await expect(page.getByText('You joined Glow Lab Sandton')).toBeVisible();
       await expect(home.getByTestId('dashboard-invitations')).toHaveCount(0);
