@@ -452,6 +452,22 @@ describe('the team screen', () => {
     expect(repo.salonTeam.mock.calls.length).toBeGreaterThan(1);
   });
 
+  it('a failed load offers "Try again", and a failed action keeps the list', async () => {
+    repo.salonTeam.mockRejectedValueOnce(new AppException('Could not load the team.', 'backend'));
+    renderScreen(<SalonTeamScreen salonId="s1" />);
+    expect(await screen.findByText("Couldn't load your team")).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    fireEvent.press(await screen.findByText('Nomvula Person'));
+    repo.endMembership.mockRejectedValueOnce(
+      new AppException('Could not end the membership.', 'backend'),
+    );
+    fireEvent.press(await screen.findByText('Cancel invitation'));
+    expect(await screen.findByText('Cancel this invitation?')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Cancel invitation').at(-1)!);
+    await waitFor(() => expect(toast()?.message).toBe('Could not end the membership.'));
+    expect(screen.getByText('Nomvula Person')).toBeTruthy();
+  });
+
   it('shows the intro for a salon with only past members', async () => {
     stored.team = [member('Ayanda', { status: 'left' })];
     renderScreen(<SalonTeamScreen salonId="s1" />);
