@@ -2,7 +2,7 @@
 // an item, a row opens the editor.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
@@ -36,6 +36,12 @@ import { businessRepositoryProvider } from '../../providers/business_providers';
 import { catalogueRefresh } from '../../providers/catalogue_providers';
 import { salonCatalogueProvider } from '../../providers/salon_data_providers';
 import { useStillShown } from '../../widgets/use_still_shown';
+
+/** On the web a click on the switch stays with it (react-native-web passes onClick to the div). */
+const keepClick =
+  Platform.OS === 'web'
+    ? ({ onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object)
+    : {};
 
 export interface SalonServicesScreenProps {
   readonly salonId: string;
@@ -135,8 +141,9 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
                   ) : null
                 }
                 trailing={
-                  // Takes the touch, so that flipping the switch does not open the row's editor.
-                  <View onStartShouldSetResponder={() => true}>
+                  // Takes the touch (and on the web the click), so that flipping the switch does
+                  // not also open the row's editor.
+                  <View onStartShouldSetResponder={() => true} {...keepClick}>
                     <Switch
                       testID={`service-switch-${item.id}`}
                       accessibilityLabel={visibilityLabel(item)}

@@ -244,6 +244,9 @@ describe('the professional’s services', () => {
       durationMinutes: 30,
       category: null,
       imageUrl: null,
+      description: null,
+      isFeatured: false,
+      audience: 'unisex',
     }));
 
   it('shows nothing without posts, and each post’s services or its sentence', async () => {
