@@ -1872,6 +1872,7 @@ export type Database = {
           id: string;
           notes: string | null;
           order_number: string;
+          paid_at: string | null;
           paid_online: boolean;
           payment_method: string;
           ready_at: string | null;
@@ -1895,6 +1896,7 @@ export type Database = {
           id?: string;
           notes?: string | null;
           order_number: string;
+          paid_at?: string | null;
           paid_online?: boolean;
           payment_method?: string;
           ready_at?: string | null;
@@ -1918,6 +1920,7 @@ export type Database = {
           id?: string;
           notes?: string | null;
           order_number?: string;
+          paid_at?: string | null;
           paid_online?: boolean;
           payment_method?: string;
           ready_at?: string | null;
