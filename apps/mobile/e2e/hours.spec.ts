@@ -97,6 +97,58 @@ async function freeTimes(day: string): Promise<string[]> {
   return starts.map((s) => new Date(Date.parse(s) + 2 * 3_600_000).toISOString().slice(11, 16));
 }
 
+/** The day `n` days after a "YYYY-MM-DD" day. */
+const shiftDay = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T12:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A day as the calendar's cells ("Monday, 4 January 2027"), the sheet and the toast name it. */
+function dayLabel(day: string) {
+  const d = new Date(`${day}T12:00:00Z`);
+  const weekday = WEEKDAY_NAMES[d.getUTCDay()]!;
+  const month = MONTH_NAMES[d.getUTCMonth()]!;
+  return {
+    cell: `${weekday}, ${d.getUTCDate()} ${month} ${d.getUTCFullYear()}`,
+    short: `${weekday.slice(0, 3)} ${d.getUTCDate()} ${month.slice(0, 3)} ${d.getUTCFullYear()}`,
+    range: `${weekday.slice(0, 3)} ${d.getUTCDate()} ${month.slice(0, 3)}`,
+  };
+}
+
+/** Picks a day in the calendar dialog, which opens on the month of `shown`. */
+async function pickDay(page: Page, day: string, shown: string) {
+  const dialog = page.getByTestId('orvena-date-picker');
+  await expect(dialog).toBeVisible();
+  if (day.slice(0, 7) !== shown.slice(0, 7)) {
+    await dialog.getByRole('button', { name: 'Next month' }).click();
+  }
+  await dialog.getByRole('button', { name: dayLabel(day).cell }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 async function pickTime(page: Page, hour: string, minute: string) {
   const dialog = page.getByTestId('time-picker');
   await expect(dialog).toBeVisible();
@@ -157,6 +209,22 @@ test('opening hours and closed days shape the free times (light)', async ({ page
   await toast(page, 'Removed');
   await expect(page.getByText('Stocktake')).toHaveCount(0);
   await expect.poll(() => freeTimes(tomorrow)).toEqual(before);
+
+  // Next week closed from Monday to Sunday, picked in the calendar.
+  const from = nextWeekday(1, 2);
+  const week = [1, 2, 3, 4, 5, 6].map((n) => shiftDay(from, n));
+  const open: string[][] = [];
+  for (const day of week) open.push(await freeTimes(day));
+  expect(open.some((times) => times.length > 0)).toBe(true);
+  await page.getByText('Add closed days').click();
+  await page.getByTestId('period-first-day').click();
+  await pickDay(page, from, tomorrow);
+  await expect(page.getByTestId('period-last-day')).toContainText(dayLabel(from).short);
+  await page.getByTestId('period-last-day').click();
+  await pickDay(page, shiftDay(from, 6), from);
+  await page.getByTestId('period-save').click();
+  await toast(page, `Closed ${dayLabel(from).range} – ${dayLabel(shiftDay(from, 6)).range}`);
+  for (const day of week) await expect.poll(() => freeTimes(day)).toEqual([]);
 });
 
 test("a member's hours, time off, titles and the manager role (light)", async ({ page }) => {
