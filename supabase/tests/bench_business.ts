@@ -14,6 +14,7 @@ import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
 import { dashboardCases, printFirstLoad } from './business/bench_dashboard.ts';
 import { agendaCases } from './business_agenda/bench_agenda.ts';
 import { teamAndInboxCases } from './business2/bench_team_inbox.ts';
+import { professionalSearchCases } from './business_hours/bench_search_pros.ts';
 import { earningsCases } from './business_money/bench_earnings.ts';
 
 const SALON = 'ba000000-0000-4000-8000-000000000001';
@@ -171,6 +172,7 @@ async function bench(databaseUrl: string): Promise<void> {
       },
     ];
     cases.push(...(await teamAndInboxCases(setup, claims, SALON, CLIENT_SALON)));
+    cases.push(...(await professionalSearchCases(setup, claims, SALON)));
     cases.push(...(await agendaCases(setup, (t, p) => db.query(t, p), claims, SALON)));
     cases.push(...(await earningsCases(setup, claims, SALON)));
     const dashboard = dashboardCases(claims, SALON);
