@@ -195,15 +195,16 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
                 replyText={review.reply?.body ?? null}
                 onMore={() => void openMenu(review)}
               />
-              <OrvenaButton
-                testID={`review-${review.id}-reply`}
-                label={review.reply === null ? 'Reply' : 'Edit reply'}
-                variant={review.reply === null ? 'secondary' : 'tertiary'}
-                size="small"
-                leadingIcon="messages"
-                style={styles.replyButton}
-                onPress={() => void reply(review)}
-              />
+              <View style={styles.replyRow}>
+                <OrvenaButton
+                  testID={`review-${review.id}-reply`}
+                  label={review.reply === null ? 'Reply' : 'Edit reply'}
+                  variant={review.reply === null ? 'secondary' : 'tertiary'}
+                  size="small"
+                  leadingIcon="messages"
+                  onPress={() => void reply(review)}
+                />
+              </View>
             </View>
           ))
         )}
@@ -228,5 +229,5 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   empty: { textAlign: 'center', marginVertical: 32 },
   review: { marginBottom: 16 },
-  replyButton: { alignSelf: 'flex-end', marginTop: 8 },
+  replyRow: { alignItems: 'flex-end', marginTop: 8 },
 });
