@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackToParent } from '@/app/router/parent_page';
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
-import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -109,21 +108,21 @@ function Checklist({ salon }: { salon: SalonProfile }) {
       case 'service':
         return () => push(AppRoutes.salonServicesPath(salon.id));
       default:
-        return null;
+        return upload.busy ? null : () => void pickDocument();
     }
   };
 
   const documentCount = documents.isSuccess ? documents.data.length : 0;
+  // The row's tap runs the upload; the trailing word reads as its text button.
   const uploadControl = upload.busy ? (
     <OrvenaLoader size={20} />
   ) : (
-    <OrvenaButton
+    <Text
       testID="verify-upload"
-      label={documentCount === 0 ? 'Upload' : 'Add'}
-      variant="tertiary"
-      size="small"
-      onPress={() => void pickDocument()}
-    />
+      style={[OrvenaTypography.label, styles.upload, { color: colors.primary }]}
+    >
+      {documentCount === 0 ? 'Upload' : 'Add'}
+    </Text>
   );
 
   return (
@@ -148,7 +147,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
                 label={step.label}
                 subtitle={step.subtitle}
                 onTap={onTap}
-                showChevron={onTap !== null}
+                showChevron={step.key !== 'document'}
                 trailing={step.key === 'document' ? uploadControl : undefined}
               />
             );
@@ -212,5 +211,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { rowGap: 12, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   card: { borderRadius: 16, padding: 16, rowGap: 8 },
+  upload: { fontWeight: '600', paddingHorizontal: 8 },
   open: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, margin: 1 },
 });
