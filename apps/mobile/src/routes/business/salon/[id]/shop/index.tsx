@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SalonShopScreen } from '@/features/business/presentation/screens/shop/salon_shop_screen';
+
+/** "/business/salon/:id/shop": the salon's shop manager. */
+export default function SalonShopRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <SalonShopScreen salonId={String(id)} />;
+}
