@@ -177,7 +177,6 @@ function laterSteps() {
     ['playwright.home_backend.config.ts', 'Home tab'],
     ['playwright.salon_backend.config.ts', 'salon page, map and looks'],
     ['playwright.workspace_backend.config.ts', 'business dashboard and account tab'],
-    ['playwright.profiles_backend.config.ts', 'business profiles and verification'],
     ['playwright.hours_backend.config.ts', 'hours, closed days, time off and team'],
     ['playwright.profiles_backend.config.ts', 'business profiles and verification'],
     ['playwright.reviews_backend.config.ts', 'review form and reels'],
