@@ -19,10 +19,11 @@ export async function agendaCases(
   claims: string,
   salonId: string,
 ): Promise<AgendaCase[]> {
-  // Open every day from 08:00 to 18:00, so the day of the move has free times to compute.
+  // Open every day from 07:00 to 21:00, around the team's ten bookings a day from 08:00, so the
+  // day of the move has free times to compute.
   await setup(
     `insert into public.salon_opening_hours (salon_id, weekday, opens_at, closes_at, is_closed)
-     select $1::uuid, d, '08:00', '18:00', false from generate_series(1, 7) d
+     select $1::uuid, d, '07:00', '21:00', false from generate_series(1, 7) d
      where not exists (select 1 from public.salon_opening_hours h where h.salon_id = $1::uuid)`,
     [salonId],
   );
@@ -36,13 +37,16 @@ export async function agendaCases(
 
   const [booking] = (
     await query(
-      `select b.id::text as id from public.bookings b
+      `select b.id::text as id,
+         to_char(b.starts_at at time zone 'Africa/Johannesburg', 'YYYY-MM-DD') as day
+       from public.bookings b
        where b.salon_id = $1 and b.status = 'confirmed' and b.starts_at > now() + interval '2 days'
        order by b.starts_at, b.id limit 1`,
       [salonId],
     )
   ).rows;
-  const moveDay = saDay(Date.now() + 3 * day);
+  // Its own day: the slot it holds is free for it, and so are the hours around the team's day.
+  const moveDay = String(booking?.day);
   return [
     {
       name: 'business_agenda, a month view (6 weeks)',
