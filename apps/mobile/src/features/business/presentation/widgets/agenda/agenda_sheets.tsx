@@ -2,7 +2,7 @@
 // team member who takes a booking, the booking's services and its new time.
 import { format } from 'date-fns/format';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
@@ -223,8 +223,14 @@ export function ChangeServicesSheet({
     )),
   ];
   const canSave = ids.size > 0 || packages.length > 0;
+  const { height } = useWindowDimensions();
   return (
-    <OrvenaSheetFrame tall testID="services-sheet" accessibilityLabel="Change the services">
+    <OrvenaSheetFrame
+      tall
+      contentStyle={{ maxHeight: height * 0.85 }}
+      testID="services-sheet"
+      accessibilityLabel="Change the services"
+    >
       <View style={styles.content}>
         <SheetHeading
           title="Change the services"
