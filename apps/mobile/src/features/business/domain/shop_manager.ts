@@ -8,8 +8,10 @@ import type {
   ShopOrderAction,
   ShopOrderStatus,
 } from '@/features/shop/domain/shop_order';
-import type { ShopProduct } from '@/features/shop/domain/shop_product';
+import type { ShopProduct, ShopProductDraft } from '@/features/shop/domain/shop_product';
 import type { ShopSummary } from '@/features/shop/domain/shop_summary';
+
+import { parseRandToCents, priceFieldText } from './catalogue_forms';
 
 /** A stage of the orders list: the orders of exactly one status. */
 export interface ShopStage {
@@ -99,3 +101,85 @@ export const ORDER_TOASTS: Readonly<Record<ShopOrderAction, string>> = {
 /** "Paid online" or "Pays at pick-up". */
 export const paymentLine = (order: ShopOrder): string =>
   order.paidOnline ? 'Paid online' : 'Pays at pick-up';
+
+/** At most this many photos per product. */
+export const PRODUCT_PHOTO_LIMIT = 4;
+export const PRODUCT_DESCRIPTION_LIMIT = 1000;
+
+/** "Add a price" unless the text is an amount above R0. */
+export function productPriceError(text: string): string | null {
+  const cents = parseRandToCents(text);
+  return cents === null || cents <= 0 ? 'Add a price' : null;
+}
+
+/** The stock typed, as a whole number; null unless the text is digits only. */
+export function parseStock(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+export const productStockError = (text: string): string | null =>
+  parseStock(text) === null ? 'How many?' : null;
+
+export const productNameError = (text: string): string | null =>
+  text.trim() === '' ? 'Add a name' : null;
+
+/** The editor's fields as typed. */
+export interface ProductForm {
+  readonly name: string;
+  readonly brand: string;
+  readonly category: string;
+  readonly description: string;
+  readonly price: string;
+  readonly stock: string;
+  readonly imageUrls: readonly string[];
+  readonly isActive: boolean;
+}
+
+/** The form of a product being edited, or of a new one (shown, no photos). */
+export function productFormOf(product: ShopProduct | null): ProductForm {
+  return {
+    name: product?.name ?? '',
+    brand: product?.brand ?? '',
+    category: product?.category ?? '',
+    description: product?.description ?? '',
+    price: product === null ? '' : priceFieldText(product.priceCents),
+    stock: product === null ? '' : String(product.stock),
+    imageUrls: [...(product?.imageUrls ?? [])],
+    isActive: product?.isActive ?? true,
+  };
+}
+
+/** The draft a valid form saves; null while a field fails. Blank optional texts are none. */
+export function productDraftOf(id: string | null, form: ProductForm): ShopProductDraft | null {
+  const priceCents = parseRandToCents(form.price);
+  const stock = parseStock(form.stock);
+  if (productNameError(form.name) !== null || priceCents === null || priceCents <= 0) return null;
+  if (stock === null) return null;
+  return {
+    id,
+    name: form.name.trim(),
+    brand: form.brand.trim(),
+    category: form.category.trim(),
+    description: form.description.trim(),
+    priceCents,
+    stock,
+    imageUrls: [...form.imageUrls],
+    isActive: form.isActive,
+  };
+}
+
+/** Whether a route's extra is a shop product (the product editor's carried product). */
+export function isShopProduct(value: unknown): value is ShopProduct {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.id === 'string' &&
+    typeof v.salonId === 'string' &&
+    typeof v.name === 'string' &&
+    typeof v.priceCents === 'number' &&
+    typeof v.stock === 'number' &&
+    Array.isArray(v.imageUrls) &&
+    typeof v.isActive === 'boolean'
+  );
+}

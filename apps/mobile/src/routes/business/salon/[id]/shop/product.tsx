@@ -1,0 +1,14 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { useRouteExtra } from '@/app/router/navigate';
+import { isShopProduct } from '@/features/business/domain/shop_manager';
+import { SalonProductEditScreen } from '@/features/business/presentation/screens/shop/salon_product_edit_screen';
+
+/** "/business/salon/:id/shop/product": the carried product, else a new one. */
+export default function SalonProductEditRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const product = useRouteExtra(isShopProduct) ?? null;
+  return (
+    <SalonProductEditScreen key={product?.id ?? 'new'} salonId={String(id)} product={product} />
+  );
+}
