@@ -15,7 +15,9 @@ import { dashboardCases, printFirstLoad } from './business/bench_dashboard.ts';
 import { agendaCases } from './business_agenda/bench_agenda.ts';
 import { teamAndInboxCases } from './business2/bench_team_inbox.ts';
 import { professionalSearchCases } from './business_hours/bench_search_pros.ts';
+import { catalogueCases } from './business_catalogue/bench_catalogue.ts';
 import { earningsCases } from './business_money/bench_earnings.ts';
+import { clientSearchCases } from './business_inbox/bench_clients_search.ts';
 
 const SALON = 'ba000000-0000-4000-8000-000000000001';
 const CLIENT_SALON = 'ba000000-0000-4000-8000-000000000002';
@@ -142,6 +144,8 @@ async function bench(databaseUrl: string): Promise<void> {
       sql: string;
       params: unknown[];
       body: Record<string, unknown>;
+      /** A REST path read with GET instead of calling `fn`. */
+      get?: string;
     }[] = [
       {
         name: 'business_agenda, one salon-week',
@@ -172,19 +176,21 @@ async function bench(databaseUrl: string): Promise<void> {
       },
     ];
     cases.push(...(await teamAndInboxCases(setup, claims, SALON, CLIENT_SALON)));
+    cases.push(...clientSearchCases(claims, CLIENT_SALON));
     cases.push(...(await professionalSearchCases(setup, claims, SALON)));
     cases.push(...(await agendaCases(setup, (t, p) => db.query(t, p), claims, SALON)));
     cases.push(...(await earningsCases(setup, claims, SALON)));
+    cases.push(...(await catalogueCases(setup, claims, owner.userId)));
     const dashboard = dashboardCases(claims, SALON);
     cases.push(...dashboard);
 
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const http = (fn: string, body: Record<string, unknown>) =>
+    const http = (fn: string, body: Record<string, unknown>, get?: string) =>
       new Promise<number>((resolve, reject) => {
         const req = request(
-          `${standIn.url}/rest/v1/rpc/${fn}`,
+          get !== undefined ? `${standIn.url}${get}` : `${standIn.url}/rest/v1/rpc/${fn}`,
           {
-            method: 'POST',
+            method: get !== undefined ? 'GET' : 'POST',
             agent,
             headers: {
               apikey: standIn.keys.anonKey,
@@ -196,14 +202,14 @@ async function bench(databaseUrl: string): Promise<void> {
             let size = 0;
             res.on('data', (chunk: Buffer) => (size += chunk.length));
             res.on('end', () =>
-              res.statusCode === 200
+              res.statusCode === 200 || res.statusCode === 204
                 ? resolve(size)
                 : reject(new Error(`${fn}: ${res.statusCode}`)),
             );
           },
         );
         req.on('error', reject);
-        req.end(JSON.stringify(body));
+        req.end(get !== undefined ? undefined : JSON.stringify(body));
       });
 
     const fmt = (v: number) => v.toFixed(2);
@@ -226,7 +232,7 @@ async function bench(databaseUrl: string): Promise<void> {
       }
       const pg = median(inPg);
       const driver = await timeIt(() => db.query(c.sql, c.params));
-      const through = await timeIt(() => http(c.fn, c.body));
+      const through = await timeIt(() => http(c.fn, c.body, c.get));
       console.log(`  ${c.name} (${rows} rows):`);
       console.log(
         `    in Postgres:          ${fmt(pg)} ms  (${fmt(pg / c.goalMs)}× the ${c.goalMs} ms goal)`,
