@@ -229,5 +229,5 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   empty: { textAlign: 'center', marginVertical: 32 },
   review: { marginBottom: 16 },
-  replyRow: { alignItems: 'flex-end', marginTop: 8 },
+  replyRow: { alignSelf: 'flex-end', marginTop: 8 },
 });
