@@ -3,3 +3,5 @@
 export { PromoCodeCard } from '../widgets/promo_code_card';
 export { SavedCardChoices } from '../widgets/saved_card_choices';
 export { closeInAppBrowser, openInAppBrowser } from '../widgets/in_app_browser';
+// The coupon ticket of a salon's discount codes list.
+export { CouponTicket, discountValueLabel } from '../widgets/coupon_ticket';

@@ -1,0 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { useRouteExtra } from '@/app/router/navigate';
+import { isDiscountCode } from '@/features/business/domain/shop_discounts';
+import { SalonDiscountEditScreen } from '@/features/business/presentation/screens/shop/salon_discount_edit_screen';
+
+/** "/business/salon/:id/discounts/edit": the carried code, else a new one. */
+export default function SalonDiscountEditRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const code = useRouteExtra(isDiscountCode) ?? null;
+  return <SalonDiscountEditScreen key={code?.id ?? 'new'} salonId={String(id)} code={code} />;
+}

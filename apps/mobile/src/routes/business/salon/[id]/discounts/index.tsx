@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { SalonDiscountCodesScreen } from '@/features/business/presentation/screens/shop/salon_discount_codes_screen';
+
+/** "/business/salon/:id/discounts": the salon's discount codes. */
+export default function SalonDiscountCodesRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <SalonDiscountCodesScreen salonId={String(id)} />;
+}
