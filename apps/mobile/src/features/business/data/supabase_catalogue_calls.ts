@@ -121,7 +121,10 @@ export async function publishReel(
         p_poster_path: posterPath,
         p_caption: post.caption,
         ...(post.serviceId !== null ? { p_service_id: post.serviceId } : {}),
-        ...(post.durationSeconds !== null ? { p_duration_s: post.durationSeconds } : {}),
+        // A clip under a second has no whole-second length to store.
+        ...(post.durationSeconds !== null && post.durationSeconds >= 1
+          ? { p_duration_s: post.durationSeconds }
+          : {}),
         ...(post.specialistId !== null ? { p_specialist_id: post.specialistId } : {}),
       }),
       publish,

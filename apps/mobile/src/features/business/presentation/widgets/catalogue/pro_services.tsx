@@ -104,7 +104,7 @@ export function ProServices({ posts }: { posts: readonly SalonPost[] }) {
   if (posts.length === 0) return null;
   return (
     <View testID="pro-services" style={styles.section}>
-      <OrvenaSectionHeader title="My services" />
+      <OrvenaSectionHeader title="My services" padding={styles.header} />
       {posts.map((post) => (
         <View key={post.specialistId} style={styles.card}>
           <PostServices post={post} />
@@ -120,8 +120,10 @@ export function ProServices({ posts }: { posts: readonly SalonPost[] }) {
 
 const styles = StyleSheet.create({
   section: { gap: 0 },
-  card: { paddingHorizontal: 16, marginBottom: 8 },
+  // The dashboard's list already insets its sections.
+  header: { paddingHorizontal: 0 },
+  card: { marginBottom: 8 },
   caption: { marginBottom: 6 },
   button: { marginTop: 12 },
-  note: { paddingHorizontal: 16 },
+  note: { marginTop: 4 },
 });

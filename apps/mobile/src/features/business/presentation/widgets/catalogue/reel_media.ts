@@ -45,8 +45,14 @@ export async function pickReelClip(): Promise<PickedClip | null> {
   if (asset === undefined) return null;
   const file = Platform.OS === 'web' ? (asset.file ?? null) : null;
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? '';
-  let ms: number | null = typeof asset.duration === 'number' ? asset.duration : null;
-  if (ms === null && Platform.OS === 'web') ms = await webDurationMs(asset.uri);
+  // In the browser the clip's own metadata is read: the web picker's duration is not in the
+  // milliseconds the phones give.
+  const ms =
+    Platform.OS === 'web'
+      ? await webDurationMs(asset.uri)
+      : typeof asset.duration === 'number'
+        ? asset.duration
+        : null;
   return {
     clip: {
       uri: asset.uri,

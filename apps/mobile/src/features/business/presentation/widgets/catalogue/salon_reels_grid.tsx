@@ -276,6 +276,7 @@ export function SalonReelsGrid({
           style={styles.reelCell}
         >
           <OrvenaNetworkImage imageUrl={reel.posterUrl} width="100%" height="100%" />
+          <View style={styles.scrim} />
           <View style={styles.reelIcon}>
             <OrvenaIcon name="play" size={16} color="#FFFFFF" />
           </View>
@@ -311,6 +312,15 @@ const styles = StyleSheet.create({
     aspectRatio: 9 / 16,
     borderRadius: 8,
     overflow: 'hidden',
+  },
+  // Keeps the white icon and count readable on light posters.
+  scrim: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
   },
   reelIcon: { position: 'absolute', left: 6, bottom: 6 },
   likes: { position: 'absolute', right: 6, bottom: 6, color: '#FFFFFF' },
