@@ -22,8 +22,8 @@ begin
   insert into public.salon_services (id, salon_id, name, price_cents, duration_minutes, category,
     description, audience, is_featured, is_active)
   values
-    (md5('service:Mane Street Studio:silk press')::uuid, v_salon, 'Silk Press', 24950, 90,
-      'Styling', 'Wash, deep treatment and a silk press.', 'female', false, true),
+    (md5('service:Mane Street Studio:gloss treatment')::uuid, v_salon, 'Gloss Treatment', 24950, 90,
+      'Styling', 'A shine gloss with a deep treatment.', 'female', false, true),
     (md5('service:Mane Street Studio:fringe trim')::uuid, v_salon, 'Fringe Trim', 8000, 15,
       null, null, 'unisex', false, true)
   on conflict (id) do nothing;
@@ -68,7 +68,7 @@ begin
     where sv.salon_id = v_salon
       and sv.id in (md5('service:Mane Street Studio:Full Head Colour')::uuid,
         md5('service:Mane Street Studio:Wash & Blow-dry')::uuid,
-        md5('service:Mane Street Studio:silk press')::uuid)
+        md5('service:Mane Street Studio:gloss treatment')::uuid)
     on conflict do nothing;
   end if;
 end
