@@ -18,6 +18,7 @@ import { professionalSearchCases } from './business_hours/bench_search_pros.ts';
 import { catalogueCases } from './business_catalogue/bench_catalogue.ts';
 import { earningsCases } from './business_money/bench_earnings.ts';
 import { clientSearchCases } from './business_inbox/bench_clients_search.ts';
+import { shopManagerCases } from './business_shop/bench_shop_manager.ts';
 
 const SALON = 'ba000000-0000-4000-8000-000000000001';
 const CLIENT_SALON = 'ba000000-0000-4000-8000-000000000002';
@@ -181,6 +182,7 @@ async function bench(databaseUrl: string): Promise<void> {
     cases.push(...(await agendaCases(setup, (t, p) => db.query(t, p), claims, SALON)));
     cases.push(...(await earningsCases(setup, claims, SALON)));
     cases.push(...(await catalogueCases(setup, claims, owner.userId)));
+    cases.push(...(await shopManagerCases(setup, claims, SALON)));
     const dashboard = dashboardCases(claims, SALON);
     cases.push(...dashboard);
 
