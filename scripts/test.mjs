@@ -183,6 +183,7 @@ function laterSteps() {
     ['playwright.money_backend.config.ts', 'business statistics, earnings and payouts'],
     ['playwright.agenda_backend.config.ts', 'appointments and the business calendar'],
     ['playwright.catalogue_backend.config.ts', 'service menu, photos and reels'],
+    ['playwright.shopdesk_backend.config.ts', 'shop manager and discount codes'],
     ['playwright.inbox_backend.config.ts', 'business inbox, clients and reviews'],
   ]) {
     if (!existsSync(join(app, config))) continue;
