@@ -21,6 +21,27 @@ const photo = join(seeds, 'salon-media', 'demo', 'hair_salon-look-3.jpg');
 const password = () => process.env.DEMO_PASSWORD ?? '';
 const toast = (page: Page) => page.getByTestId('orvena-toast');
 
+/** A call to the backend's REST API as a signed-out customer, or with the service key. */
+async function rest(path: string, body?: unknown, service = false): Promise<unknown> {
+  const key =
+    (service ? process.env.ORVENA_E2E_SERVICE_KEY : process.env.ORVENA_E2E_ANON_KEY) ?? '';
+  const response = await fetch(`${process.env.ORVENA_E2E_BACKEND_URL}/rest/v1/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+/** The codes a customer is offered at the shop's checkout. */
+const publicShopCodes = async (salonId: string) =>
+  (
+    (await rest('rpc/public_discount_codes', { p_salon_id: salonId, p_target: 'shop' })) as {
+      code: string;
+    }[]
+  ).map((c) => c.code);
+
 async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => {
@@ -115,6 +136,10 @@ test('the demo owner runs the shop and its codes (light)', async ({ page }) => {
   await dialog.getByRole('button', { name: 'Cancel order' }).click();
   await expect(toast(page)).toContainText('Order cancelled');
   await expect(stage(page, 'confirmed')).not.toHaveAccessibleName(before);
+  // Its full refund is queued for the payment (the seeded payment never reached the simulator).
+  expect(
+    await rest('payment_refunds?select=amount_cents,reason&reason=eq.cancelled', undefined, true),
+  ).toEqual([{ amount_cents: 39800, reason: 'cancelled' }]);
 
   for (const s of ['ready', 'collected', 'cancelled']) {
     await stage(page, s).click();
@@ -140,6 +165,10 @@ test('the demo owner runs the shop and its codes (light)', async ({ page }) => {
   await expect(toast(page)).toContainText('Saved');
   await expect(page.getByTestId('shop-products-list').getByText('Scalp Scrub')).toBeVisible();
   await expect(page.getByText('R185.50 · 12 in stock')).toBeVisible();
+  // Customers find it in the shop.
+  expect(
+    await rest(`shop_products?select=name&salon_id=eq.${salonId}&name=eq.Scalp%20Scrub`),
+  ).toEqual([{ name: 'Scalp Scrub' }]);
 
   // Hide another.
   await page.getByTestId('shop-products-list').getByText('Heat Shield Mist').click();
@@ -176,6 +205,7 @@ test('the demo owner runs the shop and its codes (light)', async ({ page }) => {
   const ticket = list.getByTestId('discount-ticket-SHOP15');
   await expect(ticket.getByText('15% off')).toBeVisible();
   await expect(ticket.getByText('Active')).toBeVisible();
+  expect(await publicShopCodes(salonId)).toContain('SHOP15');
 
   // Pause, resume, then stop showing it to clients.
   for (const [button, message, badge] of [
@@ -191,6 +221,7 @@ test('the demo owner runs the shop and its codes (light)', async ({ page }) => {
   await codeEditor.getByTestId('discount-public').click();
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(toast(page)).toContainText('Code saved');
+  expect(await publicShopCodes(salonId)).not.toContain('SHOP15');
 
   // A used code is deleted with the longer message.
   await list.getByTestId('discount-ticket-FIRSTORDER').click();
