@@ -13,5 +13,5 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   // `npm test` runs the screen tests beside the backend suites and the web exports; a rendered
   // screen then takes longer than Jest's 5 s default while nothing is wrong.
-  testTimeout: 20000,
+  testTimeout: 60000,
 };

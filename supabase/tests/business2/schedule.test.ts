@@ -330,8 +330,10 @@ describe('the service menu', () => {
 
     const cases: [string, Record<string, unknown>, string][] = [
       ['salon_services', { ...service, price_cents: -1 }, '23514'],
+      ['salon_services', { ...service, price_cents: 0 }, '23514'],
       ['salon_services', { ...service, duration_minutes: 0 }, '23514'],
-      ['salon_services', { ...service, duration_minutes: 721 }, '23514'],
+      // A service may last up to a day.
+      ['salon_services', { ...service, duration_minutes: 1441 }, '23514'],
       [
         'salon_packages',
         { salon_id: ids.salon, name: 'Bridal', price_cents: 1000, duration_minutes: 0 },

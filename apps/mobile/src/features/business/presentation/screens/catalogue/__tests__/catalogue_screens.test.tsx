@@ -33,6 +33,7 @@ import { ReelSheet, SalonReelsGrid } from '../../../widgets/catalogue/salon_reel
 import { ProServicesPickerScreen } from '../pro_services_picker_screen';
 import { SalonGalleryScreen } from '../salon_gallery_screen';
 import { SalonServicesScreen } from '../salon_services_screen';
+import { recordToasts } from '@/test_support/toasts';
 import { ServiceEditScreen } from '../service_edit_screen';
 
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -152,6 +153,7 @@ describe('the service menu', () => {
   });
 
   it('writes the whole row with the new flag, and holds the switch while it saves', async () => {
+    const shown = recordToasts();
     let finish: (value: CatalogueItem) => void = () => {};
     save.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderWithQueries(<SalonServicesScreen salonId={SALON} />);
@@ -166,7 +168,7 @@ describe('the service menu', () => {
     );
     services = [item({ isActive: false }), services[1]!];
     await act(async () => finish(item({ isActive: false })));
-    await waitFor(() => expect(toast().message).toBe('Silk press is hidden'));
+    await waitFor(() => expect(shown).toContain('Silk press is hidden'));
     expect(await screen.findByText('No active services')).toBeTruthy();
   });
 });

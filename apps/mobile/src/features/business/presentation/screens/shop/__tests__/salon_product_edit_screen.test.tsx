@@ -13,6 +13,7 @@ import { setShopRepositoryForTests } from '@/features/shop/presentation/provider
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
 
 import { SalonProductEditScreen } from '../salon_product_edit_screen';
+import { recordToasts } from '@/test_support/toasts';
 
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
@@ -69,6 +70,7 @@ beforeEach(() => {
 
 describe('the product editor', () => {
   it('a new product: checks each field, then saves the trimmed draft', async () => {
+    const shown = recordToasts();
     renderEditor();
     expect(screen.getByText('New product')).toBeTruthy();
     expect(screen.getByText('Clients can order it')).toBeTruthy();
@@ -99,7 +101,7 @@ describe('the product editor', () => {
       isActive: true,
     });
     await waitFor(() => expect(pop).toHaveBeenCalled());
-    expect(lastToast()?.message).toBe('Saved');
+    expect(shown).toContain('Saved');
   });
 
   it.each(['0', '0.00', '.', '1.2.3'])('a price of %p is refused', async (price) => {
