@@ -151,9 +151,11 @@ test('signed in: Book again, the save toggle and a feed card', async ({ page }) 
     await expect(page.getByTestId('orvena-toast')).toContainText('Saved to bookmarks');
   }
 
+  // A look opens its salon, on the look's service when it names one (the newest seeded look
+  // names none).
   const look = page.locator('[data-testid^="home-feed-look-"]').first();
   await look.click();
-  await expect(page).toHaveURL(/\/salon\/[0-9a-f-]+\?service=[0-9a-f-]+$/);
+  await expect(page).toHaveURL(/\/salon\/[0-9a-f-]+(\?service=[0-9a-f-]+)?$/);
   await page.goBack();
 
   await page.getByTestId('home-book-again-0').click();
