@@ -1,39 +1,17 @@
 // The demo catalogue on the full project seed: the menu with a price in cents, the demo
 // professional's looks and choice of services, and the reels with their likes and files.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { seededDemo } from '../seeded_demo.ts';
 
-const PASSWORD = 'demo-password-for-tests';
-let standIn: TestStandIn;
-let salonId: string;
-
-before(async () => {
-  standIn = await startTestStandIn({
-    seed: true,
-    standIn: { seedSettings: { 'orvena.demo_password': PASSWORD } },
-  });
-  const { rows } = await standIn.ctx.db.query(
-    `select id::text from public.salons where name = 'Mane Street Studio'`,
-  );
-  salonId = String(rows[0]?.id);
-});
-after(async () => {
-  await standIn?.stop();
-});
-
-async function signIn(email: string) {
-  const client = standIn.client();
-  const r = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  assert.equal(r.error, null, r.error?.message);
-  return client;
-}
+const demo = seededDemo();
+const signIn = demo.signIn;
 
 test('the menu has switched-off items, a price in cents and items without photo or category', async () => {
   const owner = await signIn('owner@orvena.local');
-  const services = await owner.from('salon_services').select('*').eq('salon_id', salonId);
-  const packages = await owner.from('salon_packages').select('*').eq('salon_id', salonId);
+  const services = await owner.from('salon_services').select('*').eq('salon_id', demo.salonId);
+  const packages = await owner.from('salon_packages').select('*').eq('salon_id', demo.salonId);
   assert.equal(services.error, null);
   const rows = services.data ?? [];
   assert.ok(rows.some((s) => !s.is_active));
@@ -48,12 +26,12 @@ test("the professional's choice of services, looks and reel; reels with likes an
   const mine = await pro.rpc('my_business');
   assert.equal(mine.error, null, mine.error?.message);
   const posts = (mine.data as { posts: { specialist_id: string; salon_id: string }[] }).posts;
-  const here = posts.find((p) => p.salon_id === salonId);
-  const elsewhere = posts.find((p) => p.salon_id !== salonId);
+  const here = posts.find((p) => p.salon_id === demo.salonId);
+  const elsewhere = posts.find((p) => p.salon_id !== demo.salonId);
   assert.ok(here && elsewhere);
 
   const chosen = async (postSalon: string) => {
-    const { data } = await standIn
+    const { data } = await demo.standIn
       .client()
       .from('specialist_services')
       .select('specialist_id, salon_service_id, specialists!inner(salon_id)')
@@ -62,15 +40,15 @@ test("the professional's choice of services, looks and reel; reels with likes an
       (r) => r.specialist_id === here.specialist_id || r.specialist_id === elsewhere.specialist_id,
     );
   };
-  assert.equal((await chosen(salonId)).length, 3);
+  assert.equal((await chosen(demo.salonId)).length, 3);
   assert.equal((await chosen(elsewhere.salon_id)).length, 0);
 
-  const looks = await pro.from('salon_gallery_images').select('*').eq('salon_id', salonId);
+  const looks = await pro.from('salon_gallery_images').select('*').eq('salon_id', demo.salonId);
   const own = (looks.data ?? []).filter((l) => l.specialist_id === here.specialist_id);
   assert.ok(own.length >= 2 && own.some((l) => l.salon_service_id !== null));
 
   const owner = await signIn('owner@orvena.local');
-  const reels = await owner.from('salon_reels').select('*').eq('salon_id', salonId);
+  const reels = await owner.from('salon_reels').select('*').eq('salon_id', demo.salonId);
   const list = reels.data ?? [];
   assert.ok(list.some((r) => !r.is_active));
   assert.ok(list.some((r) => r.specialist_id === here.specialist_id));

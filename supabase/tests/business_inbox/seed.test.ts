@@ -1,40 +1,18 @@
 // The inbox, client and review demo data on the full project seed, as the demo owner and the
 // demo professional read it through the procedures the business screens call.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { seededDemo } from '../seeded_demo.ts';
 
-const PASSWORD = 'demo-password-for-tests';
-let standIn: TestStandIn;
-let salonId: string;
-
-before(async () => {
-  standIn = await startTestStandIn({
-    seed: true,
-    standIn: { seedSettings: { 'orvena.demo_password': PASSWORD } },
-  });
-  const { rows } = await standIn.ctx.db.query(
-    `select id::text from public.salons where name = 'Mane Street Studio'`,
-  );
-  salonId = String(rows[0]?.id);
-});
-after(async () => {
-  await standIn?.stop();
-});
-
-async function signIn(email: string) {
-  const client = standIn.client();
-  const r = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  assert.equal(r.error, null, r.error?.message);
-  return client;
-}
+const demo = seededDemo();
+const signIn = demo.signIn;
 
 type Row = Record<string, unknown>;
 
 test('the salon inbox holds every kind of conversation the screens show', async () => {
   const owner = await signIn('owner@orvena.local');
-  const { data, error } = await owner.rpc('salon_inbox', { p_salon_id: salonId });
+  const { data, error } = await owner.rpc('salon_inbox', { p_salon_id: demo.salonId });
   assert.equal(error, null, error?.message);
   const rows = data as Row[];
   const byName = (name: string) => rows.find((r) => r.customer_name === name);
@@ -76,7 +54,7 @@ test('the salon inbox holds every kind of conversation the screens show', async 
 test('clients span every tag, with no-shows and one without a phone', async () => {
   const owner = await signIn('owner@orvena.local');
   const { data, error } = await owner.rpc('salon_clients', {
-    p_salon_id: salonId,
+    p_salon_id: demo.salonId,
     p_filter: 'all',
   });
   assert.equal(error, null, error?.message);
@@ -92,11 +70,11 @@ test('clients span every tag, with no-shows and one without a phone', async () =
 });
 
 test('published reviews with and without replies and photos, and the professional’s', async () => {
-  const anon = standIn.client();
+  const anon = demo.standIn.client();
   const salon = await anon
     .from('reviews')
     .select('id, review_photos(storage_path), review_responses(body)')
-    .eq('salon_id', salonId)
+    .eq('salon_id', demo.salonId)
     .eq('is_published', true);
   assert.equal(salon.error, null);
   const reviews = (salon.data ?? []) as Row[];
@@ -130,7 +108,7 @@ test('published reviews with and without replies and photos, and the professiona
 });
 
 async function professionalId(): Promise<string> {
-  const { rows } = await standIn.ctx.db.query(
+  const { rows } = await demo.standIn.ctx.db.query(
     `select id::text from public.professionals where full_name = 'Naledi Mokoena'`,
   );
   return String(rows[0]?.id);
