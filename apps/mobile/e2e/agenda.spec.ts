@@ -7,7 +7,8 @@
 // Run with playwright.agenda_backend.config.ts (it starts the backend).
 import { createHash } from 'node:crypto';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend } from './support/auth_backend';
+import { prepareBusinessPage, signInToBusiness } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(
@@ -18,7 +19,6 @@ test.skip(
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/agenda';
-const password = () => process.env.DEMO_PASSWORD ?? '';
 
 /** The seeded booking of a key (ids derived from names, as the seed derives them). */
 function bookingId(key: string): string {
@@ -26,36 +26,8 @@ function bookingId(key: string): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-async function prepare(page: Page, scheme: 'light' | 'dark') {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((mode) => {
-    localStorage.setItem('theme_mode', mode);
-    localStorage.setItem('location_asked', 'true');
-  }, scheme);
-  await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
-}
-
 /** Lets a sheet finish its entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
-
-async function signInAs(page: Page, email: string, identity: string | RegExp) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password());
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-  await page.goto('/profile');
-  await page.getByTestId('profile-switch').click();
-  const sheet = page.getByTestId('account-switcher');
-  await expect(sheet).toBeVisible();
-  await (
-    typeof identity === 'string'
-      ? sheet.getByText(identity, { exact: true })
-      : sheet.getByTestId(identity)
-  ).click();
-  await expect(page.getByTestId('business-shell')).toBeVisible();
-}
 
 const tab = (page: Page, label: string) =>
   page.getByTestId('business-bottom-nav').getByRole('button', { name: label });
@@ -84,8 +56,8 @@ const states: [key: string, primary: string | null, others: string[]][] = [
 
 test('every action-bar state and the three sheets (dark)', async ({ page }) => {
   const scheme = 'dark';
-  await prepare(page, scheme);
-  await signInAs(page, 'owner@orvena.local', 'Mane Street Studio');
+  await prepareBusinessPage(page, scheme);
+  await signInToBusiness(page, 'owner@orvena.local', 'Mane Street Studio');
   for (const [key, primary, others] of states) {
     await openBooking(page, key);
     const all = ['accept', 'reject', 'checkIn', 'start', 'complete', 'noShow', 'cancel'];
@@ -133,8 +105,8 @@ test('every action-bar state and the three sheets (dark)', async ({ page }) => {
 
 test('the owner works through the day (light)', async ({ page }) => {
   const scheme = 'light';
-  await prepare(page, scheme);
-  await signInAs(page, 'owner@orvena.local', 'Mane Street Studio');
+  await prepareBusinessPage(page, scheme);
+  await signInToBusiness(page, 'owner@orvena.local', 'Mane Street Studio');
 
   // A request from the dashboard, declined with a reason; its card reads "Cancelled" on return.
   const home = page.getByTestId('business-home');
@@ -238,8 +210,8 @@ test('the owner works through the day (light)', async ({ page }) => {
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the Calendar tab by day, week and month (${scheme})`, async ({ page }) => {
-    await prepare(page, scheme);
-    await signInAs(page, 'owner@orvena.local', 'Mane Street Studio');
+    await prepareBusinessPage(page, scheme);
+    await signInToBusiness(page, 'owner@orvena.local', 'Mane Street Studio');
     await tab(page, 'Calendar').click();
     const calendar = page.getByTestId('business-calendar');
     await expect(calendar.getByTestId('calendar-week-strip')).toBeVisible();
@@ -269,8 +241,8 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('the demo professional sees bookings of both salons', async ({ page }) => {
-  await prepare(page, 'light');
-  await signInAs(page, 'pro@orvena.local', /^switcher-row-professional-/);
+  await prepareBusinessPage(page, 'light');
+  await signInToBusiness(page, 'pro@orvena.local', /^switcher-row-professional-/);
   await tab(page, 'Calendar').click();
   const calendar = page.getByTestId('business-calendar');
   // The week view lists every booking of the week; the cards name their salon ("at …").

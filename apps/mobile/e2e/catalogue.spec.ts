@@ -7,7 +7,8 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend } from './support/auth_backend';
+import { prepareBusinessPage } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(
@@ -32,16 +33,6 @@ const photo = join(seeds, 'salon-media', 'demo', 'hair_salon-look-3.jpg');
 const clip = join(seeds, 'reels', maneStreet, '1766700000000002.mp4');
 const password = () => process.env.DEMO_PASSWORD ?? '';
 const toast = (page: Page) => page.getByTestId('orvena-toast');
-
-async function prepare(page: Page, scheme: 'light' | 'dark') {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((mode) => {
-    localStorage.setItem('theme_mode', mode);
-    localStorage.setItem('location_asked', 'true');
-  }, scheme);
-  await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
-}
 
 /** Lets a sheet finish its entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
@@ -112,7 +103,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const shot = (name: string) =>
       page.screenshot({ path: `${shotsDir}/${name}-${scheme}.png`, fullPage: true });
     const mutate = scheme === 'light';
-    await prepare(page, scheme);
+    await prepareBusinessPage(page, scheme);
     await signIn(page, 'owner@orvena.local');
     await switchTo(page, 'Mane Street Studio');
 
@@ -242,7 +233,7 @@ for (const scheme of ['light', 'dark'] as const) {
     page,
   }) => {
     const mutate = scheme === 'light';
-    await prepare(page, scheme);
+    await prepareBusinessPage(page, scheme);
     await signIn(page, 'pro@orvena.local');
     await switchTo(page, /^switcher-row-professional-/);
     const section = page.getByTestId('business-home').getByTestId('pro-services');

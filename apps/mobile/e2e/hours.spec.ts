@@ -7,7 +7,8 @@
 // Screenshots in both themes. Run with playwright.hours_backend.config.ts (it starts the backend).
 import { createHash } from 'node:crypto';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend } from './support/auth_backend';
+import { prepareBusinessPage, signInToBusiness } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(
@@ -18,7 +19,6 @@ test.skip(
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/hours';
-const password = () => process.env.DEMO_PASSWORD ?? '';
 
 const seedId = (name: string) => {
   const h = createHash('md5').update(name).digest('hex');
@@ -26,36 +26,8 @@ const seedId = (name: string) => {
 };
 const salon = seedId('salon:Mane Street Studio');
 
-async function prepare(page: Page, scheme: 'light' | 'dark') {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((mode) => {
-    localStorage.setItem('theme_mode', mode);
-    localStorage.setItem('location_asked', 'true');
-  }, scheme);
-  await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
-}
-
 /** Lets a sheet finish its entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
-
-async function signInAs(page: Page, email: string, identity: string | RegExp) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password());
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-  await page.goto('/profile');
-  await page.getByTestId('profile-switch').click();
-  const sheet = page.getByTestId('account-switcher');
-  await expect(sheet).toBeVisible();
-  await (
-    typeof identity === 'string'
-      ? sheet.getByText(identity, { exact: true })
-      : sheet.getByTestId(identity)
-  ).click();
-  await expect(page.getByTestId('business-shell')).toBeVisible();
-}
 
 const toast = (page: Page, text: string | RegExp) =>
   expect(page.getByText(text).last()).toBeVisible();
@@ -161,8 +133,8 @@ const memberRow = (page: Page, firstName: string) =>
   page.getByTestId(/^team-row-/).filter({ has: page.getByText(new RegExp(`^${firstName} `)) });
 
 test('opening hours and closed days shape the free times (light)', async ({ page }) => {
-  await prepare(page, 'light');
-  await signInAs(page, 'owner@orvena.local', 'Mane Street Studio');
+  await prepareBusinessPage(page, 'light');
+  await signInToBusiness(page, 'owner@orvena.local', 'Mane Street Studio');
   const monday = nextWeekday(1, 14);
   const saturday = nextWeekday(6, 14);
   expect(await freeTimes(monday)).not.toEqual([]);
@@ -228,8 +200,8 @@ test('opening hours and closed days shape the free times (light)', async ({ page
 });
 
 test("a member's hours, time off, titles and the manager role (light)", async ({ page }) => {
-  await prepare(page, 'light');
-  await signInAs(page, 'owner@orvena.local', 'Mane Street Studio');
+  await prepareBusinessPage(page, 'light');
+  await signInToBusiness(page, 'owner@orvena.local', 'Mane Street Studio');
   await page.goto(`/business/salon/${salon}/team`);
   await expect(page.getByTestId('team-section-Invitations')).toBeVisible();
   await expect(page.getByText('Declined')).toBeVisible();
@@ -291,8 +263,8 @@ test("a member's hours, time off, titles and the manager role (light)", async ({
 });
 
 test('invitations and the end of a membership (light)', async ({ page }) => {
-  await prepare(page, 'light');
-  await signInAs(page, 'owner@orvena.local', 'Mane Street Studio');
+  await prepareBusinessPage(page, 'light');
+  await signInToBusiness(page, 'owner@orvena.local', 'Mane Street Studio');
   await page.goto(`/business/salon/${salon}/team`);
   await page.getByText('Invite a professional').click();
   await expect(page.getByTestId('invite-hint')).toBeVisible();
@@ -336,8 +308,8 @@ test('invitations and the end of a membership (light)', async ({ page }) => {
 });
 
 test('the demo professional: the invitation and their own hours and time off', async ({ page }) => {
-  await prepare(page, 'light');
-  await signInAs(page, 'pro@orvena.local', /^switcher-row-professional-/);
+  await prepareBusinessPage(page, 'light');
+  await signInToBusiness(page, 'pro@orvena.local', /^switcher-row-professional-/);
   const home = page.getByTestId('business-home');
   await expect(
     home.getByTestId('dashboard-invitations').getByText('Glow Lab Sandton'),
@@ -364,8 +336,8 @@ test('the demo professional: the invitation and their own hours and time off', a
 });
 
 test('the screens in the dark', async ({ page }) => {
-  await prepare(page, 'dark');
-  await signInAs(page, 'owner@orvena.local', 'Mane Street Studio');
+  await prepareBusinessPage(page, 'dark');
+  await signInToBusiness(page, 'owner@orvena.local', 'Mane Street Studio');
   const shots: [path: string, ready: string, name: string][] = [
     [
       `/business/salon/${salon}/hours`,

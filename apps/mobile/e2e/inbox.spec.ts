@@ -11,7 +11,8 @@ import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend } from './support/auth_backend';
+import { prepareBusinessPage } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(
@@ -41,16 +42,6 @@ async function signedInClient(email: string): Promise<SupabaseClient> {
   const { error } = await client.auth.signInWithPassword({ email, password: password() });
   if (error) throw error;
   return client;
-}
-
-async function prepare(page: Page, scheme: 'light' | 'dark') {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((mode) => {
-    localStorage.setItem('theme_mode', mode);
-    localStorage.setItem('location_asked', 'true');
-  }, scheme);
-  await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 /** Lets a sheet finish its entrance before a screenshot. */
@@ -83,7 +74,7 @@ const toast = (page: Page) => page.getByTestId('orvena-toast');
 test('the owner answers a client with text, a photo and a voice note, live (light)', async ({
   page,
 }) => {
-  await prepare(page, 'light');
+  await prepareBusinessPage(page, 'light');
   await signIn(page, 'owner@orvena.local');
   await switchTo(page, 'Mane Street Studio');
   await messagesTab(page).click();
@@ -150,7 +141,7 @@ test('the owner answers a client with text, a photo and a voice note, live (ligh
 });
 
 test('the owner works through the clients and reviews (light)', async ({ page }) => {
-  await prepare(page, 'light');
+  await prepareBusinessPage(page, 'light');
   await signIn(page, 'owner@orvena.local');
   await switchTo(page, 'Mane Street Studio');
 
@@ -237,7 +228,7 @@ test('the owner works through the clients and reviews (light)', async ({ page })
 test('dark theme: the inbox, a thread with every kind of message, clients and reviews', async ({
   page,
 }) => {
-  await prepare(page, 'dark');
+  await prepareBusinessPage(page, 'dark');
   await signIn(page, 'owner@orvena.local');
   await switchTo(page, 'Mane Street Studio');
   await messagesTab(page).click();
@@ -279,7 +270,7 @@ test('dark theme: the inbox, a thread with every kind of message, clients and re
 });
 
 test("the demo professional's own conversation and reviews", async ({ page }) => {
-  await prepare(page, 'light');
+  await prepareBusinessPage(page, 'light');
   await signIn(page, 'pro@orvena.local');
   await switchTo(page, /^switcher-row-professional-/);
   await messagesTab(page).click();

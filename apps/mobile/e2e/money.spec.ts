@@ -8,7 +8,8 @@ import { createHash } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend } from './support/auth_backend';
+import { prepareBusinessPage } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(
@@ -36,16 +37,6 @@ async function clientOf(email: string): Promise<SupabaseClient> {
   const { error } = await client.auth.signInWithPassword({ email, password: password() });
   if (error) throw error;
   return client;
-}
-
-async function prepare(page: Page, scheme: 'light' | 'dark') {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((mode) => {
-    localStorage.setItem('theme_mode', mode);
-    localStorage.setItem('location_asked', 'true');
-  }, scheme);
-  await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function shoot(page: Page, name: string, scheme: string) {
@@ -109,7 +100,7 @@ for (const scheme of ['light', 'dark'] as const) {
     page,
   }) => {
     const changes = scheme === 'light';
-    await prepare(page, scheme);
+    await prepareBusinessPage(page, scheme);
     await signIn(page, 'owner@orvena.local');
     await switchTo(page, 'Mane Street Studio');
 
@@ -254,7 +245,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
 test('the demo professional reads their figures and links their account', async ({ page }) => {
   for (const scheme of ['light', 'dark'] as const) {
-    await prepare(page, scheme);
+    await prepareBusinessPage(page, scheme);
     if (scheme === 'light') {
       await signIn(page, 'pro@orvena.local');
       await switchTo(page, /^switcher-row-professional-/);
