@@ -301,7 +301,15 @@ async function main() {
   const wanted = (steps) =>
     only.length === 0 ? steps : steps.filter((s) => only.some((o) => s.name.includes(o)));
   const results = [];
-  for (const r of await Promise.all(wanted(parallelSteps()).map(run))) results.push(report(r));
+  // The screen tests go first, alone: beside the backend suites, lint and the exports every core
+  // is busy, and a screen waiting on real timers (a toast's 4 s) then reads too late.
+  const first = wanted(parallelSteps());
+  for (const r of await Promise.all(first.filter((s) => s.kind === 'jest').map(run))) {
+    results.push(report(r));
+  }
+  for (const r of await Promise.all(first.filter((s) => s.kind !== 'jest').map(run))) {
+    results.push(report(r));
+  }
   const later = wanted(laterSteps());
   if (later.some((s) => s.kind === 'playwright')) ensureChromium();
   // These use ports and servers of their own, so they too run side by side, but only so many at

@@ -231,13 +231,21 @@ describe('business dashboard', () => {
     expect(screen.getByText('Specialist')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('invite-join-i1'));
-    await waitFor(() => expect(toastMessage().current?.message).toBe('You joined Salon i1'));
-    expect(toastMessage().current?.type).toBe('success');
+    await waitFor(() =>
+      expect(toastMessage().current).toMatchObject({
+        message: 'You joined Salon i1',
+        type: 'success',
+      }),
+    );
     await waitFor(() => expect(screen.queryByTestId('invite-i1')).toBeNull());
 
     fireEvent.press(screen.getByTestId('invite-decline-i2'));
-    await waitFor(() => expect(toastMessage().current?.message).toBe('Invitation declined'));
-    expect(toastMessage().current?.type).toBe('info');
+    await waitFor(() =>
+      expect(toastMessage().current).toMatchObject({
+        message: 'Invitation declined',
+        type: 'info',
+      }),
+    );
     expect(sources.respond.mock.calls).toEqual([
       ['i1', true],
       ['i2', false],
