@@ -1,7 +1,7 @@
 // Global set-up of the catalogue's browser tests (service menu, professional's services, photos
 // and reels) against the local backend, on ports of their own. The demo accounts are seeded with
 // a password made for this run.
-// Settings: E2E_CATALOGUE_BACKEND_PORT (54427), E2E_CATALOGUE_WEB_PORT (8427), E2E_SKIP_EXPORT=1.
+// Settings: E2E_CATALOGUE_BACKEND_PORT (24427), E2E_CATALOGUE_WEB_PORT (8427), E2E_SKIP_EXPORT=1.
 import { randomBytes } from 'node:crypto';
 
 import { startBackendHarness } from './backend_harness';
@@ -10,7 +10,7 @@ export default function globalSetup(): Promise<() => Promise<void>> {
   process.env.DEMO_PASSWORD ??= `demo-${randomBytes(9).toString('base64url')}`;
   return startBackendHarness({
     name: 'catalogue',
-    backendPort: Number(process.env.E2E_CATALOGUE_BACKEND_PORT ?? 54427),
+    backendPort: Number(process.env.E2E_CATALOGUE_BACKEND_PORT ?? 24427),
     webPort: Number(process.env.E2E_CATALOGUE_WEB_PORT ?? 8427),
   });
 }

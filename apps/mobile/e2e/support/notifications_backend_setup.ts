@@ -1,7 +1,7 @@
 // Global set-up of the notification browser tests against the local backend, on ports of their
 // own so they can run beside the other suites. The demo accounts (and their feeds) are seeded
 // with a password made for this run.
-// Settings: E2E_NOTIFICATIONS_BACKEND_PORT (54412), E2E_NOTIFICATIONS_WEB_PORT (8412),
+// Settings: E2E_NOTIFICATIONS_BACKEND_PORT (24412), E2E_NOTIFICATIONS_WEB_PORT (8412),
 // E2E_SKIP_EXPORT=1.
 import { randomBytes } from 'node:crypto';
 
@@ -11,7 +11,7 @@ export default function globalSetup(): Promise<() => Promise<void>> {
   process.env.DEMO_PASSWORD ??= `demo-${randomBytes(9).toString('base64url')}`;
   return startBackendHarness({
     name: 'notifications',
-    backendPort: Number(process.env.E2E_NOTIFICATIONS_BACKEND_PORT ?? 54412),
+    backendPort: Number(process.env.E2E_NOTIFICATIONS_BACKEND_PORT ?? 24412),
     webPort: Number(process.env.E2E_NOTIFICATIONS_WEB_PORT ?? 8412),
   });
 }

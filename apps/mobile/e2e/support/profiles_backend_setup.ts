@@ -1,6 +1,6 @@
 // Global set-up of the business profiles' browser tests against the local backend, on ports of
 // their own. The demo accounts are seeded with a password made for this run.
-// Settings: E2E_PROFILES_BACKEND_PORT (54426), E2E_PROFILES_WEB_PORT (8426), E2E_SKIP_EXPORT=1.
+// Settings: E2E_PROFILES_BACKEND_PORT (24426), E2E_PROFILES_WEB_PORT (8426), E2E_SKIP_EXPORT=1.
 import { randomBytes } from 'node:crypto';
 
 import { startBackendHarness } from './backend_harness';
@@ -9,7 +9,7 @@ export default function globalSetup(): Promise<() => Promise<void>> {
   process.env.DEMO_PASSWORD ??= `demo-${randomBytes(9).toString('base64url')}`;
   return startBackendHarness({
     name: 'profiles',
-    backendPort: Number(process.env.E2E_PROFILES_BACKEND_PORT ?? 54426),
+    backendPort: Number(process.env.E2E_PROFILES_BACKEND_PORT ?? 24426),
     webPort: Number(process.env.E2E_PROFILES_WEB_PORT ?? 8426),
   });
 }

@@ -2,7 +2,7 @@
 // backend, on ports of their own. The demo accounts are seeded with a password made for this run,
 // and Chromium's fake camera is fed a short video of a QR code that names a seeded professional's
 // public page, so the scanner has something to read.
-// Settings: E2E_SAVED_BACKEND_PORT (54415), E2E_SAVED_WEB_PORT (8415), E2E_SKIP_EXPORT=1.
+// Settings: E2E_SAVED_BACKEND_PORT (24415), E2E_SAVED_WEB_PORT (8415), E2E_SKIP_EXPORT=1.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -61,7 +61,7 @@ export default function globalSetup(): Promise<() => Promise<void>> {
   writeQrVideo(`https://orvena.app/p/${scannedSpecialistId}`, qrVideoPath);
   return startBackendHarness({
     name: 'saved',
-    backendPort: Number(process.env.E2E_SAVED_BACKEND_PORT ?? 54415),
+    backendPort: Number(process.env.E2E_SAVED_BACKEND_PORT ?? 24415),
     webPort: Number(process.env.E2E_SAVED_WEB_PORT ?? 8415),
   });
 }

@@ -1,7 +1,7 @@
 // Global set-up of the shop browser tests against the local backend, on ports of their own so
 // they can run beside the other suites. The demo accounts are seeded with a password made for
 // this run.
-// Settings: E2E_SHOP_BACKEND_PORT (54420), E2E_SHOP_WEB_PORT (8420), E2E_SKIP_EXPORT=1.
+// Settings: E2E_SHOP_BACKEND_PORT (24420), E2E_SHOP_WEB_PORT (8420), E2E_SKIP_EXPORT=1.
 import { randomBytes } from 'node:crypto';
 
 import { startBackendHarness } from './backend_harness';
@@ -10,7 +10,7 @@ export default function globalSetup(): Promise<() => Promise<void>> {
   process.env.DEMO_PASSWORD ??= `demo-${randomBytes(9).toString('base64url')}`;
   return startBackendHarness({
     name: 'shop',
-    backendPort: Number(process.env.E2E_SHOP_BACKEND_PORT ?? 54420),
+    backendPort: Number(process.env.E2E_SHOP_BACKEND_PORT ?? 24420),
     webPort: Number(process.env.E2E_SHOP_WEB_PORT ?? 8420),
   });
 }
