@@ -218,6 +218,35 @@ function run(step) {
   });
 }
 
+/**
+ * Runs a step; a Node suite whose runtime itself crashed (V8 "Fatal error", seen rarely at the
+ * end of a PGlite file) has the crashed files run once more. When they pass, the step passes, and
+ * its line says so; a failing test is never run again.
+ */
+async function runStep(step) {
+  const first = await run(step);
+  if (first.code === 0 || step.kind !== 'node' || !/^# Fatal error in/m.test(first.output)) {
+    return first;
+  }
+  const crashed = [
+    ...new Set([...first.output.matchAll(/^✖ (\S+\.test\.ts) \(/gm)].map((m) => m[1])),
+  ];
+  const counts = countTests(step.kind, first.output);
+  if (crashed.length === 0 || crashed.length !== counts.failed) return first;
+  const again = await run({
+    ...step,
+    name: `${step.name} (crashed files again)`,
+    cmd: [...step.cmd.filter((arg) => !arg.endsWith('.test.ts')), ...crashed],
+  });
+  if (again.code !== 0) return first;
+  return {
+    ...first,
+    code: 0,
+    output: `${first.output}\n---- the runtime crashed; run again: ${crashed.join(', ')} ----\n${again.output}`,
+    counts: { ...counts, failed: 0, rerun: crashed.length },
+  };
+}
+
 /** Reads how many tests a runner reports as passed and failed. */
 export function countTests(kind, output) {
   const num = (re) => {
@@ -255,9 +284,11 @@ export function countTests(kind, output) {
 
 function report(result) {
   const { step, code, output, seconds, logFile } = result;
-  const counts = countTests(step.kind, output);
+  const counts = result.counts ?? countTests(step.kind, output);
   const ok = code === 0;
-  const retried = counts.flaky ? `, ${counts.flaky} passed only on a retry` : '';
+  const retried =
+    (counts.flaky ? `, ${counts.flaky} passed only on a retry` : '') +
+    (counts.rerun ? `, ${counts.rerun} file(s) run again after a runtime crash` : '');
   const extra =
     step.kind && step.kind !== 'check'
       ? ` — ${counts.passed} passed, ${counts.failed} failed${retried}`
@@ -307,7 +338,7 @@ async function main() {
   for (const r of await Promise.all(first.filter((s) => s.kind === 'jest').map(run))) {
     results.push(report(r));
   }
-  for (const r of await Promise.all(first.filter((s) => s.kind !== 'jest').map(run))) {
+  for (const r of await Promise.all(first.filter((s) => s.kind !== 'jest').map(runStep))) {
     results.push(report(r));
   }
   const later = wanted(laterSteps());
@@ -315,7 +346,7 @@ async function main() {
   // These use ports and servers of their own, so they too run side by side, but only so many at
   // once: each starts a backend, a web server and a browser, and with all of them at once a busy
   // machine makes the browser tests time out.
-  for (const r of await pool(later, laterConcurrency(), run)) results.push(report(r));
+  for (const r of await pool(later, laterConcurrency(), runStep)) results.push(report(r));
 
   // A check that failed without naming a failed test (type errors, lint, a crashed runner)
   // counts as one failure, so the summary never reads as green when something broke.
