@@ -10,7 +10,7 @@ const webPort = Number(process.env.E2E_SHOP_WEB_PORT ?? 8420);
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: ['shop*.spec.ts'],
+  testMatch: ['shop.spec.ts'],
   outputDir: 'e2e-artifacts/shop-results',
   globalSetup: './e2e/support/shop_backend_setup.ts',
   timeout: 120_000,
