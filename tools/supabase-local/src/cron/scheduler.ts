@@ -36,6 +36,7 @@ export class CronScheduler {
   private sessionUser = '';
   private stopped = false;
   private loading: Promise<void> | null = null;
+  private reloadAgain: Promise<void> | null = null;
 
   constructor(private readonly ctx: StandIn) {}
 
@@ -80,8 +81,19 @@ export class CronScheduler {
     await Promise.allSettled([...this.running.values()]);
   }
 
+  /**
+   * Reads cron.job again. A reload asked for while one is under way runs once more after it: the
+   * running one may have read the table before the change that asked for this one committed.
+   */
   private reload(): Promise<void> {
-    this.loading ??= (async () => {
+    if (this.loading) {
+      this.reloadAgain ??= this.loading.then(() => {
+        this.reloadAgain = null;
+        return this.reload();
+      });
+      return this.reloadAgain;
+    }
+    this.loading = (async () => {
       try {
         const r = await this.ctx.db.query<CronJob & { jobid: string | number }>(
           `select jobid::text as jobid, jobname, schedule, command, username, active
