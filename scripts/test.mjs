@@ -72,6 +72,11 @@ function parallelSteps() {
       cmd: ['node', 'scripts/gen_types.mjs', '--check'],
     },
     {
+      name: 'database schema snapshot up to date',
+      cwd: repoRoot,
+      cmd: ['node', 'scripts/gen_schema.mjs', '--check'],
+    },
+    {
       name: 'unit and component tests (app)',
       cwd: app,
       cmd: ['npx', 'jest', '--ci', '--silent'],
