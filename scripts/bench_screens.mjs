@@ -17,6 +17,7 @@
 /* global document */
 import { printBench } from './lib/bench_line.mjs';
 import {
+  countingProxy,
   ensureExport,
   launchChromium,
   median,
@@ -58,6 +59,9 @@ const SCREENS = [
 
 const BLANK = { path: '/bench-blank-route', text: 'Route not found' };
 
+/** The pass-through in front of the backend that counts the preflights. */
+let proxy = null;
+
 function kindOf(request, backend) {
   const url = request.url();
   if (url.startsWith(backend)) return request.method() === 'OPTIONS' ? 'preflight' : 'api';
@@ -69,6 +73,7 @@ function kindOf(request, backend) {
 
 /** One cold load: a fresh context (nothing cached) from `state`; ms to content, calls, bytes. */
 async function coldLoad(browser, base, backend, path, state, content) {
+  proxy?.reset();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ...(state ? { storageState: state } : {}),
@@ -118,7 +123,7 @@ async function coldLoad(browser, base, backend, path, state, content) {
   const result = {
     ms,
     calls: calls.map((c) => `${c.method()} ${c.url().slice(backend.length)}`),
-    preflights: requests.filter((r) => r.kind === 'preflight').length,
+    preflights: proxy?.counts.preflights ?? 0,
     repeated: [...seen.values()].reduce((sum, n) => sum + n - 1, 0),
     bytes,
     fonts,
@@ -127,14 +132,15 @@ async function coldLoad(browser, base, backend, path, state, content) {
   return result;
 }
 
-const pad = (text, width) => String(text).padEnd(width);
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 
-async function main() {
-  ensureExport(args);
+/** Measures and prints the signed-in first screens against the export in outDir. */
+export async function benchScreens() {
   console.log('Starting the local backend with the demo seed …');
   const backend = await startSeededBackend();
-  const { server, port } = await serve(backend.envText);
+  proxy = await countingProxy(backend.url);
+  const envText = backend.envText.replace(/^SUPABASE_URL=.*$/m, `SUPABASE_URL=${proxy.url}`);
+  const { server, port } = await serve(envText);
   const base = `http://127.0.0.1:${port}`;
   const browser = await launchChromium();
   try {
@@ -146,18 +152,18 @@ async function main() {
       );
     }
     // A first load warms the server and the disk cache only.
-    await coldLoad(browser, base, backend.url, BLANK.path, null, BLANK.text);
+    await coldLoad(browser, base, proxy.url, BLANK.path, null, BLANK.text);
     const blank = [];
     const loads = new Map();
     for (let i = 0; i < runs; i++) {
-      blank.push((await coldLoad(browser, base, backend.url, BLANK.path, null, BLANK.text)).ms);
+      blank.push((await coldLoad(browser, base, proxy.url, BLANK.path, null, BLANK.text)).ms);
       for (const screen of SCREENS) {
         for (const path of ['/', '/home']) {
           const key = `${screen.key} ${path}`;
           const load = await coldLoad(
             browser,
             base,
-            backend.url,
+            proxy.url,
             path,
             states.get(screen.key),
             screen.content,
@@ -205,11 +211,16 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    proxy.close();
     backend.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as a script (bench:bundle imports benchScreens and runs it after its own figures).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureExport(args);
+  benchScreens().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,10 +1,11 @@
 // What the web benches share: the production export, a static server for it (the bundled
 // environment file answered with the given text, so one export serves a build with a backend and
 // one without), Chromium, and the local backend with the demo seed for the signed-in screens.
-/* global window, document -- the functions handed to the browser run in the page */
+/* global window -- the functions handed to the browser run in the page */
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -86,8 +87,7 @@ export async function launchChromium() {
   });
 }
 
-export const median = (values) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function waitFor(url, child, seconds) {
   for (let i = 0; i < seconds * 4; i++) {
@@ -131,7 +131,11 @@ export async function startSeededBackend() {
       envFile,
       ...['sign_in_sign_ups', 'token_refresh'].flatMap((n) => ['--rate-limit', `${n}=100000`]),
     ],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DEMO_PASSWORD: password } },
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, DEMO_PASSWORD: password },
+    },
   );
   let log = '';
   child.stdout.on('data', (d) => (log += String(d)));
@@ -143,7 +147,8 @@ export async function startSeededBackend() {
   };
   try {
     await waitFor(`${url}/__dev/health`, child, 180);
-    for (let i = 0; i < 80 && !existsSync(envFile); i++) await new Promise((r) => setTimeout(r, 250));
+    for (let i = 0; i < 80 && !existsSync(envFile); i++)
+      await new Promise((r) => setTimeout(r, 250));
     return { url, password, envText: readFileSync(envFile, 'utf8'), stop };
   } catch (error) {
     stop();
@@ -182,4 +187,52 @@ export async function signedInState(browser, base, email, password, identity = n
   const state = await context.storageState();
   await context.close();
   return state;
+}
+
+/**
+ * A pass-through in front of the backend that counts what the browser sends it, CORS preflights
+ * included (the browser's own tooling does not report those as requests). Answers its address,
+ * the counts so far and reset().
+ */
+export async function countingProxy(target) {
+  const to = new URL(target);
+  const counts = { preflights: 0, calls: 0 };
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') counts.preflights++;
+    else counts.calls++;
+    const upstream = httpRequest(
+      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const upstream = connect(Number(to.port), to.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  const port = await new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(server.address().port)),
+  );
+  return {
+    url: `http://127.0.0.1:${port}`,
+    counts,
+    reset: () => {
+      counts.preflights = 0;
+      counts.calls = 0;
+    },
+    close: () => server.close(),
+  };
 }
