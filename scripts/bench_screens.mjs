@@ -79,9 +79,6 @@ async function coldLoad(browser, base, backend, path, state, content) {
     ...(state ? { storageState: state } : {}),
   });
   context.setDefaultTimeout(60_000);
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-    route.fulfill({ status: 204, body: '' }),
-  );
   const page = await context.newPage();
   const requests = [];
   let lastApi = Date.now();

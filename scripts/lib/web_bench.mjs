@@ -83,7 +83,15 @@ export async function launchChromium() {
   const { chromium } = await import('playwright-core');
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      // Outside hosts (stock photos, map tiles) answer nothing. Done by the resolver rather than
+      // by intercepting requests: with interception on, Playwright answers CORS preflights
+      // itself, and they would never reach the backend to be counted.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
   });
 }
 
