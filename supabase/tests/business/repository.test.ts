@@ -14,6 +14,7 @@ import {
   ids,
   insertBooking,
   localDay,
+  sql,
   startBusinessStandIn,
   type BusinessStandIn,
 } from './fixture.ts';
@@ -149,5 +150,48 @@ describe('agenda and figures through the repository', () => {
       message: "You can't manage this salon.",
     });
     assert.deepEqual(await owner.slotsForBooking(id, new Date(2000, 0, 1)), []);
+  });
+});
+
+describe('the dashboard figures through the repository', () => {
+  test('three periods in one call, read as figures; the professional’s own; staff refused', async () => {
+    const DAY = 86_400_000;
+    const now = Date.now();
+    const periods = {
+      current: { from: new Date(now - 29 * DAY), to: new Date(now + DAY) },
+      previous: { from: new Date(now - 59 * DAY), to: new Date(now - 29 * DAY) },
+      months: { from: new Date(now - 150 * DAY), to: new Date(now + DAY) },
+    };
+    await sql(b.standIn, `update public.specialists set user_id = $1 where id = $2`, [
+      b.people.pro.userId,
+      ids.proRow,
+    ]);
+    for (const [days, specialist] of [
+      [-2, ids.proRow],
+      [-40, ids.managerRow],
+      [-90, ids.managerRow],
+    ] as const) {
+      await insertBooking(b.standIn, {
+        status: 'completed',
+        startInMinutes: days * 24 * 60,
+        specialist,
+        customer: b.people.customer.userId,
+      });
+    }
+    const figures = await repoOf('manager').dashboardFigures(ids.salon, periods);
+    assert.deepEqual(
+      [figures.current.completed, figures.previous.completed, figures.months.completed],
+      [1, 1, 3],
+    );
+    assert.equal(figures.current.revenueCents, 25000);
+    assert.ok(figures.months.daily.length >= 3);
+    const mine = await repoOf('pro').dashboardFigures(null, periods);
+    assert.deepEqual(
+      [mine.current.completed, mine.previous.completed, mine.months.completed],
+      [1, 0, 1],
+    );
+    await assert.rejects(repoOf('staff').dashboardFigures(ids.salon, periods), {
+      message: "You can't manage this salon.",
+    });
   });
 });

@@ -1,14 +1,19 @@
-// npm run bench:backend — the cost of a REST select by primary key and of an RPC through the
-// stand-in, against the same SQL run directly on the driver, as ratios measured in one run: on
-// PGlite and on a throw-away PostgreSQL 15 (or DATABASE_URL).
+// npm run bench:backend — the cost of a REST select by primary key, of an RPC and of two of the
+// project's small calls (follower_count as a visitor, cancellation_quote as the booking's
+// customer) through the stand-in, against the same SQL run directly on the driver, as ratios
+// measured in one run: on PGlite and on a throw-away PostgreSQL 15 (or DATABASE_URL). Each ratio
+// is also printed as a BENCH line (scripts/lib/bench_line.mjs).
 //   BENCH_ENGINES=pglite npm run bench:backend     # one engine (pglite or postgres)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { printBench } from '../../../scripts/lib/bench_line.mjs';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../src/db/pg_server.js';
+import { signJwt } from '../src/jwt.js';
 import { startStandIn } from '../src/standin.js';
+import type { Db, QueryResult } from '../src/types.js';
 
 const ROWS = 1000;
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 2000);
@@ -25,6 +30,50 @@ create policy bench_items_read on public.bench_items for select to anon, authent
 create function public.bench_price(p_id int) returns int language sql stable
   as $$ select price_cents from public.bench_items where id = p_id $$;
 grant execute on function public.bench_price(int) to anon, authenticated;`;
+
+const SALON = 'bb000000-0000-4000-8000-00000000b001';
+const SPECIALIST = 'bb000000-0000-4000-8000-00000000b002';
+const CUSTOMER = 'bb000000-0000-4000-8000-00000000b003';
+const BOOKING = 'bb000000-0000-4000-8000-00000000b004';
+
+/** A salon with a few followers, and one upcoming booking of one customer there. */
+const PROJECT_FIXTURE = `
+insert into auth.users (id, instance_id, aud, role, email)
+select md5('bench-follower:' || n)::uuid, '00000000-0000-0000-0000-000000000000',
+  'authenticated', 'authenticated', 'follower' || n || '@bench.test'
+from generate_series(1, 20) n;
+insert into auth.users (id, instance_id, aud, role, email)
+values ('${CUSTOMER}', '00000000-0000-0000-0000-000000000000', 'authenticated',
+  'authenticated', 'customer@bench.test');
+insert into public.salons (id, name, address, city, is_active)
+values ('${SALON}', 'Bench Salon', '1 Bench St', 'Johannesburg', true);
+insert into public.specialists (id, salon_id, full_name)
+values ('${SPECIALIST}', '${SALON}', 'Bench Stylist');
+insert into public.follows (follower_id, salon_id)
+select md5('bench-follower:' || n)::uuid, '${SALON}' from generate_series(1, 20) n;
+insert into public.bookings (id, salon_id, customer_id, specialist_id, status, starts_at, ends_at,
+  subtotal_cents, total_cents, service_code, customer_name, payment_method)
+values ('${BOOKING}', '${SALON}', '${CUSTOMER}', '${SPECIALIST}', 'confirmed',
+  now() + interval '10 days', now() + interval '10 days 1 hour', 45000, 45000, 'BENCH1',
+  'Bench Customer', 'salon');
+analyze;`;
+
+/** The SQL as a caller of the API runs it: the role and claims set in the statement's transaction. */
+function asCaller(db: Db, claims: Record<string, unknown>) {
+  const settings = [
+    ['role', String(claims.role)],
+    ['request.jwt.claims', JSON.stringify(claims)],
+  ] as const;
+  return (sql: string, params: string[]): Promise<QueryResult> => {
+    if (db.queryInTransaction) return db.queryInTransaction(sql, params, settings);
+    return db.transaction(async (tx) => {
+      for (const [name, value] of settings) {
+        await tx.query('select set_config($1, $2, true)', [name, value]);
+      }
+      return tx.query(sql, params);
+    });
+  };
+}
 
 /** Mean µs per call of fn over `n` calls. */
 async function perCall(fn: (i: number) => Promise<unknown>, n: number): Promise<number> {
@@ -43,6 +92,7 @@ const median = (xs: number[]): number => {
  * the machine hits both alike; the ratio reported is the median of the rounds' ratios.
  */
 async function compare(
+  engine: string,
   label: string,
   direct: (i: number) => Promise<unknown>,
   viaStandIn: (i: number) => Promise<unknown>,
@@ -62,6 +112,7 @@ async function compare(
       .toFixed(0)
       .padStart(5)} µs   ratio ${ratio.toFixed(2)}× (goal ≤ 3×)`,
   );
+  printBench(`stand-in ${label} (${engine})`, ratio, '×', 3);
 }
 
 async function bench(databaseUrl: string | undefined): Promise<void> {
@@ -70,7 +121,7 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     port: 0,
     dataDir,
     seed: false,
-    extraSql: [FIXTURE],
+    extraSql: [FIXTURE, PROJECT_FIXTURE],
     databaseUrl,
     isolateDatabase: true,
   });
@@ -85,16 +136,28 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     const id = (i: number): number => (i % ROWS) + 1;
     // A keep-alive node:http client, so the figures are the stand-in's cost rather than fetch's.
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const call = (method: string, path: string, body?: string): Promise<void> =>
+    const customerClaims = {
+      iss: 'supabase',
+      sub: CUSTOMER,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: 'customer@bench.test',
+      iat: Math.floor(Date.now() / 1000),
+      exp: Math.floor(Date.now() / 1000) + 3600,
+    };
+    const customerToken = signJwt(keys.jwtSecret, customerClaims);
+    const call = (method: string, path: string, body?: string, token?: string): Promise<void> =>
       new Promise((resolve, reject) => {
         const req = request(
           `${url}${path}`,
           {
             method,
             agent,
-            headers: body
-              ? { ...headers, 'content-type': 'application/json', 'content-profile': 'public' }
-              : headers,
+            headers: {
+              ...headers,
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+              ...(body ? { 'content-type': 'application/json', 'content-profile': 'public' } : {}),
+            },
           },
           (res) => {
             const chunks: Buffer[] = [];
@@ -110,9 +173,11 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         req.end(body);
       });
 
-    console.log(`Backend benchmark on ${ctx.db.kind}, ${ITERATIONS} calls each`);
+    const engine = ctx.db.kind;
+    console.log(`Backend benchmark on ${engine}, ${ITERATIONS} calls each`);
     // The driver runs the SQL that gives the same answer the client gets: the rows as JSON text.
     await compare(
+      engine,
       'select by primary key',
       (i) =>
         ctx.db.query(
@@ -123,9 +188,45 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
       (i) => call('GET', `/rest/v1/bench_items?select=id,name,price_cents&id=eq.${id(i)}`),
     );
     await compare(
+      engine,
       'rpc',
       (i) => ctx.db.query('select to_json(public.bench_price($1))::text as body', [id(i)]),
       (i) => call('POST', '/rest/v1/rpc/bench_price', JSON.stringify({ p_id: id(i) })),
+    );
+    // The project's small calls, as the app makes them; the driver sets the same role and claims.
+    const visitor = asCaller(ctx.db, { role: 'anon' });
+    const customer = asCaller(ctx.db, customerClaims);
+    const followers = await visitor(
+      'select to_json(public.follower_count(p_salon_id => $1::uuid))::text as body',
+      [SALON],
+    );
+    if (followers.rows[0]?.body !== '20') throw new Error('the fixture salon has 20 followers');
+    await compare(
+      engine,
+      'follower_count',
+      () =>
+        visitor('select to_json(public.follower_count(p_salon_id => $1::uuid))::text as body', [
+          SALON,
+        ]),
+      () => call('POST', '/rest/v1/rpc/follower_count', JSON.stringify({ p_salon_id: SALON })),
+    );
+    const quoteSql = `select coalesce(json_agg(q), '[]')::text as body
+      from public.cancellation_quote($1::uuid) q`;
+    const quote = await customer(quoteSql, [BOOKING]);
+    if (!String(quote.rows[0]?.body).includes('"is_late":false')) {
+      throw new Error(`the fixture booking is quoted: ${String(quote.rows[0]?.body)}`);
+    }
+    await compare(
+      engine,
+      'cancellation_quote',
+      () => customer(quoteSql, [BOOKING]),
+      () =>
+        call(
+          'POST',
+          '/rest/v1/rpc/cancellation_quote',
+          JSON.stringify({ p_booking_id: BOOKING }),
+          customerToken,
+        ),
     );
     agent.destroy();
   } finally {

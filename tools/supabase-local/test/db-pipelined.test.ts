@@ -1,7 +1,7 @@
 // The one-call statement path on both drivers, as the REST layer uses it: the same statement sent
 // again and again under different roles and claims, around schema changes and failures, and (on
-// PGlite) posted to the worker without waiting for earlier replies. The embedded driver keeps
-// these statements prepared; what they answer must be what a fresh statement would answer.
+// PGlite) posted to the worker without waiting for earlier replies. Both drivers keep these
+// statements prepared; what they answer must be what a fresh statement would answer.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { QueryResult } from '../src/types.js';
@@ -117,6 +117,29 @@ describe('repeated one-call statements', () => {
     assert.deepEqual((await run('select 0 as v, $1::text as p', ['again'], service)).rows, [
       { v: 0, p: 'again' },
     ]);
+  });
+
+  test('a connection keeps a bounded number of statements prepared, and dropped ones answer again', async () => {
+    const service = as('service_role');
+    // One after another, so that the pool hands the same idle connection to each call.
+    const distinct = 700;
+    for (let i = 0; i < distinct; i++) {
+      const r = await run(`select ${i} as v, $1::text as p`, [`q${i}`], service);
+      assert.deepEqual(r.rows, [{ v: i, p: `q${i}` }]);
+    }
+    const kept = await run(
+      "select count(*)::int as n from pg_prepared_statements where name <> ''",
+      [],
+      service,
+    );
+    const n = Number(kept.rows[0]?.n);
+    assert.ok(n > 0 && n < distinct, `${n} statements kept prepared of ${distinct}`);
+    // The first ones were closed on the way; they are prepared afresh.
+    for (const i of [0, 1, distinct - 1]) {
+      assert.deepEqual((await run(`select ${i} as v, $1::text as p`, ['again'], service)).rows, [
+        { v: i, p: 'again' },
+      ]);
+    }
   });
 
   test('calls posted together take effect in the order they were made', async (ctx) => {

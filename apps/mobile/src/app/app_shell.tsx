@@ -1,7 +1,7 @@
 // The tab shell: the customer app (five tab branches with the customer bar) or, for an active
 // salon or professional identity, the business workspace; a loader while that is being settled.
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Analytics } from '@/core/analytics/analytics';
@@ -15,6 +15,7 @@ import { useMyProfile } from '@/features/profile/presentation/providers/profile_
 
 import { useActiveBusiness, useActiveIdentityStore } from './active_identity';
 import { BusinessModeShell } from './business_shell';
+import { CustomerAppShownContext, useCustomerAppShown } from './customer_app_shown';
 import { ShellLoaderPage } from './shell_pages';
 
 /** The tab branches, in the router's order. */
@@ -29,7 +30,12 @@ export function branchToBar(branch: number): number {
 }
 
 /** The customer bottom bar, drawn by the tabs navigator; hidden on the full-screen reels. */
-export function CustomerTabBar({ state, navigation }: BottomTabBarProps) {
+export function CustomerTabBar(props: BottomTabBarProps) {
+  // Under the business workspace the bar is never seen until the customer app is shown.
+  return useCustomerAppShown() ? <ShownCustomerTabBar {...props} /> : null;
+}
+
+function ShownCustomerTabBar({ state, navigation }: BottomTabBarProps) {
   const profile = useMyProfile();
   const me = profile.isSuccess ? profile.data : null;
   const items = OrvenaNavItems.customer(me?.avatarUrl ?? null, me?.fullName ?? null);
@@ -71,25 +77,29 @@ export function AppShell({ children }: AppShellProps) {
   const unreadNotifications = useUnreadNotificationCount();
   const mode: ShellMode =
     !ready || switching || identitiesLoading ? 'loader' : business ? 'business' : 'customer';
+  const [customerShown, setCustomerShown] = useState(false);
+  if (mode === 'customer' && !customerShown) setCustomerShown(true);
   return (
-    <View style={styles.root}>
-      <View
-        testID="customer-app"
-        style={[styles.root, mode !== 'customer' && styles.hidden]}
-        accessibilityElementsHidden={mode !== 'customer'}
-        importantForAccessibility={mode === 'customer' ? 'auto' : 'no-hide-descendants'}
-      >
-        {children}
-      </View>
-      {mode === 'loader' ? (
-        <View style={StyleSheet.absoluteFill}>
-          <ShellLoaderPage />
+    <CustomerAppShownContext.Provider value={customerShown}>
+      <View style={styles.root}>
+        <View
+          testID="customer-app"
+          style={[styles.root, mode !== 'customer' && styles.hidden]}
+          accessibilityElementsHidden={mode !== 'customer'}
+          importantForAccessibility={mode === 'customer' ? 'auto' : 'no-hide-descendants'}
+        >
+          {children}
         </View>
-      ) : null}
-      {mode === 'business' && business ? (
-        <BusinessModeShell identity={business} unreadNotifications={unreadNotifications} />
-      ) : null}
-    </View>
+        {mode === 'loader' ? (
+          <View style={StyleSheet.absoluteFill}>
+            <ShellLoaderPage />
+          </View>
+        ) : null}
+        {mode === 'business' && business ? (
+          <BusinessModeShell identity={business} unreadNotifications={unreadNotifications} />
+        ) : null}
+      </View>
+    </CustomerAppShownContext.Provider>
   );
 }
 

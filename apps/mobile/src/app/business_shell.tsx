@@ -1,5 +1,5 @@
 // The business workspace of one salon or professional identity: five tabs kept side by side,
-// switched by the bottom bar; no routes of their own.
+// switched by the bottom bar; no routes of their own. Each tab is built on its first visit.
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -95,9 +95,16 @@ const clampTab = (index: number) => Math.min(Math.max(index, 0), 4);
 
 export function BusinessModeShell({ identity, unreadNotifications = 0 }: BusinessModeShellProps) {
   const colors = useOrvenaColors();
-  // The chosen tab belongs to one identity: another identity starts on the Dashboard.
-  const [selection, setSelection] = useState({ id: identity.id, index: 0 });
-  const index = selection.id === identity.id ? clampTab(selection.index) : 0;
+  // The chosen tab belongs to one identity: another identity starts on the Dashboard. A tab is
+  // built when it is first chosen and then kept with its state; until then it asks nothing.
+  const [selection, setSelection] = useState<{
+    id: string;
+    index: number;
+    opened: readonly number[];
+  }>({ id: identity.id, index: 0, opened: [0] });
+  const same = selection.id === identity.id;
+  const index = same ? clampTab(selection.index) : 0;
+  const opened = same ? selection.opened : [0];
   const tabs = businessTabs(identity);
   return (
     <View testID="business-shell" style={[styles.root, { backgroundColor: colors.canvas }]}>
@@ -109,7 +116,7 @@ export function BusinessModeShell({ identity, unreadNotifications = 0 }: Busines
             accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           >
-            {tab.screen}
+            {opened.includes(i) || i === index ? tab.screen : null}
           </View>
         ))}
       </View>
@@ -119,7 +126,13 @@ export function BusinessModeShell({ identity, unreadNotifications = 0 }: Busines
         currentIndex={index}
         badges={{ [NOTIFICATIONS_TAB]: unreadNotifications }}
         onSelect={(i) => {
-          if (i !== index) setSelection({ id: identity.id, index: i });
+          if (i !== index) {
+            setSelection({
+              id: identity.id,
+              index: i,
+              opened: opened.includes(i) ? opened : [...opened, i],
+            });
+          }
         }}
       />
     </View>

@@ -36,15 +36,91 @@ const TEXT_OID = 25;
 interface Connection {
   stream: { write(data: Buffer): boolean };
   once(event: 'readyForQuery', listener: (msg: { status: string }) => void): void;
-  on(event: 'parseComplete', listener: () => void): void;
-  off(event: 'parseComplete', listener: () => void): void;
+}
+
+/** How many one-call statements each connection keeps prepared. */
+const MAX_PREPARED = 200;
+
+/**
+ * The statements a connection has prepared for the one-call path, least recently used first.
+ * The REST layer sends the same few statements over and over (the values travel as parameters),
+ * and parsing and planning them afresh was a good part of each call; PostgREST prepares its
+ * statements too. PostgreSQL plans a prepared statement again by itself when what it depends on
+ * changes (the tables, the search path, the role where row security applies). A statement that
+ * took part in a failed call is closed, as its state is not known; a Close is not an error for a
+ * name the server does not have, so a statement whose Parse failed is forgotten the same way.
+ */
+class PreparedStatements {
+  private readonly names = new Map<string, string>();
+  /** Statements dropped since the last call, closed ahead of the next one. */
+  private closing: string[] = [];
+  private next = 1;
+
+  /** The statement's name, and whether this call must parse it first. */
+  use(text: string, params: number): { name: string; parse: boolean } {
+    const key = `${params}:${text}`;
+    const known = this.names.get(key);
+    if (known !== undefined) {
+      this.names.delete(key);
+      this.names.set(key, known);
+      return { name: known, parse: false };
+    }
+    const name = `supabase_local_${this.next++}`;
+    this.names.set(key, name);
+    if (this.names.size > MAX_PREPARED) {
+      const oldest = this.names.entries().next();
+      if (!oldest.done) {
+        this.names.delete(oldest.value[0]);
+        this.closing.push(oldest.value[1]);
+      }
+    }
+    return { name, parse: true };
+  }
+
+  forget(text: string, params: number): void {
+    const key = `${params}:${text}`;
+    const name = this.names.get(key);
+    if (name === undefined) return;
+    this.names.delete(key);
+    this.closing.push(name);
+  }
+
+  /** Every statement is gone on the server (DEALLOCATE ALL, DISCARD ALL). */
+  lost(): void {
+    this.names.clear();
+    this.closing = [];
+  }
+
+  /** The names to close before the next call's statements. */
+  takeClosing(): string[] {
+    const out = this.closing;
+    this.closing = [];
+    return out;
+  }
+}
+
+const preparedOf = new WeakMap<Connection, PreparedStatements>();
+
+function preparedStatements(connection: Connection): PreparedStatements {
+  let p = preparedOf.get(connection);
+  if (!p) {
+    p = new PreparedStatements();
+    preparedOf.set(connection, p);
+  }
+  return p;
 }
 
 /**
- * The settings statements each connection has prepared (by the number of settings). Prepared
- * statements outlive transactions, so each connection parses and plans them once.
+ * A prepared statement that cannot serve any more, found before anything ran: gone from the
+ * connection (26000, after a DEALLOCATE ALL) or "cached plan must not change result type"
+ * (0A000, its table changed shape).
  */
-const preparedSettings = new WeakMap<Connection, Set<number>>();
+function stalePlan(err: Error): 'gone' | 'changed' | null {
+  const code = (err as { code?: unknown }).code;
+  if (code === '26000' && err.message.includes('supabase_local_')) return 'gone';
+  if (code === '0A000' && err.message.includes('cached plan')) return 'changed';
+  return null;
+}
 
 interface BackendField {
   name: string;
@@ -68,9 +144,10 @@ function rowCount(tag: string): number | undefined {
  * the Sync is one implicit transaction, as the extended query protocol defines it: committed at
  * the Sync, rolled back when any part fails (the server then skips to the Sync), and the local
  * settings, the role among them, end with it. Read-only sets transaction_read_only first, which
- * is what BEGIN READ ONLY does. node-postgres runs it like any query (a "submittable"), so the
- * client's own queue and error handling stay in charge; the transaction status of the
- * ReadyForQuery that closes it says whether the connection is clean.
+ * is what BEGIN READ ONLY does. Both statements are prepared on the connection once
+ * (PreparedStatements) and bound again on later calls. node-postgres runs it like any query (a
+ * "submittable"), so the client's own queue and error handling stay in charge; the transaction
+ * status of the ReadyForQuery that closes it says whether the connection is clean.
  */
 class PipelinedStatement<R extends Row> {
   /** Results so far: the settings, then the statement. */
@@ -97,48 +174,42 @@ class PipelinedStatement<R extends Row> {
     });
   }
 
-  /** The connection lost its prepared settings statement (DEALLOCATE ALL, DISCARD ALL). */
-  lostPrepared = false;
-  private connection: Connection | null = null;
+  /** Why a prepared statement could not serve, when that was the failure; else null. */
+  stale: 'gone' | 'changed' | null = null;
+  /** Whether this call parsed both of its statements (nothing was bound from before). */
+  parsedAll = false;
+  private prepared: PreparedStatements | null = null;
 
   submit(connection: Connection): void {
-    this.connection = connection;
-    // After the client's own listener, which ends this query (and, after an error, without
-    // calling handleReadyForQuery).
+    const prepared = preparedStatements(connection);
+    this.prepared = prepared;
     const n = this.settings.length;
-    let prepared = preparedSettings.get(connection);
-    if (!prepared) {
-      prepared = new Set();
-      preparedSettings.set(connection, prepared);
-    }
-    const name = `supabase_local_settings_${n}`;
-    const w = new MessageWriter();
     const values = this.settings.flatMap(([setting, value]) => [setting, value]);
-    if (!prepared.has(n)) {
-      // The first ParseComplete of this pipeline is that of the settings statement.
-      const known = prepared;
-      const onParse = (): void => {
-        known.add(n);
-        connection.off('parseComplete', onParse);
-      };
-      connection.on('parseComplete', onParse);
-      connection.once('readyForQuery', () => connection.off('parseComplete', onParse));
+    const w = new MessageWriter();
+    for (const name of prepared.takeClosing()) w.closeStatement(name);
+    const setText = settingsSql(n);
+    const set = prepared.use(setText, values.length);
+    if (set.parse) {
       w.parse(
-        settingsSql(n),
+        setText,
         values.map(() => TEXT_OID),
-        name,
+        set.name,
       );
     }
+    w.bind(values, set.name).execute();
+    const main = prepared.use(this.sql, this.params.length);
+    if (main.parse) {
+      w.parse(
+        this.sql,
+        this.params.map(() => TEXT_OID),
+        main.name,
+      );
+    }
+    this.parsedAll = set.parse && main.parse;
+    // After the client's own listener, which ends this query (and, after an error, without
+    // calling handleReadyForQuery).
     connection.once('readyForQuery', (msg) => this.settle(msg.status));
-    w.bind(values, name).execute();
-    w.parse(
-      this.sql,
-      this.params.map(() => TEXT_OID),
-    )
-      .bind(this.params)
-      .describePortal()
-      .execute()
-      .sync();
+    w.bind(this.params, main.name).describePortal().execute().sync();
     connection.stream.write(w.buffer());
   }
 
@@ -193,13 +264,13 @@ class PipelinedStatement<R extends Row> {
       return;
     }
     // The server skips to the Sync and rolls back; the ReadyForQuery still follows.
-    if (
-      (err as { code?: string }).code === '26000' &&
-      err.message.includes('supabase_local_settings_') &&
-      this.connection
-    ) {
-      preparedSettings.get(this.connection)?.clear();
-      this.lostPrepared = true;
+    if (this.error === null) {
+      this.stale = stalePlan(err);
+      if (this.stale === 'gone') this.prepared?.lost();
+      else {
+        this.prepared?.forget(settingsSql(this.settings.length), 2 * this.settings.length);
+        this.prepared?.forget(this.sql, this.params.length);
+      }
     }
     this.error ??= Object.assign(err, { query: this.sql, params: this.params });
   }
@@ -306,7 +377,7 @@ export async function openPostgres(connectionString: string): Promise<Db> {
       let broken: Error | boolean = false;
       try {
         let { statement, outcome } = await run();
-        if (statement.lostPrepared && outcome.status === 'I') {
+        if (statement.stale && !statement.parsedAll && outcome.status === 'I') {
           // Nothing took effect (the pipeline rolled back): prepare afresh and run it again.
           ({ statement, outcome } = await run());
         }

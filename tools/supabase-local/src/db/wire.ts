@@ -72,6 +72,12 @@ export class MessageWriter {
     return this;
   }
 
+  /** Close of the prepared statement `name` (no error when the server has none of that name). */
+  closeStatement(name: string): this {
+    this.message('C', [Buffer.from('S', 'latin1'), cstring(name)]);
+    return this;
+  }
+
   sync(): this {
     this.message('S', []);
     return this;

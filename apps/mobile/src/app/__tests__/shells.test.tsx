@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -94,22 +94,23 @@ describe('BusinessModeShell', () => {
   const visibleTitle = (title: string) =>
     screen.queryByText(title, { includeHiddenElements: false }) !== null;
 
-  it('switches tabs, keeps the shown one on a second tap and badges unread notifications', () => {
+  it('switches tabs, keeps the shown one on a second tap and badges unread notifications', async () => {
     render(withClient(client(), <BusinessModeShell identity={salonA} unreadNotifications={12} />));
     expect(screen.getByText('9+', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Calendar'));
-    expect(visibleTitle('Calendar')).toBe(true);
+    // The Calendar's code loads with its first visit.
+    await waitFor(() => expect(visibleTitle('Calendar')).toBe(true));
     fireEvent.press(screen.getByLabelText('Calendar'));
     expect(visibleTitle('Calendar')).toBe(true);
     expect(visibleTitle('Dashboard')).toBe(false);
     expect(screen.getByLabelText('Notifications, 12')).toBeTruthy();
   });
 
-  it('opens another identity on Dashboard', () => {
+  it('opens another identity on Dashboard', async () => {
     const qc = client();
     const view = render(withClient(qc, <BusinessModeShell identity={salonA} />));
     fireEvent.press(screen.getByLabelText('Messages'));
-    expect(visibleTitle('Messages')).toBe(true);
+    await waitFor(() => expect(visibleTitle('Messages')).toBe(true));
     view.rerender(withClient(qc, <BusinessModeShell identity={salonB} />));
     expect(visibleTitle('Dashboard')).toBe(true);
     expect(visibleTitle('Messages')).toBe(false);

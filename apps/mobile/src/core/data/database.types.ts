@@ -2412,6 +2412,16 @@ export type Database = {
         };
         Returns: Json;
       };
+      dashboard_figures: {
+        Args: {
+          p_current_from: string;
+          p_months_from: string;
+          p_previous_from: string;
+          p_salon_id: string;
+          p_to: string;
+        };
+        Returns: Json;
+      };
       delete_account_data: { Args: { p_user_id: string }; Returns: undefined };
       delete_review_reply: { Args: { p_review_id: string }; Returns: undefined };
       delete_salon_reel: { Args: { p_reel_id: string }; Returns: string[] };

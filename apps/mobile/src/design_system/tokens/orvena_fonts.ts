@@ -1,11 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { SourceSerif4_500Medium } from '@expo-google-fonts/source-serif-4/500Medium';
 import { SourceSerif4_600SemiBold } from '@expo-google-fonts/source-serif-4/600SemiBold';
+import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
+
+import { OrvenaIconSet } from './orvena_icon_set';
 
 /** The two families of the app's type. */
 export const OrvenaFontFamily = {
@@ -49,20 +52,48 @@ export function orvenaFontFamily(kind: OrvenaFontKind, weight: OrvenaFontWeight)
     .join(', ');
 }
 
-/** The font files by face name, plus the icon font. */
-export const orvenaFontSources = {
+/** The font files of the text faces, by face name. */
+const textFaceSources = {
   [OrvenaFontFaces.sans500]: Manrope_500Medium,
   [OrvenaFontFaces.sans600]: Manrope_600SemiBold,
   [OrvenaFontFaces.sans700]: Manrope_700Bold,
   [OrvenaFontFaces.serif500]: SourceSerif4_500Medium,
   [OrvenaFontFaces.serif600]: SourceSerif4_600SemiBold,
-  ...MaterialCommunityIcons.font,
 };
+
+/** The font files by face name, plus the icon font. */
+export const orvenaFontSources = { ...textFaceSources, ...OrvenaIconSet.font };
+
+let facesDeclared = false;
+
+/**
+ * In the browser the text faces are only declared (`@font-face` with `font-display: swap`): the
+ * browser fetches a face the first time text in it is drawn, once, and draws the fallbacks until
+ * then. Loading them all up front fetched faces no screen in view used.
+ */
+function declareTextFacesToTheBrowser(): void {
+  if (facesDeclared || typeof document === 'undefined') return;
+  facesDeclared = true;
+  const rules = Object.entries(textFaceSources).map(
+    ([face, source]) =>
+      `@font-face { font-family: "${face}"; src: url("${Asset.fromModule(source).uri}"); font-display: swap; }`,
+  );
+  const style = document.createElement('style');
+  style.id = 'orvena-text-faces';
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+}
+
+/** What the app loads itself: on the web only the icon font (the text faces load as drawn). */
+const loadedSources = Platform.OS === 'web' ? OrvenaIconSet.font : orvenaFontSources;
 
 /**
  * Loads the app's fonts. Returns [loaded, error]; text renders with the platform's fonts until
  * loading finishes, and keeps them when it fails.
  */
 export function useOrvenaFonts(): [boolean, Error | null] {
-  return useFonts(orvenaFontSources);
+  useEffect(() => {
+    if (Platform.OS === 'web') declareTextFacesToTheBrowser();
+  }, []);
+  return useFonts(loadedSources);
 }

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { OrvenaIconSet, type OrvenaGlyphName } from './orvena_icon_set';
 
 import { useOrvenaColors } from '../theme/orvena_theme_context';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type GlyphName = OrvenaGlyphName;
 
 /**
  * The app's icon glyphs by role. Components take the role's name (`<OrvenaIcon name="calendar" />`,
@@ -207,7 +206,7 @@ export interface OrvenaIconProps {
 export function OrvenaIcon({ name, size = 24, color, testID }: OrvenaIconProps) {
   const colors = useOrvenaColors();
   return (
-    <MaterialCommunityIcons
+    <OrvenaIconSet
       name={orvenaIconName(OrvenaIcons[name])}
       size={size}
       color={color ?? colors.ink}

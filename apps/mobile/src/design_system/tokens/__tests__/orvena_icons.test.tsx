@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { OrvenaThemeProvider } from '../../theme/orvena_theme_context';
 import { OrvenaColors } from '../orvena_colors';
@@ -29,6 +31,16 @@ describe('OrvenaIcons', () => {
         true,
       ]);
     }
+  });
+
+  it('the app’s icon font file holds the glyph of every drawing and of the fallback', () => {
+    const font = readFileSync(join(__dirname, '../../../../assets/fonts/orvena_icons.ttf'));
+    const inFont = codePointsOf(font);
+    const wanted = [...orvenaIconCodePoints.map(orvenaIconName), orvenaIconFallback];
+    const missing = wanted.filter((name) => !inFont.has(glyphMap[name] ?? -1));
+    // A new drawing needs `node scripts/icon_font.mjs`.
+    expect(missing).toEqual([]);
+    expect(inFont.size).toBeLessThan(200);
   });
 
   it.each([
@@ -81,3 +93,36 @@ describe('OrvenaIcons', () => {
     );
   });
 });
+
+/** The code points a TrueType font maps to glyphs (its cmap subtables of formats 4 and 12). */
+function codePointsOf(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const at = 12 + 16 * i;
+    if (font.toString('latin1', at, at + 4) === 'cmap') cmap = font.readUInt32BE(at + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap table');
+  const points = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const at = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      for (let s = 0; s < segments; s++) {
+        const end = font.readUInt16BE(at + 14 + 2 * s);
+        const start = font.readUInt16BE(at + 16 + 2 * segments + 2 * s);
+        for (let c = start; c <= end && c !== 0xffff; c++) points.add(c);
+      }
+    } else if (format === 12) {
+      const groups = font.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const start = font.readUInt32BE(at + 16 + 12 * g);
+        const end = font.readUInt32BE(at + 20 + 12 * g);
+        for (let c = start; c <= end; c++) points.add(c);
+      }
+    }
+  }
+  return points;
+}

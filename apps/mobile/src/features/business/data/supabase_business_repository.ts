@@ -24,7 +24,13 @@ import {
   genderWire,
 } from '../domain/business_profiles';
 import type { BusinessRepository } from '../domain/business_repository';
-import { BusinessStats, SalonDashboard, SalonEarnings } from '../domain/business_stats';
+import {
+  BusinessStats,
+  DashboardFigures,
+  SalonDashboard,
+  SalonEarnings,
+  type DashboardPeriods,
+} from '../domain/business_stats';
 import { ClientFilter, SalonClient } from '../domain/client_records';
 import { EMPTY_BUSINESS, MyBusiness } from '../domain/my_business';
 import { SupabaseSalonDataCalls } from './supabase_salon_data_calls';
@@ -312,6 +318,26 @@ export class SupabaseBusinessRepository
       businessRule('Could not load your statistics.'),
     );
     return BusinessStats.fromJson(asRow(data, 'statistics'));
+  }
+
+  async dashboardFigures(
+    salonId: string | null,
+    periods: DashboardPeriods,
+  ): Promise<DashboardFigures> {
+    const data: unknown = unwrap(
+      await this.client.rpc('dashboard_figures', {
+        // The generated types take a uuid argument as text; null asks for the pro's own.
+        p_salon_id: salonId as string,
+        p_current_from: utc(periods.current.from),
+        p_previous_from: utc(periods.previous.from),
+        p_months_from: utc(periods.months.from),
+        p_to: utc(periods.current.to),
+      }),
+      businessRule(
+        salonId === null ? 'Could not load your statistics.' : 'Could not load the statistics.',
+      ),
+    );
+    return DashboardFigures.fromJson(asRow(data, 'figures'));
   }
 
   async salonEarnings(salonId: string, from: Date, to: Date): Promise<SalonEarnings> {

@@ -8,7 +8,13 @@ import type {
   FreeSpecialist,
   ServicesChange,
 } from './agenda_entry';
-import type { BusinessStats, SalonDashboard, SalonEarnings } from './business_stats';
+import type {
+  BusinessStats,
+  DashboardFigures,
+  DashboardPeriods,
+  SalonDashboard,
+  SalonEarnings,
+} from './business_stats';
 import type { ClientFilter, SalonClient } from './client_records';
 import type {
   ProfessionalProfile,
@@ -64,6 +70,8 @@ export interface BusinessRepository extends SalonDataRepository {
   // Statistics, earnings and clients.
   salonStats(salonId: string, from: Date, to: Date): Promise<BusinessStats>;
   myStats(from: Date, to: Date): Promise<BusinessStats>;
+  /** The dashboard's three periods in one call: a salon's (null: the caller's own as a pro). */
+  dashboardFigures(salonId: string | null, periods: DashboardPeriods): Promise<DashboardFigures>;
   salonEarnings(salonId: string, from: Date, to: Date): Promise<SalonEarnings>;
   salonClients(
     salonId: string,

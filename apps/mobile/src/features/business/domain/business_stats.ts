@@ -1,6 +1,6 @@
 // How a period went for a salon or a professional, and a salon's money in a period. The server
 // computes every figure; these readers only take them.
-import { optionalNumber, requiredDay, requiredText, type Row } from '@/core/data/row_reader';
+import { asRow, optionalNumber, requiredDay, requiredText, type Row } from '@/core/data/row_reader';
 
 import { objectList, realOr, truncatedWhole } from './business_readers';
 
@@ -107,6 +107,45 @@ export const BusinessStats = {
       })),
       rating: optionalNumber(json, 'rating'),
       reviewCount: truncatedWhole(json, 'review_count'),
+    };
+  },
+};
+
+/** A period of the dashboard's figures: from (inclusive) to (exclusive). */
+export interface StatsPeriod {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+/**
+ * The dashboard's three periods: the current 30 days, the 30 before them (ending where the
+ * current ones begin) and the months of the revenue bars (ending with the current period).
+ */
+export interface DashboardPeriods {
+  readonly current: StatsPeriod;
+  readonly previous: StatsPeriod;
+  readonly months: StatsPeriod;
+}
+
+/** The figures of the dashboard's three periods, asked in one call. */
+export interface DashboardFigures {
+  readonly current: BusinessStats;
+  readonly previous: BusinessStats;
+  readonly months: BusinessStats;
+}
+
+export const EMPTY_FIGURES: DashboardFigures = Object.freeze({
+  current: EMPTY_STATS,
+  previous: EMPTY_STATS,
+  months: EMPTY_STATS,
+});
+
+export const DashboardFigures = {
+  fromJson(json: Row): DashboardFigures {
+    return {
+      current: BusinessStats.fromJson(asRow(json.current, 'current period')),
+      previous: BusinessStats.fromJson(asRow(json.previous, 'previous period')),
+      months: BusinessStats.fromJson(asRow(json.months, 'months period')),
     };
   },
 };

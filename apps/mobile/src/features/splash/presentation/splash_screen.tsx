@@ -50,18 +50,31 @@ export interface SplashScreenProps {
   readonly deps?: SplashDeps;
   /** Replaces the location (the router's "go" unless a test gives another). */
   readonly navigate?: (location: SplashDestination) => void;
+  /**
+   * Starts fetching what the destination shows (its code and first data) as soon as it is
+   * known, so that it is ready when the splash's time is up.
+   */
+  readonly prepare?: (location: SplashDestination) => void;
 }
 
 /** The first route: the brand mark on the canvas while the start location is decided. */
-export function SplashScreen({ deps = appSplashDeps, navigate = go }: SplashScreenProps) {
+export function SplashScreen({
+  deps = appSplashDeps,
+  navigate = go,
+  prepare = () => undefined,
+}: SplashScreenProps) {
   const colors = useOrvenaColors();
   useEffect(() => {
     // The first frame is on screen: the native splash can go.
     NativeSplash.hideAsync().catch(() => undefined);
     let mounted = true;
     const delay = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MIN_MS));
-    void Promise.all([splashDestination(deps), delay]).then(([destination]) => {
-      if (mounted) navigate(destination);
+    const destination = splashDestination(deps).then((location) => {
+      if (mounted) prepare(location);
+      return location;
+    });
+    void Promise.all([destination, delay]).then(([location]) => {
+      if (mounted) navigate(location);
     });
     return () => {
       mounted = false;

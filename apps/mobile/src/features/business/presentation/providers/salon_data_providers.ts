@@ -16,8 +16,11 @@ import type { SalonProfile } from '../../domain/business_profiles';
 import {
   EMPTY_DASHBOARD,
   EMPTY_EARNINGS,
+  EMPTY_FIGURES,
   EMPTY_STATS,
   type BusinessStats,
+  type DashboardFigures,
+  type DashboardPeriods,
   type SalonDashboard,
   type SalonEarnings,
 } from '../../domain/business_stats';
@@ -102,6 +105,19 @@ export const salonDataKeys = {
   salonStats: (k: SalonPeriodKey) =>
     ['business', 'salonStats', iso(k.from), k.salonId, iso(k.to)] as const,
   myStats: (k: PeriodKey) => ['business', 'myStats', iso(k.from), iso(k.to)] as const,
+  // Under the statistics' own prefixes, so that what reloads a salon's statistics reloads these
+  // too, and the professional's stay as they are.
+  dashboardFigures: (k: DashboardFiguresKey) =>
+    [
+      'business',
+      k.salonId === null ? 'myStats' : 'salonStats',
+      'dashboard',
+      k.salonId,
+      iso(k.periods.current.from),
+      iso(k.periods.previous.from),
+      iso(k.periods.months.from),
+      iso(k.periods.current.to),
+    ] as const,
   salonEarnings: (k: SalonPeriodKey) =>
     ['business', 'salonEarnings', iso(k.from), k.salonId, iso(k.to)] as const,
   salonDashboardAll: ['business', 'salonDashboard'] as const,
@@ -253,6 +269,25 @@ export const myStatsProvider = (key: PeriodKey) =>
     queryFn: async (): Promise<BusinessStats> => {
       const repository = businessRepositoryProvider();
       return repository === null ? EMPTY_STATS : repository.myStats(key.from, key.to);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export interface DashboardFiguresKey {
+  /** The salon, or null for the signed-in professional's own figures. */
+  readonly salonId: string | null;
+  readonly periods: DashboardPeriods;
+}
+
+/** The dashboard's three periods of figures, asked together in one call. */
+export const dashboardFiguresProvider = (key: DashboardFiguresKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.dashboardFigures(key),
+    queryFn: async (): Promise<DashboardFigures> => {
+      const repository = businessRepositoryProvider();
+      return repository === null
+        ? EMPTY_FIGURES
+        : repository.dashboardFigures(key.salonId, key.periods);
     },
     ...droppedWhenUnwatched,
   });

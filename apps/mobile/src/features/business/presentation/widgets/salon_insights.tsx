@@ -20,18 +20,12 @@ import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import {
-  EMPTY_STATS,
   type BusinessStats,
   type PopularServiceStat,
   type StatsDay,
 } from '@/features/business/domain/business_stats';
 
-import {
-  myStatsProvider,
-  salonStatsProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
-
-import { eitherQuery } from './dashboard_sources';
+import { dashboardFiguresProvider } from '@/features/business/presentation/providers/salon_data_providers';
 
 export interface Period {
   readonly from: Date;
@@ -238,29 +232,20 @@ export interface SalonInsightsProps {
   readonly now?: Date;
 }
 
-function statsOf(salonId: string | null, period: Period) {
-  return eitherQuery<BusinessStats>(
-    salonId !== null
-      ? salonStatsProvider({ from: period.from, salonId, to: period.to })
-      : myStatsProvider({ from: period.from, to: period.to }),
-  );
-}
-
 export function SalonInsights({ salonId, now }: SalonInsightsProps) {
   const colors = useOrvenaColors();
   const periods = insightPeriods(now ?? new Date());
-  const current = useQuery(statsOf(salonId, periods.current));
-  const previousQuery = useQuery(statsOf(salonId, periods.previous));
-  const months = useQuery(statsOf(salonId, periods.months));
-  if (!current.isSuccess) {
-    return current.isPending ? (
+  // The three periods come from one call: the current one, the one before it and the months.
+  const figures = useQuery(dashboardFiguresProvider({ salonId, periods }));
+  if (!figures.isSuccess) {
+    return figures.isPending ? (
       <View style={styles.loading}>
         <OrvenaLoader />
       </View>
     ) : null;
   }
-  const c = current.data;
-  const p = previousQuery.isSuccess ? previousQuery.data : EMPTY_STATS;
+  const c = figures.data.current;
+  const p = figures.data.previous;
   return (
     <View testID="salon-insights" style={styles.column}>
       <View style={styles.headRow}>
@@ -300,11 +285,7 @@ export function SalonInsights({ salonId, now }: SalonInsightsProps) {
           previous={p.averageTicketCents}
         />
       </View>
-      <MonthlyBars
-        stats={months.isSuccess ? months.data : undefined}
-        loading={months.isPending}
-        firstMonth={periods.months.from}
-      />
+      <MonthlyBars stats={figures.data.months} loading={false} firstMonth={periods.months.from} />
       {c.popularServices.length > 0 ? (
         <TopServices services={c.popularServices.slice(0, 4)} />
       ) : null}

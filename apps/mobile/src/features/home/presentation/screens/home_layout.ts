@@ -179,9 +179,12 @@ const PROMOS: readonly Promo[] = [
   },
 ];
 
+/** The promos shown to everyone; the next one only to users without a business space. */
+export const PROMOS_FOR_EVERYONE = 2;
+
 /** The promo card at index i: the three promos in turn, the last only without a business space. */
 export function promoAt(index: number, hasBusinessSpace: boolean): Promo {
-  const promos = hasBusinessSpace ? PROMOS.slice(0, 2) : PROMOS;
+  const promos = hasBusinessSpace ? PROMOS.slice(0, PROMOS_FOR_EVERYONE) : PROMOS;
   return promos[index % promos.length]!;
 }
 

@@ -18,6 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create, useStore } from 'zustand';
 
+import { useCustomerAppShown } from '@/app/customer_app_shown';
 import { AppRoutes } from '@/app/router/app_routes';
 import { go, push } from '@/app/router/navigate';
 import { Analytics } from '@/core/analytics/analytics';
@@ -84,6 +85,7 @@ import {
   feedTarget,
   mixedFeed,
   promoAt,
+  PROMOS_FOR_EVERYONE,
   ratingLine,
   salonCardPhoto,
   slice,
@@ -119,9 +121,10 @@ function useSalons() {
   });
 }
 
-function useHasBusinessSpace(): boolean {
+/** Whether the user has a business space; `needed` false asks nothing and answers false. */
+function useHasBusinessSpace(needed = true): boolean {
   const user = useCurrentUser();
-  const business = useQuery(myBusinessProvider(user?.id ?? null));
+  const business = useQuery({ ...myBusinessProvider(user?.id ?? null), enabled: needed });
   return business.data !== undefined && MyBusiness.hasBusinessSpace(business.data);
 }
 
@@ -146,6 +149,15 @@ function blockKey(block: HomeBlock, index: number): string {
 }
 
 export function HomeScreen() {
+  const colors = useOrvenaColors();
+  // Mounted under the business workspace but not shown: nothing is asked until it is.
+  if (!useCustomerAppShown()) {
+    return <View testID="home-screen" style={[styles.page, { backgroundColor: colors.canvas }]} />;
+  }
+  return <ShownHomeScreen />;
+}
+
+function ShownHomeScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const tabBarInset = useOrvenaTabBarInset();
@@ -822,7 +834,8 @@ function DarkPhotoCard({ image, children }: { image: string; children: ReactNode
 }
 
 function PromoCard({ index }: { index: number }) {
-  const promo = promoAt(index, useHasBusinessSpace());
+  // The first two promos are the same with or without a business space: only a later card asks.
+  const promo = promoAt(index, useHasBusinessSpace(index >= PROMOS_FOR_EVERYONE));
   return (
     <DarkPhotoCard image={promo.image}>
       <Text style={textStyle(OrvenaTypography.h3, '#FFFFFF')}>{promo.title}</Text>

@@ -73,6 +73,23 @@ describe('SplashScreen', () => {
     expect(navigate).toHaveBeenCalledWith('/onboarding');
   });
 
+  it('prepares the destination as soon as it is known, and navigates only after 700 ms', async () => {
+    const navigate = jest.fn();
+    const prepare = jest.fn();
+    const signedIn = deps({ signedIn: () => true });
+    render(<SplashScreen deps={signedIn} navigate={navigate} prepare={prepare} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(prepare.mock.calls).toEqual([['/home']]);
+    expect(navigate).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(699);
+    });
+    expect(navigate.mock.calls).toEqual([['/home']]);
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
   it('waits for a slow sign-out before it navigates', async () => {
     const navigate = jest.fn();
     const slow = deps({ signedIn: () => true, rememberMe: () => Promise.resolve(false) });

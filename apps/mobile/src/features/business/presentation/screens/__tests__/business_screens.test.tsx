@@ -13,7 +13,7 @@ import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_
 import { AppException } from '@/core/errors/app_exception';
 import { AppIdentity } from '@/features/business/domain/app_identity';
 import type { BusinessRepository } from '@/features/business/domain/business_repository';
-import { EMPTY_STATS } from '@/features/business/domain/business_stats';
+import { EMPTY_FIGURES, EMPTY_STATS } from '@/features/business/domain/business_stats';
 import type { IdentityRepository } from '@/features/business/domain/identity_repository';
 import {
   EMPTY_BUSINESS,
@@ -68,6 +68,7 @@ const businessRepository = {
   respondToInvite: (id: string, accept: boolean) => sources.respond(id, accept),
   salonStats: async () => EMPTY_STATS,
   myStats: async () => EMPTY_STATS,
+  dashboardFigures: async () => EMPTY_FIGURES,
   listCatalogue: async () => [],
   salonReels: async () => [],
   salonTeam: async () => [],

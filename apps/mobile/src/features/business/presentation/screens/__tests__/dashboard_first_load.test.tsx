@@ -1,13 +1,14 @@
 // The dashboard's first load asks everything it can at once: the business space and the
 // invitations together, then (once the space names the salon) the latest bookings, the
-// fortnight's day counts and the three insight periods together, none waiting for another.
+// fortnight's day counts and the figures of the three insight periods (one call) together, none
+// waiting for another.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { BookingRepository } from '@/features/booking/domain/booking_repository';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
 import type { BusinessRepository } from '@/features/business/domain/business_repository';
-import { EMPTY_STATS } from '@/features/business/domain/business_stats';
+import { EMPTY_FIGURES, EMPTY_STATS } from '@/features/business/domain/business_stats';
 import type { IdentityRepository } from '@/features/business/domain/identity_repository';
 import { MyBusiness } from '@/features/business/domain/my_business';
 import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
@@ -59,6 +60,8 @@ beforeEach(() => {
     myInvites: () => held('myInvites', []),
     salonStats: (_: string, from: Date) => held(`salonStats ${from.toISOString()}`, EMPTY_STATS),
     myStats: () => held('myStats', EMPTY_STATS),
+    dashboardFigures: (salonId: string | null) =>
+      held(`dashboardFigures ${salonId ?? 'pro'}`, EMPTY_FIGURES),
   } as unknown as BusinessRepository);
   setIdentityRepositoryForTests({
     myIdentities: () => held('myIdentities', []),
@@ -84,13 +87,18 @@ it('asks for the space and the invitations together, then the salon’s sections
   await releaseAll('myBusiness');
   await screen.findByTestId('bookings-overview');
   // Every section of the salon is asked before any of them answers: none waits for another.
-  await waitFor(() => expect(inFlight().filter((n) => n.startsWith('salonStats'))).toHaveLength(3));
   await waitFor(() =>
-    expect(inFlight()).toEqual(expect.arrayContaining(['recentBookings', 'bookingDays'])),
+    expect(inFlight()).toEqual(
+      expect.arrayContaining(['dashboardFigures s1', 'recentBookings', 'bookingDays']),
+    ),
   );
+  // The three periods come in that one call, not one call each.
+  expect(calls.filter((c) => c.name.startsWith('salonStats'))).toEqual([]);
   expect(calls.filter((c) => c.settled).map((c) => c.name)).toEqual(['myBusiness']);
   // Each asked once; nothing of the professional view.
   const names = calls.map((c) => c.name);
   expect(new Set(names).size).toBe(names.length);
-  expect(names.filter((n) => n.startsWith('pro') || n === 'myStats')).toEqual([]);
+  expect(names.filter((n) => n.startsWith('pro') || n === 'myStats' || n.endsWith(' pro'))).toEqual(
+    [],
+  );
 });

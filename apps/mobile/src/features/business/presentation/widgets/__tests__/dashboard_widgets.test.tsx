@@ -9,7 +9,11 @@ import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import { AppIdentity } from '@/features/business/domain/app_identity';
 import type { RecentBooking } from '@/features/business/domain/business_bookings';
-import { EMPTY_STATS, type BusinessStats } from '@/features/business/domain/business_stats';
+import {
+  EMPTY_STATS,
+  type BusinessStats,
+  type DashboardPeriods,
+} from '@/features/business/domain/business_stats';
 import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { IdentityRepository } from '@/features/business/domain/identity_repository';
 import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
@@ -65,10 +69,16 @@ const identityRepository: IdentityRepository = {
   proRecentBookings: () => sources.recent(),
 };
 
-// Only the two statistics reads are used here; the rest of the repository stays out of reach.
+// Only the dashboard's figures are read here (each period from `sources.stats`); the rest of the
+// repository stays out of reach.
 const businessRepository = {
-  salonStats: (_salonId: string, from: Date) => sources.stats(from),
-  myStats: (from: Date) => sources.stats(from),
+  dashboardFigures: async (_salonId: string | null, periods: DashboardPeriods) => ({
+    current: await sources.stats(periods.current.from),
+    previous: await sources.stats(periods.previous.from),
+    months: await sources.stats(periods.months.from),
+  }),
+  salonStats: notUsedHere,
+  myStats: notUsedHere,
   myBusiness: notUsedHere,
 } as unknown as BusinessRepository;
 
