@@ -429,9 +429,10 @@ describe('cities', () => {
     assert.equal((await new SupabaseProfileRepository(client).fetchMyProfile()).cityId, durban.id);
 
     await new SupabaseCityRepository(standIn.client()).setMyCity(durban.id);
+    // An unknown city: the constraint's own text never reaches the screen.
     await rejectsWith(
       cityRepo.setMyCity('00000000-0000-4000-8000-000000000000'),
-      /^Could not save your city: /,
+      /^Could not save your city\.$/,
       'location',
     );
   });
