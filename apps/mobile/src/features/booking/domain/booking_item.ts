@@ -92,8 +92,23 @@ export interface BookingItemBasics {
 /** The embeds of the booking query (BOOKING_QUERY in the booking repository). */
 type BookingRow = TableRow<
   'bookings',
-  'salons' | 'booking_services' | 'specialists' | 'look' | 'reviews'
+  'salons' | 'booking_services' | 'specialists' | 'look' | 'reviews' | 'payments'
 >;
+
+/** Payment states of a payment that went through (a refund later does not undo that). */
+const PAID_STATES: readonly string[] = ['paid', 'partially_refunded', 'refunded'];
+
+/**
+ * Whether one of the customer's payments of the booking went through: settled for it
+ * ("confirmed"). Choosing online payment is not paying: a hold that lapsed unpaid has none.
+ */
+export function hasSettledPayment(payments: readonly Row[]): boolean {
+  return payments.some(
+    (payment) =>
+      optionalText(payment, 'outcome') === 'confirmed' &&
+      PAID_STATES.includes(optionalText(payment, 'status') ?? ''),
+  );
+}
 
 export const BookingItem = {
   /** A booking built directly (loading placeholders): zeros, false and no optional values. */
@@ -168,7 +183,7 @@ export const BookingItem = {
       ),
       review: BookingReview.fromEmbedded((row as Row).reviews, photoUrl),
       status,
-      paidOnline: optionalText(row, 'payment_method') === 'online',
+      paidOnline: hasSettledPayment(embeddedList(row, 'payments')),
       lookImageUrl: look !== null ? optionalText(look, 'image_url') : null,
       lookTitle:
         look !== null
