@@ -1,15 +1,10 @@
 import { QueryCache, QueryClient, type Query } from '@tanstack/react-query';
 
 import { AppException } from '@/core/errors/app_exception';
-import { OFFLINE_MESSAGE } from '@/core/errors/error_mapping';
+import { isOfflineFailure } from '@/core/errors/error_mapping';
 
 /** A failed provider is fetched again in the background at most this many times. */
 export const MAX_QUERY_RETRIES = 10;
-
-/** Whether a failure is a request that never reached the backend (the offline sentence). */
-export function isOfflineFailure(error: unknown): boolean {
-  return error instanceof AppException && error.message === OFFLINE_MESSAGE;
-}
 
 /**
  * Whether a failed query is fetched again in the background after `failureCount` failures: only

@@ -97,6 +97,11 @@ export function isRawServerText(error: BackendError): boolean {
   return (error.code ?? '').startsWith('PGRST') || RAW_SERVER_TEXT.test(error.message);
 }
 
+/** Whether `error` is the AppException of a request that never reached the backend. */
+export function isOfflineFailure(error: unknown): boolean {
+  return error instanceof AppException && error.message === OFFLINE_MESSAGE;
+}
+
 /** The hint the database gives when a text is over its length bound ("Your note is too long …"). */
 export const TEXT_TOO_LONG_HINT = 'text_too_long';
 
