@@ -280,7 +280,7 @@ describe('HelpCenterScreen', () => {
     render(<HelpCenterScreen />);
     expect(screen.getByText('How do I change my details or password?')).toBeTruthy();
     const answer =
-      'For now you pay the salon directly after your visit: Pay at the salon is selected when you book, and nothing is charged in the app.';
+      'You pay the salon after your visit, or online when you book where the salon offers it. Online payments are made by card through Paystack, and their receipts are kept under Payments & receipts.';
     expect(screen.queryByText(answer)).toBeNull();
     fireEvent.press(screen.getByText('How do I pay?'));
     expect(screen.getByText(answer)).toBeTruthy();
