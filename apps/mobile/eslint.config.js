@@ -85,7 +85,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts and the browser-test server run under Node.
-    files: ['**/*.mjs', 'e2e/**/*', '*.config.{js,ts}'],
+    files: ['**/*.mjs', 'e2e/**/*', '*.config.{js,ts}', 'plugins/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

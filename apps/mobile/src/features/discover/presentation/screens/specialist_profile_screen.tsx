@@ -308,7 +308,7 @@ function Profile({ specialist }: { specialist: Specialist }) {
               label="Voice Call"
               variant="secondary"
               size="small"
-              leadingIcon="microphone"
+              leadingIcon="phone"
               expand
               onPress={() => void call(specialist.phone ?? salonValue?.phone ?? null)}
             />
