@@ -50,14 +50,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto(`/booking/${MOVABLE}`);
     // One attempt, then the error state: no retried spinner.
     await expect(page.getByText("Couldn't load this booking")).toBeVisible({ timeout: 5_000 });
-    await expect(page.getByText('Try again')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await page.waitForTimeout(2_000);
     expect(requests).toBe(1);
     await page.screenshot({ path: `${shotsDir}/details-offline-${scheme}.png` });
 
+    // The connection drops and comes back: the failed load is fetched again by itself. The
+    // browser's own offline and online events are sent by hand (headless Chromium here does not
+    // raise them for an emulated connection).
     await page.context().setOffline(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await page.unroute(BOOKINGS);
     await page.context().setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(page.getByText('Booking Details').first()).toBeVisible();
     await expect(page.getByTestId('booking-details-payment')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText("Couldn't load this booking")).toHaveCount(0);
@@ -65,7 +70,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
   test(`Log out while offline still signs this device out (${scheme})`, async ({ page }) => {
     await signIn(page, scheme);
-    await page.goto('/settings');
+    // Within the page (no reload), so the sign-in screen's code is already there offline.
+    await page.getByTestId('customer-bottom-nav').getByRole('button', { name: 'Profile' }).click();
+    await page.getByTestId('profile-settings').click();
     await expect(page.getByTestId('settings-logout')).toBeVisible();
     expectConsoleError(page, /Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/);
     await page.context().setOffline(true);
