@@ -44,8 +44,7 @@ export const BOOKING_QUERY =
   '*, salons(name, address, city, image_url, rating, review_count), ' +
   'booking_services(salon_service_id, salon_package_id, service_name, price_cents, duration_minutes), ' +
   'specialists(full_name, avatar_url), look:salon_gallery_images(id, image_url, title, caption), ' +
-  'reviews(rating, comment, highlights, editable_until, review_photos(storage_path, sort_order)), ' +
-  'payments(status, outcome)';
+  'reviews(rating, comment, highlights, editable_until, review_photos(storage_path, sort_order))';
 
 export const SIGNED_OUT_MESSAGE = 'You must be signed in to manage bookings.';
 

@@ -1,6 +1,7 @@
 /** The customer's bookings: the phase of a booking and the booking as the booking screens show it. */
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import {
+  booleanOr,
   embedded,
   embeddedList,
   optionalInstant,
@@ -92,23 +93,8 @@ export interface BookingItemBasics {
 /** The embeds of the booking query (BOOKING_QUERY in the booking repository). */
 type BookingRow = TableRow<
   'bookings',
-  'salons' | 'booking_services' | 'specialists' | 'look' | 'reviews' | 'payments'
+  'salons' | 'booking_services' | 'specialists' | 'look' | 'reviews'
 >;
-
-/** Payment states of a payment that went through (a refund later does not undo that). */
-const PAID_STATES: readonly string[] = ['paid', 'partially_refunded', 'refunded'];
-
-/**
- * Whether one of the customer's payments of the booking went through: settled for it
- * ("confirmed"). Choosing online payment is not paying: a hold that lapsed unpaid has none.
- */
-export function hasSettledPayment(payments: readonly Row[]): boolean {
-  return payments.some(
-    (payment) =>
-      optionalText(payment, 'outcome') === 'confirmed' &&
-      PAID_STATES.includes(optionalText(payment, 'status') ?? ''),
-  );
-}
 
 export const BookingItem = {
   /** A booking built directly (loading placeholders): zeros, false and no optional values. */
@@ -183,7 +169,9 @@ export const BookingItem = {
       ),
       review: BookingReview.fromEmbedded((row as Row).reviews, photoUrl),
       status,
-      paidOnline: hasSettledPayment(embeddedList(row, 'payments')),
+      // A payment of it went through (the database keeps the flag); choosing online payment,
+      // "payment_method", is not paying.
+      paidOnline: booleanOr(row, 'paid_online', false),
       lookImageUrl: look !== null ? optionalText(look, 'image_url') : null,
       lookTitle:
         look !== null

@@ -280,29 +280,13 @@ describe('BookingItem.fromRow', () => {
     expect(BookingStatus.fromRaw(status)).toBe(phase);
   });
 
-  it.each<[string, unknown]>([
-    ['no payment (chosen online, the hold lapsed unpaid)', []],
-    ['a pending payment', [{ status: 'pending', outcome: null }]],
-    [
-      'a failed and an abandoned one',
-      [
-        { status: 'failed', outcome: 'failed' },
-        { status: 'abandoned', outcome: 'abandoned' },
-      ],
-    ],
-    ['a late payment released and refunded', [{ status: 'refunded', outcome: 'cancelled' }]],
-  ])('paid online only with a payment that went through: not with %s', (_what, payments) => {
-    const row = { ...base, status: 'cancelled', payment_method: 'online', payments };
-    expect(BookingItem.fromRow(row as never, photoUrl).paidOnline).toBe(false);
-  });
-
-  it.each<[string, unknown]>([
-    ['paid', [{ status: 'paid', outcome: 'confirmed' }]],
-    ['paid, then refunded after a cancellation', [{ status: 'refunded', outcome: 'confirmed' }]],
-    ['partly refunded', [{ status: 'partially_refunded', outcome: 'confirmed' }]],
-  ])('paid online: %s', (_what, payments) => {
-    const row = { ...base, status: 'cancelled', payment_method: 'online', payments };
-    expect(BookingItem.fromRow(row as never, photoUrl).paidOnline).toBe(true);
+  it.each([
+    ['chosen online, no payment went through', false, false],
+    ['a payment went through', true, true],
+    ['an older row without the flag', undefined, false],
+  ])('paid online is the flag, never the chosen method: %s', (_what, flag, paid) => {
+    const row = { ...base, status: 'cancelled', payment_method: 'online', paid_online: flag };
+    expect(BookingItem.fromRow(row as never, photoUrl).paidOnline).toBe(paid);
   });
 
   it('reads a full booking row', () => {
@@ -316,7 +300,7 @@ describe('BookingItem.fromRow', () => {
         salon_id: 's1',
         payment_method: 'online',
         cancellation_fee_cents: null,
-        payments: [{ status: 'paid', outcome: 'confirmed' }],
+        paid_online: true,
         salons: { name: 'Mane', address: '', city: 'Durban', rating: 4.6, review_count: 10 },
         booking_services: [
           { service_name: 'Cut', price_cents: 25000, duration_minutes: 60 },
