@@ -1,8 +1,10 @@
 // The app config: app.json plus the build-time settings that are not source constants. The
 // Android push options come from the build environment (FIREBASE_ANDROID_*); unset ones stay
-// unset, and push messaging then stays off.
+// unset, and push messaging then stays off. The link-queries plugin declares the URL schemes the
+// app opens in other apps.
 module.exports = ({ config }) => ({
   ...config,
+  plugins: [...(config.plugins ?? []), './plugins/link_queries'],
   extra: {
     ...config.extra,
     firebaseAndroid: {

@@ -50,6 +50,29 @@ const featureBoundaries = features.map((feature) => ({
   },
 }));
 
+// Every REST write goes through src/core/data/rest_write.ts, which asks for the written rows back
+// and turns "no row" (a write row-level security refused without an error) into the action's
+// refusal. A supabase-js `.insert/.update/.upsert(…)`, or a `.delete()` on a `.from(…)` chain
+// (a file's `.delete()` is not one), anywhere else is refused.
+const restWriteHelper = 'CallExpression[callee.name=/^write(Rows|Row|Toggle)$/]';
+const restWriteRule = [
+  'error',
+  {
+    selector: `CallExpression[callee.type='MemberExpression'][callee.property.name=/^(insert|update|upsert)$/]:not(${restWriteHelper} *)`,
+    message:
+      'Write through writeRows / writeRow / writeToggle (src/core/data/rest_write.ts), with the rows asked back.',
+  },
+  {
+    selector: `CallExpression[callee.type='MemberExpression'][callee.property.name='delete'][arguments.length=0]:has(CallExpression[callee.property.name='from']):not(${restWriteHelper} *)`,
+    message:
+      'Delete through writeRows / writeToggle (src/core/data/rest_write.ts), with the rows asked back.',
+  },
+  {
+    selector: `${restWriteHelper} CallExpression[callee.property.name=/^(single|maybeSingle)$/]`,
+    message: 'A write asks its rows back as a list: `.select(columns)` without `.single()`.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,7 +85,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts and the browser-test server run under Node.
-    files: ['**/*.mjs', 'e2e/**/*', '*.config.{js,ts}'],
+    files: ['**/*.mjs', 'e2e/**/*', '*.config.{js,ts}', 'plugins/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -89,6 +112,11 @@ module.exports = defineConfig([
         { ignoreMiddleExtensions: true },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/test_support/**', 'src/dev/**'],
+    rules: { 'no-restricted-syntax': restWriteRule },
   },
   ...featureBoundaries,
 ]);

@@ -26,6 +26,12 @@ jest.mock('react-native-safe-area-context', () => {
   return mock.default ?? mock;
 });
 
+// The connection as expo-network reports it: online, with no events unless a test sends them.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+  NetworkStateType: {},
+}));
 jest.mock('expo-font', () => ({
   useFonts: jest.fn(() => [true, null]),
   loadAsync: jest.fn(() => Promise.resolve()),

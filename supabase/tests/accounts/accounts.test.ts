@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { createClient } from '@supabase/supabase-js';
+
 import {
   randomEmail,
   startTestStandIn,
@@ -105,6 +107,46 @@ describe('sign-up, verification and the new profile', () => {
       other.auth.verifyEmailOtp(pending, '000000'),
       'Invalid or expired code. Request a new one.',
     );
+  });
+});
+
+describe('signing out', () => {
+  test('ends this device only: another device of the same user still refreshes', async () => {
+    const { email, auth: here, client: hereClient, session: hereSession } = await signedInUser();
+    const there = await appAuth();
+    await there.auth.signInWithEmail(email, TEST_PASSWORD);
+
+    await here.signOut();
+    assert.equal(hereSession.currentUser, null);
+    assert.equal((await hereClient.auth.getSession()).data.session, null);
+    const refreshed = await there.client.auth.refreshSession();
+    assert.equal(refreshed.error, null);
+    assert.equal(refreshed.data.session?.user.email, email);
+    assert.equal(there.session.currentUser?.email, email);
+  });
+
+  test('offline, the session is still dropped from this device', async () => {
+    const { email, auth: first } = await signedInUser();
+    await first.signOut();
+    // A device whose sign-out request never reaches the server.
+    const client = createClient(standIn.url, standIn.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: {
+        fetch: (input, init) =>
+          String(input instanceof Request ? input.url : input).includes('/auth/v1/logout')
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : fetch(input, init),
+      },
+    });
+    const session = new AuthSessionStore();
+    await session.attach(client);
+    const auth = new SupabaseAuthRepository(client, { session });
+    await auth.signInWithEmail(email, TEST_PASSWORD);
+    assert.equal(session.currentUser?.email, email);
+
+    await auth.signOut();
+    assert.equal(session.currentUser, null);
+    assert.equal((await client.auth.getSession()).data.session, null);
   });
 });
 
@@ -429,9 +471,10 @@ describe('cities', () => {
     assert.equal((await new SupabaseProfileRepository(client).fetchMyProfile()).cityId, durban.id);
 
     await new SupabaseCityRepository(standIn.client()).setMyCity(durban.id);
+    // An unknown city: the constraint's own text never reaches the screen.
     await rejectsWith(
       cityRepo.setMyCity('00000000-0000-4000-8000-000000000000'),
-      /^Could not save your city: /,
+      /^Could not save your city\.$/,
       'location',
     );
   });

@@ -66,11 +66,12 @@ describe('salon and professional profiles', () => {
       });
     }
     assert.equal((await owner.updateSalon(ids.salon, {})).email, 'bookings@main.example');
-    // Someone else's salon: nothing is updated, so the single-row read-back fails.
-    await assert.rejects(
-      repoOf('stranger').updateSalon(ids.salon, { phone: '011' }),
-      (error: Error) => error.message.startsWith('Could not save the salon: '),
-    );
+    // Someone else's salon: nothing is updated, which is the save's refusal (never the server's
+    // "single JSON object" text).
+    await assert.rejects(repoOf('stranger').updateSalon(ids.salon, { phone: '011' }), {
+      message: "You can't change this salon.",
+      code: 'business',
+    });
   });
 
   test('a professional profile: created once, edited with a unisex change stored as no gender', async () => {

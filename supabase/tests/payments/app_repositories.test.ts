@@ -120,6 +120,60 @@ describe('SupabasePaymentRepository', () => {
   });
 });
 
+describe('a saved-card charge the backend refuses', () => {
+  test('is a decline with its sentence in the shop checkout, never "being processed"', async () => {
+    const place =
+      await import('../../../apps/mobile/src/features/shop/presentation/screens/shop_place_order.ts');
+    const repo = new payments.SupabasePaymentRepository(customer.client);
+    const booking = await book(customer, slot(day++));
+    let refused: unknown;
+    try {
+      await repo.chargeSavedCard({
+        bookingId: booking,
+        cardId: '00000000-0000-4000-8000-000000000000',
+      });
+    } catch (error) {
+      refused = error;
+    }
+    assert.ok(refused instanceof exceptions.AppException, String(refused));
+    const order = { id: 'o1', status: 'awaitingPayment', paidOnline: true } as never;
+    const log: string[] = [];
+    const outcome = await place.placeShopOrder(
+      {
+        order: {
+          salonId: 'S',
+          items: new Map([['A', 1]]),
+          payOnline: true,
+          notes: null,
+          discountCode: null,
+        },
+        savedCardId: 'c1',
+        saveCard: true,
+      },
+      {
+        placeOrder: async () => order,
+        clearBag: () => undefined,
+        // The payment controller answers no charge and keeps the repository's refusal.
+        chargeSaved: async () => undefined,
+        controllerError: () => refused,
+        startOrder: async () => ({
+          authorizationUrl: 'https://pay.test',
+          reference: 'r',
+          holdUntil: null,
+        }),
+        useNewCard: () => log.push('new card'),
+        toast: (message, type) => log.push(`${type}: ${message}`),
+        success: () => log.push('success'),
+        pause: async () => undefined,
+        reloadStock: () => undefined,
+        isMounted: () => true,
+      },
+    );
+    assert.equal(outcome.kind, 'pay');
+    assert.deepEqual(log, ['new card', `error: ${(refused as Error).message}`]);
+  });
+});
+
 describe('SupabasePayoutRepository', () => {
   test('the owner links, reads and unlinks; another user is told why not', async () => {
     const repo = new payouts.SupabasePayoutRepository(owner.client);

@@ -86,10 +86,11 @@ describe('signed in', () => {
       list.map((p) => [p.professionalId, p.fullName, p.specialistId, p.salonName]),
       [[ids.pro, 'Thandi Pro', more.thandiB, 'Salon B']],
     );
+    // A professional that does not exist: the constraint's own text never reaches the screen.
     await assert.rejects(pros.save('f0000000-0000-4000-8000-0000000000ff'), {
       name: 'AppException',
       code: 'favorites',
-      message: /^Could not save this professional: /,
+      message: "You can't save this professional.",
     });
   });
 
@@ -110,7 +111,7 @@ describe('signed in', () => {
     await assert.rejects(repo.followSalon('a0000000-0000-4000-8000-0000000000ff'), {
       name: 'AppException',
       code: 'follows',
-      message: /^Could not follow: /,
+      message: "You can't follow this profile.",
     });
     await assert.rejects(repo.followerCount(more.pro2, ids.salonA), {
       name: 'AppException',

@@ -1,11 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAnalyticsIdentity } from '@/core/analytics/analytics_identity';
+import { followConnection } from '@/core/network/online_status';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { OrvenaThemeProvider } from '@/design_system/theme/orvena_theme_context';
 import { useOrvenaFonts } from '@/design_system/tokens/orvena_fonts';
@@ -27,7 +28,13 @@ import { useThemeTransition } from './theme_transition';
  * The app's background providers, created with the root and kept alive as long as it stands.
  * Each does its own work and handles its own failures; add new ones here in start-up order.
  */
+/** Follows the device's connection for the query client (a load failed offline is fetched again). */
+function useConnectionFollowing(): void {
+  useEffect(() => followConnection(), []);
+}
+
 function BackgroundProviders(): null {
+  useConnectionFollowing();
   useActiveIdentityRestore();
   useAppUpdatePrompt();
   usePushTapRouting();

@@ -113,6 +113,7 @@ export type Database = {
           look_image_id: string | null;
           notes: string | null;
           package_id: string | null;
+          paid_online: boolean;
           payment_method: string;
           salon_id: string;
           service_code: string;
@@ -143,6 +144,7 @@ export type Database = {
           look_image_id?: string | null;
           notes?: string | null;
           package_id?: string | null;
+          paid_online?: boolean;
           payment_method?: string;
           salon_id: string;
           service_code: string;
@@ -173,6 +175,7 @@ export type Database = {
           look_image_id?: string | null;
           notes?: string | null;
           package_id?: string | null;
+          paid_online?: boolean;
           payment_method?: string;
           salon_id?: string;
           service_code?: string;

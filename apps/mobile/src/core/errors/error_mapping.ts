@@ -84,6 +84,24 @@ export function isNetworkFailure(error: unknown): boolean {
   return original !== undefined && original !== error && isNetworkFailure(original);
 }
 
+/**
+ * PostgREST's and PostgreSQL's own texts (a policy or privilege refusal, a constraint, a reply that
+ * is not one row): technical, never a sentence for people. The database's procedures and triggers
+ * raise sentences of their own, which do not match.
+ */
+const RAW_SERVER_TEXT =
+  /row-level security|permission denied|violates .*constraint|null value in column|invalid input syntax|duplicate key|JSON object requested|coerce the result|schema cache|could not find the .* column|relation ".*" does not exist/i;
+
+/** Whether a backend error carries the server's technical text rather than a sentence. */
+export function isRawServerText(error: BackendError): boolean {
+  return (error.code ?? '').startsWith('PGRST') || RAW_SERVER_TEXT.test(error.message);
+}
+
+/** Whether `error` is the AppException of a request that never reached the backend. */
+export function isOfflineFailure(error: unknown): boolean {
+  return error instanceof AppException && error.message === OFFLINE_MESSAGE;
+}
+
 /** The hint the database gives when a text is over its length bound ("Your note is too long …"). */
 export const TEXT_TOO_LONG_HINT = 'text_too_long';
 

@@ -55,15 +55,15 @@ export const termsDocument: LegalDocument = {
     {
       heading: 'Paying',
       paragraphs: [
-        'For now nothing is charged in the app: you pay the salon after your visit.',
-        'We will update these terms before payment in the app is added.',
+        'You pay the salon after your visit, or online when you book where the salon offers online payment.',
+        'Online payments are made by card through Paystack, our payment provider. When a booking or an order paid online is cancelled, what you paid, less any cancellation fee, goes back to your card.',
       ],
     },
     {
       heading: 'Cancelling and rescheduling',
       paragraphs: [
-        'You can cancel or reschedule for free up to 24 hours before your appointment.',
-        'Later than that, a cancellation costs 25% of the booking and the booking can no longer be moved in the app.',
+        "Each salon sets its own cancellation window and fee, and your booking shows them. You can cancel or reschedule for free until the salon's window begins.",
+        "After that, a cancellation costs the salon's fee and the booking can no longer be moved in the app.",
         'The app shows you the deadline and any fee before you confirm. There is no fee when the salon cancels.',
       ],
     },

@@ -29,7 +29,8 @@ export function fakeAuthRepository(): jest.Mocked<AuthRepository> {
     updateUserMetadata: jest.fn(async () => {}),
     signInWithGoogle: jest.fn(async () => withSession),
     signInWithApple: jest.fn(async () => null),
-    signOut: jest.fn(async () => {}),
+    // As the real client does: this device's session is gone once the sign-out is asked for.
+    signOut: jest.fn(async () => signOutHereForTests()),
   };
   return repository as unknown as jest.Mocked<AuthRepository>;
 }
@@ -40,6 +41,11 @@ const state: {
   signedIn: boolean;
   capture: jest.Mock;
 } = { ready: true, repository: fakeAuthRepository(), signedIn: false, capture: jest.fn() };
+
+/** Drops the session from the app's real session store, as a sign-out on this device does. */
+export function signOutHereForTests(): void {
+  authSession.store.setState({ session: null, event: 'SIGNED_OUT' });
+}
 
 /** Puts the test's state into the real providers: repository (or none), session, analytics. */
 function apply(): void {

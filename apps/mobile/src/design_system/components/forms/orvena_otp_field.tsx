@@ -132,7 +132,8 @@ export function OrvenaOtpField({
           autoFocus={autoFocus}
           keyboardType="number-pad"
           returnKeyType="done"
-          maxLength={length}
+          // No platform length cut: a pasted "123 456" must reach the digits-only rule whole;
+          // the formatters cut at the code's length after taking the digits.
           editable={enabled}
           caretHidden
           contextMenuHidden

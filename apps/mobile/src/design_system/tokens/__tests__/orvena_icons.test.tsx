@@ -48,6 +48,7 @@ describe('OrvenaIcons', () => {
     [0xf145, 'alert-circle-outline'],
     [0xf14c, 'close'],
     [0xf16c, 'plus'],
+    [0xf10b, 'phone-outline'],
   ])('U+%s draws %s', (code, name) => {
     expect(orvenaIconName(code)).toBe(name);
   });

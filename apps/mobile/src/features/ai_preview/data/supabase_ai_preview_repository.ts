@@ -5,6 +5,7 @@ import {
 } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { writeRows, writeToggle, type WriteRule } from '@/core/data/rest_write';
 import { optionalNumber } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
 
@@ -18,6 +19,13 @@ import { encodeBase64 } from '../domain/image_base64';
 export const AI_PREVIEW_FUNCTION = 'ai-hair-preview';
 /** The consent version this app asks for. */
 export const CONSENT_VERSION = 1;
+
+/** A consent write the server refused: the screens' own sentence, never the server's text. */
+const consentRule = (sentence: string): WriteRule => ({
+  code: 'ai_preview',
+  message: () => sentence,
+  refused: sentence,
+});
 
 /** The details of a function's error answer (its JSON body), or null when it has none. */
 async function errorDetails(error: FunctionsHttpError | FunctionsRelayError): Promise<unknown> {
@@ -54,19 +62,25 @@ export class SupabaseAiPreviewRepository implements AiPreviewRepository {
 
   async acceptConsent(): Promise<void> {
     const uid = await this.uid();
-    const { error } = await this.client
-      .from('ai_preview_consents')
-      .upsert(
-        { user_id: uid, version: CONSENT_VERSION, accepted_at: new Date().toISOString() },
-        { onConflict: 'user_id' },
-      );
-    if (error) throw error;
+    await writeRows(
+      this.client
+        .from('ai_preview_consents')
+        .upsert(
+          { user_id: uid, version: CONSENT_VERSION, accepted_at: new Date().toISOString() },
+          { onConflict: 'user_id' },
+        )
+        .select('user_id'),
+      consentRule("Couldn't save your choice. Try again."),
+    );
   }
 
   async withdrawConsent(): Promise<void> {
     const uid = await this.uid();
-    const { error } = await this.client.from('ai_preview_consents').delete().eq('user_id', uid);
-    if (error) throw error;
+    // No consent left to withdraw is what was asked for.
+    await writeToggle(
+      this.client.from('ai_preview_consents').delete().eq('user_id', uid).select('user_id'),
+      consentRule("Couldn't withdraw. Try again."),
+    );
   }
 
   async generate(

@@ -241,10 +241,17 @@ export class SupabaseAuthRepository implements AuthRepository {
     });
   }
 
+  /**
+   * Ends this device's session only: the user's other devices stay signed in. The client drops
+   * the stored session before it tells the server, so a revocation that could not be sent
+   * (offline) still signs this device out; only a session still held here is a failure.
+   */
   signOut(): Promise<void> {
     return guard('signOut', async () => {
-      const { error } = await this.client.auth.signOut();
-      if (error) throw error;
+      const { error } = await this.client.auth.signOut({ scope: 'local' });
+      if (!error) return;
+      const { data } = await this.client.auth.getSession();
+      if (data.session !== null) throw error;
     });
   }
 }

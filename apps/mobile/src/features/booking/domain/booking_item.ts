@@ -1,6 +1,7 @@
 /** The customer's bookings: the phase of a booking and the booking as the booking screens show it. */
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import {
+  booleanOr,
   embedded,
   embeddedList,
   optionalInstant,
@@ -168,7 +169,9 @@ export const BookingItem = {
       ),
       review: BookingReview.fromEmbedded((row as Row).reviews, photoUrl),
       status,
-      paidOnline: optionalText(row, 'payment_method') === 'online',
+      // A payment of it went through (the database keeps the flag); choosing online payment,
+      // "payment_method", is not paying.
+      paidOnline: booleanOr(row, 'paid_online', false),
       lookImageUrl: look !== null ? optionalText(look, 'image_url') : null,
       lookTitle:
         look !== null

@@ -42,6 +42,11 @@ export function websiteLink(
   return { kind: 'link', url };
 }
 
+/** The week's rows as the page lists them: Monday first, Sunday last (the week starts on Monday). */
+export function hoursMondayFirst(hours: readonly SalonOpeningHours[]): SalonOpeningHours[] {
+  return [...hours].sort((a, b) => a.weekday - b.weekday);
+}
+
 /** Undetermined (null) without hours, else whether any row has the salon open at the instant. */
 export function openNow(hours: readonly SalonOpeningHours[], instant: Date): boolean | null {
   if (hours.length === 0) return null;

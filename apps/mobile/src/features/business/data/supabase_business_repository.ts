@@ -2,6 +2,7 @@
 // mapped by the business error rule (the server's message when it says something, else the
 // operation's own sentence).
 import { dayText } from '@/core/data/day_text';
+import { writeRow, writeRows, type WriteRule } from '@/core/data/rest_write';
 import { asRow, rowsOf } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
 import { AppException, AuthException } from '@/core/errors/app_exception';
@@ -43,10 +44,15 @@ export function businessRule(fallback: string): ErrorMappingRule {
 }
 
 /** The save rule of a profile: 23514 is the invalid-details sentence, else prefix + message. */
-function saveRule(prefix: string): ErrorMappingRule {
+/**
+ * A profile save: checks the backend rejects give the invalid-details sentence, other errors
+ * `prefix` and the server's message; a refused save (no row written) gives `refused`.
+ */
+function saveRule(prefix: string, refused: string): WriteRule {
   return {
     code: 'business',
     message: (e) => (e.code === '23514' ? INVALID_DETAILS : `${prefix}${e.message}`),
+    refused,
   };
 }
 
@@ -221,16 +227,11 @@ export class SupabaseBusinessRepository
   async updateSalon(salonId: string, changes: SalonProfileChanges): Promise<SalonProfile> {
     const row = SalonProfileChanges.toRow(changes);
     if (Object.keys(row).length === 0) return this.fetchSalon(salonId);
-    const data: unknown = unwrap(
-      await this.client
-        .from('salons')
-        .update(row)
-        .eq('id', salonId)
-        .select(SALON_PROFILE_COLUMNS)
-        .single(),
-      saveRule('Could not save the salon: '),
+    const saved = await writeRow(
+      this.client.from('salons').update(row).eq('id', salonId).select(SALON_PROFILE_COLUMNS),
+      saveRule('Could not save the salon: ', "You can't change this salon."),
     );
-    return SalonProfile.fromRow(asRow(data, 'salon'));
+    return SalonProfile.fromRow(saved);
   }
 
   async createSalon(
@@ -281,10 +282,13 @@ export class SupabaseBusinessRepository
     professionalId: string,
     changes: ProfessionalProfileChanges,
   ): Promise<ProfessionalProfile> {
-    const rule = saveRule('Could not save your profile: ');
+    const rule = saveRule('Could not save your profile: ', "You can't change this profile.");
     const row = ProfessionalProfileChanges.toRow(changes);
     if (Object.keys(row).length > 0) {
-      unwrap(await this.client.from('professionals').update(row).eq('id', professionalId), rule);
+      await writeRows(
+        this.client.from('professionals').update(row).eq('id', professionalId).select('id'),
+        rule,
+      );
     }
     return this.myProfessionalProfile(rule);
   }

@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Json } from '@/core/data/database.types';
 import { dayText } from '@/core/data/day_text';
+import { writeRow, writeRows, type WriteRule } from '@/core/data/rest_write';
 import { asRow, rowsOf, type Row } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
 import { AppException, AuthException } from '@/core/errors/app_exception';
@@ -80,12 +81,15 @@ const sendRule = (prefix: string): ErrorMappingRule => ({
   hints: ['rate_limited'],
   message: (e) => (e.hint === 'rate_limited' ? RATE_LIMITED_MESSAGE : `${prefix}${e.message}`),
 });
-const catalogueSaveRule: ErrorMappingRule = {
+/** A direct table write: the server's sentence when it gives one, else (and when refused) `fallback`. */
+const writeRule = (fallback: string): WriteRule => ({ ...rule(fallback), refused: fallback });
+const catalogueSaveRule: WriteRule = {
   code: 'business',
   message: (e) =>
     e.code === '23514'
       ? 'Check the price and the duration.'
       : serverMessageOr(e, 'Could not save.'),
+  refused: 'Could not save.',
 };
 
 const fail = (message: string, code = 'business'): never => {
@@ -182,34 +186,32 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
   }
 
   async addGalleryImage(salonId: string, input: GalleryInput): Promise<SalonGalleryImage> {
-    const data: unknown = unwrap(
-      await this.client
+    const row = await writeRow(
+      this.client
         .from('salon_gallery_images')
         .insert({ ...GalleryInput.toRow(input), salon_id: salonId })
-        .select('*')
-        .single(),
-      rule('Could not add the photo.'),
+        .select('*'),
+      writeRule('Could not add the photo.'),
     );
-    return SalonGalleryImage.fromRow(asRow(data, 'gallery image'));
+    return SalonGalleryImage.fromRow(row);
   }
 
   async updateGalleryImage(imageId: string, input: GalleryInput): Promise<SalonGalleryImage> {
-    const data: unknown = unwrap(
-      await this.client
+    const row = await writeRow(
+      this.client
         .from('salon_gallery_images')
         .update(GalleryInput.toRow(input))
         .eq('id', imageId)
-        .select('*')
-        .single(),
-      rule('Could not save the photo.'),
+        .select('*'),
+      writeRule('Could not save the photo.'),
     );
-    return SalonGalleryImage.fromRow(asRow(data, 'gallery image'));
+    return SalonGalleryImage.fromRow(row);
   }
 
   async deleteGalleryImage(imageId: string): Promise<void> {
-    unwrap(
-      await this.client.from('salon_gallery_images').delete().eq('id', imageId),
-      rule('Could not remove the photo.'),
+    await writeRows(
+      this.client.from('salon_gallery_images').delete().eq('id', imageId).select('id'),
+      writeRule('Could not remove the photo.'),
     );
   }
 
@@ -391,8 +393,8 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
     if (dayText(lastDay) < dayText(firstDay)) {
       fail('The last day must be on or after the first day.');
     }
-    const data: unknown = unwrap(
-      await this.client
+    const row = await writeRow(
+      this.client
         .from('salon_closures')
         .insert({
           salon_id: salonId,
@@ -400,17 +402,16 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
           ends_on: dayText(lastDay),
           ...(reason !== undefined && reason !== null ? { reason } : {}),
         })
-        .select('*')
-        .single(),
-      rule('Could not add the closure.'),
+        .select('*'),
+      writeRule('Could not add the closure.'),
     );
-    return SalonClosure.fromRow(asRow(data, 'closure'));
+    return SalonClosure.fromRow(row);
   }
 
   async deleteClosure(closureId: string): Promise<void> {
-    unwrap(
-      await this.client.from('salon_closures').delete().eq('id', closureId),
-      rule('Could not remove the closure.'),
+    await writeRows(
+      this.client.from('salon_closures').delete().eq('id', closureId).select('id'),
+      writeRule('Could not remove the closure.'),
     );
   }
 
@@ -435,8 +436,8 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
   ): Promise<TimeOff> {
     if (endsAt.getTime() <= startsAt.getTime()) fail('The end must be after the start.');
     const userId = await this.signedInId();
-    const data: unknown = unwrap(
-      await this.client
+    const row = await writeRow(
+      this.client
         .from('specialist_time_off')
         .insert({
           specialist_id: specialistId,
@@ -446,17 +447,16 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
           // The server records the caller as the author whatever is sent.
           created_by: userId,
         })
-        .select('*')
-        .single(),
-      rule('Could not add the time off.'),
+        .select('*'),
+      writeRule('Could not add the time off.'),
     );
-    return TimeOff.fromRow(asRow(data, 'time off'));
+    return TimeOff.fromRow(row);
   }
 
   async deleteTimeOff(timeOffId: string): Promise<void> {
-    unwrap(
-      await this.client.from('specialist_time_off').delete().eq('id', timeOffId),
-      rule('Could not remove the time off.'),
+    await writeRows(
+      this.client.from('specialist_time_off').delete().eq('id', timeOffId).select('id'),
+      writeRule('Could not remove the time off.'),
     );
   }
 
@@ -483,26 +483,29 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
     const row = CatalogueInput.toRow(input, packages);
     // The row's keys are the table's own columns for its kind (see CatalogueInput.toRow).
     type ServiceInsert = Database['public']['Tables']['salon_services']['Insert'];
-    const table = this.client.from(tableOf(packages) as 'salon_services');
-    const reply =
+    const table = () => this.client.from(tableOf(packages) as 'salon_services');
+    const saved =
       itemId === null
-        ? await table
-            .insert({ ...row, salon_id: salonId } as ServiceInsert)
-            .select('*')
-            .single()
-        : await table
-            .update(row as Partial<ServiceInsert>)
-            .eq('id', itemId)
-            .select('*')
-            .single();
-    const data: unknown = unwrap(reply, catalogueSaveRule);
-    return CatalogueItem.fromRow(asRow(data, 'catalogue item'), packages);
+        ? await writeRow(
+            table()
+              .insert({ ...row, salon_id: salonId } as ServiceInsert)
+              .select('*'),
+            catalogueSaveRule,
+          )
+        : await writeRow(
+            table()
+              .update(row as Partial<ServiceInsert>)
+              .eq('id', itemId)
+              .select('*'),
+            catalogueSaveRule,
+          );
+    return CatalogueItem.fromRow(saved, packages);
   }
 
   async deleteCatalogueItem(itemId: string, packages: boolean): Promise<void> {
-    unwrap(
-      await this.client.from(tableOf(packages)).delete().eq('id', itemId),
-      rule('Could not delete.'),
+    await writeRows(
+      this.client.from(tableOf(packages)).delete().eq('id', itemId).select('id'),
+      writeRule('Could not delete.'),
     );
   }
 
@@ -570,9 +573,13 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
   async setRoleTitle(specialistId: string, title: string): Promise<void> {
     const trimmed = title.trim();
     if (trimmed === '') fail('Give a title.');
-    unwrap(
-      await this.client.from('specialists').update({ role_title: trimmed }).eq('id', specialistId),
-      rule('Could not save the title.'),
+    await writeRows(
+      this.client
+        .from('specialists')
+        .update({ role_title: trimmed })
+        .eq('id', specialistId)
+        .select('id'),
+      writeRule('Could not save the title.'),
     );
   }
 

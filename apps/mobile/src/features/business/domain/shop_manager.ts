@@ -3,10 +3,10 @@
  * order stages and their chip labels, the products' stock marks, and the actions, questions and
  * toasts of an order by its status and payment.
  */
-import type {
+import {
   ShopOrder,
-  ShopOrderAction,
-  ShopOrderStatus,
+  type ShopOrderAction,
+  type ShopOrderStatus,
 } from '@/features/shop/domain/shop_order';
 import type { ShopProduct, ShopProductDraft } from '@/features/shop/domain/shop_product';
 import type { ShopSummary } from '@/features/shop/domain/shop_summary';
@@ -98,9 +98,13 @@ export const ORDER_TOASTS: Readonly<Record<ShopOrderAction, string>> = {
   cancel: 'Order cancelled',
 };
 
-/** "Paid online" or "Pays at pick-up". */
+/** "Paid online" once the payment went through, "Waiting for payment" before, or "Pays at pick-up". */
 export const paymentLine = (order: ShopOrder): string =>
-  order.paidOnline ? 'Paid online' : 'Pays at pick-up';
+  ShopOrder.paid(order)
+    ? 'Paid online'
+    : order.paidOnline
+      ? 'Waiting for payment'
+      : 'Pays at pick-up';
 
 /** At most this many photos per product. */
 export const PRODUCT_PHOTO_LIMIT = 4;

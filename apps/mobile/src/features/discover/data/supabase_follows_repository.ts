@@ -1,16 +1,25 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { writeToggle, type WriteRule } from '@/core/data/rest_write';
 import { rowsOf } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
 import { AuthException } from '@/core/errors/app_exception';
-import { toAppException, unwrap, type ErrorMappingRule } from '@/core/errors/error_mapping';
+import { unwrap, type ErrorMappingRule } from '@/core/errors/error_mapping';
 
 import type { Follows, FollowsRepository } from '../domain/follows';
 
 const rule = (prefix: string): ErrorMappingRule => ({
   code: 'follows',
   message: (e) => `${prefix}${e.message}`,
+});
+
+/** A follow or unfollow: `prefix` + the server's message, `refused` for its technical texts. */
+const toggleRule = (prefix: string, refused: string): WriteRule => ({
+  ...rule(prefix),
+  refused,
+  // Already followed: the unique index refuses the second row, which is what was wanted.
+  alreadyDone: (e) => e.code === '23505',
 });
 
 type Target = 'salon_id' | 'professional_id';
@@ -70,20 +79,27 @@ export class SupabaseFollowsRepository implements FollowsRepository {
 
   private async follow(column: Target, id: string): Promise<void> {
     const uid = await this.uid();
-    const { error } =
+    const row: Database['public']['Tables']['follows']['Insert'] =
       column === 'salon_id'
-        ? await this.client.from('follows').insert({ follower_id: uid, salon_id: id })
-        : await this.client.from('follows').insert({ follower_id: uid, professional_id: id });
-    // Already followed: the unique index refuses the second row, which is what was wanted.
-    if (error === null || error.code === '23505') return;
-    throw toAppException(error, rule('Could not follow: '));
+        ? { follower_id: uid, salon_id: id }
+        : { follower_id: uid, professional_id: id };
+    await writeToggle(
+      this.client.from('follows').insert(row).select('follower_id'),
+      toggleRule('Could not follow: ', "You can't follow this profile."),
+    );
   }
 
   private async unfollow(column: Target, id: string): Promise<void> {
     const uid = await this.uid();
-    unwrap(
-      await this.client.from('follows').delete().eq('follower_id', uid).eq(column, id),
-      rule('Could not unfollow: '),
+    // Not followed any more (also from another device) is what was asked for.
+    await writeToggle(
+      this.client
+        .from('follows')
+        .delete()
+        .eq('follower_id', uid)
+        .eq(column, id)
+        .select('follower_id'),
+      toggleRule('Could not unfollow: ', "You can't unfollow this profile."),
     );
   }
 }

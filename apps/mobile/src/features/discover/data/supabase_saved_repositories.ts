@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { writeToggle, type WriteRule } from '@/core/data/rest_write';
 import { rowsOf, type FunctionRow } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
 import { AuthException } from '@/core/errors/app_exception';
@@ -16,6 +17,9 @@ const rule = (prefix: string): ErrorMappingRule => ({
   code: 'favorites',
   message: (e) => `${prefix}${e.message}`,
 });
+
+/** A save or unsave: `prefix` + the server's message, `refused` for its technical texts. */
+const toggleRule = (prefix: string, refused: string): WriteRule => ({ ...rule(prefix), refused });
 
 function textColumn(rows: readonly Record<string, unknown>[], key: string): string[] {
   return rows.flatMap((row) => (typeof row[key] === 'string' ? [row[key] as string] : []));
@@ -45,26 +49,29 @@ export class SupabaseFavoritesRepository implements FavoritesRepository {
 
   async save(salonId: string): Promise<void> {
     const uid = await this.uid();
-    unwrap(
-      await this.client
+    // Saved already: the upsert adds nothing, which is what was wanted.
+    await writeToggle(
+      this.client
         .from('saved_salons')
         .upsert(
           { customer_id: uid, salon_id: salonId },
           { onConflict: 'customer_id,salon_id', ignoreDuplicates: true },
-        ),
-      rule('Could not save this salon: '),
+        )
+        .select('salon_id'),
+      toggleRule('Could not save this salon: ', "You can't save this salon."),
     );
   }
 
   async unsave(salonId: string): Promise<void> {
     const uid = await this.uid();
-    unwrap(
-      await this.client
+    await writeToggle(
+      this.client
         .from('saved_salons')
         .delete()
         .eq('customer_id', uid)
-        .eq('salon_id', salonId),
-      rule('Could not remove this salon: '),
+        .eq('salon_id', salonId)
+        .select('salon_id'),
+      toggleRule('Could not remove this salon: ', "You can't remove this salon."),
     );
   }
 }
@@ -104,26 +111,28 @@ export class SupabaseSavedProfessionalsRepository implements SavedProfessionalsR
 
   async save(professionalId: string): Promise<void> {
     const uid = await this.uid();
-    unwrap(
-      await this.client
+    await writeToggle(
+      this.client
         .from('saved_professionals')
         .upsert(
           { customer_id: uid, professional_id: professionalId },
           { onConflict: 'customer_id,professional_id', ignoreDuplicates: true },
-        ),
-      rule('Could not save this professional: '),
+        )
+        .select('professional_id'),
+      toggleRule('Could not save this professional: ', "You can't save this professional."),
     );
   }
 
   async unsave(professionalId: string): Promise<void> {
     const uid = await this.uid();
-    unwrap(
-      await this.client
+    await writeToggle(
+      this.client
         .from('saved_professionals')
         .delete()
         .eq('customer_id', uid)
-        .eq('professional_id', professionalId),
-      rule('Could not remove this professional: '),
+        .eq('professional_id', professionalId)
+        .select('professional_id'),
+      toggleRule('Could not remove this professional: ', "You can't remove this professional."),
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { writeRows } from '@/core/data/rest_write';
 import { rowsOf } from '@/core/data/row_reader';
 import { failedToLoad, toAppException } from '@/core/errors/error_mapping';
 
@@ -23,12 +24,13 @@ export class SupabaseCityRepository implements CityRepository {
     const { data } = await this.client.auth.getSession();
     const uid = data.session?.user.id;
     if (!uid) return;
-    const { error } = await this.client.from('profiles').update({ city_id: cityId }).eq('id', uid);
-    if (error) {
-      throw toAppException(error, {
+    await writeRows(
+      this.client.from('profiles').update({ city_id: cityId }).eq('id', uid).select('id'),
+      {
         code: 'location',
         message: (e) => `Could not save your city: ${e.message}`,
-      });
-    }
+        refused: 'Could not save your city.',
+      },
+    );
   }
 }

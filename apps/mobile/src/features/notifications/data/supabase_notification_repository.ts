@@ -6,6 +6,7 @@ import type { Database } from '@/core/data/database.types';
 import { sessionUserId } from '@/core/data/session_user';
 import { AuthException } from '@/core/errors/app_exception';
 import { toAppException, type ErrorMappingRule } from '@/core/errors/error_mapping';
+import { writeRows, writeToggle, type WriteRule } from '@/core/data/rest_write';
 import { watchRows, type RowStream } from '@/core/network/watch_rows';
 
 import { AppNotification } from '../domain/app_notification';
@@ -26,9 +27,15 @@ const rule = (prefix: string): ErrorMappingRule => ({
   message: (e) => `${prefix}${e.message}`,
 });
 const markReadRule = rule('Could not update notifications: ');
-const deleteRule = rule('Could not delete notifications: ');
+const deleteRule: WriteRule = {
+  ...rule('Could not delete notifications: '),
+  refused: 'Could not delete notifications.',
+};
 const loadPreferencesRule = rule('Failed to load notification settings: ');
-const savePreferencesRule = rule('Could not save notification settings: ');
+const savePreferencesRule: WriteRule = {
+  ...rule('Could not save notification settings: '),
+  refused: 'Could not save notification settings.',
+};
 const registerRule = rule('Could not register this device: ');
 
 export class SupabaseNotificationRepository implements NotificationRepository {
@@ -94,12 +101,16 @@ export class SupabaseNotificationRepository implements NotificationRepository {
   async delete(ids: readonly string[]): Promise<void> {
     const userId = await this.userId();
     if (ids.length === 0) return;
-    const { error } = await this.client
-      .from('notifications')
-      .delete()
-      .eq('user_id', userId)
-      .in('id', [...ids]);
-    if (error) throw toAppException(error, deleteRule);
+    // A notification gone already (deleted on another device) is what was asked for.
+    await writeToggle(
+      this.client
+        .from('notifications')
+        .delete()
+        .eq('user_id', userId)
+        .in('id', [...ids])
+        .select('id'),
+      deleteRule,
+    );
   }
 
   async preferences(): Promise<NotificationPreferences> {
@@ -115,10 +126,13 @@ export class SupabaseNotificationRepository implements NotificationRepository {
 
   async savePreferences(preferences: NotificationPreferences): Promise<void> {
     const userId = await this.userId();
-    const { error } = await this.client
-      .from('notification_preferences')
-      .upsert({ user_id: userId, ...NotificationPreferences.toRow(preferences) });
-    if (error) throw toAppException(error, savePreferencesRule);
+    await writeRows(
+      this.client
+        .from('notification_preferences')
+        .upsert({ user_id: userId, ...NotificationPreferences.toRow(preferences) })
+        .select('user_id'),
+      savePreferencesRule,
+    );
   }
 
   async registerDeviceToken(token: string, platform: PushPlatform): Promise<void> {

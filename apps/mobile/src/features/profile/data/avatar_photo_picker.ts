@@ -76,17 +76,26 @@ export async function pickAvatarPhoto(
   const source = await ui.chooseSource();
   if (source === null) return null;
 
+  const failed = () =>
+    ui.errorToast(source === 'camera' ? "Couldn't open the camera." : "Couldn't open your photos.");
   let asset: ImagePicker.ImagePickerAsset;
   try {
     const result = await launch(source);
     if (result.canceled || !result.assets[0]) return null;
     asset = result.assets[0];
   } catch {
-    ui.errorToast(source === 'camera' ? "Couldn't open the camera." : "Couldn't open your photos.");
+    failed();
     return null;
   }
 
-  const photo = await boundedPhoto(asset);
+  let photo: PickedPhoto & { uri: string };
+  try {
+    photo = await boundedPhoto(asset);
+  } catch {
+    // The picked file could not be read (or scaled): told like a picker that failed.
+    failed();
+    return null;
+  }
   if (!options.crop) return { bytes: photo.bytes, mimeType: photo.mimeType };
   const fit = fitWithin(asset.width, asset.height);
   const cropped = await ui.crop({ uri: photo.uri, width: fit.width, height: fit.height });

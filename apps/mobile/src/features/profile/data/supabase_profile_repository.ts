@@ -2,6 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
 import { AppException, AuthException } from '@/core/errors/app_exception';
+import { writeRow, type WriteRule } from '@/core/data/rest_write';
+import type { TableRow } from '@/core/data/row_reader';
 import { toAppException, type ErrorMappingRule } from '@/core/errors/error_mapping';
 
 import { CustomerProfile } from '../domain/customer_profile';
@@ -17,12 +19,17 @@ function profileRule(what: string): ErrorMappingRule {
 }
 
 /** Saving the profile: a refused check constraint reads as one sentence for the whole form. */
-const saveRule: ErrorMappingRule = {
+const saveRule: WriteRule = {
   code: 'profile',
   message: (e) =>
     e.code === '23514'
       ? 'Some details look invalid. Please check and try again.'
       : `Could not save your profile: ${e.message}`,
+  refused: 'Could not save your profile.',
+};
+const avatarRule: WriteRule = {
+  ...profileRule('Could not save the photo'),
+  refused: 'Could not save the photo.',
 };
 
 export class SupabaseProfileRepository implements ProfileRepository {
@@ -47,14 +54,15 @@ export class SupabaseProfileRepository implements ProfileRepository {
 
   async updateMyProfile(profile: CustomerProfile): Promise<CustomerProfile> {
     const uid = await this.userId();
-    const { data, error } = await this.client
-      .from('profiles')
-      .update(CustomerProfile.toUpdateRow(profile))
-      .eq('id', uid)
-      .select()
-      .single();
-    if (error) throw toAppException(error, saveRule);
-    return CustomerProfile.fromRow(data);
+    const row = await writeRow(
+      this.client
+        .from('profiles')
+        .update(CustomerProfile.toUpdateRow(profile))
+        .eq('id', uid)
+        .select(),
+      saveRule,
+    );
+    return CustomerProfile.fromRow(row as TableRow<'profiles'>);
   }
 
   async uploadAvatar(bytes: Uint8Array, mimeType: string): Promise<CustomerProfile> {
@@ -73,13 +81,10 @@ export class SupabaseProfileRepository implements ProfileRepository {
     });
     if (upload.error) throw toAppException(upload.error, profileRule('Could not upload the photo'));
     const publicUrl = bucket.getPublicUrl(path).data.publicUrl;
-    const { data, error } = await this.client
-      .from('profiles')
-      .update({ avatar_url: publicUrl })
-      .eq('id', uid)
-      .select()
-      .single();
-    if (error) throw toAppException(error, profileRule('Could not save the photo'));
-    return CustomerProfile.fromRow(data);
+    const row = await writeRow(
+      this.client.from('profiles').update({ avatar_url: publicUrl }).eq('id', uid).select(),
+      avatarRule,
+    );
+    return CustomerProfile.fromRow(row as TableRow<'profiles'>);
   }
 }

@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { writeToggle, type WriteRule } from '@/core/data/rest_write';
 import { rowsOf } from '@/core/data/row_reader';
 import { AuthException } from '@/core/errors/app_exception';
 import { unwrap, type ErrorMappingRule } from '@/core/errors/error_mapping';
@@ -18,9 +19,11 @@ const feedRule: ErrorMappingRule = {
   code: 'reels',
   message: (e) => `Failed to load reels: ${e.message}`,
 };
-const toggleRule: ErrorMappingRule = {
+// A like or save that holds already (or is gone already, when taken back) is what was asked for.
+const toggleRule: WriteRule = {
   code: 'reels',
   message: (e) => `Could not update this reel: ${e.message}`,
+  refused: 'Could not update this reel.',
 };
 
 export class SupabaseReelsRepository implements ReelsRepository {
@@ -45,18 +48,24 @@ export class SupabaseReelsRepository implements ReelsRepository {
     const userId = data.session?.user.id;
     if (!userId) throw new AuthException('Sign in to like and save reels.');
     if (on) {
-      unwrap(
-        await this.client
+      await writeToggle(
+        this.client
           .from(table)
           .upsert(
             { reel_id: reelId, user_id: userId },
             { onConflict: 'reel_id,user_id', ignoreDuplicates: true },
-          ),
+          )
+          .select('reel_id'),
         toggleRule,
       );
     } else {
-      unwrap(
-        await this.client.from(table).delete().eq('reel_id', reelId).eq('user_id', userId),
+      await writeToggle(
+        this.client
+          .from(table)
+          .delete()
+          .eq('reel_id', reelId)
+          .eq('user_id', userId)
+          .select('reel_id'),
         toggleRule,
       );
     }

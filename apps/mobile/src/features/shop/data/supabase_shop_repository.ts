@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Json } from '@/core/data/database.types';
+import { writeRow, writeRows, type WriteRule } from '@/core/data/rest_write';
 import { asRow, rowsOf } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
 import { AppException, AuthException } from '@/core/errors/app_exception';
@@ -51,6 +52,11 @@ export function shopRule(fallback: string): ErrorMappingRule {
         ? e.message
         : `${fallback}: ${e.message}`,
   };
+}
+
+/** A product write: as `shopRule`; refused (no row, or a technical text): `fallback` + ".". */
+function productRule(fallback: string): WriteRule {
+  return { ...shopRule(fallback), refused: `${fallback}.` };
 }
 
 const uploadRule: ErrorMappingRule = {
@@ -215,26 +221,28 @@ export class SupabaseShopRepository implements ShopRepository {
       image_urls: [...draft.imageUrls],
       is_active: draft.isActive,
     };
-    const rule = shopRule('Could not save the product');
-    const reply =
+    const rule = productRule('Could not save the product');
+    const row =
       draft.id === null
-        ? await this.client
-            .from('shop_products')
-            .insert({ salon_id: salonId, ...values })
-            .select('*')
-            .single()
-        : await this.client
-            .from('shop_products')
-            .update(values)
-            .eq('id', draft.id)
-            .select('*')
-            .single();
-    return ShopProduct.fromRow(asRow(unwrap(reply, rule), 'product') as ShopProductRow);
+        ? await writeRow(
+            this.client
+              .from('shop_products')
+              .insert({ salon_id: salonId, ...values })
+              .select('*'),
+            rule,
+          )
+        : await writeRow(
+            this.client.from('shop_products').update(values).eq('id', draft.id).select('*'),
+            rule,
+          );
+    return ShopProduct.fromRow(row as ShopProductRow);
   }
 
   async deleteProduct(productId: string): Promise<void> {
-    const reply = await this.client.from('shop_products').delete().eq('id', productId);
-    unwrap(reply, shopRule('Could not delete the product'));
+    await writeRows(
+      this.client.from('shop_products').delete().eq('id', productId).select('id'),
+      productRule('Could not delete the product'),
+    );
   }
 
   async uploadProductImage(salonId: string, bytes: Uint8Array, mimeType: string): Promise<string> {

@@ -149,6 +149,14 @@ function itemsOf(row: ShopOrderRow): ShopOrderItem[] {
 }
 
 export const ShopOrder = {
+  /**
+   * Whether the order was paid online: its payment went through. An online order still waiting
+   * for its payment is not paid (the wire's "paid_online" also covers one that is to be paid).
+   */
+  paid(order: Pick<ShopOrder, 'paidOnline' | 'status'>): boolean {
+    return order.paidOnline && order.status !== 'awaitingPayment';
+  },
+
   fromJson(row: ShopOrderRow): ShopOrder {
     // Kept by none of the fields, yet each must be of its type when present.
     optionalText(row, 'currency');

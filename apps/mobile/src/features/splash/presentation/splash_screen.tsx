@@ -4,9 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/app/router/navigate';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import {
-  authController,
   currentUserProvider,
+  SIGN_OUT_FAILED,
+  signOutHere,
   supabaseReadyProvider,
 } from '@/features/authentication/presentation/providers/auth_providers';
 import { RememberMe } from '@/features/authentication/presentation/providers/remember_me';
@@ -30,7 +32,10 @@ export const appSplashDeps: SplashDeps = {
   backendReady: supabaseReadyProvider,
   signedIn: () => currentUserProvider() !== null,
   rememberMe: () => RememberMe.isOn(),
-  signOut: () => authController.signOut(),
+  signOut: async () => {
+    const outcome = await signOutHere();
+    if (!outcome.signedOut) showErrorToast(outcome.error, SIGN_OUT_FAILED);
+  },
   onboardingSeen: () => OnboardingSeen.read(),
 };
 
@@ -42,6 +47,8 @@ export async function splashDestination(deps: SplashDeps): Promise<SplashDestina
   if (deps.backendReady() && deps.signedIn()) {
     if (await deps.rememberMe()) return '/home';
     await deps.signOut();
+    // The sign-out failed (its toast says so): the user is still signed in, as with a kept session.
+    if (deps.signedIn()) return '/home';
   }
   return (await deps.onboardingSeen()) ? '/home' : '/onboarding';
 }

@@ -50,7 +50,10 @@ describe('supabaseClientProvider', () => {
     expect(mockCreateClient).toHaveBeenCalledWith(
       'https://abc.supabase.co',
       'anon',
-      expect.objectContaining({ auth: expect.objectContaining({ persistSession: true }) }),
+      expect.objectContaining({
+        auth: expect.objectContaining({ persistSession: true }),
+        db: { retry: false },
+      }),
     );
     expect(console.log).toHaveBeenCalledWith('[Orvena] Supabase initialized');
     (console.log as jest.Mock).mockClear();

@@ -259,12 +259,18 @@ describe('OrvenaOtpField', () => {
     expect(onCompleted).toHaveBeenLastCalledWith('123459');
   });
 
-  it('completes a pasted code in one step', () => {
-    const onCompleted = jest.fn();
-    render(<Otp onCompleted={onCompleted} />);
-    fireEvent.changeText(screen.getByLabelText('6 digit verification code'), '654 321');
-    expect(onCompleted).toHaveBeenCalledWith('654321');
-  });
+  it.each(['654 321', '654-321', ' 654 - 321 '])(
+    'completes a pasted code with separators in one step: %j',
+    (pasted) => {
+      const onCompleted = jest.fn();
+      render(<Otp onCompleted={onCompleted} />);
+      const input = screen.getByLabelText('6 digit verification code');
+      // The platform's own length cut (the entry's maxLength) comes before the field sees the text.
+      const limit: number = input.props.maxLength ?? Number.POSITIVE_INFINITY;
+      fireEvent.changeText(input, pasted.slice(0, limit));
+      expect(onCompleted).toHaveBeenCalledWith('654321');
+    },
+  );
 
   it('shows the message and danger borders after a failed validation, until the next one passes', () => {
     let form!: OrvenaFormController;

@@ -6,6 +6,7 @@ import {
 } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import { AppException } from '@/core/errors/app_exception';
 
 import { AiPreviewException } from '../../domain/ai_preview_failure';
 import { HairStyleRequest } from '../../domain/hair_style_request';
@@ -78,7 +79,7 @@ describe('consent', () => {
   });
 
   test('accepting writes version 1 now; withdrawing deletes the own row', async () => {
-    const accept = fakeClient();
+    const accept = fakeClient({ table: { data: [{ user_id: 'u1' }] } });
     await accept.repository.acceptConsent();
     const [, upsert] = accept.calls;
     const row = (upsert as [string, Record<string, unknown>, unknown])[1];
@@ -87,25 +88,32 @@ describe('consent', () => {
     expect([row.user_id, row.version]).toEqual(['u1', 1]);
     expect(String(row.accepted_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
-    const withdraw = fakeClient();
+    // A consent withdrawn already (no row back) is what was asked for.
+    const withdraw = fakeClient({ table: { data: [] } });
     await withdraw.repository.withdrawConsent();
     expect(withdraw.calls).toEqual([
       ['from', 'ai_preview_consents'],
       ['delete'],
       ['eq', 'user_id', 'u1'],
+      ['select', 'user_id'],
     ]);
   });
 
-  test('backend failures reach the caller unchanged', async () => {
+  test("a failed read reaches the caller unchanged; a refused write is the screens' sentence", async () => {
     const error = { message: 'permission denied', code: '42501', details: null, hint: null };
     const { repository } = fakeClient({ table: { error } });
-    for (const run of [
-      () => repository.hasConsent(),
-      () => repository.acceptConsent(),
-      () => repository.withdrawConsent(),
-    ]) {
-      await expect(run()).rejects.toBe(error);
-    }
+    await expect(repository.hasConsent()).rejects.toBe(error);
+    await expect(repository.acceptConsent()).rejects.toEqual(
+      new AppException("Couldn't save your choice. Try again.", 'ai_preview'),
+    );
+    await expect(repository.withdrawConsent()).rejects.toEqual(
+      new AppException("Couldn't withdraw. Try again.", 'ai_preview'),
+    );
+    // An accepted consent that wrote no row was refused too.
+    const silent = fakeClient({ table: { data: [] } });
+    await expect(silent.repository.acceptConsent()).rejects.toEqual(
+      new AppException("Couldn't save your choice. Try again.", 'ai_preview'),
+    );
   });
 
   test('signed out: unauthorized, and nothing is sent', async () => {

@@ -99,6 +99,25 @@ export const authController = createAuthController({
     }),
 });
 
+/** What a sign-out left: whether nobody is signed in now, and the failure when someone still is. */
+export interface SignOutOutcome {
+  readonly signedOut: boolean;
+  readonly error: unknown;
+}
+
+/**
+ * Signs this device out and answers the outcome as the session shows it: a failed request after
+ * which no session is left is a sign-out; a user still signed in carries the controller's error.
+ */
+export async function signOutHere(): Promise<SignOutOutcome> {
+  await authController.signOut();
+  const signedOut = currentUserProvider() === null;
+  return { signedOut, error: signedOut ? null : authController.store.getState().error };
+}
+
+/** The sentence of a sign-out that left the user signed in, when the failure has none. */
+export const SIGN_OUT_FAILED = "Couldn't log out. Try again.";
+
 export function useAuthControllerState(): AuthControllerState {
   return useStore(authController.store);
 }

@@ -280,6 +280,15 @@ describe('BookingItem.fromRow', () => {
     expect(BookingStatus.fromRaw(status)).toBe(phase);
   });
 
+  it.each([
+    ['chosen online, no payment went through', false, false],
+    ['a payment went through', true, true],
+    ['an older row without the flag', undefined, false],
+  ])('paid online is the flag, never the chosen method: %s', (_what, flag, paid) => {
+    const row = { ...base, status: 'cancelled', payment_method: 'online', paid_online: flag };
+    expect(BookingItem.fromRow(row as never, photoUrl).paidOnline).toBe(paid);
+  });
+
   it('reads a full booking row', () => {
     const item = BookingItem.fromRow(
       {
@@ -291,6 +300,7 @@ describe('BookingItem.fromRow', () => {
         salon_id: 's1',
         payment_method: 'online',
         cancellation_fee_cents: null,
+        paid_online: true,
         salons: { name: 'Mane', address: '', city: 'Durban', rating: 4.6, review_count: 10 },
         booking_services: [
           { service_name: 'Cut', price_cents: 25000, duration_minutes: 60 },

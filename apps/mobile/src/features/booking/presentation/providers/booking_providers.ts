@@ -220,12 +220,16 @@ export const myBookingsProvider = (
     ...keptForTheRun,
   });
 
-/** One of the customer's bookings by id (through the list of all bookings), or null. */
+/**
+ * One of the customer's bookings by id, or null: read from the cached list of all bookings, else
+ * that list is loaded once for this attempt (its own retries are off here, so every attempt of
+ * the lookup is one request; the lookup's background retries are the only ones).
+ */
 export const bookingByIdProvider = (userId: string | null | undefined, bookingId: string) =>
   queryOptions<BookingItem | null>({
     queryKey: bookingKeys.bookingById(userId ?? null, bookingId),
     queryFn: async ({ client }) => {
-      const all = await client.fetchQuery(myBookingsProvider(userId));
+      const all = await client.fetchQuery({ ...myBookingsProvider(userId), retry: 0 });
       return all.find((booking) => booking.id === bookingId) ?? null;
     },
     ...keptForTheRun,

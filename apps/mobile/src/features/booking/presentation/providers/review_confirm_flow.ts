@@ -47,6 +47,8 @@ export interface ReviewFlowDeps<Checkout, Charge extends ChargeLike<Checkout>> {
   setPayOnline(payOnline: boolean): void;
   submit(): Promise<BookingItem | undefined>;
   submitError(): { error: unknown; stack: string } | null;
+  /** After a submission whose booking was made but could not be read back: its notice. */
+  submitNotice(): AppException | null;
   payment: {
     chargeSaved(cardId: string, bookingId: string): Promise<Charge | undefined>;
     start(bookingId: string, saveCard: boolean): Promise<Checkout | undefined>;
@@ -200,6 +202,13 @@ export async function confirmBooking<C, Ch extends ChargeLike<C>>(
   deps.setPayOnline(online);
   const booking = await deps.submit();
   if (!deps.mounted()) return;
+  const notice = booking === undefined && deps.submitError() === null ? deps.submitNotice() : null;
+  if (notice !== null) {
+    // The booking exists, it only could not be read back: never offer to book again.
+    deps.infoToast(notice.message);
+    deps.go('/bookings');
+    return;
+  }
   if (booking === undefined || deps.submitError() !== null) {
     failed(deps);
     return;

@@ -223,6 +223,7 @@ export function ReviewBookingScreen({
         const state = controller.getState();
         return state.status === 'error' ? { error: state.error, stack: state.stack ?? '' } : null;
       },
+      submitNotice: () => controller.getState().notice ?? null,
       payment: {
         chargeSaved: (cardId, bookingId) => payments.getState().chargeSaved(cardId, { bookingId }),
         start: (bookingId, saveCard) => payments.getState().start(bookingId, { saveCard }),

@@ -287,7 +287,7 @@ function SalonPage({ salon, deps }: { salon: SalonSummary; deps: SalonPageDeps }
         <View style={styles.actions}>
           <RoundAction icon="link" label="Website" onPress={() => void openWebsite(salon, deps)} />
           <RoundAction icon="chat" label="Message" onPress={() => void messageSalon(salon, deps)} />
-          <RoundAction icon="microphone" label="Call" onPress={() => void callSalon(salon, deps)} />
+          <RoundAction icon="phone" label="Call" onPress={() => void callSalon(salon, deps)} />
           <RoundAction
             icon="location"
             label="Location"

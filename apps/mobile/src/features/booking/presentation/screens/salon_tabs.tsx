@@ -36,6 +36,7 @@ import {
   categoriesOf,
   collapsedDescription,
   dayName,
+  hoursMondayFirst,
   hoursText,
   reviewAge,
   visitToReview,
@@ -198,7 +199,7 @@ export function SalonAboutTab({
           {phone !== '' || website !== '' ? (
             <>
               <SectionTitle title="Contact & Address" />
-              {phone !== '' ? <InfoLine icon="microphone" text={phone} /> : null}
+              {phone !== '' ? <InfoLine icon="phone" text={phone} /> : null}
               {website !== '' ? <InfoLine icon="link" text={website} /> : null}
               <View style={styles.divider}>
                 <View style={{ height: 1, backgroundColor: colors.border }} />
@@ -220,7 +221,7 @@ export function SalonAboutTab({
       {hours.length > 0 ? (
         <OrvenaDetailsCard
           title="Opening times"
-          rows={hours.map((row) => (
+          rows={hoursMondayFirst(hours).map((row) => (
             <OrvenaDetailRow
               key={row.weekday}
               label={dayName(row.weekday)}

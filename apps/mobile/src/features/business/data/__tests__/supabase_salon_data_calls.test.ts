@@ -461,18 +461,17 @@ describe('hours, closures and time off', () => {
   it('adds a one-day closure and time off with the author', async () => {
     const { repo, calls } = fakeClient({
       tables: {
-        'salon_closures.insert': ok({
-          id: 'c1',
-          salon_id: 's1',
-          starts_on: '2026-12-03',
-          ends_on: '2026-12-03',
-        }),
-        'specialist_time_off.insert': ok({
-          id: 't1',
-          specialist_id: 'sp1',
-          starts_at: '2026-12-03T08:00:00Z',
-          ends_at: '2026-12-03T09:00:00Z',
-        }),
+        'salon_closures.insert': ok([
+          { id: 'c1', salon_id: 's1', starts_on: '2026-12-03', ends_on: '2026-12-03' },
+        ]),
+        'specialist_time_off.insert': ok([
+          {
+            id: 't1',
+            specialist_id: 'sp1',
+            starts_at: '2026-12-03T08:00:00Z',
+            ends_at: '2026-12-03T09:00:00Z',
+          },
+        ]),
       },
     });
     await repo.addClosure('s1', new Date(2026, 11, 3), new Date(2026, 11, 3));
@@ -485,7 +484,6 @@ describe('hours, closures and time off', () => {
     expect(calls[0]?.[2]).toEqual([
       ['insert', { salon_id: 's1', starts_on: '2026-12-03', ends_on: '2026-12-03' }],
       ['select', '*'],
-      ['single'],
     ]);
     expect((calls[1]?.[2] as unknown[][])[0]).toEqual([
       'insert',
@@ -533,7 +531,7 @@ describe('the service menu', () => {
 
   it('sends the salon with a new package and not with an edited service', async () => {
     const { repo, calls } = fakeClient({
-      tables: { 'salon_packages.insert': ok(row), 'salon_services.update': ok(row) },
+      tables: { 'salon_packages.insert': ok([row]), 'salon_services.update': ok([row]) },
     });
     expect((await repo.saveCatalogueItem('s1', input, null, true)).isPackage).toBe(true);
     await repo.saveCatalogueItem('s1', input, 'i1', false);
@@ -609,6 +607,7 @@ describe('team and invitations', () => {
   it('writes a trimmed title and reads an ended membership', async () => {
     const { repo, calls } = fakeClient({
       rpc: { end_salon_membership: ok([{ reassigned: 2.0, cancelled: 1 }]) },
+      tables: { 'specialists.update': ok([{ id: 'sp1' }]) },
     });
     await repo.setRoleTitle('sp1', '  Senior stylist ');
     expect(calls[0]).toEqual([
@@ -617,6 +616,7 @@ describe('team and invitations', () => {
       [
         ['update', { role_title: 'Senior stylist' }],
         ['eq', 'id', 'sp1'],
+        ['select', 'id'],
       ],
     ]);
     expect(await repo.endMembership('sp1')).toEqual({ reassigned: 2, cancelled: 1 });

@@ -80,10 +80,10 @@ async function toggle(side: Side, id: string, client: QueryClient): Promise<void
       },
     });
   } finally {
-    // Counts and the followed salons' reels are read again once the write has landed (or
-    // failed), never before it.
+    // Counts and the Following reels (of followed salons and professionals) are read again once
+    // the write has landed (or failed), never before it.
     void client.invalidateQueries({ queryKey: followKeys.countsAll });
-    if (side === 'salonIds') void invalidateFollowingReels(client);
+    void invalidateFollowingReels(client);
   }
 }
 

@@ -8,7 +8,6 @@ import { ProfileLinks } from '@/app/profile_links';
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
 import { backFrom } from '@/app/router/parent_page';
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaDetailsCard } from '@/design_system/components/cards/orvena_details_card';
@@ -25,6 +24,7 @@ import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useAction } from '@/shared/hooks/use_action';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
 import type { Specialist } from '@/features/booking/domain/specialist';
 import { bookingDraftProvider } from '@/features/booking/presentation/providers/booking_draft_notifier';
@@ -154,16 +154,14 @@ function Reviews({ id }: { id: string }) {
   );
 }
 
-async function openChat(specialist: Specialist, location: string) {
-  if (!(await ensureSignedIn('message this professional', location))) return;
-  let conversationId: string;
-  try {
-    conversationId = await chatActionsProvider().openConversationWithPro(specialist.id);
-  } catch (error) {
-    if (error instanceof AppException) showOrvenaToast(error.message, { type: 'error' });
-    else throw error;
-    return;
-  }
+/** The conversation with the professional, after the sign-in gate; null when not signed in. */
+async function openChat(specialist: Specialist, location: string): Promise<string | null> {
+  if (!(await ensureSignedIn('message this professional', location))) return null;
+  return chatActionsProvider().openConversationWithPro(specialist.id);
+}
+
+function toChat(specialist: Specialist, conversationId: string | null): void {
+  if (conversationId === null) return;
   push(AppRoutes.chatPath(conversationId), {
     extra: {
       salonId: specialist.salonId ?? '',
@@ -183,16 +181,18 @@ function book(specialist: Specialist) {
   push('/book/services', { extra: SpecialistChosen });
 }
 
-async function call(phone: string | null) {
+/** Whether the phone's dialer opened (true without a number: that one is told at once). */
+async function call(phone: string | null): Promise<boolean> {
   const number = dialNumber(phone);
   if (number === null) {
     showOrvenaToast('No phone number has been added yet.');
-    return;
+    return true;
   }
   try {
     await Linking.openURL(`tel:${number}`);
+    return true;
   } catch {
-    showOrvenaToast("Couldn't open this on your phone.");
+    return false;
   }
 }
 
@@ -207,6 +207,17 @@ function Profile({ specialist }: { specialist: Specialist }) {
     enabled: specialist.salonId !== null,
   });
   const salonValue = salon.isSuccess ? salon.data : null;
+  // The follow-ups (the chat page, the toast) run only while this page is still shown.
+  const message = useAction(() => openChat(specialist, location), {
+    errorFallback: "Couldn't open the chat. Try again.",
+    onSuccess: (conversationId) => toChat(specialist, conversationId),
+  });
+  const dial = useAction(() => call(specialist.phone ?? salonValue?.phone ?? null), {
+    errorFallback: "Couldn't open this on your phone.",
+    onSuccess: (opened) => {
+      if (!opened) showOrvenaToast("Couldn't open this on your phone.");
+    },
+  });
   const cover = specialist.coverUrl ?? salonValue?.coverUrl ?? salonValue?.imageUrl ?? null;
   const subtitle = specialistSubtitle(
     specialist.roleTitle,
@@ -298,9 +309,7 @@ function Profile({ specialist }: { specialist: Specialist }) {
               size="small"
               leadingIcon="chat"
               expand
-              onPress={
-                specialist.salonId !== null ? () => void openChat(specialist, location) : null
-              }
+              onPress={specialist.salonId !== null ? () => void message.run() : null}
             />
           </View>
           <View style={styles.fill}>
@@ -308,9 +317,9 @@ function Profile({ specialist }: { specialist: Specialist }) {
               label="Voice Call"
               variant="secondary"
               size="small"
-              leadingIcon="microphone"
+              leadingIcon="phone"
               expand
-              onPress={() => void call(specialist.phone ?? salonValue?.phone ?? null)}
+              onPress={() => void dial.run()}
             />
           </View>
         </View>

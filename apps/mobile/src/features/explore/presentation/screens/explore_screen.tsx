@@ -243,7 +243,8 @@ function Results({
   onOpenFilters,
 }: {
   query: SalonSearchQuery;
-  onChange: (next: SalonSearchQuery) => void;
+  /** Applies a change to the query as it is when the change arrives (a sheet stays open a while). */
+  onChange: (change: (current: SalonSearchQuery) => SalonSearchQuery) => void;
   onOpenFilters: () => void;
 }) {
   const colors = useOrvenaColors();
@@ -264,7 +265,7 @@ function Results({
 
   const pickPrice = async () => {
     const choice = await showOrvenaPriceSheet(query.maxPriceCents);
-    if (choice) onChange({ ...query, maxPriceCents: choice.value });
+    if (choice) onChange((current) => ({ ...current, maxPriceCents: choice.value }));
   };
   const pickAvailability = async () => {
     const choice = await showOrvenaChoiceSheet<number>({
@@ -272,7 +273,7 @@ function Results({
       options: availabilityOptions,
       selected: availabilityValue(query),
     });
-    if (choice) onChange(withAvailability(query, choice.value));
+    if (choice) onChange((current) => withAvailability(current, choice.value));
   };
   const pickVenue = async () => {
     const choice = await showOrvenaChoiceSheet<ServiceAudience>({
@@ -280,7 +281,7 @@ function Results({
       options: venueOptions,
       selected: query.audience === 'unisex' ? null : query.audience,
     });
-    if (choice) onChange({ ...query, audience: choice.value });
+    if (choice) onChange((current) => ({ ...current, audience: choice.value }));
   };
   const pickDistance = async () => {
     const current =
@@ -294,11 +295,18 @@ function Results({
     const band = pickerDistanceBands[choice.value ?? 0];
     if (band === undefined) return;
     const next = await withDistanceBand(query, band, () => locateUser(exploreLocationUi));
-    if (next !== null) onChange(next);
+    if (next === null) return;
+    onChange((current) => ({
+      ...current,
+      latitude: next.latitude,
+      longitude: next.longitude,
+      minDistanceKm: next.minDistanceKm,
+      maxDistanceKm: next.maxDistanceKm,
+    }));
   };
   const pickSort = (sort: SalonSort | undefined) => {
     setMenuTop(null);
-    if (sort !== undefined) onChange({ ...query, sort });
+    if (sort !== undefined) onChange((current) => ({ ...current, sort }));
   };
 
   return (
@@ -344,7 +352,7 @@ function Results({
               label={ratingChipLabel(query.minRating)}
               selected
               solid
-              onPress={() => onChange({ ...query, minRating: null })}
+              onPress={() => onChange((current) => ({ ...current, minRating: null }))}
             />
           </View>
         ) : null}
@@ -355,7 +363,7 @@ function Results({
               label={`${query.category}  ✕`}
               selected
               solid
-              onPress={() => onChange({ ...query, category: null })}
+              onPress={() => onChange((current) => ({ ...current, category: null }))}
             />
           </View>
         ) : null}
@@ -514,7 +522,8 @@ export function ExploreScreen({ category }: ExploreScreenProps) {
   const openFilters = async () => {
     const next = await showExploreFiltersSheet(query);
     if (next !== undefined && mounted.current) {
-      setQuery(next);
+      // The words typed while the sheet was open stay.
+      setQuery((current) => ({ ...next, text: current.text }));
       setApplied(true);
     }
   };

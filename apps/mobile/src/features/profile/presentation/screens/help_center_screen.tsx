@@ -22,7 +22,7 @@ export const HELP_QUESTIONS: readonly { question: string; answer: string }[] = [
   {
     question: 'How do I pay?',
     answer:
-      'For now you pay the salon directly after your visit: Pay at the salon is selected when you book, and nothing is charged in the app.',
+      'You pay the salon after your visit, or online when you book where the salon offers it. Online payments are made by card through Paystack, and their receipts are kept under Payments & receipts.',
   },
   {
     question: 'Can I choose my specialist?',
@@ -32,7 +32,7 @@ export const HELP_QUESTIONS: readonly { question: string; answer: string }[] = [
   {
     question: 'How do I cancel a booking?',
     answer:
-      'Go to My Bookings, find the booking under Upcoming and tap Cancel. Cancelling is free up to 24 hours before your appointment; after that, a cancellation fee of 25% of the booking applies.',
+      'Go to My Bookings, find the booking under Upcoming and tap Cancel. Each salon sets its own cancellation window and fee: the booking shows them, and the app tells you any fee before you confirm.',
   },
   {
     question: 'Why did my specialist change?',

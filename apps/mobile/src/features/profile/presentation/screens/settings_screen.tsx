@@ -18,7 +18,10 @@ import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider'
 import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_tile';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { authController } from '@/features/authentication/presentation/providers/auth_providers';
+import {
+  SIGN_OUT_FAILED,
+  signOutHere,
+} from '@/features/authentication/presentation/providers/auth_providers';
 
 import { accountDeletionController, useAccountDeletionState } from '../providers/profile_providers';
 import { installedAppVersion } from '../widgets/app_version';
@@ -85,7 +88,13 @@ export function SettingsScreen() {
       destructive: true,
     });
     if (!confirmed) return;
-    await authController.signOut();
+    // Still signed in (the session could not be dropped here): say so and stay, since "/login"
+    // would only send the user back.
+    const outcome = await signOutHere();
+    if (!outcome.signedOut) {
+      showErrorToast(outcome.error, SIGN_OUT_FAILED);
+      return;
+    }
     toSignIn();
   };
 

@@ -64,9 +64,14 @@ export function ReelPage({
   onOpenSalon,
   onShare,
 }: ReelPageProps) {
-  // A pause belongs to one stretch of being active: becoming active or inactive clears it.
-  const [pausedWhile, setPausedWhile] = useState<boolean | null>(null);
-  const paused = pausedWhile === active;
+  // A pause belongs to one stretch of being active: becoming active or inactive clears it, so a
+  // page paused by a tap plays again when it is the visible page again.
+  const [paused, setPaused] = useState(false);
+  const [pausedFor, setPausedFor] = useState(active);
+  if (pausedFor !== active) {
+    setPausedFor(active);
+    setPaused(false);
+  }
   const [ready, setReady] = useState(false);
   const player = useVideoPlayer(reel.videoUrl, (p) => {
     p.loop = true;
@@ -88,7 +93,7 @@ export function ReelPage({
   return (
     <Pressable
       style={[styles.page, { height }]}
-      onPress={() => setPausedWhile(paused ? null : active)}
+      onPress={() => setPaused(!paused)}
       accessibilityLabel={reel.caption || reel.salonName}
       testID={`reel-page-${reel.id}`}
     >

@@ -60,10 +60,10 @@ export function ratingPillText(rating: number, reviewCount: number): string {
 export const starLabel = (n: number) => `${n} star${n > 1 ? 's' : ''}`;
 
 interface PhotoEntry {
-  readonly bytes: Uint8Array | null;
-  readonly mimeType: string | null;
   readonly storagePath: string;
-  readonly publicUrl: string | null;
+  /** What the tile shows: the stored photo's address, or the picked one's bytes as a data URI
+   * (encoded once when it was added, never again on each keystroke). */
+  readonly source: string | null;
 }
 
 export interface WriteReviewScreenProps {
@@ -121,12 +121,7 @@ function WriteReviewForm({ booking }: { readonly booking: BookingItem }) {
   );
   const [comment, setComment] = useState(existing?.comment ?? '');
   const [photos, setPhotos] = useState<readonly PhotoEntry[]>(
-    (existing?.photos ?? []).map((p) => ({
-      bytes: null,
-      mimeType: null,
-      storagePath: p.storagePath,
-      publicUrl: p.publicUrl,
-    })),
+    (existing?.photos ?? []).map((p) => ({ storagePath: p.storagePath, source: p.publicUrl })),
   );
   const [uploading, setUploading] = useState(false);
 
@@ -155,10 +150,8 @@ function WriteReviewForm({ booking }: { readonly booking: BookingItem }) {
     if (!shown.current) return;
     setUploading(false);
     if (path !== null) {
-      setPhotos((list) => [
-        ...list,
-        { bytes: picked.bytes, mimeType: picked.mimeType, storagePath: path, publicUrl: null },
-      ]);
+      const source = `data:${picked.mimeType};base64,${encodeBase64(picked.bytes)}`;
+      setPhotos((list) => [...list, { storagePath: path, source }]);
       return;
     }
     const error = reviewControllerProvider.getState().error;
@@ -334,11 +327,6 @@ interface PhotoRowProps {
   readonly onRemove: (index: number) => void;
 }
 
-function photoSource(photo: PhotoEntry): string | null {
-  if (photo.bytes !== null) return `data:${photo.mimeType};base64,${encodeBase64(photo.bytes)}`;
-  return photo.publicUrl;
-}
-
 function PhotoRow({ photos, locked, uploading, onAdd, onRemove }: PhotoRowProps) {
   const colors = useOrvenaColors();
   return (
@@ -346,7 +334,7 @@ function PhotoRow({ photos, locked, uploading, onAdd, onRemove }: PhotoRowProps)
       {photos.map((photo, index) => (
         <View key={photo.storagePath} style={styles.tileFrame}>
           <OrvenaNetworkImage
-            imageUrl={photoSource(photo)}
+            imageUrl={photo.source}
             width={72}
             height={72}
             borderRadius={6}

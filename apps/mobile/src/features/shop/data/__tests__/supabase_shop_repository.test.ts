@@ -205,7 +205,9 @@ describe('saving products', () => {
   const row = { id: 'p9', salon_id: 's1', name: 'Comb', price_cents: 2000, stock: 3 };
 
   it('inserts a new product with its salon and trimmed texts', async () => {
-    const { repository, calls } = fakeClient({ 'table:shop_products': { data: row, error: null } });
+    const { repository, calls } = fakeClient({
+      'table:shop_products': { data: [row], error: null },
+    });
     await repository.saveProduct('s1', draft);
     expect(calls[0]![1]).toEqual([
       [
@@ -223,12 +225,13 @@ describe('saving products', () => {
         },
       ],
       ['select', '*'],
-      ['single'],
     ]);
   });
 
   it('updates an existing one by id alone, without the salon', async () => {
-    const { repository, calls } = fakeClient({ 'table:shop_products': { data: row, error: null } });
+    const { repository, calls } = fakeClient({
+      'table:shop_products': { data: [row], error: null },
+    });
     await repository.saveProduct('s1', { ...draft, id: 'p9' });
     const steps = calls[0]![1] as [string, ...unknown[]][];
     expect(steps[0]![0]).toBe('update');
@@ -236,10 +239,22 @@ describe('saving products', () => {
     expect(steps[1]).toEqual(['eq', 'id', 'p9']);
   });
 
-  it('deletes by id', async () => {
-    const { repository, calls } = fakeClient();
+  it('deletes by id, asking the deleted row back', async () => {
+    const { repository, calls } = fakeClient({
+      'table:shop_products': { data: [{ id: 'p9' }], error: null },
+    });
     await repository.deleteProduct('p9');
-    expect(calls[0]![1]).toEqual([['delete'], ['eq', 'id', 'p9']]);
+    expect(calls[0]![1]).toEqual([['delete'], ['eq', 'id', 'p9'], ['select', 'id']]);
+  });
+
+  it('a delete or save that wrote no row is refused with its sentence', async () => {
+    const { repository } = fakeClient({ 'table:shop_products': { data: [], error: null } });
+    await expect(repository.deleteProduct('p9')).rejects.toEqual(
+      new AppException('Could not delete the product.', 'shop'),
+    );
+    await expect(repository.saveProduct('s1', { ...draft, id: 'p9' })).rejects.toEqual(
+      new AppException('Could not save the product.', 'shop'),
+    );
   });
 });
 

@@ -35,7 +35,7 @@ import { BookingFormat } from '@/features/booking/domain/booking_format';
 import { paymentControllerProvider } from '@/features/payments/presentation/providers/payment_providers';
 import { router } from 'expo-router';
 
-import { ShopOrderStatus, type ShopOrder } from '../../domain/shop_order';
+import { ShopOrder, ShopOrderStatus } from '../../domain/shop_order';
 import { myShopOrdersProvider, shopActionsProvider, shopKeys } from '../providers/shop_providers';
 import { ShopOrderRow } from '../widgets/shop_components';
 
@@ -47,15 +47,21 @@ export function orderStatusMessage(order: ShopOrder): string {
     case 'confirmed':
       return 'The salon is preparing it. You are told when it is ready.';
     case 'ready':
-      return order.paidOnline
+      return ShopOrder.paid(order)
         ? 'Ready. Show this order number at the salon.'
         : 'Ready. Pay and collect at the salon.';
     case 'collected':
       return 'Collected. Enjoy!';
     case 'cancelled':
       if (order.cancelledBy === 'system') return 'Cancelled: the payment was not finished in time.';
-      return order.paidOnline ? 'Cancelled. Your payment is refunded in full.' : 'Cancelled.';
+      return ShopOrder.paid(order) ? 'Cancelled. Your payment is refunded in full.' : 'Cancelled.';
   }
+}
+
+/** How the order is paid: online only once its payment went through. */
+export function orderPaymentText(order: ShopOrder): string {
+  if (ShopOrder.paid(order)) return 'Paid online';
+  return order.paidOnline ? 'Waiting for payment' : 'Pay at pick-up';
 }
 
 /** "In progress" first, then "Past"; a group without orders is left out. */
@@ -241,7 +247,7 @@ function OrderContent({ order, placed }: { order: ShopOrder; placed: boolean }) 
   const cancel = async () => {
     const confirmed = await showOrvenaConfirmDialog({
       title: 'Cancel this order?',
-      message: order.paidOnline
+      message: ShopOrder.paid(order)
         ? 'You get a full refund to your card.'
         : 'The salon is told it is cancelled.',
       confirmLabel: 'Cancel order',
@@ -339,10 +345,7 @@ function OrderContent({ order, placed }: { order: ShopOrder; placed: boolean }) 
           {order.salonName !== null ? (
             <OrvenaDetailRow label="Collect at" value={order.salonName} />
           ) : null}
-          <OrvenaDetailRow
-            label="Payment"
-            value={order.paidOnline ? 'Paid online' : 'Pay at pick-up'}
-          />
+          <OrvenaDetailRow label="Payment" value={orderPaymentText(order)} />
           <OrvenaDetailRow label="Ordered" value={BookingFormat.dateTime(order.createdAt)} />
           {order.notes !== null && order.notes.trim() !== '' ? (
             <OrvenaDetailRow label="Your note" value={order.notes} />

@@ -3,6 +3,7 @@
  * checkout. Kept apart from the bag screen so every branch is tested with fake controllers.
  */
 import { AppException } from '@/core/errors/app_exception';
+import { isOfflineFailure } from '@/core/errors/error_mapping';
 import type { PaymentCheckout } from '@/features/payments/domain/payment_models';
 import type { SavedCardCharge } from '@/features/payments/domain/saved_card_models';
 
@@ -74,29 +75,33 @@ export async function placeShopOrder(input: PlaceInput, deps: PlaceDeps): Promis
   if (input.savedCardId !== null) {
     const charge = await deps.chargeSaved(input.savedCardId, order.id);
     if (!deps.isMounted()) return { kind: 'stay' };
-    if (charge === undefined) {
+    const refusal = deps.controllerError();
+    const refused = refusal instanceof AppException && !isOfflineFailure(refusal);
+    if (charge === undefined && !refused) {
       // No answer at all: the charge may have gone through, so no second payment is started.
       deps.toast(PROCESSING_MESSAGE, 'info');
       return { kind: 'order', order, placed: false };
     }
-    if (charge.kind === 'paid' && charge.outcome === 'confirmed') {
+    // The server answered with a refusal (no card, no e-mail, a decline, a payment marked
+    // failed): a decline with the server's sentence, as below.
+    if (charge?.kind === 'paid' && charge.outcome === 'confirmed') {
       deps.success();
       await deps.pause();
       return deps.isMounted() ? { kind: 'order', order, placed: true } : { kind: 'stay' };
     }
-    if (charge.kind === 'paid' && charge.outcome === 'refunded') {
+    if (charge?.kind === 'paid' && charge.outcome === 'refunded') {
       deps.toast(HOLD_RAN_OUT_MESSAGE, 'info');
       return { kind: 'order', order, placed: false };
     }
-    if (charge.kind === 'requiresAction' && charge.checkout !== null) {
+    if (charge?.kind === 'requiresAction' && charge.checkout !== null) {
       return { kind: 'pay', order, checkout: charge.checkout };
     }
-    if (charge.kind === 'pending') {
+    if (charge?.kind === 'pending') {
       deps.toast(PROCESSING_MESSAGE, 'info');
       return { kind: 'order', order, placed: false };
     }
     const message =
-      charge.message !== null && charge.message.trim() !== ''
+      charge !== undefined && charge.message !== null && charge.message.trim() !== ''
         ? `${charge.message} Choose another card.`
         : controllerMessage(deps, DECLINED_MESSAGE);
     deps.useNewCard();

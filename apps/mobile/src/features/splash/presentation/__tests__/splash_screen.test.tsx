@@ -33,16 +33,26 @@ describe('splashDestination', () => {
   ] as const)(
     'backend %s, signed in %s, remember me %s, seen %s → %s (sign-out %s)',
     async (backend, signedIn, remember, seen, destination, signsOut) => {
+      let session = signedIn;
       const d = deps({
         backendReady: () => backend,
-        signedIn: () => signedIn,
+        signedIn: () => session,
         rememberMe: () => Promise.resolve(remember),
         onboardingSeen: () => Promise.resolve(seen),
+      });
+      d.signOut.mockImplementation(async () => {
+        session = false;
       });
       await expect(splashDestination(d)).resolves.toBe(destination);
       expect(d.signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     },
   );
+
+  it('a sign-out that left the user signed in goes home, as a kept session does', async () => {
+    const d = deps({ signedIn: () => true, rememberMe: () => Promise.resolve(false) });
+    await expect(splashDestination(d)).resolves.toBe('/home');
+    expect(d.signOut).toHaveBeenCalledTimes(1);
+  });
 
   it('reads "onboarding_seen" as true only when it was written', async () => {
     await AsyncStorage.removeItem('onboarding_seen');
@@ -92,8 +102,17 @@ describe('SplashScreen', () => {
 
   it('waits for a slow sign-out before it navigates', async () => {
     const navigate = jest.fn();
-    const slow = deps({ signedIn: () => true, rememberMe: () => Promise.resolve(false) });
-    slow.signOut.mockImplementation(() => new Promise((r) => setTimeout(r, 2000)));
+    let session = true;
+    const slow = deps({ signedIn: () => session, rememberMe: () => Promise.resolve(false) });
+    slow.signOut.mockImplementation(
+      () =>
+        new Promise((r) =>
+          setTimeout(() => {
+            session = false;
+            r(undefined);
+          }, 2000),
+        ),
+    );
     render(<SplashScreen deps={slow} navigate={navigate} />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1500);

@@ -30,6 +30,7 @@ interface Script {
   online?: boolean;
   booking?: ReturnType<typeof testBooking> | undefined;
   submitError?: unknown;
+  notice?: AppException;
   choice?: { savedCardId: string | null; saveCard: boolean };
   cards?: string[];
   charge?: Charge | undefined;
@@ -63,6 +64,7 @@ function harness(script: Script) {
     submit: async () => ('booking' in script ? script.booking : testBooking()),
     submitError: () =>
       script.submitError === undefined ? null : { error: script.submitError, stack: 'stack' },
+    submitNotice: () => script.notice ?? null,
     payment: {
       chargeSaved: async (card, booking) => {
         log.push(`charge ${card} ${booking}`);
@@ -377,6 +379,14 @@ describe('confirmBooking', () => {
         submitError: new AppException('Missing salon or time slot.', 'booking'),
       },
       log: ['error: Missing salon or time slot.'],
+    },
+    {
+      name: 'made but not read back: the notice as information, then the bookings',
+      script: {
+        booking: undefined,
+        notice: new AppException('Your booking is made. You can find it under Bookings.', 'x'),
+      },
+      log: ['info: Your booking is made. You can find it under Bookings.', 'go /bookings'],
     },
     {
       name: 'a programming error: reported and the fixed sentence',

@@ -6,7 +6,9 @@ import { Text } from 'react-native';
 import { go, push } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { bookingPromoProvider } from '@/features/payments/presentation/providers/discount_providers';
+import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
+import { recordToasts } from '@/test_support/toasts';
 import {
   testBooking,
   testPackage,
@@ -14,6 +16,7 @@ import {
   testService,
 } from '@/test_support/booking/funnel_fixtures';
 
+import { BookingCreatedException } from '../../../data/supabase_booking_repository';
 import { BookingDraft } from '../../../domain/booking_draft';
 import type { BookingRepository } from '../../../domain/booking_repository';
 import type { SalonGalleryImage, SalonServiceItem, SalonSummary } from '../../../domain/salon';
@@ -43,12 +46,16 @@ const sources: {
   services: () => Promise<SalonServiceItem[]>;
   gallery: () => Promise<SalonGalleryImage[]>;
   slots: () => Promise<Date[]>;
+  create: BookingRepository['createBooking'];
 } = {
   salons: async () => [testSalon()],
   salon: async () => testSalon(),
   services: async () => [],
   gallery: async () => [],
   slots: async () => [],
+  create: async () => {
+    throw new Error('not used here');
+  },
 };
 const never = () => new Promise<never>(() => {});
 const notUsed = async (): Promise<never> => {
@@ -64,7 +71,7 @@ const repository: BookingRepository = {
   listGallery: () => sources.gallery(),
   listOpeningHours: async () => [],
   listAvailableSlots: () => sources.slots(),
-  createBooking: notUsed,
+  createBooking: (input) => sources.create(input),
   listMyBookings: async () => [],
   cancelBooking: notUsed,
 };
@@ -91,6 +98,9 @@ beforeEach(() => {
   sources.services = async () => [];
   sources.gallery = async () => [];
   sources.slots = async () => [];
+  sources.create = async () => {
+    throw new Error('not used here');
+  };
 });
 afterAll(() => setBookingRepositoriesForTests());
 
@@ -264,6 +274,22 @@ describe('review step', () => {
       expect(bookingDraftProvider.getState().draft.discountCode).toBe(kept ? 'WELCOME10' : null),
     );
     expect(bookingPromoProvider.getState().quote !== null).toBe(kept);
+  });
+
+  it('a booking made but not read back: the notice as information, then "/bookings"', async () => {
+    const toasts = recordToasts();
+    authTestState.signedIn = true;
+    sources.services = async () => [cut];
+    sources.create = async () => {
+      throw new BookingCreatedException('b9');
+    };
+    startDraft({ selectedServiceIds: ['cut'], startsAt: new Date(2030, 0, 1, 10) });
+    renderWithQueries(<ReviewBookingScreen PromoBox={PromoBox} paymentRequest={() => ({})} />);
+    fireEvent.press(await screen.findByText('Confirm Booking · R250'));
+    await waitFor(() => expect((go as jest.Mock).mock.calls[0]?.[0]).toBe('/bookings'));
+    expect(toasts).toEqual(['Your booking is made. You can find it under Bookings.']);
+    expect(useOrvenaToastStore.getState().current?.type).toBe('info');
+    expect(bookingDraftProvider.getState().draft.selectedServiceIds).toEqual([]);
   });
 
   it('without a start the confirm button does nothing', async () => {

@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { createQueryClient } from '@/app/query_client';
 import { push } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
@@ -262,6 +263,51 @@ describe('a booking looked up by id', () => {
       expect(await screen.findByText(missing)).toBeTruthy();
       expect(screen.queryByLabelText('Share receipt')).toBeNull();
       expect(screen.queryByLabelText('More')).toBeNull();
+    },
+  );
+});
+
+describe("a booking looked up by id, through the app's query client", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [
+      'details',
+      (id: string) => <BookingDetailsScreen bookingId={id} />,
+      "Couldn't load this booking",
+    ],
+    [
+      'e-receipt',
+      (id: string) => <BookingReceiptScreen bookingId={id} />,
+      "Couldn't load the receipt",
+    ],
+  ])(
+    '%s: the error after one attempt, one list request per attempt, then the booking',
+    async (_what, screenOf, failed) => {
+      let requests = 0;
+      sources.bookings = async () => {
+        requests += 1;
+        if (requests <= 2) throw new AppException('Failed to load bookings: down', 'booking');
+        return [testBooking({ id: 'b1', salonName: 'Glow Lab' })];
+      };
+      const client = createQueryClient();
+      render(<QueryClientProvider client={client}>{screenOf('b1')}</QueryClientProvider>);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByText(failed)).toBeTruthy();
+      expect(requests).toBe(1);
+
+      // The retry in the background keeps the error shown while it fails …
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(requests).toBe(2);
+      expect(screen.getByText(failed)).toBeTruthy();
+      // … and the booking replaces it once one succeeds.
+      await act(() => jest.advanceTimersByTimeAsync(400));
+      expect(requests).toBe(3);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText(failed)).toBeNull();
+      expect(screen.getAllByText('Glow Lab').length).toBeGreaterThan(0);
+      client.clear();
     },
   );
 });

@@ -190,6 +190,7 @@ describe('saved salons through the query cache', () => {
 });
 
 describe('follows through the query cache', () => {
+  const newClientRef: { current: ReturnType<typeof newClient> } = { current: newClient() };
   afterEach(() => setFollowsRepositoryForTests(undefined));
 
   function repository(writes: ReturnType<typeof controlledWrites>): FollowsRepository {
@@ -239,8 +240,15 @@ describe('follows through the query cache', () => {
     expect(client.getQueryData(key)).toEqual({ salonIds: ['s0'], professionalIds: [] });
   });
 
-  test('the followed salons’ reels are read again once a salon follow has landed', async () => {
+  test.each([
+    ['a salon follow', () => FollowingNotifier.toggleSalon('s1', newClientRef.current)],
+    [
+      'a professional follow',
+      () => FollowingNotifier.toggleProfessional('p1', newClientRef.current),
+    ],
+  ])('the Following reels are read again once %s has landed', async (_what, toggle) => {
     const client = newClient();
+    newClientRef.current = client;
     const writes = controlledWrites();
     setFollowsRepositoryForTests(repository(writes));
     client.setQueryData<Follows>(followKeys.following(null), Follows.empty);
@@ -248,7 +256,7 @@ describe('follows through the query cache', () => {
     client.setQueryData(reels, []);
     const stale = () => client.getQueryState(reels)?.isInvalidated;
 
-    const follow = FollowingNotifier.toggleSalon('s1', client);
+    const follow = toggle();
     await flush();
     expect(stale()).toBe(false);
     writes.calls[0]?.resolve();

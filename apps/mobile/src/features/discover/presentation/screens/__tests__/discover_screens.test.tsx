@@ -33,6 +33,8 @@ import { setSpecialistRepositoryForTests } from '../../providers/specialist_prov
 import { BookmarksScreen } from '../bookmarks_screen';
 import { FollowingScreen } from '../following_screen';
 import { ProfessionalsScreen } from '../professionals_screen';
+import { chatActionsProvider } from '@/features/chat/presentation/providers/chat_providers';
+
 import { SpecialistProfileScreen } from '../specialist_profile_screen';
 import { FollowButton } from '../../widgets/follow_button';
 
@@ -240,7 +242,7 @@ describe('SpecialistProfileScreen', () => {
     fireEvent.press(await screen.findByText('Read more'));
     expect(screen.getByText('Read less')).toBeTruthy();
     fireEvent.press(screen.getByText('Voice Call'));
-    expect(toastText()).toBe('No phone number has been added yet.');
+    await waitFor(() => expect(toastText()).toBe('No phone number has been added yet.'));
     await waitFor(() => expect(fakes.follows).toHaveBeenCalled());
     fireEvent.press(screen.getByText('Follow'));
     expect(await screen.findByText('Following')).toBeTruthy();
@@ -260,6 +262,23 @@ describe('SpecialistProfileScreen', () => {
     fireEvent.press(await screen.findByText('Follow'));
     await waitFor(() => expect(toastText()).toBe('Could not follow: no'));
     expect(screen.getByText('Follow')).toBeTruthy();
+  });
+
+  test.each([
+    ['still shown: the chat opens', false, [['/messages/c9']]],
+    ['left meanwhile: no chat page', true, []],
+  ])('Message, the conversation answered %s', async (_what, leave, pushed) => {
+    let answer: (id: string) => void = () => {};
+    const open = jest
+      .spyOn(chatActionsProvider(), 'openConversationWithPro')
+      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    const view = render(<SpecialistProfileScreen id="sp1" />, { wrapper: wrap });
+    fireEvent.press(await screen.findByText('Message'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('sp1'));
+    if (leave) view.unmount();
+    await act(async () => answer('c9'));
+    expect(jest.mocked(push).mock.calls.map((call) => [call[0]])).toEqual(pushed);
+    open.mockRestore();
   });
 
   test('the reviews tab shows its empty text', async () => {

@@ -288,6 +288,24 @@ describe('results', () => {
     expect(lastQuery()).toMatchObject({ sort: 'distance' });
   });
 
+  test.each<[string, string, string, Partial<SalonSearchQuery>]>([
+    ['availability', 'Availability filter', 'In the next 3 days', { availableWithinDays: 3 }],
+    ['venue type', 'Type filter', 'Female Only', { audience: 'female' }],
+  ])(
+    'the %s sheet applies its choice to the query as it is then, keeping words typed meanwhile',
+    async (_what, chip, option, applied) => {
+      await showResults(async () => page(3, ['a']));
+      await act(async () => fireEvent.press(screen.getByLabelText(chip)));
+      jest.useFakeTimers();
+      fireEvent.changeText(screen.getByTestId('explore-search'), 'braids');
+      await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+      expect(lastQuery()).toMatchObject({ text: 'braids', category: 'Hair' });
+      await act(async () => fireEvent.press(screen.getByLabelText(option)));
+      await act(async () => fireEvent.press(screen.getByText('Confirm')));
+      expect(lastQuery()).toMatchObject({ text: 'braids', category: 'Hair', ...applied });
+    },
+  );
+
   test('refusing the position leaves the query as it was', async () => {
     await showResults(async () => page(3, ['a']));
     jest.mocked(locateUser).mockResolvedValue(null);

@@ -3,13 +3,18 @@ import { Linking, Share } from 'react-native';
 
 import { go, push } from '@/app/router/navigate';
 import { themeModeProvider } from '@/app/theme_mode';
-import { AppException, ConfigException } from '@/core/errors/app_exception';
+import { AppException, AuthException, ConfigException } from '@/core/errors/app_exception';
 import {
   showOrvenaConfirmDialog,
   showOrvenaDialog,
 } from '@/design_system/components/adaptive/orvena_dialog';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
-import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
+import { OFFLINE_MESSAGE } from '@/core/errors/error_mapping';
+import {
+  authTestState,
+  resetAuthTestState,
+  signOutHereForTests,
+} from '@/test_support/auth/mock_auth_providers';
 import {
   profileTestState,
   resetProfileTestState,
@@ -130,14 +135,32 @@ describe('SettingsScreen', () => {
     expect((go as jest.Mock).mock.calls).toEqual(leaves ? [['/login']] : []);
   });
 
-  test('a failing sign-out still leaves for the sign-in screen', async () => {
+  test('a sign-out whose request failed after the session was dropped still leaves', async () => {
     confirm.mockResolvedValueOnce(true);
-    authTestState.repository.signOut.mockRejectedValueOnce(new Error('offline'));
+    authTestState.repository.signOut.mockImplementationOnce(async () => {
+      signOutHereForTests();
+      throw new AuthException(OFFLINE_MESSAGE);
+    });
     render(<SettingsScreen />);
     await tap('settings-logout');
     expect(go).toHaveBeenCalledWith('/login');
     expect(toast()).toBeNull();
   });
+
+  test.each<[string, unknown, string]>([
+    ['offline', new AuthException(OFFLINE_MESSAGE), OFFLINE_MESSAGE],
+    ['with no sentence', new Error('storage is locked'), "Couldn't log out. Try again."],
+  ])(
+    'a sign-out that left the user signed in (%s): its sentence, and no sign-in screen',
+    async (_what, error, message) => {
+      confirm.mockResolvedValueOnce(true);
+      authTestState.repository.signOut.mockRejectedValueOnce(error);
+      render(<SettingsScreen />);
+      await tap('settings-logout');
+      expect(go).not.toHaveBeenCalled();
+      expect(toast()).toMatchObject({ message, type: 'error' });
+    },
+  );
 
   test('delete confirmed: loader while it runs, then the notice and the sign-in screen', async () => {
     confirm.mockResolvedValueOnce(true);
@@ -257,7 +280,7 @@ describe('HelpCenterScreen', () => {
     render(<HelpCenterScreen />);
     expect(screen.getByText('How do I change my details or password?')).toBeTruthy();
     const answer =
-      'For now you pay the salon directly after your visit: Pay at the salon is selected when you book, and nothing is charged in the app.';
+      'You pay the salon after your visit, or online when you book where the salon offers it. Online payments are made by card through Paystack, and their receipts are kept under Payments & receipts.';
     expect(screen.queryByText(answer)).toBeNull();
     fireEvent.press(screen.getByText('How do I pay?'));
     expect(screen.getByText(answer)).toBeTruthy();

@@ -2,7 +2,8 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { go, push } from '@/app/router/navigate';
-import { AppException } from '@/core/errors/app_exception';
+import { AppException, AuthException } from '@/core/errors/app_exception';
+import { OFFLINE_MESSAGE } from '@/core/errors/error_mapping';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { AccountKind, type AccountKindValue } from '@/features/authentication/domain/account_kind';
@@ -10,6 +11,7 @@ import { authController } from '@/features/authentication/presentation/providers
 import {
   authTestState,
   resetAuthTestState,
+  signOutHereForTests,
   testUser,
 } from '@/test_support/auth/mock_auth_providers';
 import type { CustomerProfile } from '@/features/profile/domain/customer_profile';
@@ -63,9 +65,12 @@ describe('AccountTypeScreen', () => {
   });
 
   test.each(['account-type-back', 'account-type-login'])(
-    '%s signs out, then goes to the sign-in screen, even when the sign-out fails',
+    '%s signs out, then goes to the sign-in screen, also when only the request failed',
     async (id) => {
-      authTestState.repository.signOut.mockRejectedValueOnce(new Error('offline'));
+      authTestState.repository.signOut.mockImplementationOnce(async () => {
+        signOutHereForTests();
+        throw new AuthException(OFFLINE_MESSAGE);
+      });
       render(<AccountTypeScreen />);
       await act(async () => {
         fireEvent.press(screen.getByTestId(id));
@@ -75,6 +80,16 @@ describe('AccountTypeScreen', () => {
       expect(toast()).toBeNull();
     },
   );
+
+  test('a sign-out that left the user signed in says so and stays', async () => {
+    authTestState.repository.signOut.mockRejectedValueOnce(new AuthException(OFFLINE_MESSAGE));
+    render(<AccountTypeScreen />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('account-type-back'));
+    });
+    expect(go).not.toHaveBeenCalled();
+    expect(toast()?.message).toBe(OFFLINE_MESSAGE);
+  });
 });
 
 async function pressContinue() {

@@ -11,7 +11,11 @@ import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_netw
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { AccountKind, type AccountKindValue } from '@/features/authentication/domain/account_kind';
-import { authController } from '@/features/authentication/presentation/providers/auth_providers';
+import {
+  SIGN_OUT_FAILED,
+  signOutHere,
+} from '@/features/authentication/presentation/providers/auth_providers';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 
 interface Choice {
@@ -58,8 +62,12 @@ export function AccountTypeScreen() {
   const headerHeight = insets.top + 300;
 
   const backToSignIn = async () => {
-    // A failed sign-out still leaves for "/login"; the redirect sends a signed-in user on.
-    await authController.signOut();
+    // Still signed in: "/login" would send the user straight on, so the failure is said here.
+    const outcome = await signOutHere();
+    if (!outcome.signedOut) {
+      showErrorToast(outcome.error, SIGN_OUT_FAILED);
+      return;
+    }
     go('/login');
   };
 

@@ -7,6 +7,7 @@ import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { bookingKeys } from '@/features/booking/presentation/providers/booking_providers';
+import { encodeBase64 } from '@/features/ai_preview/domain/image_base64';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
 import {
   authTestState,
@@ -33,6 +34,10 @@ jest.mock('expo-router', () => ({
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(),
 }));
+jest.mock('@/features/ai_preview/domain/image_base64', () => {
+  const actual = jest.requireActual('@/features/ai_preview/domain/image_base64');
+  return { ...actual, encodeBase64: jest.fn(actual.encodeBase64) };
+});
 
 const DAY = 86_400_000;
 const photo = (n: number) => ({ storagePath: `u1/b1/${n}.jpg`, publicUrl: `https://cdn/${n}.jpg` });
@@ -170,6 +175,21 @@ describe('the form', () => {
     fireEvent.press(screen.getByText('Update Review'));
     await waitFor(() => expect(submitted).toHaveLength(1));
     expect(submitted[0]?.photoPaths).toEqual(['u1/b1/1.jpg', 'u1/b1/3.jpg', 'u1/b1/new.jpg']);
+  });
+
+  test('a picked photo is encoded once for its tile, not again on each keystroke', async () => {
+    mockExtra = booking();
+    jest.mocked(pickAvatarPhoto).mockResolvedValue({
+      bytes: new Uint8Array([1, 2, 3]),
+      mimeType: 'image/jpeg',
+    });
+    jest.mocked(encodeBase64).mockClear();
+    show();
+    fireEvent.press(screen.getByLabelText('Add a photo'));
+    expect(await screen.findByLabelText('Photo 1')).toBeTruthy();
+    const comment = screen.getByPlaceholderText('Add a comment');
+    for (const text of ['G', 'Gr', 'Gre', 'Grea', 'Great']) fireEvent.changeText(comment, text);
+    expect(encodeBase64).toHaveBeenCalledTimes(1);
   });
 
   test('a refused upload tells why and adds nothing', async () => {

@@ -116,7 +116,28 @@ describe('the order page', () => {
     expect(await screen.findByText('Order not found')).toBeTruthy();
   });
 
+  it.each<[string, Partial<ShopOrder>, string, string]>([
+    ['paid online', { status: 'confirmed' }, 'You get a full refund to your card.', 'Paid online'],
+    [
+      'still waiting for its online payment',
+      {},
+      'The salon is told it is cancelled.',
+      'Waiting for payment',
+    ],
+  ])('%s: its payment line and cancel question', async (_what, extra, question, line) => {
+    orders = [order(extra)];
+    (showOrvenaConfirmDialog as jest.Mock).mockResolvedValueOnce(false);
+    renderWithQueries(<ShopOrderScreen id="o1" placed={false} />);
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('shop-order-cancel'));
+    await act(async () => undefined);
+    expect(showOrvenaConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: question }),
+    );
+  });
+
   it('cancels after the question, and keeps the order when declined', async () => {
+    orders = [order({ status: 'confirmed' })];
     (showOrvenaConfirmDialog as jest.Mock).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     renderWithQueries(<ShopOrderScreen id="o1" placed={false} />);
     fireEvent.press(await screen.findByTestId('shop-order-cancel'));

@@ -1,4 +1,5 @@
 import { AppException } from '@/core/errors/app_exception';
+import { OFFLINE_MESSAGE } from '@/core/errors/error_mapping';
 import type { SavedCardCharge } from '@/features/payments/domain/saved_card_models';
 
 import type { ShopOrder } from '../../../domain/shop_order';
@@ -245,10 +246,24 @@ describe('placing', () => {
     [
       'a saved card with no answer at all',
       input(true, 'c1'),
-      { chargeSaved: async () => undefined },
+      {
+        chargeSaved: async () => undefined,
+        controllerError: () => new AppException(OFFLINE_MESSAGE, 'payment'),
+      },
       'order',
       false,
       ['clear', `info: ${PROCESSING_MESSAGE}`],
+    ],
+    [
+      'a saved-card charge the server refused: a decline with its sentence',
+      input(true, 'c1'),
+      {
+        chargeSaved: async () => undefined,
+        controllerError: () => new AppException('This card is not on your account.', 'payment'),
+      },
+      'pay',
+      null,
+      ['clear', 'new card', 'error: This card is not on your account.', 'start save=false'],
     ],
     [
       'a declined saved card with a message',

@@ -457,10 +457,14 @@ describe('payout setup', () => {
     payouts.payouts.mockResolvedValue(SalonPayouts.UNCONNECTED);
     bookingRepo.getSalon.mockResolvedValue(salonSummary);
     let release: (banks: typeof BANKS) => void = () => {};
+    // The bank list fails (also when tried again in the background) until the service is back.
+    let serviceUp = false;
     payouts.banks
       .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
-      .mockRejectedValueOnce(new AppException('no', 'payout'))
-      .mockResolvedValue(BANKS);
+      .mockImplementation(async () => {
+        if (!serviceUp) throw new AppException('no', 'payout');
+        return BANKS;
+      });
     renderWithQueries(<SalonGetPaidScreen salonId="s1" />);
     await screen.findByText(SALON_INTRO);
     fireEvent.press(screen.getByTestId('payout-bank'));
@@ -472,11 +476,15 @@ describe('payout setup', () => {
     await act(async () => {
       await queryClient.refetchQueries({ queryKey: ['paystackBanks'] });
     });
-    await waitFor(() => expect(queryClient.getQueryState(['paystackBanks'])?.status).toBe('error'));
-    resetOrvenaToasts();
+    await waitFor(() => {
+      resetOrvenaToasts();
+      fireEvent.press(screen.getByTestId('payout-bank'));
+      expect(toast()?.message).toBe("Couldn't load the banks. Try again.");
+    });
+    // Its "Try again" loads the list once the service answers.
+    serviceUp = true;
     fireEvent.press(screen.getByTestId('payout-bank'));
-    expect(toast()?.message).toBe("Couldn't load the banks. Try again.");
-    await waitFor(() => expect(payouts.banks).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(queryClient.getQueryData(['paystackBanks'])).toEqual(BANKS));
   });
 
   it('the professional: no record reads as the form, links their own account', async () => {
