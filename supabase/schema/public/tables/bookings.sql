@@ -28,6 +28,7 @@ create table public.bookings (
   created_at timestamp with time zone default now() not null,
   updated_at timestamp with time zone default now() not null,
   cancelled_by text,
+  paid_online boolean default false not null,
   constraint bookings_pkey PRIMARY KEY (id),
   constraint bookings_cancellation_fee_cents_check CHECK ((cancellation_fee_cents >= 0)),
   constraint bookings_cancelled_by_check CHECK ((cancelled_by = ANY (ARRAY['customer'::text, 'salon'::text, 'system'::text]))),
