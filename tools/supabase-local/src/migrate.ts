@@ -22,7 +22,8 @@ import {
 import { join } from 'node:path';
 import pg from 'pg';
 import { PLATFORM_SQL, PROJECT_DEFAULTS_SQL } from './bootstrap/index.js';
-import { openPglite } from './db/pglite.js';
+import { openPglite, type PgliteOptions } from './db/pglite.js';
+import { assertNotInUse } from './db/pglite_data_dir.js';
 import { openPostgres } from './db/postgres.js';
 import { listSeedObjects, storeSeedObjects, type SeedObject } from './storage/seed.js';
 import type { Db } from './types.js';
@@ -349,21 +350,29 @@ export async function preparePglite(
   project: ProjectSql,
   reset: boolean,
   now?: Date,
+  engine?: PgliteOptions,
 ): Promise<PreparedPglite> {
   const pgDir = join(dataDir, PG_DIR);
+  // Never reset (or copy over) a directory that a running stand-in holds.
+  assertNotInUse(pgDir);
   if (reset) rmSync(pgDir, { recursive: true, force: true });
   let fresh = false;
   if (!existsSync(join(pgDir, 'PG_VERSION'))) {
     const template = (await pgliteTemplate(cacheDir, project, now)).name;
     mkdirSync(dataDir, { recursive: true });
-    cpSync(join(template, PG_DIR), pgDir, { recursive: true });
+    // Copied beside it and renamed into place, so a stop halfway leaves no half a database.
+    const copying = `${pgDir}.copying-${process.pid}`;
+    rmSync(copying, { recursive: true, force: true });
+    cpSync(join(template, PG_DIR), copying, { recursive: true });
+    rmSync(pgDir, { recursive: true, force: true });
+    renameSync(copying, pgDir);
     // The seed's stored files, which the template's storage.objects rows point at.
     if (existsSync(join(template, STORAGE_DIR))) {
       cpSync(join(template, STORAGE_DIR), join(dataDir, STORAGE_DIR), { recursive: true });
     }
     fresh = true;
   }
-  const db = await openPglite(pgDir);
+  const db = await openPglite(pgDir, engine);
   try {
     await updatePlatform(db, project.platform);
     const applied = fresh ? [] : await applyMigrations(db, project.migrations);
