@@ -33,6 +33,8 @@ interface ApiConfig {
   /** Exposed schemas; the first is the default. */
   schemas: string[];
   extraSearchPath: string[];
+  /** `[api] max_rows`: the most rows a read of a table, view or function answers. */
+  maxRows: number | null;
 }
 
 const apiConfigs = new WeakMap<StandIn, ApiConfig>();
@@ -49,6 +51,10 @@ export function apiConfig(ctx: StandIn): ApiConfig {
     config = {
       schemas: list('api.schemas', ['public']),
       extraSearchPath: list('api.extra_search_path', ['public', 'extensions']),
+      maxRows: (() => {
+        const v = toml.get('api.max_rows');
+        return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
+      })(),
     };
     apiConfigs.set(ctx, config);
   }
@@ -139,6 +145,15 @@ function tokenExpired(token: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Caps the rows a read answers at `[api] max_rows`, as the platform does: a smaller `limit` of
+ * the request stays, a larger one or none becomes the cap (the offset is the request's).
+ */
+export function capRows(ctx: StandIn, plan: { limit?: number }): void {
+  const { maxRows } = apiConfig(ctx);
+  if (maxRows !== null && (plan.limit === undefined || plan.limit > maxRows)) plan.limit = maxRows;
 }
 
 /** The JSON body of a write or function call; an empty one is `{}` where `allowEmpty`. */
