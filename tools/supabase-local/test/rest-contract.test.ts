@@ -122,7 +122,7 @@ describe('REST contract through supabase-js', () => {
   it("cuts reads at config.toml's [api] max_rows, as the platform does", async () => {
     const ids = (rows: unknown): number[] => (rows as { id: number }[]).map((r) => r.id);
     const cases: Array<
-      [string, () => PromiseLike<{ data: unknown; count: number | null }>, number[]]
+      [string, () => PromiseLike<{ data: unknown; count: number | null }>, [number, number]]
     > = [
       [
         'no limit',

@@ -6,7 +6,16 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AttachWebSocket, Claims, StandIn } from '../types.js';
-import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage, type Vsn } from './phoenix.js';
+import {
+  decodeBinaryPush,
+  decodeFrame,
+  encodeBinaryBroadcast,
+  encodeFrame,
+  parseVsn,
+  type BinaryBroadcast,
+  type PhoenixMessage,
+  type Vsn,
+} from './phoenix.js';
 import {
   FilterError,
   filterToSql,
@@ -112,10 +121,16 @@ export class RealtimeService {
     const conn: Connection = { ws, vsn, apikey, channels: new Map(), inbox: Promise.resolve() };
     this.connections.add(conn);
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return; // binary user broadcasts are not relayed
-      const text = Array.isArray(data)
-        ? Buffer.concat(data).toString('utf8')
-        : Buffer.from(data as ArrayBuffer).toString('utf8');
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      if (isBinary) {
+        const push = conn.vsn === '2.0.0' ? decodeBinaryPush(bytes) : null;
+        if (push === null) return;
+        conn.inbox = conn.inbox
+          .then(() => this.onBinaryBroadcast(conn, push))
+          .catch((err: unknown) => console.error('realtime: message failed', err));
+        return;
+      }
+      const text = bytes.toString('utf8');
       const msg = decodeFrame(text, conn.vsn);
       if (msg === null) return;
       // One message at a time per socket, in order: a token update sent right after a join
@@ -343,6 +358,52 @@ export class RealtimeService {
       extension: 'postgres_changes',
       channel: sub,
     });
+  }
+
+  /**
+   * A user broadcast pushed as a binary frame: delivered as one to 2.0.0 subscribers, as a JSON
+   * `broadcast` message to 1.0.0 ones (when its payload is JSON), acknowledged as a text push.
+   */
+  private onBinaryBroadcast(conn: Connection, push: BinaryBroadcast): void {
+    const asPush: PhoenixMessage = {
+      joinRef: push.joinRef,
+      ref: push.ref,
+      topic: push.topic,
+      event: 'broadcast',
+      payload: {},
+    };
+    const channel = conn.channels.get(push.topic);
+    if (channel === undefined) {
+      this.reply(conn, asPush, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    const frame = encodeBinaryBroadcast(push);
+    const json =
+      push.encoding === 1
+        ? {
+            type: 'broadcast',
+            event: push.event,
+            payload: JSON.parse(push.payload.toString('utf8')) as unknown,
+            ...(push.meta === '' ? {} : { meta: JSON.parse(push.meta) as unknown }),
+          }
+        : null;
+    for (const other of this.connections) {
+      const target = other.channels.get(channel.topic);
+      if (target === undefined) continue;
+      if (other === conn && !channel.broadcastSelf) continue;
+      if (other.vsn === '2.0.0') {
+        if (other.ws.readyState === other.ws.OPEN) other.ws.send(frame, { binary: true });
+      } else if (json !== null) {
+        this.send(other, {
+          joinRef: target.joinRef,
+          ref: null,
+          topic: target.topic,
+          event: 'broadcast',
+          payload: json,
+        });
+      }
+    }
+    if (channel.broadcastAck) this.reply(conn, asPush, 'ok', {});
   }
 
   private broadcast(conn: Connection, channel: Channel, msg: PhoenixMessage): void {
