@@ -397,8 +397,17 @@ function databaseOf(url: string): string {
 
 const qi = (s: string): string => `"${s.replace(/"/g, '""')}"`;
 
-async function withAdmin<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: withDatabase(url, 'postgres') });
+/**
+ * Runs fn on a connection to the server's `postgres` database, or to `template1` when `target`
+ * (a database fn drops) is `postgres` itself: a database cannot be dropped from inside it.
+ */
+async function withAdmin<T>(
+  url: string,
+  fn: (c: pg.Client) => Promise<T>,
+  target?: string,
+): Promise<T> {
+  const admin = target === 'postgres' ? 'template1' : 'postgres';
+  const c = new pg.Client({ connectionString: withDatabase(url, admin) });
   c.on('error', () => undefined);
   await c.connect();
   try {
@@ -492,15 +501,19 @@ export async function preparePostgres(
 ): Promise<PreparedPostgres> {
   const template = (await postgresTemplate(url, project, opts.now)).name;
   const copyFrom = async (target: string, dropFirst: boolean): Promise<void> =>
-    withAdmin(url, async (admin) => {
-      await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
-      try {
-        if (dropFirst) await admin.query(`drop database if exists ${qi(target)} with (force)`);
-        await admin.query(`create database ${qi(target)} template ${qi(template)}`);
-      } finally {
-        await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
-      }
-    });
+    withAdmin(
+      url,
+      async (admin) => {
+        await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+        try {
+          if (dropFirst) await admin.query(`drop database if exists ${qi(target)} with (force)`);
+          await admin.query(`create database ${qi(target)} template ${qi(template)}`);
+        } finally {
+          await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+        }
+      },
+      target,
+    );
 
   if (opts.isolate) {
     const name = `supabase_local_${process.pid}_${randomBytes(4).toString('hex')}`;
