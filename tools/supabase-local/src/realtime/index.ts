@@ -483,6 +483,10 @@ export class RealtimeService {
           if (seen === null) continue;
           ids = seen.ids;
           data['record'] = seen.record;
+          const allowed = seen.columns;
+          if (allowed !== null) {
+            data['columns'] = info.columns.filter((c) => allowed.includes(c.name));
+          }
           if (note.type === 'UPDATE') data['old_record'] = old;
         }
         if (ids.length === 0) continue;
@@ -506,7 +510,12 @@ export class RealtimeService {
     info: TableInfo,
     pk: Record<string, unknown>,
     bindings: Binding[],
-  ): Promise<{ record: Record<string, unknown>; ids: number[] } | null> {
+  ): Promise<{
+    record: Record<string, unknown>;
+    ids: number[];
+    /** The columns the subscriber may select, when not all of them. */
+    columns: string[] | null;
+  } | null> {
     if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) return null;
     const params: unknown[] = [];
     const where = info.primaryKey.map((k) => {
@@ -526,13 +535,30 @@ export class RealtimeService {
       params.push(f.param);
       return `coalesce(${f.sql}, false) as f${i}`;
     });
-    const sql =
-      `select to_jsonb(t) as r, ${tests.join(', ')} from ` +
-      `${quoteIdent(info.schema)}.${quoteIdent(info.table)} t where ${where.join(' and ')}`;
+    const from = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
     let row: Record<string, unknown> | undefined;
+    let columns: string[] | null = null;
     try {
-      const result = await this.ctx.asRole(claims, (tx) => tx.query(sql, params));
-      row = result.rows[0];
+      row = await this.ctx.asRole(claims, async (tx) => {
+        // As on the hosted platform, a subscriber receives only the columns it may select
+        // (a table granted column by column keeps the others to itself).
+        const rights = await tx.query<{ whole: boolean; cols: string[] | null }>(
+          `select has_table_privilege($1::regclass, 'SELECT') as whole,
+                  array(select a.attname::text from pg_attribute a
+                        where a.attrelid = $1::regclass and a.attnum > 0 and not a.attisdropped
+                          and has_column_privilege($1::regclass, a.attnum, 'SELECT')
+                        order by a.attnum) as cols`,
+          [info.oid],
+        );
+        const r = rights.rows[0];
+        if (!r?.whole) columns = r?.cols ?? [];
+        const value =
+          columns === null
+            ? 'to_jsonb(t)'
+            : `jsonb_build_object(${columns.map((c) => `'${c.replace(/'/g, "''")}', t.${quoteIdent(c)}`).join(', ')})`;
+        const sql = `select ${value} as r, ${tests.join(', ')} from ${from} t where ${where.join(' and ')}`;
+        return (await tx.query(sql, params)).rows[0];
+      });
     } catch {
       return null; // no privilege on the table, or a filter value of the wrong type
     }
@@ -540,7 +566,7 @@ export class RealtimeService {
     const raw = row['r'];
     const record = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Record<string, unknown>;
     const ids = bindings.filter((_, i) => row?.[`f${i}`] === true).map((b) => b.id);
-    return { record, ids };
+    return { record, ids, columns };
   }
 
   async close(): Promise<void> {
