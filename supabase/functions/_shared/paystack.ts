@@ -105,12 +105,16 @@ export async function rest<T = unknown>(method: string, pathAndQuery: string): P
   return (text === '' ? null : JSON.parse(text)) as T;
 }
 
+/** "Not found" as the procedures raise it (PT404, a 404 on the platform; P0002 before). */
+export const isNotFound = (error: DbError): boolean =>
+  error.code === 'PT404' || error.code === 'P0002';
+
 /** Database refusals written for people (invalid input, not allowed, not found) become answers. */
 export function refusalOf(error: unknown): Refusal | null {
   if (!(error instanceof DbError)) return null;
   if (error.code === '22023') return new Refusal(400, error.message);
   if (error.code === '42501') return new Refusal(403, error.message);
-  if (error.code === 'P0002') return new Refusal(404, error.message);
+  if (isNotFound(error)) return new Refusal(404, error.message);
   // An id that is not a uuid names nothing.
   if (error.code === '22P02') return new Refusal(404, 'Not found.');
   return null;

@@ -3,7 +3,7 @@
 // in constant time); anything else answers 401 and changes nothing. charge.success is applied
 // through payment_settle (once, whatever the number of deliveries); refund events update the
 // refunded amount; other events are acknowledged and ignored.
-import { CORS_HEADERS, DbError, json, rpc, setting } from '../_shared/paystack.ts';
+import { CORS_HEADERS, DbError, isNotFound, json, rpc, setting } from '../_shared/paystack.ts';
 
 async function hmacSha512Hex(secret: string, body: string): Promise<string> {
   const key = await crypto.subtle.importKey(
@@ -59,7 +59,7 @@ export async function handler(req: Request): Promise<Response> {
     }
   } catch (error) {
     // A transaction this project never started: acknowledged, nothing to apply.
-    if (error instanceof DbError && error.code === 'P0002') return json(200, { ok: true });
+    if (error instanceof DbError && isNotFound(error)) return json(200, { ok: true });
     console.error('paystack-webhook:', error instanceof Error ? error.message : String(error));
     return json(500, { error: '' });
   }

@@ -78,12 +78,13 @@ describe('opening a conversation', () => {
 
   test('signed out, unknown and inactive salons are refused', async () => {
     const cases: Array<[SupabaseClient, string, string, string]> = [
-      [standIn.client(), ids.salonA, '42501', 'Sign in to message salons.'],
-      [customer.client, ids.salonHidden, 'P0002', 'This salon is not available.'],
+      // Signed out, the procedure is not callable at all (no EXECUTE for anon).
+      [standIn.client(), ids.salonA, '42501', 'permission denied for function open_conversation'],
+      [customer.client, ids.salonHidden, 'PT404', 'This salon is not available.'],
       [
         customer.client,
         'a0000000-0000-4000-8000-0000000000ff',
-        'P0002',
+        'PT404',
         'This salon is not available.',
       ],
     ];
@@ -170,7 +171,7 @@ describe('sending', () => {
     const unknown = await customer.client.rpc('mark_conversation_read', {
       p_conversation_id: 'a0000000-0000-4000-8000-0000000000ff',
     });
-    assert.equal(unknown.error?.code, 'P0002');
+    assert.equal(unknown.error?.code, 'PT404');
   });
 
   test('photo and voice sends check their objects and set the preview', async () => {
