@@ -4,6 +4,7 @@
 // through payment_settle (once, whatever the number of deliveries); refund events update the
 // refunded amount; other events are acknowledged and ignored.
 import { CORS_HEADERS, DbError, isNotFound, json, rpc, setting } from '../_shared/paystack.ts';
+import { jsonOf } from '../_shared/procedures.ts';
 
 async function hmacSha512Hex(secret: string, body: string): Promise<string> {
   const key = await crypto.subtle.importKey(
@@ -46,7 +47,7 @@ export async function handler(req: Request): Promise<Response> {
   const data = event.data ?? {};
   try {
     if (event.event === 'charge.success' && typeof data['reference'] === 'string') {
-      await rpc('payment_settle', { p_reference: data['reference'], p_transaction: data });
+      await rpc('payment_settle', { p_reference: data['reference'], p_transaction: jsonOf(data) });
     } else if (
       event.event === 'refund.processed' &&
       typeof data['transaction_reference'] === 'string'
