@@ -81,7 +81,8 @@ describe('a request the database cannot answer fails alone', () => {
   );
 
   test("nesting past the platform's bounds gets the platform's answer", async () => {
-    const deep = JSON.stringify({ data: nested(10_001) });
+    // Written as text: a value this deep is past what JSON.stringify itself can nest.
+    const deep = `{"data":${'{"a":'.repeat(10_001)}1${'}'.repeat(10_001)}}`;
     const cases: Array<[string, string, Record<string, string>, number, RegExp]> = [
       [
         'POST',

@@ -88,8 +88,11 @@ interface Engine {
   retired: boolean;
 }
 
-/** How long an engine may take to open (a new directory, or a recovery after a hard stop). */
-const OPEN_TIMEOUT_MS = 120_000;
+/** How long a replacement engine may take to open (a recovery after a wedge or an exit). */
+const REOPEN_TIMEOUT_MS = 600_000;
+
+/** An engine that did not open in time: the machine may just be busy, so no sign of damage. */
+class OpenTimeout extends Error {}
 
 const delay = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms).unref());
@@ -112,8 +115,12 @@ export async function openPglite(
   let closed = false;
   let generation = 0;
 
-  /** Starts a worker on the data directory; resolves once its engine is open. */
-  const launch = async (): Promise<Engine> => {
+  /**
+   * Starts a worker on the data directory; resolves once its engine is open. `timeoutMs`: how
+   * long the open may take (a busy machine opens slowly; that is no damage, so it fails with
+   * OpenTimeout rather than the engine's own error).
+   */
+  const launch = async (timeoutMs: number | null): Promise<Engine> => {
     const engine: Engine = {
       worker: startWorker({ dataDir }),
       generation: ++generation,
@@ -180,12 +187,14 @@ export async function openPglite(
       if (!engine.retired) void replace(engine, err);
     });
     try {
-      await Promise.race([
-        started,
-        delay(OPEN_TIMEOUT_MS).then(() => {
-          throw new Error(`the engine did not open within ${OPEN_TIMEOUT_MS / 1000} s`);
-        }),
-      ]);
+      await (timeoutMs === null
+        ? started
+        : Promise.race([
+            started,
+            delay(timeoutMs).then(() => {
+              throw new OpenTimeout(`The database did not reopen within ${timeoutMs / 1000} s`);
+            }),
+          ]));
     } catch (err) {
       engine.retired = true;
       await worker.terminate();
@@ -204,7 +213,7 @@ export async function openPglite(
 
   let engine: Engine;
   try {
-    engine = await launch();
+    engine = await launch(null);
   } catch (err) {
     claim?.release({ clean: false });
     throw claim ? claim.damaged(err) : err;
@@ -237,13 +246,14 @@ export async function openPglite(
       await old.worker.terminate();
       if (closed) return;
       try {
-        engine = await launch();
+        engine = await launch(REOPEN_TIMEOUT_MS);
         // Listeners go on on the new worker.
         for (const channel of listeners.keys()) {
           subscribed.set(channel, postTo(engine, { op: 'listen', channel }));
         }
       } catch (openErr) {
-        dead = claim ? claim.damaged(openErr) : (openErr as Error);
+        dead =
+          claim && !(openErr instanceof OpenTimeout) ? claim.damaged(openErr) : (openErr as Error);
       }
     })().finally(() => {
       replacing = null;
