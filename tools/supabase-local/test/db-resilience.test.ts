@@ -2,7 +2,7 @@
 // failed statements, a statement that never ends, a worker that dies, a hard stop of the whole
 // process, a damaged data directory and a second process on the same one.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -301,6 +301,37 @@ describe('the data directory across hard stops', { skip: !onPglite }, () => {
       second.child.kill('SIGTERM');
       assert.equal(await second.exited, 0);
     }
+  });
+
+  test('the edge functions a hard-stopped stand-in was running end with it', async () => {
+    const s = await up();
+    const r = await fetch(`${s.url}/functions/v1/send-push`, { method: 'POST' });
+    await r.arrayBuffer();
+    const children = (): number[] => {
+      const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(s.child.pid)], {
+        encoding: 'utf8',
+      });
+      return ps.stdout
+        .split('\n')
+        .map((l) => Number(l.trim()))
+        .filter((pid) => pid > 0);
+    };
+    const runners = children();
+    assert.ok(runners.length > 0, 'the function ran in a process of its own');
+    s.child.kill('SIGKILL');
+    await s.exited;
+    const alive = (pid: number): boolean => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 100 && runners.some(alive); i++) {
+      await new Promise((res) => setTimeout(res, 100));
+    }
+    assert.deepEqual(runners.filter(alive), []);
   });
 
   test('a damaged directory is kept aside and said so in one sentence; the next start is fresh', async () => {

@@ -215,7 +215,7 @@ export async function openPglite(
   try {
     engine = await launch(null);
   } catch (err) {
-    claim?.release({ clean: false });
+    // Gives the directory up as well (moved aside when it held a database).
     throw claim ? claim.damaged(err) : err;
   }
 
