@@ -9,6 +9,7 @@ import { preparePglite, preparePostgres, readProject } from './migrate.js';
 import { createStandInServer, isLoopbackHost } from './server.js';
 import { startCron } from './cron/scheduler.js';
 import { startNet } from './net/worker.js';
+import { stopFunctions } from './functions/index.js';
 import { makeAsRole, makeAsRoleQuery } from './as_role.js';
 import type { Db, StandIn, StandInConfig, StandInKeys } from './types.js';
 import type { PgliteOptions } from './db/pglite.js';
@@ -244,6 +245,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       });
       await cron?.stop();
       await net?.stop();
+      stopFunctions(ctx);
       await db.close();
       await dropDb?.();
     })();

@@ -61,6 +61,14 @@ process.once('exit', () => {
   for (const child of allChildren) child.kill('SIGKILL');
 });
 
+/** Ends the function runners of a stand-in (its stop); the next call would start them afresh. */
+export function stopFunctions(ctx: StandIn): void {
+  const running = workers.get(ctx);
+  if (!running) return;
+  workers.delete(ctx);
+  for (const w of running.values()) w.child.kill('SIGKILL');
+}
+
 /** The deno executable of the npm `deno` package. */
 export function denoCommand(): { command: string; args: string[] } {
   const require = createRequire(import.meta.url);
@@ -330,6 +338,14 @@ export async function invoke(call: Call): Promise<void> {
         res.destroy();
       }
       resolve();
+    });
+    // A caller gone before the answer (a dropped connection, the stand-in stopping) ends the
+    // call to the function too, rather than leave both waiting on each other.
+    res.once('close', () => {
+      if (!res.writableFinished) {
+        upstream.destroy();
+        resolve();
+      }
     });
     req.pipe(upstream);
   });
