@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // `npm run gen:types`: writes apps/mobile/src/core/data/database.types.ts, the typed `Database`
-// the app's Supabase client is built with, from the migrated schema. The types come from the
+// the app's Supabase client is built with, from the migrated schema, and the same file for the
+// edge functions' procedure calls (supabase/functions/_shared/database.types.ts, deployed with
+// them). The types come from the
 // hosted platform's own generator (@supabase/postgres-meta, run once in its `gen types
 // typescript` mode, with the settings the Supabase CLI gives it), pointed at a throw-away
 // database built as the local backend builds its own: the platform SQL, then
@@ -24,6 +26,8 @@ import { register } from 'tsx/esm/api';
 import { repoRoot } from './lib/setup.mjs';
 
 const target = join(repoRoot, 'apps', 'mobile', 'src', 'core', 'data', 'database.types.ts');
+/** The same types beside the edge functions, which deploy without the app's sources. */
+const functionsTarget = join(repoRoot, 'supabase', 'functions', '_shared', 'database.types.ts');
 const standInSrc = join(repoRoot, 'tools', 'supabase-local', 'src');
 
 const { values: args } = parseArgs({
@@ -146,10 +150,16 @@ async function generate() {
 }
 
 const generated = await generate();
-const shown = relative(repoRoot, target);
 if (args.check) {
-  const committed = existsSync(target) ? readFileSync(target, 'utf8') : null;
-  if (committed !== generated) {
+  let stale = false;
+  for (const file of [target, functionsTarget]) {
+    const shown = relative(repoRoot, file);
+    const committed = existsSync(file) ? readFileSync(file, 'utf8') : null;
+    if (committed === generated) {
+      console.log(`${shown} is up to date.`);
+      continue;
+    }
+    stale = true;
     const a = (committed ?? '').split('\n');
     const b = generated.split('\n');
     let line = 0;
@@ -160,12 +170,15 @@ if (args.check) {
         : `${shown} does not match the migrations (first difference at line ${line + 1}:\n` +
             `  committed: ${a[line] ?? '(end of file)'}\n  generated: ${b[line] ?? '(end of file)'}).`,
     );
+  }
+  if (stale) {
     console.error('Run `npm run gen:types` and commit the result.');
     process.exit(1);
   }
-  console.log(`${shown} is up to date.`);
 } else {
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, generated);
-  console.log(`Wrote ${shown}.`);
+  for (const file of [target, functionsTarget]) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, generated);
+    console.log(`Wrote ${relative(repoRoot, file)}.`);
+  }
 }

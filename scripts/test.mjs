@@ -97,6 +97,17 @@ function parallelSteps() {
       env: { EXPO_PUBLIC_ORVENA_CATALOG: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   ];
+  // The edge functions under Deno's own type check: their procedure calls are typed by the
+  // generated database types (supabase/functions/_shared/procedures.ts).
+  const functionEntries = findFiles(join(repoRoot, 'supabase', 'functions'), /^index\.ts$/);
+  if (functionEntries.length > 0) {
+    steps.push({
+      name: 'typecheck (edge functions, deno check)',
+      cwd: repoRoot,
+      cmd: ['npx', 'deno', 'check', '--quiet', ...functionEntries],
+      env: { NO_COLOR: '1' },
+    });
+  }
   const scriptTests = findFiles(join(repoRoot, 'scripts'), /\.test\.mjs$/);
   if (scriptTests.length > 0) {
     steps.push({

@@ -2,6 +2,13 @@
 // caller taken from the verified access token, the database procedures called with the service
 // role, and the Paystack client at PAYSTACK_BASE_URL (the real API unless set) with
 // PAYSTACK_SECRET_KEY. Amounts are integer cents of rand (Paystack's "subunit").
+import {
+  jsonOf,
+  shapedAs,
+  type ProcedureArgs,
+  type ProcedureName,
+  type ProcedureResult,
+} from './procedures.ts';
 
 export const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -79,7 +86,10 @@ function serviceHeaders(): Record<string, string> {
 }
 
 /** Calls a procedure with the service role and answers its JSON result. */
-export async function rpc<T = unknown>(name: string, args: Record<string, unknown>): Promise<T> {
+export async function rpc<N extends ProcedureName>(
+  name: N,
+  args: ProcedureArgs<N>,
+): Promise<ProcedureResult<N>> {
   const response = await fetch(`${baseUrl()}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: serviceHeaders(),
@@ -91,7 +101,7 @@ export async function rpc<T = unknown>(name: string, args: Record<string, unknow
     const e = (body ?? {}) as { code?: string; message?: string; hint?: string | null };
     throw new DbError(e.code ?? String(response.status), e.message ?? text, e.hint ?? null);
   }
-  return body as T;
+  return body as ProcedureResult<N>;
 }
 
 /** A REST request on a table with the service role (select, delete). */
@@ -105,12 +115,16 @@ export async function rest<T = unknown>(method: string, pathAndQuery: string): P
   return (text === '' ? null : JSON.parse(text)) as T;
 }
 
+/** "Not found" as the procedures raise it (PT404, a 404 on the platform; P0002 before). */
+export const isNotFound = (error: DbError): boolean =>
+  error.code === 'PT404' || error.code === 'P0002';
+
 /** Database refusals written for people (invalid input, not allowed, not found) become answers. */
 export function refusalOf(error: unknown): Refusal | null {
   if (!(error instanceof DbError)) return null;
   if (error.code === '22023') return new Refusal(400, error.message);
   if (error.code === '42501') return new Refusal(403, error.message);
-  if (error.code === 'P0002') return new Refusal(404, error.message);
+  if (isNotFound(error)) return new Refusal(404, error.message);
   // An id that is not a uuid names nothing.
   if (error.code === '22P02') return new Refusal(404, 'Not found.');
   return null;
@@ -207,11 +221,12 @@ export function textOf(value: unknown): string | null {
 export type SettleStatus =
   'confirmed' | 'failed' | 'amount_mismatch' | 'cancelled' | 'abandoned' | 'pending';
 
-export function settle(reference: string, transaction: unknown): Promise<SettleStatus> {
-  return rpc<SettleStatus>('payment_settle', {
+export async function settle(reference: string, transaction: unknown): Promise<SettleStatus> {
+  const status = await rpc('payment_settle', {
     p_reference: reference,
-    p_transaction: transaction,
+    p_transaction: jsonOf(transaction),
   });
+  return status as SettleStatus;
 }
 
 interface CheckoutTarget {
@@ -247,7 +262,7 @@ export async function openPayment(
     throw new Refusal(400, 'Name one booking or one order to pay.');
   }
   const args = { p_user_id: caller.id, p_booking_id: ids.bookingId, p_order_id: ids.orderId };
-  let target = await rpc<CheckoutTarget>('payment_checkout_target', args);
+  let target = shapedAs<CheckoutTarget>(await rpc('payment_checkout_target', args));
   for (const reference of target.pending_references) {
     let transaction: Record<string, unknown> | null = null;
     try {
@@ -266,7 +281,7 @@ export async function openPayment(
     );
   }
   // Ask again: a pending payment that Paystack reported paid has settled meanwhile.
-  target = await rpc<CheckoutTarget>('payment_checkout_target', args);
+  target = shapedAs<CheckoutTarget>(await rpc('payment_checkout_target', args));
   const email = target.email ?? caller.email;
   if (email === null)
     throw new Refusal(400, 'Add an e-mail address to your account to pay online.');

@@ -9,6 +9,7 @@
 //
 // Nothing of the photo, the prompt, the result or the key is stored or logged: the only row
 // written is the day's count, and log lines carry the user id, the outcome and timings.
+import type { ProcedureArgs, ProcedureName, ProcedureResult } from '../_shared/procedures.ts';
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -388,7 +389,11 @@ async function hasConsent(req: Request, b: Backend, userId: string): Promise<boo
   return rows.some((r) => typeof r.version === 'number' && r.version >= 1);
 }
 
-async function rpc(b: Backend, name: string, params: Record<string, unknown>): Promise<unknown> {
+async function rpc<N extends ProcedureName>(
+  b: Backend,
+  name: N,
+  params: ProcedureArgs<N>,
+): Promise<ProcedureResult<N>> {
   const response = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: {
@@ -400,7 +405,7 @@ async function rpc(b: Backend, name: string, params: Record<string, unknown>): P
   });
   if (!response.ok) throw new Error(`${name} answered ${response.status}`);
   const text = await response.text();
-  return text === '' ? null : (JSON.parse(text) as unknown);
+  return (text === '' ? null : JSON.parse(text)) as ProcedureResult<N>;
 }
 
 /** One preview of today's allowance: the day it counts on and the previews left, or null. */
@@ -409,10 +414,7 @@ async function takePreview(
   userId: string,
   limit: number,
 ): Promise<{ day: string; remaining: number } | null> {
-  const rows = (await rpc(b, 'ai_preview_take', { p_user_id: userId, p_limit: limit })) as Array<{
-    day: string;
-    used: number;
-  }>;
+  const rows = await rpc(b, 'ai_preview_take', { p_user_id: userId, p_limit: limit });
   const row = rows[0];
   return row === undefined ? null : { day: row.day, remaining: Math.max(0, limit - row.used) };
 }

@@ -15,6 +15,7 @@ import {
   serve,
   textOf,
 } from '../_shared/paystack.ts';
+import { shapedAs } from '../_shared/procedures.ts';
 
 const NOT_OWNER = "Only the salon's owner can change the payout account.";
 
@@ -41,11 +42,13 @@ async function targetOf(callerId: string, body: Record<string, unknown>): Promis
     throw new Refusal(403, NOT_OWNER);
   }
   try {
-    return await rpc<Target>('payout_target', {
-      p_user_id: callerId,
-      p_salon_id: professional ? null : salonId,
-      p_professional: professional,
-    });
+    return shapedAs<Target>(
+      await rpc('payout_target', {
+        p_user_id: callerId,
+        p_salon_id: professional ? null : salonId,
+        p_professional: professional,
+      }),
+    );
   } catch (error) {
     if (error instanceof DbError && error.code === '42501') {
       throw new Refusal(403, professional ? error.message : NOT_OWNER);

@@ -3,7 +3,8 @@
 // in constant time); anything else answers 401 and changes nothing. charge.success is applied
 // through payment_settle (once, whatever the number of deliveries); refund events update the
 // refunded amount; other events are acknowledged and ignored.
-import { CORS_HEADERS, DbError, json, rpc, setting } from '../_shared/paystack.ts';
+import { CORS_HEADERS, DbError, isNotFound, json, rpc, setting } from '../_shared/paystack.ts';
+import { jsonOf } from '../_shared/procedures.ts';
 
 async function hmacSha512Hex(secret: string, body: string): Promise<string> {
   const key = await crypto.subtle.importKey(
@@ -46,7 +47,7 @@ export async function handler(req: Request): Promise<Response> {
   const data = event.data ?? {};
   try {
     if (event.event === 'charge.success' && typeof data['reference'] === 'string') {
-      await rpc('payment_settle', { p_reference: data['reference'], p_transaction: data });
+      await rpc('payment_settle', { p_reference: data['reference'], p_transaction: jsonOf(data) });
     } else if (
       event.event === 'refund.processed' &&
       typeof data['transaction_reference'] === 'string'
@@ -59,7 +60,7 @@ export async function handler(req: Request): Promise<Response> {
     }
   } catch (error) {
     // A transaction this project never started: acknowledged, nothing to apply.
-    if (error instanceof DbError && error.code === 'P0002') return json(200, { ok: true });
+    if (error instanceof DbError && isNotFound(error)) return json(200, { ok: true });
     console.error('paystack-webhook:', error instanceof Error ? error.message : String(error));
     return json(500, { error: '' });
   }

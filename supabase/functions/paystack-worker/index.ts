@@ -3,6 +3,7 @@
 // hold ended (applied when final, else marked abandoned), and releases lapsed holds of every
 // salon. Run every minute by cron and woken by the database when a refund is queued.
 import { CORS_HEADERS, json, paystack, PaystackError, rpc, settle } from '../_shared/paystack.ts';
+import { shapedAs } from '../_shared/procedures.ts';
 
 interface Claim {
   refunds: Array<{
@@ -17,7 +18,7 @@ interface Claim {
 export async function handler(req: Request): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
   try {
-    const claim = await rpc<Claim>('payment_worker_claim', {});
+    const claim = shapedAs<Claim>(await rpc('payment_worker_claim', {}));
     let refundsSent = 0;
     for (const refund of claim.refunds) {
       try {

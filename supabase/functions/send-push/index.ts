@@ -7,6 +7,7 @@
 // Settings: FCM_SERVICE_ACCOUNT (the service account's JSON key), FCM_BASE_URL (default
 // https://fcm.googleapis.com), FCM_TOKEN_URL (default https://oauth2.googleapis.com/token),
 // SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY (given by the platform).
+import type { ProcedureArgs, ProcedureName, ProcedureResult } from '../_shared/procedures.ts';
 
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const DATA_KEYS = [
@@ -28,15 +29,8 @@ interface ServiceAccount {
   token_uri?: string;
 }
 
-interface OutboxRow {
-  id: number;
-  token: string;
-  platform: string;
-  title: string;
-  body: string;
-  data: Record<string, unknown> | null;
-  attempts: number;
-}
+/** One queued push as claim_push_outbox answers it. */
+type OutboxRow = ProcedureResult<'claim_push_outbox'>[number];
 
 type Outcome = 'sent' | 'unregistered' | 'failed' | 'rejected';
 
@@ -132,7 +126,10 @@ async function accessToken(account: ServiceAccount, tokenUrl: string): Promise<s
 
 // The database --------------------------------------------------------------------------------
 
-async function rpc<T>(name: string, args: Record<string, unknown>): Promise<T> {
+async function rpc<N extends ProcedureName>(
+  name: N,
+  args: ProcedureArgs<N>,
+): Promise<ProcedureResult<N>> {
   const key = env('SUPABASE_SERVICE_ROLE_KEY');
   const answer = await fetch(`${env('SUPABASE_URL').replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
     method: 'POST',
@@ -141,7 +138,7 @@ async function rpc<T>(name: string, args: Record<string, unknown>): Promise<T> {
   });
   const text = await answer.text();
   if (!answer.ok) throw new Error(`${name} failed (${answer.status}): ${text.slice(0, 200)}`);
-  return (text === '' ? null : JSON.parse(text)) as T;
+  return (text === '' ? null : JSON.parse(text)) as ProcedureResult<N>;
 }
 
 // One message ---------------------------------------------------------------------------------
@@ -149,8 +146,10 @@ async function rpc<T>(name: string, args: Record<string, unknown>): Promise<T> {
 /** The FCM message of one queued push: the data map holds only the known keys, as text. */
 export function fcmMessage(row: OutboxRow): Record<string, unknown> {
   const data: Record<string, string> = {};
+  const fields =
+    row.data !== null && typeof row.data === 'object' && !Array.isArray(row.data) ? row.data : {};
   for (const key of DATA_KEYS) {
-    const value = row.data?.[key];
+    const value = fields[key];
     if (value !== undefined && value !== null && String(value) !== '') data[key] = String(value);
   }
   const message: Record<string, unknown> = {
@@ -233,7 +232,7 @@ Deno.serve(async () => {
   const counts: Record<Outcome, number> = { sent: 0, unregistered: 0, failed: 0, rejected: 0 };
   try {
     for (let round = 0; round < MAX_ROUNDS; round++) {
-      const rows = await rpc<OutboxRow[]>('claim_push_outbox', { p_limit: BATCH });
+      const rows = await rpc('claim_push_outbox', { p_limit: BATCH });
       if (!rows || rows.length === 0) break;
       for (const row of rows) {
         const result = await send(row, account, tokenUrl, baseUrl);

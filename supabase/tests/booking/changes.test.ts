@@ -109,7 +109,7 @@ describe('cancellation_quote and cancel_booking', () => {
     const id = await book(at(day, '13:00'));
     assert.deepEqual(await quote(id, stranger), []);
     const foreign = await stranger.client.rpc('cancel_booking', { p_booking_id: id });
-    assert.equal(foreign.error?.code, 'P0002');
+    assert.equal(foreign.error?.code, 'PT404');
     assert.equal(foreign.error?.message, 'Booking not found.');
     await sql(standIn, `update public.bookings set status = 'completed' where id = $1`, [id]);
     const done = await customer.client.rpc('cancel_booking', { p_booking_id: id });
@@ -178,6 +178,6 @@ describe('reschedule_booking', () => {
   test('a past start, an unknown booking and other customers are refused', async () => {
     const id = await book(at(day, '12:00'));
     assert.equal((await reschedule(id, at(localDay(-1), '12:00'))).error?.code, '22023');
-    assert.equal((await reschedule(id, at(day, '13:00'), stranger)).error?.code, 'P0002');
+    assert.equal((await reschedule(id, at(day, '13:00'), stranger)).error?.code, 'PT404');
   });
 });

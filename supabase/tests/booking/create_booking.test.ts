@@ -78,7 +78,7 @@ describe('create_booking validation', () => {
         ...bookingParams(at(day, '10:00'), [ids.hiddenService]),
         p_salon_id: ids.salonHidden,
       }),
-      code: 'P0002',
+      code: 'PT404',
       message: /not taking bookings/,
     },
     {

@@ -227,7 +227,7 @@ describe('salon_update_booking: status × action × time', () => {
       p_booking_id: '00000000-0000-4000-8000-000000000000',
       p_action: 'accept',
     });
-    assert.equal(missing.code, 'P0002');
+    assert.equal(missing.code, 'PT404');
   });
 });
 

@@ -515,7 +515,7 @@ describe('figures', () => {
       p_salon_id: ids.salon,
       p_customer_id: b.people.owner.userId,
     });
-    assert.equal(missing.code, 'P0002');
+    assert.equal(missing.code, 'PT404');
 
     const mine = await ok<Record<string, unknown>>(b.people.staff, 'my_stats', {
       p_from: from,

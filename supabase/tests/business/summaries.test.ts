@@ -103,7 +103,7 @@ describe('summaries per role', () => {
           p_salon_id: '00000000-0000-4000-8000-000000000000',
         })
       ).code,
-      'P0002',
+      'PT404',
     );
   });
 });
@@ -137,7 +137,7 @@ describe('the booking’s chat', () => {
     }
     assert.equal(
       (await refused(b.people.stranger, 'salon_booking_chat', { p_booking_id: onManager })).code,
-      'P0002',
+      'PT404',
     );
   });
 });

@@ -133,7 +133,7 @@ describe('salon_inbox and pro_inbox', () => {
       ['stranger', salonChat, '42501'],
       ['anon', salonChat, '42501'],
       ['pro', salonChat, '42501'],
-      ['owner', 'a0000000-0000-4000-8000-0000000000ff', 'P0002'],
+      ['owner', 'a0000000-0000-4000-8000-0000000000ff', 'PT404'],
     ];
     for (const [who, conversation, code] of cases) {
       const { error } = await caller(who).rpc('salon_mark_conversation_read', {
@@ -236,7 +236,7 @@ describe('review replies and reports', () => {
       ['owner', review, ' x ', '22023'],
       ['owner', review, 'x'.repeat(501), '22023'],
       ['owner', hidden, 'Thanks', '22023'],
-      ['owner', 'e1000000-0000-4000-8000-0000000000ff', 'Thanks', 'P0002'],
+      ['owner', 'e1000000-0000-4000-8000-0000000000ff', 'Thanks', 'PT404'],
     ];
     for (const [who, id, body, code] of cases) {
       const { error } = await caller(who).rpc('reply_to_review', { p_review_id: id, p_body: body });

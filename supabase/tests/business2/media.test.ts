@@ -377,7 +377,7 @@ describe('salon reels', () => {
 
     assert.equal(
       (await refused(b.people.manager, 'delete_salon_reel', { p_reel_id: staffReel.id })).code,
-      'P0002',
+      'PT404',
     );
     await ok(b.people.manager, 'delete_salon_reel', { p_reel_id: otherReel.id });
   });

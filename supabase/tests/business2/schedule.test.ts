@@ -145,7 +145,7 @@ describe('set_working_hours', () => {
       p_specialist_id: 'd1000000-0000-4000-8000-0000000000ff',
       p_hours: [],
     });
-    assert.equal(unknown.code, 'P0002');
+    assert.equal(unknown.code, 'PT404');
   });
 
   test('a shift and a day off shape free times; an empty week goes back to salon hours', async () => {

@@ -99,7 +99,7 @@ describe('invite_professional', () => {
           p_role_title: 'Stylist',
           p_professional_id: 'f1000000-0000-4000-8000-0000000000ff',
         },
-        'P0002',
+        'PT404',
       ],
     ];
     for (const [args, code] of cases) {

@@ -54,8 +54,8 @@ describe('set_specialist_services', () => {
       ['pro', ids.staffRow, [ids.cut], '42501'],
       ['stranger', ids.staffRow, [ids.cut], '42501'],
       ['customer', ids.proRow, [ids.cut], '42501'],
-      ['owner', 'd1000000-0000-4000-8000-0000000000ff', [ids.cut], 'P0002'],
-      ['owner', 'not-an-id', [ids.cut], 'P0002'],
+      ['owner', 'd1000000-0000-4000-8000-0000000000ff', [ids.cut], 'PT404'],
+      ['owner', 'not-an-id', [ids.cut], 'PT404'],
     ];
     for (const [who, specialist, services, code] of cases) {
       const { error } = await setServices(who, specialist, services);

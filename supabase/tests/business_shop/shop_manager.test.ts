@@ -101,15 +101,20 @@ describe('products', () => {
     assert.equal(moved.error?.code, '42501');
   });
 
+  /** A public address of this project's storage in the salon's shop folder. */
+  const photo = (name: string, salon: string = pay.salon) =>
+    `${t.url}/storage/v1/object/public/shop-products/${salon}/${name}`;
+
   test('limits answer a sentence', async () => {
+    const [a, b, c, d, e] = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'].map((n) => photo(n));
     const cases: Array<[string, Record<string, unknown>, RegExp | null]> = [
       ['no price', { price_cents: 0 }, /more than R0/],
       ['a price too high', { price_cents: 100_000_001 }, /at most R1,000,000/],
       ['the highest price', { price_cents: 100_000_000 }, null],
       ['negative stock', { stock: -1 }, /0 to 100,000/],
       ['too much stock', { stock: 100_001 }, /0 to 100,000/],
-      ['five photos', { image_urls: ['a', 'b', 'c', 'd', 'e'] }, /at most four photos/],
-      ['four photos', { image_urls: ['a', 'b', 'c', 'd'] }, null],
+      ['five photos', { image_urls: [a, b, c, d, e] }, /at most four photos/],
+      ['four photos', { image_urls: [a, b, c, d] }, null],
       ['a blank name', { name: '  ' }, /name/],
     ];
     for (const [what, fields, message] of cases) {
@@ -124,6 +129,59 @@ describe('products', () => {
         assert.match(error.message, message, what);
       }
     }
+  });
+
+  test('texts have length limits and photos are this salon’s own storage addresses', async () => {
+    const cases: Array<[string, Record<string, unknown>, string | null, string | null]> = [
+      ['a 121-character name', { name: 'n'.repeat(121) }, '22001', 'text_too_long'],
+      ['a 120-character name', { name: 'n'.repeat(120) }, null, null],
+      ['a long brand', { brand: 'b'.repeat(81) }, '22001', 'text_too_long'],
+      ['a long category', { category: 'c'.repeat(61) }, '22001', 'text_too_long'],
+      ['a 1001-character description', { description: 'd'.repeat(1001) }, '22001', 'text_too_long'],
+      ['a 1000-character description', { description: 'd'.repeat(1000) }, null, null],
+      [
+        'a script address',
+        { image_urls: ['javascript:alert(1)'] },
+        '23514',
+        'invalid_product_photo',
+      ],
+      [
+        'another host',
+        { image_urls: ['https://tracker.example/x.jpg'] },
+        '23514',
+        'invalid_product_photo',
+      ],
+      [
+        'another salon’s folder',
+        { image_urls: [photo('x.jpg', pay.offline)] },
+        '23514',
+        'invalid_product_photo',
+      ],
+      ['a nested path', { image_urls: [photo('../x.jpg')] }, '23514', 'invalid_product_photo'],
+      ['its own folder', { image_urls: [photo('1767000000000000.jpg')] }, null, null],
+    ];
+    for (const [what, fields, code, hint] of cases) {
+      const { error } = await owner.client
+        .from('shop_products')
+        .insert({ salon_id: pay.salon, ...product, ...fields })
+        .select('id')
+        .single();
+      assert.deepEqual([error?.code ?? null, error?.hint ?? null], [code, hint], what);
+    }
+    // A product whose stored photo is from elsewhere (the seed's, an earlier address) keeps it
+    // through an edit; only a new address is checked.
+    const [kept] = await sql(
+      t,
+      `insert into public.shop_products (salon_id, name, price_cents, stock, image_urls)
+       values ($1, 'Kept', 1000, 1, array['http://old.example/p.jpg']) returning id`,
+      [pay.salon],
+    );
+    const edited = await owner.client
+      .from('shop_products')
+      .update({ stock: 2, image_urls: ['http://old.example/p.jpg', photo('new.jpg')] })
+      .eq('id', (kept as { id: string }).id)
+      .select('stock');
+    assert.deepEqual([edited.error, edited.data], [null, [{ stock: 2 }]]);
   });
 });
 

@@ -7,6 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ids, type SignedIn, type TestStandIn } from '../booking/fixture.ts';
+import '../app_modules.ts';
+import { MESSAGE_COLUMNS } from '../../../apps/mobile/src/features/chat/domain/chat_models.ts';
 import { startChatParties } from './parties.ts';
 
 const extra = {
@@ -76,12 +78,13 @@ describe('opening a conversation', () => {
 
   test('signed out, unknown and inactive salons are refused', async () => {
     const cases: Array<[SupabaseClient, string, string, string]> = [
-      [standIn.client(), ids.salonA, '42501', 'Sign in to message salons.'],
-      [customer.client, ids.salonHidden, 'P0002', 'This salon is not available.'],
+      // Signed out, the procedure is not callable at all (no EXECUTE for anon).
+      [standIn.client(), ids.salonA, '42501', 'permission denied for function open_conversation'],
+      [customer.client, ids.salonHidden, 'PT404', 'This salon is not available.'],
       [
         customer.client,
         'a0000000-0000-4000-8000-0000000000ff',
-        'P0002',
+        'PT404',
         'This salon is not available.',
       ],
     ];
@@ -168,7 +171,7 @@ describe('sending', () => {
     const unknown = await customer.client.rpc('mark_conversation_read', {
       p_conversation_id: 'a0000000-0000-4000-8000-0000000000ff',
     });
-    assert.equal(unknown.error?.code, 'P0002');
+    assert.equal(unknown.error?.code, 'PT404');
   });
 
   test('photo and voice sends check their objects and set the preview', async () => {
@@ -235,6 +238,7 @@ describe('sending', () => {
       ['signed out', standIn.client(), { p_body: 'hello' }, '42501'],
       ['2001 characters', customer.client, { p_body: 'x'.repeat(2001) }, '22023'],
       ['an empty message', customer.client, { p_body: '   ' }, '22023'],
+      ['only spaces, tabs and line breaks', customer.client, { p_body: ' \n\t\r\n ' }, '22023'],
       [
         "another conversation's photo",
         customer.client,
@@ -298,6 +302,34 @@ describe('sending', () => {
     );
     assert.equal(results[30]?.error?.hint, 'rate_limited');
   });
+
+  test('a burst sent at once, across conversations, stores 30 and refuses the rest', async () => {
+    const chatty = await standIn.signUpAndSignIn();
+    const conversations = [
+      await open(chatty.client, ids.salonA),
+      await open(chatty.client, ids.salonB),
+    ];
+    const results = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        chatty.client.rpc('send_message', {
+          p_conversation_id: conversations[i % 2],
+          p_body: `m${i}`,
+        }),
+      ),
+    );
+    const refused = results.filter((r) => r.error !== null);
+    assert.deepEqual(
+      [...new Set(refused.map((r) => r.error?.hint))],
+      ['rate_limited'],
+      JSON.stringify(refused[0]?.error),
+    );
+    const stored = await standIn
+      .serviceClient()
+      .from('messages')
+      .select('id', { count: 'exact', head: true })
+      .in('conversation_id', conversations);
+    assert.deepEqual([stored.count, refused.length], [30, 10]);
+  });
 });
 
 describe('row level security and storage', () => {
@@ -322,6 +354,30 @@ describe('row level security and storage', () => {
     assert.deepEqual(theirMessages.data, []);
     const anon = await standIn.client().from('messages').select('id');
     assert.ok(anon.error || (anon.data ?? []).length === 0);
+  });
+
+  test("a customer reads every column of the thread but the team member's account id", async () => {
+    const reply = await send(owner.client, { p_body: 'Who sent this?' });
+    assert.equal(reply.error, null, reply.error?.message);
+    for (const client of [customer.client, owner.client]) {
+      const hidden = await client
+        .from('messages')
+        .select('sender_id')
+        .eq('conversation_id', conversationId);
+      assert.equal(hidden.error?.code, '42501');
+      const all = await client.from('messages').select('*').eq('conversation_id', conversationId);
+      assert.equal(all.error?.code, '42501');
+    }
+    const shown = await customer.client
+      .from('messages')
+      .select(MESSAGE_COLUMNS)
+      .eq('conversation_id', conversationId)
+      .eq('body', 'Who sent this?');
+    assert.equal(shown.error, null, shown.error?.message);
+    assert.deepEqual(
+      shown.data?.map((m) => [m.sender_role, m.body]),
+      [['salon', 'Who sent this?']],
+    );
   });
 
   test('no client writes to the tables', async () => {

@@ -94,6 +94,8 @@ test("a salon reply reaches the customer's streams and not another user's", asyn
   assert.equal(message.eventType, 'INSERT');
   assert.equal((message.new as Row).body, 'Welcome!');
   assert.equal((message.new as Row).sender_role, 'salon');
+  // The team member's account id stays with the salon, in the live row as in a read.
+  assert.equal('sender_id' in (message.new as Row), false);
 
   const update = await customerConversations.next();
   assert.equal(update.eventType, 'UPDATE');

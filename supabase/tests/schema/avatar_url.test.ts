@@ -217,3 +217,36 @@ test('the API roles cannot read or change the settings', async () => {
     function_execute: false,
   });
 });
+
+test('avatar object names with an encoded dot pair or a backslash are refused at upload', async () => {
+  const upload = (name: string) =>
+    fetch(`${standIn.url}/storage/v1/object/avatars/${name}`, {
+      method: 'POST',
+      headers: {
+        apikey: standIn.keys.anonKey,
+        authorization: `Bearer ${me.accessToken}`,
+        'content-type': 'image/png',
+      },
+      body: png,
+    });
+  // "%25" carries a literal "%" in the address, so the stored name holds "%2e%2e" itself.
+  const cases: Array<[string, string, number]> = [
+    ['an encoded dot pair', `${me.userId}/%252e%252e/${other.userId}.png`, 403],
+    ['in capitals', `${me.userId}/%252E%252E.png`, 403],
+    ['a backslash', `${me.userId}/..%5C${other.userId}.png`, 403],
+    ['a plain name', `${me.userId}/plain-${Date.now()}.png`, 200],
+  ];
+  for (const [what, name, status] of cases) {
+    const r = await upload(name);
+    assert.equal(r.status, status, `${what}: ${await r.text()}`);
+  }
+  const stored = await sql(
+    standIn,
+    `select name from storage.objects where bucket_id = 'avatars' and owner_id = $1`,
+    [me.userId],
+  );
+  assert.ok(
+    stored.every((r) => !/%2e|\\/i.test(String((r as { name: string }).name))),
+    JSON.stringify(stored),
+  );
+});

@@ -416,7 +416,7 @@ describe('the customer cancels', () => {
     assert.equal(refused.error?.code, '22023');
     assert.equal(refused.error?.message, 'The salon has already prepared this order.');
     const notMine = await rpc(stranger, 'cancel_shop_order', { p_order_id: ready.id });
-    assert.equal(notMine.error?.code, 'P0002');
+    assert.deepEqual([notMine.status, notMine.error?.code], [404, 'PT404']);
     await rpc(owner, 'salon_update_order', { p_order_id: ready.id, p_action: 'cancel' });
   });
 

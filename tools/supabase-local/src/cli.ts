@@ -12,6 +12,7 @@ import { devEndpointsNote } from './auth/dev.js';
 import { rateLimitOf, type RateLimits } from './config.js';
 import { describeEnvOutcome, syncEnvFile } from './env_file.js';
 import { REPO_ROOT, startStandIn } from './standin.js';
+import { DamagedDatabaseError, DataDirInUseError } from './db/pglite_data_dir.js';
 
 const { values } = parseArgs({
   options: {
@@ -63,6 +64,13 @@ const standIn = await startStandIn({
   rateLimits,
   publicUrl: values['public-url'],
   databaseUrl: process.env.DATABASE_URL || undefined,
+}).catch((err: unknown) => {
+  // A data directory that is damaged or held by another process is said in its one sentence.
+  if (err instanceof DamagedDatabaseError || err instanceof DataDirInUseError) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  throw err;
 });
 
 const { url, keys } = standIn;
@@ -88,10 +96,18 @@ console.log(`  service_role key: ${keys.serviceRoleKey}`);
 console.log(`  dev endpoints:    ${devEndpointsNote(standIn.ctx.config, values.host)}`);
 if (envNote) console.log(`  ${envNote}`);
 
+/** How long a stop may take before the process ends anyway. */
+const STOP_DEADLINE_MS = 15_000;
+
 let stopping = false;
 const shutdown = (): void => {
-  if (stopping) return;
+  // A second Ctrl-C or SIGTERM ends the process at once.
+  if (stopping) process.exit(1);
   stopping = true;
+  setTimeout(() => {
+    console.error('The local backend did not stop in time; ending it.');
+    process.exit(1);
+  }, STOP_DEADLINE_MS).unref();
   standIn.stop().then(
     () => process.exit(0),
     (err: unknown) => {

@@ -1,41 +1,49 @@
-// Reads the auth settings the stand-in honours from supabase/config.toml (the Supabase CLI's
-// file). Only single-line `key = value` entries of strings, numbers, booleans and string arrays.
+// Reads the settings the stand-in honours from supabase/config.toml (the Supabase CLI's file),
+// with a real TOML parser: the file's tables flattened to dotted keys ("auth.email.otp_expiry").
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse, TomlError } from 'smol-toml';
 
 export type TomlValue = string | number | boolean | string[];
 
+/**
+ * The values of a TOML text by dotted key: strings, numbers, booleans and arrays of strings
+ * (the kinds config.toml's settings take); other values are left out. Text that is not TOML
+ * throws, naming the line.
+ */
 export function parseToml(text: string): Map<string, TomlValue> {
-  const out = new Map<string, TomlValue>();
-  let section = '';
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.replace(/(^|\s)#.*$/, '').trim();
-    if (!line) continue;
-    const head = /^\[([\w.-]+)\]$/.exec(line);
-    if (head) {
-      section = head[1] ?? '';
-      continue;
+  let doc: Record<string, unknown>;
+  try {
+    doc = parse(text) as Record<string, unknown>;
+  } catch (err) {
+    if (err instanceof TomlError) {
+      throw new Error(`supabase/config.toml is not valid TOML (line ${err.line}): ${err.message}`, {
+        cause: err,
+      });
     }
-    const kv = /^([\w-]+)\s*=\s*(.+)$/.exec(line);
-    if (!kv) continue;
-    const key = section ? `${section}.${kv[1]}` : (kv[1] ?? '');
-    const value = parseValue(kv[2] ?? '');
-    if (value !== undefined) out.set(key, value);
+    throw err;
   }
+  const out = new Map<string, TomlValue>();
+  const walk = (table: Record<string, unknown>, prefix: string): void => {
+    for (const [key, value] of Object.entries(table)) {
+      const name = prefix ? `${prefix}.${key}` : key;
+      if (typeof value === 'string' || typeof value === 'boolean') out.set(name, value);
+      else if (typeof value === 'number' || typeof value === 'bigint') out.set(name, Number(value));
+      else if (Array.isArray(value)) {
+        if (value.every((v) => typeof v === 'string')) out.set(name, value as string[]);
+      } else if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+        walk(value as Record<string, unknown>, name);
+      }
+    }
+  };
+  walk(doc, '');
   return out;
 }
 
-function parseValue(v: string): TomlValue | undefined {
-  if (v === 'true' || v === 'false') return v === 'true';
-  if (/^-?\d+(\.\d+)?$/.test(v)) return Number(v);
-  const str = /^"((?:[^"\\]|\\.)*)"$/.exec(v);
-  if (str) return (str[1] ?? '').replace(/\\(.)/g, '$1');
-  if (v.startsWith('[') && v.endsWith(']')) {
-    return [...v.slice(1, -1).matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((m) =>
-      (m[1] ?? '').replace(/\\(.)/g, '$1'),
-    );
-  }
-  return undefined;
+/** supabase/config.toml of a project, parsed (empty when there is none). */
+export function readProjectToml(projectDir: string): Map<string, TomlValue> {
+  const file = join(projectDir, 'supabase', 'config.toml');
+  return existsSync(file) ? parseToml(readFileSync(file, 'utf8')) : new Map();
 }
 
 /**
@@ -95,9 +103,8 @@ export const seconds = (v: TomlValue | undefined): number | undefined => {
 };
 
 export function readAuthConfig(projectDir: string): AuthConfig {
-  const file = join(projectDir, 'supabase', 'config.toml');
-  if (!existsSync(file)) return {};
-  const t = parseToml(readFileSync(file, 'utf8'));
+  const t = readProjectToml(projectDir);
+  if (t.size === 0) return {};
   const confirmations = t.get('auth.email.enable_confirmations');
   const redirects = t.get('auth.additional_redirect_urls');
   const site = t.get('auth.site_url');

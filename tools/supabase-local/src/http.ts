@@ -5,7 +5,7 @@ import type { Claims, StandIn } from './types.js';
 
 export class BodyError extends Error {
   constructor(
-    readonly kind: 'too_large' | 'invalid_json' | 'aborted',
+    readonly kind: 'too_large' | 'too_deep' | 'invalid_json' | 'aborted',
     message: string,
   ) {
     super(message);
@@ -49,11 +49,46 @@ export function readBody(req: IncomingMessage, limit = JSON_LIMIT): Promise<Buff
   });
 }
 
-/** Reads a JSON body; an empty body is undefined. */
-export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promise<unknown> {
+/**
+ * Whether JSON text nests arrays and objects more than `limit` levels deep (brackets inside
+ * strings do not count). A text shorter than twice the limit cannot, and is not scanned.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  if (text.length <= 2 * limit) return false;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Reads a JSON body; an empty body is undefined. `maxDepth`: nesting past it fails with
+ * BodyError('too_deep').
+ */
+export async function readJson(
+  req: IncomingMessage,
+  limit = JSON_LIMIT,
+  maxDepth?: number,
+): Promise<unknown> {
   const buf = await readBody(req, limit);
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (maxDepth !== undefined && nestsDeeperThan(text, maxDepth)) {
+    throw new BodyError('too_deep', 'JSON nested too deeply');
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -134,8 +169,8 @@ export interface Call {
   header(name: string): string | undefined;
   /** The whole body, at most `limit` bytes (BodyError past it). */
   body(limit?: number): Promise<Buffer>;
-  /** The body as JSON; an empty body is undefined. */
-  json(limit?: number): Promise<unknown>;
+  /** The body as JSON; an empty body is undefined; nesting past `maxDepth` is a BodyError. */
+  json(limit?: number, maxDepth?: number): Promise<unknown>;
 }
 
 export type RouteHandler = (call: Call) => Promise<void> | void;
@@ -255,6 +290,6 @@ export function makeCall(
       return Array.isArray(v) ? v[0] : v;
     },
     body: (limit) => readBody(req, limit),
-    json: (limit) => readJson(req, limit),
+    json: (limit, maxDepth) => readJson(req, limit, maxDepth),
   };
 }

@@ -22,7 +22,8 @@ import {
 import { join } from 'node:path';
 import pg from 'pg';
 import { PLATFORM_SQL, PROJECT_DEFAULTS_SQL } from './bootstrap/index.js';
-import { openPglite } from './db/pglite.js';
+import { openPglite, type PgliteOptions } from './db/pglite.js';
+import { assertNotInUse } from './db/pglite_data_dir.js';
 import { openPostgres } from './db/postgres.js';
 import { listSeedObjects, storeSeedObjects, type SeedObject } from './storage/seed.js';
 import type { Db } from './types.js';
@@ -349,21 +350,29 @@ export async function preparePglite(
   project: ProjectSql,
   reset: boolean,
   now?: Date,
+  engine?: PgliteOptions,
 ): Promise<PreparedPglite> {
   const pgDir = join(dataDir, PG_DIR);
+  // Never reset (or copy over) a directory that a running stand-in holds.
+  assertNotInUse(pgDir);
   if (reset) rmSync(pgDir, { recursive: true, force: true });
   let fresh = false;
   if (!existsSync(join(pgDir, 'PG_VERSION'))) {
     const template = (await pgliteTemplate(cacheDir, project, now)).name;
     mkdirSync(dataDir, { recursive: true });
-    cpSync(join(template, PG_DIR), pgDir, { recursive: true });
+    // Copied beside it and renamed into place, so a stop halfway leaves no half a database.
+    const copying = `${pgDir}.copying-${process.pid}`;
+    rmSync(copying, { recursive: true, force: true });
+    cpSync(join(template, PG_DIR), copying, { recursive: true });
+    rmSync(pgDir, { recursive: true, force: true });
+    renameSync(copying, pgDir);
     // The seed's stored files, which the template's storage.objects rows point at.
     if (existsSync(join(template, STORAGE_DIR))) {
       cpSync(join(template, STORAGE_DIR), join(dataDir, STORAGE_DIR), { recursive: true });
     }
     fresh = true;
   }
-  const db = await openPglite(pgDir);
+  const db = await openPglite(pgDir, engine);
   try {
     await updatePlatform(db, project.platform);
     const applied = fresh ? [] : await applyMigrations(db, project.migrations);
@@ -388,8 +397,17 @@ function databaseOf(url: string): string {
 
 const qi = (s: string): string => `"${s.replace(/"/g, '""')}"`;
 
-async function withAdmin<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: withDatabase(url, 'postgres') });
+/**
+ * Runs fn on a connection to the server's `postgres` database, or to `template1` when `target`
+ * (a database fn drops) is `postgres` itself: a database cannot be dropped from inside it.
+ */
+async function withAdmin<T>(
+  url: string,
+  fn: (c: pg.Client) => Promise<T>,
+  target?: string,
+): Promise<T> {
+  const admin = target === 'postgres' ? 'template1' : 'postgres';
+  const c = new pg.Client({ connectionString: withDatabase(url, admin) });
   c.on('error', () => undefined);
   await c.connect();
   try {
@@ -483,15 +501,19 @@ export async function preparePostgres(
 ): Promise<PreparedPostgres> {
   const template = (await postgresTemplate(url, project, opts.now)).name;
   const copyFrom = async (target: string, dropFirst: boolean): Promise<void> =>
-    withAdmin(url, async (admin) => {
-      await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
-      try {
-        if (dropFirst) await admin.query(`drop database if exists ${qi(target)} with (force)`);
-        await admin.query(`create database ${qi(target)} template ${qi(template)}`);
-      } finally {
-        await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
-      }
-    });
+    withAdmin(
+      url,
+      async (admin) => {
+        await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+        try {
+          if (dropFirst) await admin.query(`drop database if exists ${qi(target)} with (force)`);
+          await admin.query(`create database ${qi(target)} template ${qi(template)}`);
+        } finally {
+          await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+        }
+      },
+      target,
+    );
 
   if (opts.isolate) {
     const name = `supabase_local_${process.pid}_${randomBytes(4).toString('hex')}`;

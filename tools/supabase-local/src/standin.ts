@@ -9,8 +9,10 @@ import { preparePglite, preparePostgres, readProject } from './migrate.js';
 import { createStandInServer, isLoopbackHost } from './server.js';
 import { startCron } from './cron/scheduler.js';
 import { startNet } from './net/worker.js';
+import { stopFunctions } from './functions/index.js';
 import { makeAsRole, makeAsRoleQuery } from './as_role.js';
 import type { Db, StandIn, StandInConfig, StandInKeys } from './types.js';
+import type { PgliteOptions } from './db/pglite.js';
 
 /** GoTrue's own minimum when the project sets none. */
 const DEFAULT_MIN_PASSWORD = 6;
@@ -63,6 +65,8 @@ export interface StandInOptions {
   platformSql?: string;
   /** The clock that dates the template database (tests of a new day). Default: the real one. */
   now?: () => Date;
+  /** The embedded engine's watchdog and recycling (tests shorten them). */
+  pglite?: PgliteOptions;
 }
 
 export interface RunningStandIn {
@@ -125,7 +129,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     ({ db, applied, fresh } = p);
     dropDb = p.drop;
   } else {
-    ({ db, applied, fresh } = await preparePglite(dataDir, cacheDir, project, reset, now));
+    ({ db, applied, fresh } = await preparePglite(
+      dataDir,
+      cacheDir,
+      project,
+      reset,
+      now,
+      options.pglite,
+    ));
   }
 
   try {
@@ -234,6 +245,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       });
       await cron?.stop();
       await net?.stop();
+      stopFunctions(ctx);
       await db.close();
       await dropDb?.();
     })();

@@ -11,22 +11,44 @@ test('parses sections, strings, numbers, booleans, arrays and comments', () => {
   const t = parseToml(`project_id = "x" # trailing
 [auth]
 site_url = "http://a:1/#/x"
-additional_redirect_urls = ["orvena://**", "http://b/*"]
+additional_redirect_urls = [
+  "orvena://**", # the app
+  'http://b/*',
+]
 jwt_expiry = 3600
 [auth.email]
 enable_confirmations = false
 # enable_confirmations = true
+otp_expiry = 600
 [functions.echo]
 verify_jwt = false
-odd = { inline = 1 }`);
+odd = { inline = 1 }
+when = 2026-03-10`);
   assert.deepEqual(Object.fromEntries(t), {
     project_id: 'x',
     'auth.site_url': 'http://a:1/#/x',
     'auth.additional_redirect_urls': ['orvena://**', 'http://b/*'],
     'auth.jwt_expiry': 3600,
     'auth.email.enable_confirmations': false,
+    'auth.email.otp_expiry': 600,
     'functions.echo.verify_jwt': false,
+    'functions.echo.odd.inline': 1,
   });
+});
+
+test('the forms a line-by-line reader dropped are read', () => {
+  const cases: Array<[string, unknown]> = [
+    [`[auth]\nsite_url = 'http://localhost:8081'`, 'http://localhost:8081'],
+    [`[auth]\nsite_url = "http://h/#anchor" # comment`, 'http://h/#anchor'],
+    [`[auth]\nsite_url = """http://multi"""`, 'http://multi'],
+    [`auth.site_url = "http://dotted"`, 'http://dotted'],
+    [`[auth]\n  site_url   =   "http://spaced"`, 'http://spaced'],
+  ];
+  for (const [text, want] of cases) assert.equal(parseToml(text).get('auth.site_url'), want, text);
+});
+
+test('a file that is not TOML is refused with its line', () => {
+  assert.throws(() => parseToml('[auth]\nsite_url = "unterminated\n'), /not valid TOML \(line 2\)/);
 });
 
 test('durations', () => {

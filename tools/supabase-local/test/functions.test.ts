@@ -1,6 +1,7 @@
 // Edge functions through supabase-js: the gateway's JWT check, forwarding of method, headers and
 // body, the function's environment (platform keys and its .env file), and its errors.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,5 +133,45 @@ describe('function settings', () => {
       ].join('\n'),
     );
     assert.deepEqual(env, { A: '1', B: 'two', C: 'quoted # not a comment', D: 'single', E: 'x' });
+  });
+});
+
+describe('a stand-in that stops', () => {
+  it('ends the function runners it started', async () => {
+    const own = await startTestStandIn({ functionsDir });
+    const runners = (): number[] =>
+      spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter((line) => line.includes('runner.mjs'))
+        .map((line) => Number(line.trim().split(/\s+/)[0]));
+    const before = new Set(runners());
+    let started: number[];
+    try {
+      const r = await fetch(`${own.url}/functions/v1/echo`, {
+        method: 'POST',
+        headers: {
+          apikey: own.keys.anonKey,
+          authorization: `Bearer ${own.keys.anonKey}`,
+          'content-type': 'application/json',
+        },
+        body: '{}',
+      });
+      assert.equal(r.status, 200);
+      started = runners().filter((pid) => !before.has(pid));
+      assert.equal(started.length, 1);
+    } finally {
+      await own.stop();
+    }
+    const alive = (pid: number): boolean => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 50 && started.some(alive); i++)
+      await new Promise((res) => setTimeout(res, 100));
+    assert.deepEqual(started.filter(alive), []);
   });
 });

@@ -1,11 +1,14 @@
 // Migrations: the hosted-project lint, the recorded, in-order application on a fresh database,
 // and the template databases dated by the day they were built on.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { PLATFORM_SQL } from '../src/bootstrap/index.js';
 import {
@@ -321,3 +324,56 @@ async function dropTemplates(serverUrl: string, templates: Template[]): Promise<
     await c.end();
   }
 }
+
+describe("DATABASE_URL naming the server's own postgres database", () => {
+  const withPostgres = new URL('../scripts/with-postgres.sh', import.meta.url);
+  const cli = new URL('../src/cli.ts', import.meta.url);
+  // A server of its own: the reset drops the `postgres` database, which the other suites' server
+  // keeps its connections on. Run with the PostgreSQL suites only.
+  const skip =
+    !process.env.DATABASE_URL || !existsSync('/usr/lib/postgresql/15/bin/initdb')
+      ? 'PostgreSQL runs only'
+      : false;
+
+  test('starts with --reset', { skip, timeout: 240_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'supabase-local-own-db-'));
+    const child = spawn(
+      'bash',
+      [
+        fileURLToPath(withPostgres),
+        process.execPath,
+        '--import',
+        'tsx',
+        fileURLToPath(cli),
+        '--port',
+        '0',
+        '--no-seed',
+        '--reset',
+        '--data-dir',
+        dataDir,
+      ],
+      { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let output = '';
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    try {
+      const url = await new Promise<string | null>((resolve) => {
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          output += `${line}\n`;
+          const url = /API URL:\s+(\S+)/.exec(output)?.[1];
+          if (url && /anon key:/.test(line)) resolve(url);
+        });
+        void exited.then(() => resolve(null));
+      });
+      assert.ok(url, output);
+      const anonKey = /anon key:\s+(\S+)/.exec(output)?.[1] ?? '';
+      const r = await fetch(`${url}/rest/v1/cities?select=id`, { headers: { apikey: anonKey } });
+      assert.equal(r.status, 200);
+    } finally {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

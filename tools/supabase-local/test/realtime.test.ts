@@ -359,3 +359,56 @@ describe('the Phoenix wire', () => {
     assert.ok(status === 401 || status === 403, String(status));
   });
 });
+
+describe('broadcast through supabase-js (serializer 2.0.0, binary frames)', () => {
+  /** Joins `topic` on a new anon client; resolves once subscribed, with what it receives. */
+  async function joined(
+    topic: string,
+    config: { ack?: boolean; self?: boolean } = {},
+  ): Promise<{ channel: RealtimeChannel; got: Array<{ event: string; payload: unknown }> }> {
+    const got: Array<{ event: string; payload: unknown }> = [];
+    const channel = stand
+      .client()
+      .channel(topic, { config: { broadcast: { ack: config.ack ?? false, self: config.self } } })
+      .on('broadcast', { event: '*' }, (m: { event: string; payload: unknown }) =>
+        got.push({ event: m.event, payload: m.payload }),
+      );
+    await new Promise<void>((resolve, reject) => {
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(new Error(status));
+      });
+    });
+    return { channel, got };
+  }
+
+  const until = async (done: () => boolean): Promise<void> => {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it('delivers JSON and binary payloads to the others, acknowledged when asked', async () => {
+    const topic = `room-${++topicSeq}`;
+    const sender = await joined(topic, { ack: true });
+    const receiver = await joined(topic);
+    const bytes = new Uint8Array([0, 1, 2, 254, 255]);
+    assert.equal(
+      await sender.channel.send({ type: 'broadcast', event: 'typing', payload: { who: 'ada' } }),
+      'ok',
+    );
+    assert.equal(
+      await sender.channel.send({ type: 'broadcast', event: 'blob', payload: bytes.buffer }),
+      'ok',
+    );
+    await until(() => receiver.got.length >= 2);
+    assert.deepEqual(receiver.got[0], { event: 'typing', payload: { who: 'ada' } });
+    assert.equal(receiver.got[1]?.event, 'blob');
+    assert.deepEqual(new Uint8Array(receiver.got[1]?.payload as ArrayBuffer), bytes);
+    // The sender is left out unless it asked for its own.
+    assert.deepEqual(sender.got, []);
+    const echo = await joined(topic, { self: true });
+    await echo.channel.send({ type: 'broadcast', event: 'hello', payload: { n: 1 } });
+    await until(() => echo.got.length >= 1);
+    assert.deepEqual(echo.got, [{ event: 'hello', payload: { n: 1 } }]);
+    for (const c of [sender, receiver, echo]) await c.channel.unsubscribe();
+  });
+});

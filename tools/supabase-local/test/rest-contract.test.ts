@@ -103,10 +103,13 @@ describe('REST contract through supabase-js', () => {
     assert.deepEqual(children.data, [
       { name: 'Hair', rt_collections: [{ name: 'Braids' }, { name: 'Cuts' }] },
     ]);
-    const hinted = await q()
+    const byColumn = await q().select('name, kids:rt_collections!parent_id(name)').eq('id', 2);
+    assert.deepEqual(byColumn.data, [{ name: 'Braids', kids: [{ name: 'Knotless' }] }]);
+    // Hinted by the self-reference's constraint name, the platform finds no relationship.
+    const byConstraint = await q()
       .select('name, kids:rt_collections!rt_collections_parent_id_fkey(name)')
       .eq('id', 2);
-    assert.deepEqual(hinted.data, [{ name: 'Braids', kids: [{ name: 'Knotless' }] }]);
+    assert.deepEqual([byConstraint.status, byConstraint.error?.code], [400, 'PGRST200']);
     const parent = await q().select('name, parent:parent_id(name)').eq('id', 4);
     assert.deepEqual(parent.data, [{ name: 'Knotless', parent: { name: 'Braids' } }]);
 
@@ -114,6 +117,38 @@ describe('REST contract through supabase-js', () => {
     assert.equal(wrongHint.status, 400);
     assert.equal(wrongHint.error?.code, 'PGRST200');
     assert.match(String(wrongHint.error?.details), /using the hint 'rt_collections_city_id_fkey'/);
+  });
+
+  it("cuts reads at config.toml's [api] max_rows, as the platform does", async () => {
+    const ids = (rows: unknown): number[] => (rows as { id: number }[]).map((r) => r.id);
+    const cases: Array<
+      [string, () => PromiseLike<{ data: unknown; count: number | null }>, [number, number]]
+    > = [
+      [
+        'no limit',
+        () => anon.from('rt_many').select('id', { count: 'exact' }).order('id'),
+        [1, 1000],
+      ],
+      [
+        'a larger limit',
+        () => anon.from('rt_many').select('id').order('id').limit(5000),
+        [1, 1000],
+      ],
+      ['a smaller limit', () => anon.from('rt_many').select('id').order('id').limit(3), [1, 3]],
+      [
+        'a range past the cap',
+        () => anon.from('rt_many').select('id').order('id').range(990, 2000),
+        [991, 1005],
+      ],
+      ['a set-returning function', () => anon.rpc('rt_many_ids'), [1, 1000]],
+    ];
+    for (const [what, run, [first, last]] of cases) {
+      const { data } = await run();
+      const got = ids(data);
+      assert.deepEqual([got[0], got.at(-1), got.length], [first, last, last - first + 1], what);
+    }
+    const counted = await anon.from('rt_many').select('id', { count: 'exact' });
+    assert.equal(counted.count, 1005);
   });
 
   it('refuses ambiguous and duplicate embeds in PostgREST shape', async () => {

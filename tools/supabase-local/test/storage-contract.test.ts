@@ -275,6 +275,8 @@ describe('object info', () => {
       data: true,
       error: null,
     });
+    // Uploaded without metadata: the platform answers an empty object.
+    assert.deepEqual((await ada.client.storage.from('docs').info(path)).data?.metadata, {});
     for (const [who, label] of [
       [bob.client, 'another user'],
       [stand.client(), 'anon'],

@@ -31,6 +31,8 @@ import {
 } from './store.js';
 
 const BODY_LIMIT = 64 * 1024;
+/** The nesting GoTrue's JSON decoder accepts (Go's encoding/json stops past it). */
+const MAX_JSON_DEPTH = 10_000;
 
 /**
  * The platform's address check (an HTML form's e-mail rule): the local part takes letters, digits
@@ -44,10 +46,17 @@ const EMAIL_RE =
 async function body(call: Call): Promise<Json> {
   let value: unknown;
   try {
-    value = await call.json(BODY_LIMIT);
+    value = await call.json(BODY_LIMIT, MAX_JSON_DEPTH);
   } catch (err) {
     if (err instanceof BodyError && err.kind === 'too_large') {
       throw new AuthError(413, 'request_too_large', 'Request body too large');
+    }
+    if (err instanceof BodyError && err.kind === 'too_deep') {
+      throw new AuthError(
+        400,
+        'bad_json',
+        'Could not parse request body as JSON: exceeded max depth',
+      );
     }
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   }

@@ -4,11 +4,18 @@
 // and transaction waits its turn in one queue here; a transaction holds the queue while its
 // callback sends the worker its statements. A single query or pipelined transaction only needs
 // its turn to be posted: the worker runs calls in the order they arrive.
+//
+// One request never holds up the others: a call the engine has been busy with for longer than
+// `callTimeoutMs` fails (as PostgreSQL's statement timeout does) and the worker is replaced by a
+// new one on the same data directory, which recovers what was committed; so is a worker that
+// exits. The engine is also reopened, between calls, after `recycleAfterErrors` failed calls:
+// PGlite 0.4 wedges at full CPU after some thousands of failed statements in one instance.
 import { mkdirSync } from 'node:fs';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db, QueryResult, Row, Tx } from '../types.js';
+import { claimDataDir, DamagedDatabaseError, type DataDirClaim } from './pglite_data_dir.js';
 import type { WireError, WorkerCall, WorkerOptions, WorkerReply } from './pglite_worker.js';
 
 export class Queue {
@@ -26,6 +33,11 @@ function fromWire(e: WireError): Error {
   const err = new Error(e.message);
   err.name = e.name;
   return Object.assign(err, e.fields);
+}
+
+/** An error with a SQLSTATE, as the database's own errors carry one. */
+function dbError(message: string, code: string): Error {
+  return Object.assign(new Error(message), { code });
 }
 
 /**
@@ -51,95 +63,260 @@ type CallWithoutId = WorkerCall extends infer C
 
 type Pending = { resolve: (value: unknown) => void; reject: (err: Error) => void };
 
-export async function openPglite(dataDir: string | undefined): Promise<Db> {
+export interface PgliteOptions {
+  /**
+   * How long the engine may stay on one call before the call fails and the worker is replaced.
+   * Default 60 s (migrations and the seed run as single calls).
+   */
+  callTimeoutMs?: number;
+  /** Failed calls after which the engine is reopened between calls. Default 2,000. */
+  recycleAfterErrors?: number;
+  /** How long a close waits for the engine to shut down cleanly. Default 10 s. */
+  closeTimeoutMs?: number;
+}
+
+/** One worker and the calls it has been sent. */
+interface Engine {
+  worker: Worker;
+  generation: number;
+  pending: Map<number, Pending>;
+  /** When the call the worker is on now started (the oldest pending one). */
+  busySince: number;
+  /** Failed calls since it opened. */
+  errors: number;
+  /** Set once it is being replaced or closed: its exit and notifications no longer count. */
+  retired: boolean;
+}
+
+/** How long a replacement engine may take to open (a recovery after a wedge or an exit). */
+const REOPEN_TIMEOUT_MS = 600_000;
+
+/** An engine that did not open in time: the machine may just be busy, so no sign of damage. */
+class OpenTimeout extends Error {}
+
+const delay = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms).unref());
+
+export async function openPglite(
+  dataDir: string | undefined,
+  options: PgliteOptions = {},
+): Promise<Db> {
+  const callTimeoutMs = options.callTimeoutMs ?? 60_000;
+  const recycleAfterErrors = options.recycleAfterErrors ?? 2_000;
+  const closeTimeoutMs = options.closeTimeoutMs ?? 10_000;
   if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const worker = startWorker({ dataDir });
-  const pending = new Map<number, Pending>();
+  const claim: DataDirClaim | null = dataDir ? claimDataDir(dataDir) : null;
+
   const listeners = new Map<string, Set<(payload: string) => void>>();
   /** The worker's LISTEN of each channel in `listeners`, once it is in place. */
   const subscribed = new Map<string, Promise<unknown>>();
   let nextId = 1;
   let dead: Error | null = null;
+  let closed = false;
+  let generation = 0;
+
+  /**
+   * Starts a worker on the data directory; resolves once its engine is open. `timeoutMs`: how
+   * long the open may take (a busy machine opens slowly; that is no damage, so it fails with
+   * OpenTimeout rather than the engine's own error).
+   */
+  const launch = async (timeoutMs: number | null): Promise<Engine> => {
+    const engine: Engine = {
+      worker: startWorker({ dataDir }),
+      generation: ++generation,
+      pending: new Map(),
+      busySince: Date.now(),
+      errors: 0,
+      retired: false,
+    };
+    const { worker, pending } = engine;
+    let ready!: Pending;
+    const started = new Promise<unknown>((resolve, reject) => {
+      ready = { resolve, reject };
+    });
+    const settle = (id: number, outcome: { value: unknown } | { error: Error }): void => {
+      const p = pending.get(id);
+      if (!p) return;
+      pending.delete(id);
+      engine.busySince = Date.now();
+      refresh(engine);
+      if ('error' in outcome) {
+        engine.errors++;
+        p.reject(outcome.error);
+      } else {
+        p.resolve(outcome.value);
+      }
+    };
+    worker.on('message', (reply: WorkerReply) => {
+      switch (reply.type) {
+        case 'ready':
+          ready.resolve(undefined);
+          return;
+        case 'failed':
+          ready.reject(fromWire(reply.error));
+          return;
+        case 'notify':
+          if (engine.retired) return;
+          for (const cb of listeners.get(reply.channel) ?? []) cb(reply.payload);
+          return;
+        case 'result':
+          settle(reply.id, { value: reply.value });
+          return;
+        case 'json':
+          settle(reply.id, { value: JSON.parse(reply.text) as unknown });
+          return;
+        case 'error':
+          settle(reply.id, { error: fromWire(reply.error) });
+      }
+    });
+    // A reply that could not be copied to this thread. The worker answers in the order it was
+    // called, so it is the oldest call's: that call fails, the others carry on.
+    worker.on('messageerror', () => {
+      const oldest = Math.min(...pending.keys());
+      if (Number.isFinite(oldest)) {
+        settle(oldest, { error: dbError("The database's answer could not be read", 'XX000') });
+      }
+    });
+    worker.on('error', (err) => {
+      ready.reject(err);
+      if (!engine.retired) void replace(engine, err);
+    });
+    worker.on('exit', (code) => {
+      const err = new Error(`PGlite worker exited (code ${code})`);
+      ready.reject(err);
+      if (!engine.retired) void replace(engine, err);
+    });
+    try {
+      await (timeoutMs === null
+        ? started
+        : Promise.race([
+            started,
+            delay(timeoutMs).then(() => {
+              throw new OpenTimeout(`The database did not reopen within ${timeoutMs / 1000} s`);
+            }),
+          ]));
+    } catch (err) {
+      engine.retired = true;
+      await worker.terminate();
+      throw err;
+    }
+    refresh(engine);
+    return engine;
+  };
 
   // The worker keeps the process alive only while a call waits for it.
-  const refresh = (): void => {
-    if (pending.size > 0) worker.ref();
-    else worker.unref();
+  const refresh = (e: Engine): void => {
+    if (e.retired) return;
+    if (e.pending.size > 0) e.worker.ref();
+    else e.worker.unref();
   };
 
-  const failAll = (err: Error): void => {
-    dead ??= err;
-    for (const p of pending.values()) p.reject(err);
-    pending.clear();
-  };
-
-  let ready!: Pending;
-  const started = new Promise<unknown>((resolve, reject) => {
-    ready = { resolve, reject };
-  });
-  worker.on('message', (reply: WorkerReply) => {
-    switch (reply.type) {
-      case 'ready':
-        ready.resolve(undefined);
-        return;
-      case 'failed':
-        ready.reject(fromWire(reply.error));
-        return;
-      case 'notify':
-        for (const cb of listeners.get(reply.channel) ?? []) cb(reply.payload);
-        return;
-      case 'result':
-      case 'error': {
-        const p = pending.get(reply.id);
-        if (!p) return;
-        pending.delete(reply.id);
-        refresh();
-        if (reply.type === 'result') p.resolve(reply.value);
-        else p.reject(fromWire(reply.error));
-      }
-    }
-  });
-  worker.on('error', (err) => {
-    ready.reject(err);
-    failAll(err);
-  });
-  worker.on('exit', (code) => {
-    const err = new Error(`PGlite worker exited (code ${code})`);
-    ready.reject(err);
-    failAll(closed ? new Error('PGlite is closed') : err);
-  });
-
-  let closed = false;
+  let engine: Engine;
   try {
-    await started;
+    engine = await launch(null);
   } catch (err) {
-    await worker.terminate();
-    throw err;
+    // Gives the directory up as well (moved aside when it held a database).
+    throw claim ? claim.damaged(err) : err;
   }
-  refresh();
 
-  const call = <T>(msg: CallWithoutId): Promise<T> => {
-    if (dead) return Promise.reject(dead);
+  /** Fails every call still waiting on a retired worker. */
+  const failPending = (e: Engine, err: Error): void => {
+    for (const p of e.pending.values()) p.reject(err);
+    e.pending.clear();
+  };
+
+  /** Resolves with the engine in service once any replacement under way is done. */
+  let replacing: Promise<void> | null = null;
+
+  /**
+   * Puts a new worker on the same data directory in place of `old` (wedged, exited or due to be
+   * reopened). Calls still waiting on the old one fail with `err`; later ones go to the new one.
+   * A directory that no longer opens leaves the database failing every call, saying why.
+   */
+  const replace = (old: Engine, err: Error, clean = false): Promise<void> => {
+    if (old !== engine || old.retired || closed) return replacing ?? Promise.resolve();
+    old.retired = true;
+    failPending(old, err);
+    replacing = (async () => {
+      if (clean) {
+        await Promise.race([postTo(old, { op: 'close' }), delay(closeTimeoutMs)]).catch(
+          () => undefined,
+        );
+      }
+      await old.worker.terminate();
+      if (closed) return;
+      try {
+        engine = await launch(REOPEN_TIMEOUT_MS);
+        // Listeners go on on the new worker.
+        for (const channel of listeners.keys()) {
+          subscribed.set(channel, postTo(engine, { op: 'listen', channel }));
+        }
+      } catch (openErr) {
+        dead =
+          claim && !(openErr instanceof OpenTimeout) ? claim.damaged(openErr) : (openErr as Error);
+      }
+    })().finally(() => {
+      replacing = null;
+    });
+    return replacing;
+  };
+
+  const watchdog = setInterval(
+    () => {
+      const e = engine;
+      if (e.retired || e.pending.size === 0 || Date.now() - e.busySince < callTimeoutMs) return;
+      void replace(e, dbError('canceling statement due to statement timeout', '57014'));
+    },
+    Math.min(1000, callTimeoutMs),
+  );
+  watchdog.unref();
+
+  const postTo = <T>(e: Engine, msg: CallWithoutId): Promise<T> => {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      refresh();
+      if (e.pending.size === 0) e.busySince = Date.now();
+      e.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      refresh(e);
       try {
-        worker.postMessage({ ...msg, id });
+        e.worker.postMessage({ ...msg, id });
       } catch (err) {
         // A parameter that cannot be copied to the worker (a function, …).
-        pending.delete(id);
-        refresh();
+        e.pending.delete(id);
+        refresh(e);
         reject(err as Error);
       }
     });
   };
 
-  const rawQuery = <R extends Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> =>
-    call<QueryResult<R>>({ op: 'query', sql, params });
-  const exec = (sql: string): Promise<void> => call<void>({ op: 'exec', sql });
-  const tx: Tx = { query: rawQuery, exec };
+  /**
+   * Sends a call to the worker in service. `gen`: the worker a transaction began on; its later
+   * statements fail once that worker is gone, rather than run outside the transaction.
+   */
+  const call = async <T>(msg: CallWithoutId, gen?: number): Promise<T> => {
+    if (replacing) await replacing;
+    if (dead) throw dead;
+    if (gen !== undefined && gen !== engine.generation) {
+      throw dbError('The transaction was rolled back: the database restarted', '40P01');
+    }
+    return postTo<T>(engine, msg);
+  };
+
   const queue = new Queue();
+
+  /** Between two turns of the queue: reopens an engine that has failed too many calls. */
+  const maybeRecycle = async (): Promise<void> => {
+    const e = engine;
+    if (e.errors < recycleAfterErrors || e.retired || closed) return;
+    while (e.pending.size > 0 && !e.retired) await delay(5);
+    await replace(e, dbError('The database is reopening', '57P01'), true);
+  };
+
+  const txFor = (gen: number): Tx => ({
+    query: <R extends Row>(sql: string, params?: unknown[]) =>
+      call<QueryResult<R>>({ op: 'query', sql, params }, gen),
+    exec: (sql: string) => call<void>({ op: 'exec', sql }, gen),
+  });
+
   /**
    * A call that is a whole unit on its own (one statement, or one pipelined transaction): it
    * takes its turn in the queue only to be posted, and the queue moves on without waiting for
@@ -149,9 +326,9 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
   const post = <T>(msg: CallWithoutId): Promise<T> => {
     let reply!: Promise<T>;
     return queue
-      .run(() => {
+      .run(async () => {
+        await maybeRecycle();
         reply = call<T>(msg);
-        return Promise.resolve();
       })
       .then(() => reply);
   };
@@ -162,14 +339,18 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
       post<QueryResult<R>>({ op: 'query', sql, params }),
     transaction: (fn, options) =>
       queue.run(async () => {
+        await maybeRecycle();
+        if (replacing) await replacing;
+        const gen = engine.generation;
+        const tx = txFor(gen);
         const begin = options?.readOnly ? 'begin read only' : 'begin';
-        await exec(options?.prelude ? `${begin};\n${options.prelude}` : begin);
+        await tx.exec(options?.prelude ? `${begin};\n${options.prelude}` : begin);
         try {
           const out = await fn(tx);
-          await exec('commit');
+          await tx.exec('commit');
           return out;
         } catch (err) {
-          await exec('rollback').catch(() => undefined);
+          await tx.exec('rollback').catch(() => undefined);
           throw err;
         }
       }),
@@ -212,12 +393,28 @@ export async function openPglite(dataDir: string | undefined): Promise<Db> {
     close: async () => {
       if (closed) return;
       closed = true;
-      try {
-        await queue.run(() => call({ op: 'close' }));
-      } finally {
-        failAll(new Error('PGlite is closed'));
-        await worker.terminate();
-      }
+      clearInterval(watchdog);
+      if (replacing) await replacing;
+      const e = engine;
+      // A clean shutdown writes a checkpoint; a wedged engine gets `closeTimeoutMs`, then the
+      // next open recovers from the write-ahead log as after any hard stop.
+      const shutDown = queue.run(() =>
+        e.retired ? Promise.resolve() : postTo(e, { op: 'close' }),
+      );
+      const clean = await Promise.race([
+        shutDown.then(
+          () => true,
+          () => false,
+        ),
+        delay(closeTimeoutMs).then(() => false),
+      ]);
+      e.retired = true;
+      failPending(e, new Error('PGlite is closed'));
+      dead ??= new Error('PGlite is closed');
+      await e.worker.terminate();
+      claim?.release({ clean });
     },
   };
 }
+
+export { DamagedDatabaseError };

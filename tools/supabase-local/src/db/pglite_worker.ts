@@ -38,11 +38,61 @@ export type WorkerReply =
   | { type: 'ready' }
   | { type: 'failed'; error: WireError }
   | { type: 'result'; id: number; value: unknown }
+  /** A result nested too deeply for the thread boundary's copy, as JSON text. */
+  | { type: 'json'; id: number; text: string }
   | { type: 'error'; id: number; error: WireError }
   | { type: 'notify'; channel: string; payload: string };
 
 export interface WorkerOptions {
   dataDir: string | undefined;
+}
+
+/**
+ * PGlite's own start parameters less `-F`: PostgreSQL's durability settings stay on (fsync,
+ * synchronous commit, full page writes), so a commit is in the write-ahead log before it is
+ * acknowledged and a hard stop is recovered from at the next open.
+ */
+const START_PARAMS = [
+  '--single',
+  '-O',
+  '-j',
+  '-c',
+  'search_path=public',
+  '-c',
+  'exit_on_error=false',
+  '-c',
+  'log_checkpoints=false',
+  '-c',
+  'max_worker_processes=0',
+  '-c',
+  'max_parallel_workers=0',
+  '-c',
+  'max_parallel_workers_per_gather=0',
+  '-c',
+  'fsync=on',
+  '-c',
+  'synchronous_commit=on',
+  '-c',
+  'full_page_writes=on',
+];
+
+/**
+ * How deep a reply may nest before it crosses the thread boundary as JSON text: the structured
+ * copy between threads gives up on deeply nested values (a JSON column a caller filled 2,000
+ * levels deep) and the reply would never arrive.
+ */
+const MAX_COPY_DEPTH = 64;
+
+/** Whether a value nests deeper than `limit` objects and arrays. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (v === null || typeof v !== 'object' || ArrayBuffer.isView(v)) continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 const asText = (x: string): string => x;
@@ -157,6 +207,7 @@ async function open(options: WorkerOptions): Promise<PGlite> {
     dataDir: options.dataDir,
     extensions: { pgcrypto, citext, uuid_ossp, pg_trgm, btree_gist },
     parsers,
+    startParams: START_PARAMS,
   });
   await pg.exec(`set search_path to ${SEARCH_PATH}`);
   return pg;
@@ -300,7 +351,13 @@ function serve(pg: PGlite, post: (reply: WorkerReply) => void): (call: WorkerCal
     previous = previous.then(() =>
       run(call)
         // A value that cannot be copied to the caller's thread fails this call, not the worker.
-        .then((value) => post({ type: 'result', id: call.id, value }))
+        .then((value) =>
+          post(
+            nestsDeeperThan(value, MAX_COPY_DEPTH)
+              ? { type: 'json', id: call.id, text: JSON.stringify(value) }
+              : { type: 'result', id: call.id, value },
+          ),
+        )
         .catch((err: unknown) => post({ type: 'error', id: call.id, error: toWireError(err) })),
     );
   };

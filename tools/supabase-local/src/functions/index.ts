@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseToml } from '../config.js';
 import { geminiFunctionSettings } from '../gemini/simulator.js';
 import { fcmFunctionSettings } from '../fcm/simulator.js';
 import { bearerToken, sendJson, type Call } from '../http.js';
@@ -60,6 +61,14 @@ process.once('exit', () => {
   for (const child of allChildren) child.kill('SIGKILL');
 });
 
+/** Ends the function runners of a stand-in (its stop); the next call would start them afresh. */
+export function stopFunctions(ctx: StandIn): void {
+  const running = workers.get(ctx);
+  if (!running) return;
+  workers.delete(ctx);
+  for (const w of running.values()) w.child.kill('SIGKILL');
+}
+
 /** The deno executable of the npm `deno` package. */
 export function denoCommand(): { command: string; args: string[] } {
   const require = createRequire(import.meta.url);
@@ -90,29 +99,12 @@ export function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
-/**
- * Names of functions with `verify_jwt = false` in a supabase/config.toml text. Only the
- * [functions.<name>] tables and that key are read.
- */
+/** Names of functions with `verify_jwt = false` under [functions.<name>] in a config.toml text. */
 export function functionsWithoutJwt(toml: string): Set<string> {
   const off = new Set<string>();
-  let current: string | null = null;
-  for (const raw of toml.split(/\r?\n/)) {
-    const line = raw.replace(/\s+#.*$/, '').trim();
-    const section = /^\[\s*functions\.(?:"([^"]+)"|([A-Za-z0-9_-]+))\s*\]$/.exec(line);
-    if (section) {
-      current = section[1] ?? section[2] ?? null;
-      continue;
-    }
-    if (line.startsWith('[')) {
-      current = null;
-      continue;
-    }
-    const kv = /^verify_jwt\s*=\s*(true|false)$/.exec(line);
-    if (current !== null && kv) {
-      if (kv[1] === 'false') off.add(current);
-      else off.delete(current);
-    }
+  for (const [key, value] of parseToml(toml)) {
+    const m = /^functions\.(.+)\.verify_jwt$/.exec(key);
+    if (m?.[1] && value === false) off.add(m[1]);
   }
   return off;
 }
@@ -346,6 +338,14 @@ export async function invoke(call: Call): Promise<void> {
         res.destroy();
       }
       resolve();
+    });
+    // A caller gone before the answer (a dropped connection, the stand-in stopping) ends the
+    // call to the function too, rather than leave both waiting on each other.
+    res.once('close', () => {
+      if (!res.writableFinished) {
+        upstream.destroy();
+        resolve();
+      }
     });
     req.pipe(upstream);
   });

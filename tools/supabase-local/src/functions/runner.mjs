@@ -4,6 +4,15 @@
 // handler over instead of listening; this runner then serves it on a free loopback port and
 // reports the port as one JSON line on stdout.
 
+// A stand-in that ends without stopping its runners (a hard stop, kill -9) leaves them to the
+// init process: a runner then ends by itself instead of living on.
+const parent = Deno.ppid;
+Deno.unrefTimer(
+  setInterval(() => {
+    if (Deno.ppid !== parent) Deno.exit(0);
+  }, 1000),
+);
+
 const realServe = Deno.serve.bind(Deno);
 let captured = null;
 

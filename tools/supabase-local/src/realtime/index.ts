@@ -6,7 +6,16 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AttachWebSocket, Claims, StandIn } from '../types.js';
-import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage, type Vsn } from './phoenix.js';
+import {
+  decodeBinaryPush,
+  decodeFrame,
+  encodeBinaryBroadcast,
+  encodeFrame,
+  parseVsn,
+  type BinaryBroadcast,
+  type PhoenixMessage,
+  type Vsn,
+} from './phoenix.js';
 import {
   FilterError,
   filterToSql,
@@ -112,10 +121,16 @@ export class RealtimeService {
     const conn: Connection = { ws, vsn, apikey, channels: new Map(), inbox: Promise.resolve() };
     this.connections.add(conn);
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return; // binary user broadcasts are not relayed
-      const text = Array.isArray(data)
-        ? Buffer.concat(data).toString('utf8')
-        : Buffer.from(data as ArrayBuffer).toString('utf8');
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      if (isBinary) {
+        const push = conn.vsn === '2.0.0' ? decodeBinaryPush(bytes) : null;
+        if (push === null) return;
+        conn.inbox = conn.inbox
+          .then(() => this.onBinaryBroadcast(conn, push))
+          .catch((err: unknown) => console.error('realtime: message failed', err));
+        return;
+      }
+      const text = bytes.toString('utf8');
       const msg = decodeFrame(text, conn.vsn);
       if (msg === null) return;
       // One message at a time per socket, in order: a token update sent right after a join
@@ -345,6 +360,52 @@ export class RealtimeService {
     });
   }
 
+  /**
+   * A user broadcast pushed as a binary frame: delivered as one to 2.0.0 subscribers, as a JSON
+   * `broadcast` message to 1.0.0 ones (when its payload is JSON), acknowledged as a text push.
+   */
+  private onBinaryBroadcast(conn: Connection, push: BinaryBroadcast): void {
+    const asPush: PhoenixMessage = {
+      joinRef: push.joinRef,
+      ref: push.ref,
+      topic: push.topic,
+      event: 'broadcast',
+      payload: {},
+    };
+    const channel = conn.channels.get(push.topic);
+    if (channel === undefined) {
+      this.reply(conn, asPush, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    const frame = encodeBinaryBroadcast(push);
+    const json =
+      push.encoding === 1
+        ? {
+            type: 'broadcast',
+            event: push.event,
+            payload: JSON.parse(push.payload.toString('utf8')) as unknown,
+            ...(push.meta === '' ? {} : { meta: JSON.parse(push.meta) as unknown }),
+          }
+        : null;
+    for (const other of this.connections) {
+      const target = other.channels.get(channel.topic);
+      if (target === undefined) continue;
+      if (other === conn && !channel.broadcastSelf) continue;
+      if (other.vsn === '2.0.0') {
+        if (other.ws.readyState === other.ws.OPEN) other.ws.send(frame, { binary: true });
+      } else if (json !== null) {
+        this.send(other, {
+          joinRef: target.joinRef,
+          ref: null,
+          topic: target.topic,
+          event: 'broadcast',
+          payload: json,
+        });
+      }
+    }
+    if (channel.broadcastAck) this.reply(conn, asPush, 'ok', {});
+  }
+
   private broadcast(conn: Connection, channel: Channel, msg: PhoenixMessage): void {
     for (const other of this.connections) {
       const target = other.channels.get(channel.topic);
@@ -422,6 +483,10 @@ export class RealtimeService {
           if (seen === null) continue;
           ids = seen.ids;
           data['record'] = seen.record;
+          const allowed = seen.columns;
+          if (allowed !== null) {
+            data['columns'] = info.columns.filter((c) => allowed.includes(c.name));
+          }
           if (note.type === 'UPDATE') data['old_record'] = old;
         }
         if (ids.length === 0) continue;
@@ -445,7 +510,12 @@ export class RealtimeService {
     info: TableInfo,
     pk: Record<string, unknown>,
     bindings: Binding[],
-  ): Promise<{ record: Record<string, unknown>; ids: number[] } | null> {
+  ): Promise<{
+    record: Record<string, unknown>;
+    ids: number[];
+    /** The columns the subscriber may select, when not all of them. */
+    columns: string[] | null;
+  } | null> {
     if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) return null;
     const params: unknown[] = [];
     const where = info.primaryKey.map((k) => {
@@ -465,13 +535,30 @@ export class RealtimeService {
       params.push(f.param);
       return `coalesce(${f.sql}, false) as f${i}`;
     });
-    const sql =
-      `select to_jsonb(t) as r, ${tests.join(', ')} from ` +
-      `${quoteIdent(info.schema)}.${quoteIdent(info.table)} t where ${where.join(' and ')}`;
+    const from = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
     let row: Record<string, unknown> | undefined;
+    let columns: string[] | null = null;
     try {
-      const result = await this.ctx.asRole(claims, (tx) => tx.query(sql, params));
-      row = result.rows[0];
+      row = await this.ctx.asRole(claims, async (tx) => {
+        // As on the hosted platform, a subscriber receives only the columns it may select
+        // (a table granted column by column keeps the others to itself).
+        const rights = await tx.query<{ whole: boolean; cols: string[] | null }>(
+          `select has_table_privilege($1::regclass, 'SELECT') as whole,
+                  array(select a.attname::text from pg_attribute a
+                        where a.attrelid = $1::regclass and a.attnum > 0 and not a.attisdropped
+                          and has_column_privilege($1::regclass, a.attnum, 'SELECT')
+                        order by a.attnum) as cols`,
+          [info.oid],
+        );
+        const r = rights.rows[0];
+        if (!r?.whole) columns = r?.cols ?? [];
+        const value =
+          columns === null
+            ? 'to_jsonb(t)'
+            : `jsonb_build_object(${columns.map((c) => `'${c.replace(/'/g, "''")}', t.${quoteIdent(c)}`).join(', ')})`;
+        const sql = `select ${value} as r, ${tests.join(', ')} from ${from} t where ${where.join(' and ')}`;
+        return (await tx.query(sql, params)).rows[0];
+      });
     } catch {
       return null; // no privilege on the table, or a filter value of the wrong type
     }
@@ -479,7 +566,7 @@ export class RealtimeService {
     const raw = row['r'];
     const record = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Record<string, unknown>;
     const ids = bindings.filter((_, i) => row?.[`f${i}`] === true).map((b) => b.id);
-    return { record, ids };
+    return { record, ids, columns };
   }
 
   async close(): Promise<void> {

@@ -7,7 +7,7 @@ import { RestError } from './errors.js';
 import { parseSelect } from './parse.js';
 import { applyQuery } from './query.js';
 import { firstRow, json, pageReply, stripNulls, type ReadRow, type Reply } from './reply.js';
-import { schemaStore, type RestCall } from './request.js';
+import { capRows, schemaStore, type RestCall } from './request.js';
 import type { SchemaCache, TableMeta } from './schema.js';
 import { PlanBuilder, readSql, tableSource, type Plan } from './sql.js';
 
@@ -112,6 +112,7 @@ export function read(rc: RestCall): Promise<Reply> {
     if (!q) {
       const plan = buildPlan(cache, table, call.url);
       applyQuery(plan, call.url.searchParams);
+      capRows(call.ctx, plan);
       q = { ...readSql(cache, plan, { count, head, stripNulls: strip }), offset: plan.offset ?? 0 };
       readCache.set(cache, key, q);
     }

@@ -2,9 +2,7 @@
 // addresses (Accept-Profile / Content-Profile among the exposed schemas), its Prefer header and
 // the scope of its transaction (read-only for GET and HEAD; request.* settings as PostgREST sets
 // them, so policies and functions can read them).
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseToml } from '../config.js';
+import { readProjectToml } from '../config.js';
 import { BodyError, type Call } from '../http.js';
 import type { Claims, Db, RequestScope, StandIn } from '../types.js';
 import { RestError } from './errors.js';
@@ -14,6 +12,11 @@ import { quoteIdent } from './sql.js';
 
 /** Largest JSON body a write or function call takes. */
 const MAX_BODY = 16 * 1024 * 1024;
+/**
+ * Nesting past which a JSON body is refused as the platform's database refuses it (PostgreSQL's
+ * parser runs out of stack somewhere past 10,000 levels; the embedded engine would go on).
+ */
+const MAX_BODY_DEPTH = 10_000;
 
 export interface RestCall {
   readonly call: Call;
@@ -30,6 +33,8 @@ interface ApiConfig {
   /** Exposed schemas; the first is the default. */
   schemas: string[];
   extraSearchPath: string[];
+  /** `[api] max_rows`: the most rows a read of a table, view or function answers. */
+  maxRows: number | null;
 }
 
 const apiConfigs = new WeakMap<StandIn, ApiConfig>();
@@ -38,8 +43,7 @@ const apiConfigs = new WeakMap<StandIn, ApiConfig>();
 export function apiConfig(ctx: StandIn): ApiConfig {
   let config = apiConfigs.get(ctx);
   if (!config) {
-    const file = join(ctx.config.projectDir, 'supabase', 'config.toml');
-    const toml = existsSync(file) ? parseToml(readFileSync(file, 'utf8')) : new Map();
+    const toml = readProjectToml(ctx.config.projectDir);
     const list = (key: string, fallback: string[]): string[] => {
       const v = toml.get(key);
       return Array.isArray(v) && v.length > 0 ? v : fallback;
@@ -47,6 +51,10 @@ export function apiConfig(ctx: StandIn): ApiConfig {
     config = {
       schemas: list('api.schemas', ['public']),
       extraSearchPath: list('api.extra_search_path', ['public', 'extensions']),
+      maxRows: (() => {
+        const v = toml.get('api.max_rows');
+        return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
+      })(),
     };
     apiConfigs.set(ctx, config);
   }
@@ -139,14 +147,32 @@ function tokenExpired(token: string): boolean {
   }
 }
 
+/**
+ * Caps the rows a read answers at `[api] max_rows`, as the platform does: a smaller `limit` of
+ * the request stays, a larger one or none becomes the cap (the offset is the request's).
+ */
+export function capRows(ctx: StandIn, plan: { limit?: number }): void {
+  const { maxRows } = apiConfig(ctx);
+  if (maxRows !== null && (plan.limit === undefined || plan.limit > maxRows)) plan.limit = maxRows;
+}
+
 /** The JSON body of a write or function call; an empty one is `{}` where `allowEmpty`. */
 export async function jsonBody(rc: RestCall, allowEmpty: boolean): Promise<unknown> {
   let body: unknown;
   try {
-    body = await rc.call.json(MAX_BODY);
+    body = await rc.call.json(MAX_BODY, MAX_BODY_DEPTH);
   } catch (err) {
     if (!(err instanceof BodyError)) throw err;
     if (err.kind === 'too_large') throw new RestError(413, 'PGRST413', 'Payload Too Large');
+    if (err.kind === 'too_deep') {
+      throw new RestError(
+        500,
+        '54001',
+        'stack depth limit exceeded',
+        null,
+        'Increase the configuration parameter "max_stack_depth" (currently 2048kB), after ensuring the platform\'s stack depth limit is adequate.',
+      );
+    }
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
   if (body === undefined) {

@@ -13,7 +13,7 @@ import {
   type ReadRow,
   type Reply,
 } from './reply.js';
-import { jsonBody, type RestCall } from './request.js';
+import { capRows, jsonBody, type RestCall } from './request.js';
 import type { FunctionMeta, SchemaCache } from './schema.js';
 import { Params, PlanBuilder, quoteIdent, readSql, tableSource, type Source } from './sql.js';
 
@@ -202,6 +202,7 @@ export async function callFunction(rc: RestCall): Promise<Reply> {
     : parseSelect(call.url.searchParams.get('select') ?? '*');
   const plan = new PlanBuilder(cache).plan(source, items);
   applyQuery(plan, call.url.searchParams, skip);
+  if (fn.returnsSet) capRows(call.ctx, plan);
   const q = readSql(
     cache,
     plan,

@@ -147,7 +147,9 @@ export class PlanBuilder {
           candidates.push({
             rel: { kind: 'o2m', fk, toOne: unique },
             target,
-            via: [fk.name, ...fk.fromColumns],
+            // The platform finds no relationship for a table's own name hinted by the
+            // constraint of its self-reference (`collections!collections_parent_id_fkey`).
+            via: name === from ? [...fk.fromColumns] : [fk.name, ...fk.fromColumns],
           });
         }
       }

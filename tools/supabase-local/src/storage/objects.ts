@@ -332,7 +332,8 @@ function infoJson(row: ObjectRow): Record<string, unknown> {
     content_type: typeof meta['mimetype'] === 'string' ? meta['mimetype'] : null,
     cache_control: typeof meta['cacheControl'] === 'string' ? meta['cacheControl'] : null,
     etag: typeof meta['eTag'] === 'string' ? meta['eTag'] : null,
-    metadata: jsonb(row.user_metadata) ?? null,
+    // The platform answers {} for an object stored without metadata of its own.
+    metadata: jsonb(row.user_metadata) ?? {},
     last_modified: row.updated_at,
     created_at: row.created_at,
   };

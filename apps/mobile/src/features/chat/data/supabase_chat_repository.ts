@@ -15,6 +15,7 @@ import {
   MessageReferenceKind,
   type ConversationRow,
   type MessageReference,
+  MESSAGE_COLUMNS,
   type MessageRow,
 } from '../domain/chat_models';
 import {
@@ -288,6 +289,7 @@ export class SupabaseChatRepository implements ChatRepository {
   watchMessageRows(conversationId: string): RowStream<MessageRow> {
     return watchRows(this.client, {
       table: 'messages',
+      columns: MESSAGE_COLUMNS,
       filter: { column: 'conversation_id', value: conversationId },
       order: { column: 'created_at', ascending: true },
     });

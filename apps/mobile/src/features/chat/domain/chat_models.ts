@@ -38,8 +38,16 @@ export const MessageReferenceKind = {
   label: (kind: MessageReferenceKind): string => REFERENCE_LABELS[kind],
 };
 
-/** The columns a message row is read from (the live rows and the send procedure's answer). */
-export type MessageRow = TableRow<'messages'>;
+/**
+ * The columns a message row is read from (the live rows and the send procedure's answer): every
+ * column but the sender's account id, which the database keeps from the participants.
+ */
+export type MessageRow = Omit<TableRow<'messages'>, 'sender_id'>;
+
+/** The select list of the live message rows (the columns participants may read). */
+export const MESSAGE_COLUMNS =
+  'id, conversation_id, sender_role, body, ref_kind, ref_id, ref_title, ref_image_url, ' +
+  'image_path, audio_path, audio_duration_ms, created_at';
 export type ConversationRow = TableRow<'conversations'>;
 
 /** What a message asks about. */

@@ -17,7 +17,7 @@ import {
 import type { DiscountRepository, ValidateDiscountArgs } from '../domain/discount_repository';
 
 /** SQLSTATEs whose message is written for the customer or the salon. */
-const USER_MESSAGE_CODES = new Set(['22023', '42501', 'P0002', '23505']);
+const USER_MESSAGE_CODES = new Set(['22023', '42501', 'PT404', 'P0002', '23505']);
 
 /** The server's message for refusals written for people, else `fallback`; the hint is the code. */
 export function discountRule(fallback: string): ErrorMappingRule {

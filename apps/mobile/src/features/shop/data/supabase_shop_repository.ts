@@ -41,7 +41,7 @@ const PHOTO_EXTENSIONS: Readonly<Record<string, string>> = {
 };
 
 /** Refusals whose server sentence is shown as it is. */
-const SENTENCE_CODES = new Set(['22023', '42501', 'P0002']);
+const SENTENCE_CODES = new Set(['22023', '42501', 'PT404', 'P0002']);
 
 /** The server's sentence for the shop's refusals, else `fallback` + ": " + the server's text. */
 export function shopRule(fallback: string): ErrorMappingRule {

@@ -9,7 +9,7 @@ import { queryOptions, type QueryFunction } from '@tanstack/react-query';
 
 import { watchedRowsQuery } from '@/core/network/watch_rows';
 import type { Tables } from '@/core/data/database.types';
-import { ChatMessage } from '@/features/chat/domain/chat_models';
+import { ChatMessage, MESSAGE_COLUMNS } from '@/features/chat/domain/chat_models';
 import { chatRepositoryProvider } from '@/features/chat/presentation/providers/chat_providers';
 import { SupabaseBootstrap } from '@/shared/providers/supabase_client_provider';
 
@@ -45,6 +45,7 @@ export const salonThreadMessagesProvider = (key: ThreadMessagesKey) => {
   const queryKey = inboxThreadKeys.messages(key);
   const follow = watchedRowsQuery(queryKey, {
     table: 'messages',
+    columns: MESSAGE_COLUMNS,
     filter: { column: 'conversation_id', value: key.conversationId },
     order: { column: 'created_at', ascending: true },
   }).queryFn as QueryFunction<Rows<'messages'>, typeof queryKey>;

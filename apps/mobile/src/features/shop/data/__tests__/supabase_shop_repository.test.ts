@@ -261,6 +261,7 @@ describe('saving products', () => {
 describe('errors', () => {
   it.each<[string, unknown, string]>([
     ['P0002 with a message', restError('Order not found.', 'P0002'), 'Order not found.'],
+    ['PT404 with a message', restError('Order not found.', 'PT404'), 'Order not found.'],
     ['22023 with a message', restError('Only 2 of Gel left.', '22023'), 'Only 2 of Gel left.'],
     ['42501 with a message', restError('Nope.', '42501'), 'Nope.'],
     ['22023 without a message', restError('', '22023'), 'Could not place the order: '],
