@@ -113,6 +113,7 @@ export type Database = {
           look_image_id: string | null;
           notes: string | null;
           package_id: string | null;
+          paid_online: boolean;
           payment_method: string;
           salon_id: string;
           service_code: string;
@@ -143,6 +144,7 @@ export type Database = {
           look_image_id?: string | null;
           notes?: string | null;
           package_id?: string | null;
+          paid_online?: boolean;
           payment_method?: string;
           salon_id: string;
           service_code: string;
@@ -173,6 +175,7 @@ export type Database = {
           look_image_id?: string | null;
           notes?: string | null;
           package_id?: string | null;
+          paid_online?: boolean;
           payment_method?: string;
           salon_id?: string;
           service_code?: string;
@@ -2409,6 +2412,16 @@ export type Database = {
           p_pay_online?: boolean;
           p_request_id?: string;
           p_salon_id: string;
+        };
+        Returns: Json;
+      };
+      dashboard_figures: {
+        Args: {
+          p_current_from: string;
+          p_months_from: string;
+          p_previous_from: string;
+          p_salon_id: string;
+          p_to: string;
         };
         Returns: Json;
       };

@@ -11,7 +11,7 @@ begin
   where b.id = p_booking_id and b.status <> 'draft'
   for update;
   if not found then
-    raise exception 'This booking no longer exists.' using errcode = 'P0002';
+    raise exception 'This booking no longer exists.' using errcode = 'PT404';
   end if;
   if not private.can_act_on_booking(v_booking.salon_id, v_booking.specialist_id) then
     raise exception 'You can''t change this booking.' using errcode = '42501';

@@ -11,7 +11,7 @@ begin
   select * into v_booking from public.bookings b
   where b.id = p_booking_id and b.status <> 'draft';
   if not found or not private.can_act_on_booking(v_booking.salon_id, v_booking.specialist_id) then
-    raise exception 'This booking no longer exists.' using errcode = 'P0002';
+    raise exception 'This booking no longer exists.' using errcode = 'PT404';
   end if;
   return v_booking;
 end

@@ -14,7 +14,7 @@ begin
   end if;
   select * into v_review from public.reviews r where r.id = p_review_id;
   if not found then
-    raise exception 'This review no longer exists.' using errcode = 'P0002';
+    raise exception 'This review no longer exists.' using errcode = 'PT404';
   end if;
   review_id := v_review.id;
   salon_id := v_review.salon_id;

@@ -18,7 +18,7 @@ begin
   where b.id = p_booking_id and b.customer_id = v_uid
   for update;
   if not found then
-    raise exception 'Booking not found.' using errcode = 'P0002';
+    raise exception 'Booking not found.' using errcode = 'PT404';
   end if;
   if v_booking.status in ('completed', 'cancelled', 'no_show', 'refunded') then
     raise exception 'This booking can no longer be cancelled.' using errcode = '22023';

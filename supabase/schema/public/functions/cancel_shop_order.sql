@@ -15,7 +15,7 @@ begin
   where o.id = p_order_id and o.customer_id = auth.uid()
   for update;
   if not found then
-    raise exception 'Order not found.' using errcode = 'P0002';
+    raise exception 'Order not found.' using errcode = 'PT404';
   end if;
   if v_order.status = 'cancelled' then
     raise exception 'This order is already cancelled.' using errcode = '22023';

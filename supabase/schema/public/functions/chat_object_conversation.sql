@@ -10,6 +10,5 @@ AS $function$
       then split_part(p_name, '/', 1)::uuid
   end
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

@@ -38,7 +38,7 @@ begin
 
   select * into v_salon from public.salons s where s.id = p_salon_id and s.is_active;
   if not found then
-    raise exception 'This salon is not taking bookings.' using errcode = 'P0002';
+    raise exception 'This salon is not taking bookings.' using errcode = 'PT404';
   end if;
 
   begin

@@ -10,7 +10,7 @@ declare
 begin
   select * into v_reel from public.salon_reels r where r.id = p_reel_id for update;
   if not found then
-    raise exception 'This reel no longer exists.' using errcode = 'P0002';
+    raise exception 'This reel no longer exists.' using errcode = 'PT404';
   end if;
   if not (public.is_salon_manager(v_reel.salon_id)
     or public.is_own_team_row(v_reel.salon_id, v_reel.specialist_id)) then

@@ -16,7 +16,7 @@ declare
 begin
   select * into v_row from public.specialists sp where sp.id = p_specialist_id for update;
   if not found or v_row.salon_id is null then
-    raise exception 'This team member no longer exists.' using errcode = 'P0002';
+    raise exception 'This team member no longer exists.' using errcode = 'PT404';
   end if;
   if not public.is_salon_manager(v_row.salon_id) then
     raise exception 'Only the salon''s owner or a manager can change the team.' using errcode = '42501';

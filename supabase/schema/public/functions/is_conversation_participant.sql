@@ -17,6 +17,5 @@ AS $function$
       )
   )
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

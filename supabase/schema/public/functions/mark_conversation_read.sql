@@ -14,7 +14,7 @@ begin
   end if;
   select * into _conv from public.conversations c where c.id = p_conversation_id;
   if not found then
-    raise exception 'This conversation does not exist.' using errcode = 'P0002';
+    raise exception 'This conversation does not exist.' using errcode = 'PT404';
   end if;
   if _conv.customer_id = _uid then
     update public.conversations
@@ -33,6 +33,5 @@ begin
   end if;
 end
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

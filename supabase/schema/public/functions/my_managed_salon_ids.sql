@@ -11,6 +11,5 @@ AS $function$
   where sp.user_id = auth.uid() and sp.status = 'active' and sp.is_manager
     and sp.salon_id is not null
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

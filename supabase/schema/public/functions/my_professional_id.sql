@@ -7,6 +7,5 @@ CREATE OR REPLACE FUNCTION public.my_professional_id()
 AS $function$
   select p.id from public.professionals p where p.user_id = auth.uid() and auth.uid() is not null
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

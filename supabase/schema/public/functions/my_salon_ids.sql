@@ -10,6 +10,5 @@ AS $function$
   select sp.salon_id from public.specialists sp
   where sp.user_id = auth.uid() and sp.status = 'active' and sp.salon_id is not null
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

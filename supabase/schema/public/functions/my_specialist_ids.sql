@@ -12,6 +12,5 @@ AS $function$
   join public.professionals p on p.id = sp.professional_id
   where auth.uid() is not null and p.user_id = auth.uid()
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

@@ -13,7 +13,7 @@ begin
     raise exception 'Sign in to message salons.' using errcode = '42501';
   end if;
   if not exists (select 1 from public.salons s where s.id = p_salon_id and s.is_active) then
-    raise exception 'This salon is not available.' using errcode = 'P0002';
+    raise exception 'This salon is not available.' using errcode = 'PT404';
   end if;
 
   insert into public.conversations (customer_id, salon_id)
@@ -28,6 +28,5 @@ begin
   return _id::text;
 end
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

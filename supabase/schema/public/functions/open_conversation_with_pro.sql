@@ -18,7 +18,7 @@ begin
   from public.specialists sp
   where sp.id = p_specialist_id and sp.is_active;
   if not found then
-    raise exception 'This professional is not available.' using errcode = 'P0002';
+    raise exception 'This professional is not available.' using errcode = 'PT404';
   end if;
   if _professional_id is null then
     raise exception 'This specialist cannot be messaged directly.' using errcode = '22023';
@@ -40,6 +40,5 @@ begin
   return _id::text;
 end
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

@@ -26,7 +26,7 @@ begin
     from public.shop_orders o where o.id = p_order_id;
   end if;
   if v_owner is null or v_owner is distinct from p_user_id then
-    raise exception 'Booking or order not found.' using errcode = 'P0002';
+    raise exception 'Booking or order not found.' using errcode = 'PT404';
   end if;
   if exists (
     select 1 from public.payments p

@@ -19,7 +19,7 @@ declare
 begin
   select * into v_payment from public.payments p where p.reference = p_reference for update;
   if not found then
-    raise exception 'Payment not found.' using errcode = 'P0002';
+    raise exception 'Payment not found.' using errcode = 'PT404';
   end if;
   -- Final payments stay as they are. A payment given up (abandoned, failed) that Paystack later
   -- reports paid is still applied below: the customer paid, so it confirms or is refunded.

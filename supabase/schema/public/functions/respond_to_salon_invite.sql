@@ -15,7 +15,7 @@ begin
   end if;
   select * into v_row from public.specialists sp where sp.id = p_specialist_id for update;
   if not found then
-    raise exception 'This invitation no longer exists.' using errcode = 'P0002';
+    raise exception 'This invitation no longer exists.' using errcode = 'PT404';
   end if;
   if private.invitee_user_id(v_row) is distinct from v_uid then
     raise exception 'This invitation is not addressed to you.' using errcode = '42501';

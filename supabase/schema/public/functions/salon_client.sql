@@ -11,7 +11,7 @@ begin
   perform private.require_salon_manager(p_salon_id);
   select c.client::jsonb into v_row from private.salon_client_rows(p_salon_id, p_customer_id, true) c;
   if v_row is null then
-    raise exception 'This customer has no bookings at this salon.' using errcode = 'P0002';
+    raise exception 'This customer has no bookings at this salon.' using errcode = 'PT404';
   end if;
   return v_row;
 end

@@ -7,7 +7,7 @@ CREATE OR REPLACE FUNCTION public.salon_dashboard(p_salon_id uuid)
 AS $function$
 begin
   if not exists (select 1 from public.salons s where s.id = p_salon_id) then
-    raise exception 'This salon no longer exists.' using errcode = 'P0002';
+    raise exception 'This salon no longer exists.' using errcode = 'PT404';
   end if;
   if not public.is_salon_member(p_salon_id) then
     raise exception 'You can''t manage this salon.' using errcode = '42501';

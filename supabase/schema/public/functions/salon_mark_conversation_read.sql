@@ -13,7 +13,7 @@ begin
   end if;
   select * into v_conv from public.conversations c where c.id = p_conversation_id;
   if not found then
-    raise exception 'This conversation does not exist.' using errcode = 'P0002';
+    raise exception 'This conversation does not exist.' using errcode = 'PT404';
   end if;
   if not (public.is_salon_member(v_conv.salon_id)
     or (v_conv.professional_id is not null and v_conv.professional_id = public.my_professional_id()))

@@ -15,7 +15,7 @@ begin
   if p_id is not null then
     select * into v_old from public.discount_codes c where c.id = p_id and c.salon_id = p_salon_id;
     if not found then
-      raise exception 'Code not found.' using errcode = 'P0002';
+      raise exception 'Code not found.' using errcode = 'PT404';
     end if;
   end if;
   if v_code !~ '^[A-Za-z0-9_-]{1,20}$' then

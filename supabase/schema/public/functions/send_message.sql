@@ -21,7 +21,7 @@ begin
 
   select * into _conv from public.conversations c where c.id = p_conversation_id for update;
   if not found then
-    raise exception 'This conversation does not exist.' using errcode = 'P0002';
+    raise exception 'This conversation does not exist.' using errcode = 'PT404';
   end if;
 
   if _conv.customer_id = _uid then
@@ -141,6 +141,5 @@ begin
   return _msg;
 end
 $function$;
--- execute: anon
 -- execute: authenticated
 -- execute: service_role

@@ -10,7 +10,7 @@ declare
 begin
   select * into v_row from public.specialists sp where sp.id = p_specialist_id for update;
   if not found or v_row.salon_id is null then
-    raise exception 'This team member no longer exists.' using errcode = 'P0002';
+    raise exception 'This team member no longer exists.' using errcode = 'PT404';
   end if;
   if auth.uid() is null or not exists (
     select 1 from public.salons s where s.id = v_row.salon_id and s.owner_id = auth.uid()

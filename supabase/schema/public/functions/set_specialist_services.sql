@@ -14,14 +14,14 @@ begin
     raise exception 'You can''t change these services.' using errcode = '42501';
   end if;
   if p_specialist_id is null or p_specialist_id !~ v_uuid then
-    raise exception 'This team member no longer exists.' using errcode = 'P0002';
+    raise exception 'This team member no longer exists.' using errcode = 'PT404';
   end if;
   -- Locked, so two saves for the same member run one after the other.
   select * into v_specialist from public.specialists sp
   where sp.id = p_specialist_id::uuid
   for update;
   if not found then
-    raise exception 'This team member no longer exists.' using errcode = 'P0002';
+    raise exception 'This team member no longer exists.' using errcode = 'PT404';
   end if;
   if not (
     v_specialist.id in (select public.my_specialist_ids())

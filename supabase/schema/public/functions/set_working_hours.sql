@@ -7,7 +7,7 @@ CREATE OR REPLACE FUNCTION public.set_working_hours(p_specialist_id uuid, p_hour
 AS $function$
 begin
   if not exists (select 1 from public.specialists sp where sp.id = p_specialist_id) then
-    raise exception 'This team member no longer exists.' using errcode = 'P0002';
+    raise exception 'This team member no longer exists.' using errcode = 'PT404';
   end if;
   if not public.can_edit_specialist_schedule(p_specialist_id) then
     raise exception 'Only the salon''s owner, a manager or the professional can change these hours.'

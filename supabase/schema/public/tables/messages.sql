@@ -25,7 +25,8 @@ create table public.messages (
 );
 CREATE INDEX messages_conversation_created_idx ON public.messages USING btree (conversation_id, created_at);
 CREATE INDEX messages_sender_created_idx ON public.messages USING btree (sender_id, created_at);
+CREATE TRIGGER messages_check_send BEFORE INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_check_send();
 CREATE TRIGGER supabase_realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.messages FOR EACH ROW EXECUTE FUNCTION realtime.broadcast_changes();
 alter table public.messages enable row level security;
--- authenticated: select
 -- service_role: delete, insert, maintain, references, select, trigger, truncate, update
+-- authenticated: select (id, conversation_id, sender_role, body, ref_kind, ref_id, ref_title, ref_image_url, image_path, audio_path, audio_duration_ms, created_at)

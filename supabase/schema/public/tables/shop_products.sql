@@ -24,6 +24,7 @@ CREATE INDEX shop_products_catalogue_idx ON public.shop_products USING btree (so
 CREATE INDEX shop_products_category_trgm_idx ON public.shop_products USING gin (category gin_trgm_ops);
 CREATE INDEX shop_products_name_trgm_idx ON public.shop_products USING gin (name gin_trgm_ops);
 CREATE INDEX shop_products_salon_idx ON public.shop_products USING btree (salon_id, is_active, category);
+CREATE TRIGGER shop_products_check_inputs BEFORE INSERT OR UPDATE ON public.shop_products FOR EACH ROW EXECUTE FUNCTION private.shop_products_check_inputs();
 CREATE TRIGGER shop_products_limits BEFORE INSERT OR UPDATE ON public.shop_products FOR EACH ROW EXECUTE FUNCTION private.shop_products_limits();
 CREATE TRIGGER shop_products_touch BEFORE UPDATE ON public.shop_products FOR EACH ROW EXECUTE FUNCTION private.shop_products_touch();
 alter table public.shop_products enable row level security;

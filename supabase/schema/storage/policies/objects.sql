@@ -97,4 +97,4 @@ create policy "Users read avatars in their own folder" on storage.objects
 
 create policy "Users upload avatars into their own folder" on storage.objects
   for insert to authenticated
-  with check (((bucket_id = 'avatars'::text) AND ((storage.foldername(name))[1] = (( SELECT auth.uid() AS uid))::text)));
+  with check (((bucket_id = 'avatars'::text) AND ((storage.foldername(name))[1] = (( SELECT auth.uid() AS uid))::text) AND (POSITION(('\'::text) IN (name)) = 0) AND (name !~* '%2e%2e'::text)));
