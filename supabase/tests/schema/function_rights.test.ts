@@ -38,6 +38,8 @@ const EXPECTED: Readonly<Record<string, string>> = {
   'create_my_salon(text,uuid,text,text,text)': '-US',
   'create_salon_reel(uuid,text,text,text,uuid,integer,uuid)': '-US',
   'create_shop_order(uuid,jsonb,boolean,text,text,text,text,text)': 'AUS',
+  'dashboard_figures(uuid,timestamp with time zone,timestamp with time zone,timestamp with time zone,timestamp with time zone)':
+    '-US',
   'delete_account_data(uuid)': '--S',
   'delete_review_reply(uuid)': '-US',
   'delete_salon_reel(uuid)': '-US',
