@@ -1,5 +1,5 @@
 import { useMutation, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
 import type { ActionOutcome } from '@/core/actions/action_state';
@@ -63,10 +63,14 @@ export function useAction<A extends readonly unknown[], T>(
   // Set in the same tick as the tap, before React has drawn the busy state: a second tap that
   // arrives before the redraw is still ignored.
   const running = useRef(false);
+  // Busy from the render that follows the tap (the mutation reports its pending state a task
+  // later), so the screen never draws one frame of an idle button in between.
+  const [started, setStarted] = useState(false);
   const run = useCallback(
     async (...args: A): Promise<ActionOutcome<T>> => {
       if (running.current) return { ok: false, error: ACTION_ALREADY_RUNNING };
       running.current = true;
+      setStarted(true);
       try {
         const value = await mutateAsync(args, {
           onSuccess: (result) => onSuccess?.(result),
@@ -77,9 +81,10 @@ export function useAction<A extends readonly unknown[], T>(
         return { ok: false, error };
       } finally {
         running.current = false;
+        setStarted(false);
       }
     },
     [mutateAsync, onSuccess, errorFallback],
   );
-  return { run, busy: mutation.isPending, error: mutation.error };
+  return { run, busy: started || mutation.isPending, error: mutation.error };
 }

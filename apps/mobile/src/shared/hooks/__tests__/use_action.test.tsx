@@ -105,6 +105,7 @@ describe('useAction', () => {
     });
     await expect(second).resolves.toEqual({ ok: false, error: ACTION_ALREADY_RUNNING });
     expect(action).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.busy).toBe(true);
     expect(toast()).toBeNull();
     await act(async () => calls[0]!.resolve('saved'));
     await expect(first).resolves.toEqual({ ok: true, value: 'saved' });
