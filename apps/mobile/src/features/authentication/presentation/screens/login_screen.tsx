@@ -89,6 +89,7 @@ export function LoginScreen() {
             accessibilityRole="checkbox"
             accessibilityLabel="Remember me"
             accessibilityState={{ checked: rememberMe }}
+            aria-checked={rememberMe}
             onPress={() => setRememberMe((on) => !on)}
             style={styles.remember}
           >

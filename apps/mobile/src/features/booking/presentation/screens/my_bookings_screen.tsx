@@ -217,6 +217,7 @@ function BookingList({
   });
   return (
     <ScrollView
+      focusable
       testID={loading ? 'my-bookings-loading' : 'my-bookings-list'}
       alwaysBounceVertical
       contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 32 }]}

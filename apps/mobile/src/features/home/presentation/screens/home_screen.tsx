@@ -540,6 +540,7 @@ function OfferPill({ label }: { label: string }) {
   return (
     <View
       accessible
+      role="group"
       accessibilityLabel={`Offer: ${label}`}
       style={[styles.offer, { backgroundColor: colors.ink }]}
     >
@@ -553,8 +554,10 @@ function SaveSalon({ salonId, name }: { salonId: string; name: string }) {
   return (
     <Pressable
       testID={`home-save-${salonId}`}
-      accessibilityRole="togglebutton"
+      // A toggle, its state read as on or off.
+      accessibilityRole="switch"
       accessibilityState={{ checked: saved }}
+      aria-checked={saved}
       accessibilityLabel={saved ? `Remove ${name} from saved` : `Save ${name}`}
       onPress={() => void toggleSavedSalon(salonId, '/home')}
       hitSlop={6}
@@ -612,7 +615,11 @@ function SmallCard({
           ) : null}
           <View style={styles.saveCorner}>{save}</View>
         </View>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          accessibilityElementsHidden
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text
             numberOfLines={1}
             style={[textStyle(OrvenaTypography.title, colors.ink), styles.cardTitle]}
