@@ -4,6 +4,8 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ShellModeContext, type ShellMode } from './shell_mode';
+
 import { Analytics } from '@/core/analytics/analytics';
 import {
   OrvenaBottomNav,
@@ -55,7 +57,7 @@ export function CustomerTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
-export type ShellMode = 'loader' | 'business' | 'customer';
+export type { ShellMode };
 
 export interface AppShellProps {
   /** The customer app's tabs navigator; kept mounted (and its branches' state) in every mode. */
@@ -79,7 +81,7 @@ export function AppShell({ children }: AppShellProps) {
         accessibilityElementsHidden={mode !== 'customer'}
         importantForAccessibility={mode === 'customer' ? 'auto' : 'no-hide-descendants'}
       >
-        {children}
+        <ShellModeContext.Provider value={mode}>{children}</ShellModeContext.Provider>
       </View>
       {mode === 'loader' ? (
         <View style={StyleSheet.absoluteFill}>

@@ -65,7 +65,7 @@ export function PhotoViewerScreen({
           {source !== null ? (
             <Image
               testID="photo-viewer-image"
-              alt="Photo"
+              accessibilityLabel="Photo"
               source={{ uri: source }}
               style={styles.fill}
               contentFit="contain"

@@ -158,7 +158,7 @@ function PhotoImage({ url, bytes }: { url: string | null; bytes: Uint8Array | nu
     return (
       <Image
         testID="chat-photo-local"
-        alt="Photo"
+        accessibilityLabel="Photo"
         source={{ uri: bytesToDataUri(bytes) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -181,7 +181,7 @@ function NetworkPhoto({ url, errorColor }: { url: string; errorColor: string }) 
   return (
     <Image
       testID="chat-photo-image"
-      alt="Photo"
+      accessibilityLabel="Photo"
       source={{ uri: url }}
       style={StyleSheet.absoluteFill}
       contentFit="cover"

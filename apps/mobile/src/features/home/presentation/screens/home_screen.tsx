@@ -3,6 +3,7 @@
 // salon rows, promos, the style row and the community banner.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
+import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppState,
@@ -19,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create, useStore } from 'zustand';
 
 import { AppRoutes } from '@/app/router/app_routes';
+import { useShellMode } from '@/app/shell_mode';
 import { go, push } from '@/app/router/navigate';
 import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaImages } from '@/core/constants/orvena_images';
@@ -247,23 +249,28 @@ export function HomeScreen() {
 
 // --- frame: location, refresh rules, notice --------------------------------------------------------
 
+/**
+ * The one ask of a run, made only while Home is the screen in view: not while another page lies
+ * over it (a password to choose, a map) nor while the shell shows the business workspace. Until
+ * then it waits.
+ */
 function LocationOnLaunch() {
+  const pathname = usePathname();
+  const mode = useShellMode();
+  const visible = pathname === '/home' && mode === 'customer';
   useEffect(() => {
-    if (locationAskedOnLaunch) return;
-    locationAskedOnLaunch = true;
-    let shown = true;
+    if (!visible || locationAskedOnLaunch) return;
+    // A frame later, once Home has drawn; leaving it before then (a redirect) cancels the ask.
     const frame = requestAnimationFrame(() => {
-      if (!shown) return;
+      if (locationAskedOnLaunch) return;
+      locationAskedOnLaunch = true;
       void UserLocation.askOnceOrRefresh({
         prompt: showOrvenaPermissionPrompt,
         toast: (message) => showOrvenaToast(message),
       });
     });
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
   return null;
 }
 
