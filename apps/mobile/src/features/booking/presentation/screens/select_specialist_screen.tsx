@@ -142,7 +142,8 @@ function SelectSpecialistScreenStep() {
             testID={`book-specialist-${sp.id}`}
             name={sp.fullName}
             role={sp.roleTitle}
-            rating={sp.rating}
+            // No reviews, no stars: an unrated professional is not a "0.0" one.
+            rating={sp.reviewCount > 0 ? sp.rating : null}
             photoUrl={sp.avatarUrl}
             status="Available"
             selected={draft.specialistId === sp.id}
