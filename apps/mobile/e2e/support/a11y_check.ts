@@ -143,20 +143,26 @@ function inPageChecker({ origin, skipped }: { origin: string; skipped: string[] 
     return running;
   };
 
+  // The screen being waited for and since when: a new path or a dialog opening starts the wait
+  // afresh, so a dialog is never checked halfway through its entrance.
+  let waitingFor = '';
   const settle = () => {
     if (timer) clearTimeout(timer);
     const now = Date.now();
-    if (!done.has(screenKey()) && firstChange === 0) firstChange = now;
-    // Quiet for 600 ms (a dialog or sheet: 900 ms, past its entrance), or 4 s after the first
-    // change on a screen that never rests.
-    const quiet = screenKey().endsWith('(dialog)') ? 900 : 600;
-    const wait = firstChange !== 0 && now - firstChange > 4000 ? 0 : quiet;
+    const key = screenKey();
+    if (key !== waitingFor) {
+      waitingFor = key;
+      firstChange = now;
+    }
+    // Quiet for 600 ms (a dialog or sheet: 900 ms, past its entrance), or 4 s after the screen
+    // appeared when it never rests.
+    const quiet = key.endsWith('(dialog)') ? 900 : 600;
+    const wait = now - firstChange > 4000 ? 0 : quiet;
     timer = setTimeout(() => {
-      firstChange = 0;
-      const key = screenKey();
+      const shown = screenKey();
       // The splash moves on by itself; an empty document has nothing to check yet.
       if (location.pathname === '/' || !document.body?.innerText.trim()) return;
-      void check(key);
+      void check(shown);
     }, wait);
   };
 
