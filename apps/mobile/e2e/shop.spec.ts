@@ -146,12 +146,14 @@ test('a double tap adds the quantity once; the suggested code applies from its t
     .getByRole('button', { name: /^Heat Shield Mist,/ })
     .first()
     .click();
+  // Three, enough for the salon's shop code.
+  await page.getByTestId('shop-product-quantity-more').click();
   await page.getByTestId('shop-product-quantity-more').click();
   await page.getByTestId('shop-product-add-button').dblclick();
   await expect(page.getByText(/added to your bag$/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Bag, 2 items' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bag, 3 items' })).toBeVisible();
   await page.waitForTimeout(800);
-  await expect(page.getByRole('button', { name: 'Bag, 2 items' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bag, 3 items' })).toBeVisible();
 
   await openBag(page);
   await page.getByTestId('promo-offer-MANESHOP-action').click();
