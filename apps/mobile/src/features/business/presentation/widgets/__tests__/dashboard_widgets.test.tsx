@@ -276,7 +276,7 @@ describe('bookings overview', () => {
       recent('thu-early', 'confirmed', at(5, 11)),
     ];
     const rows = recentRows(booked, null, at(5, 8));
-    expect(rows.map((r) => [r.booking.id, r.header])).toEqual([
+    expect(rows.map((r) => [r.booking.bookingId, r.header])).toEqual([
       ['thu-early', 'Today'],
       ['thu-late', null],
       ['fri', 'Fri 6 Mar'],
