@@ -1,9 +1,10 @@
 // Accessibility of every screen a browser test visits: axe-core runs inside the app's own pages,
 // once per screen (its path, and again with a dialog or sheet open) as soon as the screen has
 // settled, and reports what it found through a binding, so a full page load loses nothing. The
-// test fails on any serious or critical finding. Beside axe's own rules: no button inside a
-// button, and every control's touch target at least 44 × 44 (axe's target-size rule, raised
-// from its 24 to the phone's 44).
+// test fails on any serious or critical finding. Beside axe's default rules: no button inside a
+// button, and every control's touch target at least 24 × 24 or spaced as far apart (axe's
+// target-size rule). E2E_A11Y_REPORT=<file> appends every such finding to that file instead of
+// failing, to survey all suites at once.
 import { appendFileSync, readFileSync } from 'node:fs';
 
 import type { BrowserContext, Page } from '@playwright/test';
