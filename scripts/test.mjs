@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
+import { stopProcesses } from './lib/processes.mjs';
 import { ensureChromium, ensureNodeModules, repoRoot, useProjectNode } from './lib/setup.mjs';
 
 // On a machine with an older Node this re-runs the script under the project's (and never returns).
@@ -214,20 +215,43 @@ function laterSteps() {
   return steps;
 }
 
+/** The steps running now: each in a process group of its own, so stopping finds its workers. */
+const running = new Set();
+let interrupted = false;
+
+/**
+ * Ctrl-C (or SIGTERM) stops every running step and what it started at once: the steps are not in
+ * the terminal's process group, so the signal reaches only this script, which passes it on.
+ */
+async function interrupt(signal) {
+  if (interrupted) return;
+  interrupted = true;
+  console.log(`\n${signal}: stopping ${running.size} running step(s)…`);
+  await stopProcesses([...running], { signal: 'SIGTERM', graceMs: 2000 });
+  process.exit(130);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => void interrupt(signal));
+
 function run(step) {
   const slug = step.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
   const logFile = join(logDir, `${slug}.log`);
   const started = Date.now();
+  console.log(`…    ${step.name}`);
   return new Promise((resolve) => {
     const child = spawn(step.cmd[0], step.cmd.slice(1), {
       cwd: step.cwd,
       env: { ...process.env, FORCE_COLOR: '0', ...step.env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
+    const entry = { child, group: true };
+    running.add(entry);
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('close', (code) => {
+      running.delete(entry);
       writeFileSync(logFile, output);
       resolve({ step, code: code ?? 1, output, seconds: (Date.now() - started) / 1000, logFile });
     });
@@ -344,6 +368,7 @@ async function pool(items, limit, work) {
 }
 
 async function main() {
+  console.log(`npm test: every check, each into its log in ${relative(repoRoot, logDir)}`);
   ensureNodeModules();
   const wanted = (steps) =>
     only.length === 0 ? steps : steps.filter((s) => only.some((o) => s.name.includes(o)));

@@ -52,8 +52,8 @@ select
   (select c.id from public.cities c where c.name = s.city order by c.created_at limit 1),
   s.name, s.salon_type, s.description, s.address, s.city, s.phone,
   'https://orvena.local/s/' || md5('salon:' || s.name),
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/' || s.salon_type || '-1.jpg',
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/' || s.salon_type || '-cover.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/' || s.salon_type || '-1.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/' || s.salon_type || '-cover.jpg',
   s.rating, s.review_count, s.latitude, s.longitude, s.tags, s.accepts_online,
   25,
   -- One salon confirms requests by hand, to show the "pending" path.
@@ -128,7 +128,7 @@ insert into public.salon_services (
 select md5('service:' || s.name || ':' || v.name)::uuid, md5('salon:' || s.name)::uuid, v.name,
   -- Prices vary a little from salon to salon.
   v.price_cents + (abs(hashtext(s.name)) % 5) * 1000, v.duration_minutes, v.category,
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/' || s.salon_type || '-2.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/' || s.salon_type || '-2.jpg',
   v.description, v.is_featured, v.audience,
   row_number() over (partition by s.name order by v.name), true
 from demo_salon_src s
@@ -156,7 +156,7 @@ insert into public.salon_packages (
 )
 select md5('package:' || s.name || ':' || p.name)::uuid, md5('salon:' || s.name)::uuid, p.name,
   p.price_cents, p.duration_minutes, p.description,
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/' || s.salon_type || '-3.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/' || s.salon_type || '-3.jpg',
   p.category, p.sort_order, true
 from demo_salon_src s
 join demo_package_src p on p.salon_type = s.salon_type
@@ -167,7 +167,7 @@ on conflict (id) do nothing;
 -- An independent professional who takes online payment, working from one salon.
 insert into public.professionals (id, full_name, avatar_url, online_payments_enabled)
 values (md5('professional:Naledi Mokoena')::uuid, 'Naledi Mokoena',
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/specialist-1.jpg', true)
+  private.setting('storage_public_url') || '/salon-media/demo/specialist-1.jpg', true)
 on conflict (id) do nothing;
 
 create temporary table demo_team_src (
@@ -197,7 +197,7 @@ select md5('specialist:' || s.name || ':' || t.seat)::uuid, md5('salon:' || s.na
     when 'beauty_salon' then replace(t.role_title, 'Stylist', 'Beauty Therapist')
     else t.role_title end,
   round((4.5 + (abs(hashtext(s.name || t.seat)) % 5) / 10.0)::numeric, 1)::double precision,
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/specialist-' || t.seat || '.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/specialist-' || t.seat || '.jpg',
   t.gender,
   'Loves a good consultation and a clean finish.',
   t.years, 100 * t.years + 40, 10 * t.years, null,
@@ -254,7 +254,7 @@ insert into public.salon_gallery_images (
   id, salon_id, image_url, caption, title, category, salon_service_id, specialist_id, sort_order
 )
 select md5('look:' || s.name || ':' || n)::uuid, md5('salon:' || s.name)::uuid,
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/' || s.salon_type || '-look-' || n || '.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/' || s.salon_type || '-look-' || n || '.jpg',
   case n when 1 then 'Fresh from the chair' when 2 then 'A client favourite' else 'Before the weekend' end,
   case n when 1 then 'Signature look' when 2 then null else 'Weekend ready' end,
   (select v.category from demo_service_src v where v.salon_type = s.salon_type order by v.name limit 1),

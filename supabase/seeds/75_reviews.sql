@@ -26,10 +26,9 @@ on conflict (review_id) do nothing;
 -- is one and naming the salon's first service.
 do $$
 declare
-  v_base text := 'http://127.0.0.1:54321/storage/v1/object/public';
+  v_base text := private.setting('storage_public_url');
   v_clips text := '3f3406c7-927a-3805-cfeb-57e319dfcf28';
 begin
-  v_base := coalesce(nullif(rtrim(private.setting('storage_public_url'), '/'), ''), v_base);
 
   insert into public.salon_reels (id, salon_id, specialist_id, salon_service_id, video_path,
     poster_path, video_url, poster_url, caption, duration_s, created_at)

@@ -15,7 +15,7 @@ declare
   v_pro_user uuid := (select u.id from auth.users u where lower(u.email) = 'pro@orvena.local' limit 1);
   v_professional uuid := md5('professional:Naledi Mokoena')::uuid;
   v_staff_row uuid := md5('specialist:Mane Street Studio:2')::uuid;
-  v_base text := 'http://127.0.0.1:54321/storage/v1/object/public';
+  v_base text := private.setting('storage_public_url');
   v_day date := (now() at time zone 'Africa/Johannesburg')::date;
   v_customer record;
   v_chat uuid;
@@ -24,7 +24,6 @@ begin
     raise notice 'demo owner or Mane Street Studio missing: demo team not created';
     return;
   end if;
-  v_base := coalesce(nullif(rtrim(private.setting('storage_public_url'), '/'), ''), v_base);
 
   -- Team -----------------------------------------------------------------------------------------
   insert into public.specialists (id, salon_id, full_name, role_title, user_id, status, started_at,

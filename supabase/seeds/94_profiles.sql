@@ -4,7 +4,7 @@
 -- Runs again without changing anything; without the business seed it writes nothing.
 do $$
 declare
-  v_base text := 'http://127.0.0.1:54321/storage/v1/object/public';
+  v_base text := private.setting('storage_public_url');
   v_draft uuid := md5('salon:Mane Street Braids')::uuid;
   v_rejected uuid := md5('salon:Mane Street Barbers')::uuid;
   v_pro uuid := md5('professional:Naledi Mokoena')::uuid;
@@ -13,7 +13,6 @@ begin
     raise notice 'business seed missing: profile demo data not written';
     return;
   end if;
-  v_base := coalesce(nullif(rtrim(private.setting('storage_public_url'), '/'), ''), v_base);
 
   update public.salons s set phone = '+27 11 555 0142'
   where s.id = v_draft and s.phone is null;

@@ -43,7 +43,7 @@ insert into public.shop_products (id, salon_id, name, brand, category, descripti
   stock, image_urls, is_active, sort_order, created_at)
 select md5('product:' || p.salon || ':' || p.name)::uuid, s.id, p.name, p.brand, p.category,
   p.description, p.price_cents, p.stock,
-  array['http://127.0.0.1:54321/storage/v1/object/public/shop-products/demo/' || p.picture || '.jpg'],
+  array[private.setting('storage_public_url') || '/shop-products/demo/' || p.picture || '.jpg'],
   p.is_active, p.sort_order, now() - interval '20 days'
 from demo_product_src p
 join public.salons s on s.id = md5('salon:' || p.salon)::uuid

@@ -10,13 +10,12 @@ do $$
 declare
   v_salon uuid := md5('salon:Mane Street Studio')::uuid;
   v_naledi uuid := md5('specialist:Mane Street Studio:1')::uuid;
-  v_base text := 'http://127.0.0.1:54321/storage/v1/object/public';
+  v_base text := private.setting('storage_public_url');
 begin
   if not exists (select 1 from public.salons s where s.id = v_salon) then
     raise notice 'Mane Street Studio missing: demo catalogue not created';
     return;
   end if;
-  v_base := coalesce(nullif(rtrim(private.setting('storage_public_url'), '/'), ''), v_base);
 
   -- Menu -----------------------------------------------------------------------------------------
   insert into public.salon_services (id, salon_id, name, price_cents, duration_minutes, category,

@@ -20,7 +20,7 @@ insert into public.salon_gallery_images (
   id, salon_id, image_url, caption, title, category, salon_service_id, sort_order, created_at
 )
 select md5('home-look:' || s.id || ':' || t.n)::uuid, s.id,
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/'
+  private.setting('storage_public_url') || '/salon-media/demo/'
     || coalesce(s.salon_type, 'hair_salon') || '-look-' || ((t.n - 1) % 3 + 1) || '.jpg',
   'Booked at ' || s.name, t.title, null, sv.id, 10 + t.n,
   now() - make_interval(days => 3 + t.n * 2, hours => abs(hashtext(s.name)) % 24)

@@ -9,7 +9,7 @@ insert into public.salon_gallery_images (
 )
 select md5('salon-page-look:Mane Street Studio:' || n)::uuid,
   md5('salon:Mane Street Studio')::uuid,
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/hair_salon-look-' || n || '.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/hair_salon-look-' || n || '.jpg',
   case n when 1 then 'Waist length, done in six hours' else null end,
   case n when 1 then 'Knotless braids' when 2 then 'Curtain fringe' else null end,
   'Braids',
@@ -31,7 +31,7 @@ insert into public.salon_gallery_images (
   id, salon_id, image_url, caption, title, category, salon_service_id, specialist_id, sort_order
 )
 select md5('salon-page-look:Bree Street Hair:' || n)::uuid, md5('salon:Bree Street Hair')::uuid,
-  'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/hair_salon-look-' || n || '.jpg',
+  private.setting('storage_public_url') || '/salon-media/demo/hair_salon-look-' || n || '.jpg',
   null, null, null, null, null, 10 + n
 from generate_series(1, 2) n
 on conflict (id) do nothing;

@@ -61,7 +61,7 @@ begin
   -- A professional with a public profile who works in no team yet.
   insert into public.professionals (id, full_name, avatar_url, bio, years_experience)
   values (md5('professional:Khanyisile Zulu')::uuid, 'Khanyisile Zulu',
-    'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/specialist-3.jpg',
+    private.setting('storage_public_url') || '/salon-media/demo/specialist-3.jpg',
     'Knotless braids and locs.', 7)
   on conflict (id) do nothing;
 end

@@ -260,3 +260,30 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the launch location prompt waits for Home: never over "Choose a new password"', async ({
+  page,
+}) => {
+  const email = freshEmail('prompt');
+  const newPassword = 'another new one';
+  await createAccount(email, PASSWORD);
+  await open(page, '/forgot-password');
+  await page.getByTestId('forgot-password-email').fill(email);
+  await page.getByTestId('forgot-password-submit').click();
+  await expect(page.getByText('Check your inbox')).toBeVisible();
+  const mail = await waitForMail(email, 'recovery');
+  await followMailLink(page, mail.link);
+  await expect(page).toHaveURL(/\/update-password$/);
+  await expect(page.getByTestId('update-password-new')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('orvena-permission-prompt')).toHaveCount(0);
+  await page.getByTestId('update-password-new').fill(newPassword);
+  await page.getByTestId('update-password-confirm').fill(newPassword);
+  await page.getByTestId('update-password-submit').click();
+  await page.getByTestId('update-password-continue').click();
+  await expect(page).toHaveURL(/\/home$/);
+  // On Home, the one ask of the run comes.
+  await expect(page.getByTestId('orvena-permission-prompt')).toBeVisible();
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await expect(page.getByTestId('orvena-permission-prompt')).toHaveCount(0);
+});

@@ -266,3 +266,50 @@ async function salonId(): Promise<string> {
   const r = await backendClient().from('salons').select('id').eq('name', 'Mane Street Studio');
   return (r.data?.[0]?.id as string | undefined) ?? '';
 }
+
+test('Enter sends, Shift+Enter starts a line; a second tap while sending records nothing', async ({
+  page,
+}) => {
+  await prepare(page, 'light');
+  const email = freshEmail('chat-keys');
+  await createAccount(email, 'correct-horse-42');
+  await signIn(page, email, 'correct-horse-42');
+  const token = await storedAccessToken(page);
+  const opened = await fetch(
+    `${process.env.ORVENA_E2E_BACKEND_URL}/rest/v1/rpc/open_conversation`,
+    {
+      method: 'POST',
+      headers: {
+        apikey: process.env.ORVENA_E2E_ANON_KEY ?? '',
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ p_salon_id: await salonId() }),
+    },
+  );
+  const conversationId = (await opened.json()) as string;
+  await page.goto(`/messages/${conversationId}`);
+  const field = page.getByTestId('chat-input-field');
+  await field.click();
+  await page.keyboard.type('Hello');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('there');
+  await expect(field).toHaveValue('Hello\nthere');
+
+  const sends = await holdSends(page);
+  await page.keyboard.press('Enter');
+  await sends.waitHeld();
+  await expect(field).toHaveValue('');
+  // While the text goes out the circle is still the send button; a tap on it does nothing.
+  const circle = page.getByTestId('chat-input-action');
+  await expect(circle).toHaveAttribute('aria-label', 'Send');
+  await circle.click();
+  await expect(page.getByTestId('voice-recorder')).toHaveCount(0);
+  await sends.release();
+  await expect(circle).toHaveAttribute('aria-label', 'Record a voice message');
+  const sent = messages(page).getByTestId(/^message-[0-9a-f-]{36}$/);
+  await expect(sent).toHaveCount(1);
+  await expect(sent).toContainText('Hello');
+  await expect(sent).toContainText('there');
+  await expect(page.getByText("Couldn't start recording.")).toHaveCount(0);
+});

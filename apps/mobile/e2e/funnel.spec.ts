@@ -292,3 +292,15 @@ test('a time taken meanwhile steps back to fresh times', async ({ page }) => {
   await expect(page.getByTestId(slotId)).toHaveCount(0);
   await shoot(page, '09-slot-taken', 'light');
 });
+
+test('a later step opened without a draft goes to the first step, which says what to do', async ({
+  page,
+}) => {
+  await prepare(page, 'light');
+  for (const step of ['/book/specialist', '/book/time', '/book/payment', '/book/review']) {
+    await page.goto(step);
+    await expect(page).toHaveURL(/\/book\/services$/);
+    await expect(page.getByText('Choose a salon first')).toBeVisible();
+    await expect(page.getByText('R0')).toHaveCount(0);
+  }
+});

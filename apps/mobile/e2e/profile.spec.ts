@@ -231,3 +231,25 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('city-picker');
   });
 }
+
+test('saving the profile offline ends with the offline sentence and keeps what was typed', async ({
+  page,
+}) => {
+  const email = freshEmail('offline');
+  await createAccount(email, PASSWORD);
+  await prepare(page, 'light');
+  await signIn(page, email);
+  await page.goto('/profile/edit');
+  await page.getByTestId('edit-profile-name').fill('Thandi Offline');
+  await page.context().setOffline(true);
+  // The browser reports the failed request; the app tells the user in its own words.
+  expectConsoleError(page, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  await page.getByTestId('edit-profile-save').click();
+  await expect(toast(page)).toContainText(
+    "Can't reach Orvena right now. Check your connection and try again.",
+    { timeout: 20_000 },
+  );
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(page.getByTestId('edit-profile-name')).toHaveValue('Thandi Offline');
+  await page.context().setOffline(false);
+});

@@ -275,3 +275,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('look-chat');
   });
 }
+
+test('the keyboard reaches "Book appointment" in two keys: Tab, then the skip link', async ({
+  page,
+}) => {
+  await prepare(page, 'light');
+  await page.goto(`/salon/${maneStreet}`);
+  await expect(page.getByTestId('salon-name')).toBeVisible();
+  await page.keyboard.press('Tab');
+  const skip = page.getByTestId('salon-skip-to-book');
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('salon-book-button')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/book\/services$/);
+});

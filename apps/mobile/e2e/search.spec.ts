@@ -189,3 +189,16 @@ test('"/explore?category=Nails" starts filtered', async ({ page }) => {
   await expect(card(page, 'Polished Parkhurst')).toBeVisible();
   await expect(card(page, 'Mane Street Studio')).toHaveCount(0);
 });
+
+test('a tap anywhere on a result card opens its salon, the photo too', async ({ page }) => {
+  await prepare(page, 'light');
+  await openExplore(page);
+  await search(page).fill('Mane Street');
+  const result = card(page, 'Mane Street Studio');
+  await expect(result).toBeVisible();
+  // The middle of the photo, away from the rating chip and the save button.
+  const box = (await result.boundingBox())!;
+  await result.click({ position: { x: box.width / 2, y: 105 }, timeout: 5_000 });
+  await expect(page).toHaveURL(/\/salon\/[0-9a-f-]+$/);
+  expect(page.url()).not.toContain('explore');
+});

@@ -135,6 +135,31 @@ test('search, category, product, the other-salon question and an order at pick-u
   await expect(page.getByText('I will come on Saturday')).toBeVisible();
 });
 
+test('a double tap adds the quantity once; the suggested code applies from its ticket', async ({
+  page,
+}) => {
+  await prepare(page, 'light');
+  await signIn(page);
+  await page.goto('/shop');
+  await page.getByTestId('shop-search').fill('mist');
+  await page
+    .getByRole('button', { name: /^Heat Shield Mist,/ })
+    .first()
+    .click();
+  // Three, enough for the salon's shop code.
+  await page.getByTestId('shop-product-quantity-more').click();
+  await page.getByTestId('shop-product-quantity-more').click();
+  await page.getByTestId('shop-product-add-button').dblclick();
+  await expect(page.getByText(/added to your bag$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bag, 3 items' })).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('button', { name: 'Bag, 3 items' })).toBeVisible();
+
+  await openBag(page);
+  await page.getByTestId('promo-offer-MANESHOP-action').click();
+  await expect(page.getByText('Discount (MANESHOP)')).toBeVisible();
+});
+
 test('an order paid online through the checkout ends on its page, being prepared', async ({
   page,
 }) => {

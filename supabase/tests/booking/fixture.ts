@@ -66,7 +66,8 @@ insert into public.salon_gallery_images (id, salon_id, image_url, title) values
 
 /** The demo seeds (cities and salons), for tests that read the seeded catalogue. */
 export function seedSql(): string[] {
-  return ['10_cities.sql', '20_salons.sql'].map((name) =>
+  // 00_settings.sql: the storage address the demo pictures are built from.
+  return ['00_settings.sql', '10_cities.sql', '20_salons.sql'].map((name) =>
     readFileSync(join(repoRoot, 'supabase', 'seeds', name), 'utf8'),
   );
 }

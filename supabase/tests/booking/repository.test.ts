@@ -98,9 +98,12 @@ describe('catalogue reads', () => {
     const gallery = await bookings.listGallery(mane);
     assert.equal(gallery.length, 3);
     assert.equal(gallery[0]?.title, 'Signature look');
-    assert.match(
-      gallery[0]?.imageUrl ?? '',
-      /^http:\/\/127\.0\.0\.1:54321\/storage\/v1\/object\/public\/salon-media\/demo\//,
+    // On this stand-in's own address (its storage_public_url), wherever it listens.
+    assert.ok(
+      (gallery[0]?.imageUrl ?? '').startsWith(
+        `${standIn.url}/storage/v1/object/public/salon-media/demo/`,
+      ),
+      gallery[0]?.imageUrl,
     );
     const hours = await bookings.listOpeningHours(mane);
     assert.deepEqual(
@@ -291,8 +294,7 @@ describe('booking through the repository', () => {
       {
         salonId: mane,
         salonName: 'Mane Street Studio',
-        salonImageUrl:
-          'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/hair_salon-1.jpg',
+        salonImageUrl: `${standIn.url}/storage/v1/object/public/salon-media/demo/hair_salon-1.jpg`,
         serviceNames: 'Ladies Cut & Style',
         serviceIds: [cut],
         packageId: null,

@@ -6,6 +6,7 @@
 // loopback (--host 0.0.0.0) turns them off unless --dev-endpoints asks for them. --rate-limit
 // raises or lowers one of config.toml's [auth.rate_limit] values (email_sent, sign_in_sign_ups,
 // token_verifications, token_refresh) for this run, e.g. for browser tests that sign up many users.
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { devEndpointsNote } from './auth/dev.js';
@@ -49,6 +50,26 @@ for (const entry of values['rate-limit']) {
   rateLimits[limit] = Number(m[2]);
 }
 
+/** The one sentence for a port that another program already listens on. */
+function portTakenMessage(taken: number): string {
+  return `Port ${taken} is already in use: stop what listens there, or give the backend another port (SUPABASE_LOCAL_PORT=N npm start, or --port N).`;
+}
+
+/** Whether `port` can be listened on (checked before the database is built, which takes time). */
+async function portIsFree(wanted: number, host: string | undefined): Promise<boolean> {
+  if (wanted === 0) return true;
+  const probe = createServer();
+  return new Promise((done) => {
+    probe.once('error', (err: NodeJS.ErrnoException) => done(err.code !== 'EADDRINUSE'));
+    probe.listen(wanted, host ?? '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+if (!(await portIsFree(port, values.host))) {
+  console.error(portTakenMessage(port));
+  process.exit(1);
+}
+
 const started = Date.now();
 const standIn = await startStandIn({
   port,
@@ -68,6 +89,11 @@ const standIn = await startStandIn({
   // A data directory that is damaged or held by another process is said in its one sentence.
   if (err instanceof DamagedDatabaseError || err instanceof DataDirInUseError) {
     console.error(err.message);
+    process.exit(1);
+  }
+  // Taken meanwhile, between the check above and the listen.
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(portTakenMessage(port));
     process.exit(1);
   }
   throw err;

@@ -91,16 +91,64 @@ async function writeDeploymentSettings(db: Db, publicUrl: string): Promise<void>
     `select to_regclass('private.settings') is not null as ok`,
   );
   if (!table.rows[0]?.ok) return;
+  const storageUrl = `${publicUrl.replace(/\/+$/, '')}/storage/v1/object/public`;
+  const before = await db.query<{ value: string }>(
+    `select value from private.settings where name = 'storage_public_url'`,
+  );
   await db.query(
     `insert into private.settings (name, value) values ('storage_public_url', $1)
      on conflict (name) do update set value = excluded.value`,
-    [`${publicUrl.replace(/\/+$/, '')}/storage/v1/object/public`],
+    [storageUrl],
   );
+  const previous = before.rows[0]?.value;
+  if (previous !== undefined && previous !== storageUrl) {
+    await moveStorageUrls(db, previous, storageUrl);
+  }
   await db.query(
     `insert into private.settings (name, value) values ('functions_url', $1)
      on conflict (name) do update set value = excluded.value`,
     [`${publicUrl.replace(/\/+$/, '')}/functions/v1`],
   );
+}
+
+/**
+ * Moves the stored public addresses of storage objects from one storage address to another: the
+ * demo data's pictures were built from the address of the database's first start (or the seed's
+ * default), and this start listens elsewhere. Every `…_url` text and `…_urls` text-array column of
+ * the public schema is rewritten where it begins with the old address.
+ */
+export async function moveStorageUrls(db: Db, from: string, to: string): Promise<void> {
+  const columns = await db.query<{ table_name: string; column_name: string; udt_name: string }>(
+    `select c.table_name, c.column_name, c.udt_name
+       from information_schema.columns c
+       join information_schema.tables t
+         on t.table_schema = c.table_schema and t.table_name = c.table_name
+      where c.table_schema = 'public' and t.table_type = 'BASE TABLE'
+        and ((c.udt_name = 'text' and c.column_name like '%\\_url')
+          or (c.udt_name = '_text' and c.column_name like '%\\_urls'))
+      order by 1, 2`,
+  );
+  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  for (const { table_name, column_name, udt_name } of columns.rows) {
+    const target = `public.${quote(table_name)}`;
+    const column = quote(column_name);
+    if (udt_name === 'text') {
+      await db.query(
+        `update ${target} set ${column} = $2 || substr(${column}, length($1) + 1)
+          where starts_with(${column}, $1)`,
+        [from, to],
+      );
+    } else {
+      await db.query(
+        `update ${target}
+            set ${column} = array(
+              select case when starts_with(u, $1) then $2 || substr(u, length($1) + 1) else u end
+                from unnest(${column}) with ordinality as e(u, i) order by i)
+          where exists (select 1 from unnest(${column}) u where starts_with(u, $1))`,
+        [from, to],
+      );
+    }
+  }
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {

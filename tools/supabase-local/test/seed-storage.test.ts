@@ -6,12 +6,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { REPO_ROOT } from '../src/standin.js';
+import { moveStorageUrls, REPO_ROOT } from '../src/standin.js';
 import { listSeedObjects, storeSeedObjects } from '../src/storage/seed.js';
 import { startTestStandIn, type TestStandIn } from './helpers.js';
 
 const DEMO_DIR = join(REPO_ROOT, 'supabase', 'seeds', 'storage', 'salon-media', 'demo');
-const SEED_HOST = 'http://127.0.0.1:54321';
 
 let stand: TestStandIn;
 
@@ -37,7 +36,7 @@ describe('seeded demo pictures', () => {
     }
   });
 
-  it('has a picture behind every image address of the demo data', async () => {
+  it('has a picture behind every image address of the demo data, on its own address', async () => {
     const admin = stand.serviceClient();
     const columns: Array<[string, string]> = [
       ['salons', 'image_url'],
@@ -60,12 +59,45 @@ describe('seeded demo pictures', () => {
       }
     }
     assert.ok(urls.size >= 38, `distinct pictures: ${urls.size}`);
+    // Built from this stand-in's storage_public_url (its own port), not a default address.
+    const base = `${stand.url}/storage/v1/object/public/`;
     for (const url of urls) {
-      assert.ok(url.startsWith(SEED_HOST), url);
-      const res = await fetch(stand.url + url.slice(SEED_HOST.length), { method: 'HEAD' });
+      assert.ok(url.startsWith(base), url);
+      const res = await fetch(url, { method: 'HEAD' });
       assert.equal(res.status, 200, url);
       assert.match(res.headers.get('content-type') ?? '', /^image\//, url);
     }
+  });
+});
+
+describe('a storage address that changes', () => {
+  it('moves the stored picture addresses, single and listed, and nothing else', async () => {
+    const db = stand.ctx.db;
+    const base = `${stand.url}/storage/v1/object/public`;
+    const other = 'http://127.0.0.1:1/storage/v1/object/public';
+    const read = async () => {
+      const salon = await db.query<{ image_url: string; website_url: string | null }>(
+        `select image_url, website_url from public.salons where image_url is not null
+          order by id limit 1`,
+      );
+      const product = await db.query<{ image_urls: string[] }>(
+        `select image_urls from public.shop_products where cardinality(image_urls) > 0
+          order by id limit 1`,
+      );
+      return { salon: salon.rows[0]!, product: product.rows[0]!.image_urls };
+    };
+    const start = await read();
+    assert.ok(start.salon.image_url.startsWith(base));
+    await moveStorageUrls(db, base, other);
+    const moved = await read();
+    assert.equal(moved.salon.image_url, other + start.salon.image_url.slice(base.length));
+    assert.deepEqual(
+      moved.product,
+      start.product.map((u) => (u.startsWith(base) ? other + u.slice(base.length) : u)),
+    );
+    assert.equal(moved.salon.website_url, start.salon.website_url);
+    await moveStorageUrls(db, other, base);
+    assert.deepEqual(await read(), start);
   });
 });
 

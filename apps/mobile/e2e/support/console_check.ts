@@ -1,8 +1,11 @@
 // Every browser test imports `test` and `expect` from here: besides Playwright's own, the test
 // fails when any page it opened wrote an error to the browser console or threw, except a failed
 // image from an outside host (outside hosts cannot be reached from these machines). A test that
-// provokes a refusal on purpose names it with `expectConsoleError(page, pattern)`.
+// provokes a refusal on purpose names it with `expectConsoleError(page, pattern)`. It also fails
+// on a serious or critical accessibility finding on any screen the test visited (a11y_check.ts).
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+import { a11yFailures, watchA11y } from './a11y_check';
 
 export { expect };
 export type { Page };
@@ -52,7 +55,15 @@ function watch(page: Page): PageLog {
   return log;
 }
 
-export const test = base.extend<{ consoleCheck: void }>({
+export const test = base.extend<{ consoleCheck: void; a11yCheck: void }>({
+  a11yCheck: [
+    async ({ context, baseURL }, use) => {
+      const log = await watchA11y(context, baseURL ?? 'http://127.0.0.1');
+      await use();
+      expect(await a11yFailures(log), 'accessibility findings (serious or critical)').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleCheck: [
     async ({ context }, use) => {
       const watched: PageLog[] = context.pages().map(watch);

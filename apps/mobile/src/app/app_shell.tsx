@@ -4,6 +4,8 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ShellModeContext, type ShellMode } from './shell_mode';
+
 import { Analytics } from '@/core/analytics/analytics';
 import {
   OrvenaBottomNav,
@@ -61,7 +63,7 @@ function ShownCustomerTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
-export type ShellMode = 'loader' | 'business' | 'customer';
+export type { ShellMode };
 
 export interface AppShellProps {
   /** The customer app's tabs navigator; kept mounted (and its branches' state) in every mode. */
@@ -88,7 +90,7 @@ export function AppShell({ children }: AppShellProps) {
           accessibilityElementsHidden={mode !== 'customer'}
           importantForAccessibility={mode === 'customer' ? 'auto' : 'no-hide-descendants'}
         >
-          {children}
+          <ShellModeContext.Provider value={mode}>{children}</ShellModeContext.Provider>
         </View>
         {mode === 'loader' ? (
           <View style={StyleSheet.absoluteFill}>

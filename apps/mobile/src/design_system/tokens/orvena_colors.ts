@@ -126,7 +126,8 @@ const dark: OrvenaColors = Object.freeze({
   primaryHover: '#E38A6C',
   primaryPressed: '#C4654A',
   primarySoft: '#3A2620',
-  onPrimary: '#FFFFFF',
+  // The canvas's near-black on the coral: white on it reads at 3.1:1, below the 4.5:1 text needs.
+  onPrimary: '#171716',
   success: '#30D158',
   successSoft: '#0F2A18',
   warning: '#FF9F0A',
@@ -139,7 +140,7 @@ const dark: OrvenaColors = Object.freeze({
   contrast: '#EDEDED',
   accentIcon: '#3A3A3A',
   accent: '#D97757',
-  onAccent: '#FFFFFF',
+  onAccent: '#171716',
   link: '#E4C39A',
 });
 

@@ -28,6 +28,7 @@ export function LegalScreen({ document }: LegalScreenProps) {
     <View style={[styles.root, { backgroundColor: colors.canvas, paddingTop: insets.top }]}>
       <OrvenaAppBar title={document.title} onBack={back} />
       <ScrollView
+        focusable
         contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}
         testID="legal-scroll"
       >

@@ -109,7 +109,12 @@ export function TicketCodeBand({ code, caption }: { code: string; caption: strin
   const colors = useOrvenaColors();
   return (
     <View style={styles.codeBand}>
-      <View style={styles.qrFrame} testID="ticket-qr" accessibilityLabel={`QR code ${code}`}>
+      <View
+        style={styles.qrFrame}
+        testID="ticket-qr"
+        role="img"
+        accessibilityLabel={`QR code ${code}`}
+      >
         <QrCode value={code} size={120} />
       </View>
       <Text

@@ -85,6 +85,8 @@ export interface OrvenaButtonProps {
   readonly trailingIcon?: OrvenaIconName;
   /** Placement of the button in its parent (margins, alignment). */
   readonly style?: StyleProp<ViewStyle>;
+  /** The button's id in the page (the target a skip link moves the focus to). */
+  readonly nativeID?: string;
   readonly testID?: string;
 }
 
@@ -100,6 +102,7 @@ export function OrvenaButton({
   leadingIcon,
   trailingIcon,
   style,
+  nativeID,
   testID,
 }: OrvenaButtonProps) {
   const colors = useOrvenaColors();
@@ -153,6 +156,7 @@ export function OrvenaButton({
     <OrvenaPressScale enabled={enabled} scale={0.97} style={expand ? styles.expand : styles.hug}>
       <OrvenaAnimatedPressable
         testID={testID}
+        nativeID={nativeID}
         accessibilityRole="button"
         accessibilityLabel={loading ? `${label}, loading` : label}
         accessibilityState={{ disabled: !enabled, busy: loading }}

@@ -65,6 +65,7 @@ export function OrvenaSocialButton({ provider, onPress, testID }: OrvenaSocialBu
       <View
         style={styles.row}
         accessibilityElementsHidden
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
         <GoogleLogo size={20} />

@@ -22,6 +22,8 @@ export interface OrvenaBottomActionBarProps {
   /** When given, the summary layout: this title (and subtitle) beside the button. */
   readonly summaryTitle?: string | null;
   readonly summarySubtitle?: string | null;
+  /** The main button's id in the page (the target of a skip link). */
+  readonly buttonNativeID?: string;
   readonly testID?: string;
 }
 
@@ -36,6 +38,7 @@ export function OrvenaBottomActionBar({
   emphasis = false,
   summaryTitle,
   summarySubtitle,
+  buttonNativeID,
   testID,
 }: OrvenaBottomActionBarProps) {
   const colors = useOrvenaColors();
@@ -45,6 +48,7 @@ export function OrvenaBottomActionBar({
   const button = (
     <OrvenaButton
       testID={testID ? `${testID}-button` : undefined}
+      nativeID={buttonNativeID}
       label={buttonLabel}
       onPress={onPress}
       variant={emphasis ? 'accent' : 'primary'}

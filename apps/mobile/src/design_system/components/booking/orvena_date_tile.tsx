@@ -49,7 +49,8 @@ export function OrvenaDateTile({
     OrvenaMotion.press,
     linearEasing,
   );
-  const dayColor = !enabled ? colors.inkDisabled : selected ? colors.canvas : colors.ink;
+  // A selected day reads as selected even when it has no free time left.
+  const dayColor = selected ? colors.canvas : !enabled ? colors.inkDisabled : colors.ink;
   return (
     <Pressable
       testID={testID}

@@ -44,8 +44,10 @@ export function OrvenaServiceCard({
       testID={testID}
       accessible
       accessibilityRole={onPress ? 'checkbox' : undefined}
+      role={onPress ? undefined : 'group'}
       accessibilityLabel={[name, price, duration].join(', ')}
       accessibilityState={{ checked: selected, selected }}
+      aria-checked={onPress ? selected : undefined}
       onPress={onPress ? () => onPress() : undefined}
       disabled={!onPress}
       android_ripple={onPress ? rippleOf(colors.ink) : undefined}

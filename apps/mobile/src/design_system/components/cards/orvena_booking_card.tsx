@@ -195,6 +195,7 @@ function ReviewLine({
       <View
         testID={testID ? `${testID}-review` : undefined}
         accessible
+        role="group"
         accessibilityLabel={text}
         style={styles.reviewLine}
       >

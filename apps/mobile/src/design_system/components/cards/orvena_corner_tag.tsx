@@ -24,6 +24,7 @@ export function OrvenaCornerTag({ label, color, testID }: OrvenaCornerTagProps) 
       <View
         testID={testID}
         accessible
+        role="group"
         accessibilityLabel={label}
         style={[styles.tag, { backgroundColor: cornerTagFill(colors.surface, color) }]}
       >

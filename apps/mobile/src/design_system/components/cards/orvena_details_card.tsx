@@ -69,6 +69,7 @@ export function OrvenaDetailRow({
     <View
       testID={testID}
       accessible
+      role="group"
       accessibilityLabel={`${label} ${value}`}
       style={styles.detailRow}
     >

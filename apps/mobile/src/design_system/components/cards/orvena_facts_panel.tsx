@@ -28,6 +28,7 @@ export function OrvenaFactsPanel({ facts, centred = false, testID }: OrvenaFacts
     <View
       testID={testID}
       accessible
+      role="group"
       accessibilityLabel={facts.map(([a, b]) => `${a} ${b}`).join(', ')}
       style={[styles.facts, { backgroundColor: colors.surfaceMuted }]}
     >

@@ -44,6 +44,7 @@ export function OrvenaLayeredSurface({
         <View
           testID={testID}
           accessible
+          role="group"
           accessibilityLabel={label}
           style={StyleSheet.absoluteFill}
         />

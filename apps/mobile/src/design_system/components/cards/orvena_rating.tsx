@@ -24,6 +24,7 @@ export function OrvenaRating({ rating, count, testID }: OrvenaRatingProps) {
     <View
       testID={testID}
       accessible
+      role="group"
       accessibilityLabel={ratingLabel(rating, count)}
       style={styles.row}
     >

@@ -31,6 +31,7 @@ export function OrvenaRatingSummary({ average, count, counts, testID }: OrvenaRa
     <View
       testID={testID}
       accessible
+      role="img"
       accessibilityLabel={`Rated ${ratingText(average)} out of 5 from ${count} reviews`}
       style={styles.summary}
     >

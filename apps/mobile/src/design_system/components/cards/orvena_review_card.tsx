@@ -48,7 +48,12 @@ export function OrvenaReviewCard({
             {dateLabel}
           </Text>
         </View>
-        <View accessible accessibilityLabel={`${rating} out of 5 stars`} style={styles.starsBox}>
+        <View
+          accessible
+          role="img"
+          accessibilityLabel={`${rating} out of 5 stars`}
+          style={styles.starsBox}
+        >
           <OrvenaStars rating={rating} size={14} />
         </View>
         {onMore ? (

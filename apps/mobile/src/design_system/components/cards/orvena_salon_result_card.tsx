@@ -49,7 +49,8 @@ export function OrvenaSalonResultCard({
       rippleColor={colors.ink}
       style={styles.card}
     >
-      <View style={styles.photoArea}>
+      {/* Lets taps through to the card's button, except on the save button. */}
+      <View pointerEvents="box-none" style={styles.photoArea}>
         <PassThrough style={StyleSheet.absoluteFill}>
           <OrvenaNetworkImage imageUrl={imageUrl} borderRadius={10} />
         </PassThrough>

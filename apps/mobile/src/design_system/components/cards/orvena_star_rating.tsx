@@ -63,6 +63,7 @@ export function OrvenaStarRating({
     <View
       testID={testID}
       accessible
+      role="img"
       accessibilityLabel={starRatingLabel(rating, count)}
       style={[styles.row, styles.spaced]}
     >

@@ -86,6 +86,7 @@ export function OrvenaStatusBadge({ status, label, testID }: OrvenaStatusBadgePr
     <View
       testID={testID}
       accessible
+      role="group"
       accessibilityLabel={text}
       style={[styles.pill, { backgroundColor: OrvenaStatus.badgeFill(colors, status) }]}
     >
@@ -108,7 +109,13 @@ export interface OrvenaStatusDotProps {
 export function OrvenaStatusDot({ caption, color, testID }: OrvenaStatusDotProps) {
   const colors = useOrvenaColors();
   return (
-    <View testID={testID} accessible accessibilityLabel={caption} style={styles.dotRow}>
+    <View
+      testID={testID}
+      accessible
+      role="group"
+      accessibilityLabel={caption}
+      style={styles.dotRow}
+    >
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text
         numberOfLines={1}

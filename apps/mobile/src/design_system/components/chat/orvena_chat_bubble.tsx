@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { OrvenaQuotedReference, type OrvenaChatReferenceData } from './orvena_chat_reference';
 import { OrvenaTicks, type OrvenaMessageTicks } from './orvena_ticks';
@@ -69,6 +69,8 @@ export function OrvenaChatBubble({
       testID={testID}
       accessible
       accessibilityRole={failed ? 'button' : 'text'}
+      // The browser knows no text role: there the message is a named group.
+      role={Platform.OS === 'web' && !failed ? 'group' : undefined}
       accessibilityLabel={label}
       onPress={failed && onRetry ? () => onRetry() : undefined}
       disabled={!failed}

@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+} from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +20,7 @@ import {
   useColorTransition,
   webRoundClip,
 } from '@/design_system/theme/orvena_style_helpers';
+import { useOrvenaToastClearance } from '@/design_system/components/feedback/use_orvena_toast_clearance';
 import { OrvenaGlassBackdrop } from '@/design_system/components/surfaces/orvena_glass_backdrop';
 import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
@@ -32,6 +42,21 @@ export function hasSendableText(text: string): boolean {
   return text.trim().length > 0;
 }
 
+/** A key press in the browser, with the modifier and composition flags the DOM event carries. */
+export interface ComposerKey {
+  readonly key: string;
+  readonly shiftKey?: boolean;
+  readonly isComposing?: boolean;
+}
+
+/**
+ * Whether a key sends the text in the browser: Enter does, Shift+Enter starts a new line, and so
+ * does every key while an input method is composing a character.
+ */
+export function isSendKey(event: ComposerKey): boolean {
+  return event.key === 'Enter' && event.shiftKey !== true && event.isComposing !== true;
+}
+
 export interface OrvenaChatInputProps {
   /** The composer's text, held by the calling screen. */
   readonly value: string;
@@ -46,6 +71,11 @@ export interface OrvenaChatInputProps {
   readonly onAttach?: (() => void) | null;
   readonly reference?: OrvenaChatReferenceData | null;
   readonly onRemoveReference?: (() => void) | null;
+  /**
+   * True while the last text is being sent: the circle stays the send button (the composer is
+   * already empty) and takes no taps, so a double tap never lands on the record button.
+   */
+  readonly sending?: boolean;
   readonly testID?: string;
 }
 
@@ -59,12 +89,26 @@ export function OrvenaChatInput({
   onAttach,
   reference,
   onRemoveReference,
+  sending = false,
   testID,
 }: OrvenaChatInputProps) {
   const colors = useOrvenaColors();
   const { isDark } = useOrvenaTheme();
   const insets = useSafeAreaInsets();
+  // Toasts (a refused send) stay above the composer.
+  const clearance = useOrvenaToastClearance();
   const sendable = hasSendableText(value);
+  const showsSend = sendable || sending;
+  // On the web Enter sends (the circle's own rule: only text that is not blank); Shift+Enter
+  // is a new line. Phones keep the return key for new lines.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+          if (!isSendKey(event.nativeEvent as TextInputKeyPressEventData & ComposerKey)) return;
+          event.preventDefault();
+          if (sendable && !sending) onSend?.();
+        }
+      : undefined;
   // Native multi-line fields grow by themselves; the web's text area is sized from its content.
   const [contentHeight, setContentHeight] = useState(0);
   // A text area does not report shrinking; an emptied composer starts again from one line.
@@ -73,13 +117,17 @@ export function OrvenaChatInput({
       ? { height: composerFieldHeight(value === '' ? 0 : contentHeight) }
       : null;
   const circle = useColorTransition(
-    { backgroundColor: sendable ? colors.accent : colors.surfaceMuted },
+    { backgroundColor: showsSend ? colors.accent : colors.surfaceMuted },
     150,
     linearEasing,
   );
 
   return (
-    <View testID={testID} style={[styles.outer, { paddingBottom: 4 + Math.max(8, insets.bottom) }]}>
+    <View
+      testID={testID}
+      onLayout={clearance}
+      style={[styles.outer, { paddingBottom: 4 + Math.max(8, insets.bottom) }]}
+    >
       <View
         style={[
           styles.bar,
@@ -104,6 +152,7 @@ export function OrvenaChatInput({
             multiline
             numberOfLines={1}
             onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+            onKeyPress={onKeyPress}
             autoCapitalize="sentences"
             selectionColor={colors.accent}
             style={[
@@ -126,16 +175,20 @@ export function OrvenaChatInput({
           <Pressable
             testID={testID ? `${testID}-action` : undefined}
             accessibilityRole="button"
-            accessibilityLabel={sendable ? 'Send' : 'Record a voice message'}
-            accessibilityState={{ disabled: false }}
-            onPress={() => (sendable ? onSend?.() : onRecord?.())}
+            accessibilityLabel={showsSend ? 'Send' : 'Record a voice message'}
+            accessibilityState={{ disabled: false, busy: sending }}
+            onPress={() => {
+              if (sending) return;
+              if (sendable) onSend?.();
+              else onRecord?.();
+            }}
             hitSlop={touchSlop(40)}
           >
             <Animated.View style={[styles.circle, circle]}>
               <OrvenaIcon
-                name={sendable ? 'send' : 'microphone'}
+                name={showsSend ? 'send' : 'microphone'}
                 size={22}
-                color={sendable ? colors.onAccent : colors.ink}
+                color={showsSend ? colors.onAccent : colors.ink}
               />
             </Animated.View>
           </Pressable>

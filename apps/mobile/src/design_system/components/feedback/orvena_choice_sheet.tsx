@@ -50,6 +50,7 @@ function ChoiceBody<T>({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked: on, selected: on }}
+            aria-checked={on}
             onPress={() => {
               setCurrent(option.value);
               onPicked(option.value);

@@ -18,7 +18,8 @@ export function OrvenaLoader({ message, size = 28 }: OrvenaLoaderProps) {
       accessibilityRole="progressbar"
       accessibilityLabel={message ?? 'Loading'}
     >
-      <View style={[styles.center, { width: size, height: size }]}>
+      {/* The ring itself is one more progress bar to a screen reader: this view already is one. */}
+      <View aria-hidden style={[styles.center, { width: size, height: size }]}>
         <ActivityIndicator color={colors.primary} size={Platform.OS === 'ios' ? 'small' : size} />
       </View>
       {message ? (

@@ -115,7 +115,9 @@ export function OrvenaDialogFrame({
           testID={testID}
           accessibilityViewIsModal
           aria-modal
-          accessibilityLabel={accessibilityLabel}
+          role="dialog"
+          // A dialog is announced by its name: the caller's, else what it is.
+          accessibilityLabel={accessibilityLabel ?? 'Dialog'}
           style={[
             styles.dialog,
             {
@@ -214,7 +216,8 @@ export function OrvenaSheetFrame({
           testID={testID}
           accessibilityViewIsModal
           aria-modal
-          accessibilityLabel={accessibilityLabel}
+          role="dialog"
+          accessibilityLabel={accessibilityLabel ?? 'Sheet'}
           style={[
             styles.sheet,
             { backgroundColor: colors.surface, maxHeight, transform: [{ translateY }] },

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { OrvenaToastLayer } from './orvena_toast';
 import {
@@ -31,6 +31,14 @@ function EntryLayer({ entry }: { entry: OrvenaOverlayEntry }) {
 }
 
 /**
+ * The name the browser's modal layer reads: React Native's `Modal` types know no label, but on
+ * the web it is a view that passes one on.
+ */
+export function webModalName(name: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': name } : {};
+}
+
+/**
  * The one host of the app's dialogs, sheets and toasts. The application root mounts it once,
  * inside the theme and safe-area providers, after the navigator.
  */
@@ -42,6 +50,9 @@ export function OrvenaOverlayHost() {
       <Modal
         transparent
         visible={entries.length > 0}
+        // In the browser the modal layer is a dialog of its own, and a dialog has a name; the
+        // dialogs and sheets it holds carry their own.
+        {...webModalName('Dialogs')}
         animationType="none"
         statusBarTranslucent
         navigationBarTranslucent

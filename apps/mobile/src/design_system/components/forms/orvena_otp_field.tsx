@@ -34,7 +34,9 @@ export function orvenaOtpBoxLook(
       ? colors.primary
       : filled
         ? colors.border
-        : colors.divider;
+        : // An empty box is seen by its edge alone: the divider's hairline on the canvas (about
+          // 1.1:1) is no edge at all; the tertiary ink gives the 3:1 a control's outline needs.
+          colors.inkTertiary;
   return {
     active,
     filled,

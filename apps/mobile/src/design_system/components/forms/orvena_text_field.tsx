@@ -200,6 +200,9 @@ export function OrvenaTextField({
         editable={enabled && !readOnly}
         readOnly={readOnly || !enabled}
         pointerEvents={tapOnly ? 'none' : undefined}
+        // In the browser a field opened by a tap is one control, the button around it: its input
+        // is switched off (out of the Tab order), or it would be a control inside a control.
+        aria-disabled={tapOnly && Platform.OS === 'web' ? true : undefined}
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}
         maxLength={maxLength}

@@ -39,6 +39,11 @@ export interface OrvenaListRowProps {
   /** Shown under the subtitle. */
   readonly detail?: ReactNode;
   readonly trailing?: ReactNode;
+  /**
+   * The trailing element is a control of its own (a switch, a follow button): it sits beside the
+   * row's button, not inside it, where keyboards and screen readers could not reach it.
+   */
+  readonly trailingControl?: boolean;
   readonly onTap?: (() => void) | null;
   readonly showChevron: boolean;
   readonly testID?: string;
@@ -51,12 +56,14 @@ export function OrvenaListRow({
   subtitle,
   detail,
   trailing,
+  trailingControl = false,
   onTap,
   showChevron,
   testID,
 }: OrvenaListRowProps) {
   const colors = useOrvenaColors();
-  return (
+  const beside = trailingControl && onTap != null && trailing != null;
+  const row = (
     <Pressable
       testID={testID}
       accessibilityRole={onTap ? 'button' : undefined}
@@ -64,7 +71,7 @@ export function OrvenaListRow({
       disabled={!onTap}
       onPress={onTap ? () => onTap() : undefined}
       android_ripple={onTap ? { color: 'rgba(128,128,128,0.15)' } : undefined}
-      style={styles.row}
+      style={[styles.row, beside ? styles.besideTrailing : null]}
     >
       {leading ? leading : null}
       <View style={[styles.texts, leading ? styles.afterLeading : null]}>
@@ -81,11 +88,19 @@ export function OrvenaListRow({
         ) : null}
         {detail ? <View style={styles.detail}>{detail}</View> : null}
       </View>
-      {trailing ? trailing : null}
-      {onTap && showChevron ? (
+      {trailing && !beside ? trailing : null}
+      {onTap && showChevron && !beside ? (
         <OrvenaIcon name="chevron" size={18} color={colors.inkTertiary} />
       ) : null}
     </Pressable>
+  );
+  if (!beside) return row;
+  return (
+    <View style={styles.withTrailing}>
+      {row}
+      {trailing}
+      {showChevron ? <OrvenaIcon name="chevron" size={18} color={colors.inkTertiary} /> : null}
+    </View>
   );
 }
 
@@ -104,4 +119,6 @@ const styles = StyleSheet.create({
   afterLeading: { marginLeft: 4 },
   subtitle: { marginTop: 2 },
   detail: { marginTop: 6 },
+  withTrailing: { flexDirection: 'row', alignItems: 'center', columnGap: 8, paddingRight: 16 },
+  besideTrailing: { flex: 1, paddingRight: 0 },
 });

@@ -15,6 +15,11 @@ export interface OrvenaMenuTileProps {
   readonly onTap?: (() => void) | null;
   /** Replaces the chevron. */
   readonly trailing?: ReactNode;
+  /**
+   * The trailing element is a control of its own (a switch): it sits beside the row's button,
+   * not inside it, where keyboards and screen readers could not reach it.
+   */
+  readonly trailingControl?: boolean;
   readonly destructive?: boolean;
   readonly testID?: string;
 }
@@ -27,6 +32,7 @@ export function OrvenaMenuTile({
   value,
   onTap,
   trailing,
+  trailingControl = false,
   destructive = false,
   testID,
 }: OrvenaMenuTileProps) {
@@ -34,17 +40,8 @@ export function OrvenaMenuTile({
   const textColor = destructive ? colors.danger : colors.ink;
   const iconColor = destructive ? colors.danger : colors.inkSecondary;
   const label = [title, subtitle, value].filter(Boolean).join(', ');
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onTap }}
-      disabled={!onTap}
-      onPress={onTap ? () => onTap() : undefined}
-      android_ripple={onTap ? ripple : undefined}
-      style={styles.menuRow}
-    >
+  const content = (
+    <>
       <View style={styles.menuIcon}>
         <OrvenaIcon name={icon} size={22} color={iconColor} />
       </View>
@@ -63,8 +60,32 @@ export function OrvenaMenuTile({
           {value}
         </Text>
       ) : null}
-      {trailing ?? <OrvenaIcon name="chevron" size={18} color={colors.inkSecondary} />}
+    </>
+  );
+  const beside = trailingControl && trailing != null;
+  const row = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onTap }}
+      disabled={!onTap}
+      onPress={onTap ? () => onTap() : undefined}
+      android_ripple={onTap ? ripple : undefined}
+      style={[styles.menuRow, beside ? styles.besideTrailing : null]}
+    >
+      {content}
+      {beside
+        ? null
+        : (trailing ?? <OrvenaIcon name="chevron" size={18} color={colors.inkSecondary} />)}
     </Pressable>
+  );
+  if (!beside) return row;
+  return (
+    <View style={styles.withTrailing}>
+      {row}
+      {trailing}
+    </View>
   );
 }
 
@@ -85,4 +106,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   value: { marginRight: 8 },
+  withTrailing: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  besideTrailing: { flex: 1, paddingRight: 0 },
 });

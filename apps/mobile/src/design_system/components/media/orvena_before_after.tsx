@@ -105,6 +105,10 @@ export function OrvenaBeforeAfter({
         accessibilityRole="adjustable"
         accessibilityLabel={`${beforeLabel} and ${afterLabel} comparison`}
         accessibilityValue={{ text: beforeAfterValue(split, beforeLabel) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(split * 100)}
+        aria-valuetext={beforeAfterValue(split, beforeLabel)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         style={styles.box}

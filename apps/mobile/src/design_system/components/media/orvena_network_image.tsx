@@ -95,6 +95,7 @@ export function OrvenaNetworkImage({
         accessible: false,
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
       };
 
   return (
@@ -122,6 +123,9 @@ export function OrvenaNetworkImage({
           cachePolicy="memory-disk"
           recyclingKey={url}
           accessible={false}
+          // The box above names the picture (or hides it); the browser's own image stays silent
+          // (its alternative text is this label, empty).
+          accessibilityLabel=""
           onError={() => setFailedUrl(url)}
           testID={testID ? `${testID}-photo` : 'orvena-image-photo'}
         />

@@ -91,6 +91,7 @@ function NavButton({
       <Animated.View
         style={[styles.cellInner, animated]}
         accessibilityElementsHidden
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
         <View style={styles.glyphBox}>

@@ -29,7 +29,12 @@ function Dot({ current, on, off }: { current: boolean; on: string; off: string }
 export function OrvenaPageDots({ count, index }: OrvenaPageDotsProps) {
   const colors = useOrvenaColors();
   return (
-    <View accessible accessibilityLabel={`Page ${index + 1} of ${count}`} style={styles.row}>
+    <View
+      accessible
+      role="img"
+      accessibilityLabel={`Page ${index + 1} of ${count}`}
+      style={styles.row}
+    >
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} current={i === index} on={colors.primary} off={colors.border} />
       ))}

@@ -57,6 +57,7 @@ export function OrvenaOptionCard({
         accessibilityRole="radio"
         accessibilityLabel={`${title}, ${subtitle}`}
         accessibilityState={{ checked: selected, selected }}
+        aria-checked={selected}
         onPress={onPress ? () => onPress() : undefined}
         android_ripple={rippleOf(colors.ink)}
         style={styles.surface}

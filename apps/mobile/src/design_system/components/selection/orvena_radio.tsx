@@ -42,6 +42,7 @@ export function OrvenaRadioTile({ label, selected, onPress, testID }: OrvenaRadi
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress ? () => onPress() : undefined}
       android_ripple={rippleOf(colors.ink)}
       style={[styles.tile, { backgroundColor: colors.surface }]}

@@ -90,6 +90,24 @@ function firstDay(days: readonly Date[], now: Date, selected: Date | null): Date
   return today;
 }
 
+/**
+ * The day the picker opens on: `firstDay`, or, when no start is chosen and the salon's hours close
+ * that day, the first day after it that they open (a closed today is never preselected while
+ * another day has times). Without hours, `firstDay` as it is.
+ */
+function firstOpenDay(
+  days: readonly Date[],
+  now: Date,
+  selected: Date | null,
+  options: { durationMinutes?: number; hours?: readonly SalonOpeningHours[] },
+): Date {
+  const first = firstDay(days, now, selected);
+  if (selected !== null || (options.hours ?? []).length === 0) return first;
+  if (slotsFor(first, now, options).length > 0) return first;
+  const from = days.findIndex((d) => sameDay(d, first));
+  return days.slice(from + 1).find((d) => slotsFor(d, now, options).length > 0) ?? first;
+}
+
 function sameDay(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
@@ -98,4 +116,11 @@ function sameDay(a: Date, b: Date): boolean {
   );
 }
 
-export const BookingSchedule = { upcomingDays, slotsFor, grouped, firstDay, sameDay } as const;
+export const BookingSchedule = {
+  upcomingDays,
+  slotsFor,
+  grouped,
+  firstDay,
+  firstOpenDay,
+  sameDay,
+} as const;

@@ -122,6 +122,7 @@ export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
         <OrvenaButton label="Skip" variant="tertiary" size="small" onPress={() => void leave()} />
       </View>
       <ScrollView
+        focusable
         ref={scroller}
         horizontal
         pagingEnabled

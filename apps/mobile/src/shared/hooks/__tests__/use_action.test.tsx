@@ -7,7 +7,7 @@ import {
   useOrvenaToastStore,
 } from '@/design_system/components/feedback/orvena_toast_store';
 
-import { useAction } from '../use_action';
+import { ACTION_ALREADY_RUNNING, useAction } from '../use_action';
 
 // Deliver the mutation's state inside act(), not a timer later.
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
@@ -86,5 +86,44 @@ describe('useAction', () => {
     await expect(outcome).resolves.toEqual({ ok: true, value: 'saved' });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(stale()).toBe(true);
+  });
+
+  it('ignores every call while a run is under way, then runs again', async () => {
+    const calls: ReturnType<typeof deferred<string>>[] = [];
+    const action = jest.fn((_n: number) => {
+      const call = deferred<string>();
+      calls.push(call);
+      return call.promise;
+    });
+    const { hook, onSuccess } = setup(action);
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
+    // Two taps in the same tick, before React has drawn the busy state.
+    act(() => {
+      first = hook.result.current.run(1);
+      second = hook.result.current.run(2);
+    });
+    await expect(second).resolves.toEqual({ ok: false, error: ACTION_ALREADY_RUNNING });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.busy).toBe(true);
+    expect(toast()).toBeNull();
+    await act(async () => calls[0]!.resolve('saved'));
+    await expect(first).resolves.toEqual({ ok: true, value: 'saved' });
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+
+    // A failed run frees the action too.
+    let third: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      third = hook.result.current.run(3);
+    });
+    await act(async () => calls[1]!.reject(new AppException('Enter your name.', 'profile')));
+    await expect(third).resolves.toMatchObject({ ok: false });
+    let fourth: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      fourth = hook.result.current.run(4);
+    });
+    await act(async () => calls[2]!.resolve('again'));
+    await expect(fourth).resolves.toEqual({ ok: true, value: 'again' });
+    expect(action.mock.calls).toEqual([[1], [3], [4]]);
   });
 });

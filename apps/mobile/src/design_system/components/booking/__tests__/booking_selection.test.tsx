@@ -92,13 +92,17 @@ describe('OrvenaProfessionalCard', () => {
 });
 
 describe('OrvenaDateTile and OrvenaTimeSlot', () => {
-  it('a disabled tile dims its number, ignores taps and keeps the selected fill', () => {
+  // A day without free times dims its number; selected, it still reads as the selected day.
+  it.each([
+    ['not selected', false, light.inkDisabled],
+    ['selected', true, light.canvas],
+  ])('a disabled tile, %s, ignores taps; its number is %s', (_name, selected, color) => {
     const tap = jest.fn();
     render(
       <OrvenaDateTile
         weekday="Mon"
         day={2}
-        selected
+        selected={selected}
         enabled={false}
         onPress={tap}
         label="Mon, 2 Mar 2026"
@@ -106,10 +110,10 @@ describe('OrvenaDateTile and OrvenaTimeSlot', () => {
       />,
     );
     const tile = screen.getByRole('button', { name: 'Mon, 2 Mar 2026' });
-    expect(tile.props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    expect(tile.props.accessibilityState).toMatchObject({ selected, disabled: true });
     fireEvent.press(tile);
     expect(tap).not.toHaveBeenCalled();
-    expect(flat(screen.getByTestId('d-day').props.style).color).toBe(light.inkDisabled);
+    expect(flat(screen.getByTestId('d-day').props.style).color).toBe(color);
   });
 
   it('an enabled tile reports taps', () => {

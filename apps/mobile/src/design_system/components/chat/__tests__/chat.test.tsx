@@ -5,7 +5,13 @@ import { StyleSheet } from 'react-native';
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
 import { chatBubbleLabel, OrvenaChatBubble } from '../orvena_chat_bubble';
-import { composerFieldHeight, hasSendableText, OrvenaChatInput } from '../orvena_chat_input';
+import {
+  composerFieldHeight,
+  hasSendableText,
+  isSendKey,
+  OrvenaChatInput,
+  type ComposerKey,
+} from '../orvena_chat_input';
 import { OrvenaAttachedReference } from '../orvena_chat_reference';
 import {
   conversationLabel,
@@ -191,6 +197,33 @@ describe('OrvenaChatInput', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(onSend).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('in-field').props.value).toBe('  h');
+  });
+
+  it.each<[string, ComposerKey, boolean]>([
+    ['Enter', { key: 'Enter' }, true],
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }, false],
+    ['Enter while composing a character', { key: 'Enter', isComposing: true }, false],
+    ['another key', { key: 'a' }, false],
+  ])('in the browser %s sends: %p', (_name, key, sends) => {
+    expect(isSendKey(key)).toBe(sends);
+  });
+
+  it('while sending, the emptied composer keeps the send button and takes no taps', () => {
+    const onSend = jest.fn();
+    const onRecord = jest.fn();
+    render(
+      <OrvenaChatInput
+        value=""
+        onChangeText={jest.fn()}
+        hint="Type a message"
+        onSend={onSend}
+        onRecord={onRecord}
+        sending
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(onRecord).not.toHaveBeenCalled();
   });
 
   it('attaches a photo and removes the attached reference', () => {

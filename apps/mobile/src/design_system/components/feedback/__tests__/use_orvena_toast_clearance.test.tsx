@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrvenaBottomActionBar } from '../../booking/orvena_bottom_action_bar';
+import { OrvenaChatInput } from '../../chat/orvena_chat_input';
 import { OrvenaToastLayer, showOrvenaToast } from '../orvena_toast';
 import { resetOrvenaToasts } from '../orvena_toast_store';
 import { useOrvenaToastClearance } from '../use_orvena_toast_clearance';
@@ -56,6 +57,17 @@ describe('toasts clear the bottom action bar', () => {
 
     view.rerender(<Phone>{null}</Phone>);
     expect(toastLift()).toBe(SAFE_BOTTOM + 10);
+  });
+
+  it("a refused message's toast sits above the chat composer, not over it", () => {
+    render(
+      <Phone>
+        <OrvenaChatInput testID="composer" value="" onChangeText={() => {}} hint="Type a message" />
+      </Phone>,
+    );
+    layout('composer', 70 + SAFE_BOTTOM);
+    act(() => showOrvenaToast('This message is too long.', { type: 'error' }));
+    expect(toastLift()).toBe(SAFE_BOTTOM + 70 + 10);
   });
 
   it('the summary layout lifts toasts too', () => {

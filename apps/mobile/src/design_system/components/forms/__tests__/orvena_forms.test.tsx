@@ -9,7 +9,7 @@ import { OrvenaPasswordField } from '../orvena_password_field';
 import { OrvenaPhoneField } from '../orvena_phone_field';
 import { OrvenaSearchBar } from '../orvena_search_bar';
 import { OrvenaTextField, orvenaFieldBorder } from '../orvena_text_field';
-import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
+import { OrvenaColors, relativeLuminance } from '@/design_system/tokens/orvena_colors';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 
 const c = OrvenaColors.light;
@@ -195,8 +195,8 @@ describe('OrvenaOtpField', () => {
     [3, 3, true, false, c.primary, 1.5, c.surfaceMuted],
     [0, 3, true, false, c.border, 1, c.surfaceRaised],
     [2, 3, true, false, c.border, 1, c.surfaceRaised],
-    [4, 3, true, false, c.divider, 1, c.surfaceMuted],
-    [3, 3, false, false, c.divider, 1, c.surfaceMuted],
+    [4, 3, true, false, c.inkTertiary, 1, c.surfaceMuted],
+    [3, 3, false, false, c.inkTertiary, 1, c.surfaceMuted],
     [5, 6, true, false, c.primary, 1.5, c.surfaceRaised],
     [4, 6, true, false, c.border, 1, c.surfaceRaised],
     [0, 0, false, true, c.danger, 1, c.surfaceMuted],
@@ -208,6 +208,17 @@ describe('OrvenaOtpField', () => {
       expect([l.borderColor, l.borderWidth, l.fill]).toEqual([border, width, fill]);
     },
   );
+
+  it.each([
+    ['light', OrvenaColors.light],
+    ['dark', OrvenaColors.dark],
+  ])('an empty box stands out from the %s canvas by at least 3:1', (_name, colors) => {
+    const edge = orvenaOtpBoxLook(colors, 0, 0, 6, false, false).borderColor;
+    const [hi, lo] = [relativeLuminance(edge), relativeLuminance(colors.canvas)].sort(
+      (a, b) => b - a,
+    );
+    expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(3);
+  });
 
   function Otp({
     onCompleted,

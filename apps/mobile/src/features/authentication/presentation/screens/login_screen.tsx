@@ -76,7 +76,9 @@ export function LoginScreen() {
             testID="login-password"
             value={password}
             onChangeText={setPassword}
-            validator={(v) => AuthValidators.password(v)}
+            // The same rule as the account's own (sign-up and the backend ask for 8): a shorter
+            // password can never sign in, and the sign-in screen says so in the same words.
+            validator={(v) => AuthValidators.password(v, 8)}
             onSubmit={canSubmit ? () => void submit() : undefined}
             enabled={ready}
           />
@@ -89,6 +91,7 @@ export function LoginScreen() {
             accessibilityRole="checkbox"
             accessibilityLabel="Remember me"
             accessibilityState={{ checked: rememberMe }}
+            aria-checked={rememberMe}
             onPress={() => setRememberMe((on) => !on)}
             style={styles.remember}
           >

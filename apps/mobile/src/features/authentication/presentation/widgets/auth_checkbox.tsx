@@ -39,6 +39,7 @@ export function AuthCheckbox({ checked, onChange, accessibilityLabel, testID }: 
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked, disabled: !enabled }}
+      aria-checked={checked}
       disabled={!enabled}
       onPress={() => onChange?.(!checked)}
       hitSlop={touchSlop(TOUCH)}

@@ -120,3 +120,59 @@ describe('BookingSchedule.upcomingDays and the first day shown', () => {
     expect(format(BookingSchedule.firstDay(days, now, selected), 'MM-dd')).toBe(expected);
   });
 });
+
+describe('firstOpenDay', () => {
+  // 2026-03-04 is a Wednesday (weekday 3).
+  const week = (closed: number[]) =>
+    [1, 2, 3, 4, 5, 6, 7].map((d) =>
+      closed.includes(d) ? hours(d, null, null, true) : hours(d, 9 * 60, 17 * 60),
+    );
+  const cases: {
+    name: string;
+    now: Date;
+    selected: Date | null;
+    closed: number[];
+    expected: string;
+  }[] = [
+    {
+      name: 'today open: today',
+      now: at(wednesday, 10),
+      selected: null,
+      closed: [],
+      expected: '03-04',
+    },
+    {
+      name: 'today closed: the next open day, not today',
+      now: at(wednesday, 10),
+      selected: null,
+      closed: [3, 4],
+      expected: '03-06',
+    },
+    {
+      name: 'from 18:00 with tomorrow closed: the day after',
+      now: at(wednesday, 18),
+      selected: null,
+      closed: [4],
+      expected: '03-06',
+    },
+    {
+      name: 'a chosen start keeps its day, open or not',
+      now: at(wednesday, 10),
+      selected: at(wednesday, 11),
+      closed: [3],
+      expected: '03-04',
+    },
+    {
+      name: 'closed every day: the first day as before',
+      now: at(wednesday, 10),
+      selected: null,
+      closed: [1, 2, 3, 4, 5, 6, 7],
+      expected: '03-04',
+    },
+  ];
+  it.each(cases)('$name', ({ now, selected, closed, expected }) => {
+    const days = BookingSchedule.upcomingDays(now);
+    const day = BookingSchedule.firstOpenDay(days, now, selected, { hours: week(closed) });
+    expect(format(day, 'MM-dd')).toBe(expected);
+  });
+});

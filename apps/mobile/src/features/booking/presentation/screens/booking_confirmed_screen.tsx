@@ -113,7 +113,7 @@ export function BookingConfirmedScreen({ confirmation }: { confirmation?: Bookin
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.centre} accessible accessibilityLabel="Booking confirmed">
+        <View style={styles.centre} accessible role="img" accessibilityLabel="Booking confirmed">
           <OrvenaAnimatedSuccess size={190} />
         </View>
         <OrvenaDetailsCard

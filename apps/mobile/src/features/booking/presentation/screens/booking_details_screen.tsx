@@ -335,7 +335,7 @@ function Details({ booking }: { booking: BookingItem }) {
     new Date(),
   );
   return (
-    <ScrollView testID="booking-details-body" contentContainerStyle={styles.body}>
+    <ScrollView focusable testID="booking-details-body" contentContainerStyle={styles.body}>
       {booking.lookImageUrl !== null ? (
         <View style={styles.look}>
           <BookingLookStrip imageUrl={booking.lookImageUrl} title={booking.lookTitle} />

@@ -18,7 +18,7 @@ import {
   useBookingSelection,
   useBookingTakesOnline,
 } from '../providers/booking_selection_provider';
-import { BookingStepScaffold } from '../widgets/booking_funnel';
+import { BookingStepScaffold, useFirstStepWithoutDraft } from '../widgets/booking_funnel';
 
 export type PaymentMethod = 'salon' | 'online';
 
@@ -41,7 +41,12 @@ export const REFUND_CAPTION =
   'Free cancellation up to 24 h before: a full refund to your card. Later, 75 % is refunded.';
 
 /** "/book/payment": pay at the salon or, where offered, online with a saved or new card. */
-export function BookingPaymentScreen({
+export function BookingPaymentScreen(props: { OnlineOption: ComponentType<OnlineOptionProps> }) {
+  const leaving = useFirstStepWithoutDraft();
+  return leaving ? null : <BookingPaymentScreenStep {...props} />;
+}
+
+function BookingPaymentScreenStep({
   OnlineOption,
 }: {
   OnlineOption: ComponentType<OnlineOptionProps>;

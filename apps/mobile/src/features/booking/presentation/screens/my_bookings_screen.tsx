@@ -81,6 +81,14 @@ export function visibleBookings(
   return kept;
 }
 
+/**
+ * The order of a tab before the customer picks one: upcoming visits soonest first, so the next
+ * visit is the first row; the past and cancelled ones as loaded (latest first).
+ */
+export function defaultBookingSort(phase: BookingStatus): BookingSort | null {
+  return phase === 'upcoming' ? 'soonest' : null;
+}
+
 /** The list badge of a booking, from its raw status, else its phase. */
 export function bookingBadge(booking: Pick<BookingItem, 'status' | 'phase'>): OrvenaStatus {
   switch (booking.status) {
@@ -217,6 +225,7 @@ function BookingList({
   });
   return (
     <ScrollView
+      focusable
       testID={loading ? 'my-bookings-loading' : 'my-bookings-list'}
       alwaysBounceVertical
       contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 32 }]}
@@ -351,7 +360,7 @@ export function MyBookingsScreen() {
   } else {
     body = (
       <BookingList
-        bookings={visibleBookings(query.data, search, sort)}
+        bookings={visibleBookings(query.data, search, sort ?? defaultBookingSort(phase))}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         onReschedule={

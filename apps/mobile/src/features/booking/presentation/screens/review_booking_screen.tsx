@@ -60,7 +60,11 @@ import {
 import { confirmBooking, type ReviewFlowDeps } from '../providers/review_confirm_flow';
 import { addressLine } from './booking_confirmed_screen';
 import { BookingLookStrip } from '../widgets/booking_look_strip';
-import { BookingStepScaffold, replaceStack } from '../widgets/booking_funnel';
+import {
+  BookingStepScaffold,
+  replaceStack,
+  useFirstStepWithoutDraft,
+} from '../widgets/booking_funnel';
 
 /** The quote when it was priced for this very selection (its subtotal is the current total). */
 export function countedQuote(
@@ -121,7 +125,15 @@ const removeCode = () => {
 };
 
 /** "/book/review": the bill with an optional code and note; confirming makes the booking. */
-export function ReviewBookingScreen({
+export function ReviewBookingScreen(props: {
+  PromoBox: ComponentType<PromoBoxProps>;
+  paymentRequest: PaymentRequestBuilder;
+}) {
+  const leaving = useFirstStepWithoutDraft();
+  return leaving ? null : <ReviewBookingScreenStep {...props} />;
+}
+
+function ReviewBookingScreenStep({
   PromoBox,
   paymentRequest,
 }: {

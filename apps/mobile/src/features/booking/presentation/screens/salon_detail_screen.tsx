@@ -17,6 +17,7 @@ import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader'
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
+import { OrvenaSkipLink } from '@/design_system/components/navigation/orvena_skip_link';
 import { OrvenaChip } from '@/design_system/components/selection/orvena_chip';
 import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -157,11 +158,18 @@ export function SalonDetailScreen({ id, serviceId = null }: SalonDetailScreenPro
   }
   return (
     <View style={styles.fill}>
+      {/* The keyboard's way past the photos, tabs and lists to the booking. */}
+      <OrvenaSkipLink
+        label="Skip to Book appointment"
+        targetId="salon-book-action"
+        testID="salon-skip-to-book"
+      />
       <SalonPage salon={salon.data} deps={deps} />
       <OrvenaBottomActionBar
         buttonLabel="Book appointment"
         emphasis
         onPress={() => bookSalon(id, deps)}
+        buttonNativeID="salon-book-action"
         testID="salon-book"
       />
     </View>

@@ -114,7 +114,7 @@ export function SalonWorkTab({
               <Pressable
                 key={image.id}
                 style={styles.cell}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={image.title ?? image.caption ?? 'Salon photo'}
                 onPress={() => onOpen(image)}
                 testID={`salon-photo-${image.id}`}

@@ -10,11 +10,16 @@ import { BookingFormat } from '../../domain/booking_format';
 import { BookingSelection } from '../../domain/booking_selection';
 import { bookingDraftProvider } from '../providers/booking_draft_notifier';
 import { useBookingSelection } from '../providers/booking_selection_provider';
-import { BookingStepScaffold } from '../widgets/booking_funnel';
+import { BookingStepScaffold, useFirstStepWithoutDraft } from '../widgets/booking_funnel';
 import { BookingTimePicker } from '../widgets/booking_time_picker';
 
 /** "/book/time": the day and one of the free start times of the booking draft. */
-export function SelectDateTimeScreen({ now }: { now?: Date }) {
+export function SelectDateTimeScreen(props: { now?: Date }) {
+  const leaving = useFirstStepWithoutDraft();
+  return leaving ? null : <SelectDateTimeScreenStep {...props} />;
+}
+
+function SelectDateTimeScreenStep({ now }: { now?: Date }) {
   const colors = useOrvenaColors();
   const selection = useBookingSelection();
   const setStartsAt = useStore(bookingDraftProvider, (s) => s.setStartsAt);

@@ -9,6 +9,7 @@ import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaServiceCard } from '@/design_system/components/booking/orvena_service_card';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { webModalName } from '@/design_system/components/feedback/orvena_overlay_host';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaChip } from '@/design_system/components/selection/orvena_chip';
@@ -75,7 +76,13 @@ function SortMenu({ sort, onSort }: { sort: ServiceSort; onSort: (sort: ServiceS
         <Text style={[OrvenaTypography.label, { color: colors.inkSecondary }]}>Sort by</Text>
         <OrvenaIcon name="chevronDown" size={18} color={colors.inkSecondary} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        {...webModalName('Sort by')}
+      >
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)}>
           <View
             style={[

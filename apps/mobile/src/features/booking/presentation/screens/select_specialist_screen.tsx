@@ -23,7 +23,11 @@ import {
   specialistServicesProvider,
 } from '../providers/booking_providers';
 import { useBookingSelection } from '../providers/booking_selection_provider';
-import { BookingSkeleton, BookingStepScaffold } from '../widgets/booking_funnel';
+import {
+  BookingSkeleton,
+  BookingStepScaffold,
+  useFirstStepWithoutDraft,
+} from '../widgets/booking_funnel';
 
 const NO_ASSIGNMENTS = new Map<string, ReadonlySet<string>>();
 
@@ -48,6 +52,11 @@ const placeholders: Specialist[] = [0, 1, 2].map((i) => ({
 
 /** "/book/specialist": one of the salon's specialists who does every chosen service, or anyone. */
 export function SelectSpecialistScreen() {
+  const leaving = useFirstStepWithoutDraft();
+  return leaving ? null : <SelectSpecialistScreenStep />;
+}
+
+function SelectSpecialistScreenStep() {
   const colors = useOrvenaColors();
   const client = useQueryClient();
   const selection = useBookingSelection();
@@ -133,7 +142,8 @@ export function SelectSpecialistScreen() {
             testID={`book-specialist-${sp.id}`}
             name={sp.fullName}
             role={sp.roleTitle}
-            rating={sp.rating}
+            // No reviews, no stars: an unrated professional is not a "0.0" one.
+            rating={sp.reviewCount > 0 ? sp.rating : null}
             photoUrl={sp.avatarUrl}
             status="Available"
             selected={draft.specialistId === sp.id}

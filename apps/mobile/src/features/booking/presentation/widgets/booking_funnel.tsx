@@ -3,7 +3,7 @@
  * photo and the shimmering skeleton drawn over placeholder cards while a list loads.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -23,6 +23,7 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { useOrvenaColors, useOrvenaReduceMotion } from '@/design_system/theme/orvena_theme_context';
 
 import type { SalonServiceItem } from '../../domain/salon';
+import { bookingDraftProvider } from '../providers/booking_draft_notifier';
 
 /** Leaves for `location` with nothing of the funnel left below it. */
 export function replaceStack(location: string, extra?: unknown): void {
@@ -32,6 +33,20 @@ export function replaceStack(location: string, extra?: unknown): void {
     // Nothing to dismiss.
   }
   go(location, extra === undefined ? {} : { extra });
+}
+
+/**
+ * A later step opened without a draft (a page reload empties it, a link has none) leaves for the
+ * first step, which says what to do ("Choose a salon first"): never an empty bill. Read once, as
+ * the step opens: the draft that empties after a confirmed booking does not count. True while the
+ * step is leaving (it then draws nothing).
+ */
+export function useFirstStepWithoutDraft(): boolean {
+  const [missing] = useState(() => bookingDraftProvider.getState().draft.salonId === null);
+  useEffect(() => {
+    if (missing) replaceStack('/book/services');
+  }, [missing]);
+  return missing;
 }
 
 /** The stock picture for a service without its own image, by its category (or name). */

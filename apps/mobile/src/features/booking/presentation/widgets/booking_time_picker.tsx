@@ -116,12 +116,19 @@ export function BookingTimePicker({
   const client = useQueryClient();
   const [now] = useState(() => fixedNow ?? new Date());
   const [days] = useState(() => BookingSchedule.upcomingDays(now));
-  const [day, setDay] = useState(() => BookingSchedule.firstDay(days, now, selected));
+  // The day tapped; until then the first day the salon's hours open (they load first).
+  const [picked, setDay] = useState<Date | null>(null);
   const duration = durationMinutes === 0 ? 30 : durationMinutes;
   const hoursQuery = useQuery({
     ...salonOpeningHoursProvider(salonId ?? ''),
     enabled: salonId !== null,
   });
+  const day =
+    picked ??
+    BookingSchedule.firstOpenDay(days, now, selected, {
+      durationMinutes: duration,
+      hours: hoursQuery.data ?? EMPTY_HOURS,
+    });
   const slots = useQuery({
     ...availableSlotsProvider({
       day,
@@ -130,7 +137,7 @@ export function BookingTimePicker({
       specialistId,
       serviceIds,
     }),
-    enabled: salonId !== null,
+    enabled: salonId !== null && !hoursQuery.isPending,
   });
   if (salonId !== null && hoursQuery.isPending) return <Centred />;
   const hours = hoursQuery.data ?? EMPTY_HOURS;

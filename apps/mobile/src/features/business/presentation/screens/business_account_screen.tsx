@@ -229,6 +229,7 @@ export function BusinessAccountScreen({ identity }: { identity: AppIdentity }) {
           </View>
           <View
             accessible
+            role="group"
             accessibilityLabel="Switch account"
             style={[styles.switch, { backgroundColor: colors.surfaceMuted }]}
           >

@@ -50,14 +50,21 @@ export function emptyListText(filter: Stage | null): string {
     : `Nothing ${Stage.label(filter).toLowerCase()} right now.`;
 }
 
-/** The shown bookings (filtered, at most eight), each with its day header when it opens a day. */
+/**
+ * The shown bookings (filtered, the eight most recent), each with its day header when it opens a
+ * day. They come newest booked first; shown by their start, so each day is one group and the
+ * groups follow the calendar (booked in any order, Friday's bookings never split around Thursday's).
+ */
 export function recentRows(
   bookings: readonly RecentBooking[],
   filter: Stage | null,
   now: Date,
 ): { booking: RecentBooking; header: string | null }[] {
-  const kept = bookings.filter((b) => filter === null || Stage.of(b.status) === filter);
-  return kept.slice(0, SHOWN_CARDS).map((booking, i) => {
+  const kept = bookings
+    .filter((b) => filter === null || Stage.of(b.status) === filter)
+    .slice(0, SHOWN_CARDS)
+    .sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
+  return kept.map((booking, i) => {
     const previous = i > 0 ? kept[i - 1] : undefined;
     const opensDay = previous === undefined || !isSameDay(previous.startsAt, booking.startsAt);
     const header = !opensDay

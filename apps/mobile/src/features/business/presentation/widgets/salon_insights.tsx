@@ -102,6 +102,7 @@ function MetricCard({
     <View
       testID={`insight-${label.toLowerCase().replace(' ', '-')}`}
       accessible
+      role="group"
       accessibilityLabel={`${label}, ${value}, ${change.text} against the previous 30 days`}
       style={[styles.metric, { backgroundColor: colors.surface }]}
     >

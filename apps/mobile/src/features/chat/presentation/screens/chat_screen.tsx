@@ -17,6 +17,7 @@ import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { AppException } from '@/core/errors/app_exception';
+import { useAction } from '@/shared/hooks/use_action';
 
 import { messageTimeLabel, referenceData } from '../../domain/chat_format';
 import {
@@ -91,13 +92,19 @@ export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
     }
   };
 
+  // One text at a time: the composer is emptied at once, and while the text goes out its circle
+  // stays the send button, so the second tap of a double tap does not start a recording.
+  const send = useAction(
+    (typed: string, taken: MessageReference | null) => actions.send(conversationId, typed, taken),
+    { errorFallback: "Couldn't send the message. Try again." },
+  );
   const sendText = () => {
-    if (text.trim() === '') return;
+    if (text.trim() === '' || send.busy) return;
     const typed = text;
     const taken = reference;
     setText('');
     setReference(null);
-    void guarded(() => actions.send(conversationId, typed, taken));
+    void send.run(typed, taken);
   };
 
   const sendVoice = (note: VoiceRecording) => {
@@ -221,6 +228,7 @@ export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
           onRemoveReference={() => setReference(null)}
           onAttach={sendPhoto}
           onSend={sendText}
+          sending={send.busy}
           onRecord={() => setRecording(true)}
         />
       )}

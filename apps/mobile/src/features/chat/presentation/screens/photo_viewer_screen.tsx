@@ -65,6 +65,7 @@ export function PhotoViewerScreen({
           {source !== null ? (
             <Image
               testID="photo-viewer-image"
+              accessibilityLabel="Photo"
               source={{ uri: source }}
               style={styles.fill}
               contentFit="contain"
@@ -76,7 +77,7 @@ export function PhotoViewerScreen({
       </GestureDetector>
       {loading ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator size={28} color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Loading" size={28} color="#FFFFFF" />
         </View>
       ) : null}
       <View style={[styles.close, { top: insets.top + 16 - 10, right: insets.right + 16 - 10 }]}>

@@ -158,6 +158,7 @@ function PhotoImage({ url, bytes }: { url: string | null; bytes: Uint8Array | nu
     return (
       <Image
         testID="chat-photo-local"
+        accessibilityLabel="Photo"
         source={{ uri: bytesToDataUri(bytes) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -180,6 +181,7 @@ function NetworkPhoto({ url, errorColor }: { url: string; errorColor: string }) 
   return (
     <Image
       testID="chat-photo-image"
+      accessibilityLabel="Photo"
       source={{ uri: url }}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
@@ -220,7 +222,7 @@ export function ChatPhotoMessage({ message }: { message: ChatMessage }) {
           <PhotoImage url={shownUrl} bytes={message.localBytes} />
           {sending ? (
             <View testID="chat-photo-veil" style={[StyleSheet.absoluteFill, styles.veil]}>
-              <ActivityIndicator size={24} color="#FFFFFF" />
+              <ActivityIndicator accessibilityLabel="Loading" size={24} color="#FFFFFF" />
             </View>
           ) : null}
           {!sending && !failed ? (

@@ -305,7 +305,12 @@ export function VoiceMessageBubble({
     >
       <View style={[styles.playBox, { backgroundColor: withAlpha(colors.primary, 0.14) }]}>
         {url === null ? (
-          <ActivityIndicator size="small" color={colors.primary} testID="voice-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color={colors.primary}
+            testID="voice-loading"
+          />
         ) : playing ? (
           <MaterialIcons name="pause" size={20} color={colors.primary} />
         ) : (

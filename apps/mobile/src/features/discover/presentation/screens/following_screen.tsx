@@ -36,6 +36,7 @@ function SalonRow({ salonId }: { salonId: string }) {
       label={value?.name ?? 'Salon'}
       subtitle={subtitle}
       trailing={<FollowButton salonId={salonId} testID={`following-button-${salonId}`} />}
+      trailingControl
       showChevron={false}
       onTap={() => push(AppRoutes.salonPath(salonId))}
     />

@@ -122,6 +122,7 @@ function ProRow({ pro }: { pro: TopProfessional }) {
         <Pressable
           onPress={open}
           accessibilityElementsHidden
+          aria-hidden
           importantForAccessibility="no-hide-descendants"
           style={styles.strip}
         >

@@ -280,7 +280,9 @@ function Profile({ specialist }: { specialist: Specialist }) {
         <View style={styles.ratingRow}>
           <OrvenaIcon name="star" size={16} color={colors.rating} />
           <Text style={[OrvenaTypography.bodySmall, { color: colors.ink }]}>
-            {`${specialist.rating.toFixed(1)} (${specialist.reviewCount} reviews)`}
+            {specialist.reviewCount > 0
+              ? `${specialist.rating.toFixed(1)} (${specialist.reviewCount} reviews)`
+              : 'New'}
           </Text>
         </View>
         <View style={styles.actionRow}>

@@ -163,6 +163,7 @@ function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
             trailing={
               locating ? (
                 <ActivityIndicator
+                  accessibilityLabel="Loading"
                   testID="explore-filters-locating"
                   size="small"
                   color={colors.primary}

@@ -90,6 +90,11 @@ export function MaxPriceSlider({ maxPriceCents, onChange }: MaxPriceSliderProps)
         now: value,
         text: label,
       }}
+      // The browser's slider reads its value from these.
+      aria-valuemin={ORVENA_PRICE_MIN_CENTS}
+      aria-valuemax={ORVENA_PRICE_MAX_CENTS}
+      aria-valuenow={value}
+      aria-valuetext={label}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       onLayout={onLayout}

@@ -3,6 +3,7 @@
 // salon rows, promos, the style row and the community banner.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
+import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppState,
@@ -20,6 +21,7 @@ import { create, useStore } from 'zustand';
 
 import { useCustomerAppShown } from '@/app/customer_app_shown';
 import { AppRoutes } from '@/app/router/app_routes';
+import { useShellMode } from '@/app/shell_mode';
 import { go, push } from '@/app/router/navigate';
 import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaImages } from '@/core/constants/orvena_images';
@@ -259,23 +261,28 @@ function ShownHomeScreen() {
 
 // --- frame: location, refresh rules, notice --------------------------------------------------------
 
+/**
+ * The one ask of a run, made only while Home is the screen in view: not while another page lies
+ * over it (a password to choose, a map) nor while the shell shows the business workspace. Until
+ * then it waits.
+ */
 function LocationOnLaunch() {
+  const pathname = usePathname();
+  const mode = useShellMode();
+  const visible = pathname === '/home' && mode === 'customer';
   useEffect(() => {
-    if (locationAskedOnLaunch) return;
-    locationAskedOnLaunch = true;
-    let shown = true;
+    if (!visible || locationAskedOnLaunch) return;
+    // A frame later, once Home has drawn; leaving it before then (a redirect) cancels the ask.
     const frame = requestAnimationFrame(() => {
-      if (!shown) return;
+      if (locationAskedOnLaunch) return;
+      locationAskedOnLaunch = true;
       void UserLocation.askOnceOrRefresh({
         prompt: showOrvenaPermissionPrompt,
         toast: (message) => showOrvenaToast(message),
       });
     });
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
   return null;
 }
 
@@ -552,6 +559,7 @@ function OfferPill({ label }: { label: string }) {
   return (
     <View
       accessible
+      role="group"
       accessibilityLabel={`Offer: ${label}`}
       style={[styles.offer, { backgroundColor: colors.ink }]}
     >
@@ -565,8 +573,10 @@ function SaveSalon({ salonId, name }: { salonId: string; name: string }) {
   return (
     <Pressable
       testID={`home-save-${salonId}`}
-      accessibilityRole="togglebutton"
+      // A toggle, its state read as on or off.
+      accessibilityRole="switch"
       accessibilityState={{ checked: saved }}
+      aria-checked={saved}
       accessibilityLabel={saved ? `Remove ${name} from saved` : `Save ${name}`}
       onPress={() => void toggleSavedSalon(salonId, '/home')}
       hitSlop={6}
@@ -624,7 +634,11 @@ function SmallCard({
           ) : null}
           <View style={styles.saveCorner}>{save}</View>
         </View>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          accessibilityElementsHidden
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text
             numberOfLines={1}
             style={[textStyle(OrvenaTypography.title, colors.ink), styles.cardTitle]}

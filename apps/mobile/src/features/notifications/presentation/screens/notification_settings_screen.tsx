@@ -117,11 +117,11 @@ export function NotificationSettingsScreen() {
                   title={row.title}
                   subtitle={row.subtitle}
                   onTap={() => toggle(!on)}
+                  trailingControl
                   trailing={
                     <Switch
                       testID={`notification-switch-${row.key}`}
                       accessibilityLabel={row.title}
-                      accessibilityRole="switch"
                       accessibilityState={{ checked: on }}
                       value={on}
                       onValueChange={toggle}

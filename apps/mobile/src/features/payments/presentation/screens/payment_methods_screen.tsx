@@ -59,7 +59,12 @@ function PlainRow({
   return (
     <View testID={testID} style={[styles.row, trailing ? styles.rowWithButton : null]}>
       <Glyph name={icon} />
-      <View style={styles.rowTexts} accessible accessibilityLabel={`${label}, ${subtitle}`}>
+      <View
+        style={styles.rowTexts}
+        accessible
+        role="group"
+        accessibilityLabel={`${label}, ${subtitle}`}
+      >
         <Text style={[OrvenaTypography.bodyLarge, { color: colors.ink }]}>{label}</Text>
         <Text
           style={[OrvenaTypography.bodySmall, styles.rowSubtitle, { color: colors.inkSecondary }]}

@@ -24,6 +24,7 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import type { BookingConfirmation } from '@/features/booking/domain/booking_confirmation';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
+import { useAction } from '@/shared/hooks/use_action';
 
 import type { PaymentCheckout, PaymentOutcome } from '../../domain/payment_models';
 import { paymentControllerProvider } from '../providers/payment_providers';
@@ -207,17 +208,24 @@ function PaymentWait({ request }: { request: PaymentRequest }) {
     [startPolling],
   );
 
-  const retry = useCallback(async () => {
-    const next = await paymentControllerProvider.getState().start(request.booking.id);
-    if (!mounted.current) return;
-    if (next === undefined) {
-      showOrvenaToast(controllerMessage("Couldn't restart the payment."), { type: 'error' });
-      return;
-    }
-    checkoutRef.current = next;
-    setCheckout(next);
-    await open(next);
-  }, [open, request.booking.id]);
+  // A new checkout for the same booking; a second tap while it starts is ignored (it would start
+  // a second transaction, which the payment service refuses).
+  const retry = useAction(
+    async () => {
+      const controller = paymentControllerProvider.getState();
+      const next = await controller.start(request.booking.id);
+      if (next === undefined) throw paymentControllerProvider.getState().error;
+      return next;
+    },
+    {
+      errorFallback: "Couldn't restart the payment.",
+      onSuccess: (next) => {
+        checkoutRef.current = next;
+        setCheckout(next);
+        void open(next);
+      },
+    },
+  );
 
   // Start: the page opens once, right after the first frame, when there is a checkout.
   useEffect(() => {
@@ -314,7 +322,8 @@ function PaymentWait({ request }: { request: PaymentRequest }) {
           <>
             <OrvenaButton
               label="Try again"
-              onPress={() => void retry()}
+              onPress={() => void retry.run()}
+              loading={retry.busy}
               expand
               testID="payment-retry"
             />

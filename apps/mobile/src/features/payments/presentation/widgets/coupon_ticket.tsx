@@ -50,16 +50,26 @@ export function CouponTicket({
   const [width, setWidth] = useState(0);
   const dashes = tearDashCount(width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The card and its action button are two controls side by side: the card's tap area lies
+  // under the content, which lets taps through everywhere but on the button. A button inside
+  // the card's own button would be out of reach, and dead while the card takes no taps.
   return (
-    <Pressable
+    <View
       testID={testID}
-      onPress={onTap ?? undefined}
-      disabled={!onTap}
-      accessibilityRole="button"
+      role="group"
       accessibilityLabel={`Discount code ${code}`}
       style={[styles.card, { backgroundColor: colors.surface }]}
     >
-      <View style={styles.top}>
+      {onTap ? (
+        <Pressable
+          testID={testID ? `${testID}-open` : undefined}
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={`Open discount code ${code}`}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View pointerEvents="none" style={styles.top}>
         {statusBadge ? <View style={styles.badge}>{statusBadge}</View> : null}
         <Text style={textStyle(OrvenaTypography.title, colors.ink)}>{valueLabel}</Text>
         <Text style={[textStyle(OrvenaTypography.caption, colors.inkSecondary), styles.details]}>
@@ -67,7 +77,12 @@ export function CouponTicket({
         </Text>
       </View>
       {/* The tear line spans the card, so its width is the card's. */}
-      <View style={styles.tear} onLayout={onLayout} testID={testID ? `${testID}-tear` : undefined}>
+      <View
+        pointerEvents="none"
+        style={styles.tear}
+        onLayout={onLayout}
+        testID={testID ? `${testID}-tear` : undefined}
+      >
         <View style={[styles.notch, styles.notchLeft, { backgroundColor: colors.canvas }]} />
         <View style={styles.dashes}>
           {Array.from({ length: dashes }, (_, i) => (
@@ -80,8 +95,8 @@ export function CouponTicket({
         </View>
         <View style={[styles.notch, styles.notchRight, { backgroundColor: colors.canvas }]} />
       </View>
-      <View style={styles.bottom}>
-        <View style={[styles.chip, { backgroundColor: colors.surfaceMuted }]}>
+      <View pointerEvents="box-none" style={styles.bottom}>
+        <View pointerEvents="none" style={[styles.chip, { backgroundColor: colors.surfaceMuted }]}>
           <Text
             style={[
               textStyle(OrvenaTypography.caption, colors.ink, { weight: 700 }),
@@ -91,7 +106,7 @@ export function CouponTicket({
             {code}
           </Text>
         </View>
-        <View style={styles.spacer} />
+        <View pointerEvents="none" style={styles.spacer} />
         <OrvenaButton
           label={actionLabel}
           onPress={onAction ?? null}
@@ -100,7 +115,7 @@ export function CouponTicket({
           testID={testID ? `${testID}-action` : undefined}
         />
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -11,10 +11,12 @@ export function DiscountBadgePill({ label, testID }: { label: string; testID?: s
     <View
       testID={testID}
       accessible
+      role="group"
       accessibilityLabel={`Offer: ${label}`}
       style={[styles.pill, { backgroundColor: colors.ink }]}
     >
       <Text
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
         style={[textStyle(OrvenaTypography.micro, colors.canvas, { weight: 700 }), styles.text]}

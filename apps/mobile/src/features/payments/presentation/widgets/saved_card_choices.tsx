@@ -114,7 +114,6 @@ export function SavedCardChoices({
           <Switch
             testID="save-card-switch"
             accessibilityLabel={SAVE_CARD_TITLE}
-            accessibilityRole="switch"
             accessibilityState={{ checked: choice.saveCard }}
             value={choice.saveCard}
             onValueChange={(on) => {

@@ -176,11 +176,11 @@ export function SettingsScreen() {
               icon="darkMode"
               title="Dark Mode"
               onTap={() => setDark(!dark)}
+              trailingControl
               trailing={
                 <Switch
                   testID="settings-dark-switch"
                   accessibilityLabel="Dark Mode"
-                  accessibilityRole="switch"
                   accessibilityState={{ checked: dark }}
                   value={dark}
                   onValueChange={setDark}

@@ -383,10 +383,11 @@ const styles = StyleSheet.create({
   avatar: { borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 24, overflow: 'hidden' },
   badge: {
     position: 'absolute',
-    bottom: 0,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    bottom: -2,
+    // 24 square: the smallest target a finger (or a pointer) is given.
+    width: 24,
+    height: 24,
+    borderRadius: 12,
     backgroundColor: '#C4513B',
     alignItems: 'center',
     justifyContent: 'center',

@@ -359,7 +359,7 @@ function PhotoRow({ photos, locked, uploading, onAdd, onRemove }: PhotoRowProps)
           style={[styles.tile, { backgroundColor: colors.surfaceMuted }]}
           testID="review-photo-uploading"
         >
-          <ActivityIndicator size={28} color={colors.ink} />
+          <ActivityIndicator accessibilityLabel="Loading" size={28} color={colors.ink} />
         </View>
       ) : !locked && photos.length < MAX_REVIEW_PHOTOS ? (
         <Pressable

@@ -17,9 +17,11 @@ import { OrvenaPageDots } from '@/design_system/components/navigation/orvena_pag
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
+import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import { salonProvider } from '@/features/booking/presentation/providers/booking_providers';
+import { useAction } from '@/shared/hooks/use_action';
 
 import type { ShopProduct } from '../../domain/shop_product';
 import { addToShopBag, ShopBag, shopBagProvider } from '../providers/shop_bag';
@@ -93,6 +95,8 @@ export function quantityRules(product: ShopProduct, inBag: number, wanted: numbe
   return { inBag, left, allInBag, shown, label, enabled: product.stock >= 1 && left >= 1 };
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function ShopProductScreen({ id, productId }: { id: string; productId: string }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
@@ -157,13 +161,24 @@ function ProductContent({ product, salonName }: { product: ShopProduct; salonNam
       : []),
   ];
 
-  const add = async () => {
-    const added = await addToShopBag(product, salonName, {
-      quantity: rules.shown,
-      isMounted: () => mounted.current,
-    });
-    if (added && mounted.current) setWanted(1);
-  };
+  // The button shows its check while the product goes in, so a second tap of a double tap lands
+  // on a button that is not taking taps instead of adding the quantity again.
+  const add = useAction(
+    async (quantity: number) => {
+      const added = await addToShopBag(product, salonName, {
+        quantity,
+        isMounted: () => mounted.current,
+      });
+      if (added) await pause(OrvenaMotion.check);
+      return added;
+    },
+    {
+      errorFallback: "Couldn't add this to your bag. Try again.",
+      onSuccess: (added) => {
+        if (added) setWanted(1);
+      },
+    },
+  );
 
   return (
     <View
@@ -275,7 +290,8 @@ function ProductContent({ product, salonName }: { product: ShopProduct; salonNam
       </ScrollView>
       <OrvenaBottomActionBar
         buttonLabel={rules.label}
-        onPress={rules.enabled ? () => void add() : null}
+        onPress={rules.enabled ? () => void add.run(rules.shown) : null}
+        success={add.busy}
         emphasis
         testID="shop-product-add"
       />

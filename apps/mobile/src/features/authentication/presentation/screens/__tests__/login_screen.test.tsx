@@ -48,8 +48,10 @@ beforeEach(() => {
 describe('LoginScreen', () => {
   test.each([
     ['', '', ['Email is required', 'Password is required']],
-    ['thandi@example', 'secret1', ['Enter a valid email']],
-    ['thandi@example.com', '12345', ['At least 6 characters']],
+    ['thandi@example', 'secret12', ['Enter a valid email']],
+    ['thandi@example.com', '12345', ['At least 8 characters']],
+    // Sign-up's rule: seven characters are one short.
+    ['thandi@example.com', 'secret7', ['At least 8 characters']],
   ])('refuses %j / %j with the field messages and sends nothing', async (email, pw, messages) => {
     render(<LoginScreen />);
     fill(email, pw);
@@ -81,7 +83,7 @@ describe('LoginScreen', () => {
     render(<LoginScreen />);
     expect(screen.getByTestId('login-remember-me').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByTestId('login-remember-me'));
-    fill('thandi@example.com', 'secret1');
+    fill('thandi@example.com', 'secret12');
     await submit();
     expect(RememberMe.set).toHaveBeenCalledWith(false);
   });
@@ -91,7 +93,7 @@ describe('LoginScreen', () => {
       new AuthException('Please confirm your email before signing in.', 'email_not_confirmed'),
     );
     render(<LoginScreen />);
-    fill(' a+b@example.com', 'secret1');
+    fill(' a+b@example.com', 'secret12');
     await submit();
     expect(go).toHaveBeenCalledWith('/verify-email?email=a%2Bb%40example.com&resend=1');
     expect(toastMessage()).toBeNull();
@@ -118,7 +120,7 @@ describe('LoginScreen', () => {
       }),
     );
     render(<LoginScreen />);
-    fill('thandi@example.com', 'secret1');
+    fill('thandi@example.com', 'secret12');
     await submit();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     expect(screen.getByTestId('login-forgot-password')).toBeDisabled();

@@ -16,6 +16,7 @@ import { BookingReceiptScreen } from '../booking_receipt_screen';
 import {
   bookingBadge,
   cancelFromList,
+  defaultBookingSort,
   FREE_CANCELLATION_FALLBACK,
   MyBookingsScreen,
   visibleBookings,
@@ -85,6 +86,16 @@ describe('visible bookings', () => {
     ['search then sort', 'l', 'soonest', ['b', 'a', 'c']],
   ] as const)('%s', (_what, search, sort, ids) => {
     expect(visibleBookings(loaded, search, sort).map((b) => b.id)).toEqual(ids);
+  });
+});
+
+describe('the order before one is chosen', () => {
+  it.each([
+    ['upcoming', 'soonest'],
+    ['completed', null],
+    ['cancelled', null],
+  ] as const)('%s: %p', (phase, sort) => {
+    expect(defaultBookingSort(phase)).toBe(sort);
   });
 });
 

@@ -65,6 +65,7 @@ export function ProServicesPickerScreen({ pick }: { pick: ProServicesPick }) {
                 testID={`pick-service-${service.id}`}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={service.name}
                 onPress={() => setTicked((t) => toggleTick(t, service.id))}
                 style={[styles.row, { backgroundColor: colors.surface }]}

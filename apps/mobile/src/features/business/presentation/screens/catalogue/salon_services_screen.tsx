@@ -153,6 +153,7 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
                     />
                   </View>
                 }
+                trailingControl
                 onTap={() => push(AppRoutes.serviceEditPath(salonId), { extra: item })}
                 showChevron={false}
               />

@@ -4,7 +4,7 @@
 // settings" or with the next switch.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { pop, push } from '@/app/router/navigate';
@@ -74,9 +74,11 @@ function SwitchRow({
   return (
     <View
       testID={testID}
-      accessible
-      accessibilityRole="switch"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // Phones' screen readers read the row as the switch; in the browser the switch's own
+      // control is the one (a switch inside a switch is no control at all).
+      accessible={Platform.OS !== 'web'}
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'switch'}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
       accessibilityState={{ checked: value, disabled }}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={() => (disabled ? undefined : onChange(!value))}
@@ -88,6 +90,7 @@ function SwitchRow({
       </View>
       <Switch
         testID={`${testID}-switch`}
+        accessibilityLabel={title}
         value={value}
         disabled={disabled}
         onValueChange={onChange}

@@ -45,6 +45,7 @@ function Tile({ label, value, hint }: { label: string; value: string; hint?: str
     <View
       testID={`stats-tile-${label}`}
       accessible
+      role="group"
       accessibilityLabel={[label, value, hint].filter((t) => t !== undefined).join(', ')}
       style={[styles.tile, { backgroundColor: colors.surfaceRaised }]}
     >

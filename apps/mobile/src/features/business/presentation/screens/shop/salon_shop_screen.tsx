@@ -64,6 +64,7 @@ function Figures({ summary }: { summary: ShopSummary | undefined }) {
             key={caption}
             style={styles.cell}
             accessible
+            role="group"
             accessibilityLabel={`${caption} ${value}`}
           >
             <Text style={[textStyle(OrvenaTypography.h2, colors.ink), styles.tabular]}>

@@ -29,7 +29,12 @@ import {
   appointmentCardTexts,
   type AppointmentCardData,
 } from '../appointment_card';
-import { SalonBookingsOverview, bookingsOn, emptyListText } from '../salon_bookings_overview';
+import {
+  SalonBookingsOverview,
+  bookingsOn,
+  emptyListText,
+  recentRows,
+} from '../salon_bookings_overview';
 import {
   SalonInsights,
   barHeight,
@@ -269,6 +274,24 @@ describe('bookings overview', () => {
     expect(screen.getByTestId('overview-day-2026-03-21').props.accessibilityLabel).toMatch(
       /Human Rights Day/,
     );
+  });
+
+  it('groups the days in calendar order whatever order they were booked in', () => {
+    const at = (day: number, h: number) => new Date(2026, 2, day, h);
+    // Newest booked first, as the backend sends them.
+    const booked = [
+      recent('fri', 'confirmed', at(6, 9)),
+      recent('thu-late', 'confirmed', at(5, 15)),
+      recent('sat', 'pending', at(7, 10)),
+      recent('thu-early', 'confirmed', at(5, 11)),
+    ];
+    const rows = recentRows(booked, null, at(5, 8));
+    expect(rows.map((r) => [r.booking.bookingId, r.header])).toEqual([
+      ['thu-early', 'Today'],
+      ['thu-late', null],
+      ['fri', 'Fri 6 Mar'],
+      ['sat', 'Sat 7 Mar'],
+    ]);
   });
 
   it('filters by stage, shows at most eight cards and heads each day once', async () => {

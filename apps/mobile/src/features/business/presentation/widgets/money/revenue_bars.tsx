@@ -82,6 +82,7 @@ export function RevenueBars({ from, days, daily }: RevenueBarsProps) {
           <View
             testID="revenue-bars-area"
             accessible
+            role="img"
             accessibilityLabel={`Revenue per day, ${money(total)} over ${days} days, best day ${money(best)}`}
             onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
             onStartShouldSetResponder={() => true}

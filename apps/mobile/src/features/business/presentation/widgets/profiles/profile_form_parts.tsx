@@ -87,7 +87,12 @@ function Circle({
       ]}
     >
       {uri !== null ? (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          accessibilityLabel="Photo"
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
       ) : (
         <OrvenaIcon name="camera" size={size / 3.5} color={colors.inkTertiary} />
       )}

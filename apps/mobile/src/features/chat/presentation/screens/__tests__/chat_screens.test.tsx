@@ -188,6 +188,40 @@ describe('ChatScreen', () => {
     expect(screen.getByLabelText('Type a message')).toBeTruthy();
   });
 
+  test('a double tap on send sends once and does not start a recording', async () => {
+    await openChat();
+    let deliver: () => void = () => {};
+    repo.sendResult = (c, body) =>
+      new Promise((resolve) => {
+        deliver = () =>
+          resolve({
+            id: 'server-1',
+            conversationId: c,
+            body,
+            createdAt: new Date(),
+            mine: true,
+            status: 'delivered',
+            reference: null,
+            audioPath: null,
+            audioDurationMs: null,
+            imagePath: null,
+            localBytes: null,
+          });
+      });
+    fireEvent.changeText(screen.getByTestId('chat-input-field'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-input-action')));
+    // The composer is empty, yet the circle is still the send button while the text goes out.
+    expect(screen.getByTestId('chat-input-field').props.value).toBe('');
+    expect(screen.getByTestId('chat-input-action').props.accessibilityLabel).toBe('Send');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-input-action')));
+    expect(repo.calls.filter((c) => c.startsWith('send'))).toEqual(['send c1 "Hello" ref']);
+    expect(screen.queryByTestId('voice-recorder')).toBeNull();
+    await act(async () => deliver());
+    expect(screen.getByTestId('chat-input-action').props.accessibilityLabel).toBe(
+      'Record a voice message',
+    );
+  });
+
   test('clearing the chip sends without the reference', async () => {
     await openChat();
     fireEvent.press(screen.getByLabelText('Remove Soft balayage'));
