@@ -49,6 +49,7 @@ jest.mock('expo-location', () => {
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, back: jest.fn() },
   useFocusEffect: jest.fn(),
+  usePathname: () => '/home',
 }));
 
 /** Every call made to any repository, as "<repository>.<method>", in order. */
