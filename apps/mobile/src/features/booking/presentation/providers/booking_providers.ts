@@ -7,6 +7,7 @@ import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
 import { dayText } from '@/core/data/day_text';
+import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import { isRow } from '@/core/data/row_reader';
 import {
   SupabaseBootstrap,
@@ -219,6 +220,20 @@ export const myBookingsProvider = (
     },
     ...keptForTheRun,
   });
+
+/**
+ * The customer's bookings of one phase a page at a time, newest start first (My Bookings). The
+ * key lies under the bookings' own, so every refresh of the bookings reloads the loaded pages.
+ */
+export const myBookingPagesProvider = (userId: string | null | undefined, phase: BookingStatus) =>
+  pagedQuery(
+    [...bookingKeys.myBookings(userId ?? null, phase), 'pages'] as const,
+    PAGE_SIZE,
+    async (range) => {
+      if (userId === null || userId === undefined) return [];
+      return requireBookingRepository().listMyBookings(phase, range);
+    },
+  );
 
 /** One of the customer's bookings by id (through the list of all bookings), or null. */
 export const bookingByIdProvider = (userId: string | null | undefined, bookingId: string) =>
