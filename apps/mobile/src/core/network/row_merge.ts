@@ -36,6 +36,20 @@ function compareValues(a: unknown, b: unknown): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** Compares two rows column by column (the first difference decides), in one direction. */
+export function compareRows(
+  a: AnyRow,
+  b: AnyRow,
+  columns: readonly string[],
+  ascending: boolean,
+): number {
+  for (const column of columns) {
+    const c = compareValues(a[column], b[column]);
+    if (c !== 0) return ascending ? c : -c;
+  }
+  return 0;
+}
+
 /** Sorts (stably) by the shape's order and keeps at most its limit. */
 export function sortAndTrim<Row extends AnyRow>(rows: readonly Row[], shape: RowShape): Row[] {
   const { order, limit } = shape;

@@ -21,6 +21,7 @@ import {
   MAX_CHAT_PHOTO_BYTES,
   MAX_VOICE_NOTE_BYTES,
   MAX_VOICE_NOTE_MS,
+  MESSAGE_PAGE_SIZE,
   type ChatRepository,
 } from '../domain/chat_repository';
 
@@ -286,10 +287,12 @@ export class SupabaseChatRepository implements ChatRepository {
   }
 
   watchMessageRows(conversationId: string): RowStream<MessageRow> {
+    // A window of the newest messages; `loadMore` adds the page before the oldest one shown.
     return watchRows(this.client, {
       table: 'messages',
       filter: { column: 'conversation_id', value: conversationId },
-      order: { column: 'created_at', ascending: true },
+      order: { column: 'created_at', ascending: false },
+      pageSize: MESSAGE_PAGE_SIZE,
     });
   }
 

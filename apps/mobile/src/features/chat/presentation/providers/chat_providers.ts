@@ -58,12 +58,16 @@ export const chatKeys = {
 const liveStreams = new WeakMap<QueryClient, Map<string, () => void>>();
 
 /**
- * A query function over a live list: it answers the stream's first list, every later list
- * replaces the data and a later failure becomes the query's error. Invalidating the query opens
- * a fresh stream ("Try again"). Without a stream (`open` gives null) the list is empty.
+ * A query function over a live stream: it answers the stream's first value (`value` of its
+ * list), every later one replaces the data and a later failure becomes the query's error.
+ * Invalidating the query opens a fresh stream ("Try again"). Without a stream (`open` gives
+ * null) the list is empty.
  */
-function liveListQueryFn<T>(open: () => RowStream<T> | null) {
-  return ({ client, queryKey }: { client: QueryClient; queryKey: QueryKey }): Promise<T[]> => {
+function liveQueryFn<T, Data>(
+  open: () => RowStream<T> | null,
+  value: (list: T[], more: boolean, stream: RowStream<T> | null) => Data,
+) {
+  return ({ client, queryKey }: { client: QueryClient; queryKey: QueryKey }): Promise<Data> => {
     let streams = liveStreams.get(client);
     if (!streams) {
       const created = new Map<string, () => void>();
@@ -80,14 +84,15 @@ function liveListQueryFn<T>(open: () => RowStream<T> | null) {
     streams.get(hash)?.();
     streams.delete(hash);
     const stream = open();
-    if (stream === null) return Promise.resolve([]);
+    if (stream === null) return Promise.resolve(value([], false, null));
     const running = streams;
     return new Promise((resolve, reject) => {
       let first = true;
       const stop = stream.listen({
-        next: (list) => {
-          if (first) resolve(list);
-          else client.setQueryData<T[]>(queryKey, list);
+        next: (list, more) => {
+          const data = value(list, more ?? false, stream);
+          if (first) resolve(data);
+          else client.setQueryData<Data>(queryKey, data);
           first = false;
         },
         error: (error) => {
@@ -104,6 +109,11 @@ function liveListQueryFn<T>(open: () => RowStream<T> | null) {
       running.set(hash, stop);
     });
   };
+}
+
+/** `liveQueryFn` of a whole list. */
+function liveListQueryFn<T>(open: () => RowStream<T> | null) {
+  return liveQueryFn<T, T[]>(open, (list) => list);
 }
 
 // --- conversations ------------------------------------------------------------------------------
@@ -171,14 +181,26 @@ export function invalidateConversations(client: QueryClient = appQueryClient): P
 
 // --- messages -----------------------------------------------------------------------------------
 
-/** One conversation's live message rows (kept for the whole run). */
+/** A conversation's loaded message rows and the way to the older ones. */
+export interface MessageRowWindow {
+  readonly rows: MessageRow[];
+  /** Whether older messages remain. */
+  readonly more: boolean;
+  readonly loadOlder: () => void;
+}
+
+/**
+ * One conversation's live message rows (kept for the whole run): the newest page, and older
+ * pages as the chat scrolls up. Without a backend, no rows and nothing older.
+ */
 export function messageRowsProvider(userId: string | null, conversationId: string) {
   return queryOptions({
     queryKey: chatKeys.messageRows(userId, conversationId),
     staleTime: Infinity,
     gcTime: Infinity,
-    queryFn: liveListQueryFn<MessageRow>(
+    queryFn: liveQueryFn<MessageRow, MessageRowWindow>(
       () => chatRepositoryProvider()?.watchMessageRows(conversationId) ?? null,
+      (rows, more, stream) => ({ rows, more, loadOlder: () => stream?.loadMore?.() }),
     ),
   });
 }
@@ -235,7 +257,13 @@ export function conversationMessages(
 export type ConversationMessagesState =
   | { readonly status: 'loading' }
   | { readonly status: 'error'; readonly error: unknown }
-  | { readonly status: 'data'; readonly messages: ChatMessage[] };
+  | {
+      readonly status: 'data';
+      readonly messages: ChatMessage[];
+      /** Whether older messages remain, and the way to them. */
+      readonly more: boolean;
+      readonly loadOlder: () => void;
+    };
 
 /** The conversation's messages as the chat screen shows them. */
 export function useConversationMessages(conversationId: string): ConversationMessagesState {
@@ -253,13 +281,13 @@ export function useConversationMessages(conversationId: string): ConversationMes
   const messages = useMemo(
     () =>
       rows.data
-        ? conversationMessages(rows.data, readAt === null ? null : new Date(readAt), pending)
+        ? conversationMessages(rows.data.rows, readAt === null ? null : new Date(readAt), pending)
         : null,
     [rows.data, readAt, pending],
   );
   if (rows.isError) return { status: 'error', error: rows.error };
-  if (messages === null) return { status: 'loading' };
-  return { status: 'data', messages };
+  if (messages === null || rows.data === undefined) return { status: 'loading' };
+  return { status: 'data', messages, more: rows.data.more, loadOlder: rows.data.loadOlder };
 }
 
 // --- signed URLs --------------------------------------------------------------------------------

@@ -33,7 +33,7 @@ jest.mock('../../../providers/inbox_thread_providers', () => {
     ...actual,
     salonThreadMessagesProvider: (key: unknown) => ({
       ...actual.salonThreadMessagesProvider(key),
-      queryFn: async () => live.messages,
+      queryFn: async () => ({ rows: live.messages, more: false, loadMore: () => undefined }),
     }),
     salonConversationReadProvider: (id: string) => ({
       ...actual.salonConversationReadProvider(id),
@@ -215,7 +215,10 @@ describe('SalonThreadScreen', () => {
     await waitFor(() => expect(repo.markSalonThreadRead).toHaveBeenCalledTimes(1));
     const deliver = (rows: MessageRow[]) =>
       act(() => {
-        client.setQueriesData({ queryKey: ['business', 'salonThreadMessages', 'c1'] }, rows);
+        client.setQueriesData(
+          { queryKey: ['business', 'salonThreadMessages', 'c1'] },
+          { rows, more: false, loadMore: () => undefined },
+        );
       });
     const own = messageRow('m2', t1, { sender_role: 'salon' });
     deliver([messageRow('m1', t0), own]);
