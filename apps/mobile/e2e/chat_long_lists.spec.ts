@@ -178,6 +178,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await signIn(page);
     await page.goto('/profile/edit');
+    await page.getByTestId('edit-profile-name').fill('Lindiwe Long');
     await page.getByTestId('edit-profile-phone').fill('082 12');
     await page.getByTestId('edit-profile-save').click();
     await expect(page.getByText('Enter a valid mobile number.').first()).toBeVisible();

@@ -87,7 +87,9 @@ export function usePagedList<T, Key extends QueryKey>(
     /** The rows of the loaded pages; null until the first page arrived. */
     rows,
     isPending: query.isPending,
-    isError: query.isError && rows === null,
+    // A failed next page keeps the loaded rows (the end of the list asks again); any other
+    // failure is the list's.
+    isError: query.isError && !query.isFetchNextPageError,
     error: query.error,
     hasMore: hasNextPage,
     loadingMore: isFetchingNextPage,
