@@ -1,6 +1,5 @@
 // A salon's clients: searched by name, phone or e-mail (after a pause in typing), filtered by
 // tag, each opening the client's card.
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -37,7 +36,6 @@ export function clientSubtitle(client: SalonClient): string {
 
 export function SalonClientsScreen({ id }: { readonly id: string }) {
   const colors = useOrvenaColors();
-  const queries = useQueryClient();
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ClientFilter>('all');
