@@ -6,6 +6,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
+import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { ConfigException } from '@/core/errors/app_exception';
 
@@ -73,6 +74,14 @@ export const myShopOrdersProvider = (userId: string | null | undefined) =>
     ...droppedWhenUnwatched,
   });
 
+/** The signed-in customer's orders a page at a time, newest first (the orders list). */
+export const myShopOrderPagesProvider = (userId: string | null | undefined) =>
+  pagedQuery([...shopKeys.myOrders(userId ?? null), 'pages'] as const, PAGE_SIZE, async (range) => {
+    const repository = shopRepositoryProvider();
+    if (repository === null || userId === null || userId === undefined) return [];
+    return repository.myOrders(range);
+  });
+
 /** A salon's listed products. */
 export const shopProductsProvider = (salonId: string) =>
   queryOptions<ShopProduct[]>({
@@ -104,6 +113,13 @@ export const salonShopOrdersProvider = (key: SalonShopOrdersKey) =>
       return repository === null ? [] : repository.salonOrders(key.salonId, key.status);
     },
     ...droppedWhenUnwatched,
+  });
+
+/** A salon's orders in one status a page at a time, newest first (the shop manager). */
+export const salonShopOrderPagesProvider = (key: SalonShopOrdersKey) =>
+  pagedQuery([...shopKeys.salonOrders(key), 'pages'] as const, PAGE_SIZE, async (range) => {
+    const repository = shopRepositoryProvider();
+    return repository === null ? [] : repository.salonOrders(key.salonId, key.status, range);
   });
 
 /** A salon's figures over the last 30 days, by the device clock when it loads. */
