@@ -119,6 +119,61 @@ describe('a thread of 1,200 messages', { timeout: 60_000 }, () => {
   });
 });
 
+describe("a customer's 45 conversations", { timeout: 60_000 }, () => {
+  test('come newest first, 30 a page, those never written in last', async () => {
+    const someone = await p.standIn.signUpAndSignIn();
+    await sql(
+      p.standIn,
+      `with made as (
+         insert into public.salons (id, name, is_active)
+         select md5('page salon ' || n)::uuid, 'Page Salon ' || n, true
+         from generate_series(1, 45) n
+         returning id, name
+       )
+       insert into public.conversations (salon_id, customer_id, last_message_at, last_message_body)
+       select m.id, $1,
+         case when n <= 35 then timestamptz '2026-02-01 08:00:00+00' + make_interval(mins => n) end,
+         case when n <= 35 then 'hello ' || n end
+       from made m, lateral (select substr(m.name, 12)::int as n) x`,
+      [someone.userId],
+    );
+    const repository = new chat.SupabaseChatRepository(appClient(someone.client));
+    const stream = repository.watchConversations();
+    const lists: { names: string[]; more: boolean }[] = [];
+    let wake: (() => void) | null = null;
+    const stop = stream.listen({
+      next: (list, more) => {
+        lists.push({ names: list.map((c) => c.peerName), more: more ?? false });
+        wake?.();
+      },
+      error: (e) => assert.fail(String(e)),
+    });
+    const nextList = async (after: number) => {
+      while (lists.length <= after) await new Promise<void>((r) => (wake = r));
+      return lists[lists.length - 1]!;
+    };
+    try {
+      const first = await nextList(0);
+      assert.deepEqual(
+        first.names,
+        Array.from({ length: 30 }, (_, i) => `Page Salon ${35 - i}`),
+      );
+      assert.equal(first.more, true);
+      stream.loadMore?.();
+      const second = await nextList(1);
+      assert.equal(second.names.length, 45);
+      assert.equal(new Set(second.names).size, 45);
+      assert.deepEqual(
+        second.names.slice(30, 35),
+        [5, 4, 3, 2, 1].map((n) => `Page Salon ${n}`),
+      );
+      assert.equal(second.more, false);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe("a customer's 1,500 bookings at one salon", { timeout: 60_000 }, () => {
   test('each tab reads its own phase a page at a time, newest start first', async () => {
     const repository = new bookings.SupabaseBookingRepository(appClient(p.customer.client));

@@ -30,7 +30,12 @@ export interface RowWatch<T extends TableName> {
   readonly filter: { readonly column: keyof Tables<T> & string; readonly value: RowValue };
   /** Default ["id"]. */
   readonly primaryKey?: readonly (keyof Tables<T> & string)[];
-  readonly order?: { readonly column: keyof Tables<T> & string; readonly ascending: boolean };
+  readonly order?: {
+    readonly column: keyof Tables<T> & string;
+    readonly ascending: boolean;
+    /** Windows only: rows without a value after all others (default: PostgreSQL's order). */
+    readonly nullsLast?: boolean;
+  };
   readonly limit?: number;
   /**
    * A window instead of the whole list (needs `order`; `limit` is then not used): the first
@@ -149,18 +154,24 @@ export function watchRows<T extends TableName>(
   const keyColumns = shape.primaryKey;
   const ascending = spec.order?.ascending ?? true;
   const orderColumn: string = spec.order?.column ?? '';
-  const orderedByKey = <Q extends { order(column: string, options: { ascending: boolean }): Q }>(
+  const nullsLast = spec.order?.nullsLast;
+  const orderedByKey = <
+    Q extends { order(column: string, options: { ascending: boolean; nullsFirst?: boolean }): Q },
+  >(
     query: Q,
   ): Q => {
-    let ordered = query.order(orderColumn, { ascending });
+    let ordered = query.order(orderColumn, {
+      ascending,
+      ...(nullsLast !== undefined ? { nullsFirst: !nullsLast } : {}),
+    });
     for (const column of keyColumns) ordered = ordered.order(column, { ascending });
     return ordered;
   };
+  const compare = (a: AnyRow, b: AnyRow) =>
+    compareRows(a, b, [orderColumn, ...keyColumns], ascending, nullsLast);
   /** Whether `row` comes after `end` in the window's order (so past the window). */
-  const comesAfter = (row: AnyRow, end: AnyRow) =>
-    compareRows(row, end, [orderColumn, ...keyColumns], ascending) > 0;
-  const windowSort = (list: readonly AnyRow[]) =>
-    [...list].sort((a, b) => compareRows(a, b, [orderColumn, ...keyColumns], ascending));
+  const comesAfter = (row: AnyRow, end: AnyRow) => compare(row, end) > 0;
+  const windowSort = (list: readonly AnyRow[]) => [...list].sort(compare);
   /** Live changes on a window: rows past its end are left to the page that holds them. */
   const applyToWindow = (current: AnyRow[], changes: readonly RowChange<AnyRow>[]) => {
     const merged = mergeRowChanges(current, changes, {
@@ -175,11 +186,24 @@ export function watchRows<T extends TableName>(
   const pastFilter = (end: AnyRow): string => {
     const op = ascending ? 'gt' : 'lt';
     const value = (column: string) => `"${String(end[column] ?? '').replace(/(["\\])/g, '\\$1')}"`;
-    const keys = [orderColumn, ...keyColumns];
-    const alternatives = keys.map((column, i) => {
-      const equal = keys.slice(0, i).map((c) => `${c}.eq.${value(c)}`);
-      const past = `${column}.${op}.${value(column)}`;
-      return equal.length === 0 ? past : `and(${[...equal, past].join(',')})`;
+    // Where the nulls of the order column go: PostgreSQL puts them last ascending, first
+    // descending, unless the spec says.
+    const nullsAtEnd = nullsLast ?? ascending;
+    const endIsNull = end[orderColumn] === null || end[orderColumn] === undefined;
+    const equalOrder = endIsNull
+      ? `${orderColumn}.is.null`
+      : `${orderColumn}.eq.${value(orderColumn)}`;
+    const alternatives: string[] = [];
+    if (endIsNull) {
+      // Past a null: only more nulls (when they come last), or every value (when first).
+      if (!nullsAtEnd) alternatives.push(`${orderColumn}.not.is.null`);
+    } else {
+      alternatives.push(`${orderColumn}.${op}.${value(orderColumn)}`);
+      if (nullsAtEnd) alternatives.push(`${orderColumn}.is.null`);
+    }
+    keyColumns.forEach((column, i) => {
+      const equal = [equalOrder, ...keyColumns.slice(0, i).map((c) => `${c}.eq.${value(c)}`)];
+      alternatives.push(`and(${[...equal, `${column}.${op}.${value(column)}`].join(',')})`);
     });
     return alternatives.join(',');
   };

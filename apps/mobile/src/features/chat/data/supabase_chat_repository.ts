@@ -21,6 +21,7 @@ import {
   MAX_CHAT_PHOTO_BYTES,
   MAX_VOICE_NOTE_BYTES,
   MAX_VOICE_NOTE_MS,
+  CONVERSATION_PAGE_SIZE,
   MESSAGE_PAGE_SIZE,
   type ChatRepository,
 } from '../domain/chat_repository';
@@ -200,6 +201,7 @@ export class SupabaseChatRepository implements ChatRepository {
   }
 
   watchConversations(): RowStream<Conversation> {
+    let window: RowStream<ConversationRow> | null = null;
     return {
       listen: (listener) => {
         let stopped = false;
@@ -209,16 +211,20 @@ export class SupabaseChatRepository implements ChatRepository {
         this.userId().then(
           (userId) => {
             if (stopped) return;
-            stop = watchRows(this.client, {
+            // The newest conversations first, a page at a time; those never written in last.
+            window = watchRows(this.client, {
               table: 'conversations',
               filter: { column: 'customer_id', value: userId },
-            }).listen({
-              next: (rows) => {
+              order: { column: 'last_message_at', ascending: false, nullsLast: true },
+              pageSize: CONVERSATION_PAGE_SIZE,
+            });
+            stop = window.listen({
+              next: (rows, more) => {
                 chain = chain
                   .then(() => this.toConversations(rows))
                   .then(
                     (list) => {
-                      if (!stopped) listener.next(list);
+                      if (!stopped) listener.next(list, more);
                     },
                     (error: unknown) => {
                       if (!stopped) listener.error(error);
@@ -239,6 +245,7 @@ export class SupabaseChatRepository implements ChatRepository {
           stop?.();
         };
       },
+      loadMore: () => window?.loadMore?.(),
     };
   }
 

@@ -111,11 +111,6 @@ function liveQueryFn<T, Data>(
   };
 }
 
-/** `liveQueryFn` of a whole list. */
-function liveListQueryFn<T>(open: () => RowStream<T> | null) {
-  return liveQueryFn<T, T[]>(open, (list) => list);
-}
-
 // --- conversations ------------------------------------------------------------------------------
 
 /** The conversations the list shows: those with a last message, newest first. */
@@ -129,36 +124,64 @@ export function unreadMessagesCount(list: readonly Conversation[]): number {
   return visibleConversations(list).reduce((sum, c) => sum + c.unreadCount, 0);
 }
 
+/** The loaded conversations (the newest pages) and the way to the next page. */
+export interface ConversationWindow {
+  readonly rows: Conversation[];
+  /** Whether older conversations remain. */
+  readonly more: boolean;
+  readonly loadMore: () => void;
+}
+
 /** The live conversation rows as the repository reads them (shared by the providers below). */
 function conversationsQuery(userId: string | null) {
   return queryOptions({
     queryKey: chatKeys.conversations(userId),
     staleTime: Infinity,
     gcTime: Infinity,
-    queryFn: liveListQueryFn<Conversation>(() => {
-      const repo = chatRepositoryProvider();
-      return userId === null || repo === null ? null : repo.watchConversations();
-    }),
+    queryFn: liveQueryFn<Conversation, ConversationWindow>(
+      () => {
+        const repo = chatRepositoryProvider();
+        return userId === null || repo === null ? null : repo.watchConversations();
+      },
+      (rows, more, stream) => ({ rows, more, loadMore: () => stream?.loadMore?.() }),
+    ),
   });
 }
 
 /** The signed-in customer's conversations with a last message, newest first. */
 export function conversationsProvider(userId: string | null) {
-  return queryOptions({ ...conversationsQuery(userId), select: visibleConversations });
+  return queryOptions({
+    ...conversationsQuery(userId),
+    select: (w: ConversationWindow) => visibleConversations(w.rows),
+  });
+}
+
+/** Whether more conversations remain past the loaded ones, and the way to them. */
+export function conversationPagesProvider(userId: string | null) {
+  return queryOptions({
+    ...conversationsQuery(userId),
+    select: (w: ConversationWindow) => ({ more: w.more, loadMore: w.loadMore }),
+  });
 }
 
 /** One conversation of the loaded list, or null (not loaded, or no message yet). */
 export function conversationProvider(userId: string | null, conversationId: string) {
   return queryOptions({
     ...conversationsQuery(userId),
-    select: (list: Conversation[]) =>
-      visibleConversations(list).find((c) => c.id === conversationId) ?? null,
+    select: (w: ConversationWindow) =>
+      visibleConversations(w.rows).find((c) => c.id === conversationId) ?? null,
   });
 }
 
-/** The customer's total unread count (0 while loading or after a failure: read `data ?? 0`). */
+/**
+ * The customer's total unread count over the loaded conversations (a conversation with news is
+ * among the newest); 0 while loading or after a failure: read `data ?? 0`.
+ */
 export function unreadMessagesCountProvider(userId: string | null) {
-  return queryOptions({ ...conversationsQuery(userId), select: unreadMessagesCount });
+  return queryOptions({
+    ...conversationsQuery(userId),
+    select: (w: ConversationWindow) => unreadMessagesCount(w.rows),
+  });
 }
 
 export function useConversations() {
@@ -270,8 +293,8 @@ export function useConversationMessages(conversationId: string): ConversationMes
   const userId = useCurrentUser()?.id ?? null;
   const salonLastReadAt = useQuery({
     ...conversationProvider(userId, conversationId),
-    select: (list: Conversation[]) =>
-      visibleConversations(list)
+    select: (w: ConversationWindow) =>
+      visibleConversations(w.rows)
         .find((c) => c.id === conversationId)
         ?.salonLastReadAt?.getTime() ?? null,
   }).data;
@@ -414,10 +437,10 @@ export function createChatActions(deps: {
     },
     markRead: async (conversationId) => {
       const key = chatKeys.conversations(currentUserProvider()?.id ?? null);
-      const state = deps.queryClient.getQueryState<Conversation[]>(key);
+      const state = deps.queryClient.getQueryState<ConversationWindow>(key);
       const loaded =
         state?.status === 'success' && state.data
-          ? (visibleConversations(state.data).find((c) => c.id === conversationId) ?? null)
+          ? (visibleConversations(state.data.rows).find((c) => c.id === conversationId) ?? null)
           : null;
       if (loaded !== null && loaded.unreadCount === 0) return;
       try {
