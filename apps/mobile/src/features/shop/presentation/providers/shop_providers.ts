@@ -13,7 +13,7 @@ import { ConfigException } from '@/core/errors/app_exception';
 import { SupabaseShopRepository } from '../../data/supabase_shop_repository';
 import type { ShopOrder, ShopOrderAction, ShopOrderStatus } from '../../domain/shop_order';
 import type { ShopCategory, ShopProduct, ShopProductDraft } from '../../domain/shop_product';
-import type { ShopRepository } from '../../domain/shop_repository';
+import { SHOP_PAGE_SIZE, type ShopRepository } from '../../domain/shop_repository';
 import { ShopSummary } from '../../domain/shop_summary';
 
 export const NOT_CONFIGURED_MESSAGE = 'Supabase is not configured.';
@@ -29,9 +29,9 @@ export const setShopRepositoryForTests = shopRepositoryProvider.setForTests;
 /** The selected city as a key part: its id, null for none, 'loading' while not known yet. */
 export type ShopCityKey = string | null | 'loading';
 
-export interface CityShopPageKey {
+/** What the catalogue lists: a category (none: all) and a search text (none: no search). */
+export interface CityShopFilter {
   readonly category: string | null;
-  readonly offset: number;
   readonly query: string | null;
 }
 
@@ -52,8 +52,8 @@ export const shopKeys = {
     ['salonShopOrders', key.salonId, key.status ?? 'all'] as const,
   summary: (salonId: string) => ['shopSummary', salonId] as const,
   cityPagesAll: ['cityShopProducts'] as const,
-  cityPage: (key: CityShopPageKey, city: ShopCityKey) =>
-    ['cityShopProducts', city, key.category, key.offset, key.query] as const,
+  catalogue: (filter: CityShopFilter, city: ShopCityKey) =>
+    ['cityShopProducts', city, filter.category, filter.query] as const,
   categories: (city: ShopCityKey) => ['shopCategories', city] as const,
 };
 
@@ -136,25 +136,24 @@ export const shopSummaryProvider = (salonId: string, now: () => Date = () => new
   });
 
 /**
- * One page of 20 of the selected city's catalogue. The city is part of the key, so choosing
- * another city reloads every page; screens wait while it is 'loading'.
+ * The selected city's catalogue for a category and a search, 20 products a page ("Load more"
+ * asks for the next one; a short page ends it). The city is part of the key, so choosing another
+ * city reloads it from the first page; screens wait while it is 'loading'.
  */
-export const cityShopProductsProvider = (key: CityShopPageKey, city: ShopCityKey) =>
-  queryOptions<ShopProduct[]>({
-    queryKey: shopKeys.cityPage(key, city),
-    queryFn: async () => {
-      const repository = shopRepositoryProvider();
-      if (repository === null) return [];
-      return repository.cityShopProducts({
-        cityId: city === 'loading' ? null : city,
-        category: key.category,
-        offset: key.offset,
-        query: key.query,
-      });
-    },
-    enabled: city !== 'loading',
-    ...droppedWhenUnwatched,
-  });
+export const cityShopCatalogueProvider = (filter: CityShopFilter, city: ShopCityKey) => ({
+  ...pagedQuery(shopKeys.catalogue(filter, city), SHOP_PAGE_SIZE, async (range) => {
+    const repository = shopRepositoryProvider();
+    if (repository === null) return [];
+    return repository.cityShopProducts({
+      cityId: city === 'loading' ? null : city,
+      category: filter.category,
+      offset: range.from,
+      query: filter.query,
+    });
+  }),
+  enabled: city !== 'loading',
+  ...droppedWhenUnwatched,
+});
 
 /** The selected city's categories. */
 export const shopCategoriesProvider = (city: ShopCityKey) =>
