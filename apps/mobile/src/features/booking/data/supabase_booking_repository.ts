@@ -299,6 +299,21 @@ export class SupabaseBookingRepository implements BookingRepository {
     return rowsOf(data).map((row) => BookingItem.fromRow(row, this.reviewPhotoUrl));
   }
 
+  async myBooking(bookingId: string): Promise<BookingItem | null> {
+    const userId = await this.requireUserId();
+    const data = unwrap(
+      await this.client
+        .from('bookings')
+        .select(BOOKING_QUERY)
+        .eq('customer_id', userId)
+        .eq('id', bookingId)
+        .limit(1),
+      loadRule('bookings'),
+    );
+    const [row] = rowsOf(data);
+    return row === undefined ? null : BookingItem.fromRow(row, this.reviewPhotoUrl);
+  }
+
   async cancelBooking(bookingId: string): Promise<void> {
     await this.requireUserId();
     unwrap(

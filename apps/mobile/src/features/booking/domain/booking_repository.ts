@@ -48,6 +48,8 @@ export interface BookingRepository {
    * and only the rows of `range` when one is given.
    */
   listMyBookings(phase?: BookingStatus | null, range?: PageRange): Promise<BookingItem[]>;
+  /** One of the customer's bookings by its id; null when there is none (or it is another's). */
+  myBooking(bookingId: string): Promise<BookingItem | null>;
   cancelBooking(bookingId: string): Promise<void>;
 }
 

@@ -25,6 +25,7 @@ import type {
 import type { Specialist } from '../../domain/specialist';
 import type { CancellationQuote } from '../../domain/cancellation_quote';
 import {
+  bookingRepositoryProvider,
   requireBookingChangesRepository,
   requireBookingRepository,
 } from './booking_repository_providers';
@@ -235,13 +236,21 @@ export const myBookingPagesProvider = (userId: string | null | undefined, phase:
     },
   );
 
-/** One of the customer's bookings by id (through the list of all bookings), or null. */
+/**
+ * One of the customer's bookings by id, or null: from the list of all bookings (watched, so a
+ * refresh of the bookings reads it again), else by asking for that one row, since the list can
+ * end before an old booking (the platform cuts a read at its row limit).
+ */
 export const bookingByIdProvider = (userId: string | null | undefined, bookingId: string) =>
   queryOptions<BookingItem | null>({
     queryKey: bookingKeys.bookingById(userId ?? null, bookingId),
     queryFn: async ({ client }) => {
       const all = await client.fetchQuery(myBookingsProvider(userId));
-      return all.find((booking) => booking.id === bookingId) ?? null;
+      const listed = all.find((booking) => booking.id === bookingId);
+      if (listed !== undefined) return listed;
+      const repository = bookingRepositoryProvider();
+      if (userId === null || userId === undefined || repository === null) return null;
+      return repository.myBooking(bookingId);
     },
     ...keptForTheRun,
   });

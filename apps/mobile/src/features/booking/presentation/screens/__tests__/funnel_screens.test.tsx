@@ -66,6 +66,7 @@ const repository: BookingRepository = {
   listAvailableSlots: () => sources.slots(),
   createBooking: notUsed,
   listMyBookings: async () => [],
+  myBooking: notUsed,
   cancelBooking: notUsed,
 };
 

@@ -39,6 +39,7 @@ const repository: BookingRepository = {
   listAvailableSlots: notUsed,
   createBooking: notUsed,
   listMyBookings: () => sources.bookings(),
+  myBooking: notUsed,
   cancelBooking: notUsed,
 };
 
