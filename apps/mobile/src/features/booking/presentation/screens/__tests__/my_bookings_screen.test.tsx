@@ -39,7 +39,8 @@ const repository: BookingRepository = {
   listAvailableSlots: notUsed,
   createBooking: notUsed,
   listMyBookings: () => sources.bookings(),
-  myBooking: notUsed,
+  // A booking the list does not hold is not in the backend either.
+  myBooking: async () => null,
   cancelBooking: notUsed,
 };
 

@@ -56,7 +56,7 @@ const bookingRepository: BookingRepository = {
   listAvailableSlots: notUsedHere,
   createBooking: notUsedHere,
   listMyBookings: () => sources.bookings(),
-  myBooking: notUsed,
+  myBooking: notUsedHere,
   cancelBooking: notUsedHere,
 };
 
