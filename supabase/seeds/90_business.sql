@@ -79,7 +79,7 @@ begin
   where sp.id = md5('specialist:Mane Street Studio:2')::uuid;
   update public.professionals p
   set user_id = v_pro, bio = 'Colour and balayage, nine years behind the chair.', gender = 'female',
-    phone = '0825550199', years_experience = 9, clients_count = 940,
+    phone = '+27 82 555 0199', years_experience = 9, clients_count = 940,
     cover_url = private.setting('storage_public_url') || '/salon-media/demo/hair_salon-cover.jpg'
   where p.id = md5('professional:Naledi Mokoena')::uuid and p.user_id is null;
 

@@ -63,18 +63,18 @@ begin
     with_retired boolean not null
   ) on commit drop;
   insert into agenda_demo values
-    ('request-decline', v_kea, 'pending', 240, null, 'Nandi Zwane', '082 555 0101', null, 'salon', false, false),
-    ('request-accept', v_kea, 'pending', 360, null, 'Kayla Jacobs', '082 555 0102', null, 'salon', false, false),
-    ('awaiting', v_kea, 'awaiting_payment', 480, null, 'Fatima Essop', '082 555 0103', null, 'online', false, false),
-    ('tomorrow', v_kea, 'confirmed', 1560, v_customer, 'Demo Customer', '082 555 0104',
+    ('request-decline', v_kea, 'pending', 240, null, 'Nandi Zwane', '+27 82 555 0101', null, 'salon', false, false),
+    ('request-accept', v_kea, 'pending', 360, null, 'Kayla Jacobs', '+27 82 555 0102', null, 'salon', false, false),
+    ('awaiting', v_kea, 'awaiting_payment', 480, null, 'Fatima Essop', '+27 82 555 0103', null, 'online', false, false),
+    ('tomorrow', v_kea, 'confirmed', 1560, v_customer, 'Demo Customer', '+27 82 555 0104',
       'Prefers a quiet chair by the window.', 'salon', false, true),
-    ('soon', v_kea, 'confirmed', 70, null, 'Sarah Botha', '082 555 0105', null, 'salon', false, false),
+    ('soon', v_kea, 'confirmed', 70, null, 'Sarah Botha', '+27 82 555 0105', null, 'salon', false, false),
     ('started', v_kea, 'confirmed', -10, null, 'Palesa Sithole', '(082) 555-0106', null, 'salon', false, false),
-    ('arrived', v_ruth, 'checked_in', -30, null, 'Megan Fourie', '082 555 0107', null, 'salon', false, false),
-    ('in-progress', v_bongani, 'in_progress', -45, null, 'Kagiso Mabe', '082 555 0108', null, 'salon', false, false),
-    ('completed', v_bongani, 'completed', -180, null, 'Aisha Patel', '082 555 0109', null, 'online', true, false),
-    ('cancelled', v_bongani, 'cancelled', 180, null, 'Chloe Adams', '082 555 0110', null, 'salon', false, false),
-    ('no-show', v_bongani, 'no_show', -300, null, 'Refilwe Ndlovu', '082 555 0111', null, 'salon', false, false);
+    ('arrived', v_ruth, 'checked_in', -30, null, 'Megan Fourie', '+27 82 555 0107', null, 'salon', false, false),
+    ('in-progress', v_bongani, 'in_progress', -45, null, 'Kagiso Mabe', '+27 82 555 0108', null, 'salon', false, false),
+    ('completed', v_bongani, 'completed', -180, null, 'Aisha Patel', '+27 82 555 0109', null, 'online', true, false),
+    ('cancelled', v_bongani, 'cancelled', 180, null, 'Chloe Adams', '+27 82 555 0110', null, 'salon', false, false),
+    ('no-show', v_bongani, 'no_show', -300, null, 'Refilwe Ndlovu', '+27 82 555 0111', null, 'salon', false, false);
 
   insert into public.bookings (
     id, salon_id, customer_id, specialist_id, status, starts_at, ends_at, subtotal_cents,

@@ -99,7 +99,7 @@ begin
       v_order.status, case when v_order.online then 'online' else 'salon' end,
       v_order.online and v_order.status <> 'awaiting_payment', v_total,
       case when v_order.status = 'awaiting_payment' then now() + interval '15 minutes' end,
-      v_order.customer_name, '+27821234567',
+      v_order.customer_name, '+27 82 123 4567',
       now() - make_interval(days => v_order.days_ago) - interval '2 hours',
       case when v_order.status in ('ready', 'collected') then now() - make_interval(days => v_order.days_ago) - interval '1 hour' end,
       case when v_order.status = 'collected' then now() - make_interval(days => v_order.days_ago) end,

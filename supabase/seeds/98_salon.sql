@@ -1,5 +1,5 @@
 -- Salon page demo data on top of the salons seed: galleries of one, five and six photos in two
--- categories, a long description, a phone with brackets, a salon
+-- categories, a long description, the salon's own phone, a salon
 -- without map coordinates and one without an address at all. Runs again without duplicates.
 -- (Websites are stored with their scheme: the salons table allows only http and https links.)
 
@@ -23,7 +23,7 @@ update public.salons set
   description = 'Colour specialists in the heart of Rosebank. We have been lifting, toning and '
     || 'glossing Johannesburg''s hair since 2014, with a team of six stylists, a quiet wash bar '
     || 'and a strict no-rush policy: every appointment starts with a consultation.',
-  phone = '+27 (11) 555-0101'
+  phone = '+27 11 555 0101'
 where id = md5('salon:Mane Street Studio')::uuid;
 
 -- Bree Street Hair: five photos.

@@ -87,9 +87,9 @@ begin
     union all
     select 'precious', 7, v_precious, 'confirmed', 3, 35000, 'Precious Ndlovu', null
     union all
-    select 'bongani', 1, v_bongani, 'completed', -9, 520000, 'Bongani Zulu', '082 555 0123'
+    select 'bongani', 1, v_bongani, 'completed', -9, 520000, 'Bongani Zulu', '+27 82 555 0123'
     union all
-    select 'ayanda', 1, v_ayanda, 'completed', -2, 28000, 'Ayanda Sithole', '083 555 0144'
+    select 'ayanda', 1, v_ayanda, 'completed', -2, 28000, 'Ayanda Sithole', '+27 83 555 0144'
   ) v
   on conflict do nothing;
 

@@ -85,7 +85,7 @@ describe('salon and professional profiles', () => {
       gender: 'unisex',
       phone: ' 0821110000 ',
     });
-    assert.deepEqual([edited.gender, edited.phone], [null, '0821110000']);
+    assert.deepEqual([edited.gender, edited.phone], [null, '+27 82 111 0000']);
     await assert.rejects(customer.updateProfessionalProfile(created.id, { yearsExperience: 99 }), {
       message: 'Some details look invalid. Please check and try again.',
     });

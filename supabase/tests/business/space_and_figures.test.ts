@@ -115,7 +115,8 @@ describe('business space and identities', () => {
       'my_business',
     );
     assert.equal(pro.professional.id, ids.professional);
-    assert.equal(pro.professional.phone, '0821234567');
+    // The fixture wrote "0821234567": the column keeps it in the one shape.
+    assert.equal(pro.professional.phone, '+27 82 123 4567');
     assert.deepEqual(pro.salons, []);
     const roles = await Promise.all(
       (['owner', 'manager', 'staff', 'pro', 'stranger'] as const).map((who) =>

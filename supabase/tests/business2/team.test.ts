@@ -108,12 +108,12 @@ describe('invite_professional', () => {
     }
   });
 
-  test('a phone number is stored as +27 and the national digits', async () => {
+  test('a phone number is stored in the one shape, "+27 82 123 4567"', async () => {
     const cases: [string, string][] = [
-      ['082 123 4501', '+27 821234501'],
-      ['+27 82 123 4502', '+27 821234502'],
-      ['27821234503', '+27 821234503'],
-      ['(082) 123-4504', '+27 821234504'],
+      ['082 123 4501', '+27 82 123 4501'],
+      ['+27 82 123 4502', '+27 82 123 4502'],
+      ['27821234503', '+27 82 123 4503'],
+      ['(082) 123-4504', '+27 82 123 4504'],
     ];
     for (const [input, stored] of cases) {
       const id = await ok<string>(b.people.owner, 'invite_professional', {

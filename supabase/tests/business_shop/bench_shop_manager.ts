@@ -28,7 +28,7 @@ export async function shopManagerCases(
        paid_online, total_cents, customer_name, customer_phone, created_at)
      select ('be000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, 'BENCH-' || n, $1,
        ($2::text[])[1 + n % 5], case when n % 2 = 0 then 'online' else 'salon' end,
-       n % 2 = 0 and n % 5 <> 0, 15000, 'Client ' || n, '+27820000000',
+       n % 2 = 0 and n % 5 <> 0, 15000, 'Client ' || n, '+27 82 000 0000',
        now() - make_interval(mins => n * 8)
      from generate_series(1, 10000) n`,
     [salonId, STATUSES],

@@ -77,7 +77,8 @@ describe('create_booking', () => {
     const reply = await book({
       p_notes: ` ${note}`,
       p_customer_name: '😀'.repeat(120),
-      p_customer_phone: `+${'1'.repeat(31)}`,
+      // A phone is held to its one shape (15 characters) before its bound counts.
+      p_customer_phone: '+27 82 123 4567',
     });
     assertAccepted(reply);
     const [row] = await sql(
@@ -87,7 +88,7 @@ describe('create_booking', () => {
        from public.bookings where id = $1`,
       [reply.data],
     );
-    assert.deepEqual(row, { notes: 2000, name: 120, phone: 32 });
+    assert.deepEqual(row, { notes: 2000, name: 120, phone: 15 });
   });
 
   test("the app's booking repository shows the sentence, with code text_too_long", async () => {

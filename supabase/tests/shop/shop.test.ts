@@ -223,7 +223,8 @@ describe('create_shop_order', () => {
     assert.equal(order.paid_online, false);
     assert.equal(order.total_cents, 38000);
     assert.equal(order.customer_name, 'Thandi Nkosi');
-    assert.equal(order.customer_phone, '+27821234567');
+    // The profile's "+27" and "821234567", in the one shape.
+    assert.equal(order.customer_phone, '+27 82 123 4567');
     assert.equal(order.notes, 'Before 5 please');
     assert.equal(order.salon_name, 'Pay Salon');
     assert.deepEqual(

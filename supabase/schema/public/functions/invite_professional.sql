@@ -29,7 +29,7 @@ begin
   if p_professional_id is not null then
     select * into v_pro from public.professionals p where p.id = p_professional_id;
     if not found then
-      raise exception 'This professional no longer exists.' using errcode = 'PT404';
+      raise exception 'This professional no longer exists.' using errcode = 'P0002';
     end if;
     if exists (
       select 1 from public.specialists sp
@@ -53,7 +53,7 @@ begin
       raise exception 'Enter a valid e-mail address.' using errcode = '22023';
     end if;
     if v_digits <> '' then
-      -- South African numbers: "+27 " and the national digits without the leading 0.
+      -- South African numbers: "+27" and the nine national digits, in the stored shape.
       if v_digits ~ '^27[0-9]{9}$' then
         v_digits := substr(v_digits, 3);
       end if;
@@ -61,7 +61,7 @@ begin
       if v_digits !~ '^[0-9]{9}$' then
         raise exception 'Enter a valid phone number.' using errcode = '22023';
       end if;
-      v_phone := '+27 ' || v_digits;
+      v_phone := private.sa_phone('+27 ' || v_digits);
     end if;
     if exists (
       select 1 from public.specialists sp

@@ -34,6 +34,7 @@ create table public.bookings (
   constraint bookings_cancelled_by_check CHECK ((cancelled_by = ANY (ARRAY['customer'::text, 'salon'::text, 'system'::text]))),
   constraint bookings_check CHECK (((ends_at > starts_at) AND (ends_at <= (starts_at + '24:00:00'::interval)))),
   constraint bookings_customer_id_fkey FOREIGN KEY (customer_id) REFERENCES auth.users(id) ON DELETE SET NULL,
+  constraint bookings_customer_phone_shape_check CHECK ((customer_phone ~ '^\+27 [0-9]{2} [0-9]{3} [0-9]{4}$'::text)),
   constraint bookings_discount_cents_check CHECK ((discount_cents >= 0)),
   constraint bookings_look_image_id_fkey FOREIGN KEY (look_image_id) REFERENCES salon_gallery_images(id) ON DELETE SET NULL,
   constraint bookings_no_chair_overlap EXCLUDE USING gist (salon_id WITH =, tstzrange(starts_at, ends_at) WITH &&) WHERE (((status <> ALL (ARRAY['cancelled'::text, 'no_show'::text, 'refunded'::text])) AND (specialist_id IS NULL))),
@@ -58,6 +59,7 @@ CREATE INDEX bookings_salon_customer_idx ON public.bookings USING btree (salon_i
 CREATE INDEX bookings_salon_starts_idx ON public.bookings USING btree (salon_id, starts_at);
 CREATE INDEX bookings_specialist_starts_idx ON public.bookings USING btree (specialist_id, starts_at);
 CREATE TRIGGER bookings_check_text_lengths BEFORE INSERT OR UPDATE OF notes, customer_name, customer_phone ON public.bookings FOR EACH ROW EXECUTE FUNCTION private.bookings_check_text_lengths();
+CREATE TRIGGER bookings_customer_phone_in_shape BEFORE INSERT OR UPDATE OF customer_phone ON public.bookings FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('customer_phone', 'drop');
 CREATE TRIGGER bookings_fill_cancelled_by BEFORE INSERT OR UPDATE OF status ON public.bookings FOR EACH ROW EXECUTE FUNCTION private.bookings_fill_cancelled_by();
 CREATE TRIGGER bookings_note_specialist_move AFTER UPDATE OF specialist_id ON public.bookings FOR EACH ROW EXECUTE FUNCTION private.bookings_note_specialist_move();
 CREATE TRIGGER bookings_record_redemption AFTER INSERT ON public.bookings FOR EACH ROW WHEN ((new.discount_code IS NOT NULL)) EXECUTE FUNCTION booking_record_redemption();

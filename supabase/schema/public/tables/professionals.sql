@@ -19,10 +19,12 @@ create table public.professionals (
   constraint professionals_full_name_check CHECK (((char_length(btrim(full_name)) >= 1) AND (char_length(btrim(full_name)) <= 120))),
   constraint professionals_gender_check CHECK ((gender = ANY (ARRAY['male'::text, 'female'::text]))),
   constraint professionals_phone_check CHECK ((char_length(phone) <= 32)),
+  constraint professionals_phone_shape_check CHECK ((phone ~ '^\+27 [0-9]{2} [0-9]{3} [0-9]{4}$'::text)),
   constraint professionals_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE SET NULL,
   constraint professionals_years_experience_check CHECK (((years_experience >= 0) AND (years_experience <= 80)))
 );
 CREATE UNIQUE INDEX professionals_user_id_key ON public.professionals USING btree (user_id);
+CREATE TRIGGER professionals_phone_in_shape BEFORE INSERT OR UPDATE OF phone ON public.professionals FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('phone');
 CREATE TRIGGER professionals_touch BEFORE UPDATE ON public.professionals FOR EACH ROW EXECUTE FUNCTION private.professionals_touch();
 alter table public.professionals enable row level security;
 -- anon: maintain, references, trigger

@@ -20,11 +20,13 @@ create table public.profiles (
   constraint profiles_id_fkey FOREIGN KEY (id) REFERENCES auth.users(id) ON DELETE CASCADE,
   constraint profiles_location_check CHECK (((char_length(location) + char_length(regexp_replace(location, '[^\U00010000-\U0010FFFF]'::text, ''::text, 'g'::text))) <= 120)),
   constraint profiles_phone_check CHECK ((phone ~ '^[0-9]{6,15}$'::text)),
-  constraint profiles_phone_country_code_check CHECK ((phone_country_code ~ '^\+[0-9]{1,4}$'::text))
+  constraint profiles_phone_country_code_check CHECK ((phone_country_code ~ '^\+[0-9]{1,4}$'::text)),
+  constraint profiles_sa_phone_check CHECK (((COALESCE(phone_country_code, '+27'::text) <> '+27'::text) OR (phone ~ '^[1-9][0-9]{8}$'::text)))
 );
 CREATE INDEX profiles_city_id_idx ON public.profiles USING btree (city_id);
 CREATE TRIGGER profiles_check_avatar_url BEFORE INSERT OR UPDATE OF avatar_url ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.profiles_check_avatar_url();
 CREATE TRIGGER profiles_check_text_lengths BEFORE INSERT OR UPDATE OF full_name ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.profiles_check_text_lengths();
+CREATE TRIGGER profiles_phone_in_shape BEFORE INSERT OR UPDATE OF phone, phone_country_code ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.profile_phone_in_shape();
 CREATE TRIGGER profiles_touch_updated_at BEFORE UPDATE ON public.profiles FOR EACH ROW EXECUTE FUNCTION profiles_touch_updated_at();
 alter table public.profiles enable row level security;
 -- authenticated: select

@@ -46,6 +46,7 @@ create table public.salons (
   constraint salons_min_notice_minutes_check CHECK (((min_notice_minutes >= 0) AND (min_notice_minutes <= 10080))),
   constraint salons_name_check CHECK (((char_length(btrim(name)) >= 1) AND (char_length(btrim(name)) <= 120))),
   constraint salons_owner_id_fkey FOREIGN KEY (owner_id) REFERENCES auth.users(id) ON DELETE SET NULL,
+  constraint salons_phone_shape_check CHECK ((phone ~ '^\+27 [0-9]{2} [0-9]{3} [0-9]{4}$'::text)),
   constraint salons_rating_check CHECK (((rating >= (0)::double precision) AND (rating <= (5)::double precision))),
   constraint salons_review_count_check CHECK ((review_count >= 0)),
   constraint salons_salon_type_check CHECK ((salon_type = ANY (ARRAY['hair_salon'::text, 'barber_shop'::text, 'beauty_salon'::text, 'nail_salon'::text, 'spa'::text]))),
@@ -59,6 +60,7 @@ CREATE INDEX salons_listed_city_idx ON public.salons USING btree (city_id) WHERE
 CREATE INDEX salons_name_trgm_idx ON public.salons USING gin (name gin_trgm_ops);
 CREATE INDEX salons_owner_id_idx ON public.salons USING btree (owner_id);
 CREATE TRIGGER salons_follow_verification BEFORE INSERT OR UPDATE ON public.salons FOR EACH ROW EXECUTE FUNCTION private.salons_follow_verification();
+CREATE TRIGGER salons_phone_in_shape BEFORE INSERT OR UPDATE OF phone ON public.salons FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('phone');
 CREATE TRIGGER salons_sync_booking_approval BEFORE INSERT OR UPDATE ON public.salons FOR EACH ROW EXECUTE FUNCTION private.salons_sync_booking_approval();
 CREATE TRIGGER salons_sync_online BEFORE UPDATE OF online_payments_enabled ON public.salons FOR EACH ROW WHEN ((old.online_payments_enabled IS DISTINCT FROM new.online_payments_enabled)) EXECUTE FUNCTION payout_sync_online_flags();
 CREATE TRIGGER salons_tell_verification AFTER UPDATE OF verification_status ON public.salons FOR EACH ROW WHEN (((new.verification_status IS DISTINCT FROM old.verification_status) AND (new.verification_status = ANY (ARRAY['verified'::text, 'rejected'::text])))) EXECUTE FUNCTION private.salons_tell_verification();

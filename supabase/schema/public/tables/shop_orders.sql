@@ -24,6 +24,7 @@ create table public.shop_orders (
   paid_at timestamp with time zone,
   constraint shop_orders_pkey PRIMARY KEY (id),
   constraint shop_orders_customer_id_fkey FOREIGN KEY (customer_id) REFERENCES auth.users(id) ON DELETE SET NULL,
+  constraint shop_orders_customer_phone_shape_check CHECK ((customer_phone ~ '^\+27 [0-9]{2} [0-9]{3} [0-9]{4}$'::text)),
   constraint shop_orders_discount_cents_check CHECK ((discount_cents >= 0)),
   constraint shop_orders_notes_length CHECK (((notes IS NULL) OR (char_length(notes) <= 300))),
   constraint shop_orders_order_number_key UNIQUE (order_number),
@@ -38,6 +39,7 @@ CREATE UNIQUE INDEX shop_orders_request_key ON public.shop_orders USING btree (c
 CREATE INDEX shop_orders_salon_idx ON public.shop_orders USING btree (salon_id, created_at DESC);
 CREATE INDEX shop_orders_salon_status_idx ON public.shop_orders USING btree (salon_id, status, created_at DESC);
 CREATE TRIGGER shop_orders_confirmed_notify AFTER INSERT OR UPDATE OF status ON public.shop_orders FOR EACH ROW EXECUTE FUNCTION private.shop_orders_confirmed_notify();
+CREATE TRIGGER shop_orders_customer_phone_in_shape BEFORE INSERT OR UPDATE OF customer_phone ON public.shop_orders FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('customer_phone', 'drop');
 alter table public.shop_orders enable row level security;
 -- authenticated: maintain, references, select, trigger
 -- service_role: delete, insert, maintain, references, select, trigger, truncate, update

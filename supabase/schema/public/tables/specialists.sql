@@ -27,7 +27,9 @@ create table public.specialists (
   invited_by uuid,
   constraint specialists_pkey PRIMARY KEY (id),
   constraint specialists_clients_count_check CHECK ((clients_count >= 0)),
+  constraint specialists_invite_phone_shape_check CHECK ((invite_phone ~ '^\+27 [0-9]{2} [0-9]{3} [0-9]{4}$'::text)),
   constraint specialists_invited_by_fkey FOREIGN KEY (invited_by) REFERENCES auth.users(id) ON DELETE SET NULL,
+  constraint specialists_phone_shape_check CHECK ((phone ~ '^\+27 [0-9]{2} [0-9]{3} [0-9]{4}$'::text)),
   constraint specialists_professional_id_fkey FOREIGN KEY (professional_id) REFERENCES professionals(id) ON DELETE SET NULL,
   constraint specialists_rating_check CHECK (((rating >= (0)::double precision) AND (rating <= (5)::double precision))),
   constraint specialists_review_count_check CHECK ((review_count >= 0)),
@@ -39,6 +41,8 @@ create table public.specialists (
 CREATE INDEX specialists_professional_idx ON public.specialists USING btree (professional_id);
 CREATE INDEX specialists_salon_idx ON public.specialists USING btree (salon_id, is_active);
 CREATE INDEX specialists_user_idx ON public.specialists USING btree (user_id, status);
+CREATE TRIGGER specialists_invite_phone_in_shape BEFORE INSERT OR UPDATE OF invite_phone ON public.specialists FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('invite_phone');
+CREATE TRIGGER specialists_phone_in_shape BEFORE INSERT OR UPDATE OF phone ON public.specialists FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('phone');
 CREATE TRIGGER specialists_sync_status BEFORE INSERT OR UPDATE ON public.specialists FOR EACH ROW EXECUTE FUNCTION private.specialists_sync_status();
 alter table public.specialists enable row level security;
 -- anon: maintain, references, trigger

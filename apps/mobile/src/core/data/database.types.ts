@@ -2607,6 +2607,10 @@ export type Database = {
         }[];
       };
       my_shop_orders: { Args: Record<PropertyKey, never>; Returns: Json };
+      my_shop_orders_page: {
+        Args: { p_limit: number; p_offset: number };
+        Returns: Json;
+      };
       my_specialist_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
       my_stats: { Args: { p_from: string; p_to: string }; Returns: Json };
       notify_salon: {
@@ -2882,6 +2886,15 @@ export type Database = {
       salon_member_ids: { Args: { p_salon_id: string }; Returns: string[] };
       salon_orders: {
         Args: { p_salon_id: string; p_status?: string };
+        Returns: Json;
+      };
+      salon_orders_page: {
+        Args: {
+          p_limit: number;
+          p_offset: number;
+          p_salon_id: string;
+          p_status?: string;
+        };
         Returns: Json;
       };
       salon_payouts: { Args: { p_salon_id: string }; Returns: Json };

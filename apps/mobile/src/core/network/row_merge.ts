@@ -36,6 +36,28 @@ function compareValues(a: unknown, b: unknown): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/**
+ * Compares two rows column by column (the first difference decides), in one direction. Nulls of
+ * the first column sort as PostgreSQL sorts them (after every value ascending, before them
+ * descending) unless `nullsLast` says where they go.
+ */
+export function compareRows(
+  a: AnyRow,
+  b: AnyRow,
+  columns: readonly string[],
+  ascending: boolean,
+  nullsLast?: boolean,
+): number {
+  for (const [i, column] of columns.entries()) {
+    const aNull = a[column] === null || a[column] === undefined;
+    const bNull = b[column] === null || b[column] === undefined;
+    if (i === 0 && nullsLast !== undefined && aNull !== bNull) return aNull === nullsLast ? 1 : -1;
+    const c = compareValues(a[column], b[column]);
+    if (c !== 0) return ascending ? c : -c;
+  }
+  return 0;
+}
+
 /** Sorts (stably) by the shape's order and keeps at most its limit. */
 export function sortAndTrim<Row extends AnyRow>(rows: readonly Row[], shape: RowShape): Row[] {
   const { order, limit } = shape;

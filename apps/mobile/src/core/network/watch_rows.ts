@@ -11,7 +11,14 @@ import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-q
 import type { Database, Tables } from '@/core/data/database.types';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
-import { mergeRowChanges, rowKey, sortAndTrim, type RowChange, type RowValue } from './row_merge';
+import {
+  compareRows,
+  mergeRowChanges,
+  rowKey,
+  sortAndTrim,
+  type RowChange,
+  type RowValue,
+} from './row_merge';
 
 export type TableName = keyof Database['public']['Tables'];
 
@@ -23,13 +30,26 @@ export interface RowWatch<T extends TableName> {
   readonly filter: { readonly column: keyof Tables<T> & string; readonly value: RowValue };
   /** Default ["id"]. */
   readonly primaryKey?: readonly (keyof Tables<T> & string)[];
-  readonly order?: { readonly column: keyof Tables<T> & string; readonly ascending: boolean };
+  readonly order?: {
+    readonly column: keyof Tables<T> & string;
+    readonly ascending: boolean;
+    /** Windows only: rows without a value after all others (default: PostgreSQL's order). */
+    readonly nullsLast?: boolean;
+  };
   readonly limit?: number;
+  /**
+   * A window instead of the whole list (needs `order`; `limit` is then not used): the first
+   * `pageSize` rows by the order and then the primary key, and `loadMore()` adds the next page.
+   */
+  readonly pageSize?: number;
 }
 
 export interface RowListener<Row> {
-  /** The full current list, after the select and after every change. */
-  next(rows: Row[]): void;
+  /**
+   * The full current list, after the select and after every change. A window also tells whether
+   * rows past its end remain (`more`).
+   */
+  next(rows: Row[], more?: boolean): void;
   /** A failed select or a channel failure, as supabase-js reported it. */
   error(error: unknown): void;
 }
@@ -40,6 +60,11 @@ export interface RowStream<Row> {
    * once. The answer removes the listener; the last one to leave removes the channel.
    */
   listen(listener: RowListener<Row>): () => void;
+  /**
+   * A window's next page past its last row (nothing for a whole list, while a page loads, or
+   * when the window holds every row); its rows reach the listeners as the next list.
+   */
+  loadMore?(): void;
 }
 
 type AnyRow = Record<string, unknown>;
@@ -64,10 +89,17 @@ export function watchRows<T extends TableName>(
   // Changes that arrive while a select runs wait for it, in arrival order.
   let pending: RowChange<AnyRow>[] | null = null;
   let selectRun = 0;
+  // A window's end: the last row shown, or null once the window holds every row.
+  const windowed = spec.pageSize !== undefined && spec.order !== undefined;
+  const pageSize = Math.max(1, spec.pageSize ?? 1);
+  let windowEnd: AnyRow | null = null;
+  let pageRun = 0;
+  let paging = false;
 
   const emit = () => {
     const list = [...(rows ?? [])] as Tables<T>[];
-    for (const l of [...listeners]) l.next(list);
+    const more = windowed ? windowEnd !== null : undefined;
+    for (const l of [...listeners]) l.next(list, more);
   };
   const fail = (error: unknown) => {
     for (const l of [...listeners]) l.error(error);
@@ -80,9 +112,29 @@ export function watchRows<T extends TableName>(
       .from(table)
       .select(spec.columns ?? '*')
       .eq(filterColumn, spec.filter.value);
-    if (spec.order) {
+    if (spec.order && !windowed) {
       const orderColumn: string = spec.order.column;
       query = query.order(orderColumn, { ascending: spec.order.ascending });
+    }
+    if (windowed) {
+      // As many rows as the window showed (at least a page): a resubscription keeps its pages.
+      const wanted = Math.max(pageSize, rows?.length ?? 0);
+      query = orderedByKey(query).limit(wanted);
+      paging = false;
+      pageRun++;
+      const { data, error } = await query;
+      if (run !== selectRun || channel === null) return;
+      const changes = pending ?? [];
+      pending = null;
+      if (error) {
+        fail(error);
+        return;
+      }
+      const answer = (data ?? []) as unknown as AnyRow[];
+      windowEnd = answer.length < wanted ? null : (answer[answer.length - 1] ?? null);
+      rows = applyToWindow(windowSort(answer), changes);
+      emit();
+      return;
     }
     if (spec.limit !== undefined) query = query.limit(spec.limit);
     const { data, error } = await query;
@@ -97,6 +149,95 @@ export function watchRows<T extends TableName>(
     emit();
   };
 
+  // --- windows: ordered by the order column and then the primary key -------------------------
+
+  const keyColumns = shape.primaryKey;
+  const ascending = spec.order?.ascending ?? true;
+  const orderColumn: string = spec.order?.column ?? '';
+  const nullsLast = spec.order?.nullsLast;
+  const orderedByKey = <
+    Q extends { order(column: string, options: { ascending: boolean; nullsFirst?: boolean }): Q },
+  >(
+    query: Q,
+  ): Q => {
+    let ordered = query.order(orderColumn, {
+      ascending,
+      ...(nullsLast !== undefined ? { nullsFirst: !nullsLast } : {}),
+    });
+    for (const column of keyColumns) ordered = ordered.order(column, { ascending });
+    return ordered;
+  };
+  const compare = (a: AnyRow, b: AnyRow) =>
+    compareRows(a, b, [orderColumn, ...keyColumns], ascending, nullsLast);
+  /** Whether `row` comes after `end` in the window's order (so past the window). */
+  const comesAfter = (row: AnyRow, end: AnyRow) => compare(row, end) > 0;
+  const windowSort = (list: readonly AnyRow[]) => [...list].sort(compare);
+  /** Live changes on a window: rows past its end are left to the page that holds them. */
+  const applyToWindow = (current: AnyRow[], changes: readonly RowChange<AnyRow>[]) => {
+    const merged = mergeRowChanges(current, changes, {
+      ...shape,
+      order: undefined,
+      limit: undefined,
+    });
+    const end = windowEnd;
+    return windowSort(end === null ? merged : merged.filter((row) => !comesAfter(row, end)));
+  };
+  /** The filter of the rows past `end`: a later order value, or the same one and a later key. */
+  const pastFilter = (end: AnyRow): string => {
+    const op = ascending ? 'gt' : 'lt';
+    const value = (column: string) => `"${String(end[column] ?? '').replace(/(["\\])/g, '\\$1')}"`;
+    // Where the nulls of the order column go: PostgreSQL puts them last ascending, first
+    // descending, unless the spec says.
+    const nullsAtEnd = nullsLast ?? ascending;
+    const endIsNull = end[orderColumn] === null || end[orderColumn] === undefined;
+    const equalOrder = endIsNull
+      ? `${orderColumn}.is.null`
+      : `${orderColumn}.eq.${value(orderColumn)}`;
+    const alternatives: string[] = [];
+    if (endIsNull) {
+      // Past a null: only more nulls (when they come last), or every value (when first).
+      if (!nullsAtEnd) alternatives.push(`${orderColumn}.not.is.null`);
+    } else {
+      alternatives.push(`${orderColumn}.${op}.${value(orderColumn)}`);
+      if (nullsAtEnd) alternatives.push(`${orderColumn}.is.null`);
+    }
+    keyColumns.forEach((column, i) => {
+      const equal = [equalOrder, ...keyColumns.slice(0, i).map((c) => `${c}.eq.${value(c)}`)];
+      alternatives.push(`and(${[...equal, `${column}.${op}.${value(column)}`].join(',')})`);
+    });
+    return alternatives.join(',');
+  };
+
+  const loadMore = async () => {
+    const end = windowEnd;
+    if (!windowed || paging || end === null || rows === null || pending !== null || !channel) {
+      return;
+    }
+    paging = true;
+    const run = ++pageRun;
+    const table: string = spec.table;
+    const filterColumn: string = spec.filter.column;
+    const query = untyped
+      .from(table)
+      .select(spec.columns ?? '*')
+      .eq(filterColumn, spec.filter.value)
+      .or(pastFilter(end));
+    const { data, error } = await orderedByKey(query).limit(pageSize);
+    if (run !== pageRun || channel === null || rows === null) return; // selected afresh meanwhile
+    paging = false;
+    if (error) {
+      fail(error);
+      return;
+    }
+    const page = (data ?? []) as unknown as AnyRow[];
+    windowEnd = page.length < pageSize ? null : (page[page.length - 1] ?? null);
+    // A row that moved into the page meanwhile is held once, by its key.
+    const merged = new Map<string, AnyRow>();
+    for (const row of [...page, ...rows]) merged.set(rowKey(row, keyColumns), row);
+    rows = windowSort([...merged.values()]);
+    emit();
+  };
+
   const onChange = (payload: RealtimePostgresChangesPayload<AnyRow>) => {
     const change: RowChange<AnyRow> =
       payload.eventType === 'DELETE'
@@ -104,6 +245,11 @@ export function watchRows<T extends TableName>(
         : { type: payload.eventType, row: payload.new };
     if (pending !== null || rows === null) {
       (pending ??= []).push(change);
+      return;
+    }
+    if (windowed) {
+      rows = applyToWindow(rows, [change]);
+      emit();
       return;
     }
     if (trimmedRowMayReturn(rows, change)) {
@@ -159,6 +305,9 @@ export function watchRows<T extends TableName>(
     channel = null;
     rows = null;
     pending = null;
+    windowEnd = null;
+    paging = false;
+    pageRun++;
     selectRun++;
     if (closing) void untyped.removeChannel(closing);
   };
@@ -167,12 +316,15 @@ export function watchRows<T extends TableName>(
     listen(listener) {
       listeners.add(listener);
       if (channel === null) open();
-      else if (rows !== null && pending === null) listener.next([...rows] as Tables<T>[]);
+      else if (rows !== null && pending === null) {
+        listener.next([...rows] as Tables<T>[], windowed ? windowEnd !== null : undefined);
+      }
       return () => {
         if (!listeners.delete(listener)) return;
         if (listeners.size === 0) close();
       };
     },
+    loadMore: () => void loadMore(),
   };
 }
 
@@ -194,6 +346,55 @@ function streamsOf(queryClient: QueryClient): Map<string, () => void> {
   return streams;
 }
 
+/** A window of live rows as a query holds it. */
+export interface RowWindow<Row> {
+  readonly rows: Row[];
+  /** Whether rows past the window's end remain. */
+  readonly more: boolean;
+  /** Adds the next page (the rows arrive as the next data). */
+  readonly loadMore: () => void;
+}
+
+/**
+ * The query function over a live stream: it opens the stream and answers its first value;
+ * every later value replaces the data (`setQueryData`) and a later failure becomes the query's
+ * error. Each run closes the stream of the run before.
+ */
+function streamQueryFn<T extends TableName, Data>(
+  spec: RowWatch<T>,
+  value: (rows: Tables<T>[], more: boolean, stream: RowStream<Tables<T>>) => Data,
+) {
+  return ({ client: queryClient, queryKey: key }: { client: QueryClient; queryKey: QueryKey }) => {
+    const streams = streamsOf(queryClient);
+    const hash = queryClient.getQueryCache().find({ queryKey: key, exact: true })?.queryHash;
+    if (hash === undefined) return Promise.reject(new Error('The watched query is not cached.'));
+    streams.get(hash)?.();
+    const stream = watchRows(supabaseClientProvider(), spec);
+    return new Promise<Data>((resolve, reject) => {
+      let first = true;
+      const stop = stream.listen({
+        next: (rows, more) => {
+          const data = value(rows, more ?? false, stream);
+          if (first) resolve(data);
+          else queryClient.setQueryData<Data>(key, data);
+          first = false;
+        },
+        error: (error) => {
+          if (first) {
+            first = false;
+            reject(error);
+            return;
+          }
+          const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
+          // The query's error type is Error; supabase-js's failures are passed on as they are.
+          query?.setState({ status: 'error', error: error as Error, fetchStatus: 'idle' });
+        },
+      });
+      streams.set(hash, stop);
+    });
+  };
+}
+
 /**
  * A query over a live row list: the query function opens the stream and answers its first list;
  * every later list replaces the data (`setQueryData`) and a later failure becomes the query's
@@ -209,33 +410,23 @@ export function watchedRowsQuery<T extends TableName, Key extends QueryKey>(
     queryKey,
     staleTime: Infinity,
     gcTime: 0,
-    queryFn: ({ client: queryClient, queryKey: key }): Promise<Tables<T>[]> => {
-      const streams = streamsOf(queryClient);
-      const hash = queryClient.getQueryCache().find({ queryKey: key, exact: true })?.queryHash;
-      if (hash === undefined) return Promise.reject(new Error('The watched query is not cached.'));
-      streams.get(hash)?.();
-      const stream = watchRows(supabaseClientProvider(), spec);
-      return new Promise((resolve, reject) => {
-        let first = true;
-        const stop = stream.listen({
-          next: (rows) => {
-            if (first) resolve(rows);
-            else queryClient.setQueryData<Tables<T>[]>(key as QueryKey, rows);
-            first = false;
-          },
-          error: (error) => {
-            if (first) {
-              first = false;
-              reject(error);
-              return;
-            }
-            const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
-            // The query's error type is Error; supabase-js's failures are passed on as they are.
-            query?.setState({ status: 'error', error: error as Error, fetchStatus: 'idle' });
-          },
-        });
-        streams.set(hash, stop);
-      });
-    },
+    queryFn: streamQueryFn(spec, (rows): Tables<T>[] => rows),
+  });
+}
+
+/** `watchedRowsQuery` over a window (`spec.pageSize`): the data is a `RowWindow`. */
+export function watchedRowWindowQuery<T extends TableName, Key extends QueryKey>(
+  queryKey: Key,
+  spec: RowWatch<T> & { readonly pageSize: number },
+) {
+  return queryOptions({
+    queryKey,
+    staleTime: Infinity,
+    gcTime: 0,
+    queryFn: streamQueryFn(spec, (rows, more, stream): RowWindow<Tables<T>> => ({
+      rows,
+      more,
+      loadMore: () => stream.loadMore?.(),
+    })),
   });
 }

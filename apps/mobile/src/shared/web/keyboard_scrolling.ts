@@ -36,7 +36,9 @@ function stepOf(event: KeyboardEvent): Step | null {
 }
 
 function scrollsVertically(element: Element): boolean {
-  const overflow = getComputedStyle(element).overflowY;
+  const view = element.ownerDocument.defaultView;
+  if (!view) return false;
+  const overflow = view.getComputedStyle(element).overflowY;
   return (
     (overflow === 'auto' || overflow === 'scroll') &&
     element.scrollHeight > element.clientHeight + 1
@@ -50,36 +52,27 @@ function isEditable(element: Element): boolean {
   );
 }
 
-function insideScroller(element: Element): boolean {
-  for (let node: Element | null = element; node; node = node.parentElement) {
-    if (scrollsVertically(node)) return true;
+/** The nearest scroll container holding `element` (itself included), or null. */
+function scrollerAround(element: Element | null): HTMLElement | null {
+  for (let node = element; node; node = node.parentElement) {
+    if (scrollsVertically(node)) return node as HTMLElement;
   }
-  return false;
+  return null;
 }
 
-/** The scroll container the user sees most of, drawn on top (not under a sheet or another page). */
-function mainScroller(doc: Document): HTMLElement | null {
+/**
+ * The scroll container the key is for: the one holding the focused element, else the one under
+ * the middle of the viewport (what the user sees most of, on top of the pages and sheets below
+ * it). Only the ancestors of one element are looked at, never the whole page.
+ */
+function mainScroller(doc: Document, focused: Element | null): HTMLElement | null {
   const view = doc.defaultView;
   if (!view) return null;
-  let best: HTMLElement | null = null;
-  let bestArea = 0;
-  for (const element of Array.from(doc.body.querySelectorAll<HTMLElement>('*'))) {
-    if (!scrollsVertically(element) || element.closest('[aria-hidden="true"]')) continue;
-    const box = element.getBoundingClientRect();
-    const width = Math.min(box.right, view.innerWidth) - Math.max(box.left, 0);
-    const height = Math.min(box.bottom, view.innerHeight) - Math.max(box.top, 0);
-    if (width <= 0 || height <= 0) continue;
-    const top = doc.elementFromPoint(
-      Math.max(box.left, 0) + width / 2,
-      Math.max(box.top, 0) + height / 2,
-    );
-    if (!top || !element.contains(top)) continue;
-    if (width * height > bestArea) {
-      best = element;
-      bestArea = width * height;
-    }
-  }
-  return best;
+  const around = scrollerAround(focused);
+  if (around) return around;
+  const centre = doc.elementFromPoint(view.innerWidth / 2, view.innerHeight / 2);
+  const scroller = scrollerAround(centre);
+  return scroller && !scroller.closest('[aria-hidden="true"]') ? scroller : null;
 }
 
 function scroll(element: HTMLElement, step: Step): void {
@@ -104,11 +97,11 @@ export function installKeyboardScrolling(doc: Document): () => void {
     const target = event.target instanceof Element ? event.target : null;
     const onPage = target === null || target === doc.body || target === doc.documentElement;
     if (!onPage && target) {
-      if (isEditable(target) || insideScroller(target)) return;
+      if (isEditable(target) || scrollerAround(target) !== null) return;
       // Space presses a focused control.
       if (event.key === ' ') return;
     }
-    const scroller = mainScroller(doc);
+    const scroller = mainScroller(doc, onPage ? null : target);
     if (!scroller) return;
     event.preventDefault();
     scroll(scroller, step);

@@ -13,18 +13,27 @@ import type { ChatRepository } from '@/features/chat/domain/chat_repository';
 export class FakeStream<T> implements RowStream<T> {
   readonly listeners = new Set<RowListener<T>>();
   last: T[] | null = null;
+  /** Whether the pushed list is a window with more rows past its end. */
+  more = false;
   opened = 0;
+  /** How often the next page was asked for. */
+  loadMoreCalls = 0;
 
   listen(listener: RowListener<T>): () => void {
     this.listeners.add(listener);
     this.opened++;
-    if (this.last !== null) listener.next(this.last);
+    if (this.last !== null) listener.next(this.last, this.more);
     return () => this.listeners.delete(listener);
   }
 
-  push(list: T[]): void {
+  loadMore(): void {
+    this.loadMoreCalls++;
+  }
+
+  push(list: T[], more = false): void {
     this.last = list;
-    for (const l of [...this.listeners]) l.next(list);
+    this.more = more;
+    for (const l of [...this.listeners]) l.next(list, more);
   }
 
   fail(error: unknown): void {

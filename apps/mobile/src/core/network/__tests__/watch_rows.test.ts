@@ -23,6 +23,7 @@ function fakeClient() {
       eq: (...a: unknown[]) => (calls.push(['eq', ...a]), chain),
       order: (...a: unknown[]) => (calls.push(['order', ...a]), chain),
       limit: (...a: unknown[]) => (calls.push(['limit', ...a]), chain),
+      or: (...a: unknown[]) => (calls.push(['or', ...a]), chain),
       then: answer.then.bind(answer),
     };
     return chain;
@@ -119,5 +120,100 @@ describe('watchRows', () => {
     expect(seen.errors[0]).toBe(selectError);
     seen.stop();
     expect(fake.removed).toHaveLength(1);
+  });
+});
+
+describe('a window of watched rows', () => {
+  // Newest first by "pos", then by id; two rows share pos 20.
+  const windowSpec = {
+    table: 'rt_rows',
+    filter: { column: 'room', value: 'a' },
+    order: { column: 'pos', ascending: false },
+    pageSize: 2,
+  } as unknown as RowWatch<TableName>;
+
+  function watchWindow(fake: ReturnType<typeof fakeClient>) {
+    const lists: [number[], boolean | undefined][] = [];
+    const stream = watchRows(fake.client, windowSpec);
+    stream.listen({
+      next: (rows, more) => lists.push([(rows as unknown as Row[]).map((r) => r.id), more]),
+      error: () => undefined,
+    });
+    return { lists, stream };
+  }
+
+  it('shows the first page, then each next page past its last row, until a short page', async () => {
+    const fake = fakeClient();
+    const { lists, stream } = watchWindow(fake);
+    await flush();
+    fake.status('SUBSCRIBED');
+    expect(fake.selects[0]?.calls).toEqual([
+      ['select', '*'],
+      ['eq', 'room', 'a'],
+      ['order', 'pos', { ascending: false }],
+      ['order', 'id', { ascending: false }],
+      ['limit', 2],
+    ]);
+    fake.selects[0]?.resolve({ data: [row(5, 30), row(4, 20)], error: null });
+    await flush();
+    expect(lists.at(-1)).toEqual([[5, 4], true]);
+
+    stream.loadMore?.();
+    stream.loadMore?.(); // a page is on its way: asked once
+    expect(fake.selects).toHaveLength(2);
+    // Past (20, 4): a lower pos, or pos 20 and a lower id — the row 3 of the same pos is next.
+    expect(fake.selects[1]?.calls).toContainEqual(['or', 'pos.lt."20",and(pos.eq."20",id.lt."4")']);
+    fake.selects[1]?.resolve({ data: [row(3, 20), row(2, 10)], error: null });
+    await flush();
+    expect(lists.at(-1)).toEqual([[5, 4, 3, 2], true]);
+
+    stream.loadMore?.();
+    fake.selects[2]?.resolve({ data: [row(1, 5)], error: null });
+    await flush();
+    expect(lists.at(-1)).toEqual([[5, 4, 3, 2, 1], false]);
+    stream.loadMore?.();
+    expect(fake.selects).toHaveLength(3);
+  });
+
+  it('merges live rows inside the window and leaves those past its end to their page', async () => {
+    const fake = fakeClient();
+    const { lists, stream } = watchWindow(fake);
+    await flush();
+    fake.status('SUBSCRIBED');
+    fake.selects[0]?.resolve({ data: [row(5, 30), row(4, 20)], error: null });
+    await flush();
+    fake.change(insert(row(6, 40))); // a new message: at the top
+    fake.change(insert(row(1, 5))); // older than the window's end: not shown yet
+    fake.change({ eventType: 'DELETE', new: {}, old: { id: 5 } });
+    expect(lists.slice(-3).map(([ids]) => ids)).toEqual([
+      [6, 5, 4],
+      [6, 5, 4],
+      [6, 4],
+    ]);
+    // The page past the end brings row 1 once, also when the live change already told of it.
+    stream.loadMore?.();
+    fake.selects[1]?.resolve({ data: [row(1, 5)], error: null });
+    await flush();
+    expect(lists.at(-1)).toEqual([[6, 4, 1], false]);
+  });
+
+  it('selects as many rows as it showed on a resubscription', async () => {
+    const fake = fakeClient();
+    const { lists, stream } = watchWindow(fake);
+    await flush();
+    fake.status('SUBSCRIBED');
+    fake.selects[0]?.resolve({ data: [row(5, 30), row(4, 20)], error: null });
+    await flush();
+    stream.loadMore?.();
+    fake.selects[1]?.resolve({ data: [row(3, 20), row(2, 10)], error: null });
+    await flush();
+    fake.status('SUBSCRIBED');
+    expect(fake.selects[2]?.calls).toContainEqual(['limit', 4]);
+    fake.selects[2]?.resolve({
+      data: [row(6, 40), row(5, 30), row(4, 20), row(3, 20)],
+      error: null,
+    });
+    await flush();
+    expect(lists.at(-1)).toEqual([[6, 5, 4, 3], true]);
   });
 });

@@ -26,12 +26,13 @@ export const OrvenaInputFormatters = {
 } as const;
 
 /**
- * The phone field's formatters: digits, spaces and letters, at most 14 characters. Letters stay so
- * that the form refuses them with a message instead of dropping them unseen.
+ * The phone field's formatters: digits, spaces, a "+", the dashes, dots and brackets of a pasted
+ * number, and letters, at most 20 characters ("0027 (82) 123-4567" fits). Letters stay so that the
+ * form refuses them with a message instead of dropping them unseen.
  */
 export const orvenaPhoneFormatters: readonly OrvenaInputFormatter[] = [
-  allow(/[0-9 \p{L}]/u),
-  lengthLimit(14),
+  allow(/[0-9 +\-().\p{L}]/u),
+  lengthLimit(20),
 ];
 
 /** A one-time code's formatters: digits only, at most `length` of them. */

@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { SaPhone, PHONE_MESSAGE } from '@/core/phone/sa_phone';
+
 import { orvenaPhoneFormatters } from './orvena_input_formatters';
 import { OrvenaTextField } from './orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -19,8 +21,10 @@ export interface OrvenaPhoneFieldProps {
   readonly onCountryTap?: () => void;
   readonly inputRef?: Ref<TextInput>;
   readonly testID?: string;
-  /** The form's check of the typed number (letters, length); undefined when it passes. */
+  /** A check of the form's own, run before the number's; undefined when it passes. */
   readonly validator?: (text: string) => string | null | undefined;
+  /** The message under a text that is not a South African number. */
+  readonly invalidMessage?: string;
 }
 
 function CountryPart({
@@ -52,7 +56,11 @@ function CountryPart({
   );
 }
 
-/** A phone number entry with the country part in front: digits and spaces, at most 14. */
+/**
+ * A phone number entry with the country part in front. It takes a number typed or pasted the
+ * national or the international way and refuses one that is not a South African number
+ * (`SaPhone`) while the dial code is "+27"; a blank field passes.
+ */
 export function OrvenaPhoneField({
   value,
   onChangeText,
@@ -64,7 +72,11 @@ export function OrvenaPhoneField({
   inputRef,
   testID,
   validator,
+  invalidMessage = PHONE_MESSAGE,
 }: OrvenaPhoneFieldProps) {
+  // Only South Africa's numbers are known here; another dial code keeps the form's own check.
+  const check = (text: string) =>
+    validator?.(text) || (dialCode === '+27' ? SaPhone.error(text, invalidMessage) : undefined);
   return (
     <OrvenaTextField
       value={value}
@@ -80,7 +92,7 @@ export function OrvenaPhoneField({
       enabled={enabled}
       autofillHints={['telephoneNumberNational']}
       formatters={orvenaPhoneFormatters}
-      validator={validator}
+      validator={check}
       prefix={<CountryPart dialCode={dialCode} flag={flag} onTap={onCountryTap} />}
       inputRef={inputRef}
       testID={testID}

@@ -32,6 +32,52 @@ export function OrvenaGroupedList({ rows, testID }: OrvenaGroupedListProps) {
   );
 }
 
+/**
+ * One row of a grouped list that a FlatList draws row by row (a list that grows without bound):
+ * the same group as `OrvenaGroupedList`, its first row with the top corners and its last with
+ * the bottom ones, and the 2-high strip before every row but the first.
+ */
+export function OrvenaGroupedListItem({
+  index,
+  last,
+  children,
+}: {
+  readonly index: number;
+  readonly last: boolean;
+  readonly children: ReactNode;
+}) {
+  const colors = useOrvenaColors();
+  const first = index === 0;
+  const corners = {
+    borderTopLeftRadius: first ? 10 : 0,
+    borderTopRightRadius: first ? 10 : 0,
+    borderBottomLeftRadius: last ? 10 : 0,
+    borderBottomRightRadius: last ? 10 : 0,
+  };
+  return (
+    <View>
+      {first ? null : (
+        <View
+          testID="orvena-grouped-list-gap"
+          style={[styles.gap, { backgroundColor: colors.canvas }]}
+        />
+      )}
+      <View style={[styles.item, corners, { backgroundColor: colors.surface }]}>
+        {children}
+        <View
+          pointerEvents="none"
+          style={[
+            OrvenaSheen.overlay(colors),
+            corners,
+            first ? null : styles.openTop,
+            last ? null : styles.openBottom,
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
 export interface OrvenaListRowProps {
   readonly leading?: ReactNode;
   readonly label: string;
@@ -107,6 +153,10 @@ export function OrvenaListRow({
 const styles = StyleSheet.create({
   group: { borderRadius: 10, overflow: 'hidden' },
   gap: { height: 2, alignSelf: 'stretch' },
+  item: { overflow: 'hidden' },
+  // Rows inside the group draw the sheen's sides only.
+  openTop: { borderTopWidth: 0 },
+  openBottom: { borderBottomWidth: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

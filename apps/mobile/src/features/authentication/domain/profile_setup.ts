@@ -1,20 +1,5 @@
 import { dayText } from '@/core/data/day_text';
 
-/** The phone prefill of the profile set-up: a leading "+27" and at most one blank after it go. */
-export function phonePrefill(metadataPhone: unknown): string {
-  if (typeof metadataPhone !== 'string') return '';
-  return metadataPhone.replace(/^\+27\s?/, '');
-}
-
-/**
- * The phone the set-up and registration send: "+27 " and the trimmed text, or none when blank. A
- * number typed the national way ("082 555 1234") loses its one leading 0 ("+27 82 555 1234").
- */
-export function saPhoneOrNull(fieldText: string): string | null {
-  const trimmed = fieldText.trim().replace(/^0\s*/, '');
-  return trimmed === '' ? null : `+27 ${trimmed}`;
-}
-
 export interface DateRange {
   readonly first: Date;
   readonly last: Date;

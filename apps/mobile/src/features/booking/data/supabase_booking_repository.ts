@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import type { PageRange } from '@/core/data/paged_query';
 import { dayText } from '@/core/data/day_text';
 import { asRow, rowsOf } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
@@ -14,7 +15,7 @@ import {
 } from '@/core/errors/error_mapping';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
-import { BookingItem, type BookingStatus } from '../domain/booking_item';
+import { BookingItem, BookingStatus } from '../domain/booking_item';
 import {
   SalonGalleryImage,
   SalonOpeningHours,
@@ -280,18 +281,39 @@ export class SupabaseBookingRepository implements BookingRepository {
     }
   }
 
-  async listMyBookings(phase?: BookingStatus | null): Promise<BookingItem[]> {
+  async listMyBookings(phase?: BookingStatus | null, range?: PageRange): Promise<BookingItem[]> {
+    const userId = await this.requireUserId();
+    let query = this.client.from('bookings').select(BOOKING_QUERY).eq('customer_id', userId);
+    // The phase is the backend's filter, so a page holds only the tab's bookings.
+    if (phase === 'completed') query = query.eq('status', 'completed');
+    else if (phase === 'cancelled') query = query.in('status', BookingStatus.cancelledRaw);
+    else if (phase === 'upcoming') {
+      query = query.or(`status.is.null,status.not.in.(${BookingStatus.closedRaw.join(',')})`);
+    }
+    // Upcoming visits come soonest first (the tab's first order), the others latest first; the id
+    // breaks ties, so pages of bookings at the same time never overlap or skip one.
+    const ascending = phase === 'upcoming';
+    let ordered = query
+      .order('starts_at', { ascending, nullsFirst: false })
+      .order('id', { ascending });
+    if (range) ordered = ordered.range(range.from, range.to);
+    const data = unwrap(await ordered, loadRule('bookings'));
+    return rowsOf(data).map((row) => BookingItem.fromRow(row, this.reviewPhotoUrl));
+  }
+
+  async myBooking(bookingId: string): Promise<BookingItem | null> {
     const userId = await this.requireUserId();
     const data = unwrap(
       await this.client
         .from('bookings')
         .select(BOOKING_QUERY)
         .eq('customer_id', userId)
-        .order('starts_at', { ascending: false, nullsFirst: false }),
+        .eq('id', bookingId)
+        .limit(1),
       loadRule('bookings'),
     );
-    const all = rowsOf(data).map((row) => BookingItem.fromRow(row, this.reviewPhotoUrl));
-    return phase === undefined || phase === null ? all : all.filter((b) => b.phase === phase);
+    const [row] = rowsOf(data);
+    return row === undefined ? null : BookingItem.fromRow(row, this.reviewPhotoUrl);
   }
 
   async cancelBooking(bookingId: string): Promise<void> {

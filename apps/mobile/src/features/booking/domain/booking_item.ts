@@ -21,6 +21,10 @@ export type BookingStatus = 'upcoming' | 'completed' | 'cancelled';
 
 export const BookingStatus = {
   values: ['upcoming', 'completed', 'cancelled'] as const,
+  /** The raw statuses of the cancelled phase; "completed" is the completed one's only. */
+  cancelledRaw: ['cancelled', 'no_show', 'refunded'] as readonly string[],
+  /** The raw statuses of the phases after upcoming; every other status (also none) is upcoming. */
+  closedRaw: ['completed', 'cancelled', 'no_show', 'refunded'] as readonly string[],
   /** The phase of a raw status; no status counts as "confirmed". */
   fromRaw(status: string | null | undefined): BookingStatus {
     switch (status ?? 'confirmed') {

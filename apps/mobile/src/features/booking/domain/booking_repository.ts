@@ -1,3 +1,4 @@
+import type { PageRange } from '@/core/data/paged_query';
 /** The booking feature's data sources, implemented over the backend in features/booking/data. */
 import type { CancellationQuote } from './cancellation_quote';
 import type { BookingItem, BookingStatus } from './booking_item';
@@ -42,7 +43,13 @@ export interface BookingRepository {
     serviceIds?: readonly string[] | null,
   ): Promise<Date[]>;
   createBooking(input: CreateBookingInput): Promise<BookingItem>;
-  listMyBookings(phase?: BookingStatus | null): Promise<BookingItem[]>;
+  /**
+   * The customer's bookings, newest start first: of one phase (filtered by the backend) or all,
+   * and only the rows of `range` when one is given.
+   */
+  listMyBookings(phase?: BookingStatus | null, range?: PageRange): Promise<BookingItem[]>;
+  /** One of the customer's bookings by its id; null when there is none (or it is another's). */
+  myBooking(bookingId: string): Promise<BookingItem | null>;
   cancelBooking(bookingId: string): Promise<void>;
 }
 

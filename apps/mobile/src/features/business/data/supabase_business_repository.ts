@@ -1,6 +1,7 @@
 // Business mode over supabase-js: every call is one procedure or table request, its failures
 // mapped by the business error rule (the server's message when it says something, else the
 // operation's own sentence).
+import type { PageRange } from '@/core/data/paged_query';
 import { dayText } from '@/core/data/day_text';
 import { writeRow, writeRows, type WriteRule } from '@/core/data/rest_write';
 import { asRow, rowsOf } from '@/core/data/row_reader';
@@ -360,6 +361,7 @@ export class SupabaseBusinessRepository
     salonId: string,
     filter: ClientFilter,
     query?: string | null,
+    range?: PageRange,
   ): Promise<SalonClient[]> {
     const trimmed = (query ?? '').trim();
     const args = {
@@ -367,8 +369,9 @@ export class SupabaseBusinessRepository
       ...(trimmed !== '' ? { p_query: trimmed } : {}),
       p_filter: ClientFilter.wire(filter),
     };
+    const call = this.client.rpc('salon_clients', args);
     const data: unknown = unwrap(
-      await this.client.rpc('salon_clients', args),
+      await (range ? call.range(range.from, range.to) : call),
       businessRule('Could not load your clients.'),
     );
     return rowsOf(data).map(SalonClient.fromJson);

@@ -2,6 +2,7 @@
 // supabase-js. Every check on the caller's input runs before any network use; backend errors
 // follow the business rule (the server's message when it says something, else the operation's
 // sentence) and storage errors carry the operation's prefix and the storage message.
+import type { PageRange } from '@/core/data/paged_query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Json } from '@/core/data/database.types';
@@ -604,12 +605,16 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
 
   // --- inbox and review replies -----------------------------------------------------------------
 
-  async salonInbox(key: string): Promise<InboxThread[]> {
+  async salonInbox(key: string, range?: PageRange): Promise<InboxThread[]> {
     const inboxRule = rule('Could not load the messages.');
-    const data: unknown =
+    const call =
       key === PRO_INBOX
-        ? unwrap(await this.client.rpc('pro_inbox'), inboxRule)
-        : unwrap(await this.client.rpc('salon_inbox', { p_salon_id: key }), inboxRule);
+        ? this.client.rpc('pro_inbox')
+        : this.client.rpc('salon_inbox', { p_salon_id: key });
+    const data: unknown = unwrap(
+      await (range ? call.range(range.from, range.to) : call),
+      inboxRule,
+    );
     return rowsOf(data).map(InboxThread.fromRow);
   }
 

@@ -1,4 +1,5 @@
 /** Business mode's one way to the backend (implemented in business/data). */
+import type { PageRange } from '@/core/data/paged_query';
 import type { SalonType, ServiceAudience } from '@/features/booking/domain/salon';
 
 import type {
@@ -77,6 +78,7 @@ export interface BusinessRepository extends SalonDataRepository {
     salonId: string,
     filter: ClientFilter,
     query?: string | null,
+    range?: PageRange,
   ): Promise<SalonClient[]>;
   salonClient(salonId: string, customerId: string): Promise<SalonClient>;
 }

@@ -1,6 +1,7 @@
 // The rules of the business profile forms: creating a salon or a professional profile, editing
 // either public profile, and the salon's go-live checklist. Kept free of React so that the
 // screens only wire them to fields.
+import { SaPhone } from '@/core/phone/sa_phone';
 import type { City } from '@/features/location/domain/city';
 import type { SalonType, ServiceAudience } from '@/features/booking/domain/salon';
 
@@ -15,28 +16,27 @@ import type { CatalogueItem } from './catalogue_records';
 
 // --- phones ------------------------------------------------------------------------------------
 
-const PREFIX = '+27 ';
-
-/** The phone as the field shows it: the stored text with its first "+27 " taken out. */
+/** The phone as the field shows it, after the "+27" part: "82 123 4567" (any stored shape). */
 export function phoneFieldText(stored: string | null): string {
-  return stored === null ? '' : stored.replace(PREFIX, '');
+  return SaPhone.fieldText(stored);
 }
 
 /**
- * The stored form of a typed South African number: "+27 " and the trimmed text, with one
- * national leading 0 dropped ("082 123 4567" → "+27 82 123 4567"); null when blank.
+ * The stored form of a typed or pasted South African number ("082 123 4567", "+27 82 123 4567"
+ * → "+27 82 123 4567"); null when blank. The field refuses a text that is not a number.
  */
 export function storedPhone(typed: string): string | null {
-  const trimmed = typed.trim();
-  if (trimmed === '') return null;
-  return PREFIX + trimmed.replace(/^0/, '');
+  return SaPhone.stored(typed);
 }
 
 /** The phone to send from an editor: undefined when unchanged, "" (clears) when emptied. */
 export function phoneChange(field: string, stored: string | null): string | undefined {
   const trimmed = field.trim();
-  if (trimmed === phoneFieldText(stored).trim()) return undefined;
-  return storedPhone(trimmed) ?? '';
+  if (trimmed === '') return (stored ?? '').trim() === '' ? undefined : '';
+  const typed = SaPhone.stored(trimmed);
+  if (typed !== null && typed === SaPhone.stored(stored)) return undefined;
+  // The field refuses a text that is not a number; should one get here, the server refuses it.
+  return typed ?? trimmed;
 }
 
 /** A text to send from an editor: undefined when the trimmed texts are equal, else trimmed. */

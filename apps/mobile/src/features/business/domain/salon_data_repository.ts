@@ -1,4 +1,5 @@
 /** The business repository's operations on a salon's team, week, menu, media and inbox. */
+import type { PageRange } from '@/core/data/paged_query';
 import type { SalonGalleryImage, SalonOpeningHours } from '@/features/booking/domain/salon';
 import type { ChatMessage } from '@/features/chat/domain/chat_models';
 
@@ -104,7 +105,8 @@ export interface SalonDataRepository {
   respondToInvite(specialistId: string, accept: boolean): Promise<void>;
 
   // Inbox and review replies.
-  salonInbox(key: string): Promise<InboxThread[]>;
+  /** The inbox of the key, in the backend's order; only the rows of `range` when given. */
+  salonInbox(key: string, range?: PageRange): Promise<InboxThread[]>;
   replyToCustomer(conversationId: string, text: string): Promise<ChatMessage>;
   replyPhotoToCustomer(
     conversationId: string,

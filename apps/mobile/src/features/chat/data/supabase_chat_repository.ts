@@ -22,6 +22,8 @@ import {
   MAX_CHAT_PHOTO_BYTES,
   MAX_VOICE_NOTE_BYTES,
   MAX_VOICE_NOTE_MS,
+  CONVERSATION_PAGE_SIZE,
+  MESSAGE_PAGE_SIZE,
   type ChatRepository,
 } from '../domain/chat_repository';
 
@@ -200,6 +202,7 @@ export class SupabaseChatRepository implements ChatRepository {
   }
 
   watchConversations(): RowStream<Conversation> {
+    let window: RowStream<ConversationRow> | null = null;
     return {
       listen: (listener) => {
         let stopped = false;
@@ -209,16 +212,20 @@ export class SupabaseChatRepository implements ChatRepository {
         this.userId().then(
           (userId) => {
             if (stopped) return;
-            stop = watchRows(this.client, {
+            // The newest conversations first, a page at a time; those never written in last.
+            window = watchRows(this.client, {
               table: 'conversations',
               filter: { column: 'customer_id', value: userId },
-            }).listen({
-              next: (rows) => {
+              order: { column: 'last_message_at', ascending: false, nullsLast: true },
+              pageSize: CONVERSATION_PAGE_SIZE,
+            });
+            stop = window.listen({
+              next: (rows, more) => {
                 chain = chain
                   .then(() => this.toConversations(rows))
                   .then(
                     (list) => {
-                      if (!stopped) listener.next(list);
+                      if (!stopped) listener.next(list, more);
                     },
                     (error: unknown) => {
                       if (!stopped) listener.error(error);
@@ -239,6 +246,7 @@ export class SupabaseChatRepository implements ChatRepository {
           stop?.();
         };
       },
+      loadMore: () => window?.loadMore?.(),
     };
   }
 
@@ -287,11 +295,13 @@ export class SupabaseChatRepository implements ChatRepository {
   }
 
   watchMessageRows(conversationId: string): RowStream<MessageRow> {
+    // A window of the newest messages; `loadMore` adds the page before the oldest one shown.
     return watchRows(this.client, {
       table: 'messages',
       columns: MESSAGE_COLUMNS,
       filter: { column: 'conversation_id', value: conversationId },
-      order: { column: 'created_at', ascending: true },
+      order: { column: 'created_at', ascending: false },
+      pageSize: MESSAGE_PAGE_SIZE,
     });
   }
 

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
+import type { PageRange } from '@/core/data/paged_query';
 import { asRow, rowsOf } from '@/core/data/row_reader';
 import { AuthException } from '@/core/errors/app_exception';
 import { failedToLoad, unwrap } from '@/core/errors/error_mapping';
@@ -108,17 +109,20 @@ export class SupabasePaymentRepository implements PaymentRepository {
     );
   }
 
-  async listMyPayments(): Promise<PaymentRecord[]> {
+  async listMyPayments(range?: PageRange): Promise<PaymentRecord[]> {
     await this.signedIn();
-    // No user filter: the table's row security shows each payer only their own payments.
-    const rows = unwrap(
-      await this.client
-        .from('payments')
-        .select(PAYMENTS_SELECT)
-        .in('status', [...LISTED_PAYMENT_STATUSES])
-        .order('created_at', { ascending: false }),
-      { code: 'payment', message: (e) => failedToLoad('your payments', e) },
-    );
+    // No user filter: the table's row security shows each payer only their own payments. The id
+    // breaks ties of the time, so pages never overlap or skip a payment.
+    const ordered = this.client
+      .from('payments')
+      .select(PAYMENTS_SELECT)
+      .in('status', [...LISTED_PAYMENT_STATUSES])
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false });
+    const rows = unwrap(await (range ? ordered.range(range.from, range.to) : ordered), {
+      code: 'payment',
+      message: (e) => failedToLoad('your payments', e),
+    });
     return rowsOf(rows, 'payments').map((row) => PaymentRecord.fromRow(row as PaymentRow));
   }
 }

@@ -1,3 +1,5 @@
+import type { PageRange } from '@/core/data/paged_query';
+
 import type { PaymentCheckout, PaymentOutcome, PaymentRecord } from './payment_models';
 import type { SavedCard, SavedCardCharge } from './saved_card_models';
 
@@ -13,5 +15,6 @@ export interface PaymentRepository {
   }): Promise<SavedCardCharge>;
   listSavedCards(): Promise<SavedCard[]>;
   deleteSavedCard(cardId: string): Promise<void>;
-  listMyPayments(): Promise<PaymentRecord[]>;
+  /** The customer's listed payments, newest first; only the rows of `range` when given. */
+  listMyPayments(range?: PageRange): Promise<PaymentRecord[]>;
 }

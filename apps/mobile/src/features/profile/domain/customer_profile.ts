@@ -1,5 +1,6 @@
 import { dayText } from '@/core/data/day_text';
 import { optionalText, requiredText, type TableRow } from '@/core/data/row_reader';
+import { SaPhone } from '@/core/phone/sa_phone';
 import { AuthValidators } from '@/features/authentication/domain/auth_validators';
 
 /** The gender values a profile stores. */
@@ -120,9 +121,14 @@ export function validateProfile(
   if (profile.fullName.trim() === '') return 'Enter your name.';
   const letters = AuthValidators.phone(profile.phone);
   if (letters !== undefined) return letters;
-  const digits = (profile.phone ?? '').replace(/[^0-9]/g, '').length;
-  if (digits !== 0 && (digits < 6 || digits > 15)) return 'Enter a valid mobile number.';
+  const digits = (profile.phone ?? '').replace(/[^0-9]/g, '');
   const code = profile.phoneCountryCode;
+  // A South African number is checked as one; other countries by their length only.
+  const valid =
+    code === '+27'
+      ? SaPhone.stored(`+27 ${digits}`) !== null
+      : digits.length >= 6 && digits.length <= 15;
+  if (digits !== '' && !valid) return 'Enter a valid mobile number.';
   if (code != null && code !== '' && !/^\+[0-9]{1,4}$/.test(code)) {
     return 'Choose a valid country code.';
   }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Json } from '@/core/data/database.types';
+import type { PageRange } from '@/core/data/paged_query';
 import { writeRow, writeRows, type WriteRule } from '@/core/data/rest_write';
 import { asRow, rowsOf } from '@/core/data/row_reader';
 import { sessionUserId } from '@/core/data/session_user';
@@ -73,6 +74,11 @@ const blankToNull = (text: string): string | null => {
 const utcText = (instant: Date): string => instant.toISOString();
 
 const listOrEmpty = (data: unknown): unknown[] => (data === null ? [] : (data as unknown[]));
+
+/** A page's rows as the paged order procedures take them. */
+function pageArgs(range: PageRange): { p_offset: number; p_limit: number } {
+  return { p_offset: range.from, p_limit: range.to - range.from + 1 };
+}
 
 /**
  * The shop over the backend client: products, the city catalogue, the customer's orders, the
@@ -171,9 +177,11 @@ export class SupabaseShopRepository implements ShopRepository {
     return this.readOrder(unwrap(reply, shopRule('Could not place the order')));
   }
 
-  async myOrders(): Promise<ShopOrder[]> {
+  async myOrders(range?: PageRange): Promise<ShopOrder[]> {
     await this.signedIn();
-    const reply = await this.client.rpc('my_shop_orders');
+    const reply = range
+      ? await this.client.rpc('my_shop_orders_page', pageArgs(range))
+      : await this.client.rpc('my_shop_orders');
     return this.readOrders(unwrap(reply, shopRule('Failed to load your orders')));
   }
 
@@ -183,12 +191,19 @@ export class SupabaseShopRepository implements ShopRepository {
     return this.readOrder(unwrap(reply, shopRule('Could not cancel the order')));
   }
 
-  async salonOrders(salonId: string, status: ShopOrderStatus | null): Promise<ShopOrder[]> {
+  async salonOrders(
+    salonId: string,
+    status: ShopOrderStatus | null,
+    range?: PageRange,
+  ): Promise<ShopOrder[]> {
     // Every caller gives a status; without one the procedure lists them all.
-    const reply = await this.client.rpc('salon_orders', {
+    const args = {
       p_salon_id: salonId,
       ...(status !== null ? { p_status: ShopOrderStatus.wire(status) } : {}),
-    });
+    };
+    const reply = range
+      ? await this.client.rpc('salon_orders_page', { ...args, ...pageArgs(range) })
+      : await this.client.rpc('salon_orders', args);
     return this.readOrders(unwrap(reply, shopRule('Failed to load the orders')));
   }
 

@@ -1,3 +1,5 @@
+import type { PageRange } from '@/core/data/paged_query';
+
 import type { ShopOrder, ShopOrderAction, ShopOrderStatus } from './shop_order';
 import type { ShopCategory, ShopProduct, ShopProductDraft } from './shop_product';
 import type { ShopSummary } from './shop_summary';
@@ -27,9 +29,15 @@ export interface ShopRepository {
   cityShopProducts(query: CityShopQuery): Promise<ShopProduct[]>;
   shopCategories(cityId: string | null): Promise<ShopCategory[]>;
   placeOrder(input: PlaceShopOrderInput): Promise<ShopOrder>;
-  myOrders(): Promise<ShopOrder[]>;
+  /** The customer's orders, newest first; only the rows of `range` when given. */
+  myOrders(range?: PageRange): Promise<ShopOrder[]>;
   cancelOrder(orderId: string): Promise<ShopOrder>;
-  salonOrders(salonId: string, status: ShopOrderStatus | null): Promise<ShopOrder[]>;
+  /** A salon's orders in one status, newest first; only the rows of `range` when given. */
+  salonOrders(
+    salonId: string,
+    status: ShopOrderStatus | null,
+    range?: PageRange,
+  ): Promise<ShopOrder[]>;
   updateOrder(orderId: string, action: ShopOrderAction): Promise<ShopOrder>;
   summary(salonId: string, from: Date, to: Date): Promise<ShopSummary>;
   saveProduct(salonId: string, draft: ShopProductDraft): Promise<ShopProduct>;

@@ -17,10 +17,13 @@ const c = OrvenaColors.light;
 describe('input formatters', () => {
   it.each([
     ['082 123 4567', '082 123 4567'],
-    ['082-123-4567', '0821234567'],
+    // A pasted number keeps its "+" and separators for the phone rule to read.
+    ['082-123-4567', '082-123-4567'],
+    ['(082) 123.4567', '(082) 123.4567'],
     ['abc', 'abc'],
-    ['+27 82 123 45678 9', '27 82 123 4567'],
-    ['012345678901234', '01234567890123'],
+    ['+27 82 123 4567', '+27 82 123 4567'],
+    ['0027 (82) 123-4567 99', '0027 (82) 123-4567 9'],
+    ['082#123_4567', '0821234567'],
   ])('the phone field turns %j into %j', (input, output) => {
     expect(OrvenaInputFormatters.apply(input, orvenaPhoneFormatters)).toBe(output);
   });
@@ -147,19 +150,51 @@ describe('OrvenaPhoneField', () => {
     />
   );
 
-  it('lets through digits, spaces and letters (for the form to refuse), up to 14', () => {
+  it('lets through digits, "+", separators and letters (for the form to refuse), up to 20', () => {
     render(field());
     const input = screen.getByLabelText('Phone');
-    fireEvent.changeText(input, '+(-)');
+    fireEvent.changeText(input, '#*_');
     expect(screen.getByTestId('value')).toHaveTextContent('');
     fireEvent.changeText(input, 'abc');
     expect(screen.getByTestId('value')).toHaveTextContent('abc');
-    fireEvent.changeText(input, '082 123 45678');
-    expect(screen.getByTestId('value')).toHaveTextContent('082 123 45678');
-    fireEvent.changeText(input, '082 123 456789');
-    expect(screen.getByTestId('value')).toHaveTextContent('082 123 456789');
-    fireEvent.changeText(input, '082 123 4567890');
-    expect(screen.getByTestId('value')).toHaveTextContent('082 123 456789');
+    fireEvent.changeText(input, '+27 (82) 123-4567');
+    expect(screen.getByTestId('value')).toHaveTextContent('+27 (82) 123-4567');
+    fireEvent.changeText(input, '0027 (82) 123-4567 9');
+    expect(screen.getByTestId('value')).toHaveTextContent('0027 (82) 123-4567 9');
+    fireEvent.changeText(input, '0027 (82) 123-4567 98');
+    expect(screen.getByTestId('value')).toHaveTextContent('0027 (82) 123-4567 9');
+  });
+
+  it.each([
+    // dial code, typed, message after the form validates (null: passes)
+    ['+27', '082 12', 'Enter a valid phone number.'],
+    ['+27', '+27 82 123 4567', null],
+    ['+27', '', null],
+    // Another country's number is left to the form's own check.
+    ['+44', '020 7946 0958', null],
+  ])('with %s, %j shows %j once the form validates', (dialCode, typed, message) => {
+    let form!: OrvenaFormController;
+    render(
+      <Controlled
+        initial={typed}
+        onForm={(f) => (form = f)}
+        render={(value, set) => (
+          <OrvenaPhoneField
+            label="Phone"
+            value={value}
+            onChangeText={set}
+            dialCode={dialCode}
+            flag=""
+          />
+        )}
+      />,
+    );
+    let valid = false;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(message === null);
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
   });
 
   it('makes the country part a button only with a country callback', () => {

@@ -1,12 +1,7 @@
 import { AccountKind } from '../account_kind';
 import { rawNonce, sha256Hex, NONCE_ALPHABET } from '../apple_nonce';
 import { signInTarget } from '../enter_app';
-import {
-  buildProfileMetadata,
-  phonePrefill,
-  saPhoneOrNull,
-  setupBirthDateRange,
-} from '../profile_setup';
+import { buildProfileMetadata, setupBirthDateRange } from '../profile_setup';
 
 describe('AccountKind.fromQuery', () => {
   it.each([
@@ -22,29 +17,6 @@ describe('AccountKind.fromQuery', () => {
 });
 
 describe('profile set-up values', () => {
-  it.each([
-    ['+27 82 123 4567', '82 123 4567'],
-    ['+27821234567', '821234567'],
-    ['+27  82', ' 82'],
-    ['0821234567', '0821234567'],
-    [undefined, ''],
-  ])('phone prefill of %j', (phone, text) => {
-    expect(phonePrefill(phone)).toBe(text);
-  });
-
-  it.each([
-    ['', null],
-    ['   ', null],
-    [' 82 123 4567 ', '+27 82 123 4567'],
-    ['082 555 1234', '+27 82 555 1234'],
-    ['0825551234', '+27 825551234'],
-    ['0 82 555 1234', '+27 82 555 1234'],
-    ['00825551234', '+27 0825551234'],
-    ['0', null],
-  ])('phone sent for %j', (text, phone) => {
-    expect(saPhoneOrNull(text)).toBe(phone);
-  });
-
   it('builds the metadata with only the given values, in order', () => {
     expect(
       Object.entries(buildProfileMetadata({ accountType: 'customer', fullName: '  ', phone: ' ' })),

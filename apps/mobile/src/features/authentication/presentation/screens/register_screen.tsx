@@ -9,6 +9,7 @@ import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toas
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPasswordField } from '@/design_system/components/forms/orvena_password_field';
+import { SaPhone } from '@/core/phone/sa_phone';
 import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
@@ -16,7 +17,6 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 import { AuthValidators } from '../../domain/auth_validators';
-import { saPhoneOrNull } from '../../domain/profile_setup';
 import { authController, supabaseReadyProvider } from '../providers/auth_providers';
 import { AuthCheckbox } from '../widgets/auth_checkbox';
 import { AuthEmailField } from '../widgets/auth_email_field';
@@ -105,7 +105,7 @@ export function RegisterScreen() {
       trimmedEmail,
       password,
       name,
-      saPhoneOrNull(phone),
+      SaPhone.stored(phone),
     );
     const state = authController.store.getState();
     if (state.status === 'error') {
@@ -162,6 +162,7 @@ export function RegisterScreen() {
             flag="🇿🇦"
             enabled={editable}
             validator={(v) => AuthValidators.phone(v)}
+            invalidMessage="Enter a valid mobile number."
           />
           <OrvenaPasswordField
             testID="register-password"

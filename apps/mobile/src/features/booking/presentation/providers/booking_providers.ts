@@ -7,6 +7,7 @@ import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
 import { dayText } from '@/core/data/day_text';
+import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import { isRow } from '@/core/data/row_reader';
 import {
   SupabaseBootstrap,
@@ -24,6 +25,7 @@ import type {
 import type { Specialist } from '../../domain/specialist';
 import type { CancellationQuote } from '../../domain/cancellation_quote';
 import {
+  bookingRepositoryProvider,
   requireBookingChangesRepository,
   requireBookingRepository,
 } from './booking_repository_providers';
@@ -221,16 +223,37 @@ export const myBookingsProvider = (
   });
 
 /**
+/**
+ * The customer's bookings of one phase a page at a time, newest start first (My Bookings). The
+ * key lies under the bookings' own, so every refresh of the bookings reloads the loaded pages.
+ */
+export const myBookingPagesProvider = (userId: string | null | undefined, phase: BookingStatus) =>
+  pagedQuery(
+    [...bookingKeys.myBookings(userId ?? null, phase), 'pages'] as const,
+    PAGE_SIZE,
+    async (range) => {
+      if (userId === null || userId === undefined) return [];
+      return requireBookingRepository().listMyBookings(phase, range);
+    },
+  );
+
+/**
  * One of the customer's bookings by id, or null: read from the cached list of all bookings, else
  * that list is loaded once for this attempt (its own retries are off here, so every attempt of
- * the lookup is one request; the lookup's background retries are the only ones).
+ * the lookup is one request; the lookup's background retries are the only ones); a booking the
+ * list does not hold is asked for on its own, since the list can end before an old booking (the
+ * platform cuts a read at its row limit).
  */
 export const bookingByIdProvider = (userId: string | null | undefined, bookingId: string) =>
   queryOptions<BookingItem | null>({
     queryKey: bookingKeys.bookingById(userId ?? null, bookingId),
     queryFn: async ({ client }) => {
       const all = await client.fetchQuery({ ...myBookingsProvider(userId), retry: 0 });
-      return all.find((booking) => booking.id === bookingId) ?? null;
+      const listed = all.find((booking) => booking.id === bookingId);
+      if (listed !== undefined) return listed;
+      const repository = bookingRepositoryProvider();
+      if (userId === null || userId === undefined || repository === null) return null;
+      return repository.myBooking(bookingId);
     },
     ...keptForTheRun,
   });

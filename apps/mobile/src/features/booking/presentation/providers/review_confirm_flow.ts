@@ -4,6 +4,7 @@
  * outside effect comes in through `ReviewFlowDeps`, so each branch can be driven with fakes.
  */
 import { AppException } from '@/core/errors/app_exception';
+import { SaPhone } from '@/core/phone/sa_phone';
 
 import { BookingConfirmation } from '../../domain/booking_confirmation';
 import type { BookingItem } from '../../domain/booking_item';
@@ -92,10 +93,13 @@ export function customerNameOf(user: ReviewUser | null): string {
   return 'Customer';
 }
 
-/** The phone the booking carries: the metadata's "phone" text, else none. */
+/**
+ * The phone the booking carries: the metadata's "phone" in the stored shape ("+27 82 123 4567"),
+ * else none (also when the metadata holds no South African number).
+ */
 export function customerPhoneOf(user: ReviewUser | null): string | null {
   const phone = user?.user_metadata?.phone;
-  return typeof phone === 'string' ? phone : null;
+  return typeof phone === 'string' ? SaPhone.stored(phone) : null;
 }
 
 async function succeed<C, Ch extends ChargeLike<C>>(

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
+import { SaPhone } from '@/core/phone/sa_phone';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaCornerTag } from '@/design_system/components/cards/orvena_corner_tag';
@@ -104,10 +105,12 @@ export function ageOn(birth: Date, now: Date): number {
   return years;
 }
 
-/** The profile's phone with its country code in front, or null. */
+/** The profile's phone with its country code in front, or null; a South African one grouped. */
 export function profilePhone(profile: CustomerProfile | null): string | null {
   if (profile === null || profile.phone === null || profile.phone === '') return null;
-  return profile.phoneCountryCode ? `${profile.phoneCountryCode} ${profile.phone}` : profile.phone;
+  return SaPhone.read(
+    profile.phoneCountryCode ? `${profile.phoneCountryCode} ${profile.phone}` : profile.phone,
+  );
 }
 
 /** The "Customer Details" rows: the booking's own values first, then the profile's. */
@@ -121,7 +124,7 @@ export function customerRows(
   if (name !== '') rows.push(['Name:', name]);
   if (profile?.gender) rows.push(['Gender:', profile.gender.label]);
   if (profile?.birthDate) rows.push(['Age:', String(ageOn(profile.birthDate, now))]);
-  const phone = booking.customerPhone ?? profilePhone(profile) ?? '';
+  const phone = SaPhone.read(booking.customerPhone) ?? profilePhone(profile) ?? '';
   if (phone !== '') rows.push(['Phone Number:', phone]);
   const email = booking.customerEmail ?? profile?.email ?? null;
   if (email !== null) rows.push(['Email:', email]);

@@ -1,6 +1,6 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
@@ -12,12 +12,14 @@ import { OrvenaStatus } from '@/design_system/components/cards/orvena_status_bad
 import { showOrvenaActionSheet } from '@/design_system/components/feedback/orvena_action_sheet';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
+import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaTabBarInset } from '@/design_system/components/navigation/orvena_bottom_nav';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
+import { usePagedList } from '@/core/data/paged_query';
 import { AppException } from '@/core/errors/app_exception';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 
@@ -29,7 +31,7 @@ import {
   bookingKeys,
   cancellationQuoteProvider,
   invalidateMyBookings,
-  myBookingsProvider,
+  myBookingPagesProvider,
 } from '../providers/booking_providers';
 import { BookingSkeleton } from '../widgets/booking_funnel';
 import { amountPaid } from './booking_details_screen';
@@ -183,6 +185,9 @@ interface BookingListProps {
   readonly onReview?: (booking: BookingItem) => void;
   readonly refreshing?: boolean;
   readonly onRefresh?: () => void;
+  /** Asks for the next page; the list calls it near its end. */
+  readonly onEndReached?: () => void;
+  readonly loadingMore?: boolean;
 }
 
 function BookingList({
@@ -193,9 +198,11 @@ function BookingList({
   onReview,
   refreshing = false,
   onRefresh,
+  onEndReached,
+  loadingMore = false,
 }: BookingListProps) {
   const bottomInset = OrvenaTabBarInset.useTabBarInset();
-  const rows = bookings.map((booking) => {
+  const card = (booking: BookingItem) => {
     const review = reviewLine(booking);
     return (
       <OrvenaBookingCard
@@ -222,27 +229,40 @@ function BookingList({
         reviewEditable={review.reviewEditable}
       />
     );
-  });
+  };
+  if (loading) {
+    return (
+      <ScrollView
+        testID="my-bookings-loading"
+        contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 32 }]}
+      >
+        <BookingSkeleton>
+          <View style={styles.rows}>{bookings.map(card)}</View>
+        </BookingSkeleton>
+      </ScrollView>
+    );
+  }
+  // The rows are drawn as they scroll into view; near the end the next page is asked for.
   return (
-    <ScrollView
+    <FlatList
       focusable
-      testID={loading ? 'my-bookings-loading' : 'my-bookings-list'}
+      testID="my-bookings-list"
+      data={bookings}
+      keyExtractor={bookingKey}
+      renderItem={({ item }) => card(item)}
       alwaysBounceVertical
       contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 32 }]}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={loadingMore ? <OrvenaLoader size={22} /> : null}
       refreshControl={
         onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
       }
-    >
-      {loading ? (
-        <BookingSkeleton>
-          <View style={styles.rows}>{rows}</View>
-        </BookingSkeleton>
-      ) : (
-        rows
-      )}
-    </ScrollView>
+    />
   );
 }
+
+const bookingKey = (booking: BookingItem) => booking.id;
 
 /** "/bookings": the customer's bookings by phase, with search, sort and the row actions. */
 export function MyBookingsScreen() {
@@ -264,7 +284,7 @@ export function MyBookingsScreen() {
   }, []);
 
   const phase = BOOKING_TABS[tab]!.phase;
-  const query = useQuery(myBookingsProvider(userId, phase));
+  const query = usePagedList(myBookingPagesProvider(userId, phase), bookingKey);
 
   const toggleSearch = () => {
     if (searchOpen) setSearch('');
@@ -319,8 +339,8 @@ export function MyBookingsScreen() {
   const refresh = async () => {
     setRefreshing(true);
     try {
+      // Reloads every phase; the shown tab's pages are fetched again before this returns.
       await invalidateMyBookings(queryClient);
-      await queryClient.fetchQuery(myBookingsProvider(userId, phase));
     } catch {
       // The list shows the failure itself.
     } finally {
@@ -346,7 +366,7 @@ export function MyBookingsScreen() {
         onAction={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.myBookingsAll })}
       />
     );
-  } else if (query.data.length === 0) {
+  } else if (query.rows === null || query.rows.length === 0) {
     body = (
       <OrvenaEmptyState
         testID="my-bookings-empty"
@@ -360,7 +380,9 @@ export function MyBookingsScreen() {
   } else {
     body = (
       <BookingList
-        bookings={visibleBookings(query.data, search, sort ?? defaultBookingSort(phase))}
+        bookings={visibleBookings(query.rows, search, sort ?? defaultBookingSort(phase))}
+        onEndReached={query.loadMore}
+        loadingMore={query.loadingMore}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         onReschedule={

@@ -5,6 +5,7 @@ import {
   type SalonVerification,
 } from '../business_profiles';
 import type { City } from '@/features/location/domain/city';
+import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 import {
   createProfessionalInput,
   createSalonInput,
@@ -142,12 +143,22 @@ describe('the salon editor sends only what changed', () => {
     });
   });
 
-  it('sends a stored phone without the prefix with it only once edited', () => {
+  it('shows a phone stored in another shape as the same number and sends it once edited', () => {
     const plain = SalonProfile.fromRow({ id: 's', name: 'S', phone: '0115550100' });
+    expect(salonFormOf(plain).phone).toBe('11 555 0100');
     expect(salonProfileChanges(plain, salonFormOf(plain))).toEqual({});
+    expect(salonProfileChanges(plain, { ...salonFormOf(plain), phone: '+27 11 555 0100' })).toEqual(
+      {},
+    );
     expect(salonProfileChanges(plain, { ...salonFormOf(plain), phone: '0115550101' })).toEqual({
-      phone: '+27 115550101',
+      phone: '+27 11 555 0101',
     });
+  });
+
+  it.each(PHONE_INPUTS)('$what: $typed is sent as $stored', ({ typed, stored }) => {
+    const changes = salonProfileChanges(salon, form({ phone: typed }));
+    // A refused number never reaches here (the field refuses it); sent anyway, the server does.
+    expect(changes).toEqual({ phone: stored ?? typed });
   });
 });
 

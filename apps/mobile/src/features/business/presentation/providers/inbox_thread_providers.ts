@@ -7,7 +7,7 @@
  */
 import { queryOptions, type QueryFunction } from '@tanstack/react-query';
 
-import { watchedRowsQuery } from '@/core/network/watch_rows';
+import { watchedRowWindowQuery, watchedRowsQuery, type RowWindow } from '@/core/network/watch_rows';
 import type { Tables } from '@/core/data/database.types';
 import { ChatMessage, MESSAGE_COLUMNS } from '@/features/chat/domain/chat_models';
 import { chatRepositoryProvider } from '@/features/chat/presentation/providers/chat_providers';
@@ -38,29 +38,51 @@ export const inboxThreadKeys = {
   read: (conversationId: string) => ['business', 'salonConversationRead', conversationId] as const,
 };
 
-type Rows<T extends 'messages' | 'conversations'> = Tables<T>[];
+type Rows<T extends 'conversations'> = Tables<T>[];
 
-/** The thread's messages as the salon sees them, oldest first, live. */
+/** How many messages a thread shows at first, and adds each time the user scrolls up. */
+export const THREAD_PAGE_SIZE = 30;
+
+/** A thread's loaded messages, oldest first, and the way to the older ones. */
+export interface ThreadMessages {
+  readonly messages: ChatMessage[];
+  /** Whether older messages remain. */
+  readonly more: boolean;
+  readonly loadOlder: () => void;
+}
+
+const NO_WINDOW: RowWindow<Tables<'messages'>> = { rows: [], more: false, loadMore: () => {} };
+
+/**
+ * The thread's messages as the salon sees them, live: the newest page first (a window of the
+ * rows, newest first), older pages as the user scrolls up.
+ */
 export const salonThreadMessagesProvider = (key: ThreadMessagesKey) => {
   const queryKey = inboxThreadKeys.messages(key);
-  const follow = watchedRowsQuery(queryKey, {
+  const follow = watchedRowWindowQuery(queryKey, {
     table: 'messages',
     columns: MESSAGE_COLUMNS,
     filter: { column: 'conversation_id', value: key.conversationId },
-    order: { column: 'created_at', ascending: true },
-  }).queryFn as QueryFunction<Rows<'messages'>, typeof queryKey>;
+    order: { column: 'created_at', ascending: false },
+    pageSize: THREAD_PAGE_SIZE,
+  }).queryFn as QueryFunction<RowWindow<Tables<'messages'>>, typeof queryKey>;
   return queryOptions({
     queryKey,
     staleTime: Infinity,
     gcTime: 0,
-    queryFn: (context): Promise<Rows<'messages'>> =>
-      chatRepositoryProvider() === null ? Promise.resolve([]) : Promise.resolve(follow(context)),
-    select: (rows): ChatMessage[] =>
-      oldestFirst(
-        rows.map((row) =>
+    queryFn: (context): Promise<RowWindow<Tables<'messages'>>> =>
+      chatRepositoryProvider() === null
+        ? Promise.resolve(NO_WINDOW)
+        : Promise.resolve(follow(context)),
+    select: (window): ThreadMessages => ({
+      messages: oldestFirst(
+        window.rows.map((row) =>
           ChatMessage.fromRow(row, { asSalon: true, customerLastReadAt: key.customerLastReadAt }),
         ),
       ),
+      more: window.more,
+      loadOlder: window.loadMore,
+    }),
   });
 };
 

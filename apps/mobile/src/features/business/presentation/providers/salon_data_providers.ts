@@ -9,6 +9,7 @@
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import type { SalonOpeningHours } from '@/features/booking/domain/salon';
 
 import type { AgendaEntry } from '../../domain/agenda_entry';
@@ -241,6 +242,22 @@ export const salonClientsProvider = (key: ClientsKey) =>
         : repository.salonClients(key.salonId, key.filter, key.query);
     },
     ...droppedWhenUnwatched,
+  });
+
+/** A salon's inbox (or the professional's own) a page at a time, in the backend's order. */
+export const salonInboxPagesProvider = (key: string) =>
+  pagedQuery([...salonDataKeys.salonInbox(key), 'pages'] as const, PAGE_SIZE, async (range) => {
+    const repository = businessRepositoryProvider();
+    return repository === null ? NONE : repository.salonInbox(key, range);
+  });
+
+/** A salon's clients of one filter and search, a page at a time. */
+export const salonClientPagesProvider = (key: ClientsKey) =>
+  pagedQuery([...salonDataKeys.salonClients(key), 'pages'] as const, PAGE_SIZE, async (range) => {
+    const repository = businessRepositoryProvider();
+    return repository === null
+      ? NONE
+      : repository.salonClients(key.salonId, key.filter, key.query, range);
   });
 
 export const salonClientProvider = (key: ClientKey) =>

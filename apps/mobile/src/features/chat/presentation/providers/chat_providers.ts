@@ -58,12 +58,16 @@ export const chatKeys = {
 const liveStreams = new WeakMap<QueryClient, Map<string, () => void>>();
 
 /**
- * A query function over a live list: it answers the stream's first list, every later list
- * replaces the data and a later failure becomes the query's error. Invalidating the query opens
- * a fresh stream ("Try again"). Without a stream (`open` gives null) the list is empty.
+ * A query function over a live stream: it answers the stream's first value (`value` of its
+ * list), every later one replaces the data and a later failure becomes the query's error.
+ * Invalidating the query opens a fresh stream ("Try again"). Without a stream (`open` gives
+ * null) the list is empty.
  */
-function liveListQueryFn<T>(open: () => RowStream<T> | null) {
-  return ({ client, queryKey }: { client: QueryClient; queryKey: QueryKey }): Promise<T[]> => {
+function liveQueryFn<T, Data>(
+  open: () => RowStream<T> | null,
+  value: (list: T[], more: boolean, stream: RowStream<T> | null) => Data,
+) {
+  return ({ client, queryKey }: { client: QueryClient; queryKey: QueryKey }): Promise<Data> => {
     let streams = liveStreams.get(client);
     if (!streams) {
       const created = new Map<string, () => void>();
@@ -80,14 +84,15 @@ function liveListQueryFn<T>(open: () => RowStream<T> | null) {
     streams.get(hash)?.();
     streams.delete(hash);
     const stream = open();
-    if (stream === null) return Promise.resolve([]);
+    if (stream === null) return Promise.resolve(value([], false, null));
     const running = streams;
     return new Promise((resolve, reject) => {
       let first = true;
       const stop = stream.listen({
-        next: (list) => {
-          if (first) resolve(list);
-          else client.setQueryData<T[]>(queryKey, list);
+        next: (list, more) => {
+          const data = value(list, more ?? false, stream);
+          if (first) resolve(data);
+          else client.setQueryData<Data>(queryKey, data);
           first = false;
         },
         error: (error) => {
@@ -119,36 +124,64 @@ export function unreadMessagesCount(list: readonly Conversation[]): number {
   return visibleConversations(list).reduce((sum, c) => sum + c.unreadCount, 0);
 }
 
+/** The loaded conversations (the newest pages) and the way to the next page. */
+export interface ConversationWindow {
+  readonly rows: Conversation[];
+  /** Whether older conversations remain. */
+  readonly more: boolean;
+  readonly loadMore: () => void;
+}
+
 /** The live conversation rows as the repository reads them (shared by the providers below). */
 function conversationsQuery(userId: string | null) {
   return queryOptions({
     queryKey: chatKeys.conversations(userId),
     staleTime: Infinity,
     gcTime: Infinity,
-    queryFn: liveListQueryFn<Conversation>(() => {
-      const repo = chatRepositoryProvider();
-      return userId === null || repo === null ? null : repo.watchConversations();
-    }),
+    queryFn: liveQueryFn<Conversation, ConversationWindow>(
+      () => {
+        const repo = chatRepositoryProvider();
+        return userId === null || repo === null ? null : repo.watchConversations();
+      },
+      (rows, more, stream) => ({ rows, more, loadMore: () => stream?.loadMore?.() }),
+    ),
   });
 }
 
 /** The signed-in customer's conversations with a last message, newest first. */
 export function conversationsProvider(userId: string | null) {
-  return queryOptions({ ...conversationsQuery(userId), select: visibleConversations });
+  return queryOptions({
+    ...conversationsQuery(userId),
+    select: (w: ConversationWindow) => visibleConversations(w.rows),
+  });
+}
+
+/** Whether more conversations remain past the loaded ones, and the way to them. */
+export function conversationPagesProvider(userId: string | null) {
+  return queryOptions({
+    ...conversationsQuery(userId),
+    select: (w: ConversationWindow) => ({ more: w.more, loadMore: w.loadMore }),
+  });
 }
 
 /** One conversation of the loaded list, or null (not loaded, or no message yet). */
 export function conversationProvider(userId: string | null, conversationId: string) {
   return queryOptions({
     ...conversationsQuery(userId),
-    select: (list: Conversation[]) =>
-      visibleConversations(list).find((c) => c.id === conversationId) ?? null,
+    select: (w: ConversationWindow) =>
+      visibleConversations(w.rows).find((c) => c.id === conversationId) ?? null,
   });
 }
 
-/** The customer's total unread count (0 while loading or after a failure: read `data ?? 0`). */
+/**
+ * The customer's total unread count over the loaded conversations (a conversation with news is
+ * among the newest); 0 while loading or after a failure: read `data ?? 0`.
+ */
 export function unreadMessagesCountProvider(userId: string | null) {
-  return queryOptions({ ...conversationsQuery(userId), select: unreadMessagesCount });
+  return queryOptions({
+    ...conversationsQuery(userId),
+    select: (w: ConversationWindow) => unreadMessagesCount(w.rows),
+  });
 }
 
 export function useConversations() {
@@ -171,14 +204,26 @@ export function invalidateConversations(client: QueryClient = appQueryClient): P
 
 // --- messages -----------------------------------------------------------------------------------
 
-/** One conversation's live message rows (kept for the whole run). */
+/** A conversation's loaded message rows and the way to the older ones. */
+export interface MessageRowWindow {
+  readonly rows: MessageRow[];
+  /** Whether older messages remain. */
+  readonly more: boolean;
+  readonly loadOlder: () => void;
+}
+
+/**
+ * One conversation's live message rows (kept for the whole run): the newest page, and older
+ * pages as the chat scrolls up. Without a backend, no rows and nothing older.
+ */
 export function messageRowsProvider(userId: string | null, conversationId: string) {
   return queryOptions({
     queryKey: chatKeys.messageRows(userId, conversationId),
     staleTime: Infinity,
     gcTime: Infinity,
-    queryFn: liveListQueryFn<MessageRow>(
+    queryFn: liveQueryFn<MessageRow, MessageRowWindow>(
       () => chatRepositoryProvider()?.watchMessageRows(conversationId) ?? null,
+      (rows, more, stream) => ({ rows, more, loadOlder: () => stream?.loadMore?.() }),
     ),
   });
 }
@@ -235,15 +280,21 @@ export function conversationMessages(
 export type ConversationMessagesState =
   | { readonly status: 'loading' }
   | { readonly status: 'error'; readonly error: unknown }
-  | { readonly status: 'data'; readonly messages: ChatMessage[] };
+  | {
+      readonly status: 'data';
+      readonly messages: ChatMessage[];
+      /** Whether older messages remain, and the way to them. */
+      readonly more: boolean;
+      readonly loadOlder: () => void;
+    };
 
 /** The conversation's messages as the chat screen shows them. */
 export function useConversationMessages(conversationId: string): ConversationMessagesState {
   const userId = useCurrentUser()?.id ?? null;
   const salonLastReadAt = useQuery({
     ...conversationProvider(userId, conversationId),
-    select: (list: Conversation[]) =>
-      visibleConversations(list)
+    select: (w: ConversationWindow) =>
+      visibleConversations(w.rows)
         .find((c) => c.id === conversationId)
         ?.salonLastReadAt?.getTime() ?? null,
   }).data;
@@ -253,13 +304,13 @@ export function useConversationMessages(conversationId: string): ConversationMes
   const messages = useMemo(
     () =>
       rows.data
-        ? conversationMessages(rows.data, readAt === null ? null : new Date(readAt), pending)
+        ? conversationMessages(rows.data.rows, readAt === null ? null : new Date(readAt), pending)
         : null,
     [rows.data, readAt, pending],
   );
   if (rows.isError) return { status: 'error', error: rows.error };
-  if (messages === null) return { status: 'loading' };
-  return { status: 'data', messages };
+  if (messages === null || rows.data === undefined) return { status: 'loading' };
+  return { status: 'data', messages, more: rows.data.more, loadOlder: rows.data.loadOlder };
 }
 
 // --- signed URLs --------------------------------------------------------------------------------
@@ -386,10 +437,10 @@ export function createChatActions(deps: {
     },
     markRead: async (conversationId) => {
       const key = chatKeys.conversations(currentUserProvider()?.id ?? null);
-      const state = deps.queryClient.getQueryState<Conversation[]>(key);
+      const state = deps.queryClient.getQueryState<ConversationWindow>(key);
       const loaded =
         state?.status === 'success' && state.data
-          ? (visibleConversations(state.data).find((c) => c.id === conversationId) ?? null)
+          ? (visibleConversations(state.data.rows).find((c) => c.id === conversationId) ?? null)
           : null;
       if (loaded !== null && loaded.unreadCount === 0) return;
       try {

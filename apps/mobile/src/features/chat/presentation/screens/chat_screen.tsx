@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { go, push } from '@/app/router/navigate';
@@ -64,7 +64,6 @@ export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
   const [reference, setReference] = useState<MessageReference | null>(peer?.reference ?? null);
   const [recording, setRecording] = useState(false);
   const shown = useRef(true);
-  const scroll = useRef<ScrollView>(null);
   const shownPeer = displayedPeer(conversation, peer);
   const unread = conversation?.unreadCount ?? 0;
 
@@ -159,23 +158,26 @@ export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
     );
   } else {
     body = (
-      <ScrollView
-        ref={scroll}
+      // Newest at the bottom: an inverted list, whose end (the top) loads the older messages.
+      <FlatList
         testID="chat-messages"
+        inverted
+        data={[...messages.messages].reverse()}
+        keyExtractor={messageKey}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.messages}
-        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
-      >
-        {messages.messages.map((message) => (
+        onEndReached={messages.loadOlder}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={messages.more ? <OrvenaLoader size={22} /> : null}
+        renderItem={({ item: message }) => (
           <MessageView
-            key={message.id}
             message={message}
             peerName={shownPeer.name}
             peerImageUrl={shownPeer.imageUrl}
             onRetry={() => void guarded(() => actions.retry(message))}
           />
-        ))}
-      </ScrollView>
+        )}
+      />
     );
   }
 
@@ -266,11 +268,13 @@ function MessageView({
   );
 }
 
+const messageKey = (message: ChatMessage) => message.id;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   flexShrink: { flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: '100%' },
-  messages: { padding: 16, gap: 16, flexGrow: 1, justifyContent: 'flex-end' },
+  messages: { padding: 16, gap: 16 },
 });

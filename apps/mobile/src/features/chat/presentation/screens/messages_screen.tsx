@@ -1,6 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { go, push } from '@/app/router/navigate';
@@ -18,10 +18,15 @@ import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 
 import { conversationTimeLabel } from '../../domain/chat_format';
 import type { ChatPeer, Conversation } from '../../domain/chat_models';
-import { invalidateConversations, useConversations } from '../providers/chat_providers';
+import {
+  conversationPagesProvider,
+  invalidateConversations,
+  useConversations,
+} from '../providers/chat_providers';
 
 export type ConversationSort = 'latest' | 'unread';
 
@@ -160,6 +165,7 @@ export function MessagesScreen() {
   const back = useBackToParent();
   const bottomInset = OrvenaTabBarInset.useTabBarInset();
   const conversations = useConversations();
+  const pages = useQuery(conversationPagesProvider(useCurrentUser()?.id ?? null));
   const [searchOpen, setSearchOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<ConversationSort>('latest');
@@ -201,43 +207,55 @@ export function MessagesScreen() {
   } else {
     const shown = shownConversations(conversations.data, search, sort);
     body = (
-      <ScrollView
+      // The loaded pages of conversations; near the end the next page is asked for.
+      <FlatList
+        testID="messages-list"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingBottom: 24 + bottomInset }]}
-      >
-        {searchOpen ? (
-          <OrvenaSearchBar
-            testID="messages-search"
-            hint="Search salons or messages"
-            value={search}
-            onChangeText={setSearch}
-            autoFocus
-          />
-        ) : null}
-        <View style={[styles.countLine, { zIndex: 2 }]}>
-          <Text
-            testID="messages-count"
-            style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}
-          >
-            {conversationCountLabel(shown.length)}
-          </Text>
-          <SortMenu sort={sort} onChange={setSort} />
-        </View>
-        {shown.length === 0 ? (
-          <Text
-            testID="messages-no-match"
-            style={[textStyle(OrvenaTypography.body, colors.inkSecondary), styles.noMatch]}
-          >
-            {`No conversation matches "${search.trim()}".`}
-          </Text>
-        ) : null}
-        {shown.map((c, i) => (
-          <View key={c.id}>
-            {i > 0 ? <OrvenaDivider indent={68} /> : null}
-            <ConversationRow conversation={c} />
+        data={shown}
+        keyExtractor={conversationKey}
+        onEndReached={pages.data?.loadMore}
+        onEndReachedThreshold={0.5}
+        // The sort menu opens over the rows.
+        ListHeaderComponentStyle={styles.header}
+        ListHeaderComponent={
+          <>
+            {searchOpen ? (
+              <OrvenaSearchBar
+                testID="messages-search"
+                hint="Search salons or messages"
+                value={search}
+                onChangeText={setSearch}
+                autoFocus
+              />
+            ) : null}
+            <View style={[styles.countLine, { zIndex: 2 }]}>
+              <Text
+                testID="messages-count"
+                style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}
+              >
+                {conversationCountLabel(shown.length)}
+              </Text>
+              <SortMenu sort={sort} onChange={setSort} />
+            </View>
+            {shown.length === 0 ? (
+              <Text
+                testID="messages-no-match"
+                style={[textStyle(OrvenaTypography.body, colors.inkSecondary), styles.noMatch]}
+              >
+                {`No conversation matches "${search.trim()}".`}
+              </Text>
+            ) : null}
+          </>
+        }
+        renderItem={({ item, index }) => (
+          <View>
+            {index > 0 ? <OrvenaDivider indent={68} /> : null}
+            <ConversationRow conversation={item} />
           </View>
-        ))}
-      </ScrollView>
+        )}
+        ListFooterComponent={pages.data?.more ? <OrvenaLoader size={22} /> : null}
+      />
     );
   }
 
@@ -264,10 +282,13 @@ export function MessagesScreen() {
   );
 }
 
+const conversationKey = (conversation: Conversation) => conversation.id;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  header: { zIndex: 2, gap: 8 },
   countLine: {
     flexDirection: 'row',
     alignItems: 'center',

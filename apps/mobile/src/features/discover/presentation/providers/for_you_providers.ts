@@ -1,4 +1,9 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
@@ -29,13 +34,19 @@ export const cityProsProvider = (cityId: string | null) =>
     gcTime: 0,
   });
 
-/** The loaded part of the for-you feed, page after page, and what further paging needs. */
-export interface ForYouFeed {
+/** One page of the for-you feed and the city it was loaded for (null: every city). */
+export interface ForYouPage {
   readonly items: readonly ForYouItem[];
-  /** The last page was short: there is nothing more to load. */
-  readonly exhausted: boolean;
-  /** The city the feed was loaded for (null: every city). */
   readonly cityId: string | null;
+  /** A short page: the feed ends with it. */
+  readonly ended: boolean;
+}
+
+/** Where a page starts, and the city the feed's first page was loaded for. */
+export interface ForYouPageParam {
+  readonly offset: number;
+  /** Undefined for the first page, which looks the selected city up. */
+  readonly cityId?: string | null;
 }
 
 /** The selected city as the feed's key: its id, null for none, 'loading' while unknown. */
@@ -48,63 +59,66 @@ export const forYouFeedKeys = {
 };
 
 /**
- * The for-you feed's first page for the signed-in user and the selected city; a change of
- * either is another key, so the feed loads again from offset 0. Dropped when unwatched.
+ * The for-you feed for the signed-in user and the selected city, a page at a time: the first
+ * page looks the city up and every later one keeps it; a short page ends the feed. A change of
+ * user or city is another key, so the feed loads again from offset 0. Dropped when unwatched.
  */
 export const forYouFeedProvider = (userId: string | null, city: FeedCityKey) =>
-  queryOptions<ForYouFeed>({
+  infiniteQueryOptions({
     queryKey: forYouFeedKeys.feed(userId, city),
-    queryFn: async () => {
-      const cityId = await selectedCityIdOrNull();
+    initialPageParam: { offset: 0 } as ForYouPageParam,
+    queryFn: async ({ pageParam }): Promise<ForYouPage> => {
+      const cityId =
+        pageParam.cityId === undefined ? await selectedCityIdOrNull() : pageParam.cityId;
       const repository = forYouRepositoryProvider();
-      if (repository === null) return { items: [], exhausted: false, cityId };
-      const items = await repository.page(cityId, { offset: 0 });
-      return { items, exhausted: items.length < forYouPageSize, cityId };
+      // Without a backend the feed is empty but not ended: it waits for the next refresh.
+      if (repository === null) return { items: [], cityId, ended: false };
+      const items = await repository.page(cityId, { offset: pageParam.offset });
+      return { items, cityId, ended: items.length < forYouPageSize };
     },
+    getNextPageParam: (last, _pages, param): ForYouPageParam | undefined =>
+      last.ended || forYouRepositoryProvider() === null
+        ? undefined
+        : { offset: param.offset + forYouPageSize, cityId: last.cityId },
     staleTime: Infinity,
     gcTime: 0,
   });
 
-/** Feeds with a page load running, by key: one page load at a time per feed. */
-const loading = new Set<string>();
+/** The loaded feed as the home screen reads it. */
+export interface ForYouFeed {
+  readonly items: readonly ForYouItem[];
+  /** The last page was short: there is nothing more to load. */
+  readonly exhausted: boolean;
+}
 
-/** The feed's paging: appends the next page to the loaded feed. */
-export const ForYouFeedNotifier = {
-  /**
-   * Loads the page after the loaded items and appends it. Does nothing without a repository,
-   * before the first page has loaded (or when it failed), once the feed is exhausted and while
-   * a page load runs. A failure leaves the feed as it was and reaches the caller.
-   */
-  async loadMore(
-    userId: string | null,
-    city: FeedCityKey,
-    client: QueryClient = appQueryClient,
-  ): Promise<void> {
-    const key = forYouFeedKeys.feed(userId, city);
-    const id = JSON.stringify(key);
-    const repository = forYouRepositoryProvider();
-    const current = client.getQueryState<ForYouFeed>(key);
-    const feed = current?.status === 'success' ? current.data : undefined;
-    if (repository === null || feed === undefined || feed.exhausted || loading.has(id)) return;
-    loading.add(id);
-    try {
-      const page = await repository.page(feed.cityId, { offset: feed.items.length });
-      // A refresh meanwhile started the feed over: this page belongs to the old one. (The count
-      // of updates tells, not the value: an equal refreshed first page keeps its identity.)
-      if (client.getQueryState<ForYouFeed>(key)?.dataUpdateCount !== current?.dataUpdateCount)
-        return;
-      client.setQueryData<ForYouFeed>(key, {
-        items: [...feed.items, ...page],
-        exhausted: page.length < forYouPageSize,
-        cityId: feed.cityId,
-      });
-    } finally {
-      loading.delete(id);
-    }
-  },
-};
+/** The items of the loaded pages, and whether the last one ended the feed. */
+export function forYouFeedOf(data: InfiniteData<ForYouPage, ForYouPageParam>): ForYouFeed {
+  return {
+    items: data.pages.flatMap((page) => page.items),
+    exhausted: data.pages[data.pages.length - 1]?.ended ?? false,
+  };
+}
 
-/** Starts the feed over from its first page (pull to refresh, the return to the app). */
-export function invalidateForYouFeed(client: QueryClient = appQueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: forYouFeedKeys.all });
+/** Asks for the feed's next page, unless the feed ended or a page is on its way. */
+export async function loadMoreForYou(feed: {
+  readonly hasNextPage: boolean;
+  readonly isFetchingNextPage: boolean;
+  readonly fetchNextPage: () => Promise<unknown>;
+}): Promise<void> {
+  if (feed.hasNextPage && !feed.isFetchingNextPage) await feed.fetchNextPage();
+}
+
+/**
+ * Starts the feed over from its first page (pull to refresh, the return to the app): the pages
+ * after the first are dropped, then the first is fetched again.
+ */
+export async function invalidateForYouFeed(client: QueryClient = appQueryClient): Promise<void> {
+  client.setQueriesData<InfiniteData<ForYouPage, ForYouPageParam>>(
+    { queryKey: forYouFeedKeys.all },
+    (data) =>
+      data === undefined
+        ? data
+        : { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
+  );
+  await client.invalidateQueries({ queryKey: forYouFeedKeys.all });
 }

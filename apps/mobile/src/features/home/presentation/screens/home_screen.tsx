@@ -1,7 +1,12 @@
 // The customer's Home tab: the head (header with the city picker and notifications, the search
 // row, category pills, the salon-list notice, "Book again") over the mixed feed of for-you cards,
 // salon rows, promos, the style row and the community banner.
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -50,8 +55,9 @@ import { myBusinessProvider } from '@/features/business/presentation/providers/b
 import { categoryPhoto } from '@/features/catalog/domain/category_photo';
 import type { ForYouItem } from '@/features/discover/domain/for_you_item';
 import {
-  ForYouFeedNotifier,
+  forYouFeedOf,
   forYouFeedProvider,
+  loadMoreForYou,
   invalidateForYouFeed,
 } from '@/features/discover/presentation/providers/for_you_providers';
 import {
@@ -171,10 +177,13 @@ function ShownHomeScreen() {
   const categories = useQuery(serviceCategoriesProvider(cityKey)).data;
   const categoryList =
     categories !== undefined && categories.length > 0 ? categories : fallbackServiceCategories;
-  const feed = useQuery({
+  const feed = useInfiniteQuery({
     ...forYouFeedProvider(userId, cityKey),
     enabled: cityKey !== 'loading',
+    select: forYouFeedOf,
   });
+  // One page at a time; a failed page leaves the feed as it was, and a later sentinel asks again.
+  const loadMore = () => loadMoreForYou(feed);
   const [refreshing, setRefreshing] = useState(false);
 
   const blocks = mixedFeed(
@@ -219,12 +228,7 @@ function ShownHomeScreen() {
       case 'bookAgain':
         return <BookAgain />;
       case 'block':
-        return (
-          <FeedBlock
-            block={entry.block}
-            onLoadMore={() => ForYouFeedNotifier.loadMore(userId, cityKey, client)}
-          />
-        );
+        return <FeedBlock block={entry.block} onLoadMore={loadMore} />;
     }
   };
 

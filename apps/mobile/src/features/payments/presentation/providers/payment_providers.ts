@@ -8,6 +8,7 @@ import { create } from 'zustand';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
 import { actionRunner, type ActionState } from '@/core/actions/action_state';
+import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { ConfigException } from '@/core/errors/app_exception';
 import { bookingKeys } from '@/features/booking/presentation/providers/booking_providers';
@@ -77,6 +78,18 @@ export const myPaymentsProvider = (userId: string | null | undefined) =>
     },
     ...droppedWhenUnwatched,
   });
+
+/** The signed-in user's payments a page at a time, newest first (the payments screen). */
+export const myPaymentPagesProvider = (userId: string | null | undefined) =>
+  pagedQuery(
+    [...paymentKeys.myPayments(userId ?? null), 'pages'] as const,
+    PAGE_SIZE,
+    async (range) => {
+      const repository = paymentRepositoryProvider();
+      if (repository === null || userId === null || userId === undefined) return [];
+      return repository.listMyPayments(range);
+    },
+  );
 
 export const paystackBanksProvider = () =>
   queryOptions<PaystackBank[]>({

@@ -1,16 +1,18 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
-import { OrvenaGroupedList } from '@/design_system/components/layout/orvena_grouped_list';
+import { OrvenaGroupedListItem } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 
-import { myPaymentsProvider, paymentKeys } from '../providers/payment_providers';
+import type { PaymentRecord } from '../../domain/payment_models';
+import { myPaymentPagesProvider, paymentKeys } from '../providers/payment_providers';
 import { PaymentRow } from '../widgets/payment_row';
 
 /** "/payments": the customer's online payments, newest first; a row opens its receipt. */
@@ -19,13 +21,13 @@ export function PaymentsScreen() {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const userId = useCurrentUser()?.id ?? null;
-  const query = useQuery(myPaymentsProvider(userId));
+  const query = usePagedList(myPaymentPagesProvider(userId), paymentKey);
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await query.refetch();
+      await query.refresh();
     } finally {
       setRefreshing(false);
     }
@@ -51,7 +53,7 @@ export function PaymentsScreen() {
         }
       />
     );
-  } else if (query.data.length === 0) {
+  } else if (query.rows === null || query.rows.length === 0) {
     body = (
       <OrvenaEmptyState
         testID="payments-empty"
@@ -61,19 +63,24 @@ export function PaymentsScreen() {
       />
     );
   } else {
+    const rows = query.rows;
     body = (
-      <ScrollView
+      <FlatList
         testID="payments-list"
+        data={rows}
+        keyExtractor={paymentKey}
+        renderItem={({ item, index }) => (
+          <OrvenaGroupedListItem index={index} last={index === rows.length - 1}>
+            <PaymentRow record={item} />
+          </OrvenaGroupedListItem>
+        )}
         alwaysBounceVertical
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        onEndReached={query.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={query.loadingMore ? <OrvenaLoader size={22} /> : null}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        <OrvenaGroupedList
-          rows={query.data.map((record) => (
-            <PaymentRow key={record.reference} record={record} />
-          ))}
-        />
-      </ScrollView>
+      />
     );
   }
   return (
@@ -86,6 +93,8 @@ export function PaymentsScreen() {
     </View>
   );
 }
+
+const paymentKey = (record: PaymentRecord) => record.reference;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

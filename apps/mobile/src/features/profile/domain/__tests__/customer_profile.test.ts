@@ -91,9 +91,26 @@ describe('validateProfile', () => {
     ['a blank name', { fullName: '   ' }, 'Enter your name.'],
     ['5 digits', { phone: '12 345' }, 'Enter a valid mobile number.'],
     ['a letter', { phone: '082 555 l234' }, 'Use only digits in the phone number.'],
-    ['6 digits', { phone: '123456' }, undefined],
-    ['15 digits', { phone: '1'.repeat(15) }, undefined],
-    ['16 digits', { phone: '1'.repeat(16) }, 'Enter a valid mobile number.'],
+    // Another country's number is checked by its length only.
+    ['6 digits abroad', { phoneCountryCode: '+44', phone: '123456' }, undefined],
+    ['15 digits abroad', { phoneCountryCode: '+44', phone: '1'.repeat(15) }, undefined],
+    [
+      '16 digits abroad',
+      { phoneCountryCode: '+44', phone: '1'.repeat(16) },
+      'Enter a valid mobile number.',
+    ],
+    // A South African one as a number.
+    ['a South African mobile', { phoneCountryCode: '+27', phone: '821234567' }, undefined],
+    [
+      '6 digits at home',
+      { phoneCountryCode: '+27', phone: '123456' },
+      'Enter a valid mobile number.',
+    ],
+    [
+      '15 digits at home',
+      { phoneCountryCode: '+27', phone: '1'.repeat(15) },
+      'Enter a valid mobile number.',
+    ],
     ['no phone', { phone: null }, undefined],
     ['+1', { phoneCountryCode: '+1' }, undefined],
     ['+1234', { phoneCountryCode: '+1234' }, undefined],

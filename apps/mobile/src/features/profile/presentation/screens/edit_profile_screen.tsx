@@ -16,6 +16,7 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { OrvenaRadioTile } from '@/design_system/components/selection/orvena_radio';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { SaPhone } from '@/core/phone/sa_phone';
 import { useAction } from '@/shared/hooks/use_action';
 
 import { Gender, type CustomerProfile, type GenderValue } from '../../domain/customer_profile';
@@ -54,11 +55,11 @@ export function profileToSave(
     location: string;
   },
 ): CustomerProfile {
-  // Letters stay in, so that validateProfile refuses them with a message. A South African number
-  // typed the national way ("082 555 1234") loses its one leading 0, as on sign-up and in the
-  // set-up: "+27" and "825551234".
+  // Letters stay in, so that validateProfile refuses them with a message. A South African number,
+  // typed or pasted in any shape ("082 555 1234", "+27 82 555 1234"), is kept as its nine
+  // national digits: "+27" and "825551234".
   const typed = form.phone.replace(/[^0-9\p{L}]/gu, '');
-  const digits = form.dialCode === '+27' ? typed.replace(/^0/, '') : typed;
+  const digits = form.dialCode === '+27' ? (SaPhone.nationalDigits(form.phone) ?? typed) : typed;
   return {
     ...current,
     fullName: form.name.trim(),
@@ -84,8 +85,13 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
   const pickPhoto = useAvatarPicker(true);
   const [name, setName] = useState(initial.fullName);
   const [email] = useState(initial.email ?? '');
-  const [phone, setPhone] = useState(initial.phone ?? '');
   const [dialCode, setDialCode] = useState(initial.phoneCountryCode ?? '+27');
+  // A South African number shows grouped, whatever shape it was stored in ("0821234567").
+  const [phone, setPhone] = useState(() =>
+    dialCode === '+27' && initial.phone !== null
+      ? SaPhone.fieldText(`+27 ${initial.phone}`)
+      : (initial.phone ?? ''),
+  );
   const [gender, setGender] = useState<GenderValue | null>(initial.gender);
   const [birthDate, setBirthDate] = useState<Date | null>(initial.birthDate);
   const [location, setLocation] = useState(initial.location ?? '');
@@ -176,6 +182,7 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           dialCode={dialCode}
           flag={flagOfDialCode(dialCode)}
           onCountryTap={() => void pickDialCode()}
+          invalidMessage="Enter a valid mobile number."
         />
         <FieldLabel text="Gender" />
         <View style={styles.genderRow}>

@@ -6,13 +6,14 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { queryClient as appQueryClient } from '@/app/query_client';
+import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { ConfigException } from '@/core/errors/app_exception';
 
 import { SupabaseShopRepository } from '../../data/supabase_shop_repository';
 import type { ShopOrder, ShopOrderAction, ShopOrderStatus } from '../../domain/shop_order';
 import type { ShopCategory, ShopProduct, ShopProductDraft } from '../../domain/shop_product';
-import type { ShopRepository } from '../../domain/shop_repository';
+import { SHOP_PAGE_SIZE, type ShopRepository } from '../../domain/shop_repository';
 import { ShopSummary } from '../../domain/shop_summary';
 
 export const NOT_CONFIGURED_MESSAGE = 'Supabase is not configured.';
@@ -28,9 +29,9 @@ export const setShopRepositoryForTests = shopRepositoryProvider.setForTests;
 /** The selected city as a key part: its id, null for none, 'loading' while not known yet. */
 export type ShopCityKey = string | null | 'loading';
 
-export interface CityShopPageKey {
+/** What the catalogue lists: a category (none: all) and a search text (none: no search). */
+export interface CityShopFilter {
   readonly category: string | null;
-  readonly offset: number;
   readonly query: string | null;
 }
 
@@ -51,8 +52,8 @@ export const shopKeys = {
     ['salonShopOrders', key.salonId, key.status ?? 'all'] as const,
   summary: (salonId: string) => ['shopSummary', salonId] as const,
   cityPagesAll: ['cityShopProducts'] as const,
-  cityPage: (key: CityShopPageKey, city: ShopCityKey) =>
-    ['cityShopProducts', city, key.category, key.offset, key.query] as const,
+  catalogue: (filter: CityShopFilter, city: ShopCityKey) =>
+    ['cityShopProducts', city, filter.category, filter.query] as const,
   categories: (city: ShopCityKey) => ['shopCategories', city] as const,
 };
 
@@ -71,6 +72,14 @@ export const myShopOrdersProvider = (userId: string | null | undefined) =>
       return repository.myOrders();
     },
     ...droppedWhenUnwatched,
+  });
+
+/** The signed-in customer's orders a page at a time, newest first (the orders list). */
+export const myShopOrderPagesProvider = (userId: string | null | undefined) =>
+  pagedQuery([...shopKeys.myOrders(userId ?? null), 'pages'] as const, PAGE_SIZE, async (range) => {
+    const repository = shopRepositoryProvider();
+    if (repository === null || userId === null || userId === undefined) return [];
+    return repository.myOrders(range);
   });
 
 /** A salon's listed products. */
@@ -106,6 +115,13 @@ export const salonShopOrdersProvider = (key: SalonShopOrdersKey) =>
     ...droppedWhenUnwatched,
   });
 
+/** A salon's orders in one status a page at a time, newest first (the shop manager). */
+export const salonShopOrderPagesProvider = (key: SalonShopOrdersKey) =>
+  pagedQuery([...shopKeys.salonOrders(key), 'pages'] as const, PAGE_SIZE, async (range) => {
+    const repository = shopRepositoryProvider();
+    return repository === null ? [] : repository.salonOrders(key.salonId, key.status, range);
+  });
+
 /** A salon's figures over the last 30 days, by the device clock when it loads. */
 export const shopSummaryProvider = (salonId: string, now: () => Date = () => new Date()) =>
   queryOptions<ShopSummary>({
@@ -120,25 +136,24 @@ export const shopSummaryProvider = (salonId: string, now: () => Date = () => new
   });
 
 /**
- * One page of 20 of the selected city's catalogue. The city is part of the key, so choosing
- * another city reloads every page; screens wait while it is 'loading'.
+ * The selected city's catalogue for a category and a search, 20 products a page ("Load more"
+ * asks for the next one; a short page ends it). The city is part of the key, so choosing another
+ * city reloads it from the first page; screens wait while it is 'loading'.
  */
-export const cityShopProductsProvider = (key: CityShopPageKey, city: ShopCityKey) =>
-  queryOptions<ShopProduct[]>({
-    queryKey: shopKeys.cityPage(key, city),
-    queryFn: async () => {
-      const repository = shopRepositoryProvider();
-      if (repository === null) return [];
-      return repository.cityShopProducts({
-        cityId: city === 'loading' ? null : city,
-        category: key.category,
-        offset: key.offset,
-        query: key.query,
-      });
-    },
-    enabled: city !== 'loading',
-    ...droppedWhenUnwatched,
-  });
+export const cityShopCatalogueProvider = (filter: CityShopFilter, city: ShopCityKey) => ({
+  ...pagedQuery(shopKeys.catalogue(filter, city), SHOP_PAGE_SIZE, async (range) => {
+    const repository = shopRepositoryProvider();
+    if (repository === null) return [];
+    return repository.cityShopProducts({
+      cityId: city === 'loading' ? null : city,
+      category: filter.category,
+      offset: range.from,
+      query: filter.query,
+    });
+  }),
+  enabled: city !== 'loading',
+  ...droppedWhenUnwatched,
+});
 
 /** The selected city's categories. */
 export const shopCategoriesProvider = (city: ShopCityKey) =>

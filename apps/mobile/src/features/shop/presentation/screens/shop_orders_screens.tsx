@@ -1,11 +1,12 @@
 /** "/orders" (the customer's orders in two groups) and "/orders/:id" (one order). */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { go, push } from '@/app/router/navigate';
+import { usePagedList } from '@/core/data/paged_query';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
@@ -21,6 +22,7 @@ import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader'
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import {
   OrvenaGroupedList,
+  OrvenaGroupedListItem,
   OrvenaListRow,
 } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
@@ -36,7 +38,12 @@ import { paymentControllerProvider } from '@/features/payments/presentation/prov
 import { router } from 'expo-router';
 
 import { ShopOrder, ShopOrderStatus } from '../../domain/shop_order';
-import { myShopOrdersProvider, shopActionsProvider, shopKeys } from '../providers/shop_providers';
+import {
+  myShopOrderPagesProvider,
+  myShopOrdersProvider,
+  shopActionsProvider,
+  shopKeys,
+} from '../providers/shop_providers';
 import { ShopOrderRow } from '../widgets/shop_components';
 
 /** What the order page says about where the order stands. */
@@ -84,6 +91,8 @@ const backTo = (fallback: () => void) => () => {
   else fallback();
 };
 
+const orderKey = (order: ShopOrder) => order.id;
+
 function useMyOrders() {
   const user = useCurrentUser();
   return useQuery(myShopOrdersProvider(user?.id ?? null));
@@ -106,7 +115,8 @@ export function MyShopOrdersScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
-  const orders = useMyOrders();
+  const user = useCurrentUser();
+  const orders = usePagedList(myShopOrderPagesProvider(user?.id ?? null), orderKey);
   const refresh = useRefresh();
   let body: React.ReactElement;
   if (orders.isPending) {
@@ -125,7 +135,7 @@ export function MyShopOrdersScreen() {
         onAction={() => void queryClient.invalidateQueries({ queryKey: shopKeys.myOrdersAll })}
       />
     );
-  } else if (orders.data.length === 0) {
+  } else if (orders.rows === null || orders.rows.length === 0) {
     body = (
       <OrvenaEmptyState
         title="No orders yet"
@@ -137,34 +147,36 @@ export function MyShopOrdersScreen() {
     );
   } else {
     body = (
-      <ScrollView
+      // The groups of the loaded pages; the next page is asked for near the end.
+      <SectionList
+        testID="shop-orders-list"
+        sections={orderGroups(orders.rows).map(([title, data]) => ({ title, data }))}
+        keyExtractor={orderKey}
+        stickySectionHeadersEnabled={false}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        onEndReached={orders.loadMore}
+        onEndReachedThreshold={0.5}
         refreshControl={
           <RefreshControl
             refreshing={refresh.refreshing}
             onRefresh={() => void refresh.onRefresh()}
           />
         }
-      >
-        {orderGroups(orders.data).map(([title, list]) => (
+        renderSectionHeader={({ section }) => (
           <View
-            key={title}
-            style={styles.group}
-            testID={`shop-orders-${title === 'Past' ? 'past' : 'current'}`}
+            style={styles.sectionHeader}
+            testID={`shop-orders-${section.title === 'Past' ? 'past' : 'current'}`}
           >
-            <OrvenaSectionHeader title={title} />
-            <OrvenaGroupedList
-              rows={list.map((order) => (
-                <ShopOrderRow
-                  key={order.id}
-                  order={order}
-                  onTap={() => push(AppRoutes.shopOrderPath(order.id))}
-                />
-              ))}
-            />
+            <OrvenaSectionHeader title={section.title} />
           </View>
-        ))}
-      </ScrollView>
+        )}
+        renderItem={({ item, index, section }) => (
+          <OrvenaGroupedListItem index={index} last={index === section.data.length - 1}>
+            <ShopOrderRow order={item} onTap={() => push(AppRoutes.shopOrderPath(item.id))} />
+          </OrvenaGroupedListItem>
+        )}
+        ListFooterComponent={orders.loadingMore ? <OrvenaLoader size={22} /> : null}
+      />
     );
   }
   return (
@@ -393,8 +405,10 @@ function OrderContent({ order, placed }: { order: ShopOrder; placed: boolean }) 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 20, paddingTop: 8, rowGap: 16 },
+  list: { paddingHorizontal: 20, paddingTop: 8 },
   group: { rowGap: 8 },
+  // 16 between the groups and 8 under each group's title, as the groups stood before.
+  sectionHeader: { paddingTop: 16, paddingBottom: 8 },
   thanks: { alignItems: 'center', rowGap: 8, paddingVertical: 8 },
   centred: { textAlign: 'center' },
   statusCard: { rowGap: 8 },

@@ -1,5 +1,5 @@
 /** "/shop": the selected city's products, 20 at a time, with search, categories and a shop front. */
-import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -34,9 +34,8 @@ import { BookingFormat } from '@/features/booking/domain/booking_format';
 import { useSelectedCity } from '@/features/location/presentation/providers/city_providers';
 
 import { ShopProduct, type ShopCategory } from '../../domain/shop_product';
-import { SHOP_PAGE_SIZE } from '../../domain/shop_repository';
 import {
-  cityShopProductsProvider,
+  cityShopCatalogueProvider,
   invalidateCityShopProducts,
   shopCategoriesProvider,
   type ShopCityKey,
@@ -87,7 +86,6 @@ export function ShopScreen() {
   const [category, setCategory] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [text, setText] = useState('');
-  const [pages, setPages] = useState(1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -103,28 +101,19 @@ export function ShopScreen() {
     timer.current = setTimeout(() => {
       timer.current = null;
       setQuery(next.trim());
-      setPages(1);
     }, SEARCH_DEBOUNCE_MS);
   };
   const choose = (next: string | null) => {
     setCategory(next);
-    setPages(1);
   };
 
   const categories = useQuery(shopCategoriesProvider(city));
-  const pageQueries = useQueries({
-    queries: Array.from({ length: pages }, (_, i) =>
-      cityShopProductsProvider(
-        { category, offset: i * SHOP_PAGE_SIZE, query: query === '' ? null : query },
-        city,
-      ),
-    ),
-  });
-  const products = pageQueries.flatMap((page) => page.data ?? []);
-  const last = pageQueries[pageQueries.length - 1];
-  const lastLoading = last === undefined || last.isPending || last.isFetching;
-  const hasMore = last?.data?.length === SHOP_PAGE_SIZE && !lastLoading;
-  const first = pageQueries[0];
+  const catalogue = useInfiniteQuery(
+    cityShopCatalogueProvider({ category, query: query === '' ? null : query }, city),
+  );
+  const products = catalogue.data?.pages.flat() ?? [];
+  const lastLoading = catalogue.isPending || catalogue.isFetching;
+  const hasMore = catalogue.hasNextPage && !lastLoading;
   const categoryList = categories.data ?? [];
 
   const header = (
@@ -169,13 +158,13 @@ export function ShopScreen() {
 
   let empty: React.ReactElement | null = null;
   if (products.length === 0) {
-    if (first === undefined || first.isPending || (first.isFetching && first.data === undefined)) {
+    if (catalogue.isPending || (catalogue.isFetching && catalogue.data === undefined)) {
       empty = (
         <View style={styles.loader}>
           <OrvenaLoader />
         </View>
       );
-    } else if (first.isError) {
+    } else if (catalogue.isError) {
       empty = (
         <OrvenaEmptyState
           title="Couldn't load the shop"
@@ -250,7 +239,7 @@ export function ShopScreen() {
               label="Load more"
               variant="secondary"
               expand
-              onPress={() => setPages((n) => n + 1)}
+              onPress={() => void catalogue.fetchNextPage()}
               testID="shop-load-more"
             />
           ) : null

@@ -9,7 +9,9 @@ import {
   resetAuthTestState,
   withSession,
 } from '@/test_support/auth/mock_auth_providers';
+import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 
+import { PHONE_LETTERS_MESSAGE } from '../../../domain/auth_validators';
 import { authController } from '../../providers/auth_providers';
 import { RegisterScreen } from '../register_screen';
 
@@ -94,6 +96,27 @@ describe('RegisterScreen', () => {
       sent,
     );
     expect(go).toHaveBeenCalledWith('/verify-email?email=thandi%40example.com');
+  });
+
+  test.each(PHONE_INPUTS)('$what: $typed is sent as $stored', async ({ typed, stored }) => {
+    render(<RegisterScreen />);
+    fillValid({ phone: typed });
+    fireEvent.press(screen.getByTestId('register-terms'));
+    await submit();
+    if (stored === null) {
+      expect(
+        screen.queryByText('Enter a valid mobile number.') ??
+          screen.queryByText(PHONE_LETTERS_MESSAGE),
+      ).toBeTruthy();
+      expect(authTestState.repository.signUpWithEmail).not.toHaveBeenCalled();
+    } else {
+      expect(authTestState.repository.signUpWithEmail).toHaveBeenCalledWith(
+        'thandi@example.com',
+        'long enough',
+        'Thandi Mokoena',
+        stored,
+      );
+    }
   });
 
   test('a sign-up that signs in at once leaves the move to the redirect', async () => {

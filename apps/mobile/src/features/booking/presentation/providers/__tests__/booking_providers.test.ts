@@ -94,13 +94,18 @@ describe('booking providers', () => {
     expect(calls).toEqual(['listSalons("city")', 'getSalon("z")']);
   });
 
-  it('a booking by id comes from the list of all bookings, none when it is not there', async () => {
-    const { repository, calls } = fake({ listMyBookings: async () => [item('x'), item('y')] });
+  it('a booking by id comes from the list of all bookings, else is asked for alone', async () => {
+    const { repository, calls } = fake({
+      listMyBookings: async () => [item('x'), item('y')],
+      // Older than the list reaches: the backend has it.
+      myBooking: async (id) => (id === 'old' ? item('old') : null),
+    });
     setBookingRepositoriesForTests({ booking: repository });
     const client = new QueryClient();
     expect((await client.fetchQuery(bookingByIdProvider('u1', 'y')))?.id).toBe('y');
+    expect((await client.fetchQuery(bookingByIdProvider('u1', 'old')))?.id).toBe('old');
     expect(await client.fetchQuery(bookingByIdProvider('u1', 'nope'))).toBeNull();
-    expect(calls).toEqual(['listMyBookings(null)']);
+    expect(calls).toEqual(['listMyBookings(null)', 'myBooking("old")', 'myBooking("nope")']);
     await invalidateMyBookings(client);
     expect(client.getQueryState(bookingByIdProvider('u1', 'y').queryKey)?.isInvalidated).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { AppException } from '@/core/errors/app_exception';
 import { testBooking, testSalon, testService } from '@/test_support/booking/funnel_fixtures';
+import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 
 import { BookingDraft } from '../../../domain/booking_draft';
 import { BookingSelection } from '../../../domain/booking_selection';
@@ -464,7 +465,12 @@ describe('the customer on the booking', () => {
   });
 
   it('takes the phone only when it is text', () => {
-    expect(customerPhoneOf({ user_metadata: { phone: '+27821234567' } })).toBe('+27821234567');
+    expect(customerPhoneOf({ user_metadata: { phone: '+27821234567' } })).toBe('+27 82 123 4567');
     expect(customerPhoneOf({ user_metadata: { phone: 27 } })).toBeNull();
+  });
+
+  it.each(PHONE_INPUTS)('$what: a metadata phone $typed is booked as $stored', (input) => {
+    // A sign-up of an older version may hold a number the field now refuses: it is left out.
+    expect(customerPhoneOf({ user_metadata: { phone: input.typed } })).toBe(input.stored);
   });
 });

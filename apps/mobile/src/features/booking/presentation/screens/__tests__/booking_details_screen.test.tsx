@@ -84,7 +84,7 @@ describe('customer rows', () => {
       ['Name:', 'Thandi Profile'],
       ['Gender:', 'Female'],
       ['Age:', '35'],
-      ['Phone Number:', '+27 821234567'],
+      ['Phone Number:', '+27 82 123 4567'],
       ['Email:', 'profile@example.com'],
     ]);
   });

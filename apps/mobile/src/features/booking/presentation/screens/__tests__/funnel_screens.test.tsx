@@ -73,6 +73,7 @@ const repository: BookingRepository = {
   listAvailableSlots: () => sources.slots(),
   createBooking: (input) => sources.create(input),
   listMyBookings: async () => [],
+  myBooking: notUsed,
   cancelBooking: notUsed,
 };
 

@@ -41,6 +41,8 @@ const repository: BookingRepository = {
   listAvailableSlots: notUsed,
   createBooking: notUsed,
   listMyBookings: () => sources.bookings(),
+  // A booking the list does not hold is not in the backend either.
+  myBooking: async () => null,
   cancelBooking: notUsed,
 };
 
@@ -58,6 +60,56 @@ beforeEach(() => {
 afterAll(() => setBookingRepositoriesForTests());
 
 const day = (d: number, h = 10) => new Date(2026, 2, d, h);
+
+describe('reading the bookings a page at a time', () => {
+  // 45 upcoming bookings, latest first; the backend answers the asked phase and range only.
+  const all = Array.from({ length: 45 }, (_, i) =>
+    testBooking({ id: `b${i}`, startsAt: new Date(2026, 5, 45 - i, 10) }),
+  );
+  const calls: [unknown, unknown][] = [];
+  let pushedAcrossTheSeam = false;
+
+  beforeEach(() => {
+    calls.length = 0;
+    pushedAcrossTheSeam = false;
+    setBookingRepositoriesForTests({
+      booking: {
+        ...repository,
+        listMyBookings: async (phase, range) => {
+          calls.push([phase, range]);
+          if (range === undefined) throw new Error('My Bookings reads pages');
+          // A booking made meanwhile pushes the first page's last row onto the second page.
+          const rows = pushedAcrossTheSeam ? [testBooking({ id: 'new' }), ...all] : all;
+          return rows.slice(range.from, range.to + 1);
+        },
+      },
+    });
+  });
+
+  it("asks for the tab's phase 20 rows at a time, near the end, until a short page", async () => {
+    renderWithQueries(<MyBookingsScreen />);
+    const list = await screen.findByTestId('my-bookings-list');
+    expect(calls).toEqual([['upcoming', { from: 0, to: 19 }]]);
+    expect(list.props.data).toHaveLength(20);
+
+    pushedAcrossTheSeam = true;
+    await act(async () => fireEvent(list, 'onEndReached'));
+    expect(calls.at(-1)).toEqual(['upcoming', { from: 20, to: 39 }]);
+    // "b19" came again at the top of the second page: it is shown once.
+    const ids = screen.getByTestId('my-bookings-list').props.data.map((b: BookingItem) => b.id);
+    expect(ids).toHaveLength(39);
+    expect(new Set(ids).size).toBe(39);
+
+    await act(async () => fireEvent(screen.getByTestId('my-bookings-list'), 'onEndReached'));
+    expect(calls.at(-1)).toEqual(['upcoming', { from: 40, to: 59 }]);
+    await act(async () => fireEvent(screen.getByTestId('my-bookings-list'), 'onEndReached'));
+    expect(calls).toHaveLength(3);
+
+    fireEvent.press(screen.getByText('Cancelled'));
+    await screen.findByTestId('my-bookings-list');
+    expect(calls.at(-1)).toEqual(['cancelled', { from: 0, to: 19 }]);
+  });
+});
 
 describe('visible bookings', () => {
   // In the provider's order: latest start first.

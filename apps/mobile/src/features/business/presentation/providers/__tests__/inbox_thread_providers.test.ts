@@ -36,7 +36,13 @@ describe('salonThreadMessagesProvider', () => {
       messageRow('client', '2026-12-26T08:00:00Z'),
       messageRow('early', '2026-12-26T08:05:00Z', { sender_role: 'salon' }),
     ] as unknown as Tables<'messages'>[];
-    const messages = salonThreadMessagesProvider(key).select!(rows);
+    const loadMore = jest.fn();
+    const { messages, more, loadOlder } = salonThreadMessagesProvider(key).select!({
+      rows,
+      more: true,
+      loadMore,
+    });
+    expect([more, loadOlder]).toEqual([true, loadMore]);
     expect(messages.map((m) => [m.id, m.mine, m.status])).toEqual([
       ['client', false, 'delivered'],
       ['early', true, 'read'],

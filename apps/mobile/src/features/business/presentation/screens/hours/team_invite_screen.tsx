@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { pop } from '@/app/router/navigate';
+import { SaPhone } from '@/core/phone/sa_phone';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -31,7 +32,7 @@ import type { ProfessionalSearchResult } from '@/features/business/domain/team_r
 
 import { businessRepositoryProvider } from '../../providers/business_providers';
 import { salonDataRefresh } from '../../providers/salon_data_providers';
-import { invitePhone, resultLine, titleAccepted } from '../../widgets/hours/hours_logic';
+import { resultLine, titleAccepted } from '../../widgets/hours/hours_logic';
 import { askInviteTitle } from '../../widgets/hours/hours_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 
@@ -183,7 +184,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
       await repository.inviteProfessional(salonId, title.trim(), {
         fullName: name,
         email: email.trim() === '' ? null : email.trim(),
-        phone: invitePhone(phone),
+        phone: SaPhone.stored(phone),
       });
       await salonDataRefresh.afterTeamChange(queries, salonId);
       if (stillShown()) {

@@ -1,16 +1,16 @@
 // A salon's clients: searched by name, phone or e-mail (after a pause in typing), filtered by
 // tag, each opening the client's card.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
+import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
 import {
-  OrvenaGroupedList,
+  OrvenaGroupedListItem,
   OrvenaListRow,
 } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
@@ -23,7 +23,7 @@ import { BookingFormat } from '@/features/booking/domain/booking_format';
 
 import { ClientFilter, ClientTag, type SalonClient } from '../../../domain/client_records';
 import { clientQuery } from '../../../domain/inbox_records';
-import { salonClientsProvider } from '../../providers/salon_data_providers';
+import { salonClientPagesProvider } from '../../providers/salon_data_providers';
 import { tagColor } from '../../widgets/inbox/client_tag_color';
 
 export const CLIENT_SEARCH_DEBOUNCE_MS = 300;
@@ -36,7 +36,6 @@ export function clientSubtitle(client: SalonClient): string {
 
 export function SalonClientsScreen({ id }: { readonly id: string }) {
   const colors = useOrvenaColors();
-  const queries = useQueryClient();
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ClientFilter>('all');
@@ -60,20 +59,22 @@ export function SalonClientsScreen({ id }: { readonly id: string }) {
   };
 
   const keyQuery = clientQuery(query);
-  const options = salonClientsProvider({ filter, query: keyQuery, salonId: id });
-  const clients = useQuery(options);
+  const clients = usePagedList(
+    salonClientPagesProvider({ filter, query: keyQuery, salonId: id }),
+    clientKey,
+  );
 
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await queries.refetchQueries({ queryKey: options.queryKey, exact: true });
+      await clients.refresh();
     } finally {
       setRefreshing(false);
     }
   };
 
   const small = textStyle(OrvenaTypography.bodySmall, colors.inkSecondary);
-  let body;
+  let body = null;
   if (clients.isPending) {
     body = <OrvenaLoader />;
   } else if (clients.isError) {
@@ -82,7 +83,7 @@ export function SalonClientsScreen({ id }: { readonly id: string }) {
         Couldn&apos;t load your clients. Pull down to retry.
       </Text>
     );
-  } else if (clients.data.length === 0) {
+  } else if (clients.rows === null || clients.rows.length === 0) {
     body = (
       <Text testID="clients-empty" style={[small, styles.centred]}>
         {keyQuery !== null
@@ -90,62 +91,70 @@ export function SalonClientsScreen({ id }: { readonly id: string }) {
           : 'Clients appear here after their first booking.'}
       </Text>
     );
-  } else {
-    body = (
-      <OrvenaGroupedList
-        testID="clients-list"
-        rows={clients.data.map((client) => (
-          <OrvenaListRow
-            key={client.customerId}
-            testID={`client-${client.customerId}`}
-            leading={
-              <OrvenaAvatar imageUrl={client.avatarUrl} name={client.displayName} size={44} />
-            }
-            label={client.displayName}
-            subtitle={clientSubtitle(client)}
-            detail={
-              <OrvenaStatusDot
-                testID={`client-${client.customerId}-tag`}
-                caption={ClientTag.label(client.tag)}
-                color={tagColor(colors, client.tag)}
-              />
-            }
-            showChevron
-            onTap={() => push(AppRoutes.salonClientPath(id, client.customerId))}
-          />
-        ))}
-      />
-    );
   }
+  const rows = body === null ? (clients.rows ?? []) : [];
 
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
       <OrvenaAppBar title="Clients" />
-      <ScrollView
+      {/* One list: the search and the filter on top, the clients drawn as they scroll in. */}
+      <FlatList
+        testID={rows.length > 0 ? 'clients-list' : undefined}
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.column}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <OrvenaSearchBar
-          testID="clients-search"
-          hint="Search clients"
-          value={search}
-          onChangeText={onSearch}
-        />
-        <View style={styles.gap12} />
-        <OrvenaSegmentedTabs
-          testID="clients-filter"
-          style="pill"
-          labels={FILTER_LABELS}
-          selectedIndex={ClientFilter.values.indexOf(filter)}
-          onChange={(index) => setFilter(ClientFilter.values[index] ?? 'all')}
-        />
-        <View style={styles.gap16} />
-        {body}
-      </ScrollView>
+        data={rows}
+        keyExtractor={clientKey}
+        onEndReached={clients.loadMore}
+        onEndReachedThreshold={0.5}
+        ListHeaderComponent={
+          <>
+            <OrvenaSearchBar
+              testID="clients-search"
+              hint="Search clients"
+              value={search}
+              onChangeText={onSearch}
+            />
+            <View style={styles.gap12} />
+            <OrvenaSegmentedTabs
+              testID="clients-filter"
+              style="pill"
+              labels={FILTER_LABELS}
+              selectedIndex={ClientFilter.values.indexOf(filter)}
+              onChange={(index) => setFilter(ClientFilter.values[index] ?? 'all')}
+            />
+            <View style={styles.gap16} />
+            {body}
+          </>
+        }
+        ListFooterComponent={clients.loadingMore ? <OrvenaLoader size={22} /> : null}
+        renderItem={({ item: client, index }) => (
+          <OrvenaGroupedListItem index={index} last={index === rows.length - 1}>
+            <OrvenaListRow
+              testID={`client-${client.customerId}`}
+              leading={
+                <OrvenaAvatar imageUrl={client.avatarUrl} name={client.displayName} size={44} />
+              }
+              label={client.displayName}
+              subtitle={clientSubtitle(client)}
+              detail={
+                <OrvenaStatusDot
+                  testID={`client-${client.customerId}-tag`}
+                  caption={ClientTag.label(client.tag)}
+                  color={tagColor(colors, client.tag)}
+                />
+              }
+              showChevron
+              onTap={() => push(AppRoutes.salonClientPath(id, client.customerId))}
+            />
+          </OrvenaGroupedListItem>
+        )}
+      />
     </View>
   );
 }
+
+const clientKey = (client: SalonClient) => client.customerId;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

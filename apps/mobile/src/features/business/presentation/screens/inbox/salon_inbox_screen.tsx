@@ -1,11 +1,12 @@
 // The conversations a business answers: a salon's (by its id) or the signed-in professional's
 // own (the key "pro"). Each row opens the thread, answered in the business's name.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
+import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaConversationTile } from '@/design_system/components/chat/orvena_conversation_tile';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -18,8 +19,10 @@ import { conversationTimeLabel } from '@/features/chat/domain/chat_format';
 
 import type { InboxThread } from '../../../domain/client_records';
 import { InboxRows } from '../../../domain/inbox_records';
-import { salonInboxProvider } from '../../providers/salon_data_providers';
+import { salonInboxPagesProvider } from '../../providers/salon_data_providers';
 import { nextVisitText } from '../../widgets/inbox/inbox_format';
+
+const threadKey = (thread: InboxThread) => thread.conversationId;
 
 export interface SalonInboxScreenProps {
   /** A salon id, or "pro" for the professional's own conversations. */
@@ -32,14 +35,14 @@ const AVATAR_INDENT = 16 + 56 + 12;
 export function SalonInboxScreen({ id }: SalonInboxScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const inbox = useQuery(salonInboxProvider(id));
+  const inbox = usePagedList(salonInboxPagesProvider(id), threadKey);
   const [refreshing, setRefreshing] = useState(false);
-  const key = salonInboxProvider(id).queryKey;
+  const key = salonInboxPagesProvider(id).queryKey;
 
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await queries.refetchQueries({ queryKey: key, exact: true });
+      await inbox.refresh();
     } finally {
       setRefreshing(false);
     }
@@ -64,7 +67,7 @@ export function SalonInboxScreen({ id }: SalonInboxScreenProps) {
       />
     );
   } else {
-    const threads = InboxRows.shown(inbox.data);
+    const threads = InboxRows.shown(inbox.rows ?? []);
     body =
       threads.length === 0 ? (
         <OrvenaEmptyState
@@ -74,13 +77,16 @@ export function SalonInboxScreen({ id }: SalonInboxScreenProps) {
           icon="messages"
         />
       ) : (
-        <ScrollView
+        <FlatList
           testID="inbox-list"
+          data={threads}
+          keyExtractor={threadKey}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        >
-          {threads.map((thread, i) => (
-            <View key={thread.conversationId}>
-              {i > 0 ? (
+          onEndReached={inbox.loadMore}
+          onEndReachedThreshold={0.5}
+          renderItem={({ item, index }) => (
+            <View>
+              {index > 0 ? (
                 <View
                   style={[
                     styles.divider,
@@ -88,13 +94,20 @@ export function SalonInboxScreen({ id }: SalonInboxScreenProps) {
                   ]}
                 />
               ) : null}
-              <InboxRow inboxKey={id} thread={thread} />
+              <InboxRow inboxKey={id} thread={item} />
             </View>
-          ))}
-          <Text style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.caption]}>
-            Clients see your salon name, never your own account.
-          </Text>
-        </ScrollView>
+          )}
+          ListFooterComponent={
+            <>
+              {inbox.loadingMore ? <OrvenaLoader size={22} /> : null}
+              <Text
+                style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.caption]}
+              >
+                Clients see your salon name, never your own account.
+              </Text>
+            </>
+          }
+        />
       );
   }
 

@@ -94,7 +94,8 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
 
   // Again on each newly delivered client message (not on the list found when subscribing).
   const loaded = messages.data !== undefined;
-  const newest = messages.data?.[messages.data.length - 1] ?? null;
+  const shown = messages.data?.messages;
+  const newest = shown?.[shown.length - 1] ?? null;
   const newestId = newest?.id ?? null;
   const newestFromClient = newest !== null && !newest.mine;
   const seenNewest = useRef<string | null | undefined>(undefined);
@@ -178,12 +179,16 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
       />
     );
   } else {
-    const newestFirst = [...messages.data].reverse();
+    const newestFirst = [...messages.data.messages].reverse();
     body = (
       <FlatList
         testID="thread-messages"
         inverted
         data={newestFirst}
+        // Inverted: the end is the top, where the older messages come in.
+        onEndReached={messages.data.loadOlder}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={messages.data.more ? <OrvenaLoader size={22} /> : null}
         keyExtractor={(m) => m.id}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.messages}

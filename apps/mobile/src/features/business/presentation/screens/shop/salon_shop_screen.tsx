@@ -2,16 +2,18 @@
 // sheet) and the products, shown and hidden, with the way into the product editor.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
+import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import {
   OrvenaGroupedList,
+  OrvenaGroupedListItem,
   OrvenaListRow,
 } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
@@ -23,11 +25,12 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import { ShopProduct } from '@/features/shop/domain/shop_product';
+import type { ShopOrder } from '@/features/shop/domain/shop_order';
 import type { ShopSummary } from '@/features/shop/domain/shop_summary';
 import { ShopOrderRow } from '@/features/shop/presentation/providers/salon_shop_entry';
 import {
   salonProductsProvider,
-  salonShopOrdersProvider,
+  salonShopOrderPagesProvider,
   shopKeys,
   shopSummaryProvider,
 } from '@/features/shop/presentation/providers/shop_providers';
@@ -88,9 +91,15 @@ function Figures({ summary }: { summary: ShopSummary | undefined }) {
   );
 }
 
-function Orders({ salonId, stage }: { salonId: string; stage: ShopStage }) {
+/** The orders tab's state above its rows: loading, the failure, or none. */
+function OrdersState({
+  orders,
+  stage,
+}: {
+  orders: ReturnType<typeof useSalonOrders>;
+  stage: ShopStage;
+}) {
   const queries = useQueryClient();
-  const orders = useQuery(salonShopOrdersProvider({ salonId, status: stage.status }));
   if (orders.isPending) return <OrvenaLoader />;
   if (orders.isError) {
     return (
@@ -103,7 +112,7 @@ function Orders({ salonId, stage }: { salonId: string; stage: ShopStage }) {
       />
     );
   }
-  if (orders.data.length === 0) {
+  if (orders.rows === null || orders.rows.length === 0) {
     return (
       <OrvenaEmptyState
         testID="shop-orders-empty"
@@ -113,18 +122,16 @@ function Orders({ salonId, stage }: { salonId: string; stage: ShopStage }) {
       />
     );
   }
-  return (
-    <OrvenaGroupedList
-      testID="shop-orders-list"
-      rows={orders.data.map((order) => (
-        <ShopOrderRow
-          key={order.id}
-          order={order}
-          title={customerOf(order)}
-          onTap={() => void showSalonOrderSheet(order)}
-        />
-      ))}
-    />
+  return null;
+}
+
+const orderKey = (order: ShopOrder) => order.id;
+
+/** A salon's orders of one stage, a page at a time (only while the orders tab is shown). */
+function useSalonOrders(salonId: string, stage: ShopStage, shown: boolean) {
+  return usePagedList(
+    { ...salonShopOrderPagesProvider({ salonId, status: stage.status }), enabled: shown },
+    orderKey,
   );
 }
 
@@ -205,7 +212,9 @@ export function SalonShopScreen({ salonId }: SalonShopScreenProps) {
   const [stageIndex, setStageIndex] = useState(0);
   const summary = useQuery(shopSummaryProvider(salonId));
   const figures = summary.isSuccess ? summary.data : undefined;
-  const stage = SHOP_STAGES[stageIndex] ?? SHOP_STAGES[0];
+  const stage = SHOP_STAGES[stageIndex] ?? SHOP_STAGES[0]!;
+  const orders = useSalonOrders(salonId, stage, tab === 0);
+  const orderRows = tab === 0 && !orders.isError ? (orders.rows ?? []) : [];
 
   const refresh = () => {
     void queries.invalidateQueries({ queryKey: shopKeys.summary(salonId) });
@@ -216,48 +225,69 @@ export function SalonShopScreen({ salonId }: SalonShopScreenProps) {
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="salon-shop-screen">
       <OrvenaAppBar title="Shop" />
-      <ScrollView
+      {/* One list: the figures, tabs and stages on top, then the stage's orders as they scroll in. */}
+      <FlatList
+        testID="salon-shop-list"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-      >
-        <Figures summary={figures} />
-        <View style={styles.gap16}>
-          <OrvenaSegmentedTabs
-            testID="shop-tabs"
-            labels={TABS}
-            selectedIndex={tab}
-            style="pill"
-            onChange={setTab}
-          />
-        </View>
-        {tab === 0 ? (
+        data={orderRows}
+        keyExtractor={orderKey}
+        onEndReached={tab === 0 ? orders.loadMore : undefined}
+        onEndReachedThreshold={0.5}
+        ListHeaderComponent={
           <>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-              style={styles.gap12}
-            >
-              {SHOP_STAGES.map((s, index) => (
-                <OrvenaChip
-                  key={s.status}
-                  testID={`shop-stage-${s.status}`}
-                  label={stageChipLabel(s, figures)}
-                  selected={index === stageIndex}
-                  onPress={() => setStageIndex(index)}
-                />
-              ))}
-            </ScrollView>
-            <View style={styles.gap12}>
-              {stage !== undefined ? <Orders salonId={salonId} stage={stage} /> : null}
+            <Figures summary={figures} />
+            <View style={styles.gap16}>
+              <OrvenaSegmentedTabs
+                testID="shop-tabs"
+                labels={TABS}
+                selectedIndex={tab}
+                style="pill"
+                onChange={setTab}
+              />
             </View>
+            {tab === 0 ? (
+              <>
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={styles.chips}
+                  style={styles.gap12}
+                >
+                  {SHOP_STAGES.map((s, index) => (
+                    <OrvenaChip
+                      key={s.status}
+                      testID={`shop-stage-${s.status}`}
+                      label={stageChipLabel(s, figures)}
+                      selected={index === stageIndex}
+                      onPress={() => setStageIndex(index)}
+                    />
+                  ))}
+                </ScrollView>
+                <View style={styles.gap12}>
+                  <OrdersState orders={orders} stage={stage} />
+                </View>
+              </>
+            ) : (
+              <View style={styles.gap16}>
+                <Products salonId={salonId} />
+              </View>
+            )}
           </>
-        ) : (
-          <View style={styles.gap16}>
-            <Products salonId={salonId} />
+        }
+        renderItem={({ item, index }) => (
+          <View testID={index === 0 ? 'shop-orders-list' : undefined}>
+            <OrvenaGroupedListItem index={index} last={index === orderRows.length - 1}>
+              <ShopOrderRow
+                order={item}
+                title={customerOf(item)}
+                onTap={() => void showSalonOrderSheet(item)}
+              />
+            </OrvenaGroupedListItem>
           </View>
         )}
-      </ScrollView>
+        ListFooterComponent={orders.loadingMore ? <OrvenaLoader size={22} /> : null}
+      />
       {tab === 1 ? (
         <OrvenaBottomActionBar
           testID="shop-add-product"

@@ -268,16 +268,6 @@ export const titleAccepted = (text: string) => text.trim().length >= 2;
 
 // ---- Invitations.
 
-/**
- * The phone as sent with an invitation: "+27 " and the national number, without the leading 0
- * of the national form, so that it matches the number an account stores.
- */
-export function invitePhone(typed: string): string | null {
-  const digits = typed.trim();
-  if (digits === '') return null;
-  return `+27 ${digits.startsWith('0') ? digits.slice(1).trimStart() : digits}`;
-}
-
 /** The line under a found professional: title, salon and city that are present. */
 export function resultLine(r: {
   roleTitle: string | null;

@@ -13,7 +13,9 @@ import { ChatMessage } from '../../../domain/chat_models';
 import {
   chatKeys,
   conversationMessages,
+  conversationPagesProvider,
   conversationsProvider,
+  messageRowsProvider,
   createChatActions,
   pendingMessagesProvider,
   setChatRepositoryForTests,
@@ -130,7 +132,11 @@ describe('photos and voice notes', () => {
 
 describe('markRead', () => {
   const loadList = (list: ReturnType<typeof conversation>[]) =>
-    client.setQueryData(chatKeys.conversations('u1'), list);
+    client.setQueryData(chatKeys.conversations('u1'), {
+      rows: list,
+      more: false,
+      loadMore: () => undefined,
+    });
 
   test.each<[string, ReturnType<typeof conversation>[] | null, boolean]>([
     ['list not loaded: asks the backend', null, true],
@@ -190,8 +196,38 @@ describe('the conversation list', () => {
     stop();
 
     const signedOut = await client.fetchQuery(conversationsProvider(null));
-    expect(signedOut).toEqual([]);
+    expect(signedOut.rows).toEqual([]);
+    expect(signedOut.more).toBe(false);
     expect(repo.conversations.opened).toBe(1);
+  });
+});
+
+describe('paged lists of the chat', () => {
+  test('the conversations ask the live window for their next page', async () => {
+    const observer = new QueryObserver(client, conversationPagesProvider('u1'));
+    let pages: { more: boolean; loadMore: () => void } | undefined;
+    const stop = observer.subscribe((r) => (pages = r.data));
+    repo.conversations.push([conversation('a')], true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pages?.more).toBe(true);
+    pages?.loadMore();
+    expect(repo.conversations.loadMoreCalls).toBe(1);
+    repo.conversations.push([conversation('a'), conversation('b')], false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pages?.more).toBe(false);
+    stop();
+  });
+
+  test("a thread's messages ask for the page before the oldest shown", async () => {
+    const observer = new QueryObserver(client, messageRowsProvider('u1', 'c1'));
+    let window: { rows: unknown[]; more: boolean; loadOlder: () => void } | undefined;
+    const stop = observer.subscribe((r) => (window = r.data));
+    repo.rowsOf('c1').push([messageRow('m2', '2026-03-07T10:02:00Z')], true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([window?.rows.length, window?.more]).toEqual([1, true]);
+    window?.loadOlder();
+    expect(repo.rowsOf('c1').loadMoreCalls).toBe(1);
+    stop();
   });
 });
 

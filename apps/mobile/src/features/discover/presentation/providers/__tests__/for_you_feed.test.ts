@@ -1,4 +1,4 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryClient } from '@tanstack/react-query';
 
 import { AppException } from '@/core/errors/app_exception';
 import { SelectedCityNotifier } from '@/features/location/presentation/providers/city_providers';
@@ -6,8 +6,10 @@ import { SelectedCityNotifier } from '@/features/location/presentation/providers
 import type { ForYouItem } from '../../../domain/for_you_item';
 import type { ForYouRepository } from '../../../domain/for_you_repository';
 import {
-  ForYouFeedNotifier,
+  forYouFeedOf,
   forYouFeedProvider,
+  invalidateForYouFeed,
+  loadMoreForYou,
   setForYouRepositoryForTests,
   type ForYouFeed,
 } from '../for_you_providers';
@@ -54,12 +56,34 @@ afterEach(() => {
   client.clear();
 });
 
-const feedOf = (userId: string | null = 'u1', cityKey = 'jhb') =>
-  client.getQueryData<ForYouFeed>(forYouFeedProvider(userId, cityKey).queryKey);
-const load = (userId: string | null = 'u1', cityKey = 'jhb') =>
-  client.fetchQuery(forYouFeedProvider(userId, cityKey));
+// The feed as the home screen watches it: one observer per user and city.
+const observers = new Map<string, InfiniteQueryObserver<never>>();
+function observerOf(userId: string | null, cityKey: string) {
+  const id = `${userId}|${cityKey}`;
+  let observer = observers.get(id);
+  if (!observer) {
+    observer = new InfiniteQueryObserver(client, forYouFeedProvider(userId, cityKey) as never);
+    observer.subscribe(() => {});
+    observers.set(id, observer);
+  }
+  return observer;
+}
+afterEach(() => {
+  for (const o of observers.values()) o.destroy();
+  observers.clear();
+});
+
+const feedOf = (userId: string | null = 'u1', cityKey = 'jhb'): ForYouFeed | undefined => {
+  const data = client.getQueryData(forYouFeedProvider(userId, cityKey).queryKey);
+  return data === undefined ? undefined : forYouFeedOf(data);
+};
+const load = async (userId: string | null = 'u1', cityKey = 'jhb') => {
+  const observer = observerOf(userId, cityKey);
+  while (observer.getCurrentResult().isPending) await new Promise((r) => setTimeout(r, 0));
+  return feedOf(userId, cityKey);
+};
 const more = (userId: string | null = 'u1', cityKey = 'jhb') =>
-  ForYouFeedNotifier.loadMore(userId, cityKey, client);
+  loadMoreForYou(observerOf(userId, cityKey).getCurrentResult() as never);
 
 describe('the for-you feed', () => {
   test.each<[string, number[], number, boolean, [string | null, number][]]>([
@@ -112,8 +136,9 @@ describe('the for-you feed', () => {
 
   test('without a backend the feed is empty, not exhausted, and loadMore does nothing', async () => {
     setForYouRepositoryForTests(null);
-    expect(await load()).toEqual({ items: [], exhausted: false, cityId: 'jhb' });
+    expect(await load()).toEqual({ items: [], exhausted: false });
     await expect(more()).resolves.toBeUndefined();
+    expect(feedOf()?.items).toEqual([]);
   });
 
   test('loadMore while the first page loads, or a page loads, does nothing', async () => {
@@ -127,12 +152,12 @@ describe('the for-you feed', () => {
     });
     setForYouRepositoryForTests(repository);
     const first = load();
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     await more();
     release!();
     await first;
     const second = more();
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     await more();
     release!();
     await second;
@@ -143,12 +168,13 @@ describe('the for-you feed', () => {
     expect(feedOf()?.items).toHaveLength(40);
   });
 
-  test('a failed page leaves the list and the feed open, and passes the error on', async () => {
+  test("a failed page leaves the list and the feed open, and the failure is the feed's", async () => {
     const failure = new AppException('Failed to load your feed: down', 'discover');
     const { repository, calls } = pagesOf(20, failure, 20);
     setForYouRepositoryForTests(repository);
     await load();
-    await expect(more()).rejects.toBe(failure);
+    await more();
+    expect(observerOf('u1', 'jhb').getCurrentResult().error).toBe(failure);
     expect(feedOf()).toMatchObject({ exhausted: false });
     expect(feedOf()?.items).toHaveLength(20);
     await more();
@@ -171,28 +197,33 @@ describe('the for-you feed', () => {
       ['cpt', 0],
     ]);
     expect(feedOf(null)?.items).toHaveLength(20);
-    expect(feedOf('u1', 'cpt')).toMatchObject({ cityId: 'cpt', exhausted: false });
+    expect(feedOf('u1', 'cpt')).toMatchObject({ exhausted: false });
+    await more('u1', 'cpt');
+    expect(calls.at(-1)).toEqual(['cpt', 20]);
   });
 
   test('a refresh while a page loads starts over; the late page is dropped', async () => {
     let release: (() => void) | undefined;
-    const { repository } = pagesOf(20, 20, 20);
+    const { repository, calls } = pagesOf(20, 20, 20, 20);
     const page = repository.page as jest.Mock;
     const answer = page.getMockImplementation()!;
     setForYouRepositoryForTests(repository);
     await load();
+    await more();
+    expect(feedOf()?.items).toHaveLength(40);
     page.mockImplementation(async (...args: unknown[]) => {
       const options = args[1] as { offset: number };
       if (options.offset > 0) await new Promise<void>((resolve) => (release = resolve));
       return answer(...args);
     });
-    const observer = new QueryObserver(client, forYouFeedProvider('u1', 'jhb'));
-    const unsubscribe = observer.subscribe(() => {});
     const pending = more();
-    await client.invalidateQueries({ queryKey: ['discover', 'forYouFeed'] });
-    release!();
+    await new Promise((r) => setTimeout(r, 0));
+    // The refresh keeps the first page only and fetches it again.
+    await invalidateForYouFeed(client);
+    release?.();
     await pending;
+    await new Promise((r) => setTimeout(r, 0));
     expect(feedOf()?.items).toHaveLength(20);
-    unsubscribe();
+    expect(calls.filter(([, offset]) => offset === 0)).toHaveLength(2);
   });
 });

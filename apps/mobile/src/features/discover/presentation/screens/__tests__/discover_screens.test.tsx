@@ -142,6 +142,7 @@ const bookingRepository = {
   listAvailableSlots: unused,
   createBooking: unused,
   listMyBookings: unused,
+  myBooking: unused,
   cancelBooking: unused,
 } as unknown as BookingRepository;
 

@@ -12,6 +12,7 @@ import {
   resetProfileTestState,
   testProfile,
 } from '@/test_support/profile/fake_profile_repositories';
+import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 
 import { showDialCodeSheet } from '../../widgets/dial_code_sheet';
 import { useAvatarPicker } from '../../widgets/use_avatar_picker';
@@ -88,6 +89,8 @@ describe('EditProfileScreen saving', () => {
   test.each([
     ['edit-profile-name', '   ', 'Enter your name.'],
     ['edit-profile-phone', '12 345', 'Enter a valid mobile number.'],
+    ['edit-profile-phone', '082 12', 'Enter a valid mobile number.'],
+    ['edit-profile-phone', '00825551234', 'Enter a valid mobile number.'],
     ['edit-profile-phone', '082 555 l234', 'Use only digits in the phone number.'],
     ['edit-profile-location', `${'x'.repeat(119)}😀`, 'Location is too long.'],
   ])('%s holding %j is refused with %j and nothing is sent', async (field, typed, message) => {
@@ -105,29 +108,47 @@ describe('EditProfileScreen saving', () => {
   });
 
   test.each([
-    // stored code and phone, typed phone (null: left as loaded) → written code and phone
-    [null, null, '82 123 4567', '+27', '821234567'],
-    [null, null, '082 555 1234', '+27', '825551234'],
-    [null, null, '0825551234', '+27', '825551234'],
-    [null, null, '0 82 555 1234', '+27', '825551234'],
-    // Only one leading 0 goes.
-    [null, null, '00825551234', '+27', '0825551234'],
-    [null, null, '0', null, null],
-    ['+44', '7700900123', '', null, null],
-    [null, null, '   ', null, null],
-    // A phone stored the old way (with its 0) loads as it is and is written without it.
-    ['+27', '0821234567', null, '+27', '821234567'],
+    // stored code and phone, shown, typed phone (null: left as loaded) → written code and phone
+    [null, null, '', '82 123 4567', '+27', '821234567'],
+    [null, null, '', '082 555 1234', '+27', '825551234'],
+    [null, null, '', '0825551234', '+27', '825551234'],
+    [null, null, '', '0 82 555 1234', '+27', '825551234'],
+    ['+44', '7700900123', '7700900123', '', null, null],
+    [null, null, '', '   ', null, null],
+    // A phone stored the old way (with its 0) shows grouped and is written without it.
+    ['+27', '0821234567', '82 123 4567', null, '+27', '821234567'],
+    // Another country keeps its digits as typed.
+    ['+44', '7700900123', '7700900123', '07700 900 123', '+44', '07700900123'],
   ])(
-    'stored %j %j, typed %j: writes code %j and phone %j',
-    async (storedCode, storedPhone, typed, code, phone) => {
+    'stored %j %j shows %j; typed %j: writes code %j and phone %j',
+    async (storedCode, storedPhone, shown, typed, code, phone) => {
       await showForm({ phoneCountryCode: storedCode, phone: storedPhone });
-      expect(screen.getByTestId('edit-profile-phone').props.value).toBe(storedPhone ?? '');
+      expect(screen.getByTestId('edit-profile-phone').props.value).toBe(shown);
       if (typed !== null) fireEvent.changeText(screen.getByTestId('edit-profile-phone'), typed);
       await save();
       const row = CustomerProfile.toUpdateRow(saved());
       expect([row.phone_country_code, row.phone]).toEqual([code, phone]);
     },
   );
+
+  test.each(PHONE_INPUTS)('$what: $typed is saved as $stored', async ({ typed, stored }) => {
+    await showForm({ phoneCountryCode: '+27', phone: null });
+    fireEvent.changeText(screen.getByTestId('edit-profile-phone'), typed);
+    await save();
+    if (stored === null) {
+      expect(toast()?.message).toMatch(
+        /^(Enter a valid mobile number\.|Use only digits in the phone number\.)$/,
+      );
+      expect(profileRepository().updateMyProfile).not.toHaveBeenCalled();
+    } else {
+      const row = CustomerProfile.toUpdateRow(saved());
+      // The profile keeps the dial code and the national digits of the stored shape.
+      expect([row.phone_country_code, row.phone]).toEqual([
+        '+27',
+        stored.slice(4).replace(/ /g, ''),
+      ]);
+    }
+  });
 
   test('a good save builds on the current profile, says so and closes', async () => {
     await showForm({ gender: null, cityId: 'c1' });

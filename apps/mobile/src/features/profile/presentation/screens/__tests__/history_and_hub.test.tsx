@@ -56,6 +56,7 @@ const bookingRepository: BookingRepository = {
   listAvailableSlots: notUsedHere,
   createBooking: notUsedHere,
   listMyBookings: () => sources.bookings(),
+  myBooking: notUsedHere,
   cancelBooking: notUsedHere,
 };
 

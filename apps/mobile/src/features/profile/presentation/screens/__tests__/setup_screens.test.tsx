@@ -4,9 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { go, push } from '@/app/router/navigate';
 import { AppException, AuthException } from '@/core/errors/app_exception';
 import { OFFLINE_MESSAGE } from '@/core/errors/error_mapping';
+import { PHONE_MESSAGE } from '@/core/phone/sa_phone';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { AccountKind, type AccountKindValue } from '@/features/authentication/domain/account_kind';
+import { PHONE_LETTERS_MESSAGE } from '@/features/authentication/domain/auth_validators';
 import { authController } from '@/features/authentication/presentation/providers/auth_providers';
 import {
   authTestState,
@@ -20,6 +22,7 @@ import {
   profileRepository,
   resetProfileTestState,
 } from '@/test_support/profile/fake_profile_repositories';
+import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 
 import { useAvatarPicker } from '../../widgets/use_avatar_picker';
 import { AccountTypeScreen } from '../setup/account_type_screen';
@@ -114,8 +117,9 @@ describe('ProfileSetupScreen', () => {
 
   test.each([
     ['+27 82 123 4567', '82 123 4567'],
-    ['+27821234567', '821234567'],
-    ['0821234567', '0821234567'],
+    ['+27821234567', '82 123 4567'],
+    ['0821234567', '82 123 4567'],
+    ['+27 12', '12'],
   ])('a metadata phone %j opens as %j, beside the metadata name', async (stored, shown) => {
     (testUser as { user_metadata?: unknown }).user_metadata = {
       full_name: 'Thandi Mokoena',
@@ -168,6 +172,23 @@ describe('ProfileSetupScreen', () => {
     } else {
       expect(authTestState.repository.updateUserMetadata).toHaveBeenCalledWith(
         expect.objectContaining(written),
+      );
+    }
+  });
+
+  test.each(PHONE_INPUTS)('$what: $typed is written as $stored', async ({ typed, stored }) => {
+    await showSetup();
+    fireEvent.changeText(screen.getByTestId('profile-setup-name'), 'Thandi');
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), typed);
+    await pressContinue();
+    if (stored === null) {
+      expect(
+        screen.queryByText(PHONE_MESSAGE) ?? screen.queryByText(PHONE_LETTERS_MESSAGE),
+      ).toBeTruthy();
+      expect(authTestState.repository.updateUserMetadata).not.toHaveBeenCalled();
+    } else {
+      expect(authTestState.repository.updateUserMetadata).toHaveBeenCalledWith(
+        expect.objectContaining({ phone: stored }),
       );
     }
   });

@@ -9,16 +9,12 @@ import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaPhoneField } from '@/design_system/components/forms/orvena_phone_field';
+import { SaPhone } from '@/core/phone/sa_phone';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import type { AccountKindValue } from '@/features/authentication/domain/account_kind';
 import { AuthValidators } from '@/features/authentication/domain/auth_validators';
-import {
-  SETUP_GENDERS,
-  phonePrefill,
-  saPhoneOrNull,
-  setupBirthDateRange,
-} from '@/features/authentication/domain/profile_setup';
+import { SETUP_GENDERS, setupBirthDateRange } from '@/features/authentication/domain/profile_setup';
 import {
   authController,
   useAuthControllerState,
@@ -51,7 +47,9 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
   // The account's details as they were when the screen opened.
   const [metadata] = useState<Record<string, unknown>>(() => user?.user_metadata ?? {});
   const [name, setName] = useState(() => metadataText(metadata, 'full_name'));
-  const [phone, setPhone] = useState(() => phonePrefill(metadata.phone));
+  const [phone, setPhone] = useState(() =>
+    SaPhone.fieldText(typeof metadata.phone === 'string' ? metadata.phone : null),
+  );
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [gender, setGender] = useState<string | null>(null);
   const upload = useAction(MyProfileNotifier.uploadAvatar, {
@@ -82,7 +80,7 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
       dateOfBirth: birthDate,
       fullName: name,
       gender,
-      phone: saPhoneOrNull(phone),
+      phone: SaPhone.stored(phone),
     });
     const state = authController.store.getState();
     if (state.status === 'error') {

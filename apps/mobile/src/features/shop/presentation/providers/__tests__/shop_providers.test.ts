@@ -3,10 +3,11 @@ import { QueryClient } from '@tanstack/react-query';
 import { ConfigException } from '@/core/errors/app_exception';
 
 import type { ShopOrder } from '../../../domain/shop_order';
+import type { ShopProduct } from '../../../domain/shop_product';
 import type { ShopRepository } from '../../../domain/shop_repository';
 import { ShopSummary } from '../../../domain/shop_summary';
 import {
-  cityShopProductsProvider,
+  cityShopCatalogueProvider,
   createShopActions,
   setShopRepositoryForTests,
   shopKeys,
@@ -64,7 +65,7 @@ async function staleAfter(act: (client: QueryClient) => Promise<unknown>): Promi
     shopKeys.summary('OTHER'),
     shopKeys.salonOrders({ salonId: 'S', status: 'confirmed' }),
     shopKeys.salonOrders({ salonId: 'S', status: 'ready' }),
-    shopKeys.cityPage({ category: null, offset: 0, query: null }, null),
+    shopKeys.catalogue({ category: null, query: null }, null),
   ];
   for (const key of keys) client.setQueryData(key, []);
   await act(client);
@@ -107,11 +108,32 @@ describe('loading with a backend', () => {
     );
   });
 
-  it('keys catalogue pages by city and waits while the city is not known', () => {
-    const key = { category: 'Skin', offset: 20, query: 'oil' };
-    expect(cityShopProductsProvider(key, 'loading').enabled).toBe(false);
-    expect(cityShopProductsProvider(key, 'c1').queryKey).not.toEqual(
-      cityShopProductsProvider(key, 'c2').queryKey,
+  it('keys the catalogue by city and waits while the city is not known', () => {
+    const key = { category: 'Skin', query: 'oil' };
+    expect(cityShopCatalogueProvider(key, 'loading').enabled).toBe(false);
+    expect(cityShopCatalogueProvider(key, 'c1').queryKey).not.toEqual(
+      cityShopCatalogueProvider(key, 'c2').queryKey,
+    );
+  });
+
+  it("reads the catalogue 20 at a time, from each page's start, until a short page", async () => {
+    const asked: number[] = [];
+    const product = {} as ShopProduct;
+    const repository = fakeRepository({
+      cityShopProducts: async (q) => {
+        asked.push(q.offset);
+        return q.offset < 40 ? Array.from({ length: 20 }, () => product) : [product];
+      },
+    });
+    setShopRepositoryForTests(repository);
+    const client = new QueryClient();
+    const options = cityShopCatalogueProvider({ category: null, query: null }, 'c1');
+    await client.fetchInfiniteQuery({ ...options, pages: 3 });
+    const data = client.getQueryData(options.queryKey);
+    expect(asked).toEqual([0, 20, 40]);
+    expect(data?.pages.map((p) => p.length)).toEqual([20, 20, 1]);
+    expect(options.getNextPageParam(data!.pages[2]!, data!.pages, 40, data!.pageParams)).toBe(
+      undefined,
     );
   });
 });

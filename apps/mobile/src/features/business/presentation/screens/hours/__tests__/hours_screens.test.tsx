@@ -6,6 +6,7 @@ import { BackHandler } from 'react-native';
 import { queryClient } from '@/app/query_client';
 import { pop, push } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
+import { PHONE_MESSAGE } from '@/core/phone/sa_phone';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
@@ -22,6 +23,7 @@ import type {
 } from '@/features/business/domain/team_records';
 import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
+import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 
 import { pickTime } from '../../../widgets/hours/hours_time_picker';
 import { SalonClosuresScreen, TimeOffScreen } from '../period_list_screens';
@@ -583,6 +585,27 @@ describe('the invitation screen', () => {
     );
     await waitFor(() => expect(toast()?.message).toBe('Invitation sent to Nomvula Sithole'));
     expect(pop).toHaveBeenCalled();
+  });
+
+  it.each(PHONE_INPUTS)('$what: $typed is sent as $stored', async ({ typed, stored }) => {
+    renderScreen(<TeamInviteScreen salonId="s1" />);
+    fireEvent.press(screen.getByText('Invite by email or phone'));
+    fireEvent.changeText(screen.getByTestId('invite-name'), 'Nomvula Sithole');
+    fireEvent.changeText(screen.getByTestId('invite-title'), 'Nail Tech');
+    fireEvent.changeText(screen.getByTestId('invite-phone'), typed);
+    fireEvent.press(screen.getByText('Send invitation'));
+    if (stored === null) {
+      expect(await screen.findByText(PHONE_MESSAGE)).toBeTruthy();
+      expect(repo.inviteProfessional).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() =>
+        expect(repo.inviteProfessional).toHaveBeenCalledWith('s1', 'Nail Tech', {
+          fullName: 'Nomvula Sithole',
+          email: null,
+          phone: stored,
+        }),
+      );
+    }
   });
 
   it('the back of the form returns to the search with the fields kept', async () => {

@@ -23,6 +23,9 @@ import { SalonClientScreen } from '../salon_client_screen';
 import { SalonClientsScreen } from '../salon_clients_screen';
 import { SalonReviewsScreen } from '../salon_reviews_screen';
 
+/** The first page a paged list asks for. */
+const FIRST_PAGE = { from: 0, to: 19 };
+
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
@@ -116,7 +119,7 @@ describe('SalonClientsScreen', () => {
     jest.useFakeTimers();
     renderWith(<SalonClientsScreen id="s1" />);
     await act(() => jest.runOnlyPendingTimersAsync());
-    expect(repo.salonClients).toHaveBeenLastCalledWith('s1', 'all', null);
+    expect(repo.salonClients).toHaveBeenLastCalledWith('s1', 'all', null, FIRST_PAGE);
     const bar = screen.getByLabelText('Search clients');
     fireEvent.changeText(bar, ' T ');
     await act(() => jest.advanceTimersByTimeAsync(300));
@@ -130,7 +133,7 @@ describe('SalonClientsScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     await act(() => jest.runOnlyPendingTimersAsync());
     expect(repo.salonClients).toHaveBeenCalledTimes(2);
-    expect(repo.salonClients).toHaveBeenLastCalledWith('s1', 'all', 'Tha');
+    expect(repo.salonClients).toHaveBeenLastCalledWith('s1', 'all', 'Tha', FIRST_PAGE);
     expect(screen.getByText('No client called "Tha".')).toBeTruthy();
   });
 
@@ -145,7 +148,9 @@ describe('SalonClientsScreen', () => {
     expect(screen.getByTestId('client-b-tag')).toHaveTextContent('VIP');
     expect(screen.getByTestId('client-a-tag')).toHaveTextContent('New');
     fireEvent.press(screen.getAllByText('VIP')[0]!);
-    await waitFor(() => expect(repo.salonClients).toHaveBeenLastCalledWith('s1', 'vip', null));
+    await waitFor(() =>
+      expect(repo.salonClients).toHaveBeenLastCalledWith('s1', 'vip', null, FIRST_PAGE),
+    );
     fireEvent.press(await screen.findByTestId('client-b'));
     expect(push).toHaveBeenCalledWith('/business/salon/s1/clients/b');
   });

@@ -22,6 +22,9 @@ import { salonDataKeys } from '../../../providers/salon_data_providers';
 import { SalonInboxScreen } from '../salon_inbox_screen';
 import { SalonThreadScreen } from '../salon_thread_screen';
 
+/** The first page a paged list asks for. */
+const FIRST_PAGE = { from: 0, to: 19 };
+
 jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 
@@ -33,7 +36,7 @@ jest.mock('../../../providers/inbox_thread_providers', () => {
     ...actual,
     salonThreadMessagesProvider: (key: unknown) => ({
       ...actual.salonThreadMessagesProvider(key),
-      queryFn: async () => live.messages,
+      queryFn: async () => ({ rows: live.messages, more: false, loadMore: () => undefined }),
     }),
     salonConversationReadProvider: (id: string) => ({
       ...actual.salonConversationReadProvider(id),
@@ -113,7 +116,7 @@ describe('SalonInboxScreen', () => {
     repo.salonInbox.mockImplementation(async () => rows);
     renderWith(<SalonInboxScreen id="s1" />);
     await screen.findByTestId('inbox-list');
-    expect(repo.salonInbox).toHaveBeenCalledWith('s1');
+    expect(repo.salonInbox).toHaveBeenCalledWith('s1', FIRST_PAGE);
     expect(screen.queryByTestId('inbox-row-never')).toBeNull();
     // Unread client messages win over the business's own last message: badge, no ticks.
     expect(screen.getByTestId('inbox-row-unread-badge', HIDDEN)).toHaveTextContent('3');
@@ -139,7 +142,7 @@ describe('SalonInboxScreen', () => {
     repo.salonInbox.mockImplementation(async () => [thread('x', { lastMessageAt: null })]);
     const { client } = renderWith(<SalonInboxScreen id={key} />);
     expect(await screen.findByText('No messages yet')).toBeTruthy();
-    expect(repo.salonInbox).toHaveBeenCalledWith(key);
+    expect(repo.salonInbox).toHaveBeenCalledWith(key, FIRST_PAGE);
 
     repo.salonInbox.mockImplementation(async () => {
       throw new AppException('boom', 'network');
@@ -215,7 +218,10 @@ describe('SalonThreadScreen', () => {
     await waitFor(() => expect(repo.markSalonThreadRead).toHaveBeenCalledTimes(1));
     const deliver = (rows: MessageRow[]) =>
       act(() => {
-        client.setQueriesData({ queryKey: ['business', 'salonThreadMessages', 'c1'] }, rows);
+        client.setQueriesData(
+          { queryKey: ['business', 'salonThreadMessages', 'c1'] },
+          { rows, more: false, loadMore: () => undefined },
+        );
       });
     const own = messageRow('m2', t1, { sender_role: 'salon' });
     deliver([messageRow('m1', t0), own]);

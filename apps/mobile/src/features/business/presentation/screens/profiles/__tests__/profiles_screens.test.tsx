@@ -6,6 +6,7 @@ import { openNewBusiness } from '@/app/active_identity';
 import { queryClient } from '@/app/query_client';
 import { go, pop } from '@/app/router/navigate';
 import { AppException } from '@/core/errors/app_exception';
+import { PHONE_MESSAGE } from '@/core/phone/sa_phone';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
@@ -20,6 +21,7 @@ import { setBusinessRepositoryForTests } from '@/features/business/presentation/
 import type { City } from '@/features/location/domain/city';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
+import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 
 import { CreateProfessionalScreen } from '../create_professional_screen';
 import { CreateSalonScreen } from '../create_salon_screen';
@@ -322,5 +324,55 @@ describe('the verification screen', () => {
       expect(toast()?.message).toBe("Sent to Orvena. We'll let you know once it's checked."),
     );
     expect(repo.submitForVerification).toHaveBeenCalledWith('s1');
+  });
+});
+
+describe('every business phone field takes a number in any shape and stores one', () => {
+  it.each(PHONE_INPUTS)('creating a salon: $what, $typed → $stored', async ({ typed, stored }) => {
+    cities.selected = city('c1');
+    renderScreen(<CreateSalonScreen />);
+    fireEvent.changeText(screen.getByTestId('create-salon-name'), 'Fresh Fade');
+    fireEvent.changeText(screen.getByTestId('create-salon-phone'), typed);
+    press('create-salon-submit');
+    if (stored === null) {
+      expect(await screen.findByText(PHONE_MESSAGE)).toBeTruthy();
+      expect(repo.createSalon).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() =>
+        expect(repo.createSalon).toHaveBeenCalledWith(
+          'Fresh Fade',
+          'c1',
+          'hairSalon',
+          null,
+          stored,
+        ),
+      );
+    }
+  });
+
+  it.each(PHONE_INPUTS)('the salon editor: $what, $typed → $stored', async ({ typed, stored }) => {
+    renderScreen(<EditSalonProfileScreen salonId="s1" />);
+    fireEvent.changeText(await screen.findByTestId('salon-profile-phone'), typed);
+    press('salon-profile-save');
+    if (stored === null) {
+      expect(await screen.findByText(PHONE_MESSAGE)).toBeTruthy();
+      expect(repo.updateSalon).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(repo.updateSalon).toHaveBeenCalledWith('s1', { phone: stored }));
+    }
+  });
+
+  it.each(PHONE_INPUTS)('the pro editor: $what, $typed → $stored', async ({ typed, stored }) => {
+    renderScreen(<EditProProfileScreen />);
+    fireEvent.changeText(await screen.findByTestId('pro-profile-phone'), typed);
+    press('pro-profile-save');
+    if (stored === null) {
+      expect(await screen.findByText(PHONE_MESSAGE)).toBeTruthy();
+      expect(repo.updateProfessionalProfile).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() =>
+        expect(repo.updateProfessionalProfile).toHaveBeenCalledWith('p1', { phone: stored }),
+      );
+    }
   });
 });

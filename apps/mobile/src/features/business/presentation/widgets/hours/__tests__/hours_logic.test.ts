@@ -8,7 +8,6 @@ import {
   firstWord,
   hoursProblem,
   hoursToSave,
-  invitePhone,
   memberActions,
   memberSubtitle,
   periodOf,
@@ -244,17 +243,5 @@ describe('the team', () => {
       ['Past', ['a', 'b']],
     ]);
     expect(teamIntroShown(all)).toBe(false);
-  });
-});
-
-describe('the invitation phone', () => {
-  it.each([
-    ['082 123 4567', '+27 82 123 4567'],
-    ['82 123 4567', '+27 82 123 4567'],
-    ['  0821234567 ', '+27 821234567'],
-    ['', null],
-    ['   ', null],
-  ])('%j is sent as %j', (typed, sent) => {
-    expect(invitePhone(typed)).toBe(sent);
   });
 });
