@@ -29,7 +29,7 @@ begin
   if p_professional_id is not null then
     select * into v_pro from public.professionals p where p.id = p_professional_id;
     if not found then
-      raise exception 'This professional no longer exists.' using errcode = 'P0002';
+      raise exception 'This professional no longer exists.' using errcode = 'PT404';
     end if;
     if exists (
       select 1 from public.specialists sp
