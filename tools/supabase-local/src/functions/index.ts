@@ -35,6 +35,12 @@ const PASS_ENV = [
   'no_proxy',
   'NPM_CONFIG_REGISTRY',
   'DENO_CERT',
+  // libfaketime's settings: a clock shifted for the stand-in (`npm run test:clock`) reaches the
+  // functions too.
+  'LD_PRELOAD',
+  'FAKETIME',
+  'FAKETIME_DONT_FAKE_MONOTONIC',
+  'NO_FAKE_STAT',
 ];
 
 const HOP_BY_HOP = new Set([
