@@ -2,7 +2,15 @@
 // and the template databases dated by the day they were built on.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { join } from 'node:path';
@@ -353,7 +361,8 @@ describe('old templates go by the file system’s clock', () => {
         for (const dir of [building, inUse, unused]) mkdirSync(dir);
         writeFileSync(join(inUse, 'ready'), '2099-03-04\n');
         writeFileSync(join(unused, 'ready'), '2099-03-04\n');
-        const twoHoursAgo = new Date(Date.now() - 2 * 3_600_000);
+        // Two hours back by the file system's clock (this process's may already be shifted).
+        const twoHoursAgo = new Date(statSync(join(inUse, 'ready')).mtimeMs - 2 * 3_600_000);
         utimesSync(join(unused, 'ready'), twoHoursAgo, twoHoursAgo);
         utimesSync(unused, twoHoursAgo, twoHoursAgo);
         // This process's clock a week ahead of the file system's.
