@@ -33,8 +33,16 @@ import { ensureChromium, ensureNodeModules, repoRoot, useProjectNode } from './l
 
 await useProjectNode();
 
-/** The steps of `npm test` (by the names it gives them) that run under the shifted clock. */
-const CLOCK_STEPS = ['local backend (', 'database and procedures', 'on the local backend)'];
+/**
+ * The steps of `npm test` (by the names it gives them) that run under the shifted clock: those
+ * whose results can depend on it (the static checks and the exports cannot).
+ */
+const CLOCK_STEPS = [
+  'unit and component tests (app)',
+  'local backend (',
+  'database and procedures',
+  'on the local backend)',
+];
 const EXPORT_STEP = 'web export (test pages on)';
 
 function parseArgs(argv) {
@@ -172,7 +180,9 @@ async function main() {
   console.log(`libfaketime: ${library}`);
   console.log(`moments (South African time): ${moments.map((m) => describeSa(m.at)).join(' · ')}`);
 
-  const wantsBrowser = steps.some((s) => !/^(local backend \(|database and procedures)/.test(s));
+  const wantsBrowser = steps.some(
+    (s) => !/^(local backend \(|database and procedures|unit and component)/.test(s),
+  );
   const exported = join(repoRoot, 'apps/mobile/e2e-artifacts/shared-dist/index.html');
   if (wantsBrowser && !(skipExport && existsSync(exported))) {
     console.log(`\n== ${EXPORT_STEP} (real clock) ==`);
