@@ -103,13 +103,17 @@ function run(cmd, args, env, prefix = '') {
  * time differ); a process that ignored it would make the whole run meaningless.
  */
 function probeClock(at) {
-  const env = { ...process.env, ...shiftedClockEnv(at, library) };
-  const seen = {};
+  const started = Date.now();
+  const env = { ...process.env, ...shiftedClockEnv(at, library, process.env, started) };
+  // Each reading against the shifted moment plus the real time since the environment was made.
+  const seen = [];
+  const read = (what, ms, output) =>
+    seen.push({ what, ms, expected: at.getTime() + (Date.now() - started), output });
   const node = spawnSync(process.execPath, ['-e', 'console.log(Date.now())'], {
     env,
     encoding: 'utf8',
   });
-  seen.node = Number(node.stdout.trim());
+  read('node', Number(node.stdout.trim()), node.stderr);
   const query =
     "const c=new (require('pg').Client)(process.env.DATABASE_URL);" +
     "c.connect().then(()=>c.query('select extract(epoch from now())*1000 as ms'))" +
@@ -124,36 +128,46 @@ function probeClock(at) {
     ],
     { cwd: repoRoot, env, encoding: 'utf8' },
   );
-  seen.postgres = Number(pg.stdout.trim().split('\n').pop());
-  // Without the sandbox, as Playwright starts it (it loads only this page), in a profile of its own.
-  const profile = mkdtempSync(join(tmpdir(), 'orvena-clock-probe-'));
-  const chromium = spawnSync(
-    ensureChromium(),
-    [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-sandbox',
-      `--user-data-dir=${profile}`,
-      '--dump-dom',
-      'data:text/html,<script>document.write("<p>"+Date.now()+"</p>")</script>',
-    ],
-    { env, encoding: 'utf8', timeout: 60_000 },
-  );
-  rmSync(profile, { recursive: true, force: true });
-  seen.chromium = Number(/<p>(\d+)<\/p>/.exec(chromium.stdout ?? '')?.[1]);
-  const off = Object.entries(seen).filter(
-    ([, ms]) => !Number.isFinite(ms) || Math.abs(ms - at.getTime()) > 120_000,
-  );
+  read('postgres', Number(pg.stdout.trim().split('\n').pop()), pg.stderr);
+  // Without the sandbox, as Playwright starts it (it loads only this page), in a profile of its
+  // own; a machine this busy may take a while to start a browser, so once more if it gave none.
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    const profile = mkdtempSync(join(tmpdir(), 'orvena-clock-probe-'));
+    const chromium = spawnSync(
+      ensureChromium(),
+      [
+        '--headless',
+        '--disable-gpu',
+        '--no-first-run',
+        '--no-sandbox',
+        `--user-data-dir=${profile}`,
+        '--dump-dom',
+        'data:text/html,<script>document.write("<p>"+Date.now()+"</p>")</script>',
+      ],
+      { env, encoding: 'utf8', timeout: 180_000 },
+    );
+    rmSync(profile, { recursive: true, force: true });
+    const ms = Number(/<p>(\d+)<\/p>/.exec(chromium.stdout ?? '')?.[1]);
+    if (Number.isFinite(ms) || attempt === 1) {
+      read('chromium', ms, chromium.stderr);
+      break;
+    }
+  }
+  const off = seen.filter((r) => !Number.isFinite(r.ms) || Math.abs(r.ms - r.expected) > 60_000);
   if (off.length > 0) {
     throw new Error(
       `the shifted clock (${at.toISOString()}) did not reach: ` +
         off
           .map(
-            ([what, ms]) =>
-              `${what} (${Number.isFinite(ms) ? new Date(ms).toISOString() : 'no answer'})`,
+            (r) =>
+              `${r.what} (${Number.isFinite(r.ms) ? new Date(r.ms).toISOString() : 'no answer'})` +
+              `\n${String(r.output ?? '')
+                .trim()
+                .split('\n')
+                .slice(-5)
+                .join('\n')}`,
           )
-          .join(', '),
+          .join('\n'),
     );
   }
 }

@@ -112,3 +112,24 @@ export async function opensOn(
 export function saDayFrom(at: Date, offset: number): string {
   return new Date(at.getTime() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
+
+/**
+ * The order statuses the seeded orders of Mane Street Studio are to show: its unpaid online
+ * order waits for payment for 15 minutes after seeding and is released once that hold has run
+ * out (a copy of the day's template can be older), so that stage is asked for only while the
+ * hold, read back, still runs.
+ */
+export async function seededOrderStages(standIn: TestStandIn): Promise<string[]> {
+  const { rows } = await standIn.ctx.db.query<{ holding: boolean }>(
+    `select coalesce(bool_or(o.hold_expires_at > now()), false) as holding
+     from public.shop_orders o
+     where o.salon_id = md5('salon:Mane Street Studio')::uuid and o.status = 'awaiting_payment'`,
+  );
+  return [
+    ...(rows[0]?.holding ? ['awaiting_payment'] : []),
+    'confirmed',
+    'ready',
+    'collected',
+    'cancelled',
+  ];
+}
