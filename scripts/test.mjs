@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 import { stopProcesses } from './lib/processes.mjs';
+import { clockEnvForStep } from './lib/clock.mjs';
 import { ensureChromium, ensureNodeModules, repoRoot, useProjectNode } from './lib/setup.mjs';
 
 // On a machine with an older Node this re-runs the script under the project's (and never returns).
@@ -241,7 +242,8 @@ function run(step) {
   return new Promise((resolve) => {
     const child = spawn(step.cmd[0], step.cmd.slice(1), {
       cwd: step.cwd,
-      env: { ...process.env, FORCE_COLOR: '0', ...step.env },
+      // Under `npm run test:clock` each step starts at the moment it asks for.
+      env: { ...process.env, FORCE_COLOR: '0', ...step.env, ...clockEnvForStep() },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });

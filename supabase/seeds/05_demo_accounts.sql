@@ -1,7 +1,7 @@
 -- Demo accounts for local use: a customer (demo@orvena.local) and a salon owner
 -- (owner@orvena.local), both confirmed. Their password is a setting, never written here: the
 -- database setting orvena.demo_password (the local stand-in sets it from DEMO_PASSWORD). Without
--- it no demo account is created.
+-- it no demo account is created. They are made at the moment the seed is loaded.
 
 do $$
 declare

@@ -1,6 +1,8 @@
 -- Demo salons for local use: in four cities, one salon of every kind per city, with hours,
 -- services, packages, a team (working hours and service assignments), gallery photos, a closure,
--- an independent professional, and past visits of the demo customer for "book again".
+-- an independent professional, and past visits of the demo customer for "book again". Days are
+-- relative to the South African day the seed is loaded, visits inside the salons' hours
+-- (00_demo_times.sql).
 --
 -- Ids are derived from names (md5 → uuid) so that the seed can run again without duplicates.
 -- Images are small demo files in the local storage's public bucket "salon-media" under "demo/";
@@ -82,10 +84,14 @@ from demo_salon_src s
 cross join generate_series(1, 7) as d(weekday)
 on conflict (salon_id, weekday) do nothing;
 
--- A closure: one salon is closed for staff training next week.
+-- Closures: one salon is closed for staff training next week, and was closed for two days
+-- three weeks ago (over, so no longer listed).
 insert into public.salon_closures (id, salon_id, starts_on, ends_on, reason)
-values (md5('closure:Mane Street Studio')::uuid, md5('salon:Mane Street Studio')::uuid,
-  current_date + 7, current_date + 8, 'Staff training')
+values
+  (md5('closure:Mane Street Studio')::uuid, md5('salon:Mane Street Studio')::uuid,
+    pg_temp.demo_today() + 7, pg_temp.demo_today() + 8, 'Staff training'),
+  (md5('closure:Mane Street Studio:past')::uuid, md5('salon:Mane Street Studio')::uuid,
+    pg_temp.demo_today() - 20, pg_temp.demo_today() - 19, 'Load shedding repairs')
 on conflict (id) do nothing;
 
 -- Services and packages per kind of salon ---------------------------------------------------
@@ -244,8 +250,8 @@ on conflict do nothing;
 -- A day off next week for one stylist.
 insert into public.specialist_time_off (id, specialist_id, starts_at, ends_at, reason)
 values (md5('timeoff:Bree Street Hair:2')::uuid, md5('specialist:Bree Street Hair:2')::uuid,
-  ((current_date + 3) + time '00:00') at time zone 'Africa/Johannesburg',
-  ((current_date + 4) + time '00:00') at time zone 'Africa/Johannesburg', 'Leave')
+  ((pg_temp.demo_today() + 3) + time '00:00') at time zone 'Africa/Johannesburg',
+  ((pg_temp.demo_today() + 4) + time '00:00') at time zone 'Africa/Johannesburg', 'Leave')
 on conflict (id) do nothing;
 
 -- Gallery ------------------------------------------------------------------------------------
@@ -273,12 +279,12 @@ on conflict (id) do nothing;
 with customer as (
   select u.id, u.email from auth.users u where lower(u.email) = 'demo@orvena.local' limit 1
 ),
-visit (n, salon, service, package, seat, days_ago, status) as (
+visit (n, salon, service, package, seat, days_ago, at_time, status) as (
   values
-    (1, 'Mane Street Studio', 'Ladies Cut & Style', null, 1, 80, 'completed'),
-    (2, 'Mane Street Studio', 'Ladies Cut & Style', null, 1, 45, 'completed'),
-    (3, 'Melrose Day Spa', null, 'Half-Day Escape', 2, 40, 'completed'),
-    (4, 'Glow Lab Sandton', 'Brow Shape & Tint', null, 3, 20, 'cancelled')
+    (1, 'Mane Street Studio', 'Ladies Cut & Style', null, 1, 80, time '10:00', 'completed'),
+    (2, 'Mane Street Studio', 'Ladies Cut & Style', null, 1, 45, time '10:00', 'completed'),
+    (3, 'Melrose Day Spa', null, 'Half-Day Escape', 2, 40, time '13:00', 'completed'),
+    (4, 'Glow Lab Sandton', 'Brow Shape & Tint', null, 3, 20, time '10:00', 'cancelled')
 ),
 priced as (
   select v.*, c.id as customer_id, c.email,
@@ -286,7 +292,10 @@ priced as (
     coalesce(sv.price_cents, pk.price_cents) as price_cents,
     coalesce(sv.duration_minutes, pk.duration_minutes) as duration_minutes,
     sv.id as service_id, pk.id as package_id,
-    ((current_date - v.days_ago) + time '10:00') at time zone 'Africa/Johannesburg' as starts_at
+    -- The day that many days back, or the open day before it.
+    pg_temp.demo_at(md5('salon:' || v.salon)::uuid,
+      md5('specialist:' || v.salon || ':' || v.seat)::uuid, pg_temp.demo_today() - v.days_ago,
+      v.at_time, coalesce(sv.duration_minutes, pk.duration_minutes), -1) as starts_at
   from visit v
   cross join customer c
   left join public.salon_services sv on sv.id = md5('service:' || v.salon || ':' || v.service)::uuid

@@ -3,7 +3,8 @@
 -- photo and one unread salon reply; and a conversation with the independent professional
 -- Naledi Mokoena, who works from the same salon.
 -- The photo is the file supabase/seeds/storage/chat-photos/<conversation id>/…, so the first
--- conversation's id is fixed. Without the demo customer or the salon, nothing is written.
+-- conversation's id is fixed. Without the demo customer or the salon, nothing is written. Message
+-- times are relative to the moment the seed is loaded.
 
 do $$
 declare

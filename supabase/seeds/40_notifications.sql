@@ -2,7 +2,8 @@
 -- today, a review reply yesterday, and older ones about the seeded visits (a review request on
 -- the completed spa visit, the cancelled brow visit, the confirmed cut); some unread. The demo
 -- owner's feed: a new message in the Mane Street Studio chat and a new booking. Skipped for an
--- account (or a salon) that is absent.
+-- account (or a salon) that is absent. Times are relative to the moment the seed is loaded; "today"
+-- and "yesterday" are South African days.
 
 do $$
 declare

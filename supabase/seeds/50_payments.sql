@@ -3,7 +3,8 @@
 -- valid Visa ending 4242 and an expired one the app hides), discount codes (public codes at two
 -- salons, a private one, a paused and an expired one), and two past payments of the demo
 -- customer (one paid, one refunded). Subaccount and authorization codes are test values of the
--- local Paystack simulator.
+-- local Paystack simulator. Card expiry, code validity and payment times are relative to the
+-- moment the seed is loaded.
 
 insert into public.payout_accounts (salon_id, bank_code, bank_name, account_last4, account_name,
   business_name, subaccount_code)

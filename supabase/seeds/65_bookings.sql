@@ -2,41 +2,50 @@
 -- ahead to move, one starting within 24 hours, a request still pending, one with a discount, one
 -- with a look, one paid online), reviews on past visits (one no longer editable), a late
 -- cancellation with its fee, a cancelled online booking with its refund, and shop-order payments
--- (paid and pending). Skipped when the demo customer is absent; times follow the seeding day.
+-- (paid and pending). Skipped when the demo customer is absent. Times are relative to the day
+-- and hour the seed is loaded.
 
 with customer as (
   select u.id, u.email from auth.users u where lower(u.email) = 'demo@orvena.local' limit 1
 ),
-visit (n, salon, service, seat, starts_at, status, pay, discount_code, discount_cents, look,
-  cancelled_hours_before, fee_cents) as (
+-- A day from today and a time of day, moved to the nearest day on which the salon is open and the
+-- professional works and is free (see 00_demo_times.sql; day 6 at Mane Street Studio stays free
+-- for the workspace seed's empty day); the one within 24 hours takes the
+-- spa's first free start from an hour ahead (a spa opens every day, so there is one within a day
+-- at any hour).
+visit (n, salon, service, seat, day_offset, at_time, status, pay, discount_code, discount_cents,
+  look, cancelled_hours_before, fee_cents) as (
   values
-    (1, 'Mane Street Studio', 'Wash & Blow-dry', 2,
-      ((current_date + 5) + time '11:00') at time zone 'Africa/Johannesburg',
+    (1, 'Mane Street Studio', 'Wash & Blow-dry', 2, 3, time '11:00',
       'confirmed', 'salon', null, 0, false, null::integer, 0),
-    (2, 'Glow Lab Sandton', 'Express Facial', 2,
-      date_trunc('hour', now()) + interval '6 hours', 'confirmed', 'salon', null, 0, false, null, 0),
-    (3, 'Bree Street Hair', 'Mens Cut', 2,
-      ((current_date + 8) + time '15:00') at time zone 'Africa/Johannesburg',
+    (2, 'Melrose Day Spa', 'Back, Neck & Shoulders', 3, null::integer, null::time,
+      'confirmed', 'salon', null, 0, false, null, 0),
+    (3, 'Bree Street Hair', 'Mens Cut', 2, 8, time '15:00',
       'pending', 'salon', null, 0, false, null, 0),
-    (4, 'Glow Lab Sandton', 'Classic Lash Set', 3,
-      ((current_date + 6) + time '10:00') at time zone 'Africa/Johannesburg',
+    (4, 'Glow Lab Sandton', 'Classic Lash Set', 3, 6, time '10:00',
       'confirmed', 'salon', 'GLOW50', 5000, false, null, 0),
-    (5, 'Mane Street Studio', 'Ladies Cut & Style', 1,
-      ((current_date + 9) + time '13:00') at time zone 'Africa/Johannesburg',
+    (5, 'Mane Street Studio', 'Ladies Cut & Style', 1, 9, time '13:00',
       'confirmed', 'salon', null, 0, true, null, 0),
-    (6, 'Melrose Day Spa', 'Hydrating Facial', 3,
-      ((current_date + 12) + time '12:00') at time zone 'Africa/Johannesburg',
+    (6, 'Melrose Day Spa', 'Hydrating Facial', 3, 12, time '12:00',
       'confirmed', 'online', null, 0, false, null, 0),
-    (7, 'Mane Street Studio', 'Full Head Colour', 2,
-      ((current_date - 10) + time '09:00') at time zone 'Africa/Johannesburg',
+    (7, 'Mane Street Studio', 'Full Head Colour', 2, -10, time '09:00',
       'cancelled', 'salon', null, 0, false, 3, 47500),
-    (8, 'Melrose Day Spa', 'Swedish Massage (60 min)', 2,
-      ((current_date - 15) + time '14:00') at time zone 'Africa/Johannesburg',
+    (8, 'Melrose Day Spa', 'Swedish Massage (60 min)', 2, -15, time '14:00',
       'cancelled', 'online', null, 0, false, 48, 0)
 ),
 priced as (
   select v.*, c.id as customer_id, c.email, sv.id as service_id, sv.name as line_name,
-    sv.price_cents, sv.duration_minutes
+    sv.price_cents, sv.duration_minutes,
+    case when v.day_offset is null then
+      pg_temp.demo_after(md5('salon:' || v.salon)::uuid,
+        md5('specialist:' || v.salon || ':' || v.seat)::uuid,
+        now() + interval '1 hour', sv.duration_minutes)
+    else
+      pg_temp.demo_at(md5('salon:' || v.salon)::uuid,
+        md5('specialist:' || v.salon || ':' || v.seat)::uuid,
+        pg_temp.demo_today() + v.day_offset, v.at_time, sv.duration_minutes,
+        sign(v.day_offset)::integer)
+    end as starts_at
   from visit v
   cross join customer c
   join public.salon_services sv on sv.id = md5('service:' || v.salon || ':' || v.service)::uuid

@@ -50,15 +50,17 @@ insert into demo_guest_src values
   (6, 'Sibusiso Zulu', 'Best in the area, hands down.');
 
 -- Specialists at seat 1 get six reviews, seat 2 five, seat 3 three; the salon without a team gets
--- three salon reviews. Visits lie 3 to 70 days back at distinct hours.
+-- three salon reviews. Visits lie 3 to 70 days back (from the day the seed is loaded) at distinct
+-- hours.
 with visits as (
   select s.id as salon_id, s.name as salon_name, sp.id as specialist_id, t.seat, g.n, g.guest,
     g.comment,
     -- 3, 4 or 5 stars, mostly 5, varied per person.
     case when (abs(hashtext(s.name || t.seat || g.n)) % 10) < 6 then 5
          when (abs(hashtext(s.name || t.seat || g.n)) % 10) < 9 then 4 else 3 end as rating,
-    ((current_date - (3 + g.n * 11 + t.seat)) + make_time(9 + t.seat * 2, 0, 0))
-      at time zone 'Africa/Johannesburg' as starts_at
+    -- That many days back at the seat's hour, or the open day before it.
+    pg_temp.demo_at(s.id, sp.id, pg_temp.demo_today() - (3 + g.n * 11 + t.seat),
+      make_time(9 + t.seat * 2, 0, 0), 60, -1) as starts_at
   from public.salons s
   cross join (values (1), (2), (3)) as t(seat)
   join demo_guest_src g on g.n <= case t.seat when 1 then 6 when 2 then 5 else 3 end

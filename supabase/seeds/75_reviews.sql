@@ -2,7 +2,8 @@
 -- files sit in supabase/seeds/storage/review-photos), the salon's reply to the closed one, and
 -- two reels for every listed salon but Polished Parkhurst (which has none; Mane Street Studio's
 -- own reels come with the business seed), playing the two demo clips of bucket "reels", with the
--- services named on them and likes from the demo customer.
+-- services named on them and likes from the demo customer. Times are relative to the moment the
+-- seed is loaded.
 
 -- Photos of the editable review (the demo customer's visit to Melrose Day Spa).
 insert into public.review_photos (id, review_id, storage_path, sort_order)

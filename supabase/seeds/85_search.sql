@@ -1,5 +1,6 @@
 -- Demo data for the Search tab: services in every service category (prices from R80 to
--- R2,500), shop products whose names find their salon, and one salon fully booked today.
+-- R2,500), shop products whose names find their salon, and one salon fully booked today (the
+-- South African day the seed is loaded).
 -- Salons come from the salons seed and are looked up by name; a missing salon is skipped.
 
 create temporary table demo_search_service_src (
@@ -59,16 +60,43 @@ on conflict (id) do nothing;
 
 -- A salon fully booked today ------------------------------------------------------------------
 
--- Every specialist of Polished Parkhurst has a walk-in block over the whole of today.
+-- Every specialist of Polished Parkhurst has a walk-in block over each of their working stretches
+-- of today's opening hours (none on a day the salon is closed), as far as it is over, under way or
+-- still to come.
 insert into public.bookings (
   id, salon_id, specialist_id, status, starts_at, ends_at, subtotal_cents, total_cents,
   service_code, customer_name
 )
-select md5('search-full:' || sp.id)::uuid, sp.salon_id, sp.id, 'confirmed',
-  ((now() at time zone 'Africa/Johannesburg')::date + time '00:00') at time zone 'Africa/Johannesburg',
-  ((now() at time zone 'Africa/Johannesburg')::date + time '23:59') at time zone 'Africa/Johannesburg',
-  0, 0, upper(substr(md5('search-full:' || sp.id), 1, 12)), 'Walk-in block'
+select md5('search-full:' || sp.id || ':' || w.n)::uuid, sp.salon_id, sp.id,
+  case when w.closes <= now() then 'completed' when w.opens <= now() then 'in_progress'
+    else 'confirmed' end,
+  w.opens, w.closes, 0, 0, upper(substr(md5('search-full:' || sp.id || ':' || w.n), 1, 12)),
+  'Walk-in block'
 from public.specialists sp
+cross join lateral (
+  select h.opens_at, h.closes_at
+  from public.salon_opening_hours h
+  where h.salon_id = sp.salon_id and h.weekday = extract(isodow from pg_temp.demo_today())
+    and not h.is_closed and h.opens_at is not null and h.closes_at > h.opens_at
+    and not exists (select 1 from public.salon_closures c
+      where c.salon_id = sp.salon_id and pg_temp.demo_today() between c.starts_on and c.ends_on)
+) h
+cross join lateral (
+  select row_number() over (order by x.starts_at) as n,
+    (pg_temp.demo_today() + x.starts_at) at time zone 'Africa/Johannesburg' as opens,
+    (pg_temp.demo_today() + x.ends_at) at time zone 'Africa/Johannesburg' as closes
+  from (
+    -- Their own shifts within the opening hours, or the opening hours without shifts of their own.
+    select greatest(w.starts_at, h.opens_at) as starts_at, least(w.ends_at, h.closes_at) as ends_at
+    from public.specialist_working_hours w
+    where w.specialist_id = sp.id and w.weekday = extract(isodow from pg_temp.demo_today())
+      and not w.is_off
+    union all
+    select h.opens_at, h.closes_at
+    where not exists (select 1 from public.specialist_working_hours w where w.specialist_id = sp.id)
+  ) x
+  where x.ends_at > x.starts_at
+) w
 where sp.salon_id = md5('salon:Polished Parkhurst')::uuid and sp.is_active
 on conflict do nothing;
 

@@ -1,7 +1,8 @@
 -- Demo business data for local use: the demo owner's salon "Mane Street Studio" with a manager,
--- a staff member and an independent professional (each a demo account), a week of bookings in
--- every status around today plus visits in past months, two more demo customers so the client
--- tags differ, and the owner's draft salon and rejected salon.
+-- a staff member and an independent professional (each a demo account), a week of bookings around
+-- today plus visits in past months, two more demo customers so the client tags differ, and the
+-- owner's draft salon and rejected salon. Days and statuses follow the day and hour the seed is
+-- loaded.
 --
 -- The accounts' password is the same setting as the other demo accounts (orvena.demo_password);
 -- without it, or without the demo owner and the salon, nothing is written. Ids are derived from
@@ -100,9 +101,22 @@ begin
       'The business registration document is unreadable. Please upload a clearer copy.', false)
   on conflict (id) do nothing;
 
+  -- The demo professional is away tomorrow afternoon (the hours and team seed shows it); set
+  -- before the bookings, which keep clear of it.
+  insert into public.specialist_time_off (id, specialist_id, starts_at, ends_at, reason, created_by)
+  select md5('time-off:Mane Street Studio:1')::uuid, md5('specialist:Mane Street Studio:1')::uuid,
+    ((pg_temp.demo_today() + 1) + time '13:00') at time zone 'Africa/Johannesburg',
+    ((pg_temp.demo_today() + 1) + time '15:00') at time zone 'Africa/Johannesburg', 'Training', v_owner
+  where exists (select 1 from public.specialists sp
+    where sp.id = md5('specialist:Mane Street Studio:1')::uuid)
+  on conflict (id) do nothing;
+
   -- Bookings -------------------------------------------------------------------------------------
   -- A grid around today: seats 1–3 at 09:00, 11:00, 13:00 and 15:00 local time, three days back
-  -- to three days ahead; the status follows the slot's time. Past months hold completed visits.
+  -- to three days ahead, wherever the salon is open and the seat works and is free
+  -- (00_demo_times.sql). The status follows the visit's time against now: over (completed,
+  -- cancelled, no-show), under way (arrived, in progress) or ahead (requests, waiting for
+  -- payment, confirmed). Past months hold completed visits.
   create temporary table demo_business_slots on commit drop as
   with grid as (
     select d.offset_days, h.hour, t.seat,
@@ -113,31 +127,42 @@ begin
     union all
     select -m * 15, 10, 1 + m % 3, 1000 + m
     from generate_series(1, 8) as m
+  ),
+  timed as (
+    select g.*,
+      md5('specialist:Mane Street Studio:' || g.seat)::uuid as specialist_id,
+      sv.id as service_id, sv.name as service_name, sv.price_cents,
+      least(sv.duration_minutes, 110) as minutes,
+      case when g.n < 1000
+        then ((pg_temp.demo_today() + g.offset_days) + make_time(g.hour, 0, 0))
+          at time zone 'Africa/Johannesburg'
+        else pg_temp.demo_at(v_salon, md5('specialist:Mane Street Studio:' || g.seat)::uuid,
+          pg_temp.demo_today() + g.offset_days, make_time(g.hour, 0, 0),
+          least(sv.duration_minutes, 110), -1)
+      end as starts_at
+    from grid g
+    cross join lateral (
+      select v.id, v.name, v.price_cents, v.duration_minutes
+      from public.salon_services v
+      where v.salon_id = v_salon and v.is_active
+      order by v.name
+      offset (g.n % greatest((select count(*) from public.salon_services v2
+        where v2.salon_id = v_salon and v2.is_active), 1))
+      limit 1
+    ) sv
   )
-  select g.*,
-    (((now() at time zone 'Africa/Johannesburg')::date + g.offset_days) + make_time(g.hour, 0, 0))
-      at time zone 'Africa/Johannesburg' as starts_at,
+  select t.*,
     case
-      when g.offset_days < 0 then
+      when t.starts_at + make_interval(mins => t.minutes) <= now() then
         (array['completed', 'completed_online', 'completed', 'cancelled_customer', 'completed',
-          'cancelled_salon', 'no_show', 'completed'])[1 + (g.n % 8)::integer]
-      when g.offset_days = 0 then
-        (array['completed', 'in_progress', 'checked_in', 'confirmed'])[1 + ((g.hour - 9) / 2)]
-      else (array['pending', 'awaiting_payment', 'confirmed', 'confirmed'])[1 + (g.n % 4)::integer]
+          'cancelled_salon', 'no_show', 'completed'])[1 + (t.n % 8)::integer]
+      when t.starts_at <= now() then (array['in_progress', 'checked_in'])[1 + (t.n % 2)::integer]
+      else (array['pending', 'awaiting_payment', 'confirmed', 'confirmed'])[1 + (t.n % 4)::integer]
     end as kind,
-    (array[v_customer, v_thandi, v_lwazi, v_customer, null])[1 + (g.n % 5)::integer] as customer_id,
-    sv.id as service_id, sv.name as service_name, sv.price_cents,
-    least(sv.duration_minutes, 110) as minutes
-  from grid g
-  cross join lateral (
-    select v.id, v.name, v.price_cents, v.duration_minutes
-    from public.salon_services v
-    where v.salon_id = v_salon and v.is_active
-    order by v.name
-    offset (g.n % greatest((select count(*) from public.salon_services v2
-      where v2.salon_id = v_salon and v2.is_active), 1))
-    limit 1
-  ) sv;
+    (array[v_customer, v_thandi, v_lwazi, v_customer, null])[1 + (t.n % 5)::integer] as customer_id
+  from timed t
+  where t.starts_at is not null
+    and pg_temp.demo_free(v_salon, t.specialist_id, t.starts_at, t.minutes);
 
   insert into public.bookings (
     id, salon_id, customer_id, specialist_id, status, starts_at, ends_at, subtotal_cents,
@@ -145,7 +170,7 @@ begin
     cancelled_at, cancelled_by, cancellation_fee_cents, cancellation_reason, created_at
   )
   select md5('demo-booking:' || x.n)::uuid, v_salon, x.customer_id,
-    md5('specialist:Mane Street Studio:' || x.seat)::uuid,
+    x.specialist_id,
     case x.kind when 'completed_online' then 'completed'
       when 'cancelled_customer' then 'cancelled' when 'cancelled_salon' then 'cancelled'
       else x.kind end,

@@ -4,7 +4,8 @@
 -- a day off, time off, an inactive service and package, gallery looks, two reels (files under
 -- seeds/storage/reels/<salon id>/), a verification document (seeds/storage/business-documents/),
 -- customers' unread messages in the salon inbox and reviews, one with the salon's reply.
--- Without the demo owner or the salon nothing is written; ids are derived from names.
+-- Without the demo owner or the salon nothing is written; ids are derived from names. Days and
+-- times are relative to the South African day and moment the seed is loaded.
 
 do $$
 declare
@@ -153,7 +154,7 @@ begin
   select md5('review:' || b.id)::uuid, b.id, v_salon, b.customer_id, 4 + (row_number() over (order by b.starts_at desc))::integer % 2,
     (array['Sipho is a magician with clippers.', 'Lovely colour, a little wait at the start.',
       'Friendly team and a great blow-dry.'])[row_number() over (order by b.starts_at desc)],
-    '{}', b.ends_at + interval '30 days', b.ends_at + interval '2 hours'
+    '{}', b.ends_at + interval '30 days', least(b.ends_at + interval '2 hours', now())
   from public.bookings b
   where b.salon_id = v_salon and b.status = 'completed' and b.customer_id is not null
     and not exists (select 1 from public.reviews r where r.booking_id = b.id)

@@ -2,7 +2,8 @@
 -- skin and beard; some sold out, some running low, one hidden), the demo customer's orders (one
 -- ready to collect, one collected), orders in every status at the demo owner's salon, and a
 -- public shop code with a minimum order. Photos are drawn by storage/draw_demo_images.mjs into
--- the bucket "shop-products" under "demo/". Ids are derived from names, so the seed can run again.
+-- the bucket "shop-products" under "demo/". Ids are derived from names, so the seed can run again;
+-- order times and holds are relative to the moment it is loaded.
 
 create temporary table demo_product_src (
   salon text, name text, brand text, category text, price_cents integer, stock integer,

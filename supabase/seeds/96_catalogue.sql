@@ -5,6 +5,7 @@
 -- Naledi's own choice of three services here, while at Braamfontein Barber Co. she has none
 -- (she does every service there).
 -- Without the salon nothing is written; ids are derived from names so the seed can run again.
+-- Times are relative to the moment the seed is loaded.
 
 do $$
 declare

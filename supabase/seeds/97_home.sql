@@ -3,6 +3,7 @@
 -- a few days apart, with the salon kind's demo photos. With the salons' own looks, services and
 -- the salons themselves, every demo city fills several pages of the feed.
 -- Ids are derived from names (md5 → uuid) so that the seed can run again without duplicates.
+-- Times are relative to the moment the seed is loaded.
 
 with look_title (n, title) as (
   values (1, 'Soft glam'), (2, 'Clean lines'), (3, 'Weekend refresh'), (4, 'Bold colour'),

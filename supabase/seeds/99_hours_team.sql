@@ -1,8 +1,11 @@
 -- Demo hours and team of "Mane Street Studio" beside 20_salons.sql, 90_business.sql and
 -- 92_business_team.sql: the manager (seat 3), who followed the salon's hours, gets a week of her
--- own (the staff member, seat 2, keeps the split shifts of 20_salons.sql); a closed day in the past (not listed any more); a short time off
--- for the demo professional (seat 1) tomorrow; an invitation by phone and a declined one; and a
--- professional with a public profile outside the team, for the invitation search to find.
+-- own (the staff member, seat 2, keeps the split shifts of 20_salons.sql); an invitation by phone
+-- and a declined one; and a professional with a public profile outside the team, for the
+-- invitation search to find. The closed days in the past (no longer listed) come with
+-- 20_salons.sql and the demo professional's (seat 1) short time off tomorrow with
+-- 90_business.sql, before the bookings that keep clear of them. Times are relative to the moment
+-- the seed is loaded.
 -- Without Mane Street Studio nothing is written; ids are derived from names, so a second run
 -- changes nothing.
 
@@ -11,8 +14,6 @@ declare
   v_salon uuid := md5('salon:Mane Street Studio')::uuid;
   v_owner uuid := (select u.id from auth.users u where lower(u.email) = 'owner@orvena.local' limit 1);
   v_manager_row uuid := md5('specialist:Mane Street Studio:3')::uuid;
-  v_pro_row uuid := md5('specialist:Mane Street Studio:1')::uuid;
-  v_day date := (now() at time zone 'Africa/Johannesburg')::date;
 begin
   if not exists (select 1 from public.salons s where s.id = v_salon) then
     raise notice 'Mane Street Studio missing: demo hours and team not created';
@@ -28,20 +29,6 @@ begin
     false
   from generate_series(1, 6) d
   where exists (select 1 from public.specialists sp where sp.id = v_manager_row)
-  on conflict (id) do nothing;
-
-  -- A closed day that is over: kept, but no longer listed.
-  insert into public.salon_closures (id, salon_id, starts_on, ends_on, reason)
-  values (md5('closure:Mane Street Studio:past')::uuid, v_salon, v_day - 20, v_day - 19,
-    'Load shedding repairs')
-  on conflict (id) do nothing;
-
-  -- The demo professional is away tomorrow afternoon.
-  insert into public.specialist_time_off (id, specialist_id, starts_at, ends_at, reason, created_by)
-  select md5('time-off:Mane Street Studio:1')::uuid, v_pro_row,
-    ((v_day + 1) + time '13:00') at time zone 'Africa/Johannesburg',
-    ((v_day + 1) + time '15:00') at time zone 'Africa/Johannesburg', 'Training', v_owner
-  where exists (select 1 from public.specialists sp where sp.id = v_pro_row)
   on conflict (id) do nothing;
 
   -- An invitation by phone and one the invitee declined.

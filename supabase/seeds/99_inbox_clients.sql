@@ -5,8 +5,8 @@
 -- seeds/storage/voice-notes); Bongani Zulu is a VIP by spend after one visit, Ayanda Sithole a
 -- new client. Published reviews
 -- of the salon without a reply, one with a photo (seeds/storage/review-photos), and reviews of
--- the demo professional's visits. Times follow now() and the South African day; ids derive from
--- names, and the seed can run again. Without the demo password, owner or salon, nothing is
+-- the demo professional's visits. Times follow now() and the South African day the seed is
+-- loaded on; ids derive from names, and the seed can run again. Without the demo password, owner or salon, nothing is
 -- written.
 
 do $$
@@ -21,9 +21,6 @@ declare
   v_ayanda uuid := 'd3e00000-0000-4000-8000-000000000024';
   v_read_chat uuid := 'c4a70000-0000-4000-8000-0000000000a1';
   v_media_chat uuid := 'c4a70000-0000-4000-8000-0000000000a2';
-  -- 05:00 in South Africa, an hour nobody else's seeded visits use.
-  v_early timestamptz := ((now() at time zone 'Africa/Johannesburg')::date + time '05:00')
-    at time zone 'Africa/Johannesburg';
   v_account record;
 begin
   if v_password is null or v_owner is null
@@ -68,29 +65,38 @@ begin
   end loop;
 
   -- Visits: Kagiso 11 completed (VIP), Precious 4 completed, 2 no-shows and one to come
-  -- (regular), Bongani one of R5,200 (VIP by spend), Ayanda one (new). No team member, so no clash in the diary.
+  -- (regular), Bongani one of R5,200 (VIP by spend), Ayanda one (new). No team member, so no clash
+  -- in the diary: each at its own hour of the day that many days away, or of the nearest open day
+  -- (00_demo_times.sql).
   insert into public.bookings (id, salon_id, customer_id, specialist_id, status, starts_at,
     ends_at, subtotal_cents, total_cents, service_code, customer_name, customer_phone,
     payment_method, created_at)
   select md5('inbox-booking:' || v.who || ':' || v.n)::uuid, v_salon, v.customer, null, v.status,
-    v_early + make_interval(days => v.day_offset), v_early + make_interval(days => v.day_offset, hours => 1),
+    t.starts_at, t.starts_at + interval '1 hour',
     v.cents, v.cents, 'MSI' || upper(substr(md5(v.who || v.n), 1, 7)), v.name, v.phone, 'salon',
-    v_early + make_interval(days => least(v.day_offset, 0) - 7)
+    least(t.starts_at, now()) - interval '7 days'
   from (
     select 'kagiso' as who, n, v_kagiso as customer, 'completed' as status, -14 * n as day_offset,
-      45000 as cents, 'Kagiso Mabena' as name, '+27 82 555 0199' as phone
+      time '10:00' as at_time, 45000 as cents, 'Kagiso Mabena' as name, '+27 82 555 0199' as phone
     from generate_series(1, 11) n
     union all
     select 'precious', n, v_precious, case when n <= 4 then 'completed' else 'no_show' end,
-      -20 * n, 35000, 'Precious Ndlovu', null
+      -20 * n, time '11:30', 35000, 'Precious Ndlovu', null
     from generate_series(1, 6) n
     union all
-    select 'precious', 7, v_precious, 'confirmed', 3, 35000, 'Precious Ndlovu', null
+    select 'precious', 7, v_precious, 'confirmed', 3, time '11:30', 35000, 'Precious Ndlovu', null
     union all
-    select 'bongani', 1, v_bongani, 'completed', -9, 520000, 'Bongani Zulu', '+27 82 555 0123'
+    select 'bongani', 1, v_bongani, 'completed', -9, time '14:00', 520000, 'Bongani Zulu',
+      '+27 82 555 0123'
     union all
-    select 'ayanda', 1, v_ayanda, 'completed', -2, 28000, 'Ayanda Sithole', '+27 83 555 0144'
+    select 'ayanda', 1, v_ayanda, 'completed', -2, time '15:30', 28000, 'Ayanda Sithole',
+      '+27 83 555 0144'
   ) v
+  cross join lateral (
+    select pg_temp.demo_at(v_salon, null, pg_temp.demo_today() + v.day_offset, v.at_time, 60,
+      sign(v.day_offset)::integer) as starts_at
+  ) t
+  where t.starts_at is not null
   on conflict do nothing;
 
   insert into public.booking_services (id, booking_id, salon_service_id, service_name, price_cents,
@@ -165,11 +171,16 @@ begin
   insert into public.bookings (id, salon_id, customer_id, specialist_id, status, starts_at,
     ends_at, subtotal_cents, total_cents, service_code, customer_name, payment_method, created_at)
   select md5('inbox-booking:pro:' || n)::uuid, v_salon, v_kagiso, v_pro_row, 'completed',
-    v_early - make_interval(days => 200 + n), v_early - make_interval(days => 200 + n) + interval '1 hour',
+    t.starts_at, t.starts_at + interval '1 hour',
     30000, 30000, 'MSP' || upper(substr(md5('pro' || n), 1, 7)), 'Kagiso Mabena', 'salon',
-    v_early - make_interval(days => 210 + n)
+    t.starts_at - interval '10 days'
   from generate_series(1, 2) n
-  where exists (select 1 from public.specialists sp where sp.id = v_pro_row)
+  cross join lateral (
+    select pg_temp.demo_at(v_salon, v_pro_row, pg_temp.demo_today() - (200 + 7 * n),
+      time '12:00', 60, -1) as starts_at
+  ) t
+  where t.starts_at is not null
+    and exists (select 1 from public.specialists sp where sp.id = v_pro_row)
   on conflict do nothing;
 
   insert into public.reviews (id, booking_id, salon_id, specialist_id, customer_id, rating, comment,

@@ -2,7 +2,8 @@
 -- Street Studio's paid-online order (so cancelling it refunds it in full), and discount codes of
 -- the demo owner's salon in every state (scheduled, expired, used up; 50_payments.sql and
 -- 95_shop.sql hold active, public and paused ones), one of them already used on a past order.
--- Ids are derived from names and times from now(), so the seed can run again at any hour.
+-- Ids are derived from names and times from now() (the moment the seed is loaded), so the seed can
+-- run again at any hour.
 
 insert into public.payments (id, payer_id, order_id, reference, amount_cents, status,
   refunded_cents, receipt_number, paid_at, channel, outcome, created_at)

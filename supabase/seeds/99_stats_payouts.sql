@@ -3,7 +3,7 @@
 -- with Orvena's commission, a late cancellation whose fee was kept (its refund settled), a
 -- salon cancellation whose refund is still on its way; the owner's draft salon and the demo
 -- professional without a payout account, so linking one can be tried. Times are relative to the
--- South African day; ids derive from names so the seed can run again. The paying clients are
+-- South African day the seed is loaded on; ids derive from names so the seed can run again. The paying clients are
 -- walk-in names without accounts, so the demo accounts' own lists and client tags stay as the
 -- other seeds set them.
 
@@ -39,18 +39,20 @@ begin
     return;
   end if;
 
-  -- Bookings at 06:30 local time, before the day's other demo bookings: eight paid visits over
-  -- three months, a late cancellation (25% fee kept) and a cancellation by the salon.
+  -- Eight paid visits over three months, a late cancellation (25% fee kept) and a cancellation
+  -- by the salon: at 14:00 that many days back, or on the nearest earlier day the seat is free
+  -- then (00_demo_times.sql).
   create temporary table demo_money_slots on commit drop as
   select x.n, x.kind, x.cents, 1 + x.n % 3 as seat,
-    (((now() at time zone 'Africa/Johannesburg')::date + x.offset_days) + time '06:30')
-      at time zone 'Africa/Johannesburg' as starts_at
+    pg_temp.demo_at(v_salon, md5('specialist:Mane Street Studio:' || (1 + x.n % 3))::uuid,
+      pg_temp.demo_today() + x.offset_days, time '14:00', 60, -1) as starts_at
   from (values
     (1, -1, 'paid', 65000), (2, -5, 'paid', 48000), (3, -12, 'paid', 72000),
     (4, -26, 'paid', 39000), (5, -40, 'paid', 85000), (6, -54, 'paid', 52000),
     (7, -68, 'paid', 61000), (8, -85, 'paid', 44000),
     (9, -4, 'late_cancel', 60000), (10, -2, 'salon_cancel', 50000)
   ) as x (n, offset_days, kind, cents);
+  delete from demo_money_slots where starts_at is null;
 
   insert into public.bookings (id, salon_id, customer_id, specialist_id, status, starts_at,
     ends_at, subtotal_cents, total_cents, service_code, customer_name, payment_method,

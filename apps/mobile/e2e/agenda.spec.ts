@@ -1,11 +1,13 @@
-// The working day in the web build against the local backend with the demo data: the demo owner,
+// The working day in the web build against the local backend with the demo data and bookings of
+// its own for the states that depend on the hour: the demo owner,
 // acting as "Mane Street Studio", opens bookings in every state of the action bar, declines and
 // accepts requests, walks a booking from arrival to completion, marks a no-show, hands a booking
 // to a free colleague, changes its services and its time, and messages a client; the Calendar
 // tab by day, week and month; the demo professional's calendar across salons; a booking the
 // caller may not see. Screenshots in both themes.
 // Run with playwright.agenda_backend.config.ts (it starts the backend).
-import { createHash } from 'node:crypto';
+import { createClient } from '@supabase/supabase-js';
+import { createHash, randomUUID } from 'node:crypto';
 
 import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage, signInToBusiness } from './support/business_session';
@@ -20,11 +22,96 @@ test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/agenda';
 
-/** The seeded booking of a key (ids derived from names, as the seed derives them). */
+const uuidOf = (h: string) =>
+  `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+const seedId = (text: string) => uuidOf(createHash('md5').update(text).digest('hex'));
+const SALON = seedId('salon:Mane Street Studio');
+
+/**
+ * The bookings whose action bar depends on the hour are this suite's own: a team member of its
+ * own with a booking starting soon, one that started ten minutes ago, an arrived client and one
+ * in progress, all relative to now, and one today at noon for the calendar's day. The others
+ * (requests, waiting for payment, the next day, completed, cancelled, no-show) are the demo
+ * seed's, which places them whatever the hour.
+ */
+type OwnKey = 'soon' | 'started' | 'arrived' | 'in-progress' | 'today';
+const OWN: Partial<Record<string, string>> = {};
+
+/** A booking of a key: the suite's own, else the seeded one (ids derived as the seed does). */
 function bookingId(key: string): string {
-  const h = createHash('md5').update(`agenda-booking:${key}`).digest('hex');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  return OWN[key] ?? seedId(`agenda-booking:${key}`);
 }
+
+test.beforeAll(async () => {
+  const service = createClient(
+    process.env.ORVENA_E2E_BACKEND_URL ?? '',
+    process.env.ORVENA_E2E_SERVICE_KEY ?? '',
+    { auth: { persistSession: false, autoRefreshToken: false } },
+  );
+  const line = await service
+    .from('salon_services')
+    .select('id, name, price_cents')
+    .eq('salon_id', SALON)
+    .eq('name', 'Wash & Blow-dry')
+    .single();
+  if (line.error) throw line.error;
+  const specialist = randomUUID();
+  const member = await service.from('specialists').insert({
+    id: specialist,
+    salon_id: SALON,
+    full_name: 'Lindiwe Agenda',
+    role_title: 'Stylist',
+  });
+  if (member.error) throw member.error;
+  const minute = 60_000;
+  const now = Math.floor(Date.now() / minute) * minute;
+  const saNoon = Date.parse(
+    `${new Date(now + 2 * 3_600_000).toISOString().slice(0, 10)}T10:00:00Z`,
+  );
+  const own: [key: OwnKey, status: string, start: number, phone: string][] = [
+    ['soon', 'confirmed', now + 70 * minute, '082 555 0205'],
+    ['started', 'confirmed', now - 10 * minute, '(082) 555-0206'],
+    ['arrived', 'checked_in', now - 30 * minute, '082 555 0207'],
+    ['in-progress', 'in_progress', now - 20 * minute, '082 555 0208'],
+  ];
+  const clients = ['Sarah Botha', 'Palesa Sithole', 'Megan Fourie', 'Kagiso Mabe'];
+  // The day's own booking keeps clear of the others, which all lie within two hours of now.
+  const noonFree = Math.abs(saNoon - now) > 3 * 3_600_000;
+  own.push([
+    'today',
+    saNoon + 45 * minute <= now ? 'completed' : 'confirmed',
+    noonFree ? saNoon : now + 3 * 3_600_000,
+    '082 555 0209',
+  ]);
+  for (const [i, [key, status, start, phone]] of own.entries()) {
+    const id = randomUUID();
+    OWN[key] = id;
+    const made = await service.from('bookings').insert({
+      id,
+      salon_id: SALON,
+      specialist_id: specialist,
+      status,
+      starts_at: new Date(start).toISOString(),
+      ends_at: new Date(start + 45 * minute).toISOString(),
+      subtotal_cents: line.data.price_cents,
+      total_cents: line.data.price_cents,
+      service_code: `AGT${id.slice(0, 6).toUpperCase()}`,
+      customer_name: clients[i] ?? 'Walk-in client',
+      customer_phone: phone,
+      payment_method: 'salon',
+    });
+    if (made.error) throw made.error;
+    const lines = await service.from('booking_services').insert({
+      booking_id: id,
+      salon_service_id: line.data.id,
+      service_name: line.data.name,
+      price_cents: line.data.price_cents,
+      duration_minutes: 45,
+      sort_order: 1,
+    });
+    if (lines.error) throw lines.error;
+  }
+});
 
 /** Lets a sheet finish its entrance before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);

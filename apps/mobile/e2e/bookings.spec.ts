@@ -31,8 +31,8 @@ const seedId = (text: string) =>
     .digest('hex')
     .replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, '$1-$2-$3-$4-$5');
 const listed = (n: number) => seedId(`booking:demo-list:${n}`);
-const MOVABLE = listed(1); // Mane Street Studio, five days ahead
-const SOON = listed(2); // Glow Lab Sandton, within 24 hours
+const MOVABLE = listed(1); // Mane Street Studio, three to five days ahead
+const SOON = listed(2); // Melrose Day Spa, within 24 hours
 const DISCOUNTED = listed(4); // Glow Lab Sandton, GLOW50
 const WITH_LOOK = listed(5); // Mane Street Studio, nine days ahead, with a look
 const PAID_ONLINE = listed(6); // Melrose Day Spa, paid online
@@ -100,12 +100,40 @@ const card = (page: Page, id: string) => page.getByTestId(`booking-card-${id}`);
 /** The whole card, with its buttons (the tap target lies beside them). */
 const cardBox = (page: Page, id: string) => card(page, id).locator('xpath=..');
 
-/** Picks the first free time on the day tile `day` of the reschedule picker. */
-async function pickTime(page: Page, day: number): Promise<void> {
-  await page.getByTestId(`booking-day-${day}`).click();
-  const slot = page.locator('[data-testid^="booking-slot-"]').first();
-  await expect(slot).toBeVisible();
-  await slot.click();
+/** The South African day `offset` days from today, "YYYY-MM-DD" (the picker's day tiles). */
+const saDay = (offset: number) =>
+  new Date(Date.now() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * Picks, in the reschedule picker of `bookingId`, a time the backend offers for it: on the first
+ * day from tile `fromDay` on that has one (read back as the picker reads it), its first time.
+ */
+async function pickTime(page: Page, bookingId: string, fromDay: number): Promise<void> {
+  const client = await demoClient();
+  const { data: booking, error } = await client
+    .from('bookings')
+    .select('salon_id, starts_at, ends_at')
+    .eq('id', bookingId)
+    .single();
+  if (error) throw error;
+  const minutes = (Date.parse(booking.ends_at) - Date.parse(booking.starts_at)) / 60_000;
+  for (let day = fromDay; day < 14; day += 1) {
+    const { data: starts } = await client.rpc('get_available_slots', {
+      p_salon_id: booking.salon_id,
+      p_date: saDay(day),
+      p_duration_minutes: minutes,
+      p_specialist_id: null,
+    });
+    const first = (starts as string[] | null)?.[0];
+    if (!first) continue;
+    await page.getByTestId(`booking-day-${day}`).click();
+    const hhmm = new Date(Date.parse(first) + 2 * 3_600_000).toISOString().slice(11, 16);
+    const slot = page.getByTestId(`booking-slot-${hhmm.replace(':', '')}`);
+    await expect(slot).toBeVisible();
+    await slot.click();
+    return;
+  }
+  throw new Error(`no free time for ${bookingId} in the coming fortnight`);
 }
 
 test('list: search, sort and tabs; cancelling after reading the fee (light)', async ({ page }) => {
@@ -181,7 +209,7 @@ test('rescheduling moves a booking; within 24 hours it is refused (light)', asyn
   await cardBox(page, WITH_LOOK).getByText('Reschedule', { exact: true }).click();
   await expect(page.getByText('Pick a new time')).toBeVisible();
   await expect(page.getByText('Choose a day and a time')).toBeVisible();
-  await pickTime(page, 3);
+  await pickTime(page, WITH_LOOK, 3);
   await shoot(page, 'reschedule', 'light');
   await page.getByRole('button', { name: 'Confirm New Time' }).click();
   await expect(page.getByText(/^Booking moved to /)).toBeVisible();
@@ -200,7 +228,7 @@ test('rescheduling moves a booking; within 24 hours it is refused (light)', asyn
   expectConsoleError(page, /rpc\/reschedule_booking/);
   await page.goto('/bookings');
   await cardBox(page, SOON).getByText('Reschedule', { exact: true }).click();
-  await pickTime(page, 2);
+  await pickTime(page, SOON, 2);
   await page.getByRole('button', { name: 'Confirm New Time' }).click();
   await expect(page.getByText("Can't reschedule")).toBeVisible();
   await shoot(page, 'reschedule-too-late', 'light');
@@ -304,7 +332,7 @@ test('every screen in the dark theme', async ({ page }) => {
   await shoot(page, 'receipt', 'dark');
   await page.goto('/bookings');
   await cardBox(page, DISCOUNTED).getByText('Reschedule', { exact: true }).click();
-  await pickTime(page, 3);
+  await pickTime(page, DISCOUNTED, 3);
   await shoot(page, 'reschedule', 'dark');
   await page.goto('/payments');
   await expect(page.getByText(/Shop order ORD-DEMO-1001/)).toBeVisible();

@@ -1,7 +1,8 @@
 // The booking funnel in the web build against the local backend with the demo seed: the demo
-// customer books from the quick-book sheet (two services, any professional, the first free time,
-// paid at the salon, with a code), pays online with a new card through the simulator's checkout,
-// and loses a time taken meanwhile; screenshots of every step in both themes.
+// customer books from the quick-book sheet (two services, any professional, the first time the
+// picker offers, paid at the salon, with a code), pays online with a new card through the
+// simulator's checkout, and loses a time taken meanwhile by others who fill every free chair at
+// that time; screenshots of every step in both themes.
 // Run with playwright.funnel_backend.config.ts (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 import { readFileSync } from 'node:fs';
@@ -250,7 +251,8 @@ test('a time taken meanwhile steps back to fresh times', async ({ page }) => {
   await signIn(page);
   const { slotId, label } = await toReview(page, 'light');
 
-  // Someone else books the same time for the same services first.
+  // Others book the same time for the same services first, until nobody who does both is left
+  // then (however many of the team are free at that hour).
   const email = freshEmail('rival');
   await createAccount(email, 'rival-pass-42');
   const rival = createClient(
@@ -274,16 +276,31 @@ test('a time taken meanwhile steps back to fresh times', async ({ page }) => {
   const hour = (Number(hh) % 12) + (half === 'PM' ? 12 : 0);
   const day = new Date(`${scheduleDate} 12:00 UTC`).toISOString().slice(0, 10);
   const startsAt = new Date(`${day}T${String(hour).padStart(2, '0')}:${mm}:00+02:00`);
-  const { error } = await rival.rpc('create_booking', {
+  expect(services.data).toHaveLength(2);
+  const taken: string[] = [];
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const { data, error } = await rival.rpc('create_booking', {
+      p_salon_id: salon.data?.id,
+      p_starts_at: startsAt.toISOString(),
+      p_service_ids: (services.data ?? []).map((s) => s.id),
+      p_specialist_id: null,
+      p_notes: null,
+      p_customer_name: 'Rival',
+      p_customer_phone: null,
+    });
+    if (error?.hint === 'slot_taken') break;
+    expect(error).toBeNull();
+    taken.push(String(data));
+  }
+  expect(taken.length).toBeGreaterThan(0);
+  const { data: left } = await rival.rpc('get_available_slots', {
     p_salon_id: salon.data?.id,
-    p_starts_at: startsAt.toISOString(),
-    p_service_ids: (services.data ?? []).map((s) => s.id),
+    p_date: day,
+    p_duration_minutes: 105,
     p_specialist_id: null,
-    p_notes: null,
-    p_customer_name: 'Rival',
-    p_customer_phone: null,
+    p_service_ids: (services.data ?? []).map((s) => s.id),
   });
-  expect(error).toBeNull();
+  expect((left as string[]).map((at) => Date.parse(at))).not.toContain(startsAt.getTime());
 
   await page.getByText('Confirm Booking · ' + money(await billTotal(page))).click();
   await expect(page.getByTestId('orvena-toast')).toBeVisible();

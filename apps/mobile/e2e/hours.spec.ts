@@ -156,7 +156,8 @@ test('opening hours and closed days shape the free times (light)', async ({ page
   const saturdayTimes = await freeTimes(saturday);
   expect(saturdayTimes.at(-1)).toBe('12:00');
 
-  // Closed days: the next day closes, then opens again.
+  // Closed days: an open day (the first ahead with free times, whatever today is) closes, then
+  // opens again.
   await page.goto(`/business/salon/${salon}/hours`);
   await page.getByText('Closed days', { exact: true }).click();
   await expect(page.getByTestId('closures-screen')).toBeVisible();
@@ -164,23 +165,33 @@ test('opening hours and closed days shape the free times (light)', async ({ page
   await expect(page.getByText('Load shedding repairs')).toHaveCount(0);
   await page.screenshot({ path: `${shotsDir}/closures-light.png` });
   const tomorrow = localDay(1);
-  const before = await freeTimes(tomorrow);
+  let ahead = 1;
+  while (ahead < 14 && (await freeTimes(localDay(ahead))).length === 0) ahead += 1;
+  const openDay = localDay(ahead);
+  const before = await freeTimes(openDay);
+  expect(before).not.toEqual([]);
   await page.getByText('Add closed days').click();
   await expect(page.getByTestId('period-sheet')).toBeVisible();
+  if (openDay !== tomorrow) {
+    // The sheet starts on tomorrow.
+    await page.getByTestId('period-first-day').click();
+    await pickDay(page, openDay, tomorrow);
+    await expect(page.getByTestId('period-last-day')).toContainText(dayLabel(openDay).short);
+  }
   await page.getByTestId('period-reason').fill('Stocktake');
   await settle(page);
   await page.screenshot({ path: `${shotsDir}/closures-sheet-light.png` });
   await page.getByTestId('period-save').click();
   await toast(page, /^Closed /);
   await expect(page.getByText('Stocktake')).toBeVisible();
-  await expect.poll(() => freeTimes(tomorrow)).toEqual([]);
+  await expect.poll(() => freeTimes(openDay)).toEqual([]);
   const row = page.getByTestId(/^period-row-/).filter({ hasText: 'Stocktake' });
   await row.getByRole('button', { name: /^Remove / }).click();
   await expect(page.getByText('Open again on these days?')).toBeVisible();
   await page.getByRole('button', { name: 'Remove', exact: true }).click();
   await toast(page, 'Removed');
   await expect(page.getByText('Stocktake')).toHaveCount(0);
-  await expect.poll(() => freeTimes(tomorrow)).toEqual(before);
+  await expect.poll(() => freeTimes(openDay)).toEqual(before);
 
   // Next week closed from Monday to Sunday, picked in the calendar.
   const from = nextWeekday(1, 2);

@@ -41,7 +41,7 @@ async function signedInClient(email: string, secret: string): Promise<SupabaseCl
   return client;
 }
 
-/** Books the salon's first service at the first free time a week ahead; answers the booking id. */
+/** Books the salon's first service at a time the backend offers for it a week or more ahead. */
 async function bookThroughSupabase(client: SupabaseClient): Promise<string> {
   const salon = await client.from('salons').select('id').eq('name', maneStreet).single();
   if (salon.error) throw salon.error;
@@ -56,10 +56,13 @@ async function bookThroughSupabase(client: SupabaseClient): Promise<string> {
   if (service.error) throw service.error;
   for (let days = 7; days < 21; days++) {
     const day = new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+    // The times someone who does this service is free, as the funnel asks for them.
     const slots = await client.rpc('get_available_slots', {
       p_salon_id: salon.data.id,
       p_date: day,
       p_duration_minutes: service.data.duration_minutes,
+      p_specialist_id: null,
+      p_service_ids: [service.data.id],
     });
     const first = (slots.data as string[] | null)?.[0];
     if (!first) continue;

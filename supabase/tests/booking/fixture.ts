@@ -64,12 +64,16 @@ insert into public.salon_gallery_images (id, salon_id, image_url, title) values
   ('${ids.look}', '${ids.salonA}', 'http://127.0.0.1:54321/storage/v1/object/public/salon-media/demo/look.jpg', 'Look');
 `;
 
-/** The demo seeds (cities and salons), for tests that read the seeded catalogue. */
+/**
+ * The demo seeds (cities and salons, with the seed's time helpers they call), for tests that read
+ * the seeded catalogue: one script, since the helpers live in the session that runs it.
+ */
 export function seedSql(): string[] {
-  // 00_settings.sql: the storage address the demo pictures are built from.
-  return ['00_settings.sql', '10_cities.sql', '20_salons.sql'].map((name) =>
-    readFileSync(join(repoRoot, 'supabase', 'seeds', name), 'utf8'),
-  );
+  return [
+    ['00_settings.sql', '00_demo_times.sql', '10_cities.sql', '20_salons.sql']
+      .map((name) => readFileSync(join(repoRoot, 'supabase', 'seeds', name), 'utf8'))
+      .join('\n;\n'),
+  ];
 }
 
 export function startBookingStandIn(extraSql: string[] = [fixtureSql]): Promise<TestStandIn> {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { openAround, seedMoment } from '../seeded_demo.ts';
 
 const PASSWORD = 'demo-password-for-tests';
 const SALON_NAME = 'Mane Street Studio';
@@ -113,13 +114,20 @@ test('the owner’s week holds every status, and the figures and client tags sho
     'pending',
     'awaiting_payment',
     'confirmed',
-    'checked_in',
-    'in_progress',
     'completed',
     'cancelled',
     'no_show',
   ]) {
     assert.ok(statuses.has(status), status);
+  }
+  // Clients who arrived and visits in progress only while the salon is open: the hours read back
+  // at the moment of seeding (no assertion in the hour after opening or before closing).
+  const seeded = await seedMoment(standIn);
+  const ofTheMoment = ['checked_in', 'in_progress'].map((status) => statuses.has(status));
+  if (await openAround(standIn, salonId, seeded, 60, 60)) {
+    assert.deepEqual(ofTheMoment, [true, true], 'open: someone arrived, someone in the chair');
+  } else if (!(await openAround(standIn, salonId, seeded, 0, 0))) {
+    assert.deepEqual(ofTheMoment, [false, false], 'closed: nobody arrived or in the chair');
   }
   const stats = await owner.rpc('salon_stats', {
     p_salon_id: salonId,

@@ -16,6 +16,7 @@ import {
   type BusinessStandIn,
 } from './fixture.ts';
 import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { openAround, opensOn, saDayFrom, seedMoment } from '../seeded_demo.ts';
 
 let b: BusinessStandIn;
 
@@ -335,37 +336,59 @@ describe('the demo workspace seed', () => {
     assert.ok(salon && salon.unread > 0, JSON.stringify(identities));
     assert.equal(identities.filter((i) => i.kind === 'salon').length, 3);
 
+    // The fortnight from the day of seeding: bookings on every day the salon opens but day 6.
+    const seededAt = await seedMoment(seeded);
+    const dayOf = (offset: number) => saDayFrom(seededAt, offset);
     const days = await ok<{ day: string; bookings: number; made_today: number }[]>(
       owner,
       'business_booking_days',
-      { p_salon_id: salon.id, p_from: at(localDay(0), '00:00'), p_to: at(localDay(14), '00:00') },
+      { p_salon_id: salon.id, p_from: at(dayOf(0), '00:00'), p_to: at(dayOf(14), '00:00') },
     );
     const counts = new Map(days.map((d) => [d.day, d.bookings]));
-    const fortnight = Array.from({ length: 14 }, (_, i) => counts.get(localDay(i)) ?? 0);
-    assert.equal(fortnight[6], 0, JSON.stringify(fortnight));
-    assert.equal(fortnight.filter((n) => n > 0).length, 13, JSON.stringify(fortnight));
+    const fortnightDays = Array.from({ length: 14 }, (_, i) => dayOf(i));
+    const fortnight = fortnightDays.map((day) => counts.get(day) ?? 0);
+    const opens = await opensOn(seeded, salon.id, fortnightDays);
+    assert.deepEqual(
+      fortnight.map((n) => n > 0),
+      opens.map((open, i) => open && i !== 6),
+      JSON.stringify({ fortnight, opens }),
+    );
     assert.ok(new Set(fortnight).size >= 4, 'some days are busier than others');
     assert.ok(days.some((d) => d.made_today > 0));
 
-    const first = firstOfMonthBack(localDay(0), 5);
+    const first = firstOfMonthBack(dayOf(0), 5);
     const stats = await ok<{ daily: { day: string; revenue_cents: number }[] }>(
       owner,
       'salon_stats',
-      { p_salon_id: salon.id, p_from: at(first, '00:00'), p_to: at(localDay(1), '00:00') },
+      { p_salon_id: salon.id, p_from: at(first, '00:00'), p_to: at(dayOf(1), '00:00') },
     );
     const byMonth = new Map<string, number>();
     for (const d of stats.daily) {
       byMonth.set(d.day.slice(0, 7), (byMonth.get(d.day.slice(0, 7)) ?? 0) + d.revenue_cents);
     }
-    const months = [...byMonth.values()];
-    assert.equal(months.length, 6, JSON.stringify([...byMonth]));
-    assert.ok(months.every((v) => v > 0) && new Set(months).size === 6, JSON.stringify(months));
+    // Six calendar months up to the month of seeding, which may have no visit over yet (early on
+    // its first day); the five before it each have revenue, and no two months the same.
+    const monthKeys = Array.from({ length: 6 }, (_, i) =>
+      firstOfMonthBack(dayOf(0), 5 - i).slice(0, 7),
+    );
+    assert.deepEqual(
+      [...byMonth.keys()].filter((m) => !monthKeys.includes(m)),
+      [],
+      JSON.stringify([...byMonth]),
+    );
+    const months = monthKeys.map((m) => byMonth.get(m) ?? 0);
+    assert.ok(
+      months.slice(0, -1).every((v) => v > 0) && new Set(months).size === 6,
+      JSON.stringify([...byMonth]),
+    );
 
     const recent = await ok<{ status: string }[]>(owner, 'salon_recent_bookings', {
       p_salon_id: salon.id,
       p_limit: 30,
     });
-    for (const status of ['pending', 'confirmed', 'checked_in', 'in_progress']) {
+    // Every stage the moment allows: arrivals and visits in progress while the salon is open.
+    const open = await openAround(seeded, salon.id, seededAt, 60, 60);
+    for (const status of ['pending', 'confirmed', ...(open ? ['checked_in', 'in_progress'] : [])]) {
       assert.ok(
         recent.some((r) => r.status === status),
         status,

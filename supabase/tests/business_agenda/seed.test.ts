@@ -1,11 +1,13 @@
 // The working-day demo seed on the full project seed: every state the appointment screen's
-// action bar tells apart, relative to now, and what the change flows and the message button
+// action bar tells apart, placed from the moment of seeding (those of the moment only while the
+// salon is open), and what the change flows and the message button
 // find for the booking of tomorrow, as the demo owner sees them.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { openAround, seedMoment } from '../seeded_demo.ts';
 
 const PASSWORD = 'demo-password-for-tests';
 let standIn: TestStandIn;
@@ -48,28 +50,56 @@ interface Entry {
   payment_method: string;
 }
 
-test('every action-bar state, relative to now', async () => {
+test('every action-bar state, placed from the moment of seeding inside the salon’s hours', async () => {
   const minutes = 60_000;
-  // key, status, start from now in minutes (a range, as the seed rounds to the minute)
-  const cases: [string, string, number, number][] = [
-    ['request-decline', 'pending', 230, 250],
-    ['request-accept', 'pending', 350, 370],
-    ['awaiting', 'awaiting_payment', 470, 490],
-    ['tomorrow', 'confirmed', 24 * 60, 28 * 60],
-    ['soon', 'confirmed', 5, 119], // inside the two hours before its start
-    ['started', 'confirmed', -60, -1],
-    ['arrived', 'checked_in', -60, -1],
-    ['in-progress', 'in_progress', -60, -1],
-    ['completed', 'completed', -240, -120],
-    ['cancelled', 'cancelled', 170, 190],
-    ['no-show', 'no_show', -360, -240],
+  const seeded = await seedMoment(standIn);
+  const salonId = (
+    await standIn.ctx.db.query<{ id: string }>(
+      `select id::text from public.salons where name = 'Mane Street Studio'`,
+    )
+  ).rows[0]!.id;
+  // key, status, start from the seeding moment in minutes: at least, at most (the first free
+  // time from the mark may be days later, past closed days)
+  const placed: [string, string, number, number][] = [
+    ['request-decline', 'pending', 4 * 60, 7 * 24 * 60],
+    ['request-accept', 'pending', 6 * 60, 7 * 24 * 60],
+    ['awaiting', 'awaiting_payment', 8 * 60, 7 * 24 * 60],
+    ['tomorrow', 'confirmed', 24 * 60, 7 * 24 * 60],
+    ['soon', 'confirmed', 5, 7 * 24 * 60],
+    ['cancelled', 'cancelled', 3 * 60, 7 * 24 * 60],
+    ['completed', 'completed', -7 * 24 * 60, -60 - 30],
+    ['no-show', 'no_show', -7 * 24 * 60, -3 * 60 - 30],
   ];
-  for (const [key, status, from, to] of cases) {
-    const [entry] = await rpc<Entry[]>('agenda_entry', { p_booking_id: bookingId(key) });
+  // The visits of the moment, seeded only while the salon is open around it.
+  const ofTheMoment: [string, string, number][] = [
+    ['started', 'confirmed', -10],
+    ['arrived', 'checked_in', -30],
+    ['in-progress', 'in_progress', -20],
+  ];
+  const entryOf = async (key: string) =>
+    (await rpc<Entry[]>('agenda_entry', { p_booking_id: bookingId(key) }))[0];
+  const offsetOf = (entry: Entry) => (Date.parse(entry.starts_at) - seeded.getTime()) / minutes;
+  for (const [key, status, from, to] of placed) {
+    const entry = await entryOf(key);
     assert.ok(entry, key);
     assert.equal(entry.status, status, key);
-    const offset = (Date.parse(entry.starts_at) - Date.now()) / minutes;
-    assert.ok(offset >= from && offset <= to, `${key} starts in ${offset} min`);
+    const offset = offsetOf(entry);
+    assert.ok(offset >= from && offset <= to, `${key} starts ${offset} min from the seeding`);
+  }
+  const open = await openAround(standIn, salonId, seeded, 30, 60);
+  const closed = !(await openAround(standIn, salonId, seeded, 0, 0));
+  for (const [key, status, offset] of ofTheMoment) {
+    const entry = await entryOf(key);
+    if (open) {
+      assert.equal(entry?.status, status, key);
+      assert.ok(Math.abs(offsetOf(entry!) - offset) < 1, `${key} starts ${offsetOf(entry!)} min`);
+    } else if (closed) {
+      assert.equal(entry, undefined, `${key}, with the salon closed`);
+    }
+  }
+  // Soon is the one starting within two hours, whenever the salon is open that long.
+  if (await openAround(standIn, salonId, seeded, 0, 3 * 60)) {
+    assert.ok(offsetOf((await entryOf('soon'))!) < 120, 'soon starts within two hours');
   }
   const [completed] = await rpc<Entry[]>('agenda_entry', { p_booking_id: bookingId('completed') });
   assert.deepEqual([completed!.payment_method, completed!.paid_online], ['online', true]);
@@ -97,5 +127,5 @@ test('the booking of tomorrow: notes, a switched-off service, a free colleague, 
     'string',
   );
   // A walk-in with only a phone has no conversation.
-  assert.equal(await rpc('salon_booking_chat', { p_booking_id: bookingId('started') }), null);
+  assert.equal(await rpc('salon_booking_chat', { p_booking_id: bookingId('soon') }), null);
 });

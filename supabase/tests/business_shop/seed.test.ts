@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
 import { sql } from '../booking/fixture.ts';
+import { seededOrderStages } from '../seeded_demo.ts';
 
 const PASSWORD = 'demo-password-for-tests';
 let t: TestStandIn;
@@ -33,7 +34,7 @@ async function owner() {
 
 test('the owner sees orders in every stage and products shown, hidden and low', async () => {
   const client = await owner();
-  for (const status of ['awaiting_payment', 'confirmed', 'ready', 'collected', 'cancelled']) {
+  for (const status of await seededOrderStages(t)) {
     const { data, error } = await client.rpc('salon_orders', {
       p_salon_id: salonId,
       p_status: status,

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { startTestStandIn, type TestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
 import { sql } from '../booking/fixture.ts';
+import { seededOrderStages } from '../seeded_demo.ts';
 
 const PASSWORD = 'demo-password-for-tests';
 let t: TestStandIn;
@@ -72,13 +73,14 @@ test('the demo customer and the demo owner see their orders', async () => {
   const owner = await signIn('owner@orvena.local');
   const mane = (await sql(t, `select id from public.salons where name = 'Mane Street Studio'`))[0]
     ?.id;
+  const stages = await seededOrderStages(t);
   const statuses = [];
-  for (const status of ['awaiting_payment', 'confirmed', 'ready', 'collected', 'cancelled']) {
+  for (const status of stages) {
     const { data, error } = await owner.rpc('salon_orders', { p_salon_id: mane, p_status: status });
     assert.equal(error, null, error?.message);
     if ((data as unknown[]).length > 0) statuses.push(status);
   }
-  assert.deepEqual(statuses, ['awaiting_payment', 'confirmed', 'ready', 'collected', 'cancelled']);
+  assert.deepEqual(statuses, stages);
 
   const codes = (
     await customer.rpc('public_discount_codes', { p_salon_id: mane, p_target: 'shop' })

@@ -1,5 +1,5 @@
 // Applies supabase/migrations in order, records them as the Supabase CLI does, and keeps a
-// template database per set of migrations, seed and day so a fresh database is a copy instead of
+// template database per set of migrations, seed and hour so a fresh database is a copy instead of
 // a rebuild.
 //
 // Order, as on a hosted project: the platform part (bootstrap/platform.sql), the public schema's
@@ -16,7 +16,6 @@ import {
   renameSync,
   rmSync,
   statSync,
-  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -167,11 +166,8 @@ export function platformHash(platform: string = PLATFORM_SQL): string {
   return createHash('sha256').update(platform).digest('hex').slice(0, 16);
 }
 
-/**
- * The calendar day of `now` (YYYY-MM-DD) in the database's time zone, which is the day that the
- * seed's date-relative rows (`current_date + 1`, `now() - interval '7 days'`) are counted from.
- */
-export function templateDay(now: Date, timeZone = 'UTC'): string {
+/** `now` in a zone (a zone spelling Intl does not know counts as UTC): its day and hour. */
+function zonedParts(now: Date, timeZone: string): Record<string, string> {
   let zone = timeZone;
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: zone });
@@ -183,14 +179,34 @@ export function templateDay(now: Date, timeZone = 'UTC'): string {
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
+    hour: '2-digit',
+    hourCycle: 'h23',
   }).formatToParts(now);
-  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
+  return Object.fromEntries(parts.map((p) => [p.type, p.value]));
 }
 
-/** The template's key: what it is built from (platform, migrations, seed, files) and its day. */
-function templateHash(kind: string, project: ProjectSql, day: string): string {
-  const h = createHash('sha256').update(`${TEMPLATE_FORMAT}\0${kind}\0${day}\0`);
+/**
+ * The calendar day of `now` (YYYY-MM-DD) in the database's time zone, which is the day that the
+ * seed's date-relative rows (`current_date + 1`, `now() - interval '7 days'`) are counted from.
+ */
+export function templateDay(now: Date, timeZone = 'UTC'): string {
+  const part = zonedParts(now, timeZone);
+  return `${part.year}-${part.month}-${part.day}`;
+}
+
+/**
+ * The hour of `now` (00–23) in the database's time zone. A template serves its hour only: the
+ * seed's rows follow the moment it ran (`now()`, and days counted in zones whose midnight is not
+ * the database's, such as South Africa's at 22:00 UTC), so a copy made hours later would hold an
+ * earlier moment's state.
+ */
+export function templateHour(now: Date, timeZone = 'UTC'): string {
+  return zonedParts(now, timeZone).hour ?? '00';
+}
+
+/** The template's key: what it is built from (platform, migrations, seed, files), day and hour. */
+function templateHash(kind: string, project: ProjectSql, day: string, hour: string): string {
+  const h = createHash('sha256').update(`${TEMPLATE_FORMAT}\0${kind}\0${day}\0${hour}\0`);
   h.update(`${project.platform}\0${PROJECT_DEFAULTS_SQL}\0`);
   for (const m of project.migrations) h.update(`${m.file}\0${m.sql}\0`);
   h.update(`seed\0${project.seed ?? ''}`);
@@ -283,17 +299,18 @@ export interface Template {
   built: boolean;
 }
 
-/** Makes (or reuses) the cached template data directory for these migrations, seed and day. */
+/** Makes (or reuses) the cached template data directory for these migrations, seed and hour. */
 export async function pgliteTemplate(
   cacheDir: string,
   project: ProjectSql,
   now: Date = new Date(),
 ): Promise<Template> {
   const day = templateDay(now, PGLITE_TIME_ZONE);
-  const dir = join(cacheDir, `pglite-${templateHash('pglite', project, day)}`);
+  const hour = templateHour(now, PGLITE_TIME_ZONE);
+  const dir = join(cacheDir, `pglite-${templateHash('pglite', project, day, hour)}`);
   if (existsSync(join(dir, 'ready'))) {
-    const touched = new Date();
-    utimesSync(dir, touched, touched);
+    // Written again on every use: its file time tells when the template was last used.
+    writeFileSync(join(dir, 'ready'), `${day}\n`);
     return { name: dir, built: false };
   }
   mkdirSync(cacheDir, { recursive: true });
@@ -319,14 +336,20 @@ export async function pgliteTemplate(
   return { name: dir, built: true };
 }
 
-/** Removes templates of older migrations (and abandoned builds) that nobody used for an hour. */
+/**
+ * Removes templates of older migrations and hours (and abandoned builds) that nobody used for an
+ * hour. Ages are told by file times against the template just made, so by the file system's
+ * clock alone: this process's clock may be shifted (`npm run test:clock`), while other processes
+ * are still building or copying theirs.
+ */
 function pruneTemplates(cacheDir: string, keep: string): void {
-  const hourAgo = Date.now() - 3600_000;
+  const hourAgo = statSync(join(keep, 'ready')).mtimeMs - 3600_000;
   for (const name of readdirSync(cacheDir)) {
     const full = join(cacheDir, name);
     if (full === keep || !/^(pglite-|tmp-)/.test(name)) continue;
     try {
-      if (statSync(full).mtimeMs < hourAgo) rmSync(full, { recursive: true, force: true });
+      const used = existsSync(join(full, 'ready')) ? join(full, 'ready') : full;
+      if (statSync(used).mtimeMs < hourAgo) rmSync(full, { recursive: true, force: true });
     } catch {
       // Gone already.
     }
@@ -422,9 +445,9 @@ export const TEMPLATE_LOCK = 54321;
 const TEMPLATE_PREFIX = 'supabase_local_tpl_';
 
 /**
- * Makes (or reuses) a template database for these migrations, seed and day on the server of url
- * (the day in the server's time zone), and drops the templates of days before yesterday by the
- * wall clock (whatever day `now` says, so a test's clock never drops what others are using).
+ * Makes (or reuses) a template database for these migrations, seed and hour on the server of url
+ * (the day in the server's time zone), and drops the templates of hours more than two back by the
+ * wall clock (whatever `now` says, so a test's clock never drops what others are using).
  */
 export async function postgresTemplate(
   url: string,
@@ -436,13 +459,17 @@ export async function postgresTemplate(
       .rows[0]?.tz;
     const day = templateDay(now, zone);
     const compact = (d: string): string => d.replace(/-/g, '');
-    const name = `${TEMPLATE_PREFIX}${compact(day)}_${templateHash('postgres', project, day)}`;
+    const hour = templateHour(now, zone);
+    const name = `${TEMPLATE_PREFIX}${compact(day)}${hour}_${templateHash('postgres', project, day, hour)}`;
     await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
     try {
       const have = await admin.query('select 1 from pg_database where datname = $1', [name]);
       if (have.rowCount) return { name, built: false };
-      const yesterday = compact(templateDay(new Date(Date.now() - 86_400_000), zone));
-      await dropOldTemplates(admin, yesterday);
+      const twoHoursBack = new Date(Date.now() - 2 * 3_600_000);
+      await dropOldTemplates(
+        admin,
+        compact(templateDay(twoHoursBack, zone)) + templateHour(twoHoursBack),
+      );
       const tmp = `${name}_build_${randomBytes(3).toString('hex')}`;
       await admin.query(`create database ${qi(tmp)}`);
       try {
@@ -464,15 +491,18 @@ export async function postgresTemplate(
   });
 }
 
-/** Templates dated before `oldestKept` (YYYYMMDD), and those of the undated earlier layout. */
+/**
+ * Templates dated before `oldestKept` (YYYYMMDDHH), and those of the earlier layouts (dated by day
+ * only, or undated).
+ */
 async function dropOldTemplates(admin: pg.Client, oldestKept: string): Promise<void> {
   const all = await admin.query<{ datname: string }>(
     `select datname from pg_database where starts_with(datname, $1)`,
     [TEMPLATE_PREFIX],
   );
   for (const { datname } of all.rows) {
-    const m = /^supabase_local_tpl_(?:(\d{8})_)?[0-9a-f]{16}$/.exec(datname);
-    if (!m || (m[1] !== undefined && m[1] >= oldestKept)) continue;
+    const m = /^supabase_local_tpl_(?:(\d{8}|\d{10})_)?[0-9a-f]{16}$/.exec(datname);
+    if (!m || (m[1] !== undefined && m[1].padEnd(10, '0') >= oldestKept)) continue;
     // A template someone is still connected to stays for a later start.
     await admin.query(`drop database if exists ${qi(datname)}`).catch(() => undefined);
   }

@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { join } from 'node:path';
@@ -18,6 +26,7 @@ import {
   postgresTemplate,
   TEMPLATE_LOCK,
   templateDay,
+  templateHour,
   type ProjectSql,
   type Template,
 } from '../src/migrate.js';
@@ -271,7 +280,18 @@ describe('template databases are dated', () => {
     for (const [at, zone, day] of cases) assert.equal(templateDay(new Date(at), zone), day, zone);
   });
 
-  test('the same day reuses its template, a new day builds another', async () => {
+  test("an hour is the database's clock hour", () => {
+    const cases: Array<[string, string, string]> = [
+      ['2099-03-04T23:30:00Z', 'UTC', '23'],
+      ['2099-03-04T00:05:00Z', 'UTC', '00'],
+      ['2099-03-04T22:30:00Z', 'Africa/Johannesburg', '00'],
+      ['2099-03-04T23:30:00Z', '<+02>-02', '23'],
+    ];
+    for (const [at, zone, hour] of cases)
+      assert.equal(templateHour(new Date(at), zone), hour, zone);
+  });
+
+  test('the same hour reuses its template, another hour or day builds another', async () => {
     // A small project of its own, so the builds are quick and no other test's template is hit.
     const project: ProjectSql = {
       platform: PLATFORM_SQL,
@@ -294,21 +314,75 @@ describe('template databases are dated', () => {
         : pgliteTemplate(cacheDir, project, new Date(at));
     const made: Template[] = [];
     try {
-      for (const at of ['2099-03-04T11:00:00Z', '2099-03-04T12:00:00Z', '2099-03-05T11:00:00Z']) {
-        made.push(await build(at));
-      }
-      const [morning, noon, nextDay] = made;
+      const moments = [
+        '2099-03-04T11:00:00Z',
+        '2099-03-04T11:59:00Z',
+        '2099-03-04T12:00:00Z',
+        '2099-03-05T11:00:00Z',
+      ];
+      for (const at of moments) made.push(await build(at));
+      const [morning, lateMorning, noon, nextDay] = made;
       assert.deepEqual(
         made.map((m) => m.built),
-        [true, false, true],
+        [true, false, true, true],
       );
-      assert.equal(noon?.name, morning?.name);
-      assert.notEqual(nextDay?.name, morning?.name);
+      assert.equal(lateMorning?.name, morning?.name);
+      assert.equal(new Set(made.map((m) => m.name)).size, 3);
+      assert.notEqual(noon?.name, nextDay?.name);
     } finally {
       rmSync(cacheDir, { recursive: true, force: true });
       if (serverUrl) await dropTemplates(serverUrl, made);
     }
   });
+});
+
+describe('old templates go by the file system’s clock', () => {
+  test(
+    'a clock shifted ahead (npm run test:clock) prunes no build or template still in use',
+    { skip: Boolean(process.env.DATABASE_URL) },
+    async (t) => {
+      const project: ProjectSql = {
+        platform: PLATFORM_SQL,
+        migrations: [
+          {
+            version: '1',
+            name: 'notes',
+            file: '1_notes.sql',
+            sql: `-- ${randomUUID()}\ncreate table public.notes (body text);`,
+          },
+        ],
+        seed: null,
+        storage: [],
+      };
+      const cacheDir = mkdtempSync(join(tmpdir(), 'supabase-local-prune-'));
+      try {
+        // Another process's build in progress and a template used a moment ago; one left
+        // unused for two hours by the file times.
+        const building = join(cacheDir, 'tmp-4242-abcd');
+        const inUse = join(cacheDir, 'pglite-0000000000000001');
+        const unused = join(cacheDir, 'pglite-0000000000000002');
+        for (const dir of [building, inUse, unused]) mkdirSync(dir);
+        writeFileSync(join(inUse, 'ready'), '2099-03-04\n');
+        writeFileSync(join(unused, 'ready'), '2099-03-04\n');
+        // Two hours back by the file system's clock (this process's may already be shifted).
+        const twoHoursAgo = new Date(statSync(join(inUse, 'ready')).mtimeMs - 2 * 3_600_000);
+        utimesSync(join(unused, 'ready'), twoHoursAgo, twoHoursAgo);
+        utimesSync(unused, twoHoursAgo, twoHoursAgo);
+        // This process's clock a week ahead of the file system's.
+        t.mock.timers.enable({ apis: ['Date'], now: Date.now() + 7 * 86_400_000 });
+        const made = await pgliteTemplate(cacheDir, project, new Date('2099-03-11T10:00:00Z'));
+        t.mock.timers.reset();
+        assert.equal(made.built, true);
+        assert.deepEqual(
+          [building, inUse, unused].map((dir) => existsSync(dir)),
+          [true, true, false],
+        );
+      } finally {
+        t.mock.timers.reset();
+        rmSync(cacheDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 async function dropTemplates(serverUrl: string, templates: Template[]): Promise<void> {

@@ -36,6 +36,12 @@ const PASS_ENV = [
   'no_proxy',
   'NPM_CONFIG_REGISTRY',
   'DENO_CERT',
+  // libfaketime's settings: a clock shifted for the stand-in (`npm run test:clock`) reaches the
+  // functions too.
+  'LD_PRELOAD',
+  'FAKETIME',
+  'FAKETIME_DONT_FAKE_MONOTONIC',
+  'NO_FAKE_STAT',
 ];
 
 const HOP_BY_HOP = new Set([
@@ -56,6 +62,7 @@ interface Worker {
 }
 
 const workers = new WeakMap<StandIn, Map<string, Worker>>();
+const stoppedStandIns = new WeakSet<StandIn>();
 const allChildren = new Set<ChildProcess>();
 process.once('exit', () => {
   for (const child of allChildren) child.kill('SIGKILL');
@@ -213,6 +220,8 @@ function startWorker(ctx: StandIn, name: string, entry: string): Worker {
 }
 
 function workerFor(ctx: StandIn, name: string, entry: string): Worker {
+  // A call still arriving while the stand-in stops starts no worker that nothing would stop.
+  if (stoppedStandIns.has(ctx)) throw new Error('the stand-in is stopping');
   let map = workers.get(ctx);
   if (map === undefined) {
     map = new Map();
@@ -226,8 +235,9 @@ function workerFor(ctx: StandIn, name: string, entry: string): Worker {
   return worker;
 }
 
-/** Stops every function worker of a stand-in. */
+/** Stops every function worker of a stand-in; none starts for it afterwards. */
 export async function stopFunctionWorkers(ctx: StandIn): Promise<void> {
+  stoppedStandIns.add(ctx);
   const map = workers.get(ctx);
   if (map === undefined) return;
   const children = [...map.values()].map((w) => w.child);
