@@ -99,6 +99,9 @@ begin
       'Johannesburg', '16 Keyes Ave, Rosebank', 'rejected',
       'The business registration document is unreadable. Please upload a clearer copy.', false)
   on conflict (id) do nothing;
+  -- Made as the app makes them: the owner is the first member of each team.
+  perform private.add_owner_team_row(md5('salon:Mane Street Braids')::uuid);
+  perform private.add_owner_team_row(md5('salon:Mane Street Barbers')::uuid);
 
   -- Bookings -------------------------------------------------------------------------------------
   -- A grid around today: seats 1–3 at 09:00, 11:00, 13:00 and 15:00 local time, three days back
