@@ -141,7 +141,7 @@ export async function publishReel(
   }
   // Registered, the reel is posted (and its followers told) and keeps its files, also when it
   // cannot be read back; it is then answered as it was registered.
-  const read = await client.from('salon_reels').select('*').eq('id', id).maybeSingle();
+  const read = await client.from('salon_reels').select('*').eq('id', id).single();
   if (read.error === null && read.data !== null) return SalonReel.fromRow(asRow(read.data, 'reel'));
   return registeredReel(id, bucket.getPublicUrl(posterPath).data.publicUrl, post);
 }

@@ -309,7 +309,7 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
     }
     if (typeof id !== 'string') throw new TypeError('create_salon_reel: expected the reel id');
     // Registered, the reel keeps its files; one that cannot be read back is answered as sent.
-    const read = await this.client.from('salon_reels').select('*').eq('id', id).maybeSingle();
+    const read = await this.client.from('salon_reels').select('*').eq('id', id).single();
     if (read.error === null && read.data !== null)
       return SalonReel.fromRow(asRow(read.data, 'reel'));
     return {
