@@ -178,6 +178,26 @@ describe('the service menu', () => {
     expect(await screen.findByText('No active services')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'the visibility switch',
+      () => <SalonServicesScreen salonId={SALON} />,
+      async () => fireEvent(await screen.findByLabelText('Hide Silk press'), 'valueChange', false),
+    ],
+    [
+      'the editor',
+      () => <ServiceEditScreen salonId={SALON} item={item()} isPackage={false} />,
+      async () => fireEvent.press(screen.getByText('Save changes')),
+    ],
+  ])('an unexpected failure of %s shows the fallback sentence', async (_, node, act) => {
+    const shown = recordToasts();
+    save.mockRejectedValue(new TypeError('undefined is not a function'));
+    renderWithQueries(node());
+    await act();
+    await waitFor(() => expect(shown).toContain('Could not save.'));
+    expect(pop).not.toHaveBeenCalled();
+  });
+
   it('a pull keeps its indicator until the list has loaded again', async () => {
     renderWithQueries(<SalonServicesScreen salonId={SALON} />);
     await screen.findByTestId('service-row-cut');
