@@ -1,10 +1,12 @@
 // A salon made in the app by a new account, in the web build against the local backend: the new
 // owner creates it and finds the getting-started checklist with every step open; saves opening
 // hours, which read back as saved before the salon is listed; finds themself on the team, where
-// one invitation completes a team of two; adds a service to the menu; and the payout form names
-// the salon. The checklist follows each step. Screenshots of the checklist, the hours and the
-// team in both themes. Run with playwright.workspace_backend.config.ts (it starts the backend).
+// one invitation completes a team of two; adds a service, a photo and a product; the checklist
+// follows each step and leaves once all are done; and the payout form names the salon.
+// Screenshots of the checklist, the hours and the team in both themes.
+// Run with playwright.workspace_backend.config.ts (it starts the backend).
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 
 import {
   createAccount,
@@ -21,6 +23,18 @@ test.skip(
 );
 
 const shotsDir = 'e2e-artifacts/workspace1';
+const photo = join(
+  __dirname,
+  '..',
+  '..',
+  '..',
+  'supabase',
+  'seeds',
+  'storage',
+  'salon-media',
+  'demo',
+  'hair_salon-look-3.jpg',
+);
 const salonName = 'Fresh Fade Studio';
 const ownerName = 'Thandiwe Mokoena';
 
@@ -35,7 +49,7 @@ async function prepare(page: Page) {
   await forwardSeededPictures(page);
 }
 
-async function useTheme(page: Page, scheme: 'light' | 'dark') {
+async function switchTheme(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.evaluate((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await page.reload();
@@ -46,11 +60,11 @@ async function shootBoth(page: Page, name: string, ready: () => Promise<void>) {
   await ready();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shotsDir}/${name}-light.png`, fullPage: true });
-  await useTheme(page, 'dark');
+  await switchTheme(page, 'dark');
   await ready();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shotsDir}/${name}-dark.png`, fullPage: true });
-  await useTheme(page, 'light');
+  await switchTheme(page, 'light');
   await ready();
 }
 
@@ -159,6 +173,34 @@ test('a new owner sets up the salon they made in the app', async ({ page }) => {
     path: `${shotsDir}/new-salon-checklist-later-light.png`,
     fullPage: true,
   });
+
+  // A photo and a product complete the list, and the card leaves.
+  await page.goto(`/business/salon/${salonId}/portfolio`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-add').getByRole('button').click();
+  await page.getByTestId('avatar-source-library').click();
+  await (await chooser).setFiles(photo);
+  const sheet = page.getByTestId('photo-sheet');
+  await sheet.getByTestId('photo-title').fill('Skin fade');
+  await sheet.getByTestId('photo-save').click();
+  await toast(page, 'Photo added');
+  await page.goto('/home');
+  await tab(page, 'Account').click();
+  await expect(checklist).toContainText('4 of 5 done');
+  await expect(step('portfolio')).toContainText('Done');
+  await page.goto(`/business/salon/${salonId}/shop`);
+  await page.getByRole('button', { name: 'Products' }).click();
+  await page.getByRole('button', { name: 'Add a product' }).click();
+  const product = page.getByTestId('product-edit-screen');
+  await product.getByTestId('product-name').fill('Beard oil');
+  await product.getByTestId('product-price').fill('150');
+  await product.getByTestId('product-stock').fill('8');
+  await page.getByRole('button', { name: 'Add to shop' }).click();
+  await toast(page, 'Saved');
+  await page.goto('/home');
+  await tab(page, 'Account').click();
+  await expect(page.getByTestId('account-shortcuts')).toBeVisible();
+  await expect(checklist).toHaveCount(0);
 
   // The payout form names the salon, though it is not verified yet.
   await page.goto(`/business/salon/${salonId}/get-paid`);

@@ -2,6 +2,8 @@
 // account: the table rows and the procedures behind the hours, the team, the catalogue, the
 // gallery and reels, the shop, the money screens and the files, each tried by every role.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -551,5 +553,42 @@ describe('a salon created in the app, before it is listed', () => {
       }),
     ];
     await checkTable(actions);
+  });
+});
+
+describe('salons created before the owner had a team row', () => {
+  // The part of the migration that gives such salons their owner's row, run on salons made here.
+  const backfill = readFileSync(
+    join(__dirname, '..', '..', 'migrations', '20261230100100_salon_owner_team_row.sql'),
+    'utf8',
+  )
+    .split('-- Salons created before:')[1]
+    ?.replace(/^[^\n]*\n/, '');
+
+  test('get the owner as an active member once; other salons are left as they are', async () => {
+    assert.ok(backfill, 'the migration ends with its backfill');
+    const [older] = await w.sql(
+      `insert into public.salons (owner_id, name, city_id, verification_status, is_active)
+       values ($1, 'Older Salon', $2, 'draft', false) returning id::text`,
+      [w.people.outsider.userId, w.cityId],
+    );
+    const teamOf = (salonId: string) =>
+      w.sql(
+        `select full_name, role_title, status, user_id::text from public.specialists
+         where salon_id = $1 order by created_at`,
+        [salonId],
+      );
+    const before = await teamOf(w.salonId);
+    await w.sql(backfill);
+    await w.sql(backfill);
+    assert.deepEqual(await teamOf(String(older?.id)), [
+      {
+        full_name: 'Oscar Outsider',
+        role_title: 'Owner',
+        status: 'active',
+        user_id: w.people.outsider.userId,
+      },
+    ]);
+    assert.deepEqual(await teamOf(w.salonId), before, 'a salon with its owner keeps its team');
   });
 });
