@@ -352,15 +352,7 @@ export function AppointmentDetailScreen({
       editable ? changeServices : null,
     ),
     ...(current.specialistName
-      ? [
-          row(
-            'with',
-            'person',
-            'With',
-            current.specialistName,
-            editable ? changePro : null,
-          ),
-        ]
+      ? [row('with', 'person', 'With', current.specialistName, editable ? changePro : null)]
       : []),
     <OrvenaListRow
       key="status"

@@ -35,10 +35,7 @@ import {
   businessRepositoryProvider,
   requireBusinessRepository,
 } from '../../providers/business_providers';
-import {
-  professionalSearchProvider,
-  salonDataRefresh,
-} from '../../providers/salon_data_providers';
+import { professionalSearchProvider, salonDataRefresh } from '../../providers/salon_data_providers';
 import { invitePhone, resultLine, titleAccepted } from '../../widgets/hours/hours_logic';
 import { askInviteTitle } from '../../widgets/hours/hours_sheets';
 

@@ -101,16 +101,20 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
   const phone = ClientPhone.cleaned(client.phone);
   const name = client.displayName;
 
-  const chat = useAction((bookingId: string) => requireBusinessRepository().bookingChat(bookingId), {
-    errorFallback: 'Could not open the chat.',
-    onSuccess: (conversationId) => {
-      if (conversationId === null) showOrvenaToast('This client has no chat.', { type: 'info' });
-      else push(AppRoutes.salonThreadPath(salonId, conversationId));
+  const chat = useAction(
+    (bookingId: string) => requireBusinessRepository().bookingChat(bookingId),
+    {
+      errorFallback: 'Could not open the chat.',
+      onSuccess: (conversationId) => {
+        if (conversationId === null) showOrvenaToast('This client has no chat.', { type: 'info' });
+        else push(AppRoutes.salonThreadPath(salonId, conversationId));
+      },
     },
-  });
+  );
   const openChat = () => {
     const first = client.recentBookings[0];
-    if (first !== undefined && businessRepositoryProvider() !== null) void chat.run(first.bookingId);
+    if (first !== undefined && businessRepositoryProvider() !== null)
+      void chat.run(first.bookingId);
   };
 
   const caption = textStyle(OrvenaTypography.caption, colors.inkSecondary);

@@ -220,10 +220,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
       />
       <View style={styles.flex}>{body}</View>
       {recording ? (
-        <VoiceRecorderBar
-          onCancel={() => setRecording(false)}
-          onSend={sendVoice}
-        />
+        <VoiceRecorderBar onCancel={() => setRecording(false)} onSend={sendVoice} />
       ) : (
         <OrvenaChatInput
           testID="thread-input"
