@@ -100,6 +100,9 @@ begin
       'Johannesburg', '16 Keyes Ave, Rosebank', 'rejected',
       'The business registration document is unreadable. Please upload a clearer copy.', false)
   on conflict (id) do nothing;
+  -- Made as the app makes them: the owner is the first member of each team.
+  perform private.add_owner_team_row(md5('salon:Mane Street Braids')::uuid);
+  perform private.add_owner_team_row(md5('salon:Mane Street Barbers')::uuid);
 
   -- The demo professional is away tomorrow afternoon (the hours and team seed shows it); set
   -- before the bookings, which keep clear of it.

@@ -221,10 +221,29 @@ describe('review replies and reports', () => {
     assert.equal((told[0]?.data as Record<string, string>).review_id, review);
   });
 
-  test("the review's professional replies under their own name", async () => {
+  test("the review's professional replies under their own name, never over the salon's", async () => {
+    const salonReply = await replies();
+    assert.equal(salonReply[0]?.author_kind, 'salon');
+    const attempts: [string, Record<string, string>][] = [
+      ['reply_to_review', { p_review_id: review, p_body: 'Thank you' }],
+      ['delete_review_reply', { p_review_id: review }],
+    ];
+    for (const [fn, args] of attempts) {
+      assert.equal((await refused(b.people.pro, fn, args)).code, '42501', fn);
+    }
+    assert.deepEqual(await replies(), salonReply);
+
+    await ok(b.people.owner, 'delete_review_reply', { p_review_id: review });
     await ok(b.people.pro, 'reply_to_review', { p_review_id: review, p_body: 'Thank you, Cara' });
-    const [reply] = await replies();
+    let [reply] = await replies();
     assert.deepEqual([reply?.author_name, reply?.author_kind], ['Naledi Pro', 'professional']);
+    await ok(b.people.pro, 'reply_to_review', { p_review_id: review, p_body: 'Thanks, Cara' });
+    [reply] = await replies();
+    assert.equal(reply?.body, 'Thanks, Cara', 'the professional edits their own reply');
+    // The salon still answers over the professional's reply.
+    await ok(b.people.manager, 'reply_to_review', { p_review_id: review, p_body: 'See you soon' });
+    [reply] = await replies();
+    assert.deepEqual([reply?.author_kind, reply?.body], ['salon', 'See you soon']);
   });
 
   test('refuses other callers, bad bodies and unpublished reviews', async () => {

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { createClient } from '@supabase/supabase-js';
+
 import '../app_modules.ts';
 import type * as CallsModule from '../../../apps/mobile/src/features/business/data/supabase_catalogue_calls.ts';
 import type * as ErrorsModule from '../../../apps/mobile/src/core/errors/app_exception.ts';
@@ -108,6 +110,45 @@ describe('publishReel', () => {
       (e: unknown) => e instanceof errors.AppException,
     );
     assert.deepEqual(await reelFiles(), before);
+  });
+
+  test('a reel registered but not read back keeps its row and both files', async () => {
+    // The read that follows the registration fails on the server.
+    const dropping = createClient(b.standIn.url, b.standIn.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      accessToken: async () => b.people.staff.accessToken,
+      global: {
+        fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
+          const url = new URL(typeof input === 'string' ? input : input.toString());
+          if (url.pathname === '/rest/v1/salon_reels') {
+            return new Response(JSON.stringify({ code: 'XX000', message: 'read failed' }), {
+              status: 500,
+              headers: { 'content-type': 'application/json' },
+            });
+          }
+          return fetch(input, init);
+        },
+      },
+    }) as unknown as Client;
+    const reel = await calls.publishReel(dropping, post({ caption: 'Dropped after posting' }));
+    const [row] = await sql(
+      b.standIn,
+      `select id::text, video_path, poster_path, poster_url from public.salon_reels
+       where caption = 'Dropped after posting'`,
+    );
+    assert.equal(reel.id, row?.id);
+    assert.equal(reel.posterUrl, row?.poster_url);
+    const files = await reelFiles();
+    assert.ok(files.includes(String(row?.video_path)), 'the video stays with its reel');
+    assert.ok(files.includes(String(row?.poster_path)), 'the cover stays with its reel');
+  });
+
+  test('a clip of unknown size is posted, held to the bucket’s limit', async () => {
+    const reel = await calls.publishReel(
+      client('owner'),
+      post({ clip: { ...clip(), bytes: null }, caption: 'Size unknown' }),
+    );
+    assert.equal(reel.caption, 'Size unknown');
   });
 
   test('a clip under a second is posted without a length', async () => {

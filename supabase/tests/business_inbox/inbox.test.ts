@@ -75,8 +75,8 @@ const conversationOf = (id: string) => (row: Row) => row.id === id || row.conver
 describe('live rows of the business side', () => {
   test('staff and the professional get their conversations and messages, not another salon’s', async () => {
     const listeners: [SignedIn, string, string[], string[]][] = [
-      // A professional's conversation at the salon is the salon's too (is_conversation_participant).
-      [b.people.staff, 'staff', [salonChat, proChat], [otherChat]],
+      // A professional's conversation at the salon is the professional's alone.
+      [b.people.staff, 'staff', [salonChat], [otherChat, proChat]],
       [b.people.pro, 'pro', [proChat], [salonChat, otherChat]],
       [b.people.stranger, 'other owner', [otherChat], [salonChat, proChat]],
     ];

@@ -13,7 +13,6 @@ import { ids, type SignedIn, type TestStandIn } from '../booking/fixture.ts';
 import { startChatParties } from './parties.ts';
 
 let standIn: TestStandIn;
-let owner: SignedIn;
 let customer: SignedIn;
 let repo: typeof RepositoryModule;
 
@@ -49,7 +48,7 @@ async function rejectsWith(promise: Promise<unknown>, message: string, code: str
 }
 
 before(async () => {
-  ({ standIn, owner, customer } = await startChatParties());
+  ({ standIn, customer } = await startChatParties());
   repo = await import('../../../apps/mobile/src/features/chat/data/supabase_chat_repository.ts');
 });
 after(async () => {
@@ -237,18 +236,25 @@ test('live conversations: names looked up once, the professional before the salo
   assert.equal(names[proConversation], proRow.data?.full_name);
   assert.ok(Object.values(names).includes(salonRow.data?.name));
 
-  // The salon answers: a new emission, and every peer is cached, so no lookup.
+  // The professional answers: a new emission, and every peer is cached, so no lookup.
+  const professional = await standIn.signUpAndSignIn();
+  const linked = await standIn
+    .serviceClient()
+    .from('professionals')
+    .update({ user_id: professional.userId })
+    .eq('id', ids.pro);
+  assert.equal(linked.error, null, linked.error?.message);
   const changed = nextList();
-  const r = await owner.client.rpc('send_message', {
+  const r = await professional.client.rpc('send_message', {
     p_conversation_id: proConversation,
-    p_body: 'Hello from the salon',
+    p_body: 'Hello from Thandi',
   });
   assert.equal(r.error, null, r.error?.message);
   await changed;
   const latest = lists.at(-1)!.find((c) => c.id === proConversation)!;
   assert.deepEqual(
     [latest.lastMessageBody, latest.lastMessageMine, latest.unreadCount],
-    ['Hello from the salon', false, 1],
+    ['Hello from Thandi', false, 1],
   );
   assert.equal(lookups().length, 2);
   stop();

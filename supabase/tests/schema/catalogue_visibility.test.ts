@@ -1,6 +1,7 @@
 // Who sees the child rows of the catalogue: those of a listed salon are public, those of an
-// unlisted one are seen by nobody through the API, its owner and its staff included. The rows
-// are read as the app reads them, one table at a time and embedded under the salons.
+// unlisted one only by its own members (its owner here), who set the salon up before it is
+// listed; a professional profile behind one of its rows is no member. The rows are read as the
+// app reads them, one table at a time and embedded under the salons.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -79,9 +80,13 @@ before(async () => {
 });
 after(() => standIn.stop());
 
-// A salon's members (its owner here) also see its own menu, closures and looks, inactive and
-// unlisted ones included, as the business manages them.
+// A salon's members (its owner here) also see its own hours, team, menu, closures and looks,
+// inactive and unlisted ones included, as the business manages them.
 const ownersOwn: Record<string, string[]> = {
+  salon_opening_hours: [ids.salonHidden],
+  specialists: [more.hiddenSpecialist, more.retiredSpecialist],
+  specialist_services: [more.hiddenSpecialist],
+  specialist_working_hours: [more.shiftHidden],
   salon_closures: [more.closureHidden],
   salon_services: [ids.retired, ids.hiddenService],
   salon_packages: [more.hiddenPackage, more.retiredPackage],
@@ -130,8 +135,8 @@ describe('catalogue visibility', () => {
           services: (s.salon_services as unknown[]).length,
         })),
         [
-          // An owner also reads their unlisted salon and its menu, but not its hours.
-          ...(who === 'owner' ? [{ id: ids.salonHidden, hours: 0, services: 1 }] : []),
+          // An owner also reads their unlisted salon with its hours and its menu.
+          ...(who === 'owner' ? [{ id: ids.salonHidden, hours: 7, services: 1 }] : []),
           { id: ids.salonA, hours: 7, services: who === 'owner' ? 3 : 2 },
           { id: ids.salonB, hours: 7, services: 1 },
         ],
@@ -140,13 +145,13 @@ describe('catalogue visibility', () => {
     }
   });
 
-  test('an unlisted salon asked for by id shows nothing, also not its hours', async () => {
+  test('an unlisted salon asked for by id shows nothing, also not its hours, but to its owner', async () => {
     for (const [who, client] of viewers()) {
       const hours = await client
         .from('salon_opening_hours')
         .select('weekday')
         .eq('salon_id', ids.salonHidden);
-      assert.deepEqual([hours.error, hours.data], [null, []], who);
+      assert.deepEqual([hours.error, hours.data?.length], [null, who === 'owner' ? 7 : 0], who);
       const services = await client.from('salon_services').select('id').eq('id', ids.hiddenService);
       const menu = who === 'owner' ? [{ id: ids.hiddenService }] : [];
       assert.deepEqual([services.error, services.data], [null, menu], who);

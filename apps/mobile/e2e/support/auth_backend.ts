@@ -53,7 +53,7 @@ export async function waitForMail(email: string, type: string, count = 1): Promi
 export async function createAccount(
   email: string,
   password: string,
-  options: { confirmed?: boolean } = {},
+  options: { confirmed?: boolean; fullName?: string } = {},
 ): Promise<void> {
   const { url, serviceKey } = backend();
   const response = await fetch(`${url}/auth/v1/admin/users`, {
@@ -63,7 +63,12 @@ export async function createAccount(
       authorization: `Bearer ${serviceKey}`,
       'content-type': 'application/json',
     },
-    body: JSON.stringify({ email, password, email_confirm: options.confirmed ?? true }),
+    body: JSON.stringify({
+      email,
+      password,
+      email_confirm: options.confirmed ?? true,
+      ...(options.fullName ? { user_metadata: { full_name: options.fullName } } : {}),
+    }),
   });
   if (!response.ok)
     throw new Error(`creating ${email}: ${response.status} ${await response.text()}`);

@@ -2,6 +2,7 @@
 CREATE OR REPLACE FUNCTION private.gallery_check_tags()
  RETURNS trigger
  LANGUAGE plpgsql
+ SECURITY DEFINER
  SET search_path TO ''
 AS $function$
 begin

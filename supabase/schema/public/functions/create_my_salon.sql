@@ -42,6 +42,7 @@ begin
     -- The checks above cover the rules; never show a constraint's name.
     raise exception 'Some details look invalid. Please check and try again.' using errcode = '22023';
   end;
+  perform private.add_owner_team_row(v_id);
   return v_id::text;
 end
 $function$;

@@ -9,7 +9,12 @@ declare
   v record;
 begin
   select * into v from private.review_answerer(p_review_id);
-  delete from public.review_responses rr where rr.review_id = v.review_id;
+  delete from public.review_responses rr
+  where rr.review_id = v.review_id and (v.author_kind = 'salon' or rr.author_kind = 'professional');
+  if not found and exists (select 1 from public.review_responses rr where rr.review_id = v.review_id)
+  then
+    raise exception 'Only the salon can remove the salon''s reply.' using errcode = '42501';
+  end if;
 end
 $function$;
 -- execute: authenticated

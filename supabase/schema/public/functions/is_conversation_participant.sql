@@ -12,7 +12,7 @@ AS $function$
     where c.id = p_conversation_id
       and (
         c.customer_id = auth.uid()
-        or public.is_salon_member(c.salon_id)
+        or (c.professional_id is null and public.is_salon_member(c.salon_id))
         or (c.professional_id is not null and p.user_id = auth.uid())
       )
   )

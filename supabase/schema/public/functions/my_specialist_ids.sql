@@ -10,7 +10,7 @@ AS $function$
   union
   select sp.id from public.specialists sp
   join public.professionals p on p.id = sp.professional_id
-  where auth.uid() is not null and p.user_id = auth.uid()
+  where auth.uid() is not null and p.user_id = auth.uid() and sp.status = 'active'
 $function$;
 -- execute: authenticated
 -- execute: service_role

@@ -22,7 +22,13 @@ begin
   on conflict (review_id) do update
     set author_name = excluded.author_name, author_kind = excluded.author_kind,
       body = excluded.body, author_user_id = excluded.author_user_id, updated_at = now()
+    -- A professional replaces only a professional's reply; the row lock of the conflict makes
+    -- this hold also against a salon reply written at the same time.
+    where v.author_kind = 'salon' or rr.author_kind = 'professional'
   returning (xmax = 0) into v_new;
+  if not found then
+    raise exception 'The salon has already answered this review.' using errcode = '42501';
+  end if;
   if v_new and v.customer_id is not null then
     perform public.notify_user(v.customer_id, 'review_reply', 'Reply to your review',
       format('%s replied to your review.', coalesce(v.author_name, 'The salon')), v.booking_id,

@@ -10,3 +10,7 @@ create policy salon_opening_hours_select_authenticated on public.salon_opening_h
   using ((EXISTS ( SELECT 1
    FROM salons s
   WHERE ((s.id = salon_opening_hours.salon_id) AND s.is_active))));
+
+create policy salon_opening_hours_select_members on public.salon_opening_hours
+  for select to authenticated
+  using ((salon_id = ANY (ARRAY( SELECT my_salon_ids() AS my_salon_ids))));

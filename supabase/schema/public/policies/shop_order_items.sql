@@ -3,4 +3,4 @@ create policy shop_order_items_select on public.shop_order_items
   for select to authenticated
   using ((EXISTS ( SELECT 1
    FROM shop_orders o
-  WHERE ((o.id = shop_order_items.order_id) AND ((o.customer_id = ( SELECT auth.uid() AS uid)) OR is_salon_member(o.salon_id))))));
+  WHERE ((o.id = shop_order_items.order_id) AND ((o.customer_id = ( SELECT auth.uid() AS uid)) OR is_salon_manager(o.salon_id))))));

@@ -5,4 +5,4 @@ create policy shop_orders_select_customer on public.shop_orders
 
 create policy shop_orders_select_salon on public.shop_orders
   for select to authenticated
-  using (is_salon_member(salon_id));
+  using (is_salon_manager(salon_id));

@@ -10,3 +10,9 @@ create policy specialist_services_select_authenticated on public.specialist_serv
   using ((EXISTS ( SELECT 1
    FROM specialists sp
   WHERE ((sp.id = specialist_services.specialist_id) AND sp.is_active))));
+
+create policy specialist_services_select_members on public.specialist_services
+  for select to authenticated
+  using ((EXISTS ( SELECT 1
+   FROM specialists sp
+  WHERE ((sp.id = specialist_services.specialist_id) AND (sp.salon_id = ANY (ARRAY( SELECT my_salon_ids() AS my_salon_ids)))))));

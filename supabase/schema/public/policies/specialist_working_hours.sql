@@ -10,3 +10,9 @@ create policy specialist_working_hours_select_authenticated on public.specialist
   using ((EXISTS ( SELECT 1
    FROM specialists sp
   WHERE ((sp.id = specialist_working_hours.specialist_id) AND sp.is_active))));
+
+create policy specialist_working_hours_select_members on public.specialist_working_hours
+  for select to authenticated
+  using ((EXISTS ( SELECT 1
+   FROM specialists sp
+  WHERE ((sp.id = specialist_working_hours.specialist_id) AND (sp.salon_id = ANY (ARRAY( SELECT my_salon_ids() AS my_salon_ids)))))));

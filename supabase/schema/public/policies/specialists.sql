@@ -11,6 +11,10 @@ create policy specialists_select_authenticated on public.specialists
    FROM salons s
   WHERE ((s.id = specialists.salon_id) AND s.is_active))))));
 
+create policy specialists_select_members on public.specialists
+  for select to authenticated
+  using ((salon_id = ANY (ARRAY( SELECT my_salon_ids() AS my_salon_ids))));
+
 create policy specialists_update_title on public.specialists
   for update to authenticated
   using ((salon_id = ANY (ARRAY( SELECT my_managed_salon_ids() AS my_managed_salon_ids))))

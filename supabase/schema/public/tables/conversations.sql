@@ -24,6 +24,7 @@ CREATE UNIQUE INDEX conversations_customer_professional_key ON public.conversati
 CREATE UNIQUE INDEX conversations_customer_salon_key ON public.conversations USING btree (customer_id, salon_id) WHERE (professional_id IS NULL);
 CREATE INDEX conversations_professional_idx ON public.conversations USING btree (professional_id);
 CREATE INDEX conversations_salon_idx ON public.conversations USING btree (salon_id, last_message_at DESC);
+CREATE TRIGGER conversations_check_business_read BEFORE UPDATE OF salon_last_read_at, salon_unread_count ON public.conversations FOR EACH ROW WHEN (((new.professional_id IS NOT NULL) AND ((new.salon_last_read_at IS DISTINCT FROM old.salon_last_read_at) OR (new.salon_unread_count < old.salon_unread_count)))) EXECUTE FUNCTION private.conversations_check_business_read();
 CREATE TRIGGER supabase_realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.conversations FOR EACH ROW EXECUTE FUNCTION realtime.broadcast_changes();
 alter table public.conversations enable row level security;
 -- authenticated: select

@@ -25,6 +25,7 @@ create table public.messages (
 );
 CREATE INDEX messages_conversation_created_idx ON public.messages USING btree (conversation_id, created_at);
 CREATE INDEX messages_sender_created_idx ON public.messages USING btree (sender_id, created_at);
+CREATE TRIGGER messages_check_business_side BEFORE INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_check_business_side();
 CREATE TRIGGER messages_check_send BEFORE INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_check_send();
 CREATE TRIGGER supabase_realtime_changes AFTER INSERT OR DELETE OR UPDATE ON public.messages FOR EACH ROW EXECUTE FUNCTION realtime.broadcast_changes();
 alter table public.messages enable row level security;

@@ -43,7 +43,8 @@ export interface ReelClip {
   readonly uri: string;
   readonly file: Blob | null;
   readonly mimeType: string;
-  readonly bytes: number;
+  /** Its size, or null when the picker could not tell (the bucket still holds it to 100 MB). */
+  readonly bytes: number | null;
 }
 
 export interface ReelPost {
@@ -74,7 +75,7 @@ function clipBody(clip: ReelClip, name: string): Blob | FormData {
 
 /**
  * Uploads the clip and its cover to "reels", registers the reel and reads it back. When the
- * registration fails, both files are removed again.
+ * registration fails, both files are removed again; once it succeeded they stay with the reel.
  */
 export async function publishReel(
   client: Client,
@@ -83,7 +84,7 @@ export async function publishReel(
 ): Promise<SalonReel> {
   const extension = VIDEO_EXTENSIONS[post.clip.mimeType];
   if (extension === undefined) throw new AppException('Use an MP4 or MOV video.', 'business');
-  if (post.clip.bytes > MAX_CLIP_BYTES) {
+  if (post.clip.bytes !== null && post.clip.bytes > MAX_CLIP_BYTES) {
     throw new AppException('This video is larger than 100 MB.', 'business');
   }
   if (post.durationSeconds !== null && post.durationSeconds > MAX_CLIP_SECONDS) {
@@ -113,8 +114,9 @@ export async function publishReel(
   }
 
   const publish = rule('Could not publish the reel.');
+  let id: unknown;
   try {
-    const id: unknown = unwrap(
+    id = unwrap(
       await client.rpc('create_salon_reel', {
         p_salon_id: post.salonId,
         p_video_path: videoPath,
@@ -130,17 +132,30 @@ export async function publishReel(
       publish,
     );
     if (typeof id !== 'string') throw new AppException('Could not publish the reel.', 'business');
-    const row: unknown = unwrap(
-      await client.from('salon_reels').select('*').eq('id', id).single(),
-      publish,
-    );
-    return SalonReel.fromRow(asRow(row, 'reel'));
   } catch (error) {
+    // Not registered: the two new files are not left behind.
     if (error instanceof AppException) {
       await bucket.remove([videoPath, posterPath]).catch(() => undefined);
     }
     throw error;
   }
+  // Registered, the reel is posted (and its followers told) and keeps its files, also when it
+  // cannot be read back; it is then answered as it was registered.
+  const read = await client.from('salon_reels').select('*').eq('id', id).single();
+  if (read.error === null && read.data !== null) return SalonReel.fromRow(asRow(read.data, 'reel'));
+  return registeredReel(id, bucket.getPublicUrl(posterPath).data.publicUrl, post);
+}
+
+/** A reel as it was registered, for when reading it back failed. */
+function registeredReel(id: string, posterUrl: string, post: ReelPost): SalonReel {
+  return {
+    id,
+    posterUrl,
+    caption: post.caption,
+    specialistId: post.specialistId,
+    likeCount: 0,
+    isActive: true,
+  };
 }
 
 /** The two calls as one object, for the provider of this file's callers. */

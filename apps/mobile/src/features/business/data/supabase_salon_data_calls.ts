@@ -287,8 +287,9 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
     await this.upload('reels', posterPath, poster, 'image/jpeg', prefix);
 
     const publishRule = rule('Could not publish the reel.');
+    let id: unknown;
     try {
-      const id: unknown = unwrap(
+      id = unwrap(
         await this.client.rpc('create_salon_reel', {
           p_salon_id: salonId,
           p_video_path: videoPath,
@@ -299,12 +300,6 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
         }),
         publishRule,
       );
-      if (typeof id !== 'string') throw new TypeError('create_salon_reel: expected the reel id');
-      const row: unknown = unwrap(
-        await this.client.from('salon_reels').select('*').eq('id', id).single(),
-        publishRule,
-      );
-      return SalonReel.fromRow(asRow(row, 'reel'));
     } catch (error) {
       if (error instanceof AppException) {
         // The registration failed: the two new files are not left behind.
@@ -315,6 +310,19 @@ export class SupabaseSalonDataCalls implements SalonDataRepository {
       }
       throw error;
     }
+    if (typeof id !== 'string') throw new TypeError('create_salon_reel: expected the reel id');
+    // Registered, the reel keeps its files; one that cannot be read back is answered as sent.
+    const read = await this.client.from('salon_reels').select('*').eq('id', id).single();
+    if (read.error === null && read.data !== null)
+      return SalonReel.fromRow(asRow(read.data, 'reel'));
+    return {
+      id,
+      posterUrl: this.client.storage.from('reels').getPublicUrl(posterPath).data.publicUrl,
+      caption,
+      specialistId: null,
+      likeCount: 0,
+      isActive: true,
+    };
   }
 
   async deleteReel(reelId: string): Promise<void> {

@@ -221,9 +221,14 @@ export function wholeSeconds(milliseconds: number | null | undefined): number | 
     : null;
 }
 
-/** True when a picked clip may become a reel; a clip without a duration passes that check. */
-export function clipFits(bytes: number, seconds: number | null): boolean {
-  return bytes <= MAX_CLIP_BYTES && (seconds === null || seconds <= MAX_CLIP_SECONDS);
+/**
+ * True when a picked clip may become a reel; a clip whose size or duration is unknown passes that
+ * check (the upload is still held to 100 MB).
+ */
+export function clipFits(bytes: number | null, seconds: number | null): boolean {
+  return (
+    (bytes === null || bytes <= MAX_CLIP_BYTES) && (seconds === null || seconds <= MAX_CLIP_SECONDS)
+  );
 }
 
 /** The clip's type: the picker's, else ".mov" in any case gives QuickTime, anything else MP4. */

@@ -328,12 +328,6 @@ describe('reels', () => {
       {},
       'Could not publish the reel.',
     ],
-    [
-      'read-back failed',
-      { create_salon_reel: ok('r1') },
-      { 'salon_reels.select': restError('', 'PGRST116') },
-      'Could not publish the reel.',
-    ],
   ])('removes both files when the %s', async (_, rpc, tables, message) => {
     const { repo, calls } = fakeClient({ rpc, tables });
     expect(await refusal(repo.uploadReel('s1', bytes(5), 'video/mp4', 3, '', bytes(2)))).toEqual([
@@ -345,6 +339,17 @@ describe('reels', () => {
       'reels',
       ['s1/1766700000123456.mp4', 's1/1766700000123456.jpg'],
     ]);
+  });
+
+  it('keeps a registered reel and its files when only reading it back fails', async () => {
+    const { repo, calls } = fakeClient({
+      rpc: { create_salon_reel: ok('r1') },
+      tables: { 'salon_reels.select': restError('', 'PGRST116') },
+    });
+    const reel = await repo.uploadReel('s1', bytes(5), 'video/mp4', 3, 'Fade', bytes(2));
+    expect(reel).toMatchObject({ id: 'r1', caption: 'Fade', likeCount: 0, isActive: true });
+    expect(reel.posterUrl).toMatch(/reels\/s1\/1766700000123456\.jpg$/);
+    expect(calls.some((c) => c[0] === 'remove')).toBe(false);
   });
 
   it('keeps the video when the poster upload fails, and says so', async () => {

@@ -188,6 +188,8 @@ describe('looks and reels', () => {
     [104_857_601, 10_000, false],
     [1000, 61_000, false],
     [1000, null, true],
+    [null, 60_000, true],
+    [null, 61_000, false],
   ])('a clip of %p bytes and %p ms fits: %p', (bytes, ms, fits) => {
     expect(clipFits(bytes, wholeSeconds(ms))).toBe(fits);
   });

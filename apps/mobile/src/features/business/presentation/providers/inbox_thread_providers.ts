@@ -5,8 +5,9 @@
  * dropped as soon as nothing watches them; without a backend they give an empty list and no
  * read time.
  */
-import { queryOptions, type QueryFunction } from '@tanstack/react-query';
+import { queryOptions, type QueryClient, type QueryFunction } from '@tanstack/react-query';
 
+import { AppException } from '@/core/errors/app_exception';
 import { watchedRowWindowQuery, watchedRowsQuery, type RowWindow } from '@/core/network/watch_rows';
 import type { Tables } from '@/core/data/database.types';
 import { ChatMessage, MESSAGE_COLUMNS } from '@/features/chat/domain/chat_models';
@@ -14,6 +15,8 @@ import { chatRepositoryProvider } from '@/features/chat/presentation/providers/c
 import { SupabaseBootstrap } from '@/shared/providers/supabase_client_provider';
 
 import { oldestFirst } from '../../domain/inbox_records';
+import { businessRepositoryProvider } from './business_providers';
+import { salonDataRefresh } from './salon_data_providers';
 
 /** A time text read leniently: anything unreadable is no time. */
 function leniently(value: unknown): Date | null {
@@ -102,3 +105,22 @@ export const salonConversationReadProvider = (conversationId: string) => {
     select: (rows): Date | null => leniently(rows[0]?.customer_last_read_at),
   });
 };
+
+/**
+ * Marks a thread read on the business's side and reloads the inbox of `inboxKey` (a salon id or
+ * "pro"). A refusal is let go: the thread marks itself read again on the next client message and
+ * on the next visit.
+ */
+export async function markThreadRead(
+  queries: QueryClient,
+  conversationId: string,
+  inboxKey: string,
+): Promise<void> {
+  const repository = businessRepositoryProvider();
+  try {
+    if (repository !== null) await repository.markSalonThreadRead(conversationId);
+    await salonDataRefresh.afterThreadChange(queries, inboxKey);
+  } catch (error) {
+    if (!(error instanceof AppException)) throw error;
+  }
+}

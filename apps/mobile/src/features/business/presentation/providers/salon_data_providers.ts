@@ -27,7 +27,12 @@ import {
 } from '../../domain/business_stats';
 import type { CatalogueItem, SalonReel } from '../../domain/catalogue_records';
 import type { ClientFilter, InboxThread, SalonClient } from '../../domain/client_records';
-import type { SalonClosure, TeamMember, TimeOff } from '../../domain/team_records';
+import type {
+  ProfessionalSearchResult,
+  SalonClosure,
+  TeamMember,
+  TimeOff,
+} from '../../domain/team_records';
 import { businessRepositoryProvider } from './business_providers';
 
 const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
@@ -123,6 +128,8 @@ export const salonDataKeys = {
     ['business', 'salonEarnings', iso(k.from), k.salonId, iso(k.to)] as const,
   salonDashboardAll: ['business', 'salonDashboard'] as const,
   salonDashboard: (salonId: string) => ['business', 'salonDashboard', salonId] as const,
+  professionalSearch: (salonId: string, query: string) =>
+    ['business', 'professionalSearch', salonId, query] as const,
 };
 
 export const agendaProvider = (key: AgendaKey) =>
@@ -147,6 +154,20 @@ export const mySalonProvider = (salonId: string) =>
   queryOptions({
     queryKey: salonDataKeys.mySalon(salonId),
     queryFn: (): Promise<SalonProfile> => requireRepository().fetchSalon(salonId),
+    ...droppedWhenUnwatched,
+  });
+
+/**
+ * Professionals matching a search (trimmed, at least 2 characters) for an invitation to a salon.
+ * A failed search is not tried again: the invitation screen says so and the next keystroke
+ * searches anew.
+ */
+export const professionalSearchProvider = (salonId: string, query: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.professionalSearch(salonId, query),
+    queryFn: (): Promise<readonly ProfessionalSearchResult[]> =>
+      requireRepository().searchProfessionals(query, salonId),
+    retry: false,
     ...droppedWhenUnwatched,
   });
 

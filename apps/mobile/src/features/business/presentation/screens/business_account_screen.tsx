@@ -29,7 +29,6 @@ import { myIdentitiesProvider } from '@/features/business/presentation/providers
 
 import { showAccountSwitcher } from '../widgets/account_switcher';
 import { SalonGetStarted } from '../widgets/salon_get_started';
-import { useStillShown } from '../widgets/use_still_shown';
 
 interface Entry {
   readonly label: string;
@@ -82,7 +81,6 @@ export function BusinessAccountScreen({ identity }: { identity: AppIdentity }) {
   const user = useCurrentUser();
   const userId = user?.id ?? null;
   const business = useQuery(myBusinessProvider(userId));
-  const stillShown = useStillShown();
 
   const posts: readonly SalonPost[] = business.isSuccess
     ? business.data.posts.filter((p) => !p.invited)
@@ -103,7 +101,7 @@ export function BusinessAccountScreen({ identity }: { identity: AppIdentity }) {
       if (choice === undefined || choice.value === null) return null;
       post = choice.value;
     }
-    return stillShown() ? post : null;
+    return post;
   };
   const perPost = async (path: (post: SalonPost) => string) => {
     const post = await choosePost();

@@ -15,7 +15,6 @@ import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orv
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
-import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import {
   OrvenaGroupedList,
@@ -28,18 +27,25 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
-import { AgendaEntry, type BookingAction } from '@/features/business/domain/agenda_entry';
+import {
+  AgendaEntry,
+  type BookingAction,
+  type BookingServiceLine,
+  type FreeSpecialist,
+} from '@/features/business/domain/agenda_entry';
+import type { CatalogueItem } from '@/features/business/domain/catalogue_records';
 import {
   businessKeys,
   businessRepositoryProvider,
   myBusinessProvider,
+  requireBusinessRepository,
 } from '@/features/business/presentation/providers/business_providers';
 import {
   agendaEntryProvider,
   salonDataRefresh,
 } from '@/features/business/presentation/providers/salon_data_providers';
+import { useAction } from '@/shared/hooks/use_action';
 
-import { useStillShown } from '../../widgets/use_still_shown';
 import {
   actionBarLayout,
   actionButtonLabel,
@@ -80,14 +86,14 @@ const localValuesOf = (e: AgendaEntry): LocalValues => ({
 });
 
 /** Opens a link in another app; tells the user when that could not be done. */
-async function launch(url: string, stillShown: () => boolean): Promise<void> {
+async function launch(url: string): Promise<void> {
   let opened = true;
   try {
     await Linking.openURL(url);
   } catch {
     opened = false;
   }
-  if (!opened && stillShown()) showOrvenaToast("Couldn't open that.", { type: 'error' });
+  if (!opened) showOrvenaToast("Couldn't open that.", { type: 'error' });
 }
 
 export interface AppointmentDetailScreenProps {
@@ -103,12 +109,10 @@ export function AppointmentDetailScreen({
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const user = useCurrentUser();
   const business = useQuery(myBusinessProvider(user?.id ?? null));
   const [local, setLocal] = useState<LocalValues>(() => localValuesOf(entry));
-  const [running, setRunning] = useState<BookingAction | null>(null);
-  const [changing, setChanging] = useState(false);
+  const [lastAction, setLastAction] = useState<BookingAction | null>(null);
 
   const current: AgendaEntry = { ...entry, ...local };
   const bookingId = entry.bookingId;
@@ -136,9 +140,25 @@ export function AppointmentDetailScreen({
     }
   };
 
+  const update = useAction(
+    async (action: BookingAction, reason: string | null) => {
+      const status = await requireBusinessRepository().updateBooking(bookingId, action, reason);
+      refresh(false);
+      return { action, status };
+    },
+    {
+      errorFallback: 'Could not update the booking.',
+      onSuccess: ({ action, status }) => {
+        setLocal((v) => ({ ...v, status }));
+        showOrvenaToast(actionToast[action], { type: 'success' });
+      },
+    },
+  );
+  // The action bar's running button: the last one started, while its update runs.
+  const running = update.busy ? lastAction : null;
+
   const act = async (action: BookingAction) => {
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
+    if (businessRepositoryProvider() === null) return;
     let reason: string | null = null;
     if (action === 'cancel' || action === 'reject') {
       const given = await askReason(entry.paidOnline, action === 'reject');
@@ -155,129 +175,143 @@ export function AppointmentDetailScreen({
       });
       if (!confirmed) return;
     }
-    if (!stillShown()) return;
-    setRunning(action);
-    try {
-      const status = await repository.updateBooking(bookingId, action, reason);
-      refresh(false);
-      if (!stillShown()) return;
-      setLocal((v) => ({ ...v, status }));
-      showOrvenaToast(actionToast[action], { type: 'success' });
-    } catch (error) {
-      if (stillShown()) showErrorToast(error, 'Could not update the booking.');
-    } finally {
-      if (stillShown()) setRunning(null);
-    }
+    setLastAction(action);
+    void update.run(action, reason);
   };
 
-  const message = async () => {
+  const openChat = useAction(() => requireBusinessRepository().bookingChat(bookingId), {
+    errorFallback: 'Could not open the chat.',
+    onSuccess: (conversationId) => {
+      if (conversationId !== null) push(AppRoutes.salonThreadPath(salonId, conversationId));
+      else if (phone !== '') void launch(whatsAppLink(phone));
+      else showOrvenaToast('This client has no chat.', { type: 'info' });
+    },
+  });
+  const message = () => {
+    if (businessRepositoryProvider() !== null) void openChat.run();
+  };
+
+  // The change flows: each loads what its sheet offers, asks, then changes the booking.
+  const reassign = useAction(
+    async (chosen: FreeSpecialist) => {
+      await requireBusinessRepository().reassignBooking(bookingId, chosen.specialistId);
+      refresh(false);
+      return chosen;
+    },
+    {
+      errorFallback: 'Could not change the professional.',
+      onSuccess: (chosen) => {
+        setLocal((v) => ({
+          ...v,
+          specialistId: chosen.specialistId,
+          specialistName: chosen.fullName,
+        }));
+        showOrvenaToast(`${chosen.fullName} now has this booking. The client is told.`, {
+          type: 'success',
+        });
+      },
+    },
+  );
+  const loadTeam = useAction(
+    () => requireBusinessRepository().freeSpecialistsForBooking(bookingId),
+    {
+      errorFallback: 'Could not load the team.',
+      onSuccess: (members) => {
+        if (members.length === 0) {
+          showOrvenaToast('Nobody else is free at this time.', { type: 'info' });
+          return;
+        }
+        void pickPro(members).then((chosen) => {
+          if (chosen !== undefined) void reassign.run(chosen);
+        });
+      },
+    },
+  );
+
+  const changeLines = useAction(
+    async (change: {
+      chosen: string[];
+      active: readonly CatalogueItem[];
+      lines: readonly BookingServiceLine[];
+    }) => {
+      const result = await requireBusinessRepository().changeBookingServices(
+        bookingId,
+        change.chosen,
+      );
+      refresh(true);
+      return { result, names: namesAfterChange(change.active, change.lines, change.chosen) };
+    },
+    {
+      errorFallback: 'Could not change the services.',
+      onSuccess: ({ result, names }) => {
+        setLocal((v) => ({
+          ...v,
+          totalCents: result.newTotalCents,
+          endsAt: result.endsAt,
+          serviceNames: names,
+        }));
+        showOrvenaToast(
+          servicesToast(result.oldTotalCents, result.newTotalCents, result.paidOnline),
+          { type: 'success' },
+        );
+      },
+    },
+  );
+  const loadServices = useAction(
+    () => {
+      const repository = requireBusinessRepository();
+      return Promise.all([
+        repository.listCatalogue(salonId, false),
+        repository.bookingServices(bookingId),
+      ]);
+    },
+    {
+      errorFallback: 'Could not load the services.',
+      onSuccess: ([catalogue, lines]) => {
+        const active = catalogue.filter((s) => s.isActive);
+        void chooseServices(active, lines, entry.paidOnline).then((chosen) => {
+          if (chosen !== undefined) void changeLines.run({ chosen, active, lines });
+        });
+      },
+    },
+  );
+
+  const reschedule = useAction(
+    async (chosen: Date) => {
+      await requireBusinessRepository().rescheduleBooking(bookingId, chosen);
+      refresh(true);
+      return chosen;
+    },
+    {
+      errorFallback: 'Could not change the time.',
+      onSuccess: (chosen) => {
+        setLocal((v) => ({
+          ...v,
+          startsAt: chosen,
+          endsAt: new Date(chosen.getTime() + (v.endsAt.getTime() - v.startsAt.getTime())),
+        }));
+        showOrvenaToast('Time changed. The client is told.', { type: 'success' });
+      },
+    },
+  );
+
+  /** One change flow at a time: a row does nothing while another change loads or saves. */
+  const changing =
+    loadTeam.busy || reassign.busy || loadServices.busy || changeLines.busy || reschedule.busy;
+  const changePro = () => {
+    if (!changing && businessRepositoryProvider() !== null) void loadTeam.run();
+  };
+  const changeServices = () => {
+    if (!changing && businessRepositoryProvider() !== null) void loadServices.run();
+  };
+  const changeTime = async () => {
     const repository = businessRepositoryProvider();
-    if (repository === null) return;
-    let conversationId: string | null;
-    try {
-      conversationId = await repository.bookingChat(bookingId);
-    } catch (error) {
-      if (stillShown()) showErrorToast(error, 'Could not open the chat.');
-      return;
-    }
-    if (!stillShown()) return;
-    if (conversationId !== null) push(AppRoutes.salonThreadPath(salonId, conversationId));
-    else if (phone !== '') await launch(whatsAppLink(phone), stillShown);
-    else showOrvenaToast('This client has no chat.', { type: 'info' });
+    if (changing || repository === null) return;
+    const chosen = await chooseTime(local.startsAt, (day) =>
+      repository.slotsForBooking(bookingId, day),
+    );
+    if (chosen !== undefined) void reschedule.run(chosen);
   };
-
-  /** Runs one change flow at a time; its failures show the flow's own sentence. */
-  const change = async (fallback: string, flow: () => Promise<void>) => {
-    if (changing) return;
-    setChanging(true);
-    try {
-      await flow();
-    } catch (error) {
-      if (stillShown()) showErrorToast(error, fallback);
-    } finally {
-      if (stillShown()) setChanging(false);
-    }
-  };
-
-  const changePro = () =>
-    change('Could not change the professional.', async () => {
-      const repository = businessRepositoryProvider();
-      if (repository === null) return;
-      let members;
-      try {
-        members = await repository.freeSpecialistsForBooking(bookingId);
-      } catch (error) {
-        if (stillShown()) showErrorToast(error, 'Could not load the team.');
-        return;
-      }
-      if (!stillShown()) return;
-      if (members.length === 0) {
-        showOrvenaToast('Nobody else is free at this time.', { type: 'info' });
-        return;
-      }
-      const chosen = await pickPro(members);
-      if (chosen === undefined || !stillShown()) return;
-      await repository.reassignBooking(bookingId, chosen.specialistId);
-      refresh(false);
-      if (!stillShown()) return;
-      setLocal((v) => ({
-        ...v,
-        specialistId: chosen.specialistId,
-        specialistName: chosen.fullName,
-      }));
-      showOrvenaToast(`${chosen.fullName} now has this booking. The client is told.`, {
-        type: 'success',
-      });
-    });
-
-  const changeServices = () =>
-    change('Could not change the services.', async () => {
-      const repository = businessRepositoryProvider();
-      if (repository === null) return;
-      let catalogue, lines;
-      try {
-        [catalogue, lines] = await Promise.all([
-          repository.listCatalogue(salonId, false),
-          repository.bookingServices(bookingId),
-        ]);
-      } catch (error) {
-        if (stillShown()) showErrorToast(error, 'Could not load the services.');
-        return;
-      }
-      if (!stillShown()) return;
-      const active = catalogue.filter((s) => s.isActive);
-      const chosen = await chooseServices(active, lines, entry.paidOnline);
-      if (chosen === undefined || !stillShown()) return;
-      const result = await repository.changeBookingServices(bookingId, chosen);
-      refresh(true);
-      if (!stillShown()) return;
-      setLocal((v) => ({
-        ...v,
-        totalCents: result.newTotalCents,
-        endsAt: result.endsAt,
-        serviceNames: namesAfterChange(active, lines, chosen),
-      }));
-      showOrvenaToast(
-        servicesToast(result.oldTotalCents, result.newTotalCents, result.paidOnline),
-        { type: 'success' },
-      );
-    });
-
-  const changeTime = () =>
-    change('Could not change the time.', async () => {
-      const repository = businessRepositoryProvider();
-      if (repository === null) return;
-      const chosen = await chooseTime(local.startsAt, (day) =>
-        repository.slotsForBooking(bookingId, day),
-      );
-      if (chosen === undefined || !stillShown()) return;
-      const length = local.endsAt.getTime() - local.startsAt.getTime();
-      await repository.rescheduleBooking(bookingId, chosen);
-      refresh(true);
-      if (!stillShown()) return;
-      setLocal((v) => ({ ...v, startsAt: chosen, endsAt: new Date(chosen.getTime() + length) }));
-      showOrvenaToast('Time changed. The client is told.', { type: 'success' });
-    });
 
   const [statusLabel, statusColor] = agendaStatus(colors, current.status);
   const row = (
@@ -315,18 +349,10 @@ export function AppointmentDetailScreen({
       'services',
       'Services',
       current.serviceNames ?? 'Appointment',
-      editable ? () => void changeServices() : null,
+      editable ? changeServices : null,
     ),
     ...(current.specialistName
-      ? [
-          row(
-            'with',
-            'person',
-            'With',
-            current.specialistName,
-            editable ? () => void changePro() : null,
-          ),
-        ]
+      ? [row('with', 'person', 'With', current.specialistName, editable ? changePro : null)]
       : []),
     <OrvenaListRow
       key="status"
@@ -377,7 +403,7 @@ export function AppointmentDetailScreen({
             icon="chat"
             variant="surface"
             label={`Message ${name}`}
-            onPress={() => void message()}
+            onPress={message}
           />
           {phone !== '' ? (
             <OrvenaIconButton
@@ -385,7 +411,7 @@ export function AppointmentDetailScreen({
               icon="microphone"
               variant="surface"
               label={`Call ${name}`}
-              onPress={() => void launch(telLink(phone), stillShown)}
+              onPress={() => void launch(telLink(phone))}
             />
           ) : null}
         </View>

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/app/router/navigate';
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaSquareCheck } from '@/design_system/components/booking/orvena_square_check';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';
@@ -14,39 +13,39 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
+import { useAction } from '@/shared/hooks/use_action';
 
 import { initialTicks, ticksSummary, toggleTick } from '../../../domain/catalogue_forms';
 import { catalogueRefresh, requireCatalogueCalls } from '../../providers/catalogue_providers';
 import type { ProServicesPick } from '../../widgets/catalogue/pro_services';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 export function ProServicesPickerScreen({ pick }: { pick: ProServicesPick }) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const ids = pick.services.map((s) => s.id);
   const [ticked, setTicked] = useState(() => initialTicks(new Set(pick.chosen), ids));
-  const [saving, setSaving] = useState(false);
+  const saveTicks = useAction(
+    async (serviceIds: string[]) => {
+      await requireCatalogueCalls().setSpecialistServices(pick.post.specialistId, serviceIds);
+      await catalogueRefresh.afterServicesChosen(queries, pick.post.salonId);
+    },
+    {
+      errorFallback: "Couldn't save. Try again.",
+      onSuccess: () => {
+        OrvenaHaptics.success();
+        showOrvenaToast('Services saved', { type: 'success' });
+        pop();
+      },
+    },
+  );
+  const saving = saveTicks.busy;
 
-  const save = async () => {
+  const save = () => {
     if (ticked.length === 0) {
       showOrvenaToast('Choose at least one service.');
       return;
     }
-    setSaving(true);
-    try {
-      await requireCatalogueCalls().setSpecialistServices(pick.post.specialistId, ticked);
-      await catalogueRefresh.afterServicesChosen(queries, pick.post.salonId);
-      if (!stillShown()) return;
-      OrvenaHaptics.success();
-      showOrvenaToast('Services saved', { type: 'success' });
-      pop();
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
+    void saveTicks.run(ticked);
   };
 
   return (
@@ -88,7 +87,7 @@ export function ProServicesPickerScreen({ pick }: { pick: ProServicesPick }) {
         summarySubtitle={pick.post.salonName}
         buttonLabel="Save"
         loading={saving}
-        onPress={saving ? null : () => void save()}
+        onPress={saving ? null : save}
       />
     </View>
   );

@@ -4,7 +4,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
@@ -29,6 +28,7 @@ import type { SalonGalleryImage } from '@/features/booking/domain/salon';
 import { salonGalleryProvider } from '@/features/booking/presentation/providers/booking_providers';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
+import { useAction } from '@/shared/hooks/use_action';
 
 import {
   galleryCellLabel,
@@ -39,12 +39,14 @@ import {
   type PhotoDetails,
 } from '../../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../../domain/catalogue_records';
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { catalogueRefresh } from '../../providers/catalogue_providers';
 import { salonCatalogueProvider } from '../../providers/salon_data_providers';
 import { ChoiceField, photoPreviewUri } from '../../widgets/catalogue/catalogue_parts';
-import { postSalonReel, SalonReelsGrid } from '../../widgets/catalogue/salon_reels_grid';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { SalonReelsGrid, usePostSalonReel } from '../../widgets/catalogue/salon_reels_grid';
 
 export function PhotoDetailsSheet({
   services,
@@ -140,30 +142,17 @@ export interface SalonGalleryScreenProps {
 export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const [tab, setTab] = useState(0);
-  const [busy, setBusy] = useState(false);
   const gallery = useQuery(salonGalleryProvider(salonId));
   const catalogueKey = salonCatalogueProvider({ packages: false, salonId });
   // Keeps the services loaded for the details sheets.
   useQuery(catalogueKey);
   const services = () => queries.getQueryData(catalogueKey.queryKey) ?? [];
+  const reel = usePostSalonReel(salonId, specialistId);
 
-  const failed = (error: unknown) => {
-    if (!(error instanceof AppException)) throw error;
-    if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-  };
-
-  const add = async () => {
-    const repository = businessRepositoryProvider();
-    const photo: PickedPhoto | null = await pickAvatarPhoto();
-    if (photo === null || repository === null || !stillShown()) return;
-    const details = await openOrvenaOverlay<PhotoDetails>(() => (
-      <PhotoDetailsSheet services={services()} thumbnail={photoPreviewUri(photo)} image={null} />
-    ));
-    if (details === undefined || details.delete || !stillShown()) return;
-    setBusy(true);
-    try {
+  const addPhoto = useAction(
+    async ({ photo, details }: { photo: PickedPhoto; details: PhotoDetails }) => {
+      const repository = requireBusinessRepository();
       const url = await repository.uploadSalonMedia(
         salonId,
         photo.bytes,
@@ -172,49 +161,60 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
       );
       await repository.addGalleryImage(salonId, galleryInputOf(details, url, specialistId));
       await catalogueRefresh.afterGalleryChange(queries, salonId);
-      if (stillShown()) showOrvenaToast('Photo added', { type: 'success' });
-    } catch (error) {
-      failed(error);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    },
+    {
+      errorFallback: 'Could not add the photo.',
+      onSuccess: () => showOrvenaToast('Photo added', { type: 'success' }),
+    },
+  );
+  const savePhoto = useAction(
+    async ({ image, details }: { image: SalonGalleryImage; details: PhotoDetails }) => {
+      await requireBusinessRepository().updateGalleryImage(
+        image.id,
+        galleryInputOf(details, image.imageUrl, image.specialistId),
+      );
+      await catalogueRefresh.afterGalleryChange(queries, salonId);
+    },
+    { errorFallback: 'Could not save the photo.', onSuccess: () => showOrvenaToast('Saved') },
+  );
+  const deletePhoto = useAction(
+    async (image: SalonGalleryImage) => {
+      await requireBusinessRepository().deleteGalleryImage(image.id);
+      await catalogueRefresh.afterGalleryChange(queries, salonId);
+    },
+    {
+      errorFallback: 'Could not remove the photo.',
+      onSuccess: () => showOrvenaToast('Photo deleted'),
+    },
+  );
+  const busy = addPhoto.busy || reel.busy;
+
+  const add = async () => {
+    if (businessRepositoryProvider() === null) return;
+    const photo: PickedPhoto | null = await pickAvatarPhoto();
+    if (photo === null) return;
+    const details = await openOrvenaOverlay<PhotoDetails>(() => (
+      <PhotoDetailsSheet services={services()} thumbnail={photoPreviewUri(photo)} image={null} />
+    ));
+    if (details !== undefined && !details.delete) void addPhoto.run({ photo, details });
   };
 
   const edit = async (image: SalonGalleryImage) => {
-    const repository = businessRepositoryProvider();
+    if (businessRepositoryProvider() === null) return;
     const details = await openOrvenaOverlay<PhotoDetails>(() => (
       <PhotoDetailsSheet services={services()} thumbnail={image.imageUrl} image={image} />
     ));
-    if (details === undefined || repository === null || !stillShown()) return;
-    try {
-      if (details.delete) {
-        const confirmed = await showOrvenaConfirmDialog({
-          title: 'Delete this photo?',
-          confirmLabel: 'Delete',
-          destructive: true,
-        });
-        if (!confirmed) return;
-        await repository.deleteGalleryImage(image.id);
-      } else {
-        await repository.updateGalleryImage(
-          image.id,
-          galleryInputOf(details, image.imageUrl, image.specialistId),
-        );
-      }
-      await catalogueRefresh.afterGalleryChange(queries, salonId);
-      if (stillShown()) showOrvenaToast(details.delete ? 'Photo deleted' : 'Saved');
-    } catch (error) {
-      failed(error);
+    if (details === undefined) return;
+    if (!details.delete) {
+      void savePhoto.run({ image, details });
+      return;
     }
-  };
-
-  const postReel = async () => {
-    setBusy(true);
-    try {
-      await postSalonReel(queries, salonId, specialistId, stillShown);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    const confirmed = await showOrvenaConfirmDialog({
+      title: 'Delete this photo?',
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (confirmed) void deletePhoto.run(image);
   };
 
   let photos;
@@ -289,7 +289,7 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
         testID="gallery-add"
         buttonLabel={tab === 0 ? 'Add a photo' : 'Post a reel'}
         loading={busy}
-        onPress={busy ? null : () => void (tab === 0 ? add() : postReel())}
+        onPress={busy ? null : () => void (tab === 0 ? add() : reel.post())}
       />
     </View>
   );

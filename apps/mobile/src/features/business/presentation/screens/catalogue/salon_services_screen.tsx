@@ -6,7 +6,6 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } 
 
 import { AppRoutes } from '@/app/router/app_routes';
 import { push } from '@/app/router/navigate';
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -21,6 +20,7 @@ import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
+import { useAction } from '@/shared/hooks/use_action';
 
 import {
   catalogueInputOf,
@@ -32,10 +32,12 @@ import {
   type MenuTab,
 } from '../../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../../domain/catalogue_records';
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { catalogueRefresh } from '../../providers/catalogue_providers';
 import { salonCatalogueProvider } from '../../providers/salon_data_providers';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 /** On the web a click on the switch stays with it (react-native-web passes onClick to the div). */
 const keepClick =
@@ -50,39 +52,32 @@ export interface SalonServicesScreenProps {
 export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const [tab, setTab] = useState<MenuTab>(0);
-  // Rows whose visibility save runs: their switch waits, so the last flip is the one stored.
-  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const key = { packages: tab === 2, salonId };
   const catalogue = useQuery(salonCatalogueProvider(key));
 
-  const setActive = async (item: CatalogueItem, isActive: boolean) => {
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
-    setSaving((s) => new Set(s).add(item.id));
-    try {
-      await repository.saveCatalogueItem(
+  // One visibility save at a time: the switches wait for it, so the stored flag is the last one.
+  const visibility = useAction(
+    async (item: CatalogueItem, isActive: boolean) => {
+      await requireBusinessRepository().saveCatalogueItem(
         salonId,
         catalogueInputOf(item, isActive),
         item.id,
         item.isPackage,
       );
       await catalogueRefresh.afterItemChange(queries, salonId, item.isPackage);
-      if (stillShown()) showOrvenaToast(visibilityToast(item.name, isActive));
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    } finally {
-      if (stillShown()) {
-        setSaving((s) => {
-          const next = new Set(s);
-          next.delete(item.id);
-          return next;
-        });
-      }
-    }
+      return visibilityToast(item.name, isActive);
+    },
+    { errorFallback: 'Could not save.', onSuccess: (toast) => showOrvenaToast(toast) },
+  );
+  const setActive = (item: CatalogueItem, isActive: boolean) => {
+    if (businessRepositoryProvider() !== null) void visibility.run(item, isActive);
   };
+  // A pull ends when the list has loaded again.
+  const reload = useAction(
+    () => queries.refetchQueries({ queryKey: salonCatalogueProvider(key).queryKey }),
+    { errorFallback: "Couldn't load your services" },
+  );
 
   let body;
   if (catalogue.isPending) body = <OrvenaLoader />;
@@ -111,9 +106,10 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
         />
       ) : (
         <ScrollView
+          testID="services-scroll"
           contentContainerStyle={styles.list}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void catalogue.refetch()} />
+            <RefreshControl refreshing={reload.busy} onRefresh={() => void reload.run()} />
           }
         >
           <OrvenaGroupedList
@@ -148,8 +144,8 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
                       testID={`service-switch-${item.id}`}
                       accessibilityLabel={visibilityLabel(item)}
                       value={item.isActive}
-                      disabled={saving.has(item.id)}
-                      onValueChange={(value) => void setActive(item, value)}
+                      disabled={visibility.busy}
+                      onValueChange={(value) => setActive(item, value)}
                     />
                   </View>
                 }

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/app/router/navigate';
-import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
@@ -27,6 +26,7 @@ import {
 } from '@/features/explore/presentation/providers/search_providers';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
+import { useAction } from '@/shared/hooks/use_action';
 
 import {
   categoryOptions,
@@ -35,9 +35,11 @@ import {
   priceFieldText,
 } from '../../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../../domain/catalogue_records';
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { catalogueRefresh } from '../../providers/catalogue_providers';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { ChoiceField, photoPreviewUri, SwitchRow } from '../../widgets/catalogue/catalogue_parts';
 
 export interface ServiceEditScreenProps {
@@ -52,7 +54,6 @@ const AUDIENCE_LABELS = ['Everyone', 'Women', 'Men'] as const;
 export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const form = useOrvenaForm();
   const categories = useQuery(serviceCategoriesProvider(useSelectedCityKey()));
   const noun = isPackage ? 'package' : 'service';
@@ -66,14 +67,13 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
   const [featured, setFeatured] = useState(item?.isFeatured ?? false);
   const [visible, setVisible] = useState(item?.isActive ?? true);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const [saving, setSaving] = useState(false);
 
   const options = categoryOptions(categories.data?.map((c) => c.category) ?? [], category);
   const shownImage = photo !== null ? photoPreviewUri(photo) : (item?.imageUrl ?? null);
 
   const pickPhoto = async () => {
     const picked = await pickAvatarPhoto();
-    if (picked !== null && stillShown()) setPhoto(picked);
+    if (picked !== null) setPhoto(picked);
   };
 
   const chooseCategory = async () => {
@@ -82,7 +82,7 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
       options: options.map((value) => ({ value, label: value })),
       selected: category,
     });
-    if (choice !== undefined && stillShown()) setCategory(choice.value);
+    if (choice !== undefined) setCategory(choice.value);
   };
 
   const chooseDuration = async () => {
@@ -94,18 +94,12 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
       })),
       selected: duration,
     });
-    if (choice?.value != null && stillShown()) setDuration(choice.value);
+    if (choice?.value != null) setDuration(choice.value);
   };
 
-  const save = async () => {
-    const valid = form.validate();
-    if (!valid) return;
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
-    const cents = parseRandToCents(price);
-    if (cents === null) return;
-    setSaving(true);
-    try {
+  const saveItem = useAction(
+    async (priceCents: number) => {
+      const repository = requireBusinessRepository();
       let imageUrl = item?.imageUrl ?? null;
       if (photo !== null) {
         imageUrl = await repository.uploadSalonMedia(
@@ -119,7 +113,7 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
         salonId,
         {
           name: name.trim(),
-          priceCents: cents,
+          priceCents,
           durationMinutes: duration,
           description,
           category,
@@ -133,23 +127,41 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
         isPackage,
       );
       await catalogueRefresh.afterItemChange(queries, salonId, isPackage);
-      if (!stillShown()) return;
-      showOrvenaToast(item === null ? `${name.trim()} added` : 'Changes saved', {
-        type: 'success',
-      });
-      pop();
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
+    },
+    {
+      errorFallback: 'Could not save.',
+      onSuccess: () => {
+        showOrvenaToast(item === null ? `${name.trim()} added` : 'Changes saved', {
+          type: 'success',
+        });
+        pop();
+      },
+    },
+  );
+  const deleteItem = useAction(
+    async (gone: CatalogueItem) => {
+      await requireBusinessRepository().deleteCatalogueItem(gone.id, isPackage);
+      await catalogueRefresh.afterItemChange(queries, salonId, isPackage);
+      return gone;
+    },
+    {
+      errorFallback: 'Could not delete.',
+      onSuccess: (gone) => {
+        showOrvenaToast(`${gone.name} deleted`);
+        pop();
+      },
+    },
+  );
+  const saving = saveItem.busy || deleteItem.busy;
+
+  const save = () => {
+    if (!form.validate() || businessRepositoryProvider() === null) return;
+    const cents = parseRandToCents(price);
+    if (cents !== null) void saveItem.run(cents);
   };
 
   const remove = async () => {
-    if (item === null) return;
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
+    if (item === null || businessRepositoryProvider() === null) return;
     const confirmed = await showOrvenaConfirmDialog({
       title: `Delete ${item.name}?`,
       message:
@@ -157,17 +169,7 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed) return;
-    try {
-      await repository.deleteCatalogueItem(item.id, isPackage);
-      await catalogueRefresh.afterItemChange(queries, salonId, isPackage);
-      if (!stillShown()) return;
-      showOrvenaToast(`${item.name} deleted`);
-      pop();
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    }
+    if (confirmed) void deleteItem.run(item);
   };
 
   const hasImage = shownImage !== null;
@@ -314,7 +316,7 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
         testID="service-save"
         buttonLabel={item !== null ? 'Save changes' : `Save ${noun}`}
         loading={saving}
-        onPress={saving ? null : () => void save()}
+        onPress={saving ? null : save}
       />
     </View>
   );

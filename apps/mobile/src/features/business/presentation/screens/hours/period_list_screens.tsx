@@ -9,15 +9,19 @@ import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaGroupedList } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { SalonClosure, TimeOff } from '@/features/business/domain/team_records';
+import { useAction } from '@/shared/hooks/use_action';
 
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import {
   salonClosuresProvider,
   salonDataRefresh,
@@ -25,7 +29,6 @@ import {
 } from '../../providers/salon_data_providers';
 import { dayRange, timeOffLabel } from '../../widgets/hours/hours_logic';
 import { askPeriod } from '../../widgets/hours/hours_sheets';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 interface PeriodRow {
   readonly id: string;
@@ -143,23 +146,25 @@ function PeriodList(p: PeriodListProps) {
   );
 }
 
-/** Asks before removing a period, removes it, refreshes the list and says so. */
-async function confirmDelete(
-  stillShown: () => boolean,
+/** Removing a period of the list: asks first, then removes it and refreshes the list. */
+function useRemovePeriod(
   title: string,
-  remove: () => Promise<void>,
+  remove: (repository: BusinessRepository, id: string) => Promise<void>,
   refresh: () => Promise<unknown>,
   fallback: string,
 ) {
-  const yes = await showOrvenaConfirmDialog({ title, confirmLabel: 'Remove', destructive: true });
-  if (!yes) return;
-  try {
-    await remove();
-    await refresh();
-    if (stillShown()) showOrvenaToast('Removed');
-  } catch (error) {
-    showErrorToast(error, fallback);
-  }
+  const removal = useAction(
+    async (id: string) => {
+      await remove(requireBusinessRepository(), id);
+      await refresh();
+    },
+    { errorFallback: fallback, onSuccess: () => showOrvenaToast('Removed') },
+  );
+  return async (row: PeriodRow) => {
+    if (businessRepositoryProvider() === null) return;
+    const yes = await showOrvenaConfirmDialog({ title, confirmLabel: 'Remove', destructive: true });
+    if (yes) void removal.run(row.id);
+  };
 }
 
 const closureRow = (c: SalonClosure): PeriodRow => ({
@@ -175,25 +180,35 @@ const timeOffRow = (t: TimeOff): PeriodRow => ({
 
 export function SalonClosuresScreen({ salonId }: { salonId: string }) {
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const query = useQuery({ ...salonClosuresProvider(salonId), select: (l) => l.map(closureRow) });
   const refresh = () => salonDataRefresh.afterClosuresChange(queries, salonId);
+  const addClosure = useAction(
+    async (period: { firstDay: Date; lastDay: Date; reason: string | null }) => {
+      await requireBusinessRepository().addClosure(
+        salonId,
+        period.firstDay,
+        period.lastDay,
+        period.reason,
+      );
+      await refresh();
+      return `Closed ${dayRange(period.firstDay, period.lastDay)}`;
+    },
+    {
+      errorFallback: 'Could not add the closure.',
+      onSuccess: (toast) => showOrvenaToast(toast, { type: 'success' }),
+    },
+  );
+  const remove = useRemovePeriod(
+    'Open again on these days?',
+    (repository, id) => repository.deleteClosure(id),
+    refresh,
+    'Could not remove the closure.',
+  );
 
   const add = async () => {
-    const repository = businessRepositoryProvider();
+    if (businessRepositoryProvider() === null) return;
     const period = await askPeriod({ title: 'Closed days', withTimes: false });
-    if (period === undefined || repository === null) return;
-    try {
-      await repository.addClosure(salonId, period.firstDay, period.lastDay, period.reason);
-      await refresh();
-      if (stillShown()) {
-        showOrvenaToast(`Closed ${dayRange(period.firstDay, period.lastDay)}`, {
-          type: 'success',
-        });
-      }
-    } catch (error) {
-      showErrorToast(error, 'Could not add the closure.');
-    }
+    if (period !== undefined) void addClosure.run(period);
   };
 
   return (
@@ -208,17 +223,7 @@ export function SalonClosuresScreen({ salonId }: { salonId: string }) {
       addLabel="Add closed days"
       onAdd={() => void add()}
       onRetry={() => void refresh()}
-      onRemove={(row) => {
-        const repository = businessRepositoryProvider();
-        if (repository === null) return;
-        void confirmDelete(
-          stillShown,
-          'Open again on these days?',
-          () => repository.deleteClosure(row.id),
-          refresh,
-          'Could not remove the closure.',
-        );
-      }}
+      onRemove={(row) => void remove(row)}
     />
   );
 }
@@ -231,21 +236,34 @@ export function TimeOffScreen({
   name?: string | null;
 }) {
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const query = useQuery({ ...timeOffProvider(specialistId), select: (l) => l.map(timeOffRow) });
   const refresh = () => salonDataRefresh.afterTimeOffChange(queries, specialistId);
+  const addTimeOff = useAction(
+    async (period: { start: Date; end: Date; reason: string | null }) => {
+      await requireBusinessRepository().addTimeOff(
+        specialistId,
+        period.start,
+        period.end,
+        period.reason,
+      );
+      await refresh();
+    },
+    {
+      errorFallback: 'Could not add the time off.',
+      onSuccess: () => showOrvenaToast('Time off added', { type: 'success' }),
+    },
+  );
+  const remove = useRemovePeriod(
+    'Remove this time off?',
+    (repository, id) => repository.deleteTimeOff(id),
+    refresh,
+    'Could not remove the time off.',
+  );
 
   const add = async () => {
-    const repository = businessRepositoryProvider();
+    if (businessRepositoryProvider() === null) return;
     const period = await askPeriod({ title: 'Time off', withTimes: true });
-    if (period === undefined || repository === null) return;
-    try {
-      await repository.addTimeOff(specialistId, period.start, period.end, period.reason);
-      await refresh();
-      if (stillShown()) showOrvenaToast('Time off added', { type: 'success' });
-    } catch (error) {
-      showErrorToast(error, 'Could not add the time off.');
-    }
+    if (period !== undefined) void addTimeOff.run(period);
   };
 
   return (
@@ -260,17 +278,7 @@ export function TimeOffScreen({
       addLabel="Add time off"
       onAdd={() => void add()}
       onRetry={() => void refresh()}
-      onRemove={(row) => {
-        const repository = businessRepositoryProvider();
-        if (repository === null) return;
-        void confirmDelete(
-          stillShown,
-          'Remove this time off?',
-          () => repository.deleteTimeOff(row.id),
-          refresh,
-          'Could not remove the time off.',
-        );
-      }}
+      onRemove={(row) => void remove(row)}
     />
   );
 }

@@ -11,7 +11,6 @@ import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import {
   OrvenaGroupedList,
   OrvenaListRow,
@@ -25,8 +24,12 @@ import {
   bookingKeys,
   salonOpeningHoursProvider,
 } from '@/features/booking/presentation/providers/booking_providers';
+import { useAction } from '@/shared/hooks/use_action';
 
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { salonDataRefresh, workingHoursProvider } from '../../providers/salon_data_providers';
 import {
   daysFrom,
@@ -39,7 +42,6 @@ import {
   type HoursMode,
 } from '../../widgets/hours/hours_logic';
 import { pickTime } from '../../widgets/hours/hours_time_picker';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 export interface SalonHoursScreenProps {
   readonly salonId: string;
@@ -132,7 +134,6 @@ export function SalonHoursScreen({
 }: SalonHoursScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const memberMode = specialistId !== null;
   const salonHours = useQuery(salonOpeningHoursProvider(salonId));
   const memberHours = useQuery({
@@ -141,7 +142,6 @@ export function SalonHoursScreen({
   });
   const [days, setDays] = useState<HoursDay[] | null>(null);
   const [followsSalon, setFollowsSalon] = useState(false);
-  const [saving, setSaving] = useState(false);
 
   const salonReady = salonHours.isSuccess || salonHours.isError;
   const memberReady = memberHours.isSuccess || memberHours.isError;
@@ -169,7 +169,7 @@ export function SalonHoursScreen({
       helpText: `${dayName} ${which}`,
       is24Hour: true,
     });
-    if (chosen === undefined || !stillShown()) return;
+    if (chosen === undefined) return;
     setDays(
       (current) =>
         current?.map((d) =>
@@ -182,17 +182,9 @@ export function SalonHoursScreen({
     );
   };
 
-  const save = async () => {
-    const repository = businessRepositoryProvider();
-    if (days === null || repository === null) return;
-    const problem = hoursProblem(days);
-    if (problem !== null) {
-      showOrvenaToast(problem, { type: 'error' });
-      return;
-    }
-    setSaving(true);
-    try {
-      const week = hoursToSave(days);
+  const saveWeek = useAction(
+    async (week: SalonOpeningHours[]) => {
+      const repository = requireBusinessRepository();
       if (specialistId === null) {
         await repository.setOpeningHours(salonId, week);
         await queries.invalidateQueries({ queryKey: bookingKeys.salonOpeningHours(salonId) });
@@ -200,34 +192,47 @@ export function SalonHoursScreen({
         await repository.setWorkingHours(specialistId, week);
         await salonDataRefresh.afterWorkingHoursSaved(queries, specialistId);
       }
-      if (stillShown()) {
+    },
+    {
+      errorFallback: memberMode
+        ? 'Could not save the working hours.'
+        : 'Could not save the opening hours.',
+      onSuccess: () => {
         showOrvenaToast(memberMode ? 'Working hours saved' : 'Opening hours saved', {
           type: 'success',
         });
         pop();
-      }
-    } catch (error) {
-      showErrorToast(
-        error,
-        memberMode ? 'Could not save the working hours.' : 'Could not save the opening hours.',
-      );
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
-  };
-
-  const resetToSalon = async () => {
-    const repository = businessRepositoryProvider();
-    if (repository === null || specialistId === null) return;
-    try {
-      await repository.setWorkingHours(specialistId, []);
-      await salonDataRefresh.afterWorkingHoursSaved(queries, specialistId);
-      if (stillShown()) {
+      },
+    },
+  );
+  const backToSalon = useAction(
+    async (member: string) => {
+      await requireBusinessRepository().setWorkingHours(member, []);
+      await salonDataRefresh.afterWorkingHoursSaved(queries, member);
+    },
+    {
+      errorFallback: 'Could not save the working hours.',
+      onSuccess: () => {
         showOrvenaToast('Back to the salon hours');
         pop();
-      }
-    } catch (error) {
-      showErrorToast(error, 'Could not save the working hours.');
+      },
+    },
+  );
+  const saving = saveWeek.busy;
+
+  const save = () => {
+    if (days === null || businessRepositoryProvider() === null) return;
+    const problem = hoursProblem(days);
+    if (problem !== null) {
+      showOrvenaToast(problem, { type: 'error' });
+      return;
+    }
+    void saveWeek.run(hoursToSave(days));
+  };
+
+  const resetToSalon = () => {
+    if (specialistId !== null && businessRepositoryProvider() !== null) {
+      void backToSalon.run(specialistId);
     }
   };
 
@@ -277,7 +282,7 @@ export function SalonHoursScreen({
               label="Use the salon hours"
               variant="tertiary"
               size="large"
-              onPress={() => void resetToSalon()}
+              onPress={resetToSalon}
             />
           ) : null}
         </ScrollView>
@@ -286,7 +291,7 @@ export function SalonHoursScreen({
         testID="hours-save"
         buttonLabel="Save hours"
         loading={saving}
-        onPress={days === null || saving ? null : () => void save()}
+        onPress={days === null || saving ? null : save}
       />
     </View>
   );

@@ -1,7 +1,6 @@
 // The people of one salon: the current team, open invitations and past members, each with the
 // actions that fit their status (hours, time off, title, manager role, end of membership).
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/app/router/app_routes';
@@ -13,7 +12,6 @@ import { showOrvenaActionSheet } from '@/design_system/components/feedback/orven
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import {
   OrvenaGroupedList,
   OrvenaListRow,
@@ -26,9 +24,15 @@ import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
+import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { TeamMember } from '@/features/business/domain/team_records';
+import { useAction } from '@/shared/hooks/use_action';
 
-import { businessRepositoryProvider, myBusinessProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  myBusinessProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { salonDataRefresh, salonTeamProvider } from '../../providers/salon_data_providers';
 import {
   endedToast,
@@ -43,7 +47,6 @@ import {
   type MemberAction,
 } from '../../widgets/hours/hours_logic';
 import { askMemberTitle } from '../../widgets/hours/hours_sheets';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 const actionIcons: Record<MemberAction, OrvenaIconName> = {
   hours: 'clock',
@@ -78,14 +81,24 @@ function MemberRow({ member, onTap }: { member: TeamMember; onTap: (() => void) 
 export function SalonTeamScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const user = useCurrentUser();
   const business = useQuery(myBusinessProvider(user?.id ?? null));
   const team = useQuery(salonTeamProvider(salonId));
-  const [refreshing, setRefreshing] = useState(false);
   const viewerIsOwner =
     business.data?.salons.some((s) => s.id === salonId && s.role === 'owner') ?? false;
   const refresh = () => salonDataRefresh.afterTeamChange(queries, salonId);
+  // A pull ends when the list has loaded again.
+  const reload = useAction(refresh, { errorFallback: "Couldn't load your team" });
+
+  /** A change of one member; its toast is the sentence the change answers. */
+  const changeMember = useAction(
+    async (change: (repository: BusinessRepository) => Promise<string>) => {
+      const toast = await change(requireBusinessRepository());
+      await refresh();
+      return toast;
+    },
+    { errorFallback: 'Could not change the team.', onSuccess: (toast) => showOrvenaToast(toast) },
+  );
 
   const act = async (member: TeamMember) => {
     const actions = memberActions(member, viewerIsOwner);
@@ -98,56 +111,53 @@ export function SalonTeamScreen({ salonId }: { salonId: string }) {
         destructive: a.destructive,
       })),
     );
-    const repository = businessRepositoryProvider();
-    if (chosen === undefined || !stillShown() || repository === null) return;
+    if (chosen === undefined || businessRepositoryProvider() === null) return;
     const name = firstWord(member.fullName);
-    try {
-      switch (chosen) {
-        case 'hours':
-          push(AppRoutes.memberHoursPath(salonId, member.specialistId, { name }));
-          return;
-        case 'timeoff':
-          push(AppRoutes.timeOffPath(member.specialistId, { name }));
-          return;
-        case 'title': {
-          const title = await askMemberTitle(member.roleTitle);
-          if (title === undefined) return;
+    switch (chosen) {
+      case 'hours':
+        push(AppRoutes.memberHoursPath(salonId, member.specialistId, { name }));
+        return;
+      case 'timeoff':
+        push(AppRoutes.timeOffPath(member.specialistId, { name }));
+        return;
+      case 'title': {
+        const title = await askMemberTitle(member.roleTitle);
+        if (title === undefined) return;
+        void changeMember.run(async (repository) => {
           await repository.setRoleTitle(member.specialistId, title);
-          await refresh();
-          if (stillShown()) showOrvenaToast('Title updated');
-          return;
-        }
-        case 'manager':
-          await repository.setManager(member.specialistId, !member.isManager);
-          await refresh();
-          if (stillShown()) showOrvenaToast(managerToast(member));
-          return;
-        case 'end': {
-          const invited = member.status === 'invited';
-          const yes = await showOrvenaConfirmDialog(
-            invited
-              ? {
-                  title: 'Cancel this invitation?',
-                  confirmLabel: 'Cancel invitation',
-                  destructive: true,
-                }
-              : {
-                  title: `Remove ${member.fullName}?`,
-                  message:
-                    'Their upcoming appointments go to another free member of the team, or are cancelled. Their profile and reviews stay theirs.',
-                  confirmLabel: 'Remove',
-                  destructive: true,
-                },
-          );
-          if (!yes) return;
-          const ended = await repository.endMembership(member.specialistId);
-          await refresh();
-          if (stillShown()) showOrvenaToast(endedToast(member, ended));
-          return;
-        }
+          return 'Title updated';
+        });
+        return;
       }
-    } catch (error) {
-      showErrorToast(error, 'Could not change the team.');
+      case 'manager':
+        void changeMember.run(async (repository) => {
+          await repository.setManager(member.specialistId, !member.isManager);
+          return managerToast(member);
+        });
+        return;
+      case 'end': {
+        const invited = member.status === 'invited';
+        const yes = await showOrvenaConfirmDialog(
+          invited
+            ? {
+                title: 'Cancel this invitation?',
+                confirmLabel: 'Cancel invitation',
+                destructive: true,
+              }
+            : {
+                title: `Remove ${member.fullName}?`,
+                message:
+                  'Their upcoming appointments go to another free member of the team, or are cancelled. Their profile and reviews stay theirs.',
+                confirmLabel: 'Remove',
+                destructive: true,
+              },
+        );
+        if (!yes) return;
+        void changeMember.run(async (repository) =>
+          endedToast(member, await repository.endMembership(member.specialistId)),
+        );
+        return;
+      }
     }
   };
 
@@ -174,15 +184,7 @@ export function SalonTeamScreen({ salonId }: { salonId: string }) {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              void refresh().finally(() => {
-                if (stillShown()) setRefreshing(false);
-              });
-            }}
-          />
+          <RefreshControl refreshing={reload.busy} onRefresh={() => void reload.run()} />
         }
       >
         {teamIntroShown(members) ? (

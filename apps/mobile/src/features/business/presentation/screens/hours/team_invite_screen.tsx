@@ -1,6 +1,6 @@
 // Inviting someone into a salon's team: find a professional with an Orvena profile by name, or
 // invite a person by name with an e-mail or a phone; they join once they accept.
-import { useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -28,13 +28,17 @@ import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import type { InviteDetails } from '@/features/business/domain/salon_data_repository';
 import type { ProfessionalSearchResult } from '@/features/business/domain/team_records';
+import { useAction } from '@/shared/hooks/use_action';
 
-import { businessRepositoryProvider } from '../../providers/business_providers';
-import { salonDataRefresh } from '../../providers/salon_data_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
+import { professionalSearchProvider, salonDataRefresh } from '../../providers/salon_data_providers';
 import { resultLine, titleAccepted } from '../../widgets/hours/hours_logic';
 import { askInviteTitle } from '../../widgets/hours/hours_sheets';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -91,16 +95,11 @@ function ResultRow({
 export function TeamInviteScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const form = useOrvenaForm();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const queryRef = useRef('');
-  const [results, setResults] = useState<readonly ProfessionalSearchResult[] | null>(null);
-  const [searching, setSearching] = useState(false);
   const [invitedIds, setInvitedIds] = useState<ReadonlySet<string>>(new Set());
   const [formShown, setFormShown] = useState(false);
-  const [sending, setSending] = useState(false);
   const [fullName, setFullName] = useState('');
   const [title, setTitle] = useState('');
   const [email, setEmail] = useState('');
@@ -124,27 +123,21 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
     return () => sub.remove();
   }, [formShown]);
 
-  const run = async (typed: string) => {
-    const trimmed = typed.trim();
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
-    queryRef.current = trimmed;
-    setQuery(trimmed);
-    if (trimmed.length < 2) {
-      setResults(null);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    const current = () => stillShown() && queryRef.current === trimmed;
-    try {
-      const found = await repository.searchProfessionals(trimmed, salonId);
-      if (current()) setResults(found);
-    } catch (error) {
-      showErrorToast(error, 'Could not search professionals.');
-    } finally {
-      if (current()) setSearching(false);
-    }
+  // The search follows the query of the last keystroke; earlier results stay while it runs.
+  const search = useQuery({
+    ...professionalSearchProvider(salonId, query),
+    enabled: query.length >= 2 && businessRepositoryProvider() !== null,
+    placeholderData: keepPreviousData,
+  });
+  const results = query.length >= 2 ? (search.data ?? null) : null;
+  const searching = query.length >= 2 && search.isFetching;
+  const searchError = search.isError ? search.error : null;
+  useEffect(() => {
+    if (searchError !== null) showErrorToast(searchError, 'Could not search professionals.');
+  }, [searchError]);
+
+  const run = (typed: string) => {
+    if (businessRepositoryProvider() !== null) setQuery(typed.trim());
   };
 
   const onQuery = (typed: string) => {
@@ -152,50 +145,53 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      void run(typed);
+      run(typed);
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  const invitePro = async (result: ProfessionalSearchResult) => {
-    const repository = businessRepositoryProvider();
-    const answer = await askInviteTitle(result.fullName, result.roleTitle ?? '');
-    if (answer === undefined || repository === null) return;
-    try {
-      await repository.inviteProfessional(salonId, answer, {
-        professionalId: result.professionalId,
-      });
+  const invite = useAction(
+    async ({ title: given, ...who }: InviteDetails & { title: string }) => {
+      await requireBusinessRepository().inviteProfessional(salonId, given, who);
       await salonDataRefresh.afterTeamChange(queries, salonId);
-      if (stillShown()) {
-        setInvitedIds((ids) => new Set([...ids, result.professionalId]));
-        showOrvenaToast(`Invitation sent to ${result.fullName}`, { type: 'success' });
-      }
-    } catch (error) {
-      showErrorToast(error, 'Could not send the invitation.');
+    },
+    { errorFallback: 'Could not send the invitation.' },
+  );
+
+  const invitePro = async (result: ProfessionalSearchResult) => {
+    const answer = await askInviteTitle(result.fullName, result.roleTitle ?? '');
+    if (answer === undefined || businessRepositoryProvider() === null) return;
+    const sent = await invite.run({ title: answer, professionalId: result.professionalId });
+    if (sent.ok) {
+      setInvitedIds((ids) => new Set([...ids, result.professionalId]));
+      showOrvenaToast(`Invitation sent to ${result.fullName}`, { type: 'success' });
     }
   };
 
-  const send = async () => {
-    if (!form.validate()) return;
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
-    setSending(true);
-    const name = fullName.trim();
-    try {
-      await repository.inviteProfessional(salonId, title.trim(), {
-        fullName: name,
-        email: email.trim() === '' ? null : email.trim(),
-        phone: SaPhone.stored(phone),
-      });
+  const inviteByContact = useAction(
+    async (who: InviteDetails & { title: string; fullName: string }) => {
+      const { title: given, ...contact } = who;
+      await requireBusinessRepository().inviteProfessional(salonId, given, contact);
       await salonDataRefresh.afterTeamChange(queries, salonId);
-      if (stillShown()) {
+      return who.fullName;
+    },
+    {
+      errorFallback: 'Could not send the invitation.',
+      onSuccess: (name) => {
         showOrvenaToast(`Invitation sent to ${name}`, { type: 'success' });
         pop();
-      }
-    } catch (error) {
-      showErrorToast(error, 'Could not send the invitation.');
-    } finally {
-      if (stillShown()) setSending(false);
-    }
+      },
+    },
+  );
+  const sending = inviteByContact.busy;
+
+  const send = () => {
+    if (!form.validate() || businessRepositoryProvider() === null) return;
+    void inviteByContact.run({
+      title: title.trim(),
+      fullName: fullName.trim(),
+      email: email.trim() === '' ? null : email.trim(),
+      phone: SaPhone.stored(phone),
+    });
   };
 
   const openForm = () => {
@@ -268,7 +264,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
           testID="invite-send"
           buttonLabel="Send invitation"
           loading={sending}
-          onPress={sending ? null : () => void send()}
+          onPress={sending ? null : send}
         />
       </View>
     );

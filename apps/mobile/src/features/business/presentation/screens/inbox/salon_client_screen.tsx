@@ -12,7 +12,6 @@ import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import {
   OrvenaGroupedList,
   OrvenaListRow,
@@ -25,23 +24,26 @@ import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
+import { useAction } from '@/shared/hooks/use_action';
 
 import { ClientTag, type ClientBooking, type SalonClient } from '../../../domain/client_records';
 import { ClientPhone } from '../../../domain/inbox_records';
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { salonClientProvider } from '../../providers/salon_data_providers';
 import { agendaStatus } from '../../widgets/agenda/agenda_logic';
 import { tagColor } from '../../widgets/inbox/client_tag_color';
 import { nextVisitText } from '../../widgets/inbox/inbox_format';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { WhatsAppButton } from '../../widgets/inbox/whatsapp_button';
 
 /** Hands a link to another app; the outcome is not checked beyond telling of a refusal. */
-async function launch(url: string, stillShown: () => boolean): Promise<void> {
+async function launch(url: string): Promise<void> {
   try {
     await Linking.openURL(url);
   } catch {
-    if (stillShown()) showOrvenaToast("Couldn't open that.", { type: 'error' });
+    showOrvenaToast("Couldn't open that.", { type: 'error' });
   }
 }
 
@@ -96,22 +98,23 @@ export function SalonClientScreen({ id, customerId }: SalonClientScreenProps) {
 
 function ClientCard({ salonId, client }: { salonId: string; client: SalonClient }) {
   const colors = useOrvenaColors();
-  const stillShown = useStillShown();
   const phone = ClientPhone.cleaned(client.phone);
   const name = client.displayName;
 
-  const openChat = async () => {
-    const repository = businessRepositoryProvider();
+  const chat = useAction(
+    (bookingId: string) => requireBusinessRepository().bookingChat(bookingId),
+    {
+      errorFallback: 'Could not open the chat.',
+      onSuccess: (conversationId) => {
+        if (conversationId === null) showOrvenaToast('This client has no chat.', { type: 'info' });
+        else push(AppRoutes.salonThreadPath(salonId, conversationId));
+      },
+    },
+  );
+  const openChat = () => {
     const first = client.recentBookings[0];
-    if (repository === null || first === undefined) return;
-    try {
-      const conversationId = await repository.bookingChat(first.bookingId);
-      if (!stillShown()) return;
-      if (conversationId === null) showOrvenaToast('This client has no chat.', { type: 'info' });
-      else push(AppRoutes.salonThreadPath(salonId, conversationId));
-    } catch (error) {
-      if (stillShown()) showErrorToast(error, 'Could not open the chat.');
-    }
+    if (first !== undefined && businessRepositoryProvider() !== null)
+      void chat.run(first.bookingId);
   };
 
   const caption = textStyle(OrvenaTypography.caption, colors.inkSecondary);
@@ -149,7 +152,7 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
             size={44}
             iconSize={20}
             label={`Chat with ${name}`}
-            onPress={() => void openChat()}
+            onPress={openChat}
           />
         ) : null}
         {phone !== '' ? (
@@ -157,7 +160,7 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
             <WhatsAppButton
               testID="client-whatsapp"
               label={`WhatsApp ${name}`}
-              onPress={() => void launch(ClientPhone.whatsAppUrl(phone), stillShown)}
+              onPress={() => void launch(ClientPhone.whatsAppUrl(phone))}
             />
             <OrvenaIconButton
               testID="client-call"
@@ -166,7 +169,7 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
               size={44}
               iconSize={20}
               label={`Call ${name}`}
-              onPress={() => void launch(ClientPhone.telUrl(phone), stillShown)}
+              onPress={() => void launch(ClientPhone.telUrl(phone))}
             />
           </>
         ) : null}

@@ -5,7 +5,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaRatingSummary } from '@/design_system/components/cards/orvena_rating_summary';
@@ -26,6 +25,7 @@ import {
   salonReviewSummaryProvider,
   salonReviewsProvider,
 } from '@/features/reviews/presentation/providers/review_providers';
+import { useAction } from '@/shared/hooks/use_action';
 
 import { ReviewReportReason } from '../../../domain/client_records';
 import {
@@ -34,9 +34,11 @@ import {
   reviewsOfTab,
   reviewTabLabels,
 } from '../../../domain/inbox_records';
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { showReviewReplySheet } from '../../widgets/inbox/review_reply_sheet';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 export interface SalonReviewsScreenProps {
   /** The salon's id (a salon's reviews). */
@@ -50,7 +52,6 @@ type MenuChoice = 'delete' | 'report';
 export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonReviewsScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const [tab, setTab] = useState(0);
   const proKey = id === null ? (specialistIds ?? []).join(',') : null;
   const listOptions = proKey === null ? salonReviewsProvider(id ?? '') : proReviewsProvider(proKey);
@@ -63,31 +64,41 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
   const refresh = () =>
     void queries.invalidateQueries({ queryKey: listOptions.queryKey, exact: true });
 
-  const run = async (operation: () => Promise<void>, success: string) => {
-    try {
-      await operation();
-    } catch (error) {
-      if (error instanceof AppException) showOrvenaToast(error.message, { type: 'error' });
-      else throw error;
-      return;
-    }
-    refresh();
-    if (stillShown()) showOrvenaToast(success, { type: 'info' });
-  };
+  const toastInfo = (text: string) => showOrvenaToast(text, { type: 'info' });
+  const sendReply = useAction(
+    async (review: SalonReview, text: string) => {
+      await requireBusinessRepository().replyToReview(review.id, text);
+      refresh();
+      return review.reply === null ? 'Reply posted' : 'Reply updated';
+    },
+    { errorFallback: 'Could not send the reply.', onSuccess: toastInfo },
+  );
+  const removeReply = useAction(
+    async (review: SalonReview) => {
+      await requireBusinessRepository().deleteReviewReply(review.id);
+      refresh();
+    },
+    { errorFallback: 'Could not remove the reply.', onSuccess: () => toastInfo('Reply deleted') },
+  );
+  const report = useAction(
+    async (review: SalonReview, reason: ReviewReportReason) => {
+      await requireBusinessRepository().reportReview(review.id, reason);
+      refresh();
+    },
+    {
+      errorFallback: 'Could not report the review.',
+      onSuccess: () => toastInfo('Sent to the Orvena team. Thank you.'),
+    },
+  );
 
   const reply = async (review: SalonReview) => {
     const text = await showReviewReplySheet(review);
-    const repository = businessRepositoryProvider();
-    if (text === undefined || repository === null) return;
-    await run(
-      () => repository.replyToReview(review.id, text),
-      review.reply === null ? 'Reply posted' : 'Reply updated',
-    );
+    if (text === undefined || businessRepositoryProvider() === null) return;
+    void sendReply.run(review, text);
   };
 
   const openMenu = async (review: SalonReview) => {
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
+    if (businessRepositoryProvider() === null) return;
     const choice = await showOrvenaActionSheet<MenuChoice>([
       ...(review.reply !== null
         ? [
@@ -101,7 +112,7 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
         : []),
       { icon: 'alert', label: 'Report to Orvena', value: 'report' },
     ]);
-    if (!stillShown() || choice === undefined) return;
+    if (choice === undefined) return;
     if (choice === 'delete') {
       const confirmed = await showOrvenaConfirmDialog({
         title: 'Delete your reply?',
@@ -109,8 +120,7 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
         cancelLabel: 'Cancel',
         destructive: true,
       });
-      if (!confirmed) return;
-      await run(() => repository.deleteReviewReply(review.id), 'Reply deleted');
+      if (confirmed) void removeReply.run(review);
       return;
     }
     const picked = await showOrvenaChoiceSheet<ReviewReportReason>({
@@ -122,10 +132,7 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
     });
     const reason = picked?.value ?? null;
     if (reason === null) return;
-    await run(
-      () => repository.reportReview(review.id, reason),
-      'Sent to the Orvena team. Thank you.',
-    );
+    void report.run(review, reason);
   };
 
   let body;

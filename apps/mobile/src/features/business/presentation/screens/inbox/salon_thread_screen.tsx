@@ -5,12 +5,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaChatBubble } from '@/design_system/components/chat/orvena_chat_bubble';
 import { OrvenaChatInput } from '@/design_system/components/chat/orvena_chat_input';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
-import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
@@ -25,16 +24,20 @@ import {
   pickChatPhoto,
   type VoiceRecording,
 } from '@/features/chat/presentation/providers/chat_entries';
+import { useAction } from '@/shared/hooks/use_action';
 
 import type { InboxThread } from '../../../domain/client_records';
-import { businessRepositoryProvider } from '../../providers/business_providers';
 import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
+import {
+  markThreadRead,
   salonConversationReadProvider,
   salonThreadMessagesProvider,
 } from '../../providers/inbox_thread_providers';
 import { salonDataRefresh } from '../../providers/salon_data_providers';
 import { nextVisitText } from '../../widgets/inbox/inbox_format';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 export interface SalonThreadScreenProps {
   /** The inbox key the thread refreshes: the salon id or "pro". */
@@ -44,20 +47,11 @@ export interface SalonThreadScreenProps {
   readonly thread?: InboxThread | null;
 }
 
-/** Shows an AppException's message in an error toast; anything else is not this screen's. */
-function toastOf(error: unknown): void {
-  if (error instanceof AppException) showOrvenaToast(error.message, { type: 'error' });
-}
-
 export function SalonThreadScreen({ id, conversationId, thread = null }: SalonThreadScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [recording, setRecording] = useState(false);
-  // The busy flag as of now, for a second tap before the next render.
-  const busyNow = useRef(false);
   // The field's text as of now, for a failed reply deciding whether to put its text back.
   const textNow = useRef('');
   const changeText = (next: string) => {
@@ -75,15 +69,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
 
   const refreshInbox = () => salonDataRefresh.afterThreadChange(queries, id);
 
-  const markRead = async () => {
-    const repository = businessRepositoryProvider();
-    try {
-      if (repository !== null) await repository.markSalonThreadRead(conversationId);
-      await refreshInbox();
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-    }
-  };
+  const markRead = () => markThreadRead(queries, conversationId, id);
 
   const markReadNow = useEffectEvent(() => void markRead());
 
@@ -108,55 +94,61 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
     }
   }, [loaded, newestId, newestFromClient]);
 
+  const replyText = useAction(
+    async (body: string) => {
+      await requireBusinessRepository().replyToCustomer(conversationId, body);
+      await refreshInbox();
+    },
+    { errorFallback: 'Message not sent.' },
+  );
+  const replyPhoto = useAction(
+    async (photo: { bytes: Uint8Array; mimeType: string }) => {
+      await requireBusinessRepository().replyPhotoToCustomer(
+        conversationId,
+        photo.bytes,
+        photo.mimeType,
+      );
+      await refreshInbox();
+    },
+    { errorFallback: 'Photo not sent.' },
+  );
+  const replyVoice = useAction(
+    async (note: VoiceRecording) => {
+      await requireBusinessRepository().replyVoiceToCustomer(
+        conversationId,
+        note.bytes,
+        note.durationMs,
+      );
+      await refreshInbox();
+    },
+    { errorFallback: 'Voice message not sent.' },
+  );
+  const busy = replyText.busy || replyPhoto.busy;
+
   const sendText = async () => {
     const trimmed = text.trim();
-    const repository = businessRepositoryProvider();
-    if (trimmed === '' || repository === null || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
+    if (trimmed === '' || busy || businessRepositoryProvider() === null) return;
     changeText('');
-    try {
-      await repository.replyToCustomer(conversationId, trimmed);
-      await refreshInbox();
-    } catch (error) {
-      if (error instanceof AppException && stillShown() && textNow.current === '') {
-        changeText(trimmed);
-      }
-      toastOf(error);
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    const sent = await replyText.run(trimmed);
+    // A reply that failed comes back into the field, unless something new was typed meanwhile.
+    if (!sent.ok && textNow.current === '') changeText(trimmed);
   };
 
   const sendPhoto = async () => {
-    const repository = businessRepositoryProvider();
-    if (repository === null || busyNow.current) return;
+    if (busy || businessRepositoryProvider() === null) return;
+    let photo;
     try {
-      const photo = await pickChatPhoto();
-      if (photo === null) return;
-      busyNow.current = true;
-      setBusy(true);
-      await repository.replyPhotoToCustomer(conversationId, photo.bytes, photo.mimeType);
-      await refreshInbox();
+      photo = await pickChatPhoto();
     } catch (error) {
-      toastOf(error);
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
+      showErrorToast(error, 'Photo not sent.');
+      return;
     }
+    if (photo !== null) void replyPhoto.run(photo);
   };
 
-  const sendVoice = async (note: VoiceRecording) => {
+  const sendVoice = (note: VoiceRecording) => {
     setRecording(false);
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
-    try {
-      await repository.replyVoiceToCustomer(conversationId, note.bytes, note.durationMs);
-      await refreshInbox();
-    } catch (error) {
-      toastOf(error);
-    }
+    if (businessRepositoryProvider() !== null) void replyVoice.run(note);
   };
 
   const customerName = thread?.customerName ?? 'Client';
@@ -233,10 +225,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
       />
       <View style={styles.flex}>{body}</View>
       {recording ? (
-        <VoiceRecorderBar
-          onCancel={() => setRecording(false)}
-          onSend={(note) => void sendVoice(note)}
-        />
+        <VoiceRecorderBar onCancel={() => setRecording(false)} onSend={sendVoice} />
       ) : (
         <OrvenaChatInput
           testID="thread-input"

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/app/router/navigate';
-import { AppException } from '@/core/errors/app_exception';
+import { ConfigException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
@@ -28,10 +28,12 @@ import type {
   DiscountCode,
   DiscountKind,
 } from '@/features/payments/domain/discount_models';
+import type { DiscountRepository } from '@/features/payments/domain/discount_repository';
 import {
   discountRepositoryProvider,
   invalidateSalonDiscountCodes,
 } from '@/features/payments/presentation/providers/discount_providers';
+import { useAction } from '@/shared/hooks/use_action';
 
 import {
   DISCOUNT_DAYS_AHEAD,
@@ -44,7 +46,6 @@ import {
   discountValueError,
   optionalWholeError,
 } from '../../../domain/shop_discounts';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { SwitchRow } from '../../widgets/catalogue/catalogue_parts';
 
 export interface SalonDiscountEditScreenProps {
@@ -65,7 +66,6 @@ const DAY_MS = 86_400_000;
 export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const form = useOrvenaForm();
   const [initial] = useState(() => discountFormOf(code));
   const [text, setText] = useState(initial.code);
@@ -78,7 +78,6 @@ export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScre
   const [maxUses, setMaxUses] = useState(initial.maxUses);
   const [perClient, setPerClient] = useState(initial.maxUsesPerCustomer);
   const [isPublic, setIsPublic] = useState(initial.isPublic);
-  const [busy, setBusy] = useState(false);
 
   const refresh = () => invalidateSalonDiscountCodes(salonId, queries);
 
@@ -91,33 +90,37 @@ export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScre
       lastDate: new Date(now.getTime() + DISCOUNT_DAYS_AHEAD * DAY_MS),
       helpText: end ? 'Ends on' : 'Starts on',
     });
-    if (day === undefined || !stillShown()) return;
+    if (day === undefined) return;
     if (end) setEndsAt(discountDayBound(day, true));
     else setStartsAt(discountDayBound(day, false));
   };
 
-  /** Runs one change of the code; on success the editor closes with the toast. */
-  const run = async (change: () => Promise<unknown>, toast: string, success: boolean) => {
-    setBusy(true);
-    try {
-      await change();
+  /** One change of the code; on success the editor closes with its toast. */
+  const change = useAction(
+    async (
+      step: (repository: DiscountRepository) => Promise<unknown>,
+      toast: string,
+      success: boolean,
+    ) => {
+      const repository = discountRepositoryProvider();
+      if (repository === null) throw new ConfigException('Supabase is not configured.');
+      await step(repository);
       await refresh();
-      if (!stillShown()) return;
-      if (success) OrvenaHaptics.success();
-      showOrvenaToast(toast, success ? { type: 'success' } : {});
-      pop();
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+      return { toast, success };
+    },
+    {
+      errorFallback: "Couldn't save. Try again.",
+      onSuccess: ({ toast, success }) => {
+        if (success) OrvenaHaptics.success();
+        showOrvenaToast(toast, success ? { type: 'success' } : {});
+        pop();
+      },
+    },
+  );
+  const busy = change.busy;
 
-  const save = async () => {
-    if (!form.validate()) return;
-    const repository = discountRepositoryProvider();
-    if (repository === null) return;
+  const save = () => {
+    if (!form.validate() || discountRepositoryProvider() === null) return;
     if (endsAt === null) {
       showOrvenaToast('Choose when the code ends.');
       return;
@@ -135,26 +138,24 @@ export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScre
       isPublic,
     });
     if (draft === null) return;
-    await run(
-      () => repository.save(salonId, draft),
+    void change.run(
+      (repository) => repository.save(salonId, draft),
       code === null ? 'Code created' : 'Code saved',
       true,
     );
   };
 
-  const togglePause = async () => {
-    const repository = discountRepositoryProvider();
-    if (repository === null || code === null) return;
-    await run(
-      () => repository.setActive(code.id, !code.isActive),
+  const togglePause = () => {
+    if (discountRepositoryProvider() === null || code === null) return;
+    void change.run(
+      (repository) => repository.setActive(code.id, !code.isActive),
       code.isActive ? 'Code paused' : 'Code is active',
       false,
     );
   };
 
   const remove = async () => {
-    const repository = discountRepositoryProvider();
-    if (repository === null || code === null) return;
+    if (discountRepositoryProvider() === null || code === null) return;
     const confirmed = await showOrvenaConfirmDialog({
       title: `Delete ${code.code}?`,
       message:
@@ -165,8 +166,8 @@ export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScre
       cancelLabel: 'Cancel',
       destructive: true,
     });
-    if (!confirmed || !stillShown()) return;
-    await run(() => repository.delete(code.id), 'Code deleted', false);
+    if (confirmed)
+      void change.run((repository) => repository.delete(code.id), 'Code deleted', false);
   };
 
   const percent = kind === 'percent';
@@ -298,7 +299,7 @@ export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScre
                 variant="secondary"
                 size="large"
                 expand
-                onPress={busy ? null : () => void togglePause()}
+                onPress={busy ? null : togglePause}
               />
               <OrvenaButton
                 testID="discount-delete"
@@ -316,7 +317,7 @@ export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScre
         testID="discount-save"
         buttonLabel={code !== null ? 'Save changes' : 'Create code'}
         loading={busy}
-        onPress={busy ? null : () => void save()}
+        onPress={busy ? null : save}
       />
     </View>
   );

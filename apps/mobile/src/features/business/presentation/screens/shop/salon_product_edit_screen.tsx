@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/app/router/navigate';
-import { AppException } from '@/core/errors/app_exception';
+import { ConfigException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
@@ -19,12 +19,13 @@ import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import type { ShopProduct } from '@/features/shop/domain/shop_product';
+import type { ShopProduct, ShopProductDraft } from '@/features/shop/domain/shop_product';
 import {
   shopActionsProvider,
   shopRepositoryProvider,
 } from '@/features/shop/presentation/providers/shop_providers';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
+import { useAction } from '@/shared/hooks/use_action';
 
 import {
   PRODUCT_DESCRIPTION_LIMIT,
@@ -35,7 +36,6 @@ import {
   productPriceError,
   productStockError,
 } from '../../../domain/shop_manager';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { SwitchRow } from '../../widgets/catalogue/catalogue_parts';
 
 export interface SalonProductEditScreenProps {
@@ -49,7 +49,6 @@ const stockFormatters = [OrvenaInputFormatters.digitsOnly];
 
 export function SalonProductEditScreen({ salonId, product }: SalonProductEditScreenProps) {
   const colors = useOrvenaColors();
-  const stillShown = useStillShown();
   const form = useOrvenaForm();
   const [initial] = useState(() => productFormOf(product));
   const [name, setName] = useState(initial.name);
@@ -60,26 +59,48 @@ export function SalonProductEditScreen({ salonId, product }: SalonProductEditScr
   const [description, setDescription] = useState(initial.description);
   const [photos, setPhotos] = useState<readonly string[]>(initial.imageUrls);
   const [shown, setShown] = useState(initial.isActive);
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
+
+  const upload = useAction(
+    async (picked: { bytes: Uint8Array; mimeType: string }) => {
+      const repository = shopRepositoryProvider();
+      if (repository === null) throw new ConfigException('Supabase is not configured.');
+      return repository.uploadProductImage(salonId, picked.bytes, picked.mimeType);
+    },
+    {
+      errorFallback: 'Could not upload the photo.',
+      onSuccess: (url) => setPhotos((list) => [...list, url]),
+    },
+  );
+  const saveProduct = useAction(
+    (draft: ShopProductDraft) => shopActionsProvider().saveProduct(salonId, draft),
+    {
+      errorFallback: 'Could not save the product.',
+      onSuccess: () => {
+        showOrvenaToast('Saved', { type: 'success' });
+        pop();
+      },
+    },
+  );
+  const deleteProduct = useAction(
+    (productId: string) => shopActionsProvider().deleteProduct(salonId, productId),
+    {
+      errorFallback: 'Could not delete the product.',
+      onSuccess: () => {
+        showOrvenaToast('Product deleted');
+        pop();
+      },
+    },
+  );
+  const saving = saveProduct.busy || deleteProduct.busy;
+  const uploading = upload.busy;
 
   const addPhoto = async () => {
-    const repository = shopRepositoryProvider();
+    if (shopRepositoryProvider() === null) return;
     const picked = await pickAvatarPhoto();
-    if (picked === null || repository === null || !stillShown()) return;
-    setUploading(true);
-    try {
-      const url = await repository.uploadProductImage(salonId, picked.bytes, picked.mimeType);
-      if (stillShown()) setPhotos((list) => [...list, url]);
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    } finally {
-      if (stillShown()) setUploading(false);
-    }
+    if (picked !== null) void upload.run(picked);
   };
 
-  const save = async () => {
+  const save = () => {
     if (!form.validate()) return;
     const draft = productDraftOf(product?.id ?? null, {
       name,
@@ -91,19 +112,7 @@ export function SalonProductEditScreen({ salonId, product }: SalonProductEditScr
       imageUrls: photos,
       isActive: shown,
     });
-    if (draft === null) return;
-    setSaving(true);
-    try {
-      await shopActionsProvider().saveProduct(salonId, draft);
-      if (!stillShown()) return;
-      showOrvenaToast('Saved', { type: 'success' });
-      pop();
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
+    if (draft !== null) void saveProduct.run(draft);
   };
 
   const remove = async () => {
@@ -115,16 +124,7 @@ export function SalonProductEditScreen({ salonId, product }: SalonProductEditScr
       cancelLabel: 'Cancel',
       destructive: true,
     });
-    if (!confirmed || !stillShown()) return;
-    try {
-      await shopActionsProvider().deleteProduct(salonId, product.id);
-      if (!stillShown()) return;
-      showOrvenaToast('Product deleted');
-      pop();
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-    }
+    if (confirmed) void deleteProduct.run(product.id);
   };
 
   return (
@@ -269,7 +269,7 @@ export function SalonProductEditScreen({ salonId, product }: SalonProductEditScr
         testID="product-save"
         buttonLabel={product !== null ? 'Save' : 'Add to shop'}
         loading={saving}
-        onPress={saving || uploading ? null : () => void save()}
+        onPress={saving || uploading ? null : save}
       />
     </View>
   );

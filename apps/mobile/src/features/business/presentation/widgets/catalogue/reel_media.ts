@@ -58,7 +58,7 @@ export async function pickReelClip(): Promise<PickedClip | null> {
       uri: asset.uri,
       file,
       mimeType: videoMimeType(asset.mimeType ?? file?.type ?? null, name),
-      bytes: asset.fileSize ?? file?.size ?? 0,
+      bytes: asset.fileSize ?? file?.size ?? null,
     },
     seconds: wholeSeconds(ms),
   };

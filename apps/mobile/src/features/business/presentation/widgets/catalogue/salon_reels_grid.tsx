@@ -1,10 +1,9 @@
 // The salon's reels as the business manages them: the grid (a tap deletes a reel) and the
 // posting flow with its sheet (cover, caption, linked service).
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
@@ -23,6 +22,7 @@ import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
+import { useAction } from '@/shared/hooks/use_action';
 
 import {
   clipFits,
@@ -31,10 +31,12 @@ import {
   reelsFor,
 } from '../../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../../domain/catalogue_records';
-import { businessRepositoryProvider } from '../../providers/business_providers';
+import {
+  businessRepositoryProvider,
+  requireBusinessRepository,
+} from '../../providers/business_providers';
 import { catalogueRefresh, requireCatalogueCalls } from '../../providers/catalogue_providers';
 import { salonCatalogueProvider, salonReelsProvider } from '../../providers/salon_data_providers';
-import { useStillShown } from '../use_still_shown';
 import { ChoiceField, photoPreviewUri } from './catalogue_parts';
 import { coverAsJpeg, pickReelClip, type PickedClip } from './reel_media';
 
@@ -152,58 +154,68 @@ export interface ReelDevice {
 
 const device: ReelDevice = { pickClip: pickReelClip, pickCover: () => pickAvatarPhoto() };
 
+interface ReelToPost {
+  readonly picked: PickedClip;
+  readonly details: ReelDetails;
+}
+
 /**
- * Picks a clip, a cover and the details, and publishes the reel, credited to `specialistId`
- * when given (a professional's own portfolio). Answers whether a reel was posted.
+ * The posting flow of a salon's reels: `post()` picks a clip, a cover and the details, and
+ * publishes the reel, credited to `specialistId` when given (a professional's own portfolio); it
+ * answers whether a reel was posted. `busy` while the reel uploads.
  */
-export async function postSalonReel(
-  queries: QueryClient,
+export function usePostSalonReel(
   salonId: string,
   specialistId: string | null,
-  stillShown: () => boolean,
   using: ReelDevice = device,
-): Promise<boolean> {
-  if (businessRepositoryProvider() === null) return false;
-  let picked: PickedClip | null;
-  try {
-    picked = await using.pickClip();
-  } catch {
-    showOrvenaToast("Couldn't open your videos.", { type: 'error' });
-    return false;
-  }
-  if (picked === null || !stillShown()) return false;
-  if (!clipFits(picked.clip.bytes, picked.seconds)) {
-    showOrvenaToast('Choose a video of 60 seconds or less (100 MB max).', { type: 'error' });
-    return false;
-  }
-  showOrvenaToast('Now choose a cover photo for your reel.');
-  const cover = await using.pickCover();
-  if (!stillShown()) return false;
-  const services =
-    queries.getQueryData(salonCatalogueProvider({ packages: false, salonId }).queryKey) ?? [];
-  const details = await openOrvenaOverlay<ReelDetails>(() => (
-    <ReelSheet services={services} cover={cover} pickCover={using.pickCover} />
-  ));
-  if (details === undefined || !stillShown()) return false;
-  showOrvenaToast('Posting your reel…');
-  try {
-    await requireCatalogueCalls().publishReel({
-      salonId,
-      clip: picked.clip,
-      durationSeconds: picked.seconds,
-      caption: details.caption,
-      poster: await coverAsJpeg(details.cover),
-      serviceId: details.serviceId,
-      specialistId,
-    });
-  } catch (error) {
-    if (!(error instanceof AppException)) throw error;
-    showOrvenaToast(error.message, { type: 'error' });
-    return false;
-  }
-  await catalogueRefresh.afterReelsChange(queries, salonId);
-  if (stillShown()) showOrvenaToast('Reel posted. Your followers are told.', { type: 'success' });
-  return true;
+): { post: () => Promise<boolean>; busy: boolean } {
+  const queries = useQueryClient();
+  const publish = useAction(
+    async ({ picked, details }: ReelToPost) => {
+      await requireCatalogueCalls().publishReel({
+        salonId,
+        clip: picked.clip,
+        durationSeconds: picked.seconds,
+        caption: details.caption,
+        poster: await coverAsJpeg(details.cover),
+        serviceId: details.serviceId,
+        specialistId,
+      });
+      await catalogueRefresh.afterReelsChange(queries, salonId);
+    },
+    {
+      errorFallback: 'Could not publish the reel.',
+      onSuccess: () =>
+        showOrvenaToast('Reel posted. Your followers are told.', { type: 'success' }),
+    },
+  );
+
+  const post = async (): Promise<boolean> => {
+    if (businessRepositoryProvider() === null) return false;
+    let picked: PickedClip | null;
+    try {
+      picked = await using.pickClip();
+    } catch {
+      showOrvenaToast("Couldn't open your videos.", { type: 'error' });
+      return false;
+    }
+    if (picked === null) return false;
+    if (!clipFits(picked.clip.bytes, picked.seconds)) {
+      showOrvenaToast('Choose a video of 60 seconds or less (100 MB max).', { type: 'error' });
+      return false;
+    }
+    showOrvenaToast('Now choose a cover photo for your reel.');
+    const cover = await using.pickCover();
+    const services =
+      queries.getQueryData(salonCatalogueProvider({ packages: false, salonId }).queryKey) ?? [];
+    const details = await openOrvenaOverlay<ReelDetails>(() => (
+      <ReelSheet services={services} cover={cover} pickCover={using.pickCover} />
+    ));
+    if (details === undefined) return false;
+    showOrvenaToast('Posting your reel…');
+    return (await publish.run({ picked, details })).ok;
+  };
+  return { post, busy: publish.busy };
 }
 
 export function SalonReelsGrid({
@@ -215,9 +227,18 @@ export function SalonReelsGrid({
 }) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();
-  const stillShown = useStillShown();
   const reels = useQuery(salonReelsProvider(salonId));
 
+  const deleteReel = useAction(
+    async (reelId: string) => {
+      await requireBusinessRepository().deleteReel(reelId);
+      await catalogueRefresh.afterReelsChange(queries, salonId);
+    },
+    {
+      errorFallback: 'Could not delete the reel.',
+      onSuccess: () => showOrvenaToast('Reel deleted'),
+    },
+  );
   const remove = async (reelId: string) => {
     const confirmed = await showOrvenaConfirmDialog({
       title: 'Delete this reel?',
@@ -225,18 +246,7 @@ export function SalonReelsGrid({
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed) return;
-    const repository = businessRepositoryProvider();
-    if (repository === null) return;
-    try {
-      await repository.deleteReel(reelId);
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (stillShown()) showOrvenaToast(error.message, { type: 'error' });
-      return;
-    }
-    await catalogueRefresh.afterReelsChange(queries, salonId);
-    if (stillShown()) showOrvenaToast('Reel deleted');
+    if (confirmed && businessRepositoryProvider() !== null) void deleteReel.run(reelId);
   };
 
   if (reels.isPending) return <OrvenaLoader />;

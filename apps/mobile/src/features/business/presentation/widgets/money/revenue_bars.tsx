@@ -46,17 +46,22 @@ export interface RevenueBarsProps {
 
 export function RevenueBars({ from, days, daily }: RevenueBarsProps) {
   const colors = useOrvenaColors();
-  const [selection, setSelection] = useState<{ days: number; index: number } | null>(null);
+  const [selected, setSelected] = useState<number | null>(null);
+  const [shownDays, setShownDays] = useState(days);
   const [width, setWidth] = useState(0);
-  // A new number of days clears the selection; new data for the same days keeps it.
-  const selected = selection !== null && selection.days === days ? selection.index : null;
+  // Another number of days clears the selection, also when that period was loaded before; new
+  // data for the same days keeps it.
+  if (shownDays !== days) {
+    setShownDays(days);
+    setSelected(null);
+  }
   const buckets = revenueBuckets(from, days, daily);
   const total = buckets.reduce((sum, v) => sum + v, 0);
   const best = Math.max(0, ...buckets);
   const money = BookingFormat.money;
 
   const touch = (event: GestureResponderEvent) =>
-    setSelection({ days, index: barIndexAt(event.nativeEvent.locationX, width, days) });
+    setSelected(barIndexAt(event.nativeEvent.locationX, width, days));
 
   return (
     <View testID="revenue-bars" style={[styles.box, { backgroundColor: colors.surfaceRaised }]}>

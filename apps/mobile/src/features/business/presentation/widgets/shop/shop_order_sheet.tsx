@@ -1,9 +1,7 @@
 // The salon's sheet of one pick-up order: who ordered, how it is paid, its lines and total, and
 // the next step (ready, collected, cancelled). It closes itself after each change.
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import {
@@ -32,6 +30,7 @@ import {
   type ShopOrderAction,
 } from '@/features/shop/domain/shop_order';
 import { shopActionsProvider } from '@/features/shop/presentation/providers/shop_providers';
+import { useAction } from '@/shared/hooks/use_action';
 
 import {
   cancelOrderMessage,
@@ -48,8 +47,24 @@ const isOpen = (id: number): boolean =>
 function OrderSheet({ order }: { order: ShopOrder }) {
   const entry = useOrvenaOverlayEntry();
   const colors = useOrvenaColors();
-  const [busy, setBusy] = useState(false);
   const buttons = orderButtons(order);
+  const update = useAction(
+    async (action: ShopOrderAction) => {
+      await shopActionsProvider().updateOrder(order.id, action);
+      return action;
+    },
+    {
+      errorFallback: 'Could not update the order.',
+      onSuccess: (action) => {
+        // A sheet already on its way out leaves quietly.
+        if (!isOpen(entry.id)) return;
+        OrvenaHaptics.toggle();
+        entry.close();
+        showOrvenaToast(ORDER_TOASTS[action]);
+      },
+    },
+  );
+  const busy = update.busy;
 
   const act = async (action: ShopOrderAction) => {
     if (action === 'cancel') {
@@ -62,21 +77,7 @@ function OrderSheet({ order }: { order: ShopOrder }) {
       });
       if (!sure || !isOpen(entry.id)) return;
     }
-    setBusy(true);
-    try {
-      await shopActionsProvider().updateOrder(order.id, action);
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (isOpen(entry.id)) {
-        setBusy(false);
-        showOrvenaToast(error.message, { type: 'error' });
-      }
-      return;
-    }
-    if (!isOpen(entry.id)) return;
-    OrvenaHaptics.toggle();
-    entry.close();
-    showOrvenaToast(ORDER_TOASTS[action]);
+    void update.run(action);
   };
 
   const phone = order.customerPhone ?? '';

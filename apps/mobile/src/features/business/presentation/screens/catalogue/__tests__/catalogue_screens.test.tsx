@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { queryClient } from '@/app/query_client';
 import { pop, push } from '@/app/router/navigate';
@@ -29,7 +30,12 @@ import {
 } from '@/features/business/presentation/providers/catalogue_providers';
 
 import { ProServices } from '../../../widgets/catalogue/pro_services';
-import { ReelSheet, SalonReelsGrid } from '../../../widgets/catalogue/salon_reels_grid';
+import {
+  ReelSheet,
+  SalonReelsGrid,
+  usePostSalonReel,
+  type ReelDevice,
+} from '../../../widgets/catalogue/salon_reels_grid';
 import { ProServicesPickerScreen } from '../pro_services_picker_screen';
 import { SalonGalleryScreen } from '../salon_gallery_screen';
 import { SalonServicesScreen } from '../salon_services_screen';
@@ -170,6 +176,49 @@ describe('the service menu', () => {
     await act(async () => finish(item({ isActive: false })));
     await waitFor(() => expect(shown).toContain('Silk press is hidden'));
     expect(await screen.findByText('No active services')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the visibility switch',
+      () => <SalonServicesScreen salonId={SALON} />,
+      async () => fireEvent(await screen.findByLabelText('Hide Silk press'), 'valueChange', false),
+    ],
+    [
+      'the editor',
+      () => <ServiceEditScreen salonId={SALON} item={item()} isPackage={false} />,
+      async () => fireEvent.press(screen.getByText('Save changes')),
+    ],
+  ])('an unexpected failure of %s shows the fallback sentence', async (_, node, act) => {
+    const shown = recordToasts();
+    save.mockRejectedValue(new TypeError('undefined is not a function'));
+    renderWithQueries(node());
+    await act();
+    await waitFor(() => expect(shown).toContain('Could not save.'));
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('a pull keeps its indicator until the list has loaded again', async () => {
+    renderWithQueries(<SalonServicesScreen salonId={SALON} />);
+    await screen.findByTestId('service-row-cut');
+    const loaded = repo.listCatalogue;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    repo.listCatalogue = async (salonId, pk) => {
+      await held;
+      return loaded(salonId, pk);
+    };
+    try {
+      const refresh = () => screen.getByTestId('services-scroll').props.refreshControl.props;
+      act(() => void refresh().onRefresh());
+      await waitFor(() => expect(refresh().refreshing).toBe(true));
+      services = [...services, item({ id: 'braids', name: 'Box braids' })];
+      await act(async () => release());
+      await waitFor(() => expect(refresh().refreshing).toBe(false));
+      expect(screen.getByText('Box braids')).toBeTruthy();
+    } finally {
+      repo.listCatalogue = loaded;
+    }
   });
 });
 
@@ -415,5 +464,67 @@ describe('the gallery and the reels', () => {
         serviceId: null,
       }),
     );
+  });
+});
+
+describe('posting a reel', () => {
+  // A clip whose size the picker could not tell, and a cover already in JPEG.
+  const device: ReelDevice = {
+    pickClip: async () => ({
+      clip: { uri: 'file:///clip.mp4', file: null, mimeType: 'video/mp4', bytes: null },
+      seconds: 12,
+    }),
+    pickCover: async () => ({ bytes: new Uint8Array([0xff, 0xd8]), mimeType: 'image/jpeg' }),
+  };
+  const publishReel = jest.fn<ReturnType<CatalogueCalls['publishReel']>, []>();
+  function Poster() {
+    const posting = usePostSalonReel(SALON, null, device);
+    return <Text onPress={() => void posting.post()}>Post a reel</Text>;
+  }
+  async function postThroughTheSheet() {
+    fireEvent.press(screen.getByText('Post a reel'));
+    fireEvent.press(await screen.findByText('Post reel'));
+    await waitFor(() => expect(publishReel).toHaveBeenCalled());
+  }
+
+  beforeEach(() => {
+    publishReel.mockReset();
+    setCatalogueCallsForTests({ publishReel } as unknown as CatalogueCalls);
+  });
+  afterEach(() => setCatalogueCallsForTests(undefined));
+
+  it('uploads a clip of unknown size as such, and says so', async () => {
+    const shown = recordToasts();
+    publishReel.mockResolvedValue({
+      id: 'new',
+      posterUrl: 'https://cdn/new.jpg',
+      caption: '',
+      specialistId: null,
+      likeCount: 0,
+      isActive: true,
+    });
+    renderWithQueries(<Poster />);
+    await postThroughTheSheet();
+    expect(publishReel.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        salonId: SALON,
+        clip: expect.objectContaining({ bytes: null }),
+        durationSeconds: 12,
+        poster: new Uint8Array([0xff, 0xd8]),
+      }),
+    ]);
+    await waitFor(() => expect(shown).toContain('Reel posted. Your followers are told.'));
+  });
+
+  it('shows nothing once the screen has closed during the upload', async () => {
+    const shown = recordToasts();
+    let fail: (error: unknown) => void = () => {};
+    publishReel.mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const { unmount } = renderWithQueries(<Poster />);
+    await postThroughTheSheet();
+    unmount();
+    await act(async () => fail(new AppException('Could not upload the video: gone', 'business')));
+    expect(shown).toContain('Posting your reel…');
+    expect(shown).not.toContain('Could not upload the video: gone');
   });
 });

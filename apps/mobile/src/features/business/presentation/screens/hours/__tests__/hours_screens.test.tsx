@@ -533,7 +533,7 @@ describe('the invitation screen', () => {
     await type('Zinhle');
     await act(async () => jest.advanceTimersByTime(300));
     expect(
-      screen.getByText(
+      await screen.findByText(
         'No pro called "Zinhle" on Orvena yet. Invite them by email or phone below.',
       ),
     ).toBeTruthy();

@@ -226,8 +226,11 @@ describe('business statistics', () => {
     fireEvent(area, 'responderGrant', { nativeEvent: { locationX: 9999 } });
     expect(screen.getByTestId('revenue-bars-top').props.children).toBe('Tue 3 Mar · R0');
 
-    // Another number of days clears the selection.
+    // Another number of days clears the selection, also going back to a period loaded before.
     fireEvent.press(screen.getByText('30 days'));
+    await screen.findByTestId('revenue-bars-area');
+    expect(screen.getByTestId('revenue-bars-top').props.children).toBe('Tap a bar to see the day');
+    fireEvent.press(screen.getByText('7 days'));
     await screen.findByTestId('revenue-bars-area');
     expect(screen.getByTestId('revenue-bars-top').props.children).toBe('Tap a bar to see the day');
   });
