@@ -238,7 +238,12 @@ async function benchSize(databaseUrl: string | undefined, salons: number, times:
     name: `search_${salons}`,
     key: fixtureSql(today, salons).join(';\n'),
     build: async (db) => {
-      for (const statement of fixtureSql(today, salons)) await db.query(statement);
+      for (const statement of fixtureSql(today, salons)) {
+        const started = performance.now();
+        await db.query(statement);
+        const what = statement.replace(/\s+/g, ' ').slice(0, 48);
+        console.log(`  built ${what}… in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      }
     },
     extraSql: [reference],
   });
