@@ -82,13 +82,16 @@ create table if not exists private.city_salon_counts (
   listed integer not null default 0
 );
 
--- Salons noted by the writes of a transaction, worked out when it commits.
+-- Salons noted by the writes of a transaction, worked out when it commits: 'free' for the
+-- local days whose free time may have changed, 'offers' for the salon's offers row.
 create table if not exists private.free_time_queue (
   txid xid8 not null default pg_current_xact_id(),
+  kind text not null default 'free',
   salon_id uuid not null,
-  -- The local days whose free time may have changed (null: none, only the salon's offers).
   first_day date,
-  last_day date
+  last_day date,
+  -- For summaries kept per payment.
+  payment_id uuid
 );
 create index if not exists free_time_queue_txid_idx on private.free_time_queue (txid);
 
@@ -286,12 +289,20 @@ as $$
 declare
   v_first date := greatest(p_first, p_cover_first);
   v_last date := least(p_last, p_cover_last);
+  v_chunk uuid[];
 begin
   if v_first <= v_last then
-    delete from private.salon_free_days f
-    where f.salon_id = any (p_salons) and f.day between v_first and v_last;
-    insert into private.salon_free_days
-    select * from private.salon_free_day_rows(p_salons, v_first, v_last);
+    -- A thousand salons at a time, so that a write of a whole city stays within memory.
+    for v_chunk in
+      select array_agg(c.s) from (
+        select s, (row_number() over () - 1) / 1000 as n from unnest(p_salons) s
+      ) c group by c.n
+    loop
+      delete from private.salon_free_days f
+      where f.salon_id = any (v_chunk) and f.day between v_first and v_last;
+      insert into private.salon_free_days
+      select * from private.salon_free_day_rows(v_chunk, v_first, v_last);
+    end loop;
   end if;
   if greatest(p_first, p_cover_last + 1) <= least(p_last, p_pending_last) then
     insert into private.free_time_late (salon_id, day)
@@ -349,6 +360,7 @@ as $$
 declare
   v_tx xid8 := pg_current_xact_id();
   v_salons uuid[];
+  v_offers uuid[];
   v_cover private.free_time_cover%rowtype;
   v_pending_last date := (now() at time zone 'Africa/Johannesburg')::date + 30;
   r record;
@@ -372,10 +384,14 @@ begin
   end if;
 
   -- From here on each statement sees what every earlier writer of these salons committed.
-  perform private.refresh_salon_offers(v_salons);
-  update private.salon_free_days f set city_id = s.city_id
-  from public.salons s
-  where f.salon_id = s.id and s.id = any (v_salons) and f.city_id is distinct from s.city_id;
+  select coalesce(array_agg(distinct q.salon_id), '{}') into v_offers
+  from private.free_time_queue q where q.txid = v_tx and q.kind = 'offers';
+  if cardinality(v_offers) > 0 then
+    perform private.refresh_salon_offers(v_offers);
+    update private.salon_free_days f set city_id = s.city_id
+    from public.salons s
+    where f.salon_id = s.id and s.id = any (v_offers) and f.city_id is distinct from s.city_id;
+  end if;
 
   if v_cover.only_row is not null then
     for r in
@@ -383,7 +399,7 @@ begin
       from (
         select q.salon_id, min(q.first_day) as first_day, max(q.last_day) as last_day
         from private.free_time_queue q
-        where q.txid = v_tx and q.first_day is not null
+        where q.txid = v_tx and q.kind = 'free'
         group by q.salon_id
       ) x
       group by x.first_day, x.last_day
@@ -657,19 +673,21 @@ as $$
 begin
   if tg_table_name = 'salons' then
     if tg_op = 'INSERT' then
-      insert into private.free_time_queue (salon_id) select s.id from new_rows s;
+      insert into private.free_time_queue (kind, salon_id) select 'offers', s.id from new_rows s;
     else
-      insert into private.free_time_queue (salon_id)
-      select n.id from old_rows o join new_rows n on n.id = o.id
+      insert into private.free_time_queue (kind, salon_id)
+      select 'offers', n.id from old_rows o join new_rows n on n.id = o.id
       where (o.city_id, o.is_active, o.rating, o.tags)
         is distinct from (n.city_id, n.is_active, n.rating, n.tags);
     end if;
   else
     if tg_op in ('INSERT', 'UPDATE') then
-      insert into private.free_time_queue (salon_id) select distinct v.salon_id from new_rows v;
+      insert into private.free_time_queue (kind, salon_id)
+      select distinct 'offers', v.salon_id from new_rows v;
     end if;
     if tg_op in ('UPDATE', 'DELETE') then
-      insert into private.free_time_queue (salon_id) select distinct v.salon_id from old_rows v;
+      insert into private.free_time_queue (kind, salon_id)
+      select distinct 'offers', v.salon_id from old_rows v;
     end if;
   end if;
   return null;
