@@ -137,7 +137,12 @@ as $$
     count(*)::integer,
     coalesce(sum(bs.price_cents) filter (where b.status = 'completed'), 0)::bigint
   from public.bookings b
-  join public.booking_services bs on bs.booking_id = b.id
+  -- Each booking's lines by index ("offset 0" keeps it a lookup), whatever the size of
+  -- booking_services.
+  cross join lateral (
+    select l.service_name, l.price_cents from public.booking_services l
+    where l.booking_id = b.id offset 0
+  ) bs
   where b.salon_id = any (p_salons) and b.starts_at >= p_from and b.starts_at < p_to
     and b.status not in ('draft', 'cancelled', 'no_show', 'refunded')
   group by 1, 2, 3
