@@ -419,3 +419,29 @@ insert into public.salon_opening_hours (salon_id, weekday, opens_at, closes_at, 
     await assertCurrent('after the booking and the hours');
   });
 });
+
+describe('the hourly job that covers the coming days', () => {
+  test('covers a new day with what was written to it before', async () => {
+    const db = standIn.ctx.db;
+    // As on the day before: the last day is not covered yet.
+    const [cover] = (
+      await db.query<{ last_day: string }>(
+        `update private.free_time_cover set last_day = last_day - 1
+         returning (last_day + 1)::text as last_day`,
+      )
+    ).rows;
+    const day = String(cover?.last_day);
+    await db.query(`delete from private.salon_free_days where day = $1`, [day]);
+    const [a] = customers as [SignedIn];
+    await ok(book(a, ids.solo, at(day, '10:00'), [ids.quick]), 'booking on the coming day');
+    await db.query(`select private.roll_free_days()`);
+    const [after] = (
+      await db.query<{ last_day: string; late: number }>(
+        `select c.last_day::text, (select count(*)::integer from private.free_time_late) as late
+         from private.free_time_cover c`,
+      )
+    ).rows;
+    assert.deepEqual(after, { last_day: day, late: 0 });
+    await assertCurrent('after the job');
+  });
+});
