@@ -18,6 +18,12 @@ create index if not exists salons_listed_rating_idx
   on public.salons (city_id, rating desc nulls last, review_count desc, name, id)
   where is_active;
 
+-- A candidate's services that pass the service filters, read from the index alone.
+create index if not exists salon_services_offer_idx
+  on public.salon_services (salon_id, lower(category), price_cents)
+  include (category, duration_minutes, audience)
+  where is_active;
+
 -- One page of listed salons matching every given criterion, in one of five orders, each row
 -- with the number of all matches (total_count) and the lowest price of the services that pass
 -- the service filters (min_price_cents).

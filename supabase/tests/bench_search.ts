@@ -66,7 +66,8 @@ function localDay(offset: number): string {
   return new Date(Date.now() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
-const fixtureSql = (today: string, salons: number) => [
+// Past 20,000 salons the position's products need 64 bits (smaller fixtures keep their text).
+const fixtureSql = (today: string, salons: number, n = salons > 20000 ? 'n::bigint' : 'n') => [
   `insert into public.cities (id, name, province, latitude, longitude, sort_order)
    values ('${CITY}', 'Benchburg', 'Gauteng', ${CENTRE.lat}, ${CENTRE.lng}, 1)`,
   `insert into public.salons (id, city_id, name, salon_type, address, city, rating, review_count,
@@ -75,8 +76,8 @@ const fixtureSql = (today: string, salons: number) => [
      'Bench Salon ' || n,
      (array['hair_salon','barber_shop','beauty_salon','nail_salon','spa'])[1 + n % 5],
      n || ' Bench Rd', 'Benchburg', 3 + (n % 21) / 10.0, (n * 37) % 400,
-     ${CENTRE.lat} + ((n * 7919) % 2001 - 1000) / 5000.0,
-     ${CENTRE.lng} + ((n * 104729) % 2001 - 1000) / 5000.0,
+     ${CENTRE.lat} + ((${n} * 7919) % 2001 - 1000) / 5000.0,
+     ${CENTRE.lng} + ((${n} * 104729) % 2001 - 1000) / 5000.0,
      case when n % 10 = 0 then array['Balayage', 'Curls'] else array['Fades'] end, true
    from generate_series(1, ${salons}) n`,
   `insert into public.salon_services (salon_id, name, category, price_cents, duration_minutes,
