@@ -15,7 +15,8 @@
 // the stand-in ≤ 3× the driver. Each case's rows are compared with the procedure's earlier form
 // (reference_search_salons.sql), and on PostgreSQL the plans of every statement the call runs
 // (auto_explain) give the most rows read from one table, per salon of the city: a step that
-// scans the city reads at least one row per salon. PGlite figures have no goal.
+// scans the city reads at least one row per salon (held to half a row from 10,000 salons on).
+// PGlite figures have no goal.
 //
 // The fixtures are built once a day and kept (bench_support.ts, fixtureStandIn): PostgreSQL's in
 // its own server under .local/cache/bench-postgres, PGlite's in .local/cache.
@@ -46,8 +47,12 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const ENGINES = benchEngines();
 const RATIO_BUDGET = 3;
 const GROWTH_BUDGET = 2;
-/** The most rows a call may read from one table, per salon of the city. */
+/**
+ * The most rows a call may read from one table, per salon of the city, from 10,000 salons on:
+ * below that a table is read whole wherever that is cheaper than its index.
+ */
 const READ_BUDGET = 0.5;
+const READ_BUDGET_FROM = 10000;
 const sizesOf = (value: string | undefined, fallback: string) =>
   (value ?? fallback).split(',').map((n) => Number(n.trim()));
 const PG_SIZES = sizesOf(process.env.BENCH_SALONS, '1000,10000,100000');
@@ -360,7 +365,7 @@ async function benchSize(databaseUrl: string | undefined, salons: number, times:
           engine,
           value: read.rows / salons,
           unit: '×',
-          budget: READ_BUDGET,
+          budget: salons >= READ_BUDGET_FROM ? READ_BUDGET : null,
         });
       }
     }

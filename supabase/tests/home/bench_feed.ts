@@ -8,7 +8,7 @@
 // the driver at 1,200 and 12,000 salons, at most 2× from 1,200 to 120,000; the stand-in ≤ 3× the
 // driver. Each page is compared with the procedure's earlier form (reference_for_you_feed.sql),
 // and on PostgreSQL the plans of the call's statements give the most rows read from one table,
-// per salon of the city (bench_plans.ts). The fixtures are built once a day and kept
+// per salon of the city (bench_plans.ts; held to half a row from 10,000 salons on). The fixtures are built once a day and kept
 // (fixtureStandIn in bench_support.ts).
 //
 //   npm run bench:feed                                   # PostgreSQL 15, then PGlite
@@ -40,8 +40,12 @@ const SERVICES_PER_SALON = 10;
 const FOLLOWED = 50;
 const STANDIN_RATIO_BUDGET = 3;
 const GROWTH_BUDGET = 2;
-/** The most rows a call may read from one table, per salon of the city. */
+/**
+ * The most rows a call may read from one table, per salon of the city, from 10,000 salons on:
+ * below that a table is read whole wherever that is cheaper than its index.
+ */
 const READ_BUDGET = 0.5;
+const READ_BUDGET_FROM = 10000;
 const GOAL_MS = 20;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const ENGINES = benchEngines();
@@ -249,7 +253,7 @@ async function benchSize(databaseUrl: string | undefined, salons: number, times:
           engine,
           value: read.rows / citySalons,
           unit: '×',
-          budget: READ_BUDGET,
+          budget: salons >= READ_BUDGET_FROM ? READ_BUDGET : null,
         });
       }
     }
