@@ -11,7 +11,7 @@
 import { Agent, request } from 'node:http';
 
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, runOnEngines, timeIt } from './bench_support.ts';
+import { benchEngines, engineOf, printFigure, runOnEngines, timeIt } from './bench_support.ts';
 
 const SALON = 'bb000000-0000-4000-8000-000000000001';
 const SPECIALIST = 'bb000000-0000-4000-8000-000000000002';
@@ -183,6 +183,12 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     console.log(
       `  cancellation_quote, stand-in (HTTP):        ${fmt(httpQuote)} ms  ${ratio(httpQuote, driverQuote)}`,
     );
+    for (const [figure, value] of [
+      ['my bookings with embeds, stand-in / driver', httpList / driverList],
+      ['cancellation_quote, stand-in / driver', httpQuote / driverQuote],
+    ] as const) {
+      printFigure({ figure, engine: engineOf(db), value, unit: '×', budget: STANDIN_RATIO_BUDGET });
+    }
   } finally {
     await standIn.stop();
   }

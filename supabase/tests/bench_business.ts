@@ -5,12 +5,15 @@
 // call through the stand-in (plain kept-alive HTTP, signed in as the owner) with its ratio to the
 // driver.
 //
+// Each figure is also printed as a figure line for `npm run bench`; the goals hold on PostgreSQL.
+//
 //   npm run bench:business                                              # PostgreSQL 15
+//   BENCH_ENGINES=postgres,pglite npm run bench:business                # and PGlite
 //   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_business.ts  # that server instead
 import { Agent, request } from 'node:http';
 
-import { startThrowawayPostgres } from '../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
+import { benchEngines, engineOf, printFigure, runOnEngines } from './bench_support.ts';
 import { dashboardCases, printFirstLoad } from './business/bench_dashboard.ts';
 import { agendaCases } from './business_agenda/bench_agenda.ts';
 import { teamAndInboxCases } from './business2/bench_team_inbox.ts';
@@ -41,10 +44,10 @@ async function timeIt(fn: () => Promise<unknown>): Promise<number> {
   return median(samples);
 }
 
-async function bench(databaseUrl: string): Promise<void> {
+async function bench(databaseUrl: string | undefined): Promise<void> {
   const standIn = await startTestStandIn({
     autoConfirm: true,
-    standIn: { databaseUrl, isolateDatabase: true },
+    standIn: { databaseUrl, isolateDatabase: databaseUrl !== undefined },
   });
   try {
     const owner = await standIn.signUpAndSignIn();
@@ -215,8 +218,9 @@ async function bench(databaseUrl: string): Promise<void> {
       });
 
     const fmt = (v: number) => v.toFixed(2);
+    const on = engineOf(db);
     console.log(
-      `\nbusiness figures on PostgreSQL: ${counts?.total} bookings, ${counts?.salon} at the benchmarked salon, ${counts?.clients} clients at the client salon`,
+      `\nbusiness figures on ${on === 'postgres' ? 'PostgreSQL' : 'PGlite'}: ${counts?.total} bookings, ${counts?.salon} at the benchmarked salon, ${counts?.clients} clients at the client salon`,
     );
     for (const c of cases) {
       const rows = (await db.query(c.sql, c.params)).rows.length;
@@ -243,6 +247,20 @@ async function bench(databaseUrl: string): Promise<void> {
       console.log(
         `    through the stand-in: ${fmt(through)} ms  (${fmt(through / driver)}× the driver; budget ${STANDIN_RATIO_BUDGET}×)`,
       );
+      printFigure({
+        figure: `${c.name}, in Postgres`,
+        engine: on,
+        value: pg,
+        unit: 'ms',
+        budget: on === 'postgres' ? c.goalMs : null,
+      });
+      printFigure({
+        figure: `${c.name}, stand-in / driver`,
+        engine: on,
+        value: through / driver,
+        unit: '×',
+        budget: STANDIN_RATIO_BUDGET,
+      });
     }
     agent.destroy();
     await printFirstLoad(dashboard, {
@@ -259,20 +277,4 @@ async function bench(databaseUrl: string): Promise<void> {
   }
 }
 
-async function main() {
-  if (process.env.DATABASE_URL) {
-    await bench(process.env.DATABASE_URL);
-    return;
-  }
-  const server = await startThrowawayPostgres();
-  try {
-    await bench(server.url);
-  } finally {
-    await server.stop();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runOnEngines(benchEngines('postgres'), bench);

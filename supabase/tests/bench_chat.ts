@@ -11,7 +11,7 @@
 import { Agent, request } from 'node:http';
 
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, runOnEngines, timeIt } from './bench_support.ts';
+import { benchEngines, engineOf, printFigure, runOnEngines, timeIt } from './bench_support.ts';
 
 const SALON = 'ba000000-0000-4000-8000-000000000001';
 const MESSAGES = 2000;
@@ -144,6 +144,12 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     console.log(
       `  ${MESSAGES} messages through the stand-in (HTTP):   ${fmt(httpSelect)} ms  ${ratio(httpSelect, driverSelect)}`,
     );
+    for (const [figure, value] of [
+      ['send_message, stand-in / driver', httpSend / driverSend],
+      [`${MESSAGES} messages selected, stand-in / driver`, httpSelect / driverSelect],
+    ] as const) {
+      printFigure({ figure, engine: engineOf(db), value, unit: '×', budget: STANDIN_RATIO_BUDGET });
+    }
   } finally {
     await standIn.stop();
   }

@@ -1,46 +1,78 @@
-// Benchmark of the salon search: 1,000 listed salons in one city (10 services and 4 specialists
-// each, with working hours) and about 100,000 live bookings over the next 14 days, most salons
-// booked out today and tomorrow. Four searches as the app sends them:
+// Benchmark of the salon search: one city of 1,000, 10,000 and 100,000 listed salons (10 services
+// and 4 specialists each, with working hours), nine salons in ten booked out today and tomorrow;
+// up to 10,000 salons also two one-hour bookings a day for every specialist over the next 12
+// days (about 1 M live bookings at 10,000; 720,000 bookings at 100,000). Four searches as the app
+// sends them:
 //   (a) words + category + maximum price + distance band, "recommended";
 //   (b) the same, free within 7 days;
 //   (c) free today, with most salons booked out (the worst case), and the same on tomorrow,
 //       since late in the day today has no start left to look for;
 //   (d) no criteria, "price_low".
 // Prints the time inside Postgres (EXPLAIN ANALYZE), through the driver, and through the
-// stand-in (plain kept-alive HTTP rpc, the ratio the budget is for), on a throw-away
-// PostgreSQL 15 and on PGlite. Goals on PostgreSQL 15: (a), (d) ≤ 20 ms, (b) ≤ 60 ms,
-// (c) ≤ 150 ms; the stand-in ≤ 3× the driver. PGlite figures have no goal.
+// stand-in (plain kept-alive HTTP rpc, the ratio the budget is for), on PostgreSQL 15 and on
+// PGlite, as figure lines for `npm run bench`. Goals on PostgreSQL 15 at 1,000 and 10,000
+// salons: (a), (d) ≤ 20 ms, (b) ≤ 60 ms, (c) ≤ 150 ms; at most 2× from 1,000 to 100,000 salons;
+// the stand-in ≤ 3× the driver. Each case's rows are compared with the procedure's earlier form
+// (reference_search_salons.sql), and on PostgreSQL the plans of every statement the call runs
+// (auto_explain) give the most rows read from one table, per salon of the city: a step that
+// scans the city reads at least one row per salon (held to half a row from 10,000 salons on).
+// PGlite figures have no goal.
 //
-//   npm run bench:search                                              # PostgreSQL 15, then PGlite
-//   BENCH_ENGINES=pglite npx tsx supabase/tests/bench_search.ts       # one engine
-//   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_search.ts  # that server instead
+// The fixtures are built once a day and kept (bench_support.ts, fixtureStandIn): PostgreSQL's in
+// its own server under .local/cache/bench-postgres, PGlite's in .local/cache.
+//
+//   npm run bench:search                                   # PostgreSQL 15, then PGlite
+//   BENCH_SALONS=1000,10000 npm run bench:search            # the sizes on PostgreSQL
+//   BENCH_PGLITE_SALONS=1000,10000 npm run bench:search     # the sizes on PGlite (default 1,000)
+//   BENCH_ENGINES=pglite npx tsx supabase/tests/bench_search.ts
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { join } from 'node:path';
 
-import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, median, runOnEngines } from './bench_support.ts';
+import {
+  benchEngines,
+  engineOf,
+  fixtureStandIn,
+  median,
+  printFigure,
+  roundsFor,
+  runOnEngines,
+  thousands,
+} from './bench_support.ts';
+import { mostRowsRead, nestedPlans } from './bench_plans.ts';
 
 const CITY = 'cb000000-0000-4000-8000-000000000001';
 const CENTRE = { lat: -26.1, lng: 28.05 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const ENGINES = benchEngines();
 const RATIO_BUDGET = 3;
+const GROWTH_BUDGET = 2;
+/**
+ * The most rows a call may read from one table, per salon of the city, from 10,000 salons on:
+ * below that a table is read whole wherever that is cheaper than its index.
+ */
+const READ_BUDGET = 0.5;
+const READ_BUDGET_FROM = 10000;
+const sizesOf = (value: string | undefined, fallback: string) =>
+  (value ?? fallback).split(',').map((n) => Number(n.trim()));
+const PG_SIZES = sizesOf(process.env.BENCH_SALONS, '1000,10000,100000');
+const PGLITE_SIZES = sizesOf(process.env.BENCH_PGLITE_SALONS, '1000');
+/** The sizes whose time inside Postgres has a goal; larger ones are held to their growth. */
+const GOAL_SIZES = new Set([1000, 10000]);
+/** Up to this size the fixture books the next 12 days too. */
+const SPREAD_UP_TO = 10000;
 
-async function timeIt(rounds: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+const reference = readFileSync(
+  join(import.meta.dirname, 'search', 'reference_search_salons.sql'),
+  'utf8',
+);
 
 function localDay(offset: number): string {
   return new Date(Date.now() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
-const fixtureSql = (today: string) => [
+// Past 20,000 salons the position's products need 64 bits (smaller fixtures keep their text).
+const fixtureSql = (today: string, salons: number, n = salons > 20000 ? 'n::bigint' : 'n') => [
   `insert into public.cities (id, name, province, latitude, longitude, sort_order)
    values ('${CITY}', 'Benchburg', 'Gauteng', ${CENTRE.lat}, ${CENTRE.lng}, 1)`,
   `insert into public.salons (id, city_id, name, salon_type, address, city, rating, review_count,
@@ -49,13 +81,10 @@ const fixtureSql = (today: string) => [
      'Bench Salon ' || n,
      (array['hair_salon','barber_shop','beauty_salon','nail_salon','spa'])[1 + n % 5],
      n || ' Bench Rd', 'Benchburg', 3 + (n % 21) / 10.0, (n * 37) % 400,
-     ${CENTRE.lat} + ((n * 7919) % 2001 - 1000) / 5000.0,
-     ${CENTRE.lng} + ((n * 104729) % 2001 - 1000) / 5000.0,
+     ${CENTRE.lat} + ((${n} * 7919) % 2001 - 1000) / 5000.0,
+     ${CENTRE.lng} + ((${n} * 104729) % 2001 - 1000) / 5000.0,
      case when n % 10 = 0 then array['Balayage', 'Curls'] else array['Fades'] end, true
-   from generate_series(1, 1000) n`,
-  `insert into public.salon_opening_hours (salon_id, weekday, opens_at, closes_at)
-   select s.id, d, '08:00', '18:00' from public.salons s, generate_series(1, 7) d
-   where s.city_id = '${CITY}'`,
+   from generate_series(1, ${salons}) n`,
   `insert into public.salon_services (salon_id, name, category, price_cents, duration_minutes,
      audience)
    select s.id,
@@ -88,20 +117,31 @@ const fixtureSql = (today: string) => [
      generate_series(0, 1) d
    where (sp.n - 1) / 4 % 10 <> 0`,
   // The next 12 days: two one-hour bookings a day for every specialist, at hours that vary.
-  `insert into public.bookings (salon_id, specialist_id, status, starts_at, ends_at, service_code,
-     total_cents)
-   select sp.salon_id, sp.id, 'confirmed',
-     (('${today}'::date + d) + make_interval(hours => h)) at time zone 'Africa/Johannesburg',
-     (('${today}'::date + d) + make_interval(hours => h + 1)) at time zone 'Africa/Johannesburg',
-     'BN' || substr(md5(sp.id::text || d || h), 1, 14), 10000
-   from (select sp.*, row_number() over (order by sp.id) as n from public.specialists sp
-         where sp.salon_id in (select id from public.salons where city_id = '${CITY}')) sp,
-     generate_series(2, 13) d,
-     lateral (values ((8 + (sp.n + d) % 4)::int), ((13 + (sp.n * 3 + d) % 4)::int)) hours(h)`,
-  `analyze`,
+  ...(salons <= SPREAD_UP_TO
+    ? [
+        `insert into public.bookings (salon_id, specialist_id, status, starts_at, ends_at,
+           service_code, total_cents)
+         select sp.salon_id, sp.id, 'confirmed',
+           (('${today}'::date + d) + make_interval(hours => h)) at time zone 'Africa/Johannesburg',
+           (('${today}'::date + d) + make_interval(hours => h + 1))
+             at time zone 'Africa/Johannesburg',
+           'BN' || substr(md5(sp.id::text || d || h), 1, 14), 10000
+         from (select sp.*, row_number() over (order by sp.id) as n from public.specialists sp
+               where sp.salon_id in (select id from public.salons where city_id = '${CITY}')) sp,
+           generate_series(2, 13) d,
+           lateral (values ((8 + (sp.n + d) % 4)::int), ((13 + (sp.n * 3 + d) % 4)::int)) hours(h)`,
+      ]
+    : []),
+  // The salons' hours last: every salon's free time is then worked out once.
+  `insert into public.salon_opening_hours (salon_id, weekday, opens_at, closes_at)
+   select s.id, d, '08:00', '18:00' from public.salons s, generate_series(1, 7) d
+   where s.city_id = '${CITY}'`,
 ];
 
 interface Case {
+  /** The case's letter, as the header names it. */
+  readonly letter: string;
+  readonly key: string;
   readonly label: string;
   readonly goalMs: number;
   readonly params: Record<string, unknown>;
@@ -119,19 +159,35 @@ function cases(today: string): Case[] {
     p_sort: 'recommended',
   };
   return [
-    { label: '(a) words + category + price + band', goalMs: 20, params: a },
+    { letter: '(a)', key: 'a', label: 'words + category + price + band', goalMs: 20, params: a },
     {
-      label: '(b) (a) + free within 7 days',
+      letter: '(b)',
+      key: 'b',
+      label: '(a) + free within 7 days',
       goalMs: 60,
       params: { ...a, p_available_within_days: 7 },
     },
-    { label: '(c) free today, most booked out', goalMs: 150, params: { p_available_on: today } },
     {
-      label: '(c) the same on tomorrow (hours still ahead)',
+      letter: '(c)',
+      key: 'c today',
+      label: 'free today, most booked out',
+      goalMs: 150,
+      params: { p_available_on: today },
+    },
+    {
+      letter: '(c)',
+      key: 'c tomorrow',
+      label: 'free tomorrow, most booked out',
       goalMs: 150,
       params: { p_available_on: localDay(1) },
     },
-    { label: '(d) no criteria, price_low', goalMs: 20, params: { p_sort: 'price_low' } },
+    {
+      letter: '(d)',
+      key: 'd',
+      label: 'no criteria, price_low',
+      goalMs: 20,
+      params: { p_sort: 'price_low' },
+    },
   ].map((c) => ({ ...c, params: { p_city_id: CITY, p_limit: 50, p_offset: 0, ...c.params } }));
 }
 
@@ -151,26 +207,55 @@ const argTypes: Record<string, string> = {
   p_offset: 'integer',
 };
 
-/** The procedure call as SQL with the same named arguments. */
-function sqlOf(params: Record<string, unknown>): { text: string; values: unknown[] } {
+/** The procedure call (or its earlier form's) as SQL with the same named arguments. */
+function sqlOf(
+  params: Record<string, unknown>,
+  fn = 'public.search_salons',
+): { text: string; values: unknown[] } {
   const entries = Object.entries(params);
   const args = entries.map(([k], i) => `${k} => $${i + 1}::${argTypes[k] ?? 'text'}`);
   return {
-    text: `select * from public.search_salons(${args.join(', ')})`,
+    text: `select * from ${fn}(${args.join(', ')})`,
     values: entries.map(([, v]) => v),
   };
 }
 
-async function bench(databaseUrl: string | undefined): Promise<void> {
+/** The timed median of a call: a first call sets how many rounds it gets. */
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const first = performance.now();
+  await fn();
+  const rounds = roundsFor(performance.now() - first, ROUNDS);
+  if (rounds >= ROUNDS) for (let i = 0; i < 2; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await fn();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** In-Postgres times by case and size, for the growth figures. */
+type Times = Map<string, Map<number, number>>;
+
+async function benchSize(databaseUrl: string | undefined, salons: number, times: Times) {
   const today = localDay(0);
-  const standIn = await startTestStandIn({
-    autoConfirm: true,
-    standIn: { databaseUrl, isolateDatabase: databaseUrl !== undefined },
+  const { standIn, builtSeconds, url } = await fixtureStandIn(databaseUrl, {
+    name: `search_${salons}`,
+    key: fixtureSql(today, salons).join(';\n'),
+    build: async (db) => {
+      for (const statement of fixtureSql(today, salons)) {
+        const started = performance.now();
+        await db.query(statement);
+        const what = statement.replace(/\s+/g, ' ').slice(0, 48);
+        console.log(`  built ${what}… in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      }
+    },
+    extraSql: [reference],
   });
   try {
     const db = standIn.ctx.db;
-    const built = performance.now();
-    for (const statement of fixtureSql(today)) await db.query(statement);
+    const engine = engineOf(db);
     const counts = (
       await db.query<{ salons: number; bookings: number }>(
         `select (select count(*)::int from public.salons where city_id = $1) as salons,
@@ -178,10 +263,12 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         [CITY],
       )
     ).rows[0];
-    const engine = db.kind === 'postgres' ? 'PostgreSQL' : 'PGlite';
     console.log(
-      `\nsalon search on ${engine}: ${counts?.salons} salons, ${counts?.bookings} live bookings ` +
-        `(fixture built in ${((performance.now() - built) / 1000).toFixed(1)} s)`,
+      `\nsalon search on ${engine === 'postgres' ? 'PostgreSQL' : 'PGlite'}: ` +
+        `${thousands(counts?.salons ?? 0)} salons, ${thousands(counts?.bookings ?? 0)} live bookings ` +
+        (builtSeconds === null
+          ? '(kept fixture)'
+          : `(fixture built in ${builtSeconds.toFixed(0)} s)`),
     );
 
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -213,9 +300,16 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
       });
 
     const fmt = (v: number) => v.toFixed(2);
+    const size = `${thousands(salons)} salons`;
     for (const c of cases(today)) {
+      const name = `search ${c.letter} ${c.label}, ${size}`;
       const { text, values } = sqlOf(c.params);
       const rows = (await db.query<{ total_count: number }>(text, values)).rows;
+      const before = sqlOf(c.params, 'reference.search_salons');
+      const expected = (await db.query(before.text, before.values)).rows;
+      const unlike =
+        Math.abs(expected.length - rows.length) +
+        rows.filter((r, i) => JSON.stringify(r) !== JSON.stringify(expected[i])).length;
       const explainOnce = async () => {
         const { rows: plan } = await db.query<{ 'QUERY PLAN': unknown }>(
           `explain (analyze, format json) ${text}`,
@@ -227,18 +321,53 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         }[];
         return parsed[0]?.['Execution Time'] ?? NaN;
       };
-      const inPg: number[] = [];
-      for (let i = 0; i < Math.max(5, Math.floor(ROUNDS / 2)); i++) inPg.push(await explainOnce());
-      const driver = await timeIt(ROUNDS, () => db.query(text, values));
-      const viaHttp = await timeIt(ROUNDS, () => http(c.params));
+      const firstPg = await explainOnce();
+      const inPg: number[] = [firstPg];
+      const pgRounds = roundsFor(firstPg, Math.max(5, Math.floor(ROUNDS / 2)));
+      for (let i = 1; i < pgRounds; i++) inPg.push(await explainOnce());
+      const driver = await timed(() => db.query(text, values));
+      const viaHttp = await timed(() => http(c.params));
       const pg = median(inPg);
-      console.log(`  ${c.label}: ${rows.length} rows of ${rows[0]?.total_count ?? 0}`);
+      if (!times.has(c.key)) times.set(c.key, new Map());
+      times.get(c.key)?.set(salons, pg);
+      console.log(`  ${c.letter} ${c.label}: ${rows.length} rows of ${rows[0]?.total_count ?? 0}`);
       console.log(
         `      in Postgres ${fmt(pg)} ms` +
-          (db.kind === 'postgres' ? ` (${fmt(pg / c.goalMs)}× the ${c.goalMs} ms goal)` : '') +
+          (engine === 'postgres' ? ` (${fmt(pg / c.goalMs)}× the ${c.goalMs} ms goal)` : '') +
           `; driver ${fmt(driver)} ms; stand-in ${fmt(viaHttp)} ms ` +
-          `(${fmt(viaHttp / driver)}× the driver; budget ${RATIO_BUDGET}×)`,
+          `(${fmt(viaHttp / driver)}× the driver; budget ${RATIO_BUDGET}×)` +
+          (unlike === 0 ? '; rows as before' : `; ${unlike} rows unlike before`),
       );
+      const goal = engine === 'postgres' && GOAL_SIZES.has(salons) ? c.goalMs : null;
+      printFigure({ figure: `${name}, in Postgres`, engine, value: pg, unit: 'ms', budget: goal });
+      printFigure({
+        figure: `${name}, stand-in / driver`,
+        engine,
+        value: viaHttp / driver,
+        unit: '×',
+        budget: RATIO_BUDGET,
+      });
+      printFigure({
+        figure: `${name}, rows unlike before`,
+        engine,
+        value: unlike,
+        unit: 'rows',
+        budget: 0,
+      });
+      if (url !== undefined && pg < 3000) {
+        const read = mostRowsRead(await nestedPlans(url, text, values));
+        console.log(
+          `      most rows read from one table: ${thousands(read.rows)} of ${read.table} ` +
+            `(${fmt(read.rows / salons)} per salon of the city)`,
+        );
+        printFigure({
+          figure: `${name}, most rows read from one table per salon of the city`,
+          engine,
+          value: read.rows / salons,
+          unit: '×',
+          budget: salons >= READ_BUDGET_FROM ? READ_BUDGET : null,
+        });
+      }
     }
     agent.destroy();
   } finally {
@@ -246,4 +375,26 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
   }
 }
 
-runOnEngines(ENGINES, bench);
+async function bench(databaseUrl: string | undefined): Promise<void> {
+  const sizes = databaseUrl === undefined ? PGLITE_SIZES : PG_SIZES;
+  const times: Times = new Map();
+  for (const salons of sizes) await benchSize(databaseUrl, salons, times);
+  if (databaseUrl === undefined) return;
+  const smallest = Math.min(...sizes);
+  const largest = Math.max(...sizes);
+  if (smallest === largest) return;
+  for (const c of cases(localDay(0))) {
+    const small = times.get(c.key)?.get(smallest);
+    const large = times.get(c.key)?.get(largest);
+    if (small === undefined || large === undefined) continue;
+    printFigure({
+      figure: `search ${c.letter} ${c.label}, ${thousands(largest)} / ${thousands(smallest)} salons, in Postgres`,
+      engine: 'postgres',
+      value: large / small,
+      unit: '×',
+      budget: GROWTH_BUDGET,
+    });
+  }
+}
+
+runOnEngines(ENGINES, bench, { keptServer: true });

@@ -11,7 +11,14 @@
 //   DATABASE_URL=postgres://… npx tsx supabase/tests/bench_slots.ts  # that server instead
 import { Agent, request } from 'node:http';
 import { startTestStandIn } from '../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, median, runOnEngines, timeIt } from './bench_support.ts';
+import {
+  benchEngines,
+  engineOf,
+  median,
+  printFigure,
+  runOnEngines,
+  timeIt,
+} from './bench_support.ts';
 
 const SALON = 'aa000000-0000-4000-8000-000000000001';
 const SERVICE = 'ab000000-0000-4000-8000-000000000001';
@@ -209,6 +216,18 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     console.log(
       `  the week, 7 calls, through supabase-js:   ${fmt(rpcWeek)} ms  (${fmt(rpcWeek / driverWeek)}× the driver)`,
     );
+    const on = engineOf(db);
+    const goal = (ms: number) => (on === 'postgres' ? ms : null);
+    const figures: [string, number, string, number | null][] = [
+      ['slots, one day, any professional, in Postgres', inPgDay, 'ms', goal(DAY_BUDGET_MS)],
+      ['slots, one week, in Postgres', inPgWeek, 'ms', goal(WEEK_BUDGET_MS)],
+      ['slots, one day, stand-in / driver', httpDay / driverDay, '×', STANDIN_RATIO_BUDGET],
+      ['slots, one week, stand-in / driver', httpWeek / driverWeek, '×', STANDIN_RATIO_BUDGET],
+      ['slots, one day, supabase-js / driver', rpcDay / driverDay, '×', null],
+    ];
+    for (const [figure, value, unit, budget] of figures) {
+      printFigure({ figure, engine: on, value, unit, budget });
+    }
   } finally {
     await standIn.stop();
   }

@@ -6,6 +6,7 @@
 // driver.
 import { Agent, request } from 'node:http';
 
+import { printFigure } from '../bench_support.ts';
 import type { BenchCase } from '../business2/bench_team_inbox.ts';
 
 const DAY = 86_400_000;
@@ -83,6 +84,7 @@ export function dashboardCases(claims: string, salon: string, now = Date.now()):
 }
 
 interface Db {
+  readonly kind: 'pglite' | 'postgres';
   query<R = Record<string, unknown>>(text: string, params?: unknown[]): Promise<{ rows: R[] }>;
 }
 
@@ -174,4 +176,11 @@ export async function printFirstLoad(cases: BenchCase[], o: FirstLoadOptions): P
   console.log(
     `    through the stand-in, in turn: ${fmt(serial)} ms  (${fmt(serial / driver)}× the driver)`,
   );
+  printFigure({
+    figure: `dashboard first load (${cases.length} calls), stand-in at once / driver in turn`,
+    engine: o.db.kind,
+    value: parallel / driver,
+    unit: '×',
+    budget: o.budget,
+  });
 }

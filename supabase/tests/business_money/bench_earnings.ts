@@ -1,6 +1,6 @@
 // The earnings case of `npm run bench:business`: every booking of the benchmarked salon paid
 // online (with Orvena's commission), the cancelled ones refunded less their fee, some refunds
-// still on their way; then salon_earnings over 90 days.
+// still on their way; then salon_earnings over 30 days, 90 days and a year (the longest period).
 export interface EarningsCase {
   name: string;
   goalMs: number;
@@ -39,16 +39,16 @@ export async function earningsCases(
   await setup('analyze public.payment_refunds');
   const day = 86_400_000;
   const to = new Date(Math.ceil(Date.now() / day) * day).toISOString();
-  const from = new Date(Date.parse(to) - 90 * day).toISOString();
-  return [
-    {
-      name: 'salon_earnings, 90 days',
+  return [30, 90, 366].map((days) => {
+    const from = new Date(Date.parse(to) - days * day).toISOString();
+    return {
+      name: `salon_earnings, ${days} days`,
       goalMs: 50,
       fn: 'salon_earnings',
       sql: `select public.salon_earnings($2::uuid, $3::timestamptz, $4::timestamptz)
             from (select set_config('request.jwt.claims', $1, true)) c`,
       params: [claims, salonId, from, to],
       body: { p_salon_id: salonId, p_from: from, p_to: to },
-    },
-  ];
+    };
+  });
 }

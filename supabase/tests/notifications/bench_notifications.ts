@@ -8,7 +8,7 @@
 //   BENCH_ENGINES=pglite npm run bench:notifications              # one engine
 import { Agent, request } from 'node:http';
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, median, runOnEngines } from '../bench_support.ts';
+import { benchEngines, engineOf, median, printFigure, runOnEngines } from '../bench_support.ts';
 
 const RATIO_BUDGET = 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
@@ -135,6 +135,12 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     console.log(
       `  mark_notifications_read(null) through the stand-in: ${fmt(httpMark)} ms  ${ratio(httpMark, driverMark)}`,
     );
+    for (const [figure, value] of [
+      ['notification feed select, stand-in / driver', httpFeed / driverFeed],
+      ['mark_notifications_read, stand-in / driver', httpMark / driverMark],
+    ] as const) {
+      printFigure({ figure, engine: engineOf(db), value, unit: '×', budget: RATIO_BUDGET });
+    }
   } finally {
     await standIn.stop();
   }

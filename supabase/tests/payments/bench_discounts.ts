@@ -9,7 +9,7 @@
 import { Agent, request } from 'node:http';
 
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, median, runOnEngines } from '../bench_support.ts';
+import { benchEngines, engineOf, median, printFigure, runOnEngines } from '../bench_support.ts';
 
 const RATIO_BUDGET = 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
@@ -119,10 +119,18 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
 
     const engine = db.kind === 'postgres' ? 'PostgreSQL' : 'PGlite';
     const fmt = (v: number) => v.toFixed(2);
-    const line = (what: string, driver: number, standIn: number) =>
+    const line = (what: string, driver: number, standIn: number) => {
       console.log(
         `  ${what.padEnd(24)} driver ${fmt(driver)} ms · stand-in ${fmt(standIn)} ms · ${fmt(standIn / driver)}× (budget ${RATIO_BUDGET}×)`,
       );
+      printFigure({
+        figure: `${what}, stand-in / driver`,
+        engine: engineOf(db),
+        value: standIn / driver,
+        unit: '×',
+        budget: RATIO_BUDGET,
+      });
+    };
     console.log(
       `\ndiscount procedures on ${engine}: 200 salons, 1,000 codes, ${badges.n} live public offers`,
     );

@@ -10,7 +10,7 @@
 import { Agent, request } from 'node:http';
 
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, median, runOnEngines } from '../bench_support.ts';
+import { benchEngines, engineOf, median, printFigure, runOnEngines } from '../bench_support.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const ENGINES = benchEngines('postgres');
@@ -150,6 +150,21 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         `; driver ${fmt(driver)} ms; stand-in ${fmt(viaHttp)} ms ` +
         `(${fmt(viaHttp / driver)}× the driver; budget ${RATIO_BUDGET}×)`,
     );
+    const on = engineOf(db);
+    printFigure({
+      figure: 'reels_feed, city, 20 reels, signed in, in Postgres',
+      engine: on,
+      value: pg,
+      unit: 'ms',
+      budget: on === 'postgres' ? GOAL_MS : null,
+    });
+    printFigure({
+      figure: 'reels_feed, city, 20 reels, signed in, stand-in / driver',
+      engine: on,
+      value: viaHttp / driver,
+      unit: '×',
+      budget: RATIO_BUDGET,
+    });
   } finally {
     await standIn.stop();
   }

@@ -10,7 +10,7 @@
 import { Agent, request } from 'node:http';
 
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
-import { benchEngines, runOnEngines, timeIt } from '../bench_support.ts';
+import { benchEngines, engineOf, printFigure, runOnEngines, timeIt } from '../bench_support.ts';
 
 const CITY = 'c1700000-0000-4000-8000-0000000000be';
 const OTHER_CITY = 'c1700000-0000-4000-8000-0000000000bf';
@@ -146,6 +146,17 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     console.log(
       `  follower_count through the stand-in (HTTP):     ${fmt(httpCount)} ms  ${ratio(httpCount, driverCount)}`,
     );
+    const on = engineOf(db);
+    const goal = (ms: number) => (on === 'postgres' ? ms : null);
+    const figures: [string, number, string, number | null][] = [
+      ['top_professionals, driver', driverTop, 'ms', goal(15)],
+      ['top_professionals, stand-in / driver', httpTop / driverTop, '×', STANDIN_RATIO_BUDGET],
+      ['follower_count, driver', driverCount, 'ms', goal(2)],
+      ['follower_count, stand-in / driver', httpCount / driverCount, '×', STANDIN_RATIO_BUDGET],
+    ];
+    for (const [figure, value, unit, budget] of figures) {
+      printFigure({ figure, engine: on, value, unit, budget });
+    }
   } finally {
     await standIn.stop();
   }

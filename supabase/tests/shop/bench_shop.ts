@@ -10,6 +10,7 @@ import { Agent, request } from 'node:http';
 
 import { startThrowawayPostgres } from '../../../tools/supabase-local/src/db/pg_server.ts';
 import { startTestStandIn } from '../../../tools/supabase-local/test/helpers.ts';
+import { engineOf, printFigure } from '../bench_support.ts';
 
 const CITY = 'cc000000-0000-4000-8000-000000000001';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -31,6 +32,7 @@ async function timeIt(fn: () => Promise<unknown>): Promise<number> {
   return median(samples);
 }
 
+// Every product holds the most stock a product may hold (100,000), plenty for the orders timed.
 const fixtureSql = [
   `insert into public.cities (id, name, latitude, longitude) values ('${CITY}', 'Benchburg', -26.1, 28.05)`,
   `insert into public.salons (id, city_id, name, salon_type, is_active)
@@ -43,7 +45,7 @@ const fixtureSql = [
        'Conditioner','Hair Mask','Edge Control'])[1 + k % 10] || ' ' || k,
      (array['Glow','Coil & Co','Juta','Lumi','Mane'])[1 + (s.n + k) % 5],
      (array['Hair care','Styling','Beard','Nails','Skin'])[1 + k % 5],
-     5000 + (k * 137) % 40000, 1000000, k % 7, now() - make_interval(mins => k)
+     5000 + (k * 137) % 40000, 100000, k % 7, now() - make_interval(mins => k)
    from (select id, row_number() over (order by id) as n from public.salons where city_id = '${CITY}') s,
      generate_series(1, 50) k`,
   `analyze`,
@@ -134,6 +136,13 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         `  ${label}: driver ${fmt(driver)} ms; stand-in ${fmt(http)} ms ` +
           `(${fmt(http / driver)}× the driver; budget ${RATIO_BUDGET}×)`,
       );
+      printFigure({
+        figure: `shop ${label}, stand-in / driver`,
+        engine: engineOf(db),
+        value: http / driver,
+        unit: '×',
+        budget: RATIO_BUDGET,
+      });
     }
     agent.destroy();
   } finally {

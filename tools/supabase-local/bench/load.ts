@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { figureLine } from '../../../scripts/lib/bench_figures.mjs';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../src/db/pg_server.js';
 import { startStandIn, type RunningStandIn } from '../src/standin.js';
 
@@ -175,6 +176,26 @@ async function bench(engine: string): Promise<void> {
             `  ${load.label.padEnd(20)} ${String(connections).padStart(5)} ${(o.latencies.length / o.seconds).toFixed(0).padStart(8)} ${percentile(sorted, 50).toFixed(1).padStart(8)} ${p99.toFixed(1).padStart(8)} ${String(o.errors).padStart(7)}${goal}`,
           );
           for (const s of o.samples) console.log(`      error: ${s}`);
+          const name = `load ${load.label}, ${connections} connections`;
+          const held = goal !== '';
+          console.log(
+            figureLine({
+              figure: `${name}, p99`,
+              engine,
+              value: p99,
+              unit: 'ms',
+              budget: held ? P99_GOAL_MS : null,
+            }),
+          );
+          console.log(
+            figureLine({
+              figure: `${name}, errors`,
+              engine,
+              value: o.errors,
+              unit: 'errors',
+              budget: held ? 0 : null,
+            }),
+          );
         }
       }
     } finally {

@@ -22,16 +22,10 @@ begin
         b.payment_method, b.service_code
       from public.bookings b
       where b.status <> 'draft' and %s
-    ),
-    paid as (
-      select distinct pm.booking_id
-      from public.payments pm
-      where pm.booking_id in (select p.id from picked p)
-        and pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
     )
     select b.id::text, s.id::text, s.name, sp.id::text, sp.full_name, b.starts_at, b.ends_at,
       b.status, b.customer_name, b.customer_phone, b.customer_email, b.notes, n.names,
-      b.total_cents, 'ZAR'::text, b.payment_method, pd.booking_id is not null, b.service_code,
+      b.total_cents, 'ZAR'::text, b.payment_method, pd.paid is not null, b.service_code,
       b.customer_id is not null and not exists (
         select 1 from public.bookings e
         where e.salon_id = b.salon_id and e.customer_id = b.customer_id
@@ -40,7 +34,13 @@ begin
     from picked b
     join public.salons s on s.id = b.salon_id
     left join public.specialists sp on sp.id = b.specialist_id
-    left join paid pd on pd.booking_id = b.id
+    -- Each booking's payments by index, whatever the size of payments.
+    left join lateral (
+      select true as paid from public.payments pm
+      where pm.booking_id = b.id
+        and pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
+      limit 1
+    ) pd on true
     -- Each booking's few lines by index, whatever the size of booking_services.
     cross join lateral (
       select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id) as names

@@ -5,21 +5,10 @@ CREATE OR REPLACE FUNCTION private.salon_online_money(p_salon_id uuid, p_from ti
  STABLE
  SET search_path TO ''
 AS $function$
-  with paid as (
-    select p.id, p.amount_cents, p.commission_cents
-    from public.payments p
-    join public.bookings b on b.id = p.booking_id
-    where b.salon_id = p_salon_id
-      and p.status in ('paid', 'partially_refunded', 'refunded') and p.outcome = 'confirmed'
-      and p.paid_at >= p_from and p.paid_at < p_to
-  )
-  select
-    coalesce((select sum(amount_cents) from paid), 0)::bigint,
-    (select count(*) from paid)::bigint,
-    coalesce((select sum(commission_cents) from paid), 0)::bigint,
-    coalesce((select sum(r.amount_cents) from public.payment_refunds r
-      where r.payment_id in (select id from paid) and r.status = 'processed'), 0)::bigint,
-    coalesce((select sum(r.amount_cents) from public.payment_refunds r
-      where r.payment_id in (select id from paid) and r.status in ('queued', 'sent')), 0)::bigint
+  select coalesce(sum(p.amount_cents), 0)::bigint, count(*)::bigint,
+    coalesce(sum(p.commission_cents), 0)::bigint, coalesce(sum(p.refunds_cents), 0)::bigint,
+    coalesce(sum(p.refunds_pending_cents), 0)::bigint
+  from private.salon_paid_payments p
+  where p.salon_id = p_salon_id and p.paid_at >= p_from and p.paid_at < p_to
 $function$;
 -- execute: none of the API roles

@@ -30,70 +30,133 @@ begin
   end if;
 
   -- Planned afresh on every call, with the values in hand: the ordered, limited walks below
-  -- then read a salon's newest looks and services straight from their indexes, salon group by
-  -- salon group, instead of sorting every look of the city.
+  -- then read the salons from their order index and each one's newest looks and services
+  -- from theirs, and stop at the page's end.
   return query execute $feed$
   with
-  listed as materialized (
-    select s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at,
-      -- Salons that tie share a group, so their items mix by recency.
-      dense_rank() over (
-        order by s.id = any($4) desc,
-          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc
-      ) as grp
-    from public.salons s
-    where s.is_active
-      and ($1::uuid is null or s.city_id = $1::uuid)
-  ),
+  -- Each kind's first $3 items in the feed's order: the viewer's own salons first, then every
+  -- listed salon by review-weighted rating; items of salons that tie mix by recency. The
+  -- salons are walked in that order from an index, each one's newest items from its own, and
+  -- the walk stops once $3 items are found.
   looks as (
-    select g.id, g.salon_id, g.image_url, g.specialist_id, g.salon_service_id,
+    select g.id, g.salon_id, g.image_url, g.specialist_id, g.salon_service_id, g.salon_name,
+      g.salon_review_count, g.salon_rating,
       coalesce(nullif(btrim(g.title), ''), nullif(btrim(g.caption), '')) as own_title,
       nullif(btrim(g.category), '') as own_category,
-      row_number() over (order by g.grp, g.created_at desc, g.id desc) as rank
+      row_number() over (order by g.part, g.weighted desc, g.created_at desc, g.id desc) as rank
     from (
-      select l.grp, g.*
-      from (select * from listed order by grp) l
-      join public.salon_gallery_images g on g.salon_id = l.id
-      where nullif(btrim(g.image_url), '') is not null
-      order by l.grp, g.created_at desc, g.id desc
-      limit $3
+      (
+        select 0 as part,
+          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
+          s.name as salon_name, s.review_count as salon_review_count, s.rating as salon_rating, g.*
+        from public.salons s
+        join public.salon_gallery_images g on g.salon_id = s.id
+        where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+          and nullif(btrim(g.image_url), '') is not null
+        order by 2 desc, g.created_at desc, g.id desc
+        limit $3
+      )
+      union all
+      (
+        select 1,
+          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10),
+          s.name, s.review_count, s.rating, g.*
+        from public.salons s
+        join public.salon_gallery_images g on g.salon_id = s.id
+        where s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+          and not (s.id = any ($4))
+          and nullif(btrim(g.image_url), '') is not null
+        order by (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc,
+          g.created_at desc, g.id desc
+        limit $3
+      )
     ) g
+    order by g.part, g.weighted desc, g.created_at desc, g.id desc
+    limit $3
   ),
   services as (
     select sv.id, sv.salon_id, sv.name, sv.image_url, sv.category, sv.price_cents,
-      sv.duration_minutes,
-      row_number() over (order by sv.grp, sv.created_at desc, sv.id desc) as rank
+      sv.duration_minutes, sv.salon_name, sv.salon_cover_url, sv.salon_review_count,
+      sv.salon_rating,
+      row_number() over (order by sv.part, sv.weighted desc, sv.created_at desc, sv.id desc) as rank
     from (
-      select l.grp, sv.*
-      from (select * from listed order by grp) l
-      join public.salon_services sv on sv.salon_id = l.id
-      where sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
-      order by l.grp, sv.created_at desc, sv.id desc
-      limit $3
+      (
+        select 0 as part,
+          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
+          s.name as salon_name, s.cover_url as salon_cover_url,
+          s.review_count as salon_review_count, s.rating as salon_rating, sv.*
+        from public.salons s
+        join public.salon_services sv on sv.salon_id = s.id
+        where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+          and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+        order by 2 desc, sv.created_at desc, sv.id desc
+        limit $3
+      )
+      union all
+      (
+        select 1,
+          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10),
+          s.name, s.cover_url, s.review_count, s.rating, sv.*
+        from public.salons s
+        join public.salon_services sv on sv.salon_id = s.id
+        where s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+          and not (s.id = any ($4))
+          and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+        order by (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc,
+          sv.created_at desc, sv.id desc
+        limit $3
+      )
     ) sv
+    order by sv.part, sv.weighted desc, sv.created_at desc, sv.id desc
+    limit $3
   ),
   salons as (
-    select l.*, row_number() over (order by l.grp, l.created_at desc, l.id desc) as rank
-    from (select * from listed order by grp, created_at desc, id desc limit $3) l
+    select l.*, row_number() over (order by l.part, l.weighted desc, l.created_at desc, l.id desc)
+      as rank
+    from (
+      (
+        select 0 as part,
+          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
+          s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at
+        from public.salons s
+        where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+        order by 2 desc, s.created_at desc, s.id desc
+        limit $3
+      )
+      union all
+      (
+        select 1,
+          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10),
+          s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at
+        from public.salons s
+        where s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+          and not (s.id = any ($4))
+        order by (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc,
+          s.created_at desc, s.id desc
+        limit $3
+      )
+    ) l
+    order by l.part, l.weighted desc, l.created_at desc, l.id desc
+    limit $3
   ),
   -- Position in the pattern: cycle c holds look 2c+1, service c+1, look 2c+2, salon c+1.
   items as (
-    select 'look'::text as kind, lk.id::text as item_id, l.id as sid, l.name as salon_name,
+    select 'look'::text as kind, lk.id::text as item_id, lk.salon_id as sid,
+      lk.salon_name as salon_name,
       coalesce(lk.own_title, nullif(btrim(sv.name), ''), 'Look') as title,
       null::text as subtitle, lk.image_url,
       coalesce(sv.category, lk.own_category) as raw_category,
       sv.id::text as service_id, sv.price_cents, sv.duration_minutes,
-      l.review_count, l.rating, lk.specialist_id::text as specialist_id,
+      lk.salon_review_count as review_count, lk.salon_rating as rating,
+      lk.specialist_id::text as specialist_id,
       (lk.rank - 1) / 2 as cycle, case when lk.rank % 2 = 1 then 0 else 2 end as slot
     from looks lk
-    join listed l on l.id = lk.salon_id
     left join public.salon_services sv on sv.id = lk.salon_service_id
     union all
-    select 'service', se.id::text, l.id, l.name, se.name, null, coalesce(se.image_url, l.cover_url),
-      se.category, se.id::text, se.price_cents, se.duration_minutes, l.review_count, l.rating,
-      null, se.rank - 1, 1
+    select 'service', se.id::text, se.salon_id, se.salon_name, se.name, null,
+      coalesce(se.image_url, se.salon_cover_url), se.category, se.id::text, se.price_cents,
+      se.duration_minutes, se.salon_review_count, se.salon_rating, null, se.rank - 1, 1
     from services se
-    join listed l on l.id = se.salon_id
     union all
     select 'salon', sa.id::text, sa.id, sa.name, sa.name, sa.city,
       coalesce(sa.cover_url, sa.image_url), null, null, null, null, sa.review_count,

@@ -10,27 +10,33 @@ declare
   v_at_salon bigint;
   v_fees bigint;
   v_enabled boolean;
+  v_days record;
 begin
   perform private.require_salon_manager(p_salon_id);
   perform private.check_period(p_from, p_to, 366);
   select * into v_online from private.salon_online_money(p_salon_id, p_from, p_to);
-  select
-    coalesce(sum(b.total_cents) filter (
-      where b.status = 'completed' and not exists (
-        select 1 from public.payments p
-        where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
-          and p.outcome = 'confirmed'
-      )), 0),
-    -- Late fees kept: what a late cancellation paid online kept back from its refund.
-    coalesce(sum(b.cancellation_fee_cents) filter (
-      where b.status = 'cancelled' and exists (
-        select 1 from public.payments p
-        where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
-          and p.outcome = 'confirmed'
-      )), 0)
+  -- Completed bookings paid at the salon and the late fees kept from online payments: the
+  -- whole days from their summary, the part days at either end from the bookings.
+  select * into v_days from private.period_days(p_from, p_to);
+  with edges (from_at, to_at) as (
+    select p_from, case when v_days.first_day <= v_days.last_day
+      then least(p_to, v_days.first_start) else p_to end
+    union all
+    select greatest(p_from, v_days.after_last), p_to where v_days.first_day <= v_days.last_day
+  ),
+  parts as (
+    select f.at_salon_cents, f.late_fees_kept_cents
+    from private.salon_day_figures f
+    where f.salon_id = p_salon_id and f.day between v_days.first_day and v_days.last_day
+    union all
+    select r.at_salon_cents, r.late_fees_kept_cents
+    from edges e
+    cross join lateral private.salon_figure_rows(array[p_salon_id], e.from_at, e.to_at) r
+    where e.from_at < e.to_at
+  )
+  select coalesce(sum(at_salon_cents), 0)::bigint, coalesce(sum(late_fees_kept_cents), 0)::bigint
   into v_at_salon, v_fees
-  from public.bookings b
-  where b.salon_id = p_salon_id and b.starts_at >= p_from and b.starts_at < p_to;
+  from parts;
   select s.accepts_online_payment into v_enabled from public.salons s where s.id = p_salon_id;
   return jsonb_build_object(
     'online_paid_cents', v_online.online_paid_cents,

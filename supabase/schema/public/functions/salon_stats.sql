@@ -8,7 +8,7 @@ AS $function$
 begin
   perform private.require_salon_manager(p_salon_id);
   perform private.check_period(p_from, p_to, 366);
-  return private.business_stats(p_salon_id, null, p_from, p_to);
+  return private.salon_period_stats(p_salon_id, p_from, p_to);
 end
 $function$;
 -- execute: authenticated

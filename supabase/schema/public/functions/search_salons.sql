@@ -4,6 +4,7 @@ CREATE OR REPLACE FUNCTION public.search_salons(p_query text DEFAULT NULL::text,
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
  SET search_path TO ''
+ SET jit TO 'off'
 AS $function$
 #variable_conflict use_column
 declare
@@ -16,6 +17,24 @@ declare
   v_service_filter boolean := p_category is not null or p_min_price_cents is not null
     or p_max_price_cents is not null or p_audience is not null;
   v_today date := (now() at time zone 'Africa/Johannesburg')::date;
+  v_cover_first date;
+  v_cover_last date;
+  v_within_first date;
+  v_within_last date;
+  v_uncovered date[];
+  v_day_covered boolean;
+  v_driver text;
+  v_day_row text;
+  v_from text;
+  v_where text := 's.is_active';
+  v_distance text := 'null::double precision';
+  v_rank text := '0';
+  v_weighted text := '(coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10)';
+  v_order text;
+  v_fits text;
+  v_sql text;
+  v_rows integer;
+  v_total integer;
 begin
   if v_sort not in ('recommended', 'rating', 'distance', 'price_low', 'price_high') then
     raise exception 'Unknown sort order.' using errcode = '22023';
@@ -36,136 +55,254 @@ begin
   if v_sort = 'distance' and not v_has_position then
     v_sort := 'recommended';
   end if;
+  -- A day already past has no free time anywhere.
+  if p_available_on is not null and p_available_on < v_today then
+    return;
+  end if;
 
   if v_text is not null then
     v_escaped := replace(replace(replace(v_text, '\', '\\'), '%', '\%'), '_', '\_');
     v_contains := '%' || v_escaped || '%';
     v_prefix := v_escaped || '%';
+    v_rank := 'case when s.name ilike $9 then 0 when s.name ilike $8 then 1 else 2 end';
   end if;
 
-  return query
-  with
-  base as (
-    select s.id, s.name, s.rating, s.address, s.city, s.image_url, s.cover_url, s.description,
-      s.phone, s.website_url, s.review_count, s.latitude, s.longitude, s.salon_type, s.tags,
-      s.accepts_online_payment
-    from public.salons s
-    where s.is_active
-      and (p_city_id is null or s.city_id = p_city_id)
-      and (p_salon_type is null or s.salon_type = p_salon_type)
-      and (p_min_rating is null or coalesce(s.rating, 0) >= p_min_rating)
-  ),
-  offered as (
-    select sv.salon_id, min(sv.price_cents) as min_price, min(sv.duration_minutes) as min_minutes
-    from public.salon_services sv
-    join base on base.id = sv.salon_id
-    where sv.is_active
-      and (p_category is null or lower(sv.category) = lower(p_category))
-      and (p_min_price_cents is null or sv.price_cents >= p_min_price_cents)
-      and (p_max_price_cents is null or sv.price_cents <= p_max_price_cents)
-      and (p_audience is null or sv.audience = p_audience)
-    group by sv.salon_id
-  ),
-  placed as (
-    select base.*, o.min_price, o.min_minutes,
-      case when v_has_position and base.latitude is not null and base.longitude is not null then
+  select c.first_day, c.last_day into v_cover_first, v_cover_last from private.free_time_cover c;
+
+  v_day_covered := p_available_on is not null and v_cover_first is not null
+    and p_available_on between v_cover_first and v_cover_last;
+
+  -- Where the candidates come from. Words: the salons whose name, city, address or tags, or
+  -- whose active services' names and categories or active shop products' names hold them, each
+  -- found through its trigram index. Else a covered free day: the salons of the summary with a
+  -- row that day. Each candidate is then looked up by its key (the subqueries with "offset 0"
+  -- stay lookups); without either, the candidates are the salons of the city.
+  if v_contains is not null then
+    v_driver := '(
+        select x.id as salon_id from public.salons x
+        where x.name ilike $8 or x.city ilike $8 or x.address ilike $8
+        union
+        select t.salon_id from private.salon_offers t
+        where t.tags_text ilike $8'
+      -- The tags are joined by line breaks: words without one are found in one tag or none.
+      || case when strpos(v_text, E'\n') > 0 then '
+          and exists (select 1 from public.salons x, unnest(x.tags) g (tag)
+            where x.id = t.salon_id and g.tag ilike $8)'
+        else '' end || '
+        union
+        select sv.salon_id from public.salon_services sv
+        where sv.is_active and (sv.name ilike $8 or sv.category ilike $8)
+        union
+        select pr.salon_id from public.shop_products pr
+        where pr.is_active and pr.name ilike $8
+      ) h';
+  elsif v_day_covered then
+    v_driver := '(select f.* from private.salon_free_days f where f.day = $14'
+      || case when p_city_id is not null then ' and f.city_id = $1' else '' end || ') h';
+    v_day_row := 'h';
+  end if;
+
+  -- What each salon offers: the services that pass the filters, or all its services.
+  v_from := case when v_driver is null then 'public.salons s'
+    else v_driver || ' cross join lateral (
+        select s.* from public.salons s where s.id = h.salon_id offset 0) s' end;
+  if v_service_filter then
+    v_from := v_from || ' cross join lateral (
+        select min(sv.price_cents) as min_price_cents, min(sv.duration_minutes) as min_minutes
+        from public.salon_services sv
+        where sv.salon_id = s.id and sv.is_active'
+      || case when p_category is not null then ' and lower(sv.category) = lower($4)' else '' end
+      || case when p_min_price_cents is not null then ' and sv.price_cents >= $5' else '' end
+      || case when p_max_price_cents is not null then ' and sv.price_cents <= $6' else '' end
+      || case when p_audience is not null then ' and sv.audience = $7' else '' end
+      || ') o';
+    v_where := v_where || ' and o.min_price_cents is not null';
+  elsif v_driver is null then
+    v_from := v_from || ' left join private.salon_offers o on o.salon_id = s.id';
+  else
+    v_from := v_from || ' left join lateral (
+        select o.min_price_cents, o.min_minutes from private.salon_offers o
+        where o.salon_id = s.id offset 0) o on true';
+  end if;
+  if p_city_id is not null then
+    v_where := v_where || ' and s.city_id = $1';
+  end if;
+  if p_salon_type is not null then
+    v_where := v_where || ' and s.salon_type = $2';
+  end if;
+  if p_min_rating is not null then
+    v_where := v_where || ' and coalesce(s.rating, 0) >= $3';
+  end if;
+
+  if v_has_position then
+    v_distance := 'case when s.latitude is not null and s.longitude is not null then
         2 * 6371.0088 * asin(least(1.0, sqrt(
-          power(sin(radians(base.latitude - p_lat) / 2), 2)
-          + cos(radians(p_lat)) * cos(radians(base.latitude))
-            * power(sin(radians(base.longitude - p_lng) / 2), 2)
-        )))
-      end as distance_km
-    from base
-    left join offered o on o.salon_id = base.id
-    where (not v_service_filter or o.salon_id is not null)
-  ),
-  -- Salons whose active services or shop products hold the words, found once through the
-  -- trigram indexes rather than salon by salon.
-  text_hits as materialized (
-    select x.salon_id
-    from public.salon_services x
-    where v_contains is not null
-      and x.is_active
-      and (x.name ilike v_contains or x.category ilike v_contains)
-    union
-    select pr.salon_id
-    from public.shop_products pr
-    where v_contains is not null
-      and pr.is_active
-      and pr.name ilike v_contains
-  ),
-  matched as materialized (
-    select p.*
-    from placed p
-    where (p_min_distance_km is null or p.distance_km >= p_min_distance_km)
-      and (p_max_distance_km is null or p.distance_km < p_max_distance_km)
-      and (
-        v_contains is null
-        or p.name ilike v_contains
-        or p.city ilike v_contains
-        or p.address ilike v_contains
-        or exists (select 1 from unnest(p.tags) t(tag) where t.tag ilike v_contains)
-        or p.id in (select h.salon_id from text_hits h)
-      )
-  ),
-  available as (
-    select m.*
-    from matched m
-    where (p_available_on is null and p_available_within_days is null)
-      or (
-        m.min_minutes is not null
-        and (
-          p_available_on is null
-          or (
-            p_available_on >= v_today
-            and exists (
+          power(sin(radians(s.latitude - $10) / 2), 2)
+          + cos(radians($10)) * cos(radians(s.latitude))
+            * power(sin(radians(s.longitude - $11) / 2), 2)
+        ))) end';
+    if p_min_distance_km is not null then
+      v_where := v_where || ' and (' || v_distance || ') >= $12';
+    end if;
+    if p_max_distance_km is not null then
+      v_where := v_where || ' and (' || v_distance || ') < $13';
+    end if;
+  end if;
+
+  -- Availability. A summary row (%1$s) fits the shortest service when the engine would find a
+  -- start: on the half-hour grid of a free stretch, later than the salon's notice, within its
+  -- reach, with the whole service inside the stretch.
+  if p_available_on is not null or p_available_within_days is not null then
+    v_where := v_where || ' and o.min_minutes is not null';
+    v_fits := '(
+        (%1$s.holds_until is not null and %1$s.holds_until <= now()
+          and exists (select 1 from public.booking_free_starts(s.id, %1$s.day, o.min_minutes, null, null)))
+        or ((%1$s.holds_until is null or %1$s.holds_until > now())
+          and %1$s.longest >= greatest(coalesce(o.min_minutes, 30), 1)
+          and ((%1$s.first_start > now() + make_interval(mins => s.min_notice_minutes)
+                and %1$s.last_end <= now() + make_interval(days => s.max_advance_days))
+            or exists (
               select 1
-              from public.booking_free_starts(m.id, p_available_on, m.min_minutes, null, null)
-            )
-          )
-        )
-        and (
-          p_available_within_days is null
-          or exists (
-            select 1
-            from generate_series(0, p_available_within_days - 1) as d(n)
-            cross join lateral public.booking_free_starts(
-              m.id, v_today + d.n, m.min_minutes, null, null
-            ) f
-          )
-        )
+              from unnest(%1$s.free) r (span)
+              cross join lateral (
+                select case
+                  when lower(r.span) > now() + make_interval(mins => s.min_notice_minutes)
+                    then lower(r.span)
+                  else lower(r.span) + make_interval(secs => 1800 * (floor(extract(epoch from
+                    now() + make_interval(mins => s.min_notice_minutes) - lower(r.span)) / 1800) + 1))
+                end as starts_at
+              ) g
+              where g.starts_at <= now() + make_interval(days => s.max_advance_days)
+                and g.starts_at + make_interval(mins => greatest(coalesce(o.min_minutes, 30), 1))
+                  <= upper(r.span)))))';
+  end if;
+  if p_available_on is not null then
+    if v_day_row is not null then
+      v_where := v_where || ' and ' || format(v_fits, v_day_row);
+    elsif v_day_covered then
+      v_where := v_where || ' and exists (select 1 from private.salon_free_days f
+          where f.salon_id = s.id and f.day = $14 and ' || format(v_fits, 'f') || ')';
+    else
+      v_where := v_where || ' and exists (select 1
+          from public.booking_free_starts(s.id, $14, o.min_minutes, null, null))';
+    end if;
+  end if;
+  if p_available_within_days is not null then
+    v_within_first := greatest(v_today, coalesce(v_cover_first, v_today));
+    v_within_last := least(v_today + p_available_within_days - 1,
+      coalesce(v_cover_last, v_today - 1));
+    select coalesce(array_agg(g::date order by g), '{}') into v_uncovered
+    from generate_series(v_today, v_today + p_available_within_days - 1, interval '1 day') g
+    where v_cover_first is null or g::date not between v_cover_first and v_cover_last;
+    v_where := v_where || ' and (false'
+      || case when v_within_first <= v_within_last then
+          ' or exists (select 1 from private.salon_free_days f
+            where f.salon_id = s.id and f.day between $15 and $16 and '
+            || format(v_fits, 'f') || ')'
+        else '' end
+      || case when cardinality(v_uncovered) > 0 then
+          ' or exists (select 1 from unnest($17::date[]) d (day)
+            cross join lateral public.booking_free_starts(s.id, d.day, o.min_minutes, null, null))'
+        else '' end
+      || ')';
+  end if;
+
+  v_order := case v_sort
+    when 'distance' then 'distance_km asc nulls last, text_rank, weighted desc, review_count desc, name, id'
+    when 'rating' then 'rating desc nulls last, review_count desc, name, id'
+    when 'price_low' then 'min_price_cents asc nulls last, rating desc nulls last, id'
+    when 'price_high' then 'min_price_cents desc nulls last, rating desc nulls last, id'
+    else 'text_rank, weighted desc, review_count desc, name, id'
+  end;
+
+  if v_contains is null and not v_service_filter and p_min_distance_km is null
+    and p_max_distance_km is null and p_available_on is null and p_available_within_days is null
+    and v_sort <> 'distance'
+  then
+    -- No criteria but the city (and the salon's own columns): the page is read in its order
+    -- from an index; the count is needed only for a full page, and is the city's count when
+    -- nothing else narrows it.
+    v_sql := format($q$
+      with page as materialized (
+        select s.id, s.name, s.rating, s.address, s.city, s.image_url, s.cover_url,
+          s.description, s.phone, s.website_url, s.review_count, s.latitude, s.longitude,
+          s.salon_type, s.tags, s.accepts_online_payment, o.min_price_cents,
+          %1$s as weighted, o.rating as offer_rating
+        from %2$s
+        where %3$s
+        order by %4$s
+        limit $18 offset $19
       )
-  ),
-  ranked as (
-    select a.*,
-      count(*) over () as total,
+      select p.id, p.name, p.rating, p.address, p.city, p.image_url, p.cover_url, p.description,
+        p.phone, p.website_url, p.review_count, p.latitude, p.longitude, p.salon_type, p.tags,
+        p.accepts_online_payment,
+        (case when (select count(*) from page) < $18 then $19 + (select count(*) from page)
+          else (%5$s) end)::integer,
+        p.min_price_cents
+      from page p
+      order by %6$s
+    $q$,
+      v_weighted,
+      case when v_sort in ('price_low', 'price_high')
+        then 'private.salon_offers o join public.salons s on s.id = o.salon_id'
+        else v_from end,
+      case when v_sort in ('price_low', 'price_high')
+        then v_where || ' and o.is_active' || case when p_city_id is not null
+          then ' and o.city_id = $1' else '' end
+        else v_where end,
+      case v_sort
+        when 'rating' then 's.rating desc nulls last, s.review_count desc, s.name, s.id'
+        when 'price_low'
+          then 'o.min_price_cents asc nulls last, o.rating desc nulls last, o.salon_id'
+        when 'price_high'
+          then 'o.min_price_cents desc nulls last, o.rating desc nulls last, o.salon_id'
+        else '(' || v_weighted || ') desc, s.review_count desc, s.name, s.id'
+      end,
       case
-        when v_prefix is null then 0
-        when a.name ilike v_prefix then 0
-        when a.name ilike v_contains then 1
-        else 2
-      end as text_rank,
-      (coalesce(a.rating, 0) * a.review_count + 4.0 * 10) / (a.review_count + 10) as weighted
-    from available a
-  )
-  select r.id, r.name, r.rating, r.address, r.city, r.image_url, r.cover_url, r.description,
-    r.phone, r.website_url, r.review_count, r.latitude, r.longitude, r.salon_type, r.tags,
-    r.accepts_online_payment, r.total::integer, r.min_price
-  from ranked r
-  order by
-    case when v_sort = 'distance' then r.distance_km end asc nulls last,
-    case when v_sort = 'rating' then r.rating end desc nulls last,
-    case when v_sort = 'rating' then r.review_count end desc,
-    case when v_sort = 'price_low' then r.min_price end asc nulls last,
-    case when v_sort = 'price_high' then r.min_price end desc nulls last,
-    case when v_sort in ('price_low', 'price_high') then r.rating end desc nulls last,
-    case when v_sort in ('recommended', 'distance') then r.text_rank end asc,
-    case when v_sort in ('recommended', 'distance') then r.weighted end desc,
-    case when v_sort in ('recommended', 'distance') then r.review_count end desc,
-    case when v_sort in ('recommended', 'distance', 'rating') then r.name end asc,
-    r.id asc
-  limit p_limit
-  offset p_offset;
+        when p_salon_type is not null or p_min_rating is not null
+          then 'select count(*) from public.salons s where ' || v_where
+        when p_city_id is not null
+          then 'select coalesce((select c.listed from private.city_salon_counts c
+            where c.city_key = $1), 0)'
+        else 'select coalesce(sum(c.listed), 0) from private.city_salon_counts c'
+      end,
+      case v_sort
+        when 'rating' then 'p.rating desc nulls last, p.review_count desc, p.name, p.id'
+        when 'price_low'
+          then 'p.min_price_cents asc nulls last, p.offer_rating desc nulls last, p.id'
+        when 'price_high'
+          then 'p.min_price_cents desc nulls last, p.offer_rating desc nulls last, p.id'
+        else 'p.weighted desc, p.review_count desc, p.name, p.id'
+      end);
+    return query execute v_sql
+      using p_city_id, p_salon_type, p_min_rating, p_category, p_min_price_cents,
+        p_max_price_cents, p_audience, v_contains, v_prefix, p_lat, p_lng, p_min_distance_km,
+        p_max_distance_km, p_available_on, v_within_first, v_within_last, v_uncovered, p_limit,
+        p_offset;
+    return;
+  end if;
+
+  v_sql := format($q$
+    with matched as materialized (
+      select s.id, s.name, s.rating, s.address, s.city, s.image_url, s.cover_url, s.description,
+        s.phone, s.website_url, s.review_count, s.latitude, s.longitude, s.salon_type, s.tags,
+        s.accepts_online_payment, o.min_price_cents,
+        %s as distance_km, %s as text_rank, %s as weighted
+      from %s
+      where %s
+    )
+    select m.id, m.name, m.rating, m.address, m.city, m.image_url, m.cover_url, m.description,
+      m.phone, m.website_url, m.review_count, m.latitude, m.longitude, m.salon_type, m.tags,
+      m.accepts_online_payment, (select count(*) from matched)::integer, m.min_price_cents
+    from matched m
+    order by %s
+    limit $18 offset $19
+  $q$, v_distance, v_rank, v_weighted, v_from, v_where, v_order);
+  return query execute v_sql
+    using p_city_id, p_salon_type, p_min_rating, p_category, p_min_price_cents,
+      p_max_price_cents, p_audience, v_contains, v_prefix, p_lat, p_lng, p_min_distance_km,
+      p_max_distance_km, p_available_on, v_within_first, v_within_last, v_uncovered, p_limit,
+      p_offset;
 end;
 $function$;
 -- execute: anon

@@ -17,5 +17,8 @@ create table public.payment_refunds (
 );
 CREATE INDEX payment_refunds_payment_idx ON public.payment_refunds USING btree (payment_id);
 CREATE INDEX payment_refunds_queued_idx ON public.payment_refunds USING btree (created_at) WHERE (status = 'queued'::text);
+CREATE TRIGGER payment_refunds_note_figures_delete AFTER DELETE ON public.payment_refunds REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
+CREATE TRIGGER payment_refunds_note_figures_insert AFTER INSERT ON public.payment_refunds REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
+CREATE TRIGGER payment_refunds_note_figures_update AFTER UPDATE ON public.payment_refunds REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
 alter table public.payment_refunds enable row level security;
 -- service_role: delete, insert, maintain, references, select, trigger, truncate, update

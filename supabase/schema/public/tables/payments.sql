@@ -36,6 +36,9 @@ CREATE INDEX payments_booking_idx ON public.payments USING btree (booking_id);
 CREATE INDEX payments_order_idx ON public.payments USING btree (order_id);
 CREATE INDEX payments_payer_idx ON public.payments USING btree (payer_id, created_at DESC);
 CREATE INDEX payments_pending_idx ON public.payments USING btree (created_at) WHERE (status = 'pending'::text);
+CREATE TRIGGER payments_note_figures_delete AFTER DELETE ON public.payments REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
+CREATE TRIGGER payments_note_figures_insert AFTER INSERT ON public.payments REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
+CREATE TRIGGER payments_note_figures_update AFTER UPDATE ON public.payments REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
 CREATE TRIGGER payments_sync_booking_paid_online AFTER INSERT OR DELETE OR UPDATE OF status, outcome, booking_id ON public.payments FOR EACH ROW EXECUTE FUNCTION private.bookings_sync_paid_online();
 alter table public.payments enable row level security;
 -- service_role: delete, insert, maintain, references, select, trigger, truncate, update

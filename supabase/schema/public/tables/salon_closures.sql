@@ -9,7 +9,11 @@ create table public.salon_closures (
   constraint salon_closures_check CHECK ((ends_on >= starts_on)),
   constraint salon_closures_salon_id_fkey FOREIGN KEY (salon_id) REFERENCES salons(id) ON DELETE CASCADE
 );
+CREATE INDEX salon_closures_salon_days_idx ON public.salon_closures USING btree (salon_id, starts_on, ends_on);
 CREATE INDEX salon_closures_salon_idx ON public.salon_closures USING btree (salon_id, starts_on);
+CREATE TRIGGER salon_closures_note_free_time_delete AFTER DELETE ON public.salon_closures REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER salon_closures_note_free_time_insert AFTER INSERT ON public.salon_closures REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER salon_closures_note_free_time_update AFTER UPDATE ON public.salon_closures REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
 alter table public.salon_closures enable row level security;
 -- anon: maintain, references, select, trigger
 -- authenticated: delete, maintain, references, select, trigger

@@ -12,6 +12,9 @@ create table public.salon_opening_hours (
   constraint salon_opening_hours_salon_id_weekday_key UNIQUE (salon_id, weekday),
   constraint salon_opening_hours_weekday_check CHECK (((weekday >= 1) AND (weekday <= 7)))
 );
+CREATE TRIGGER salon_opening_hours_note_free_time_delete AFTER DELETE ON public.salon_opening_hours REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER salon_opening_hours_note_free_time_insert AFTER INSERT ON public.salon_opening_hours REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER salon_opening_hours_note_free_time_update AFTER UPDATE ON public.salon_opening_hours REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
 alter table public.salon_opening_hours enable row level security;
 -- anon: maintain, references, select, trigger
 -- authenticated: maintain, references, select, trigger

@@ -22,10 +22,14 @@ create table public.salon_services (
 CREATE INDEX salon_services_category_idx ON public.salon_services USING btree (lower(category)) WHERE is_active;
 CREATE INDEX salon_services_category_trgm_idx ON public.salon_services USING gin (category gin_trgm_ops);
 CREATE INDEX salon_services_name_trgm_idx ON public.salon_services USING gin (name gin_trgm_ops);
+CREATE INDEX salon_services_offer_idx ON public.salon_services USING btree (salon_id, lower(category), price_cents) INCLUDE (category, duration_minutes, audience) WHERE is_active;
 CREATE INDEX salon_services_salon_idx ON public.salon_services USING btree (salon_id, is_active);
 CREATE INDEX salon_services_search_idx ON public.salon_services USING btree (salon_id, lower(category), price_cents) WHERE is_active;
 CREATE INDEX salon_services_with_image_idx ON public.salon_services USING btree (salon_id, created_at DESC, id DESC) WHERE (is_active AND (image_url IS NOT NULL));
 CREATE TRIGGER salon_services_keep_salon BEFORE UPDATE ON public.salon_services FOR EACH ROW EXECUTE FUNCTION private.keep_salon_id();
+CREATE TRIGGER salon_services_note_free_time_delete AFTER DELETE ON public.salon_services REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.offers_note_free_time();
+CREATE TRIGGER salon_services_note_free_time_insert AFTER INSERT ON public.salon_services REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.offers_note_free_time();
+CREATE TRIGGER salon_services_note_free_time_update AFTER UPDATE ON public.salon_services REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.offers_note_free_time();
 alter table public.salon_services enable row level security;
 -- anon: maintain, references, select, trigger
 -- authenticated: delete, insert, maintain, references, select, trigger, update

@@ -57,9 +57,17 @@ CREATE INDEX salons_address_trgm_idx ON public.salons USING gin (address gin_trg
 CREATE INDEX salons_city_active_rating_idx ON public.salons USING btree (city_id, is_active, rating DESC);
 CREATE INDEX salons_city_trgm_idx ON public.salons USING gin (city gin_trgm_ops);
 CREATE INDEX salons_listed_city_idx ON public.salons USING btree (city_id) WHERE is_active;
+CREATE INDEX salons_listed_rating_idx ON public.salons USING btree (city_id, rating DESC NULLS LAST, review_count DESC, name, id) WHERE is_active;
+CREATE INDEX salons_listed_recommended_all_idx ON public.salons USING btree (((((COALESCE(rating, (0)::double precision) * (review_count)::double precision) + ((4.0 * (10)::numeric))::double precision) / ((review_count + 10))::double precision)) DESC, review_count DESC, name, id) WHERE is_active;
+CREATE INDEX salons_listed_recommended_idx ON public.salons USING btree (city_id, ((((COALESCE(rating, (0)::double precision) * (review_count)::double precision) + ((4.0 * (10)::numeric))::double precision) / ((review_count + 10))::double precision)) DESC, review_count DESC, name, id) WHERE is_active;
 CREATE INDEX salons_name_trgm_idx ON public.salons USING gin (name gin_trgm_ops);
 CREATE INDEX salons_owner_id_idx ON public.salons USING btree (owner_id);
+CREATE TRIGGER salons_count_listed_delete AFTER DELETE ON public.salons REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.salons_count_listed();
+CREATE TRIGGER salons_count_listed_insert AFTER INSERT ON public.salons REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.salons_count_listed();
+CREATE TRIGGER salons_count_listed_update AFTER UPDATE ON public.salons REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.salons_count_listed();
 CREATE TRIGGER salons_follow_verification BEFORE INSERT OR UPDATE ON public.salons FOR EACH ROW EXECUTE FUNCTION private.salons_follow_verification();
+CREATE TRIGGER salons_note_free_time_insert AFTER INSERT ON public.salons REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.offers_note_free_time();
+CREATE TRIGGER salons_note_free_time_update AFTER UPDATE ON public.salons REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.offers_note_free_time();
 CREATE TRIGGER salons_phone_in_shape BEFORE INSERT OR UPDATE OF phone ON public.salons FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('phone');
 CREATE TRIGGER salons_sync_booking_approval BEFORE INSERT OR UPDATE ON public.salons FOR EACH ROW EXECUTE FUNCTION private.salons_sync_booking_approval();
 CREATE TRIGGER salons_sync_online BEFORE UPDATE OF online_payments_enabled ON public.salons FOR EACH ROW WHEN ((old.online_payments_enabled IS DISTINCT FROM new.online_payments_enabled)) EXECUTE FUNCTION payout_sync_online_flags();

@@ -12,6 +12,9 @@ create table public.specialist_time_off (
   constraint specialist_time_off_specialist_id_fkey FOREIGN KEY (specialist_id) REFERENCES specialists(id) ON DELETE CASCADE
 );
 CREATE INDEX specialist_time_off_idx ON public.specialist_time_off USING btree (specialist_id, starts_at);
+CREATE TRIGGER specialist_time_off_note_free_time_delete AFTER DELETE ON public.specialist_time_off REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.time_off_note_free_time();
+CREATE TRIGGER specialist_time_off_note_free_time_insert AFTER INSERT ON public.specialist_time_off REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.time_off_note_free_time();
+CREATE TRIGGER specialist_time_off_note_free_time_update AFTER UPDATE ON public.specialist_time_off REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.time_off_note_free_time();
 CREATE TRIGGER specialist_time_off_set_author BEFORE INSERT ON public.specialist_time_off FOR EACH ROW EXECUTE FUNCTION private.time_off_set_author();
 alter table public.specialist_time_off enable row level security;
 -- authenticated: delete, select

@@ -12,6 +12,9 @@ create table public.specialist_working_hours (
   constraint specialist_working_hours_weekday_check CHECK (((weekday >= 1) AND (weekday <= 7)))
 );
 CREATE INDEX specialist_working_hours_idx ON public.specialist_working_hours USING btree (specialist_id, weekday);
+CREATE TRIGGER specialist_working_hours_note_free_time_delete AFTER DELETE ON public.specialist_working_hours REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER specialist_working_hours_note_free_time_insert AFTER INSERT ON public.specialist_working_hours REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER specialist_working_hours_note_free_time_update AFTER UPDATE ON public.specialist_working_hours REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
 alter table public.specialist_working_hours enable row level security;
 -- anon: maintain, references, select, trigger
 -- authenticated: maintain, references, select, trigger

@@ -42,6 +42,9 @@ CREATE INDEX specialists_professional_idx ON public.specialists USING btree (pro
 CREATE INDEX specialists_salon_idx ON public.specialists USING btree (salon_id, is_active);
 CREATE INDEX specialists_user_idx ON public.specialists USING btree (user_id, status);
 CREATE TRIGGER specialists_invite_phone_in_shape BEFORE INSERT OR UPDATE OF invite_phone ON public.specialists FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('invite_phone');
+CREATE TRIGGER specialists_note_free_time_delete AFTER DELETE ON public.specialists REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER specialists_note_free_time_insert AFTER INSERT ON public.specialists REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
+CREATE TRIGGER specialists_note_free_time_update AFTER UPDATE ON public.specialists REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.schedule_note_free_time();
 CREATE TRIGGER specialists_phone_in_shape BEFORE INSERT OR UPDATE OF phone ON public.specialists FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('phone');
 CREATE TRIGGER specialists_sync_status BEFORE INSERT OR UPDATE ON public.specialists FOR EACH ROW EXECUTE FUNCTION private.specialists_sync_status();
 alter table public.specialists enable row level security;

@@ -1,12 +1,13 @@
 // A throw-away Debian PostgreSQL 15 server started from Node, for tests and benchmarks that need a
 // real server without the shell wrapper (scripts/with-postgres.sh does the same from bash):
 // initdb in a temporary directory, a server on a free port of 127.0.0.1 only, stopped and removed
-// by stop() (or when the process exits).
+// by stop() (or when the process exits). With `dataDir`, the server's files stay there between
+// runs (benchmarks keep their large fixtures so): created on the first start, stopped but kept.
 //
 //   const pg = await startThrowawayPostgres();
 //   try { … pg.url … } finally { await pg.stop(); }
 import { execFile, execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,7 @@ export interface ThrowawayPostgres {
   /** postgres://postgres@127.0.0.1:<port>/postgres (trust authentication). */
   url: string;
   port: number;
-  /** Stops the server and removes its directory. Safe to call twice. */
+  /** Stops the server and removes its directory (keeps a given `dataDir`). Safe to call twice. */
   stop(): Promise<void>;
 }
 
@@ -54,22 +55,29 @@ function postgresUid(): { uid: number; gid: number } {
  * command to run when the server is not installed.
  */
 export async function startThrowawayPostgres(
-  options: { maxConnections?: number } = {},
+  options: { maxConnections?: number; dataDir?: string } = {},
 ): Promise<ThrowawayPostgres> {
   if (!existsSync(join(PG_BIN, 'initdb'))) {
     throw new Error(
       'PostgreSQL 15 is missing: apt-get install -y postgresql-15 postgresql-contrib (as root)',
     );
   }
-  const dir = mkdtempSync(join(tmpdir(), 'supabase-local-pg-'));
+  const kept = options.dataDir !== undefined;
+  const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'supabase-local-pg-'));
+  mkdirSync(dir, { recursive: true });
   chmodSync(dir, 0o755);
   if (isRoot()) {
     const { uid, gid } = postgresUid();
     chownSync(dir, uid, gid);
   }
   const data = join(dir, 'data');
+  const removeDir = (): void => {
+    if (!kept) rmSync(dir, { recursive: true, force: true });
+  };
   const port = await freePort();
   const pgCtl = join(PG_BIN, 'pg_ctl');
+  // A kept directory is shut down cleanly (a checkpoint), so its next start needs no recovery.
+  const stopMode = kept ? 'fast' : 'immediate';
 
   let stopped = false;
   const stopNow = (): void => {
@@ -77,28 +85,30 @@ export async function startThrowawayPostgres(
     if (stopped) return;
     stopped = true;
     try {
-      const [cmd, args] = asPostgres(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      const [cmd, args] = asPostgres(pgCtl, ['-D', data, '-m', stopMode, '-w', 'stop']);
       execFileSync(cmd, args, { stdio: 'ignore' });
     } catch {
       // Not running.
     }
-    rmSync(dir, { recursive: true, force: true });
+    removeDir();
   };
   process.once('exit', stopNow);
 
   try {
-    const [initCmd, initArgs] = asPostgres(join(PG_BIN, 'initdb'), [
-      '-D',
-      data,
-      '-U',
-      'postgres',
-      '-A',
-      'trust',
-      '-E',
-      'UTF8',
-      '--no-sync',
-    ]);
-    await run(initCmd, initArgs);
+    if (!existsSync(join(data, 'PG_VERSION'))) {
+      const [initCmd, initArgs] = asPostgres(join(PG_BIN, 'initdb'), [
+        '-D',
+        data,
+        '-U',
+        'postgres',
+        '-A',
+        'trust',
+        '-E',
+        'UTF8',
+        '--no-sync',
+      ]);
+      await run(initCmd, initArgs);
+    }
     const serverOptions = [
       `-p ${port}`,
       `-k ${dir}`,
@@ -133,12 +143,12 @@ export async function startThrowawayPostgres(
       process.off('exit', stopNow);
       stopped = true;
       try {
-        const [cmd, args] = asPostgres(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        const [cmd, args] = asPostgres(pgCtl, ['-D', data, '-m', stopMode, '-w', 'stop']);
         await run(cmd, args);
       } catch {
         // Already gone.
       } finally {
-        rmSync(dir, { recursive: true, force: true });
+        removeDir();
       }
     },
   };
