@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { ShopProduct } from '../../../domain/shop_product';
@@ -64,6 +64,14 @@ function renderWithQueries(node: ReactNode) {
   return render(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
 }
 
+/** Presses "Load more" and waits for the page it asks for (the `calls`-th) to be shown. */
+async function loadMore(calls: number) {
+  fireEvent.press(await screen.findByTestId('shop-load-more'));
+  await waitFor(() => expect(asked).toHaveLength(calls));
+  // The foot shows a loader while a page loads, then the button again or nothing.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+}
+
 const tiles = () => screen.queryAllByTestId(/^shop-tile-/).length;
 
 beforeEach(() => {
@@ -78,10 +86,8 @@ describe('the catalogue', () => {
     renderWithQueries(<ShopScreen />);
     await screen.findByText('Shop by category');
     expect(tiles()).toBe(20);
-    fireEvent.press(screen.getByTestId('shop-load-more'));
-    await act(async () => undefined);
-    fireEvent.press(await screen.findByTestId('shop-load-more'));
-    await act(async () => undefined);
+    await loadMore(2);
+    await loadMore(3);
     expect(screen.queryByTestId('shop-load-more')).toBeNull();
     expect(asked.map((q) => q.offset)).toEqual([0, 20, 40]);
     expect(asked.every((q) => q.cityId === 'c1' && q.query === null)).toBe(true);
@@ -90,8 +96,7 @@ describe('the catalogue', () => {
   it('offers a next page after exactly 20, and drops the button when it is empty', async () => {
     catalogue = catalogue.slice(0, 20);
     renderWithQueries(<ShopScreen />);
-    fireEvent.press(await screen.findByTestId('shop-load-more'));
-    await act(async () => undefined);
+    await loadMore(2);
     expect(screen.queryByTestId('shop-load-more')).toBeNull();
     expect(tiles()).toBe(20);
   });
