@@ -113,11 +113,45 @@ function inPageChecker({ origin, skipped }: { origin: string; skipped: string[] 
     return `${role}${text ? ` "${text}"` : ''} in ${holder?.getAttribute('data-testid') ?? 'the page'}`;
   };
 
+  // What moves on screen: the inline opacity and transform of animated views (the app's
+  // animations write them frame by frame, which a child-list observer does not see) and the
+  // finite CSS animations still running.
+  const motion = (): string => {
+    const styles = Array.from(
+      document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]'),
+      (node) => `${node.style.opacity}|${node.style.transform}`,
+    ).join(';');
+    const running = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+      ).length;
+    return `${running}#${styles}`;
+  };
+
+  // Waits until nothing has moved for 300 ms (at most 3 s), so a dialog fading in or a sheet
+  // sliding up is checked where it comes to rest, never halfway (contrast through opacity).
+  const atRest = async () => {
+    const until = Date.now() + 3000;
+    let last = motion();
+    let since = Date.now();
+    while (Date.now() < until && Date.now() - since < 300) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const now = motion();
+      if (now !== last) {
+        last = now;
+        since = Date.now();
+      }
+    }
+  };
+
   const check = (key: string) => {
     if (done.has(key)) return running;
     done.add(key);
     running = running.then(async () => {
       try {
+        await atRest();
+        if (screenKey() !== key) throw new Error('left mid-check');
         const result = await axe.run(document, {
           resultTypes: ['violations'],
           rules,
