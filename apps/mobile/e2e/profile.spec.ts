@@ -83,7 +83,7 @@ test('a new user sets up, edits, changes the photo, picks a city and deletes the
   await page.getByTestId('profile-avatar').click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
   const phone = page.getByTestId('edit-profile-phone');
-  await expect(phone).toHaveValue('821234567');
+  await expect(phone).toHaveValue('82 123 4567');
   await phone.fill('12345');
   await page.getByTestId('edit-profile-save').getByRole('button').click();
   await expect(toast(page)).toContainText('Enter a valid mobile number.');

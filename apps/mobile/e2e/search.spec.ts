@@ -194,7 +194,9 @@ test('a tap anywhere on a result card opens its salon, the photo too', async ({ 
   await prepare(page, 'light');
   await openExplore(page);
   await search(page).fill('Mane Street');
-  const result = card(page, 'Mane Street Studio');
+  await expect(count(page)).toHaveText(/^\d+ Salons? Found$/);
+  // The result's card, not the start view's one of the same salon.
+  const result = card(page, 'Mane Street Studio').and(page.getByTestId(/^explore-result-/));
   await expect(result).toBeVisible();
   // The middle of the photo, away from the rating chip and the save button.
   const box = (await result.boundingBox())!;

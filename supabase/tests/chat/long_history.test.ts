@@ -210,3 +210,20 @@ describe("a customer's 1,500 bookings at one salon", { timeout: 60_000 }, () => 
     }
   });
 });
+
+describe('the service role writes a salon thread through the API', () => {
+  test('a salon message is stored (the business-side check runs as its owner)', async () => {
+    const sent = await p.standIn
+      .serviceClient()
+      .from('messages')
+      .insert({
+        conversation_id: conversationId,
+        sender_id: p.customer.userId,
+        sender_role: 'salon',
+        body: 'imported salon message',
+      })
+      .select('id');
+    assert.equal(sent.error, null);
+    assert.equal(sent.data?.length, 1);
+  });
+});
