@@ -3,8 +3,8 @@ import { usePathname } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import {
   OrvenaDetailRow,
@@ -42,7 +42,7 @@ import {
   visitToReview,
 } from '../../domain/salon_page';
 import { myBookingsProvider } from '../providers/booking_providers';
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { AsyncList, SectionTitle } from '../widgets/salon_page_parts';
 
 // --- work -----------------------------------------------------------------------------------------

@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { queryClient } from '@/app/query_client';
-import { AppRoutes } from '@/app/router/app_routes';
+import { queryClient } from '@/shared/providers/query_client';
+import { AppRoutes } from '@/navigation/app_routes';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';

@@ -5,7 +5,7 @@ import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tansta
 import { useMemo } from 'react';
 import { create } from 'zustand';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { AppException, ConfigException } from '@/core/errors/app_exception';
 import type { RowStream } from '@/core/network/watch_rows';

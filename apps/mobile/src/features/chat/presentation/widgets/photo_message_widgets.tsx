@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { OrvenaTicks } from '@/design_system/components/chat/orvena_ticks';
 import { showOrvenaActionSheet } from '@/design_system/components/feedback/orvena_action_sheet';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';

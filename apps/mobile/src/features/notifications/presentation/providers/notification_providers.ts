@@ -5,7 +5,7 @@ import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tansta
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { appLogger } from '@/core/errors/app_logger';
 import type { RowStream } from '@/core/network/watch_rows';

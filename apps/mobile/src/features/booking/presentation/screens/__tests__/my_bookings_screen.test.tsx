@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createQueryClient } from '@/app/query_client';
-import { push } from '@/app/router/navigate';
+import { createQueryClient } from '@/shared/providers/query_client';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import { testBooking } from '@/test_support/booking/funnel_fixtures';
@@ -23,7 +23,7 @@ import {
   type CancelFlowDeps,
 } from '../my_bookings_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const sources: { bookings: () => Promise<BookingItem[]> } = { bookings: async () => [] };

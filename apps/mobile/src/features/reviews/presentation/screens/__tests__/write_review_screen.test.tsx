@@ -1,8 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { pop } from '@/app/router/navigate';
-import { queryClient } from '@/app/query_client';
+import { pop } from '@/navigation/navigate';
+import { queryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
@@ -21,7 +21,7 @@ import { reviewRepositoryProvider } from '../../providers/review_providers';
 import { ratingPillText, WriteReviewScreen } from '../write_review_screen';
 
 let mockExtra: BookingItem | undefined;
-jest.mock('@/app/router/navigate', () => ({
+jest.mock('@/navigation/navigate', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import type { MessageRow } from '@/features/chat/domain/chat_models';
 import { AppException } from '@/core/errors/app_exception';
 import {
@@ -25,7 +25,7 @@ import { SalonThreadScreen } from '../salon_thread_screen';
 /** The first page a paged list asks for. */
 const FIRST_PAGE = { from: 0, to: 19 };
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 
 // The live rows the thread's two providers start with; later deliveries go through the cache.

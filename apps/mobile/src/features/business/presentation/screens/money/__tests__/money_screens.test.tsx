@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { queryClient } from '@/app/query_client';
-import { pop, push } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { pop, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -34,7 +34,7 @@ import { BusinessStatsScreen } from '../business_stats_screen';
 import { PAYOUTS_OFF, PAYOUTS_ON, SalonEarningsScreen } from '../salon_earnings_screen';
 import { PRO_INTRO, SALON_INTRO, SalonGetPaidScreen } from '../salon_get_paid_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 jest.mock('@/design_system/components/adaptive/orvena_dialog', () => ({
   showOrvenaConfirmDialog: jest.fn(),

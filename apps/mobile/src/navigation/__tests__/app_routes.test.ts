@@ -1,5 +1,5 @@
-import { AppRoutes } from '../app_routes';
-import { parseLocation, queryFlag } from '../query_values';
+import { AppRoutes } from '@/navigation/app_routes';
+import { parseLocation, queryFlag } from '@/navigation/query_values';
 
 describe('AppRoutes', () => {
   it.each<[string, string]>([

@@ -4,8 +4,8 @@
 import { router, usePathname } from 'expo-router';
 import { useCallback } from 'react';
 
-import { go } from './navigate';
-import { parseLocation } from './query_values';
+import { go } from '@/navigation/navigate';
+import { parseLocation } from '@/navigation/query_values';
 
 export const HOME_PAGE = '/home';
 

@@ -2,7 +2,7 @@
 // current screen; pushing adds a screen above it.
 import { router, usePathname } from 'expo-router';
 import { useState } from 'react';
-import { readNavigationExtra, setNavigationExtra } from './navigation_extras';
+import { readNavigationExtra, setNavigationExtra } from '@/navigation/navigation_extras';
 
 export interface NavigateOptions {
   extra?: unknown;

@@ -1,6 +1,6 @@
 // Typed objects handed along with a navigation. They never travel in the location: a location
 // typed, restored or opened from a link has none, and every reader falls back.
-import { parseLocation } from './query_values';
+import { parseLocation } from '@/navigation/query_values';
 
 const extras = new Map<string, unknown>();
 

@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { THEME_MODE_KEY, resetThemeModeForTests, themeModeProvider } from '../theme_mode';
+import {
+  THEME_MODE_KEY,
+  resetThemeModeForTests,
+  themeModeProvider,
+} from '@/shared/providers/theme_mode';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,6 +1,6 @@
 // Shareable profile links and reading an incoming link back into the app's location.
 import { PUBLIC_WEB_HOST } from '@/core/constants/public_web';
-import { AppRoutes, isPlainId } from './router/app_routes';
+import { AppRoutes, isPlainId } from '@/navigation/app_routes';
 
 const publicWebHost = () => PUBLIC_WEB_HOST;
 

@@ -3,7 +3,11 @@ import { onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-
 import { AppException, AuthException } from '@/core/errors/app_exception';
 import { OFFLINE_MESSAGE } from '@/core/errors/error_mapping';
 
-import { createQueryClient, queryRetryDelay, shouldRetryQuery } from '../query_client';
+import {
+  createQueryClient,
+  queryRetryDelay,
+  shouldRetryQuery,
+} from '@/shared/providers/query_client';
 
 const offline = () => new AppException(OFFLINE_MESSAGE, 'booking');
 

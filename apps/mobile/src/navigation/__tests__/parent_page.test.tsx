@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 
-import { backFrom, parentPageOf } from '../parent_page';
+import { backFrom, parentPageOf } from '@/navigation/parent_page';
 
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({

@@ -2,7 +2,7 @@
 // feature writes such a path by hand.
 import { dayText } from '@/core/data/day_text';
 
-import { encodeQueryValue, withQuery } from './query_values';
+import { encodeQueryValue, withQuery } from '@/navigation/query_values';
 
 /** Ids that arrive from pushes and links are used only when they are plain ids. */
 export function isPlainId(value: string): boolean {

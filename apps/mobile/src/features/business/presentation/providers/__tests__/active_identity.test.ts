@@ -11,7 +11,7 @@ import {
   resolveActiveBusiness,
   restoreActiveIdentity,
   useActiveIdentityStore,
-} from '../active_identity';
+} from '@/features/business/presentation/providers/active_identity';
 
 const salon: AppIdentity = {
   kind: 'salon',
