@@ -124,8 +124,10 @@ test('a new owner sets up the salon they made in the app', async ({ page }) => {
   await step('hours').click();
   await expect(page.getByRole('button', { name: 'Sunday opens 09:00' })).toBeVisible();
   await expect(page.getByTestId('hours-day-1').getByText('Closed')).toBeVisible();
+  // Reloaded, with nothing below it, the page still has its back control.
   await shootBoth(page, 'new-salon-hours', async () => {
     await expect(page.getByRole('button', { name: 'Sunday opens 09:00' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
 
   // The team: the owner is its first member; one invitation makes two.
@@ -137,6 +139,7 @@ test('a new owner sets up the salon they made in the app', async ({ page }) => {
   await expect(page.getByTestId('team-section-Invitations')).toHaveCount(0);
   await shootBoth(page, 'new-salon-team', async () => {
     await expect(ownerRow).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
   await page.getByText('Invite a professional').click();
   await page.getByText('Invite by email or phone').click();

@@ -408,7 +408,7 @@ export function AppointmentDetailScreen({
           {phone !== '' ? (
             <OrvenaIconButton
               testID="appointment-call"
-              icon="microphone"
+              icon="phone"
               variant="surface"
               label={`Call ${name}`}
               onPress={() => void launch(telLink(phone))}

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { useBackToParent } from '@/navigation/parent_page';
 import { pop } from '@/navigation/navigate';
 import { SaPhone } from '@/core/phone/sa_phone';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
@@ -94,6 +95,7 @@ function ResultRow({
 
 export function TeamInviteScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const form = useOrvenaForm();
   const [text, setText] = useState('');
@@ -308,7 +310,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
 
   return (
     <View style={styles.root} testID="invite-search">
-      <OrvenaAppBar title="Invite a professional" />
+      <OrvenaAppBar title="Invite a professional" onBack={back} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

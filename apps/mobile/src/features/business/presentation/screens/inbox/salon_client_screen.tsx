@@ -164,7 +164,7 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
             />
             <OrvenaIconButton
               testID="client-call"
-              icon="microphone"
+              icon="phone"
               variant="surface"
               size={44}
               iconSize={20}

@@ -7,6 +7,7 @@ import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import {
   resetOrvenaToasts,
@@ -323,7 +324,10 @@ describe('messaging the client', () => {
     renderWithQueries(
       <AppointmentDetailScreen entry={entryOf({ customerPhone: '(082) 123-4567' })} />,
     );
-    fireEvent.press(screen.getByTestId('appointment-call'));
+    // A telephone, not the voice-message microphone.
+    const call = screen.getByTestId('appointment-call');
+    expect(within(call).UNSAFE_getByType(OrvenaIcon).props.name).toBe('phone');
+    fireEvent.press(call);
     await waitFor(() => expect(toast()?.message).toBe("Couldn't open that."));
     expect(Linking.openURL).toHaveBeenCalledWith('tel:0821234567');
   });

@@ -374,8 +374,10 @@ describe('payout setup', () => {
     expect(payouts.connect).not.toHaveBeenCalled();
 
     await pickBank('First National Bank');
-    // Picking the bank redraws the form: the emptied business name takes its default again.
-    expect(await screen.findByDisplayValue('Mane Street Studio')).toBeTruthy();
+    // An emptied business name stays empty: picking the bank does not fill it again.
+    const name = screen.getByTestId('payout-business-name');
+    expect(name.props.value).toBe('');
+    fireEvent.changeText(name, 'Mane Street');
     const number = screen.getByTestId('payout-account-number');
     fireEvent.changeText(number, '12a34-5');
     expect(number.props.value).toBe('12345');
@@ -390,7 +392,7 @@ describe('payout setup', () => {
         bankCode: '250655',
         accountNumber: '123456',
         accountName: 'Mane Street (Pty) Ltd',
-        businessName: 'Mane Street Studio',
+        businessName: 'Mane Street',
       }),
     );
     expect(await screen.findByText('Card payments are on')).toBeTruthy();
@@ -415,6 +417,11 @@ describe('payout setup', () => {
     expect(await screen.findByText('Save new account')).toBeTruthy();
     expect(screen.getByTestId('payout-bank').props).toBeTruthy();
     expect(screen.queryByDisplayValue('First National Bank')).toBeNull();
+    fireEvent.changeText(await screen.findByDisplayValue('Mane Street Studio'), '');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(await screen.findByText('Linked by Orvena')).toBeTruthy();
+    // Opened again, the form gives the emptied business name its default.
+    fireEvent.press(screen.getByText('Change account'));
     expect(await screen.findByDisplayValue('Mane Street Studio')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(await screen.findByText('Linked by Orvena')).toBeTruthy();
