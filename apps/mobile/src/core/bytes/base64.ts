@@ -1,7 +1,10 @@
-// Standard Base64 (RFC 4648 alphabet, padded, no data-URL prefix) of image bytes, the same on
-// every platform.
+// Standard Base64 (RFC 4648 alphabet, padded, no data-URL prefix) of bytes, the same on every
+// platform: the app's one encoder and decoder (photos picked, re-encoded, previewed and sent).
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUES = new Map([...ALPHABET].map((c, i) => [c.charCodeAt(0), i]));
+/** The value of each character code below 128; -1 for one outside the alphabet. */
+const VALUES = Int8Array.from({ length: 128 }, (_, code) =>
+  ALPHABET.indexOf(String.fromCharCode(code)),
+);
 
 export function encodeBase64(bytes: Uint8Array): string {
   const out: string[] = [];
@@ -32,8 +35,8 @@ export function decodeBase64(text: string): Uint8Array {
       const index = i + k;
       const code = text.charCodeAt(index);
       const isPad = code === 61 && index >= text.length - padding;
-      const value = isPad ? 0 : VALUES.get(code);
-      if (value === undefined) throw new TypeError('Not Base64 text');
+      const value = isPad ? 0 : (VALUES[code] ?? -1);
+      if (value < 0) throw new TypeError('Not Base64 text');
       n = (n << 6) | value;
     }
     if (at < bytes.length) bytes[at++] = (n >> 16) & 255;
@@ -41,4 +44,9 @@ export function decodeBase64(text: string): Uint8Array {
     if (at < bytes.length) bytes[at++] = n & 255;
   }
   return bytes;
+}
+
+/** A data address of the bytes (an image shown before, or instead of, an upload). */
+export function base64DataUri(mimeType: string, bytes: Uint8Array): string {
+  return `data:${mimeType};base64,${encodeBase64(bytes)}`;
 }
