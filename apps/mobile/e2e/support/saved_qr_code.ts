@@ -1,14 +1,10 @@
-// Global set-up of the bookmarks, follows and professionals browser tests against the local
-// backend, on ports of their own. The demo accounts are seeded with a password made for this run,
-// and Chromium's fake camera is fed a short video of a QR code that names a seeded professional's
-// public page, so the scanner has something to read.
-// Settings: E2E_SAVED_BACKEND_PORT (24415), E2E_SAVED_WEB_PORT (8415), E2E_SKIP_EXPORT=1.
-import { createHash, randomBytes } from 'node:crypto';
+// The seeded professional the bookmarks browser tests scan, and the QR code video Chromium's fake
+// camera is fed for it (the suite's "qr-code-video" set-up writes it before the tests start), so
+// the scanner has something to read.
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
-
-import { startBackendHarness } from './backend_harness';
 
 /** The part of the `qrcode` package used here (it ships no type declarations). */
 interface QrEncoder {
@@ -56,12 +52,7 @@ export function writeQrVideo(text: string, path: string): void {
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
 }
 
-export default function globalSetup(): Promise<() => Promise<void>> {
-  process.env.DEMO_PASSWORD ??= `demo-${randomBytes(9).toString('base64url')}`;
+/** Writes the video of the QR code naming the scanned professional's public page. */
+export function writeScannedProfessionalVideo(): void {
   writeQrVideo(`https://orvena.app/p/${scannedSpecialistId}`, qrVideoPath);
-  return startBackendHarness({
-    name: 'saved',
-    backendPort: Number(process.env.E2E_SAVED_BACKEND_PORT ?? 24415),
-    webPort: Number(process.env.E2E_SAVED_WEB_PORT ?? 8415),
-  });
 }
