@@ -5,7 +5,7 @@
 // to a free colleague, changes its services and its time, and messages a client; the Calendar
 // tab by day, week and month; the demo professional's calendar across salons; a booking the
 // caller may not see. Screenshots in both themes.
-// Run with playwright.agenda_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=agenda (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 import { createHash, randomUUID } from 'node:crypto';
 
@@ -13,10 +13,7 @@ import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage, signInToBusiness } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.agenda_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=agenda npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 

@@ -3,7 +3,7 @@
 // e-receipt and its sharing; paying a booking that waits for payment; Chat with the booking
 // quoted; the payments list and a receipt; "New booking". Screenshots in both themes, with the
 // loading, empty and error states.
-// Run with playwright.bookings_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=bookings (it starts the backend).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -12,10 +12,7 @@ import { join } from 'node:path';
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.bookings_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=bookings npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/bookings';

@@ -3,7 +3,7 @@
 // the newest message at the bottom of the chat (older ones load on scrolling up) and the next
 // visit at the top of My Bookings (upcoming visits come soonest first, a page at a time); and the phone fields refuse a number that is none. Whether
 // or not the platform cuts a read at `[api] max_rows`, the first screen is the newest page.
-// Screenshots in both themes. Run with playwright.chat_backend.config.ts (it starts the backend).
+// Screenshots in both themes. Run as E2E_SUITE=chat (it starts the backend).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import {
@@ -15,10 +15,7 @@ import {
 } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.chat_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=chat npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/long-lists';

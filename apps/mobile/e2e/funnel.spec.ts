@@ -3,7 +3,7 @@
 // picker offers, paid at the salon, with a code), pays online with a new card through the
 // simulator's checkout, and loses a time taken meanwhile by others who fill every free chair at
 // that time; screenshots of every step in both themes.
-// Run with playwright.funnel_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=funnel (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,10 +11,7 @@ import { join } from 'node:path';
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.funnel_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=funnel npx playwright test');
 
 const shotsDir = 'e2e-artifacts/funnel';
 const DEMO_EMAIL = 'demo@orvena.local';

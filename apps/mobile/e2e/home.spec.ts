@@ -3,17 +3,14 @@
 // the banner; further pages on scrolling; a category pill; another city; signed in as the demo
 // customer, "Book again", a salon row's save toggle and a feed card opening its salon page;
 // screenshots of the top, the middle of the feed, a category and the loading and failure states
-// in both themes. Run with playwright.home_backend.config.ts (it starts the backend).
+// in both themes. Run as E2E_SUITE=home (it starts the backend).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.home_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=home npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/home';

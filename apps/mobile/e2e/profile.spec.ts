@@ -2,7 +2,7 @@
 // set-up, the hub, editing (refused values from the app and from the database), the avatar
 // picked from a file and cropped, the city that survives a reload, history, settings, help and
 // account deletion; screenshots of every screen in both themes.
-// Run with playwright.profile_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=profile (it starts the backend).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,10 +10,7 @@ import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './suppo
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 import { patchOwnProfile, storedAccessToken, userIdOf } from './support/profile_session';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.profile_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=profile npx playwright test');
 
 const PASSWORD = 'correct-horse-42';
 const shotsDir = 'e2e-artifacts/profile';

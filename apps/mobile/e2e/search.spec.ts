@@ -2,17 +2,14 @@
 // (Johannesburg, the default city): the start view, words, the filters sheet and its chips, a
 // distance band from a granted position with the "Nearest" order, availability today, "Clear
 // All", and the catalogue's categories; screenshots of every view and sheet in both themes.
-// Run with playwright.search_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=search (it starts the backend).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.search_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=search npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/search';

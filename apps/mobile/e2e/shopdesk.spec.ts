@@ -2,16 +2,13 @@
 // demo data: the demo owner opens the shop from the dashboard's Shop button, moves orders along
 // (ready, paid and collected, cancelled), adds a product with a photo and hides another, then
 // copies, creates, pauses, resumes and deletes discount codes. Screenshots in both themes.
-// Run with playwright.shopdesk_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=shopdesk (it starts the backend).
 import { join } from 'node:path';
 
 import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.shopdesk_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=shopdesk npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 

@@ -4,7 +4,7 @@
 // one invitation completes a team of two; adds a service, a photo and a product; the checklist
 // follows each step and leaves once all are done; and the payout form names the salon.
 // Screenshots of the checklist, the hours and the team in both themes.
-// Run with playwright.workspace_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=workspace (it starts the backend).
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
@@ -17,10 +17,7 @@ import {
 } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.workspace_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=workspace npx playwright test');
 
 const shotsDir = 'e2e-artifacts/workspace1';
 const photo = join(

@@ -13,7 +13,8 @@ function backend() {
   const url = process.env.ORVENA_E2E_BACKEND_URL;
   const anonKey = process.env.ORVENA_E2E_ANON_KEY ?? '';
   const serviceKey = process.env.ORVENA_E2E_SERVICE_KEY ?? '';
-  if (!url) throw new Error('Run these tests with playwright.backend.config.ts.');
+  if (!url)
+    throw new Error('Run these tests on the local backend (E2E_SUITE=auth npx playwright test).');
   return { url, anonKey, serviceKey };
 }
 

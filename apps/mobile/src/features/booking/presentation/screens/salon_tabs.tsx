@@ -38,7 +38,7 @@ import {
   dayName,
   hoursMondayFirst,
   hoursText,
-  reviewAge,
+  reviewAgeInWords,
   visitToReview,
 } from '../../domain/salon_page';
 import { myBookingsProvider } from '../providers/booking_providers';
@@ -298,7 +298,7 @@ export function SalonReviewsSection({ salon }: { salon: SalonSummary }) {
             authorName={review.authorName}
             rating={review.rating}
             comment={review.comment ?? ''}
-            dateLabel={reviewAge(review.createdAt, now)}
+            dateLabel={reviewAgeInWords(review.createdAt, now)}
             avatarUrl={review.authorAvatarUrl}
             photoUrls={review.photoUrls}
             replyAuthor={review.reply?.authorName ?? null}

@@ -22,7 +22,7 @@ import type {
   AiPreviewLook,
   AiPreviewResult,
 } from '@/features/ai_preview/domain/ai_preview_result';
-import { decodeBase64, encodeBase64 } from '@/features/ai_preview/domain/image_base64';
+import { base64DataUri, decodeBase64 } from '@/core/bytes/base64';
 import {
   aiPreviewRepositoryProvider,
   invalidateAiPreviewConsent,
@@ -113,7 +113,7 @@ export async function tryWithAi(
 }
 
 function BytesImage({ bytes, mimeType }: { bytes: Uint8Array; mimeType: string }) {
-  const uri = useMemo(() => `data:${mimeType};base64,${encodeBase64(bytes)}`, [bytes, mimeType]);
+  const uri = useMemo(() => base64DataUri(mimeType, bytes), [bytes, mimeType]);
   return <OrvenaNetworkImage imageUrl={uri} />;
 }
 

@@ -36,7 +36,7 @@ import {
   clientsFact,
   dialNumber,
   experienceFact,
-  reviewAge,
+  reviewAgeAbbreviated,
   specialistSubtitle,
 } from '../../domain/profile_format';
 import { toggleSavedProfessional, useIsProfessionalSaved } from '../providers/saved_providers';
@@ -142,7 +142,7 @@ function Reviews({ id }: { id: string }) {
               authorName={review.authorName}
               rating={review.rating}
               comment={review.comment ?? ''}
-              dateLabel={reviewAge(review.createdAt, now)}
+              dateLabel={reviewAgeAbbreviated(review.createdAt, now)}
               avatarUrl={review.authorAvatarUrl}
               photoUrls={review.photoUrls}
               replyAuthor={review.reply?.authorName ?? null}

@@ -23,6 +23,7 @@ import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import type { SalonSummary, ServiceAudience } from '@/features/booking/domain/salon';
 import { salonsProvider } from '@/features/booking/presentation/providers/booking_providers';
+import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
 import { locateUser } from '@/shared/location/user_location_provider';
 
 import type { SalonSearchPage } from '../../domain/salon_search_page';
@@ -476,14 +477,12 @@ export function ExploreScreen({ category }: ExploreScreenProps) {
   const [text, setText] = useState('');
   const [query, setQuery] = useState<SalonSearchQuery>(SalonSearchQuery.initial);
   const [applied, setApplied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);
 
@@ -496,18 +495,15 @@ export function ExploreScreen({ category }: ExploreScreenProps) {
     if (incoming !== null) setQuery((q) => ({ ...q, category: incoming }));
   }
 
-  const cancelTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const searchLater = useDebouncedCallback(
+    (value: string) => setQuery((q) => ({ ...q, text: value.trim() })),
+    SEARCH_DEBOUNCE_MS,
+  );
+  const cancelTimer = searchLater.cancel;
 
   const onTyped = (value: string) => {
     setText(value);
-    cancelTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (mounted.current) setQuery((q) => ({ ...q, text: value.trim() }));
-    }, SEARCH_DEBOUNCE_MS);
+    searchLater.run(value);
   };
 
   const onSubmit = (value: string) => setQuery((q) => ({ ...q, text: value }));
@@ -518,7 +514,7 @@ export function ExploreScreen({ category }: ExploreScreenProps) {
     Keyboard.dismiss();
     setApplied(false);
     setQuery(SalonSearchQuery.initial);
-  }, []);
+  }, [cancelTimer]);
 
   const openFilters = async () => {
     const next = await showExploreFiltersSheet(query);
