@@ -25,9 +25,10 @@ const seedId = (text: string) => uuidOf(createHash('md5').update(text).digest('h
 const SALON = seedId('salon:Mane Street Studio');
 
 /**
- * The bookings whose action bar depends on the hour are this suite's own: a team member of its
- * own with a booking starting soon, one that started ten minutes ago, an arrived client and one
- * in progress, all relative to now, and one today at noon for the calendar's day. The others
+ * The bookings whose action bar depends on the hour are this suite's own, each with a team member
+ * of its own (they overlap in time, and a professional holds one live booking at a time): one
+ * starting soon, one that started ten minutes ago, an arrived client and one in progress, all
+ * relative to now, and one today at noon for the calendar's day. The others
  * (requests, waiting for payment, the next day, completed, cancelled, no-show) are the demo
  * seed's, which places them whatever the hour.
  */
@@ -52,14 +53,6 @@ test.beforeAll(async () => {
     .eq('name', 'Wash & Blow-dry')
     .single();
   if (line.error) throw line.error;
-  const specialist = randomUUID();
-  const member = await service.from('specialists').insert({
-    id: specialist,
-    salon_id: SALON,
-    full_name: 'Lindiwe Agenda',
-    role_title: 'Stylist',
-  });
-  if (member.error) throw member.error;
   const minute = 60_000;
   const now = Math.floor(Date.now() / minute) * minute;
   const saNoon = Date.parse(
@@ -73,14 +66,22 @@ test.beforeAll(async () => {
   ];
   const clients = ['Sarah Botha', 'Palesa Sithole', 'Megan Fourie', 'Kagiso Mabe'];
   // The day's own booking keeps clear of the others, which all lie within two hours of now.
-  const noonFree = Math.abs(saNoon - now) > 3 * 3_600_000;
+  const todayStart = Math.abs(saNoon - now) > 3 * 3_600_000 ? saNoon : now + 3 * 3_600_000;
   own.push([
     'today',
-    saNoon + 45 * minute <= now ? 'completed' : 'confirmed',
-    noonFree ? saNoon : now + 3 * 3_600_000,
+    todayStart + 45 * minute <= now ? 'completed' : 'confirmed',
+    todayStart,
     '082 555 0209',
   ]);
   for (const [i, [key, status, start, phone]] of own.entries()) {
+    const specialist = randomUUID();
+    const member = await service.from('specialists').insert({
+      id: specialist,
+      salon_id: SALON,
+      full_name: `Lindiwe Agenda ${i + 1}`,
+      role_title: 'Stylist',
+    });
+    if (member.error) throw member.error;
     const id = randomUUID();
     OWN[key] = id;
     const made = await service.from('bookings').insert({

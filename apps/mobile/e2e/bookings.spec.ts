@@ -150,30 +150,39 @@ test('list: search, sort and tabs; cancelling after reading the fee (light)', as
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(card(page, MOVABLE)).toBeVisible();
 
-  // The provider's order is latest start first; "soonest first" turns it round.
+  // Upcoming visits come soonest first; "latest first" turns them round. The two seeded visits
+  // compared are read back first: the one within 24 hours must start before the movable one.
+  const client = await demoClient();
+  const { data: pair, error } = await client
+    .from('bookings')
+    .select('id, starts_at')
+    .in('id', [SOON, MOVABLE]);
+  if (error) throw error;
+  const startOf = (id: string) => Date.parse(pair.find((b) => b.id === id)?.starts_at ?? '');
+  expect(startOf(SOON)).toBeLessThan(startOf(MOVABLE));
   const order = () =>
     page
       .locator('[data-testid^="booking-card-"]')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
-  const before = await order();
-  expect(before.indexOf(`booking-card-${MOVABLE}`)).toBeLessThan(
-    before.indexOf(`booking-card-${SOON}`),
-  );
+  const soonFirst = async () => {
+    const ids = await order();
+    const soon = ids.indexOf(`booking-card-${SOON}`);
+    const movable = ids.indexOf(`booking-card-${MOVABLE}`);
+    expect(soon).toBeGreaterThanOrEqual(0);
+    expect(movable).toBeGreaterThanOrEqual(0);
+    return soon < movable;
+  };
+  expect(await soonFirst()).toBe(true);
   await page.getByRole('button', { name: 'More' }).click();
   await shoot(page, 'list-menu', 'light');
   await page.getByRole('button', { name: 'Sort by' }).click();
-  await page.getByText('Date: soonest first').click();
+  await page.getByText('Date: latest first').click();
   await shoot(page, 'list-sort', 'light');
   await page
     .getByTestId('orvena-filter-sheet')
     .getByRole('button', { name: 'Confirm', exact: true })
     .click();
-  await expect
-    .poll(async () => {
-      const after = await order();
-      return after.indexOf(`booking-card-${SOON}`) < after.indexOf(`booking-card-${MOVABLE}`);
-    })
-    .toBe(true);
+  await expect.poll(soonFirst).toBe(false);
 
   await page.getByText('Past', { exact: true }).click();
   await expect(page.getByText('You rated 5/5').first()).toBeVisible();

@@ -75,8 +75,10 @@ async function openShop(page: Page) {
 }
 
 const stage = (page: Page, status: string) => page.getByTestId(`shop-stage-${status}`);
+/** The stage's order rows, each named by its customer. */
+const orderRows = (page: Page) => page.getByTestId(/^shop-order-row-/);
 const orderRow = (page: Page, customer: string) =>
-  page.getByTestId('shop-orders-list').getByText(customer, { exact: true });
+  orderRows(page).filter({ has: page.getByText(customer, { exact: true }) });
 
 async function act(page: Page, customer: string, button: string, message: string) {
   await orderRow(page, customer).click();
@@ -140,7 +142,7 @@ test('the demo owner runs the shop and its codes (light)', async ({ page }) => {
 
   for (const s of ['ready', 'collected', 'cancelled']) {
     await stage(page, s).click();
-    await expect(page.getByTestId('shop-orders-list')).toBeVisible();
+    await expect(orderRows(page).first()).toBeVisible();
     await page.screenshot({ path: `${shotsDir}/manager-${s}-light.png` });
   }
 
@@ -239,7 +241,7 @@ test('the shop manager, order sheet, editors and codes (dark)', async ({ page })
   await expect(stage(page, 'confirmed')).toBeVisible();
   await page.screenshot({ path: `${shotsDir}/manager-to-prepare-dark.png` });
   await stage(page, 'ready').click();
-  await page.getByTestId('shop-orders-list').getByText('Lerato Dlamini').click();
+  await orderRow(page, 'Lerato Dlamini').click();
   await expect(page.getByTestId('order-sheet')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${shotsDir}/order-sheet-dark.png` });

@@ -276,15 +276,13 @@ export function SalonShopScreen({ salonId }: SalonShopScreenProps) {
           </>
         }
         renderItem={({ item, index }) => (
-          <View testID={index === 0 ? 'shop-orders-list' : undefined}>
-            <OrvenaGroupedListItem index={index} last={index === orderRows.length - 1}>
-              <ShopOrderRow
-                order={item}
-                title={customerOf(item)}
-                onTap={() => void showSalonOrderSheet(item)}
-              />
-            </OrvenaGroupedListItem>
-          </View>
+          <OrvenaGroupedListItem index={index} last={index === orderRows.length - 1}>
+            <ShopOrderRow
+              order={item}
+              title={customerOf(item)}
+              onTap={() => void showSalonOrderSheet(item)}
+            />
+          </OrvenaGroupedListItem>
         )}
         ListFooterComponent={orders.loadingMore ? <OrvenaLoader size={22} /> : null}
       />
