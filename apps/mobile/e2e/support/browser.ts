@@ -35,7 +35,7 @@ function browserEnv(): Record<string, string> | undefined {
   for (const [name, value] of Object.entries(process.env)) {
     if (value === undefined || name === 'FAKETIME' || name.startsWith('FAKETIME_')) continue;
     if (name === 'LD_PRELOAD') {
-      const kept = value.split(/[: ]/).filter((lib) => lib && !/faketime/.test(lib));
+      const kept = value.split(/[: ]/).filter((lib: string) => lib !== '' && !/faketime/.test(lib));
       if (kept.length > 0) env[name] = kept.join(':');
       continue;
     }
