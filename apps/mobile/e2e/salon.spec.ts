@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 test.skip(
@@ -42,7 +42,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
     .route(/^https:\/\/maps\.google\.com\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>maps</p>' }),
     );
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page) {

@@ -5,7 +5,7 @@
 // Run with playwright.shopdesk_backend.config.ts (it starts the backend).
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(
@@ -50,7 +50,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   }, scheme);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 /** Lets a sheet or dialog finish its entrance before a screenshot. */
