@@ -40,7 +40,7 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }
@@ -94,6 +94,14 @@ async function awaitingPayment(client: SupabaseClient): Promise<string> {
 const RETRIES_SPENT = 60_000;
 
 const card = (page: Page, id: string) => page.getByTestId(`booking-card-${id}`);
+
+/** Whether a line of text shows whole: no ellipsis, no clipped line. */
+async function shownWhole(text: import('@playwright/test').Locator): Promise<boolean> {
+  return text.evaluate(
+    (node) =>
+      node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1,
+  );
+}
 /** The whole card, with its buttons (the tap target lies beside them). */
 const cardBox = (page: Page, id: string) => card(page, id).locator('xpath=..');
 
@@ -140,6 +148,13 @@ test('list: search, sort and tabs; cancelling after reading the fee (light)', as
   await expect(page.getByText('My Bookings')).toBeVisible();
   await expect(card(page, MOVABLE)).toBeVisible();
   await expect(card(page, SOON)).toHaveAttribute('aria-label', /, Confirmed$/);
+  // The title beside three actions, and the salon names beside their status tags, show whole.
+  expect(await shownWhole(page.getByRole('heading', { name: 'My Bookings' }))).toBe(true);
+  const names = page.getByTestId(/^booking-card-.*-salon-name$/);
+  await expect(names.first()).toBeVisible();
+  for (const name of await names.all()) {
+    expect(await shownWhole(name), (await name.textContent()) ?? '').toBe(true);
+  }
   await shoot(page, 'list-upcoming', 'light');
 
   await page.getByRole('button', { name: 'Search bookings' }).click();

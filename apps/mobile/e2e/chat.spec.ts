@@ -7,13 +7,7 @@ import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  createAccount,
-  forwardSeededPictures,
-  freshEmail,
-  hasBackend,
-  stubOutsideHosts,
-} from './support/auth_backend';
+import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import type { Route } from '@playwright/test';
 
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
@@ -62,7 +56,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page, email: string, secret: string) {

@@ -27,8 +27,8 @@ async function prepare(page: Page, scheme: Scheme) {
     localStorage.setItem('location_asked', 'true');
   }, scheme);
   await stubOutsideHosts(page);
-  // Stock photos and the seed's pictures (addressed to the default local port) stand in locally.
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  // Stock photos stand in locally; the seed's pictures come from this run's stand-in.
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }

@@ -6,13 +6,7 @@
 // screens in both themes. Run as E2E_SUITE=notifications.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  createAccount,
-  forwardSeededPictures,
-  freshEmail,
-  hasBackend,
-  stubOutsideHosts,
-} from './support/auth_backend';
+import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=notifications npx playwright test');
@@ -79,7 +73,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page, email: string, secret: string) {

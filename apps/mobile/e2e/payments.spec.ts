@@ -35,7 +35,7 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }

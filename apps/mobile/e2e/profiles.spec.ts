@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Locator } from '@playwright/test';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=profiles npx playwright test');
@@ -39,7 +39,6 @@ async function prepare(page: Page) {
     localStorage.setItem('location_asked', 'true');
   });
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page, email: string) {

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 import { storedAccessToken, userIdOf } from './support/profile_session';
 
@@ -36,11 +36,9 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // The seeded clips come from this run's stand-in; the pictures are one small photo.
-  await forwardSeededPictures(page);
-  await page.route(
-    /^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\/.*\.jpg$/,
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: photo }),
+  // The seeded clips and pictures come from this run's stand-in; stock photos stand in locally.
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: photo }),
   );
 }
 

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=salon npx playwright test');
@@ -39,7 +39,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
     .route(/^https:\/\/maps\.google\.com\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>maps</p>' }),
     );
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page) {

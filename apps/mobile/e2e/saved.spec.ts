@@ -6,7 +6,7 @@
 // Run as E2E_SUITE=saved (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 import { scannedSpecialistId, seededId } from './support/saved_qr_code';
 
@@ -49,7 +49,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 const profile = (page: Page) => page.getByTestId('specialist-profile');

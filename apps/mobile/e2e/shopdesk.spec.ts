@@ -5,7 +5,7 @@
 // Run as E2E_SUITE=shopdesk (it starts the backend).
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=shopdesk npx playwright test');
@@ -47,7 +47,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   }, scheme);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 /** Lets a sheet or dialog finish its entrance before a screenshot. */

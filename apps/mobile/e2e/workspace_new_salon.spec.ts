@@ -8,13 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import {
-  createAccount,
-  forwardSeededPictures,
-  freshEmail,
-  hasBackend,
-  stubOutsideHosts,
-} from './support/auth_backend';
+import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
 test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=workspace npx playwright test');
@@ -43,7 +37,6 @@ async function prepare(page: Page) {
     localStorage.setItem('location_asked', 'true');
   });
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function switchTheme(page: Page, scheme: 'light' | 'dark') {

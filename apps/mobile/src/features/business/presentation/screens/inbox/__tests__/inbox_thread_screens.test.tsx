@@ -248,6 +248,27 @@ describe('SalonThreadScreen', () => {
     expect(input.props.value).toBe('');
   });
 
+  it('a double tap on send replies once and does not start a recording', async () => {
+    let deliver: () => void = () => {};
+    repo.replyToCustomer.mockImplementation(
+      () => new Promise((resolve) => (deliver = () => resolve({}))),
+    );
+    renderWith(<SalonThreadScreen id="s1" conversationId="c1" />);
+    const input = await screen.findByLabelText('Reply as your salon');
+    fireEvent.changeText(input, 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('thread-input-action')));
+    // The composer is empty, yet its circle stays the busy send button while the reply goes out.
+    expect(input.props.value).toBe('');
+    const action = () => screen.getByTestId('thread-input-action');
+    expect(action().props.accessibilityLabel).toBe('Send');
+    expect(action().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fireEvent.press(action()));
+    expect(repo.replyToCustomer).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('voice-recorder')).toBeNull();
+    await act(async () => deliver());
+    await waitFor(() => expect(action().props.accessibilityLabel).toBe('Record a voice message'));
+  });
+
   it('gives a refused text back to the empty field with the rate-limit toast', async () => {
     repo.replyToCustomer.mockImplementation(async () => {
       throw new AppException(
