@@ -31,7 +31,8 @@ test.beforeEach(async ({ page }) => {
 test("a screen's code arrives with its first visit, not before", async ({ page }) => {
   const scripts = scriptsOf(page);
   await page.goto('/login');
-  await page.waitForLoadState('networkidle');
+  // The sign-in screen on show: its code has arrived (the splash comes first, for a while).
+  await expect(page.getByTestId('login-email')).toBeVisible();
   expect(scripts.some((s) => chunk('login').test(s))).toBe(true);
   expect(scripts.some((s) => chunk('terms').test(s))).toBe(false);
   await page.goto('/terms');
