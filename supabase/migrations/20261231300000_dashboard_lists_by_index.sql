@@ -2,9 +2,11 @@
 -- indexes. The recent bookings chose the caller's rows with one condition for every role, which
 -- no index serves, so the salon's whole history was sorted for the newest 30; each role now has
 -- its own condition, and an owner's or manager's page walks the salon's (salon_id, created_at)
--- index and stops at the page's end. The day strip gathered the period's booking ids and then
--- looked each one up again by its key; it now adds up the period's bookings as it reads them.
--- Rows, refusals and their order are as before.
+-- index and stops at the page's end. Whether a booking was paid online is asked of the page's
+-- bookings alone, by the payments' booking index (as an EXISTS, the planner hashed every payment
+-- first). The day strip gathered the period's booking ids and then looked each one up again by
+-- its key; it now adds up the period's bookings as it reads them. Rows, refusals and their order
+-- are as before.
 
 create or replace function private.recent_bookings(p_salon_id uuid, p_limit integer)
 returns table (
@@ -36,11 +38,12 @@ begin
     select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
       (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
        from public.booking_services bs where bs.booking_id = b.id),
-      sp.full_name, sp.avatar_url, s.name, exists (
-        select 1 from public.payments p
+      sp.full_name, sp.avatar_url, s.name, coalesce((
+        select true from public.payments p
         where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
           and p.outcome = 'confirmed'
-      ), 'ZAR'::text
+        limit 1
+      ), false), 'ZAR'::text
     from public.bookings b
     join public.salons s on s.id = b.salon_id
     left join public.specialists sp on sp.id = b.specialist_id
@@ -55,11 +58,12 @@ begin
   select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
     (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
      from public.booking_services bs where bs.booking_id = b.id),
-    sp.full_name, sp.avatar_url, s.name, exists (
-      select 1 from public.payments p
+    sp.full_name, sp.avatar_url, s.name, coalesce((
+      select true from public.payments p
       where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
         and p.outcome = 'confirmed'
-    ), 'ZAR'::text
+      limit 1
+    ), false), 'ZAR'::text
   from public.bookings b
   join public.salons s on s.id = b.salon_id
   left join public.specialists sp on sp.id = b.specialist_id

@@ -25,11 +25,12 @@ begin
     select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
       (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
        from public.booking_services bs where bs.booking_id = b.id),
-      sp.full_name, sp.avatar_url, s.name, exists (
-        select 1 from public.payments p
+      sp.full_name, sp.avatar_url, s.name, coalesce((
+        select true from public.payments p
         where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
           and p.outcome = 'confirmed'
-      ), 'ZAR'::text
+        limit 1
+      ), false), 'ZAR'::text
     from public.bookings b
     join public.salons s on s.id = b.salon_id
     left join public.specialists sp on sp.id = b.specialist_id
@@ -44,11 +45,12 @@ begin
   select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
     (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
      from public.booking_services bs where bs.booking_id = b.id),
-    sp.full_name, sp.avatar_url, s.name, exists (
-      select 1 from public.payments p
+    sp.full_name, sp.avatar_url, s.name, coalesce((
+      select true from public.payments p
       where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
         and p.outcome = 'confirmed'
-    ), 'ZAR'::text
+      limit 1
+    ), false), 'ZAR'::text
   from public.bookings b
   join public.salons s on s.id = b.salon_id
   left join public.specialists sp on sp.id = b.specialist_id
