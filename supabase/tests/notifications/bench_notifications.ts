@@ -100,7 +100,22 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         [me.userId],
       );
 
-    const driverFeed = await timeIt(ROUNDS, () => db.query(feedSql, [me.userId]));
+    // The feed's select as the user, as the stand-in runs it: role and claims for its
+    // transaction, so row level security checks the same rows on both sides.
+    const asUser = (sql: string, params: string[]) => {
+      const settings = [
+        ['role', 'authenticated'],
+        ['request.jwt.claims', JSON.stringify({ sub: me.userId, role: 'authenticated' })],
+      ] as const;
+      if (db.queryInTransaction) return db.queryInTransaction(sql, params, settings);
+      return db.transaction(async (tx) => {
+        for (const [name, value] of settings) {
+          await tx.query('select set_config($1, $2, true)', [name, value]);
+        }
+        return tx.query(sql, params);
+      });
+    };
+    const driverFeed = await timeIt(ROUNDS, () => asUser(feedSql, [me.userId]));
     const httpFeed = await timeIt(ROUNDS, () =>
       http(
         'GET',
