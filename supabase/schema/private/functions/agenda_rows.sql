@@ -22,43 +22,30 @@ begin
         b.payment_method, b.service_code
       from public.bookings b
       where b.status <> 'draft' and %s
-    ),
-    keys as materialized (
-      select array_agg(p.id) as ids, array_agg(distinct p.customer_id) as customers,
-        array_agg(distinct p.salon_id) as salons
-      from picked p
-    ),
-    lines as (
-      select bs.booking_id,
-        string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id) as names
-      from keys k
-      join public.booking_services bs on bs.booking_id = any (k.ids)
-      group by bs.booking_id
-    ),
-    paid as (
-      select distinct pm.booking_id
-      from keys k
-      join public.payments pm on pm.booking_id = any (k.ids)
-      where pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
-    ),
-    -- Each customer's first completed visit at each salon of the picked bookings.
-    visits as (
-      select e.salon_id, e.customer_id, min(e.starts_at) as first_completed
-      from keys k
-      join public.bookings e on e.salon_id = any (k.salons) and e.customer_id = any (k.customers)
-      where e.status = 'completed'
-      group by e.salon_id, e.customer_id
     )
     select b.id::text, s.id::text, s.name, sp.id::text, sp.full_name, b.starts_at, b.ends_at,
-      b.status, b.customer_name, b.customer_phone, b.customer_email, b.notes, l.names,
-      b.total_cents, 'ZAR'::text, b.payment_method, pd.booking_id is not null, b.service_code,
-      b.customer_id is not null and coalesce(v.first_completed >= b.starts_at, true)
+      b.status, b.customer_name, b.customer_phone, b.customer_email, b.notes, n.names,
+      b.total_cents, 'ZAR'::text, b.payment_method, pd.paid is not null, b.service_code,
+      b.customer_id is not null and not exists (
+        select 1 from public.bookings e
+        where e.salon_id = b.salon_id and e.customer_id = b.customer_id
+          and e.status = 'completed' and e.starts_at < b.starts_at
+      )
     from picked b
     join public.salons s on s.id = b.salon_id
     left join public.specialists sp on sp.id = b.specialist_id
-    left join paid pd on pd.booking_id = b.id
-    left join lines l on l.booking_id = b.id
-    left join visits v on v.salon_id = b.salon_id and v.customer_id = b.customer_id
+    -- Each booking's payments by index, whatever the size of payments.
+    left join lateral (
+      select true as paid from public.payments pm
+      where pm.booking_id = b.id
+        and pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
+      limit 1
+    ) pd on true
+    -- Each booking's few lines by index, whatever the size of booking_services.
+    cross join lateral (
+      select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id) as names
+      from public.booking_services bs where bs.booking_id = b.id
+    ) n
     order by b.starts_at, b.id
   $sql$, v_filter)
   using p_salon_id, p_specialists, p_from, p_to, p_booking_id;
