@@ -89,7 +89,7 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
 
     // The driver runs the SQL that gives the answer the client gets: the rows as JSON text.
     const feedSql = `select coalesce(json_agg(t), '[]')::text as body
-                     from (select * from public.notifications where user_id = $1
+                     from (select * from public.notifications where user_id = $1::uuid
                            order by created_at desc limit 50) t`;
     const markSql = `update public.notifications set read_at = now()
                      where user_id = $1 and read_at is null`;
