@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 import { stopProcesses } from './lib/processes.mjs';
+import { browserSuites, suiteStepName } from './lib/browser_suites.mjs';
 import { clockEnvForStep } from './lib/clock.mjs';
 import { ensureChromium, ensureNodeModules, repoRoot, useProjectNode } from './lib/setup.mjs';
 
@@ -172,45 +173,19 @@ function laterSteps() {
       kind: 'node',
     });
   }
-  steps.push({
-    name: 'browser tests (web build)',
-    cwd: app,
-    cmd: ['npx', 'playwright', 'test', '--reporter=line'],
-    kind: 'playwright',
-  });
-  // Each backend config starts its own stand-in and web export on ports of its own.
-  for (const [config, what] of [
-    // Longest first, so the pool below does not end waiting on it.
-    ['playwright.bookings_backend.config.ts', 'My Bookings and payments history'],
-    ['playwright.backend.config.ts', 'accounts and shell'],
-    ['playwright.profile_backend.config.ts', 'profile'],
-    ['playwright.funnel_backend.config.ts', 'booking funnel'],
-    ['playwright.payments_backend.config.ts', 'payments'],
-    ['playwright.saved_backend.config.ts', 'bookmarks, follows and professionals'],
-    ['playwright.chat_backend.config.ts', 'chat'],
-    ['playwright.ai_backend.config.ts', 'AI preview and My looks'],
-    ['playwright.search_backend.config.ts', 'search'],
-    ['playwright.notifications_backend.config.ts', 'notifications'],
-    ['playwright.shop_backend.config.ts', 'shop'],
-    ['playwright.home_backend.config.ts', 'Home tab'],
-    ['playwright.salon_backend.config.ts', 'salon page, map and looks'],
-    ['playwright.workspace_backend.config.ts', 'business dashboard and account tab'],
-    ['playwright.hours_backend.config.ts', 'hours, closed days, time off and team'],
-    ['playwright.profiles_backend.config.ts', 'business profiles and verification'],
-    ['playwright.reviews_backend.config.ts', 'review form and reels'],
-    ['playwright.money_backend.config.ts', 'business statistics, earnings and payouts'],
-    ['playwright.agenda_backend.config.ts', 'appointments and the business calendar'],
-    ['playwright.catalogue_backend.config.ts', 'service menu, photos and reels'],
-    ['playwright.shopdesk_backend.config.ts', 'shop manager and discount codes'],
-    ['playwright.inbox_backend.config.ts', 'business inbox, clients and reviews'],
-  ]) {
-    if (!existsSync(join(app, config))) continue;
+  // One step per browser suite of apps/mobile/e2e/suites.json, in its order (longest first, so
+  // the pool below does not end waiting on one); each suite on the local backend starts its own
+  // stand-in and web export on ports of its own.
+  for (const suite of browserSuites(repoRoot)) {
+    const onBackend = suite.backendPort !== null;
     steps.push({
-      name: `browser tests (${what}, on the local backend)`,
+      name: suiteStepName(suite),
       cwd: app,
-      cmd: ['npx', 'playwright', 'test', '-c', config, '--reporter=line'],
+      cmd: ['npx', 'playwright', 'test', '--reporter=line'],
       kind: 'playwright',
-      env: { E2E_SHARED_EXPORT: backendExport },
+      env: onBackend
+        ? { E2E_SUITE: suite.name, E2E_SHARED_EXPORT: backendExport }
+        : { E2E_SUITE: suite.name },
     });
   }
   return steps;

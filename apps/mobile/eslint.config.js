@@ -27,6 +27,14 @@ const barrelPaths = [
       "Import the one icon set (`import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'`); the barrel brings every set's glyph map.",
   },
 ];
+// Layers: src/app is the shell that composes the features (root, shells, push routing); the
+// routes and the entry sit above it. Nothing below imports it: features, shared, design_system,
+// core and navigation (the route paths and navigation helpers every layer may use) stay free of it.
+const appLayerPattern = {
+  regex: '^@/app/',
+  message:
+    'src/app composes the features and is above them: move what a lower layer needs to src/navigation or src/shared.',
+};
 const featureBoundaries = features.map((feature) => ({
   files: [`src/features/${feature}/**/*.{ts,tsx}`],
   rules: {
@@ -35,6 +43,7 @@ const featureBoundaries = features.map((feature) => ({
       {
         paths: barrelPaths,
         patterns: [
+          appLayerPattern,
           {
             regex: `^@/features/(?!${feature}/)[^/]+/(?!domain/|presentation/providers/)`,
             message:
@@ -119,4 +128,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': restWriteRule },
   },
   ...featureBoundaries,
+  {
+    // The layers below the shell that are not features (see appLayerPattern).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/routes/**', 'src/main.tsx', 'src/features/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: barrelPaths, patterns: [appLayerPattern] }],
+    },
+  },
 ]);

@@ -5,7 +5,7 @@
 // to a free colleague, changes its services and its time, and messages a client; the Calendar
 // tab by day, week and month; the demo professional's calendar across salons; a booking the
 // caller may not see. Screenshots in both themes.
-// Run with playwright.agenda_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=agenda (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 import { createHash, randomUUID } from 'node:crypto';
 
@@ -13,10 +13,7 @@ import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage, signInToBusiness } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.agenda_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=agenda npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -28,9 +25,10 @@ const seedId = (text: string) => uuidOf(createHash('md5').update(text).digest('h
 const SALON = seedId('salon:Mane Street Studio');
 
 /**
- * The bookings whose action bar depends on the hour are this suite's own: a team member of its
- * own with a booking starting soon, one that started ten minutes ago, an arrived client and one
- * in progress, all relative to now, and one today at noon for the calendar's day. The others
+ * The bookings whose action bar depends on the hour are this suite's own, each with a team member
+ * of its own (they overlap in time, and a professional holds one live booking at a time): one
+ * starting soon, one that started ten minutes ago, an arrived client and one in progress, all
+ * relative to now, and one today at noon for the calendar's day. The others
  * (requests, waiting for payment, the next day, completed, cancelled, no-show) are the demo
  * seed's, which places them whatever the hour.
  */
@@ -55,14 +53,6 @@ test.beforeAll(async () => {
     .eq('name', 'Wash & Blow-dry')
     .single();
   if (line.error) throw line.error;
-  const specialist = randomUUID();
-  const member = await service.from('specialists').insert({
-    id: specialist,
-    salon_id: SALON,
-    full_name: 'Lindiwe Agenda',
-    role_title: 'Stylist',
-  });
-  if (member.error) throw member.error;
   const minute = 60_000;
   const now = Math.floor(Date.now() / minute) * minute;
   const saNoon = Date.parse(
@@ -76,14 +66,22 @@ test.beforeAll(async () => {
   ];
   const clients = ['Sarah Botha', 'Palesa Sithole', 'Megan Fourie', 'Kagiso Mabe'];
   // The day's own booking keeps clear of the others, which all lie within two hours of now.
-  const noonFree = Math.abs(saNoon - now) > 3 * 3_600_000;
+  const todayStart = Math.abs(saNoon - now) > 3 * 3_600_000 ? saNoon : now + 3 * 3_600_000;
   own.push([
     'today',
-    saNoon + 45 * minute <= now ? 'completed' : 'confirmed',
-    noonFree ? saNoon : now + 3 * 3_600_000,
+    todayStart + 45 * minute <= now ? 'completed' : 'confirmed',
+    todayStart,
     '082 555 0209',
   ]);
   for (const [i, [key, status, start, phone]] of own.entries()) {
+    const specialist = randomUUID();
+    const member = await service.from('specialists').insert({
+      id: specialist,
+      salon_id: SALON,
+      full_name: `Lindiwe Agenda ${i + 1}`,
+      role_title: 'Stylist',
+    });
+    if (member.error) throw member.error;
     const id = randomUUID();
     OWN[key] = id;
     const made = await service.from('bookings').insert({

@@ -2,16 +2,13 @@
 // Gemini simulator: consent, a selfie from the file chooser, a style, the before/after with the
 // day's count, the download, another style, withdrawing; the "no face" answer keeping the photo;
 // the four tabs of My looks. Screenshots of every state in both themes.
-// Run with playwright.ai_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=ai (it starts the backend).
 import { join } from 'node:path';
 
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.ai_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=ai npx playwright test');
 
 const PASSWORD = 'correct-horse-42';
 const shotsDir = 'e2e-artifacts/ai';

@@ -1,6 +1,6 @@
 // The accounts flow in the web build against the local backend: registration with the e-mailed
 // code, sign-out, failed and unconfirmed sign-ins, the password reset through the e-mailed link,
-// and the sign-in gate. Run with playwright.backend.config.ts (it starts the backend).
+// and the sign-in gate. Run as E2E_SUITE=auth (it starts the backend).
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
 import {
@@ -13,10 +13,7 @@ import {
   waitForMail,
 } from './support/auth_backend';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=auth npx playwright test');
 
 const PASSWORD = 'correct-horse-42';
 const shotsDir = 'e2e-artifacts/auth';

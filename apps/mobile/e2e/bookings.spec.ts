@@ -3,7 +3,7 @@
 // e-receipt and its sharing; paying a booking that waits for payment; Chat with the booking
 // quoted; the payments list and a receipt; "New booking". Screenshots in both themes, with the
 // loading, empty and error states.
-// Run with playwright.bookings_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=bookings (it starts the backend).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -12,10 +12,7 @@ import { join } from 'node:path';
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.bookings_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=bookings npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/bookings';
@@ -43,7 +40,7 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }
@@ -97,6 +94,14 @@ async function awaitingPayment(client: SupabaseClient): Promise<string> {
 const RETRIES_SPENT = 60_000;
 
 const card = (page: Page, id: string) => page.getByTestId(`booking-card-${id}`);
+
+/** Whether a line of text shows whole: no ellipsis, no clipped line. */
+async function shownWhole(text: import('@playwright/test').Locator): Promise<boolean> {
+  return text.evaluate(
+    (node) =>
+      node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1,
+  );
+}
 /** The whole card, with its buttons (the tap target lies beside them). */
 const cardBox = (page: Page, id: string) => card(page, id).locator('xpath=..');
 
@@ -143,6 +148,13 @@ test('list: search, sort and tabs; cancelling after reading the fee (light)', as
   await expect(page.getByText('My Bookings')).toBeVisible();
   await expect(card(page, MOVABLE)).toBeVisible();
   await expect(card(page, SOON)).toHaveAttribute('aria-label', /, Confirmed$/);
+  // The title beside three actions, and the salon names beside their status tags, show whole.
+  expect(await shownWhole(page.getByRole('heading', { name: 'My Bookings' }))).toBe(true);
+  const names = page.getByTestId(/^booking-card-.*-salon-name$/);
+  await expect(names.first()).toBeVisible();
+  for (const name of await names.all()) {
+    expect(await shownWhole(name), (await name.textContent()) ?? '').toBe(true);
+  }
   await shoot(page, 'list-upcoming', 'light');
 
   await page.getByRole('button', { name: 'Search bookings' }).click();
@@ -153,30 +165,39 @@ test('list: search, sort and tabs; cancelling after reading the fee (light)', as
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(card(page, MOVABLE)).toBeVisible();
 
-  // The provider's order is latest start first; "soonest first" turns it round.
+  // Upcoming visits come soonest first; "latest first" turns them round. The two seeded visits
+  // compared are read back first: the one within 24 hours must start before the movable one.
+  const client = await demoClient();
+  const { data: pair, error } = await client
+    .from('bookings')
+    .select('id, starts_at')
+    .in('id', [SOON, MOVABLE]);
+  if (error) throw error;
+  const startOf = (id: string) => Date.parse(pair.find((b) => b.id === id)?.starts_at ?? '');
+  expect(startOf(SOON)).toBeLessThan(startOf(MOVABLE));
   const order = () =>
     page
       .locator('[data-testid^="booking-card-"]')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
-  const before = await order();
-  expect(before.indexOf(`booking-card-${MOVABLE}`)).toBeLessThan(
-    before.indexOf(`booking-card-${SOON}`),
-  );
+  const soonFirst = async () => {
+    const ids = await order();
+    const soon = ids.indexOf(`booking-card-${SOON}`);
+    const movable = ids.indexOf(`booking-card-${MOVABLE}`);
+    expect(soon).toBeGreaterThanOrEqual(0);
+    expect(movable).toBeGreaterThanOrEqual(0);
+    return soon < movable;
+  };
+  expect(await soonFirst()).toBe(true);
   await page.getByRole('button', { name: 'More' }).click();
   await shoot(page, 'list-menu', 'light');
   await page.getByRole('button', { name: 'Sort by' }).click();
-  await page.getByText('Date: soonest first').click();
+  await page.getByText('Date: latest first').click();
   await shoot(page, 'list-sort', 'light');
   await page
     .getByTestId('orvena-filter-sheet')
     .getByRole('button', { name: 'Confirm', exact: true })
     .click();
-  await expect
-    .poll(async () => {
-      const after = await order();
-      return after.indexOf(`booking-card-${SOON}`) < after.indexOf(`booking-card-${MOVABLE}`);
-    })
-    .toBe(true);
+  await expect.poll(soonFirst).toBe(false);
 
   await page.getByText('Past', { exact: true }).click();
   await expect(page.getByText('You rated 5/5').first()).toBeVisible();

@@ -1,16 +1,13 @@
 // Failed loads and offline in the web build against the local backend with the demo seed: booking
 // details show their error state after one attempt, fetch the booking again when the connection
 // comes back, and "Log out" while offline still signs this device out. Screenshots in both themes.
-// Run with playwright.bookings_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=bookings (it starts the backend).
 import { createHash } from 'node:crypto';
 
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.bookings_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=bookings npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/bookings';

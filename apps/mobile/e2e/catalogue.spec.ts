@@ -3,7 +3,7 @@
 // service, edits the R249.50 one, adds a package with a photo, adds, edits and removes a look,
 // posts a reel and deletes another; the demo professional ticks three services and posts a reel
 // of her own. Screenshots in both themes (the dark run only looks).
-// Run with playwright.catalogue_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=catalogue (it starts the backend).
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
@@ -11,10 +11,7 @@ import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.catalogue_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=catalogue npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,17 +1,14 @@
 // A write the server refuses reads as refused: the demo salon's staff member deletes a service
 // from the menu and is told "Could not delete.", and the service stays on the menu. Screenshots in
 // both themes.
-// Run with playwright.catalogue_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=catalogue (it starts the backend).
 import { createHash } from 'node:crypto';
 
 import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage, signInToBusiness } from './support/business_session';
 import { expect, test } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.catalogue_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=catalogue npx playwright test');
 
 const seededId = (name: string) =>
   createHash('md5')

@@ -2,27 +2,18 @@
 // marking read, a text that goes from sending to delivered, a live salon reply that turns the
 // customer's messages read, a photo from the file chooser and its viewer, a voice note recorded
 // with Chromium's fake microphone, a failed send and its retry; screenshots in both themes.
-// Run with playwright.chat_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=chat (it starts the backend).
 import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  createAccount,
-  forwardSeededPictures,
-  freshEmail,
-  hasBackend,
-  stubOutsideHosts,
-} from './support/auth_backend';
+import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import type { Route } from '@playwright/test';
 
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 import { storedAccessToken } from './support/profile_session';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.chat_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=chat npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/chat';
@@ -65,7 +56,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page, email: string, secret: string) {

@@ -1,24 +1,15 @@
 // Lists that hold a real salon's history, in the web build against the local backend: a new
 // customer with a thread of 1,200 messages with Mane Street Studio and 1,500 bookings there sees
-// the newest message at the bottom of the chat (older ones load on scrolling up) and the newest
-// booking at the top of My Bookings; and the phone fields refuse a number that is none. Whether
+// the newest message at the bottom of the chat (older ones load on scrolling up) and the next
+// visit at the top of My Bookings (upcoming visits come soonest first, a page at a time); and the phone fields refuse a number that is none. Whether
 // or not the platform cuts a read at `[api] max_rows`, the first screen is the newest page.
-// Screenshots in both themes. Run with playwright.chat_backend.config.ts (it starts the backend).
+// Screenshots in both themes. Run as E2E_SUITE=chat (it starts the backend).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  createAccount,
-  forwardSeededPictures,
-  freshEmail,
-  hasBackend,
-  stubOutsideHosts,
-} from './support/auth_backend';
+import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.chat_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=chat npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/long-lists';
@@ -47,7 +38,8 @@ async function signedIn(email: string): Promise<SupabaseClient> {
 
 const email = freshEmail('long-lists');
 let conversationId = '';
-let newestBookingId = '';
+let nextBookingId = '';
+let lastBookingId = '';
 
 test.beforeAll(async () => {
   await createAccount(email, password, { confirmed: true });
@@ -72,7 +64,7 @@ test.beforeAll(async () => {
     const r = await admin.from('messages').insert(messages.slice(i, i + 400));
     if (r.error) throw r.error;
   }
-  // Upcoming bookings a day apart from tomorrow on; the newest start is the last one.
+  // Upcoming bookings a day apart from tomorrow on; the next visit is the first one.
   const day = 86_400_000;
   const start = now + day;
   const bookings = Array.from({ length: BOOKINGS }, (_, i) => ({
@@ -93,7 +85,8 @@ test.beforeAll(async () => {
     if (r.error) throw r.error;
     ids.push(...r.data.map((b) => b.id as string));
   }
-  newestBookingId = ids[ids.length - 1] ?? '';
+  nextBookingId = ids[0] ?? '';
+  lastBookingId = ids[ids.length - 1] ?? '';
 });
 
 async function prepare(page: Page, scheme: 'light' | 'dark') {
@@ -105,7 +98,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page) {
@@ -120,7 +112,7 @@ const shoot = (page: Page, name: string) =>
   page.screenshot({ path: `${shotsDir}/${name}.png`, animations: 'disabled' });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the newest message and the newest booking are on the first screen (${scheme})`, async ({
+  test(`the newest message and the next visit are on the first screen (${scheme})`, async ({
     page,
   }) => {
     await prepare(page, scheme);
@@ -150,10 +142,13 @@ for (const scheme of ['light', 'dark'] as const) {
     }).toPass({ timeout: 15_000 });
 
     await page.goto('/bookings');
-    const card = page.getByTestId(`booking-card-${newestBookingId}`);
+    const card = page.getByTestId(`booking-card-${nextBookingId}`);
+    // The last of the 1,500 is far beyond the first page.
+    await expect(page.getByTestId(`booking-card-${lastBookingId}`)).toHaveCount(0);
     await expect(card).toBeInViewport();
     const bookingRead = reads.find((u) => u.includes('/bookings?') && u.includes('customer_id'));
     expect(bookingRead).toMatch(/offset=0&limit=20|limit=20/);
+    expect(bookingRead).toMatch(/order=starts_at\.asc/);
     await page.waitForTimeout(400);
     await shoot(page, `bookings-${scheme}`);
   });

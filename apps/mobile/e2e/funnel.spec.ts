@@ -3,7 +3,7 @@
 // picker offers, paid at the salon, with a code), pays online with a new card through the
 // simulator's checkout, and loses a time taken meanwhile by others who fill every free chair at
 // that time; screenshots of every step in both themes.
-// Run with playwright.funnel_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=funnel (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,10 +11,7 @@ import { join } from 'node:path';
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.funnel_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=funnel npx playwright test');
 
 const shotsDir = 'e2e-artifacts/funnel';
 const DEMO_EMAIL = 'demo@orvena.local';
@@ -26,8 +23,8 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // Stock photos and the seed's pictures (addressed to the default local port) stand in locally.
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  // Stock photos stand in locally; the seed's pictures come from this run's stand-in.
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }

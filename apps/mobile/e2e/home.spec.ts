@@ -3,17 +3,14 @@
 // the banner; further pages on scrolling; a category pill; another city; signed in as the demo
 // customer, "Book again", a salon row's save toggle and a feed card opening its salon page;
 // screenshots of the top, the middle of the feed, a category and the loading and failure states
-// in both themes. Run with playwright.home_backend.config.ts (it starts the backend).
+// in both themes. Run as E2E_SUITE=home (it starts the backend).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.home_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=home npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/home';
@@ -30,8 +27,8 @@ async function prepare(page: Page, scheme: Scheme) {
     localStorage.setItem('location_asked', 'true');
   }, scheme);
   await stubOutsideHosts(page);
-  // Stock photos and the seed's pictures (addressed to the default local port) stand in locally.
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  // Stock photos stand in locally; the seed's pictures come from this run's stand-in.
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }

@@ -4,17 +4,14 @@
 // member hours of their own and takes them back, adds time off, changes a title, makes a manager
 // and takes the role back, invites the seeded professional and someone by e-mail, and ends a
 // membership; the demo professional's invitation and own hours from the account tab.
-// Screenshots in both themes. Run with playwright.hours_backend.config.ts (it starts the backend).
+// Screenshots in both themes. Run as E2E_SUITE=hours (it starts the backend).
 import { createHash } from 'node:crypto';
 
 import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage, signInToBusiness } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.hours_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=hours npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 

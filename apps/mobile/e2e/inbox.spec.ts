@@ -6,7 +6,7 @@
 // Then the clients (VIP filter, search, card, its chat and a recent booking) and the reviews
 // (answer, edit, remove, report). The demo professional finds their own conversation and
 // reviews. Screenshots in both themes.
-// Run with playwright.inbox_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=inbox (it starts the backend).
 import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -15,10 +15,7 @@ import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.inbox_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=inbox npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/inbox';

@@ -3,7 +3,7 @@
 // links its payout account through the Paystack simulator, and sets the booking rules that the
 // customers' free times and new bookings follow; the demo professional reads their own figures
 // and links their account. Screenshots in both themes.
-// Run with playwright.money_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=money (it starts the backend).
 import { createHash } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -12,10 +12,7 @@ import { hasBackend } from './support/auth_backend';
 import { prepareBusinessPage } from './support/business_session';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.money_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=money npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 

@@ -3,22 +3,13 @@
 // supabase-js arriving live, "Mark all as read", a swipe that deletes (still gone after a
 // reload), a booking notification opening its booking, and the switches (defaults, a save that
 // survives a reload, a refused save put back); the empty and error states; screenshots of both
-// screens in both themes. Run with playwright.notifications_backend.config.ts.
+// screens in both themes. Run as E2E_SUITE=notifications.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  createAccount,
-  forwardSeededPictures,
-  freshEmail,
-  hasBackend,
-  stubOutsideHosts,
-} from './support/auth_backend';
+import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.notifications_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=notifications npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/notifications';
@@ -82,7 +73,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page, email: string, secret: string) {

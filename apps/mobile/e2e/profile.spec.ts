@@ -2,7 +2,7 @@
 // set-up, the hub, editing (refused values from the app and from the database), the avatar
 // picked from a file and cropped, the city that survives a reload, history, settings, help and
 // account deletion; screenshots of every screen in both themes.
-// Run with playwright.profile_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=profile (it starts the backend).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,10 +10,7 @@ import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './suppo
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 import { patchOwnProfile, storedAccessToken, userIdOf } from './support/profile_session';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.profile_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=profile npx playwright test');
 
 const PASSWORD = 'correct-horse-42';
 const shotsDir = 'e2e-artifacts/profile';
@@ -83,7 +80,7 @@ test('a new user sets up, edits, changes the photo, picks a city and deletes the
   await page.getByTestId('profile-avatar').click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
   const phone = page.getByTestId('edit-profile-phone');
-  await expect(phone).toHaveValue('821234567');
+  await expect(phone).toHaveValue('82 123 4567');
   await phone.fill('12345');
   await page.getByTestId('edit-profile-save').getByRole('button').click();
   await expect(toast(page)).toContainText('Enter a valid mobile number.');

@@ -2,19 +2,16 @@
 // customer creates a salon and a professional profile; the demo owner edits "Mane Street
 // Studio" and takes the draft salon through verification, which the Orvena team (the service
 // role) approves; the demo professional edits their page. Screenshots in both themes.
-// Run with playwright.profiles_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=profiles (it starts the backend).
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { Locator } from '@playwright/test';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.profiles_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=profiles npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -42,7 +39,6 @@ async function prepare(page: Page) {
     localStorage.setItem('location_asked', 'true');
   });
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page, email: string) {

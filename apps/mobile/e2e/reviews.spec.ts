@@ -2,20 +2,17 @@
 // seed: a completed visit rated with a highlight and a photo, reopened as "Update Review" with
 // the photo shown; the Reels tab signed out, where a like asks to sign in; "/watch" starting at
 // the linked reel, a like made after signing in from the sheet that survives a reload, and a
-// follow from the reel rail that fills the Following tab. Screenshots in both themes. Run with
-// playwright.reviews_backend.config.ts (it starts the backend).
+// follow from the reel rail that fills the Following tab. Screenshots in both themes. Run as
+// E2E_SUITE=reviews (it starts the backend).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 import { storedAccessToken, userIdOf } from './support/profile_session';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.reviews_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=reviews npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/reviews';
@@ -39,11 +36,9 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // The seeded clips come from this run's stand-in; the pictures are one small photo.
-  await forwardSeededPictures(page);
-  await page.route(
-    /^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\/.*\.jpg$/,
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: photo }),
+  // The seeded clips and pictures come from this run's stand-in; stock photos stand in locally.
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: photo }),
   );
 }
 

@@ -3,17 +3,14 @@
 // Share, bookmark and follow surviving a reload, Write a Review with and without a visit, the map
 // with the stand-in's tiles and a granted position, the maps-search fallback, an unknown salon,
 // a look's chat and the try-on with the Gemini simulator. Screenshots in both themes.
-// Run with playwright.salon_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=salon (it starts the backend).
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.salon_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=salon npx playwright test');
 
 function seededId(name: string): string {
   const hex = createHash('md5').update(name).digest('hex');
@@ -42,7 +39,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
     .route(/^https:\/\/maps\.google\.com\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>maps</p>' }),
     );
-  await forwardSeededPictures(page);
 }
 
 async function signIn(page: Page) {

@@ -3,17 +3,14 @@
 // finding them under "My Bookmarks", the share sheet's copied link, unfollowing a seeded salon
 // that stays gone after a reload, the sign-in ask of "/bookmarks", and a profile opened from a QR
 // code played by Chromium's fake camera; screenshots of every screen and sheet in both themes.
-// Run with playwright.saved_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=saved (it starts the backend).
 import { createClient } from '@supabase/supabase-js';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
-import { scannedSpecialistId, seededId } from './support/saved_backend_setup';
+import { scannedSpecialistId, seededId } from './support/saved_qr_code';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.saved_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=saved npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/saved';
@@ -52,7 +49,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 const profile = (page: Page) => page.getByTestId('specialist-profile');

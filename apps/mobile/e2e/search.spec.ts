@@ -2,17 +2,14 @@
 // (Johannesburg, the default city): the start view, words, the filters sheet and its chips, a
 // distance band from a granted position with the "Nearest" order, availability today, "Clear
 // All", and the catalogue's categories; screenshots of every view and sheet in both themes.
-// Run with playwright.search_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=search (it starts the backend).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.search_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=search npx playwright test');
 test.describe.configure({ mode: 'serial' });
 
 const shotsDir = 'e2e-artifacts/search';
@@ -28,8 +25,8 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
-  // Stock photos and the seed's pictures (addressed to the default local port) stand in locally.
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  // Stock photos stand in locally; the seed's pictures come from this run's stand-in.
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }
@@ -194,7 +191,9 @@ test('a tap anywhere on a result card opens its salon, the photo too', async ({ 
   await prepare(page, 'light');
   await openExplore(page);
   await search(page).fill('Mane Street');
-  const result = card(page, 'Mane Street Studio');
+  await expect(count(page)).toHaveText(/^\d+ Salons? Found$/);
+  // The result's card, not the start view's one of the same salon.
+  const result = card(page, 'Mane Street Studio').and(page.getByTestId(/^explore-result-/));
   await expect(result).toBeVisible();
   // The middle of the photo, away from the rating chip and the save button.
   const box = (await result.boundingBox())!;

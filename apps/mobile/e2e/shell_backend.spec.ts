@@ -1,13 +1,10 @@
 // The redirect rule against the local backend: a guest who opens a protected location signs in
-// and lands back on it. Run with playwright.backend.config.ts (it starts the backend).
+// and lands back on it. Run as E2E_SUITE=auth (it starts the backend).
 import { expect, test } from './support/console_check';
 
 import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=auth npx playwright test');
 
 const PASSWORD = 'correct-horse-42';
 

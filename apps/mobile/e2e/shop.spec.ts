@@ -3,17 +3,14 @@
 // product is added, orders at pick-up with the shop code, pays a second order on the Paystack
 // simulator's checkout, cancels an unpaid one, and sees both groups in "My orders". Screenshots
 // of the screens and their empty and error states in both themes.
-// Run with playwright.shop_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=shop (it starts the backend).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, expectConsoleError, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.shop_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=shop npx playwright test');
 
 const shotsDir = 'e2e-artifacts/shop';
 const DEMO_EMAIL = 'demo@orvena.local';
@@ -26,7 +23,7 @@ async function prepare(page: Page, scheme: Scheme) {
   await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), scheme);
   await stubOutsideHosts(page);
   // Seed pictures name the default local address; any picture does here.
-  await page.route(/^https:\/\/images\.unsplash\.com\/|^http:\/\/127\.0\.0\.1:54321\//, (route) =>
+  await page.route(/^https:\/\/images\.unsplash\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 }

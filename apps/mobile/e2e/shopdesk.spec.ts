@@ -2,16 +2,13 @@
 // demo data: the demo owner opens the shop from the dashboard's Shop button, moves orders along
 // (ready, paid and collected, cancelled), adds a product with a photo and hides another, then
 // copies, creates, pauses, resumes and deletes discount codes. Screenshots in both themes.
-// Run with playwright.shopdesk_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=shopdesk (it starts the backend).
 import { join } from 'node:path';
 
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.shopdesk_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=shopdesk npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -50,7 +47,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
   }, scheme);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 /** Lets a sheet or dialog finish its entrance before a screenshot. */
@@ -78,8 +74,10 @@ async function openShop(page: Page) {
 }
 
 const stage = (page: Page, status: string) => page.getByTestId(`shop-stage-${status}`);
+/** The stage's order rows, each named by its customer. */
+const orderRows = (page: Page) => page.getByTestId(/^shop-order-row-/);
 const orderRow = (page: Page, customer: string) =>
-  page.getByTestId('shop-orders-list').getByText(customer, { exact: true });
+  orderRows(page).filter({ has: page.getByText(customer, { exact: true }) });
 
 async function act(page: Page, customer: string, button: string, message: string) {
   await orderRow(page, customer).click();
@@ -143,7 +141,7 @@ test('the demo owner runs the shop and its codes (light)', async ({ page }) => {
 
   for (const s of ['ready', 'collected', 'cancelled']) {
     await stage(page, s).click();
-    await expect(page.getByTestId('shop-orders-list')).toBeVisible();
+    await expect(orderRows(page).first()).toBeVisible();
     await page.screenshot({ path: `${shotsDir}/manager-${s}-light.png` });
   }
 
@@ -242,7 +240,7 @@ test('the shop manager, order sheet, editors and codes (dark)', async ({ page })
   await expect(stage(page, 'confirmed')).toBeVisible();
   await page.screenshot({ path: `${shotsDir}/manager-to-prepare-dark.png` });
   await stage(page, 'ready').click();
-  await page.getByTestId('shop-orders-list').getByText('Lerato Dlamini').click();
+  await orderRow(page, 'Lerato Dlamini').click();
   await expect(page.getByTestId('order-sheet')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${shotsDir}/order-sheet-dark.png` });

@@ -3,14 +3,11 @@
 // cards and day strip, the draft salon's banner, the account tab and the settings menu; the
 // demo professional works across salons, answers an invitation and picks a salon; an empty
 // business space shows how to start. Screenshots in both themes.
-// Run with playwright.workspace_backend.config.ts (it starts the backend).
-import { forwardSeededPictures, hasBackend, stubOutsideHosts } from './support/auth_backend';
+// Run as E2E_SUITE=workspace (it starts the backend).
+import { hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.workspace_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=workspace npx playwright test');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -25,7 +22,6 @@ async function prepare(page: Page, scheme: 'light' | 'dark') {
     localStorage.setItem('location_asked', 'true');
   }, scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 /** Lets a sheet finish its entrance before a screenshot. */

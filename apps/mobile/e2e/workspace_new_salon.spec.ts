@@ -4,23 +4,14 @@
 // one invitation completes a team of two; adds a service, a photo and a product; the checklist
 // follows each step and leaves once all are done; and the payout form names the salon.
 // Screenshots of the checklist, the hours and the team in both themes.
-// Run with playwright.workspace_backend.config.ts (it starts the backend).
+// Run as E2E_SUITE=workspace (it starts the backend).
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import {
-  createAccount,
-  forwardSeededPictures,
-  freshEmail,
-  hasBackend,
-  stubOutsideHosts,
-} from './support/auth_backend';
+import { createAccount, freshEmail, hasBackend, stubOutsideHosts } from './support/auth_backend';
 import { expect, test, type Page } from './support/console_check';
 
-test.skip(
-  !hasBackend(),
-  'needs the local backend: npx playwright test -c playwright.workspace_backend.config.ts',
-);
+test.skip(!hasBackend(), 'needs the local backend: E2E_SUITE=workspace npx playwright test');
 
 const shotsDir = 'e2e-artifacts/workspace1';
 const photo = join(
@@ -46,7 +37,6 @@ async function prepare(page: Page) {
     localStorage.setItem('location_asked', 'true');
   });
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 async function switchTheme(page: Page, scheme: 'light' | 'dark') {
@@ -124,8 +114,10 @@ test('a new owner sets up the salon they made in the app', async ({ page }) => {
   await step('hours').click();
   await expect(page.getByRole('button', { name: 'Sunday opens 09:00' })).toBeVisible();
   await expect(page.getByTestId('hours-day-1').getByText('Closed')).toBeVisible();
+  // Reloaded, with nothing below it, the page still has its back control.
   await shootBoth(page, 'new-salon-hours', async () => {
     await expect(page.getByRole('button', { name: 'Sunday opens 09:00' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
 
   // The team: the owner is its first member; one invitation makes two.
@@ -137,6 +129,7 @@ test('a new owner sets up the salon they made in the app', async ({ page }) => {
   await expect(page.getByTestId('team-section-Invitations')).toHaveCount(0);
   await shootBoth(page, 'new-salon-team', async () => {
     await expect(ownerRow).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
   await page.getByText('Invite a professional').click();
   await page.getByText('Invite by email or phone').click();

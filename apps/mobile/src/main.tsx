@@ -10,7 +10,7 @@ import { appLogger } from '@/core/errors/app_logger';
 import { SentryBootstrap } from '@/core/monitoring/sentry_bootstrap';
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { startAuthSession } from '@/features/authentication/presentation/providers/auth_providers';
-import { themeModeProvider } from '@/app/theme_mode';
+import { themeModeProvider } from '@/shared/providers/theme_mode';
 import { startSelectedCity } from '@/features/location/presentation/providers/city_providers';
 import { SupabaseBootstrap } from '@/shared/providers/supabase_bootstrap';
 

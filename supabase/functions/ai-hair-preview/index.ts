@@ -9,6 +9,7 @@
 //
 // Nothing of the photo, the prompt, the result or the key is stored or logged: the only row
 // written is the day's count, and log lines carry the user id, the outcome and timings.
+import { decodeBase64 } from '../_shared/base64.ts';
 import type { ProcedureArgs, ProcedureName, ProcedureResult } from '../_shared/procedures.ts';
 
 const CORS_HEADERS = {
@@ -93,25 +94,6 @@ export interface PreviewRequest {
   readonly note: string | null;
 }
 
-// A plain character class: a pattern of repeated groups overflows on photo-sized texts.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** Standard Base64: its alphabet, padded to a multiple of four. */
-function isBase64(text: string): boolean {
-  return text.length % 4 === 0 && BASE64.test(text);
-}
-
-/** The bytes of standard Base64 text, or null when it is not that. */
-function decodeBase64(text: string, maxBytes: number): Uint8Array | null {
-  if (text.length === 0 || !isBase64(text)) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  if ((text.length / 4) * 3 - padding > maxBytes) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 function ascii(bytes: Uint8Array, from: number, to: number): string {
   return String.fromCharCode(...bytes.subarray(from, to));
 }
@@ -144,7 +126,7 @@ function picture(base64: unknown, mimeType: unknown): Picture {
   if (typeof base64 !== 'string' || typeof mimeType !== 'string') {
     throw new Refusal('invalid_image');
   }
-  const bytes = decodeBase64(base64, MAX_IMAGE_BYTES);
+  const bytes = base64.length === 0 ? null : decodeBase64(base64, MAX_IMAGE_BYTES);
   if (bytes === null) throw new Refusal('invalid_image');
   const sniffed = sniffImageType(bytes);
   if (sniffed === null || !sameType(mimeType.toLowerCase(), sniffed)) {

@@ -1,7 +1,8 @@
 // delete-account: deletes the caller's account. The user is only ever the one of the verified
 // access token sent with the call; the request names no user. In order: the avatar pictures
-// (everything under avatars/<uid>/), the database rows (public.delete_account_data: bookings
-// cancelled or anonymised, the profile), then the auth user. Answers 200 {"ok":true}; any
+// (everything under avatars/<uid>/), what the database keeps (public.delete_account_data: bookings
+// cancelled or anonymised, chat objects removed), then the auth user, whose deletion takes the
+// profile and the other per-user rows with it (on delete cascade). Answers 200 {"ok":true}; any
 // failure answers an error status, and the steps are safe to run again.
 
 const CORS_HEADERS = {

@@ -7,6 +7,7 @@
 // Settings: FCM_SERVICE_ACCOUNT (the service account's JSON key), FCM_BASE_URL (default
 // https://fcm.googleapis.com), FCM_TOKEN_URL (default https://oauth2.googleapis.com/token),
 // SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY (given by the platform).
+import { decodeBase64, encodeBase64Url } from '../_shared/base64.ts';
 import type { ProcedureArgs, ProcedureName, ProcedureResult } from '../_shared/procedures.ts';
 
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -57,17 +58,12 @@ function readServiceAccount(): ServiceAccount | null {
 
 // OAuth2 access token of the service account ----------------------------------------------------
 
-const base64url = (bytes: Uint8Array): string =>
-  btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-
-const textB64 = (text: string): string => base64url(new TextEncoder().encode(text));
+const textB64 = (text: string): string => encodeBase64Url(new TextEncoder().encode(text));
 
 async function signingKey(pem: string): Promise<CryptoKey> {
   const body = pem.replace(/-----(BEGIN|END) PRIVATE KEY-----/g, '').replace(/\s+/g, '');
-  const der = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+  const der = decodeBase64(body);
+  if (der === null) throw new TypeError('The service account private key is not Base64');
   return await crypto.subtle.importKey(
     'pkcs8',
     der,
@@ -106,7 +102,7 @@ async function accessToken(account: ServiceAccount, tokenUrl: string): Promise<s
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
       grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-      assertion: `${header}.${claims}.${base64url(signature)}`,
+      assertion: `${header}.${claims}.${encodeBase64Url(signature)}`,
     }),
   });
   const reply = (await answer.json().catch(() => ({}))) as {

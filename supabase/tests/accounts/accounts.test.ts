@@ -545,10 +545,11 @@ describe('account deletion', () => {
         notes: null,
       },
     ]);
-    assert.deepEqual((await admin.from('profiles').select('id').eq('id', userId)).data, []);
 
-    // Removing the login itself leaves the salon its (anonymised) visits.
+    // Removing the login itself takes the profile with it and leaves the salon its (anonymised)
+    // visits.
     assert.ifError((await admin.auth.admin.deleteUser(userId)).error);
+    assert.deepEqual((await admin.from('profiles').select('id').eq('id', userId)).data, []);
     const kept = await admin
       .from('bookings')
       .select('customer_id, status')

@@ -431,11 +431,13 @@ describe('nothing kept', () => {
     }
   });
 
-  test('deleting the account data removes the consent and the counts', async () => {
+  test('deleting the account removes the consent and the counts', async () => {
     const me = await customer(1);
     assert.equal((await preview(me.client, selfie)).status, 200);
+    // As delete-account does it: the account data step, then the auth user.
     const r = await t.serviceClient().rpc('delete_account_data', { p_user_id: me.userId });
     assert.equal(r.error, null, r.error?.message);
+    assert.equal((await t.serviceClient().auth.admin.deleteUser(me.userId)).error, null);
     for (const table of ['ai_preview_consents', 'ai_preview_usage']) {
       const rows = await t.serviceClient().from(table).select('user_id').eq('user_id', me.userId);
       assert.deepEqual(rows.data, [], table);

@@ -100,9 +100,9 @@ export async function simNext(t: TestStandIn, answers: unknown[]): Promise<void>
 /** A copy of the project's functions with its own settings file (switches, limits, keys). */
 export function functionsWithSettings(settings: string): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'ai-functions-'));
-  cpSync(join(repoRoot, 'supabase', 'functions', 'ai-hair-preview'), join(dir, 'ai-hair-preview'), {
-    recursive: true,
-  });
+  for (const folder of ['ai-hair-preview', '_shared']) {
+    cpSync(join(repoRoot, 'supabase', 'functions', folder), join(dir, folder), { recursive: true });
+  }
   writeFileSync(join(dir, '.env'), settings);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

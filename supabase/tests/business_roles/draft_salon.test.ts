@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { PostgrestError } from '@supabase/supabase-js';
+
 import {
   action,
   called,
@@ -199,6 +201,14 @@ describe('a salon created in the app, before it is listed', () => {
       rpc('salon_shop_summary', MANAGERS, { p_salon_id: salonId }),
       rpc('salon_orders', MANAGERS, { p_salon_id: salonId }),
       rpc('search_professionals', MANAGERS, { p_salon_id: salonId, p_query: 'Naledi' }),
+      rpc('salon_orders_page', MANAGERS, { p_salon_id: salonId, p_offset: 0, p_limit: 20 }),
+      rpc('dashboard_figures', MANAGERS, {
+        p_salon_id: salonId,
+        p_current_from: period.p_from,
+        p_previous_from: new Date(Date.now() - 60 * 86_400_000).toISOString(),
+        p_months_from: new Date(Date.now() - 180 * 86_400_000).toISOString(),
+        p_to: period.p_to,
+      }),
       action({
         name: 'my_business lists the salon',
         allowed: MEMBERS,
@@ -207,6 +217,63 @@ describe('a salon created in the app, before it is listed', () => {
             ((data as { salons: { id: string }[] }).salons ?? []).some((s) => s.id === salonId),
           ),
       }),
+    ]);
+  });
+
+  test('the helpers the row rules rest on answer yes for the team alone', async () => {
+    const { salonId, seats } = w;
+    const yes = (name: string, allowed: readonly Role[], args: (role: Role) => object) =>
+      action({
+        name,
+        allowed,
+        attempt: async (role) =>
+          holds(await w.client(role).rpc(name.split(':')[0]!, args(role)), (data) => data === true),
+      });
+    const lists = (name: string, allowed: readonly Role[], id: (role: Role) => string) =>
+      action({
+        name: `${name} holds ${name === 'my_specialist_ids' ? "one's seat" : 'the salon'}`,
+        allowed,
+        attempt: async (role) =>
+          holds(
+            await w.client(role).rpc(name),
+            (data) => Array.isArray(data) && data.includes(id(role)),
+          ),
+      });
+    const roleOf: Partial<Record<Role, string>> = {
+      owner: 'owner',
+      manager: 'manager',
+      staff: 'staff',
+      pro: 'staff',
+    };
+    await checkTable([
+      yes('is_salon_member', MEMBERS, () => ({ p_salon_id: salonId })),
+      yes('is_salon_manager', MANAGERS, () => ({ p_salon_id: salonId })),
+      yes('is_own_team_row', MEMBERS, (role) => ({
+        p_salon_id: salonId,
+        p_specialist_id: seats[seatOf(role)],
+      })),
+      yes(
+        'can_edit_specialist_schedule: the professional’s seat',
+        ['owner', 'manager', 'pro'],
+        () => ({
+          p_specialist_id: seats.pro,
+        }),
+      ),
+      yes('can_edit_specialist_schedule: the ended seat', MANAGERS, () => ({
+        p_specialist_id: seats.ended,
+      })),
+      action({
+        name: 'salon_role names the role',
+        allowed: MEMBERS,
+        attempt: async (role) =>
+          holds(
+            await w.client(role).rpc('salon_role', { p_salon_id: salonId }),
+            (data) => data !== 'none' && data === roleOf[role],
+          ),
+      }),
+      lists('my_salon_ids', MEMBERS, () => salonId),
+      lists('my_managed_salon_ids', MANAGERS, () => salonId),
+      lists('my_specialist_ids', MEMBERS, (role) => seats[seatOf(role)]),
     ]);
   });
 
@@ -302,6 +369,25 @@ describe('a salon created in the app, before it is listed', () => {
       }),
       ...(['pro', 'ended'] as const).map((seat) =>
         action({
+          name: `specialist_time_off: remove the ${seat}'s`,
+          allowed: seat === 'pro' ? ['owner', 'manager', 'pro'] : MANAGERS,
+          prepare: async () => {
+            const from = Date.UTC(2031, 8, 1) + next() * 3_600_000;
+            const [row] = await w.sql(
+              `insert into public.specialist_time_off (specialist_id, starts_at, ends_at)
+               values ($1, $2, $3) returning id::text`,
+              [seats[seat], new Date(from).toISOString(), new Date(from + 1_800_000).toISOString()],
+            );
+            return String(row?.id);
+          },
+          attempt: async (role, id) =>
+            rows(
+              await w.client(role).from('specialist_time_off').delete().eq('id', id).select('id'),
+            ),
+        }),
+      ),
+      ...(['pro', 'ended'] as const).map((seat) =>
+        action({
           name: `specialist_time_off: the ${seat}'s seat`,
           allowed: seat === 'pro' ? ['owner', 'manager', 'pro'] : MANAGERS,
           attempt: async (role) => {
@@ -319,6 +405,82 @@ describe('a salon created in the app, before it is listed', () => {
             );
           },
         }),
+      ),
+    ]);
+  });
+
+  test('what the procedures write is never written through the tables', async () => {
+    const { salonId, seats } = w;
+    const through = (
+      name: string,
+      request: (role: Role) => PromiseLike<{ data: unknown; error: PostgrestError | null }>,
+    ) => action({ name, allowed: [], attempt: async (role) => rows(await request(role)) });
+    const t = (role: Role, table: string) => w.client(role).from(table);
+    await checkTable([
+      through('salon_opening_hours: insert', (role) =>
+        t(role, 'salon_opening_hours')
+          .insert({ salon_id: salonId, weekday: 1, opens_at: '08:00', closes_at: '09:00' })
+          .select('salon_id'),
+      ),
+      through('salon_opening_hours: change', (role) =>
+        t(role, 'salon_opening_hours')
+          .update({ is_closed: true })
+          .eq('salon_id', salonId)
+          .select('salon_id'),
+      ),
+      through('specialist_working_hours: insert', (role) =>
+        t(role, 'specialist_working_hours')
+          .insert({ specialist_id: seats.pro, weekday: 1, starts_at: '08:00', ends_at: '09:00' })
+          .select('specialist_id'),
+      ),
+      through('specialist_services: insert', (role) =>
+        t(role, 'specialist_services')
+          .insert({ specialist_id: seats.staff, salon_service_id: inactiveService })
+          .select('specialist_id'),
+      ),
+      through('specialists: a seat of its own', (role) =>
+        t(role, 'specialists')
+          .insert({ salon_id: salonId, full_name: `Walk-in ${role}`, status: 'active' })
+          .select('id'),
+      ),
+      through('specialists: the staff made a manager', (role) =>
+        t(role, 'specialists').update({ is_manager: true }).eq('id', seats.staff).select('id'),
+      ),
+      through('specialists: the ended seat made active', (role) =>
+        t(role, 'specialists').update({ status: 'active' }).eq('id', seats.ended).select('id'),
+      ),
+      through('specialists: remove the invitation', (role) =>
+        t(role, 'specialists').delete().eq('id', seats.invited).select('id'),
+      ),
+      through('salons: listed without review', (role) =>
+        t(role, 'salons')
+          .update({ is_active: true, verification_status: 'verified' })
+          .eq('id', salonId)
+          .select('id'),
+      ),
+      through('salons: handed to another owner', (role) =>
+        t(role, 'salons')
+          .update({ owner_id: w.people.outsider.userId })
+          .eq('id', salonId)
+          .select('id'),
+      ),
+      through('salons: removed', (role) =>
+        t(role, 'salons').delete().eq('id', salonId).select('id'),
+      ),
+      through('salon_closures: change', (role) =>
+        t(role, 'salon_closures').update({ reason: 'Moved' }).eq('salon_id', salonId).select('id'),
+      ),
+      through('salon_reels: change', (role) =>
+        t(role, 'salon_reels').update({ caption: 'Changed' }).eq('salon_id', salonId).select('id'),
+      ),
+      through('salon_reels: delete', (role) =>
+        t(role, 'salon_reels').delete().eq('salon_id', salonId).select('id'),
+      ),
+      through('discount_codes: read', (role) =>
+        t(role, 'discount_codes').select('id').eq('salon_id', salonId),
+      ),
+      through('payout_accounts: read', (role) =>
+        t(role, 'payout_accounts').select('salon_id').eq('salon_id', salonId),
       ),
     ]);
   });
@@ -356,6 +518,61 @@ describe('a salon created in the app, before it is listed', () => {
       );
       return String(row?.id);
     };
+    const inserted = async (table: string, row: Record<string, unknown>) => {
+      const { data, error } = await owner.from(table).insert(row).select('id').single();
+      assert.equal(error, null, error?.message);
+      return String((data as { id: string }).id);
+    };
+    const newPackage = () =>
+      inserted('salon_packages', {
+        salon_id: salonId,
+        name: `Spare pack ${next()}`,
+        price_cents: 40000,
+        duration_minutes: 90,
+      });
+    const newProduct = () =>
+      inserted('shop_products', {
+        salon_id: salonId,
+        name: `Spare wax ${next()}`,
+        price_cents: 8000,
+        stock: 3,
+      });
+    const newLook = (seat: Seat | null) => () =>
+      inserted('salon_gallery_images', {
+        salon_id: salonId,
+        image_url: `https://example.com/look-${next()}.jpg`,
+        specialist_id: seat === null ? null : seats[seat],
+      });
+    const newCode = () =>
+      call<string>(w.people.owner, 'salon_save_discount_code', {
+        p_salon_id: salonId,
+        p_code: `SPARE${next()}`,
+        p_kind: 'percent',
+        p_value: 15,
+        p_ends_at: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+      });
+    const writes = (
+      table: string,
+      allowed: readonly Role[],
+      make: () => Promise<string>,
+      change: Record<string, unknown>,
+      what = '',
+    ) => [
+      action({
+        name: `${table}: change ${what}`.trim(),
+        allowed,
+        prepare: make,
+        attempt: async (role, id) =>
+          rows(await w.client(role).from(table).update(change).eq('id', id).select('id')),
+      }),
+      action({
+        name: `${table}: delete ${what}`.trim(),
+        allowed,
+        prepare: make,
+        attempt: async (role, id) =>
+          rows(await w.client(role).from(table).delete().eq('id', id).select('id')),
+      }),
+    ];
     const upload = (bucket: string, path: () => string, type: string) => async (role: Role) =>
       stored(
         await w
@@ -526,6 +743,62 @@ describe('a salon created in the app, before it is listed', () => {
               p_ends_at: new Date(Date.now() + 30 * 86_400_000).toISOString(),
             }),
           ),
+      }),
+      ...writes('salon_packages', MANAGERS, newPackage, { price_cents: 45000 }),
+      ...writes('shop_products', MANAGERS, newProduct, { stock: 9 }),
+      ...writes(
+        'salon_gallery_images',
+        MANAGERS,
+        newLook(null),
+        { title: 'Taper' },
+        'a salon look',
+      ),
+      ...writes(
+        'salon_gallery_images',
+        ['owner', 'manager', 'pro'],
+        newLook('pro'),
+        { title: 'Taper' },
+        "the professional's look",
+      ),
+      action({
+        name: 'salon_set_discount_code_active',
+        allowed: MANAGERS,
+        prepare: newCode,
+        attempt: async (role, id) =>
+          called(
+            await w
+              .client(role)
+              .rpc('salon_set_discount_code_active', { p_id: id, p_active: false }),
+          ),
+      }),
+      action({
+        name: 'salon_delete_discount_code',
+        allowed: MANAGERS,
+        prepare: newCode,
+        attempt: async (role, id) =>
+          called(await w.client(role).rpc('salon_delete_discount_code', { p_id: id })),
+      }),
+      action({
+        name: 'storage: a shop photo',
+        allowed: MANAGERS,
+        attempt: upload('shop-products', () => `${salonId}/${next()}.jpg`, 'image/jpeg'),
+      }),
+      action({
+        name: "storage: remove the owner's reel clip",
+        allowed: MANAGERS,
+        prepare: async () => {
+          const path = `${salonId}/owner-${next()}.mp4`;
+          const put = await owner.storage
+            .from('reels')
+            .upload(path, Buffer.alloc(64, 1), { contentType: 'video/mp4' });
+          assert.equal(put.error, null, put.error?.message);
+          return path;
+        },
+        attempt: async (role, path) => {
+          const { data, error } = await w.client(role).storage.from('reels').remove([path]);
+          if (error !== null) return stored({ error });
+          return (data ?? []).length > 0 ? 'ok' : 'refused';
+        },
       }),
       action({
         name: 'storage: a verification document',

@@ -184,6 +184,56 @@ describe('a salon created in the app, once listed', () => {
             listHolds(proVisit),
           ),
       }),
+      ...[pro, ended].map((visit) =>
+        action({
+          name: `pro_booking_days counts the ${visit === ended ? 'ended seat’s visit' : 'professional’s booking'}`,
+          allowed: visit === ended ? [] : ['pro'],
+          attempt: async (role) => {
+            const [row] = await w.sql(
+              `select (starts_at - interval '1 minute')::text as from_at,
+                      (starts_at + interval '1 minute')::text as to_at
+                 from public.bookings where id = $1`,
+              [visit()],
+            );
+            return holds(
+              await w
+                .client(role)
+                .rpc('pro_booking_days', { p_from: row?.from_at, p_to: row?.to_at }),
+              (data) =>
+                Array.isArray(data) && data.some((d: { bookings: number }) => d.bookings > 0),
+            );
+          },
+        }),
+      ),
+      action({
+        name: 'salon_client: the customer’s card',
+        allowed: MANAGERS,
+        attempt: async (role) =>
+          called(
+            await w.client(role).rpc('salon_client', {
+              p_salon_id: w.salonId,
+              p_customer_id: w.people.customer.userId,
+            }),
+          ),
+      }),
+      ...[
+        ['bookings', { status: 'cancelled' }, () => proVisit],
+        ['booking_services', { price_cents: 1 }, () => proVisit],
+      ].map(([table, change, id]) =>
+        action({
+          name: `${table as string}: changed through the table`,
+          allowed: [],
+          attempt: async (role) =>
+            rows(
+              await w
+                .client(role)
+                .from(table as string)
+                .update(change as Record<string, unknown>)
+                .eq(table === 'bookings' ? 'id' : 'booking_id', (id as () => string)())
+                .select(table === 'bookings' ? 'id' : 'booking_id'),
+            ),
+        }),
+      ),
       action({
         name: 'pro_recent_bookings holds the ended seat’s visit',
         allowed: [],
@@ -400,11 +450,78 @@ describe('a salon created in the app, once listed', () => {
           called(await w.client(role).rpc('delete_review_reply', { p_review_id: id })),
       }),
       action({
+        name: 'review_responses: a reply written through the table',
+        allowed: [],
+        prepare: () => review(),
+        attempt: async (role, id) =>
+          rows(
+            await w
+              .client(role)
+              .from('review_responses')
+              .insert({ review_id: id, body: 'Through the table' })
+              .select('review_id'),
+          ),
+      }),
+      ...(['update', 'delete'] as const).map((how) =>
+        action({
+          name: `review_responses: the salon’s reply, ${how === 'update' ? 'changed' : 'removed'} through the table`,
+          allowed: [],
+          prepare: () => review(true),
+          attempt: async (role, id) => {
+            const table = w.client(role).from('review_responses');
+            const request = how === 'update' ? table.update({ body: 'Changed' }) : table.delete();
+            return rows(await request.eq('review_id', id).select('review_id'));
+          },
+        }),
+      ),
+      action({
+        name: 'reviews: hidden through the table',
+        allowed: [],
+        prepare: () => review(),
+        attempt: async (role, id) =>
+          rows(
+            await w
+              .client(role)
+              .from('reviews')
+              .update({ is_published: false })
+              .eq('id', id)
+              .select('id'),
+          ),
+      }),
+      action({
         name: 'report_review',
         allowed: BOOKING,
         prepare: () => review(),
         attempt: async (role, id) =>
           called(await w.client(role).rpc('report_review', { p_review_id: id, p_reason: 'spam' })),
+      }),
+    ]);
+  });
+
+  test('an invitation is its invitee’s to see and answer', async () => {
+    await checkTable([
+      action({
+        name: 'my_salon_invites holds the invitation',
+        allowed: ['invited'],
+        attempt: async (role) =>
+          holds(
+            await w.client(role).rpc('my_salon_invites'),
+            (data) =>
+              Array.isArray(data) &&
+              data.some((i: { specialist_id: string }) => i.specialist_id === w.seats.invited),
+          ),
+      }),
+      // Declined by the invitee, after which every later attempt is still refused as not theirs.
+      action({
+        name: 'respond_to_salon_invite: decline',
+        allowed: ['invited'],
+        attempt: async (role) =>
+          called(
+            await w.client(role).rpc('respond_to_salon_invite', {
+              p_specialist_id: w.seats.invited,
+              p_accept: false,
+            }),
+          ),
       }),
     ]);
   });
@@ -435,6 +552,30 @@ describe('a salon created in the app, once listed', () => {
         attempt: async (role) =>
           holds(await w.client(role).rpc('salon_orders', { p_salon_id: w.salonId }), (data) =>
             (data as { id: string }[]).some((o) => o.id === order),
+          ),
+      }),
+      action({
+        name: 'salon_orders_page holds the order',
+        allowed: MANAGERS,
+        attempt: async (role) =>
+          holds(
+            await w
+              .client(role)
+              .rpc('salon_orders_page', { p_salon_id: w.salonId, p_offset: 0, p_limit: 100 }),
+            (data) => Array.isArray(data) && data.some((o: { id: string }) => o.id === order),
+          ),
+      }),
+      action({
+        name: 'shop_orders: made ready through the table',
+        allowed: [],
+        attempt: async (role) =>
+          rows(
+            await w
+              .client(role)
+              .from('shop_orders')
+              .update({ status: 'ready' })
+              .eq('id', order)
+              .select('id'),
           ),
       }),
       action({

@@ -1,7 +1,7 @@
 // A table of roles × actions: every action is tried by every role, each attempt answers whether
 // the role got through, and the whole table is compared with the roles the action is meant for.
 // A refusal is what the backend answers a caller it does not serve: "not allowed" (42501), "not
-// found" (P0002, a row the caller may not see), no row read, written or returned. Any other
+// found" (PT404, a row the caller may not see), no row read, written or returned. Any other
 // failure is neither and shows in the table as it is.
 import assert from 'node:assert/strict';
 
@@ -25,7 +25,7 @@ export function action<Ctx = undefined>(spec: Action<Ctx>): Action<unknown> {
   return spec as Action<unknown>;
 }
 
-const REFUSALS = new Set(['42501', 'P0002']);
+const REFUSALS = new Set(['42501', 'PT404']);
 
 function failed(error: { code?: string; message: string }): Outcome {
   return REFUSALS.has(error.code ?? '') ? 'refused' : `failed: ${error.code} ${error.message}`;

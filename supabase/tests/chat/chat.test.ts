@@ -443,8 +443,10 @@ describe('account deletion', () => {
     );
 
     const admin = standIn.serviceClient();
+    // As delete-account does it: the account data step, then the auth user.
     const run = await admin.rpc('delete_account_data', { p_user_id: leaving.userId });
     assert.equal(run.error, null, run.error?.message);
+    assert.equal((await admin.auth.admin.deleteUser(leaving.userId)).error, null);
     assert.deepEqual((await admin.from('conversations').select('id').eq('id', id)).data, []);
     assert.deepEqual(
       (await admin.from('messages').select('id').eq('conversation_id', id)).data,

@@ -175,22 +175,24 @@ describe("a customer's 45 conversations", { timeout: 60_000 }, () => {
 });
 
 describe("a customer's 1,500 bookings at one salon", { timeout: 60_000 }, () => {
-  test('each tab reads its own phase a page at a time, newest start first', async () => {
+  test('each tab reads its own phase a page at a time, upcoming soonest first, others newest first', async () => {
     const repository = new bookings.SupabaseBookingRepository(appClient(p.customer.client));
     const first = await repository.listMyBookings('upcoming', { from: 0, to: 19 });
     assert.equal(first.length, 20);
-    // n = 1499 is the latest confirmed booking (1500 is a completed one).
-    assert.equal(first[0]?.startsAt.toISOString(), '2027-03-04T19:00:00.000Z');
+    // Upcoming visits come soonest first: n = 1 is the earliest confirmed booking.
+    assert.equal(first[0]?.startsAt.toISOString(), '2027-01-01T09:00:00.000Z');
     assert.ok(first.every((b) => b.phase === 'upcoming'));
 
     for (const phase of ['upcoming', 'completed', 'cancelled'] as const) {
       const seen = new Set<string>();
-      let previous = Infinity;
+      const soonestFirst = phase === 'upcoming';
+      let previous = soonestFirst ? -Infinity : Infinity;
       for (let from = 0; ; from += 20) {
         const page = await repository.listMyBookings(phase, { from, to: from + 19 });
         for (const b of page) {
           assert.equal(b.phase, phase);
-          assert.ok(b.startsAt.getTime() <= previous, 'newest start first');
+          const at = b.startsAt.getTime();
+          assert.ok(soonestFirst ? at >= previous : at <= previous, `${phase} in order`);
           previous = b.startsAt.getTime();
           assert.ok(!seen.has(b.id), `${b.id} twice`);
           seen.add(b.id);
@@ -206,5 +208,22 @@ describe("a customer's 1,500 bookings at one salon", { timeout: 60_000 }, () => 
       ).length;
       assert.equal(seen.size, expected, phase);
     }
+  });
+});
+
+describe('the service role writes a salon thread through the API', () => {
+  test('a salon message is stored (the business-side check runs as its owner)', async () => {
+    const sent = await p.standIn
+      .serviceClient()
+      .from('messages')
+      .insert({
+        conversation_id: conversationId,
+        sender_id: p.customer.userId,
+        sender_role: 'salon',
+        body: 'imported salon message',
+      })
+      .select('id');
+    assert.equal(sent.error, null);
+    assert.equal(sent.data?.length, 1);
   });
 });

@@ -421,7 +421,7 @@ describe('the writer', () => {
 });
 
 describe('chat', () => {
-  test('one unread salon_new_message per conversation and person, refreshed; replies push only', async () => {
+  test('one unread message row per conversation and person, refreshed, on both sides', async () => {
     const talker = await t.signUpAndSignIn();
     const opened = await talker.client.rpc('open_conversation', { p_salon_id: ids.salonA });
     assert.equal(opened.error, null, opened.error?.message);
@@ -462,19 +462,64 @@ describe('chat', () => {
       p_token: 'tok-talker',
       p_platform: 'android',
     });
+    // A reply reaches the customer's feed too (the web gets no push): one unread row per
+    // conversation, refreshed by the next reply, and each push names that row.
     await say(owner.client, 'Yes, 9 to 1.');
-    assert.deepEqual(await feedOf(talker.userId), []);
+    await say(owner.client, 'Come at 10.');
+    const mine = await talker.client
+      .from('notifications')
+      .select('id, type, title, body, data, read_at');
+    assert.equal(mine.error, null, mine.error?.message);
+    assert.equal(mine.data?.length, 1);
+    const row = mine.data?.[0];
+    assert.deepEqual(row && { ...row, id: undefined }, {
+      id: undefined,
+      type: 'message',
+      title: 'Salon A',
+      body: 'Come at 10.',
+      data: { conversation_id: conversationId, salon_id: ids.salonA },
+      read_at: null,
+    });
     const queued = await admin()
       .from('push_outbox')
-      .select('title, body, data')
-      .eq('user_id', talker.userId);
-    assert.deepEqual(queued.data, [
-      {
-        title: 'Salon A',
-        body: 'Yes, 9 to 1.',
-        data: { type: 'message', conversation_id: conversationId, salon_id: ids.salonA },
+      .select('title, body, data, notification_id')
+      .eq('user_id', talker.userId)
+      .order('id');
+    const pushOf = (body: string) => ({
+      title: 'Salon A',
+      body,
+      data: {
+        type: 'message',
+        conversation_id: conversationId,
+        salon_id: ids.salonA,
+        notification_id: row?.id,
       },
-    ]);
+      notification_id: row?.id,
+    });
+    assert.deepEqual(queued.data, [pushOf('Yes, 9 to 1.'), pushOf('Come at 10.')]);
+
+    // Once read, the next reply is a new unread row; switched off, none at all.
+    await talker.client.rpc('mark_notifications_read', { p_ids: null });
+    await say(owner.client, 'See you.');
+    assert.deepEqual(
+      (await feedOf(talker.userId, 'message')).map((r) => [r.body, r.read_at === null]),
+      [
+        ['Come at 10.', false],
+        ['See you.', true],
+      ],
+    );
+    await talker.client.from('notification_preferences').upsert({
+      user_id: talker.userId,
+      booking_updates: true,
+      reminders: true,
+      review_requests: true,
+      messages: false,
+      marketing: false,
+      new_reels: true,
+      rebook_reminders: true,
+    });
+    await say(owner.client, 'Bye.');
+    assert.equal((await feedOf(talker.userId, 'message')).length, 2);
   });
 });
 

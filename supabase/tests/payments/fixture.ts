@@ -137,12 +137,15 @@ export async function eventually<T>(
   read: () => Promise<T>,
   check: (value: T) => boolean,
 ): Promise<T> {
+  // What the queued HTTP calls (pg_net, the edge functions) bring about arrives within seconds;
+  // the deadline leaves room for a machine busy with other suites.
+  const deadline = Date.now() + 30_000;
   let last: T | undefined;
-  for (let i = 0; i < 200; i += 1) {
+  do {
     last = await read();
     if (check(last)) return last;
     await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  } while (Date.now() < deadline);
   throw new Error(`${what}: still ${JSON.stringify(last)}`);
 }
 

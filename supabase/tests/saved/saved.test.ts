@@ -402,10 +402,11 @@ describe('account deletion', () => {
         assert.equal(r.error, null, r.error?.message);
       }
     }
-    const r = await standIn
-      .serviceClient()
-      .rpc('delete_account_data', { p_user_id: leaving.userId });
+    // As delete-account does it: the account data step, then the auth user.
+    const admin = standIn.serviceClient();
+    const r = await admin.rpc('delete_account_data', { p_user_id: leaving.userId });
     assert.equal(r.error, null, r.error?.message);
+    assert.equal((await admin.auth.admin.deleteUser(leaving.userId)).error, null);
     for (const t of ownTables) {
       assert.deepEqual(await ownRows(t, leaving.userId), [], t.table);
       assert.equal((await ownRows(t, staying.userId)).length, 1, t.table);

@@ -562,14 +562,21 @@ describe('my orders and the salon side', () => {
       ]),
       [['order_ready', order.id]],
     );
-    assert.deepEqual(
-      await sql(
-        t,
-        `select 1 from public.notifications where user_id = $1 and type like 'order_%'`,
-        [customer.userId],
-      ),
-      [],
-    );
+    // The web build gets no push: the customer's feed holds the event too, and the push names it.
+    const feed = await customer.client
+      .from('notifications')
+      .select('id, type, title, body, data')
+      .eq('data->>order_id', String(order.id));
+    assert.equal(feed.error, null, feed.error?.message);
+    assert.equal(feed.data?.length, 1);
+    assert.deepEqual(feed.data?.[0] && { ...feed.data[0], id: undefined }, {
+      id: undefined,
+      type: 'order_ready',
+      title: 'Your order is ready',
+      body: `Order ${String(order.order_number)} is ready to collect at Pay Salon.`,
+      data: { order_id: order.id, salon_id: pay.salon },
+    });
+    assert.equal((pushes[0]?.data as Record<string, string>).notification_id, feed.data?.[0]?.id);
 
     // Switching booking updates off silences it.
     await sql(
@@ -588,6 +595,34 @@ describe('my orders and the salon side', () => {
         .length,
       1,
     );
+    assert.equal(
+      (
+        await sql(t, `select 1 from public.notifications where data ->> 'order_id' = $1`, [
+          String(second.id),
+        ])
+      ).length,
+      0,
+    );
+
+    // With the switch on again, the salon's cancellation is in the feed.
+    await sql(
+      t,
+      `update public.notification_preferences set booking_updates = true where user_id = $1`,
+      [customer.userId],
+    );
+    const third = await placeOrder(customer, [[shop.serum, 1]]);
+    await rpc(owner, 'salon_update_order', { p_order_id: third.id, p_action: 'cancel' });
+    const cancelled = await customer.client
+      .from('notifications')
+      .select('title, body, data')
+      .eq('data->>order_id', String(third.id));
+    assert.deepEqual(cancelled.data, [
+      {
+        title: 'Order cancelled',
+        body: `Pay Salon cancelled order ${String(third.order_number)}.`,
+        data: { order_id: third.id, salon_id: pay.salon },
+      },
+    ]);
   });
 
   test('salon_orders by status, for managers only', async () => {

@@ -3,8 +3,9 @@
 // settled, and reports what it found through a binding, so a full page load loses nothing. The
 // test fails on any serious or critical finding. Beside axe's default rules: no button inside a
 // button, and every control's touch target at least 24 × 24 or spaced as far apart (axe's
-// target-size rule). E2E_A11Y_REPORT=<file> appends every such finding to that file instead of
-// failing, to survey all suites at once.
+// target-size rule; E2E_A11Y_TARGET_SIZE=44 with E2E_A11Y_REPORT surveys the 44-point goal).
+// E2E_A11Y_REPORT=<file> appends every such finding to that file instead of failing, to survey
+// all suites at once.
 import { appendFileSync, readFileSync } from 'node:fs';
 
 import type { BrowserContext, Page } from '@playwright/test';
@@ -29,10 +30,17 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const FAILING = new Set(['serious', 'critical']);
 
 /**
- * Rules not yet held to: an accessible name that does not start with the control's visible text
- * (buttons named by what they do rather than what they show) still fails here on many rows.
+ * Rules not yet held to: an accessible name that does not hold the control's visible text in
+ * order (rows and tiles named by a summary of their texts) still fails on the service rows,
+ * specialist cards, day tiles, quick-book rows, conversation rows and chat messages.
  */
 const NOT_YET = new Set(['label-content-name-mismatch']);
+
+/**
+ * The smallest touch target (CSS pixels a side, or as far from its neighbours). At 44 the
+ * booking cards' buttons, the save hearts, chips and switches are still smaller.
+ */
+const TARGET_SIZE = Number(process.env.E2E_A11Y_TARGET_SIZE ?? 24);
 
 /**
  * Runs in every page of the app's origin (not the stand-in's mailbox or checkout pages): waits
@@ -40,7 +48,15 @@ const NOT_YET = new Set(['label-content-name-mismatch']);
  * runs axe and reports. `window.__orvenaA11yFlush()` checks the current screen now, if it has
  * not been, and resolves when every check has reported.
  */
-function inPageChecker({ origin, skipped }: { origin: string; skipped: string[] }) {
+function inPageChecker({
+  origin,
+  skipped,
+  targetSize,
+}: {
+  origin: string;
+  skipped: string[];
+  targetSize: number;
+}) {
   type Axe = {
     configure(spec: unknown): void;
     run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }>;
@@ -58,6 +74,12 @@ function inPageChecker({ origin, skipped }: { origin: string; skipped: string[] 
   };
   if (window.top !== window || location.origin !== origin || !w.axe) return;
   const axe = w.axe;
+  axe.configure({
+    checks: [
+      { id: 'target-size', options: { minSize: targetSize } },
+      { id: 'target-offset', options: { minOffset: targetSize } },
+    ],
+  });
   const rules: Record<string, { enabled: boolean }> = { 'target-size': { enabled: true } };
   for (const rule of skipped) rules[rule] = { enabled: false };
   const done = new Set<string>();
@@ -113,11 +135,45 @@ function inPageChecker({ origin, skipped }: { origin: string; skipped: string[] 
     return `${role}${text ? ` "${text}"` : ''} in ${holder?.getAttribute('data-testid') ?? 'the page'}`;
   };
 
+  // What moves on screen: the inline opacity and transform of animated views (the app's
+  // animations write them frame by frame, which a child-list observer does not see) and the
+  // finite CSS animations still running.
+  const motion = (): string => {
+    const styles = Array.from(
+      document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]'),
+      (node) => `${node.style.opacity}|${node.style.transform}`,
+    ).join(';');
+    const running = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+      ).length;
+    return `${running}#${styles}`;
+  };
+
+  // Waits until nothing has moved for 300 ms (at most 3 s), so a dialog fading in or a sheet
+  // sliding up is checked where it comes to rest, never halfway (contrast through opacity).
+  const atRest = async () => {
+    const until = Date.now() + 3000;
+    let last = motion();
+    let since = Date.now();
+    while (Date.now() < until && Date.now() - since < 300) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const now = motion();
+      if (now !== last) {
+        last = now;
+        since = Date.now();
+      }
+    }
+  };
+
   const check = (key: string) => {
     if (done.has(key)) return running;
     done.add(key);
     running = running.then(async () => {
       try {
+        await atRest();
+        if (screenKey() !== key) throw new Error('left mid-check');
         const result = await axe.run(document, {
           resultTypes: ['violations'],
           rules,
@@ -200,6 +256,7 @@ export async function watchA11y(context: BrowserContext, baseURL: string): Promi
   await context.addInitScript(inPageChecker, {
     origin: new URL(baseURL).origin,
     skipped: [...NOT_YET],
+    targetSize: TARGET_SIZE,
   });
   context.on('page', (page) => log.pages.push(page));
   return log;

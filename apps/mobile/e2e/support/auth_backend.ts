@@ -13,7 +13,8 @@ function backend() {
   const url = process.env.ORVENA_E2E_BACKEND_URL;
   const anonKey = process.env.ORVENA_E2E_ANON_KEY ?? '';
   const serviceKey = process.env.ORVENA_E2E_SERVICE_KEY ?? '';
-  if (!url) throw new Error('Run these tests with playwright.backend.config.ts.');
+  if (!url)
+    throw new Error('Run these tests on the local backend (E2E_SUITE=auth npx playwright test).');
   return { url, anonKey, serviceKey };
 }
 
@@ -115,17 +116,4 @@ export async function stubOutsideHosts(page: Page): Promise<void> {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 204, body: '' }),
   );
-}
-
-/**
- * The seeded pictures name the default local port (54321); each browser run's stand-in has its
- * own. Their requests go on to this run's stand-in. A request still in flight when its page moves
- * on or closes is dropped quietly.
- */
-export async function forwardSeededPictures(page: Page): Promise<void> {
-  const backend = process.env.ORVENA_E2E_BACKEND_URL ?? '';
-  await page.route(/^http:\/\/127\.0\.0\.1:54321\//, async (route) => {
-    const url = route.request().url().replace('http://127.0.0.1:54321', backend);
-    await route.continue({ url }).catch(() => undefined);
-  });
 }

@@ -20,6 +20,30 @@ export function chromiumPath(): string {
  */
 export const ciRetries = process.env.CI ? 1 : 0;
 
+/**
+ * Whether this run is on a shifted clock (`npm run test:clock` starts the steps under
+ * libfaketime, which FAKETIME names). Chromium is not started under it: a multi-process browser
+ * on a preloaded fake clock stalls. The page's clock is set instead, to this process's (shifted)
+ * time, by the test fixture (`shiftedClock` in console_check.ts).
+ */
+export const onShiftedClock = Boolean(process.env.FAKETIME);
+
+/** The environment Chromium starts with: this one, without the fake clock's preload. */
+function browserEnv(): Record<string, string> | undefined {
+  if (!onShiftedClock) return undefined;
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value === undefined || name === 'FAKETIME' || name.startsWith('FAKETIME_')) continue;
+    if (name === 'LD_PRELOAD') {
+      const kept = value.split(/[: ]/).filter((lib: string) => lib !== '' && !/faketime/.test(lib));
+      if (kept.length > 0) env[name] = kept.join(':');
+      continue;
+    }
+    env[name] = value;
+  }
+  return env;
+}
+
 /** The `use` settings every browser test shares, for a server at `baseURL`. */
 export function phoneBrowser(baseURL: string) {
   return {
@@ -31,6 +55,7 @@ export function phoneBrowser(baseURL: string) {
     deviceScaleFactor: 2,
     launchOptions: {
       executablePath: chromiumPath(),
+      ...(onShiftedClock ? { env: browserEnv() } : {}),
       args: [
         '--disable-gpu',
         '--disable-quic',

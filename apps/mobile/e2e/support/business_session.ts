@@ -1,7 +1,7 @@
 // What the business workspace's browser tests share: a page in the chosen theme with the outside
-// hosts stubbed and the seeded pictures forwarded, and signing in as a demo account that then
-// switches to one of its business identities.
-import { forwardSeededPictures, stubOutsideHosts } from './auth_backend';
+// hosts stubbed (the seeded pictures come from this run's stand-in), and signing in as a demo
+// account that then switches to one of its business identities.
+import { stubOutsideHosts } from './auth_backend';
 import { expect, type Page } from './console_check';
 
 /** The demo accounts' password, made for this run by the global set-up. */
@@ -15,7 +15,6 @@ export async function prepareBusinessPage(page: Page, scheme: 'light' | 'dark') 
     localStorage.setItem('location_asked', 'true');
   }, scheme);
   await stubOutsideHosts(page);
-  await forwardSeededPictures(page);
 }
 
 /**

@@ -5,6 +5,7 @@
 // on a serious or critical accessibility finding on any screen the test visited (a11y_check.ts).
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
+import { onShiftedClock } from './browser';
 import { a11yFailures, watchA11y } from './a11y_check';
 
 export { expect };
@@ -55,7 +56,16 @@ function watch(page: Page): PageLog {
   return log;
 }
 
-export const test = base.extend<{ consoleCheck: void; a11yCheck: void }>({
+export const test = base.extend<{ consoleCheck: void; a11yCheck: void; shiftedClock: void }>({
+  // Under `npm run test:clock` the pages' clock starts at this process's shifted time and runs
+  // on from there, as the stand-in's and the database's do (see onShiftedClock).
+  shiftedClock: [
+    async ({ context }, use) => {
+      if (onShiftedClock) await context.clock.install({ time: Date.now() });
+      await use();
+    },
+    { auto: true },
+  ],
   a11yCheck: [
     async ({ context, baseURL }, use) => {
       const log = await watchA11y(context, baseURL ?? 'http://127.0.0.1');

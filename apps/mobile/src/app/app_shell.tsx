@@ -4,7 +4,7 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ShellModeContext, type ShellMode } from './shell_mode';
+import { ShellModeContext, type ShellMode } from '@/shared/providers/shell_mode';
 
 import { Analytics } from '@/core/analytics/analytics';
 import {
@@ -15,9 +15,15 @@ import { useCurrentUser } from '@/features/authentication/presentation/providers
 import { useUnreadNotificationCount } from '@/features/notifications/presentation/providers/notification_providers';
 import { useMyProfile } from '@/features/profile/presentation/providers/profile_providers';
 
-import { useActiveBusiness, useActiveIdentityStore } from './active_identity';
+import {
+  useActiveBusiness,
+  useActiveIdentityStore,
+} from '@/features/business/presentation/providers/active_identity';
 import { BusinessModeShell } from './business_shell';
-import { CustomerAppShownContext, useCustomerAppShown } from './customer_app_shown';
+import {
+  CustomerAppShownContext,
+  useCustomerAppShown,
+} from '@/shared/providers/customer_app_shown';
 import { ShellLoaderPage } from './shell_pages';
 
 /** The tab branches, in the router's order. */

@@ -19,9 +19,9 @@ import { useKeyboardScrolling } from '@/shared/web/keyboard_scrolling';
 import { useActiveIdentityRestore } from './active_identity_restore';
 import { useProfileLinks } from './profile_links_provider';
 import { usePushTapRouting } from './push_routing';
-import { queryClient } from './query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { useSessionGoneHandling } from './session_gone';
-import { useThemeMode } from './theme_mode';
+import { useThemeMode } from '@/shared/providers/theme_mode';
 import { useThemeTransition } from './theme_transition';
 
 /**

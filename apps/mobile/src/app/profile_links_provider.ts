@@ -4,8 +4,8 @@ import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
 import { whenInApp } from './in_app';
-import { ProfileLinks } from './profile_links';
-import { push } from './router/navigate';
+import { ProfileLinks } from '@/navigation/profile_links';
+import { push } from '@/navigation/navigate';
 
 export interface ProfileLinkDeps {
   readonly whenInApp: () => Promise<void>;

@@ -11,9 +11,9 @@ import { NotificationActions } from '@/features/notifications/presentation/provi
 
 import { whenInApp } from './in_app';
 import { isBusinessApprovalNews, pushTargetPath, pushValue, type PushData } from './push_target';
-import { queryClient } from './query_client';
-import { AppRoutes, isPlainId } from './router/app_routes';
-import { push } from './router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { AppRoutes, isPlainId } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 
 export interface PushRoutingDeps {
   /** Reloads the user's business data. */

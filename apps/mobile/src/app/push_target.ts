@@ -1,6 +1,6 @@
 // Where a tapped push notification leads: the first rule that matches its data wins.
-import { AppRoutes, isPlainId } from './router/app_routes';
-import { withQuery } from './router/query_values';
+import { AppRoutes, isPlainId } from '@/navigation/app_routes';
+import { withQuery } from '@/navigation/query_values';
 
 export type PushData = Record<string, unknown>;
 

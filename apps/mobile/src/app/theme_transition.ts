@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import { OrvenaShadows } from '@/design_system/tokens/orvena_shadows';
 
-import type { ThemeMode } from './theme_mode';
+import type { ThemeMode } from '@/shared/providers/theme_mode';
 
 /** How long a theme change takes, with a linear curve. */
 export const THEME_TRANSITION_MS = 200;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstValue } from '@/app/router/query_values';
+import { firstValue } from '@/navigation/query_values';
 import { VerifyEmailScreen } from '@/features/authentication/presentation/screens/verify_email_screen';
 
 /** "/check-email?email=…": the code entry without flags. */

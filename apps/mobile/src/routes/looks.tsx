@@ -1,4 +1,4 @@
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { LookKind } from '@/features/looks/domain/look_kind';
 import { MyLooksScreen } from '@/features/looks/presentation/screens/my_looks_screen';
 

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { PhotoViewerScreen } from '@/features/chat/presentation/screens/photo_viewer_screen';
 import { isPhotoViewerExtra } from '@/features/chat/presentation/widgets/photo_message_widgets';
 

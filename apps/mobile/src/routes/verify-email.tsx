@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstValue, queryFlag } from '@/app/router/query_values';
+import { firstValue, queryFlag } from '@/navigation/query_values';
 import { VerifyEmailScreen } from '@/features/authentication/presentation/screens/verify_email_screen';
 
 type Query = { email?: string | string[]; resend?: string | string[]; warn?: string | string[] };

@@ -2,6 +2,7 @@
 CREATE OR REPLACE FUNCTION private.conversations_check_business_read()
  RETURNS trigger
  LANGUAGE plpgsql
+ SECURITY DEFINER
  SET search_path TO ''
 AS $function$
 begin

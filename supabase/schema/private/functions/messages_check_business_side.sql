@@ -2,6 +2,7 @@
 CREATE OR REPLACE FUNCTION private.messages_check_business_side()
  RETURNS trigger
  LANGUAGE plpgsql
+ SECURITY DEFINER
  SET search_path TO ''
 AS $function$
 begin

@@ -7,7 +7,8 @@ CREATE OR REPLACE FUNCTION private.notification_switch(p_type text)
 AS $function$
   select case
     when p_type in ('booking_confirmed', 'booking_cancelled', 'booking_reassigned',
-      'booking_rescheduled', 'booking_services_changed', 'booking_requested') then 'booking_updates'
+      'booking_rescheduled', 'booking_services_changed', 'booking_requested',
+      'order_ready', 'order_cancelled') then 'booking_updates'
     when p_type in ('reminder_24h', 'reminder_2h') then 'reminders'
     when p_type = 'review_request' then 'review_requests'
     when p_type = 'message' then 'messages'

@@ -7,13 +7,15 @@ CREATE OR REPLACE FUNCTION private.shop_notify_customer(p_order_id uuid, p_type 
 AS $function$
 declare
   v_customer uuid;
+  v_salon uuid;
 begin
-  select o.customer_id into v_customer from public.shop_orders o where o.id = p_order_id;
-  if v_customer is null or not private.notification_allowed(v_customer, 'booking_confirmed') then
+  select o.customer_id, o.salon_id into v_customer, v_salon
+  from public.shop_orders o where o.id = p_order_id;
+  if v_customer is null then
     return;
   end if;
-  perform private.queue_push(v_customer, p_title, p_body,
-    jsonb_build_object('type', p_type, 'order_id', p_order_id::text));
+  perform public.notify_user(v_customer, p_type, p_title, p_body, null,
+    jsonb_build_object('order_id', p_order_id::text, 'salon_id', v_salon::text));
 end
 $function$;
 -- execute: none of the API roles

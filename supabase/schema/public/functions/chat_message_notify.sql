@@ -66,14 +66,30 @@ begin
       v_existing := null;
     end loop;
   elsif v_msg.sender_role = 'salon' then
+    -- The customer's feed holds one unread row per conversation, refreshed by each reply.
     if private.notification_allowed(v_conv.customer_id, 'message') then
       select coalesce(pr.full_name, s.name, 'Orvena') into v_sender
       from public.salons s
       left join public.professionals pr on pr.id = v_conv.professional_id
       where s.id = v_conv.salon_id;
-      perform private.queue_push(v_conv.customer_id, coalesce(v_sender, 'Orvena'), v_preview,
-        jsonb_build_object('type', 'message', 'conversation_id', v_conv.id::text,
-          'salon_id', v_conv.salon_id::text));
+      v_title := coalesce(v_sender, 'Orvena');
+      v_data := jsonb_build_object('conversation_id', v_conv.id::text,
+        'salon_id', v_conv.salon_id::text);
+      select n.id into v_existing from public.notifications n
+      where n.user_id = v_conv.customer_id and n.type = 'message' and n.read_at is null
+        and n.data ->> 'conversation_id' = v_conv.id::text
+      order by n.created_at desc
+      limit 1;
+      if v_existing is null then
+        perform public.notify_user(v_conv.customer_id, 'message', v_title, v_preview, null, v_data);
+      else
+        update public.notifications n
+        set title = v_title, body = v_preview, created_at = now(), data = v_data
+        where n.id = v_existing;
+        perform private.queue_push(v_conv.customer_id, v_title, v_preview,
+          v_data || jsonb_build_object('type', 'message', 'notification_id', v_existing::text),
+          v_existing);
+      end if;
     end if;
   end if;
 end

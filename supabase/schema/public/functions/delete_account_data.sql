@@ -30,7 +30,7 @@ begin
 
   if to_regclass('public.conversations') is not null then
     -- Where the platform refuses direct deletes of stored objects, the rows stay for the
-    -- storage API to remove; the conversations go either way.
+    -- storage API to remove. The conversations themselves go with the auth user.
     begin
       delete from storage.objects o
       where o.bucket_id in ('chat-photos', 'voice-notes')
@@ -41,26 +41,7 @@ begin
       when others then
         raise warning 'Chat objects of % were not removed: %', p_user_id, sqlerrm;
     end;
-
-    -- Messages go with their conversations (on delete cascade).
-    delete from public.conversations where customer_id = p_user_id;
   end if;
-
-  -- Saved salons and professionals and follows, where those tables exist.
-  if to_regclass('public.saved_salons') is not null then
-    delete from public.saved_salons where customer_id = p_user_id;
-  end if;
-  if to_regclass('public.saved_professionals') is not null then
-    delete from public.saved_professionals where customer_id = p_user_id;
-  end if;
-  if to_regclass('public.follows') is not null then
-    delete from public.follows where follower_id = p_user_id;
-  end if;
-
-  delete from public.ai_preview_consents where user_id = p_user_id;
-  delete from public.ai_preview_usage where user_id = p_user_id;
-
-  delete from public.profiles where id = p_user_id;
 end
 $function$;
 -- execute: service_role

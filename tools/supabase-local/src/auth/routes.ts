@@ -1,26 +1,17 @@
-// The route table of /auth/v1 and how the service answers failures (GoTrue's error shapes).
+// The route table of /auth/v1 and how the service answers failures (GoTrue's error shapes). The
+// GoTrue subset it serves lives in files by concern: sign_in.ts (/signup, the /token grants),
+// otp.ts (verify, one-time codes, resend, recovery) with mail.ts (the mailed codes and links),
+// tokens.ts (the caller's token and session, logout), users.ts (/user), admin.ts (/admin/users),
+// settings.ts (/settings, /health); request.ts reads bodies, store.ts holds the auth tables, and
+// dev.ts the /__dev endpoints.
 import type { Call, Route, Service } from '../http.js';
 import { AuthError, sendAuthError } from './errors.js';
-import {
-  admin,
-  adminCreate,
-  adminDelete,
-  adminGet,
-  adminList,
-  adminUpdate,
-  health,
-  logout,
-  otp,
-  recover,
-  resend,
-  settings,
-  signup,
-  tokenGrant,
-  userGet,
-  userPut,
-  verifyGet,
-  verifyPost,
-} from './index.js';
+import { admin, adminCreate, adminDelete, adminGet, adminList, adminUpdate } from './admin.js';
+import { otp, recover, resend, verifyGet, verifyPost } from './otp.js';
+import { health, settings } from './settings.js';
+import { signup, tokenGrant } from './sign_in.js';
+import { logout } from './tokens.js';
+import { userGet, userPut } from './users.js';
 
 const READ = ['GET', 'HEAD'];
 

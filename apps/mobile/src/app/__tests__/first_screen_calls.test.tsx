@@ -29,11 +29,11 @@ import {
   ActiveIdentityController,
   resetActiveIdentityForTests,
   useActiveIdentityStore,
-} from '../active_identity';
+} from '@/features/business/presentation/providers/active_identity';
 import { AppShell } from '../app_shell';
 import { BusinessModeShell } from '../business_shell';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 // The device's location is refused: the Home then keeps the city's own order.
 jest.mock('expo-location', () => {
   const refused = { granted: false, canAskAgain: false, status: 'denied' };

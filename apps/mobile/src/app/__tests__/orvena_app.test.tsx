@@ -7,7 +7,11 @@ import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
 import { OrvenaApp } from '../orvena_app';
 import { MAX_TEXT_SCALE, installTextScaleCap } from '../orvena_app_text_scale';
-import { THEME_MODE_KEY, resetThemeModeForTests, themeModeProvider } from '../theme_mode';
+import {
+  THEME_MODE_KEY,
+  resetThemeModeForTests,
+  themeModeProvider,
+} from '@/shared/providers/theme_mode';
 import { blendThemeSets, themeSetsOf } from '../theme_transition';
 
 function Probe() {

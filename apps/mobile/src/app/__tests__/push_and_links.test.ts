@@ -1,5 +1,5 @@
 import { isInApp, reportRouterPath, resetInAppTracking, whenInApp } from '../in_app';
-import { ProfileLinks } from '../profile_links';
+import { ProfileLinks } from '@/navigation/profile_links';
 import { pushTargetPath } from '../push_target';
 
 describe('pushTargetPath', () => {

@@ -8,7 +8,10 @@ import { Analytics } from '@/core/analytics/analytics';
 import type { AppIdentity } from '@/features/business/domain/app_identity';
 import { myIdentitiesProvider } from '@/features/business/presentation/providers/identity_providers';
 
-import { resetActiveIdentityForTests, useActiveIdentityStore } from '../active_identity';
+import {
+  resetActiveIdentityForTests,
+  useActiveIdentityStore,
+} from '@/features/business/presentation/providers/active_identity';
 import { AppShell, CustomerTabBar } from '../app_shell';
 import { BusinessModeShell } from '../business_shell';
 

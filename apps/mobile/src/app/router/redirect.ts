@@ -1,6 +1,6 @@
 // The redirect rule applied before every navigation and again on every change of the sign-in
 // state. A pure function of the requested location and the sign-in facts read at that moment.
-import { parseLocation, withQuery } from './query_values';
+import { parseLocation, withQuery } from '@/navigation/query_values';
 
 export type LocationClass = 'free' | 'signIn' | 'protected' | 'passwordPage' | 'public';
 

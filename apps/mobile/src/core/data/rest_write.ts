@@ -2,6 +2,7 @@ import type { PostgrestSingleResponse } from '@supabase/supabase-js';
 
 import { AppException } from '@/core/errors/app_exception';
 import {
+  OFFLINE_MESSAGE,
   backendErrorOf,
   isRawServerText,
   toAppException,
@@ -46,10 +47,29 @@ function refusingRule(rule: WriteRule): ErrorMappingRule {
   };
 }
 
+/**
+ * How long a write waits for the server's answer. A write still unanswered then (a connection
+ * that takes the request and never replies) reads as one that never reached the backend: the
+ * offline sentence, so a screen never spins for ever and keeps what the user typed.
+ */
+export const WRITE_ANSWER_LIMIT_MS = 15_000;
+
+/** The request's reply, or the offline sentence once it has gone unanswered for the limit. */
+function answerOf(request: WriteRequest, rule: WriteRule): Promise<Awaited<WriteRequest>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new AppException(OFFLINE_MESSAGE, rule.code)),
+      WRITE_ANSWER_LIMIT_MS,
+    );
+  });
+  return Promise.race([Promise.resolve(request), unanswered]).finally(() => clearTimeout(timer));
+}
+
 async function settle(request: WriteRequest, rule: WriteRule, toggle: boolean): Promise<Row[]> {
   let reply: Awaited<WriteRequest>;
   try {
-    reply = await request;
+    reply = await answerOf(request, rule);
   } catch (error) {
     throw toAppException(error, refusingRule(rule));
   }

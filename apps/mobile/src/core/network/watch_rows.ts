@@ -356,27 +356,30 @@ export interface RowWindow<Row> {
 }
 
 /**
- * The query function over a live stream: it opens the stream and answers its first value;
- * every later value replaces the data (`setQueryData`) and a later failure becomes the query's
- * error. Each run closes the stream of the run before.
+ * A query function over a live stream: it answers the stream's first value (`value` of its list),
+ * every later one replaces the data (`setQueryData`) and a later failure becomes the query's
+ * error. Each run closes the stream of the run before; the stream is closed when the query leaves
+ * the cache. Without a stream (`open` gives null) the value is that of an empty list.
  */
-function streamQueryFn<T extends TableName, Data>(
-  spec: RowWatch<T>,
-  value: (rows: Tables<T>[], more: boolean, stream: RowStream<Tables<T>>) => Data,
+export function liveStreamQueryFn<T, Data>(
+  open: () => RowStream<T> | null,
+  value: (list: T[], more: boolean, stream: RowStream<T> | null) => Data,
 ) {
-  return ({ client: queryClient, queryKey: key }: { client: QueryClient; queryKey: QueryKey }) => {
-    const streams = streamsOf(queryClient);
-    const hash = queryClient.getQueryCache().find({ queryKey: key, exact: true })?.queryHash;
-    if (hash === undefined) return Promise.reject(new Error('The watched query is not cached.'));
+  return ({ client, queryKey }: { client: QueryClient; queryKey: QueryKey }): Promise<Data> => {
+    const streams = streamsOf(client);
+    const hash = client.getQueryCache().find({ queryKey, exact: true })?.queryHash;
+    if (hash === undefined) return Promise.reject(new Error('The live query is not cached.'));
     streams.get(hash)?.();
-    const stream = watchRows(supabaseClientProvider(), spec);
+    streams.delete(hash);
+    const stream = open();
+    if (stream === null) return Promise.resolve(value([], false, null));
     return new Promise<Data>((resolve, reject) => {
       let first = true;
       const stop = stream.listen({
-        next: (rows, more) => {
-          const data = value(rows, more ?? false, stream);
+        next: (list, more) => {
+          const data = value(list, more ?? false, stream);
           if (first) resolve(data);
-          else queryClient.setQueryData<Data>(key, data);
+          else client.setQueryData<Data>(queryKey, data);
           first = false;
         },
         error: (error) => {
@@ -385,14 +388,25 @@ function streamQueryFn<T extends TableName, Data>(
             reject(error);
             return;
           }
-          const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
-          // The query's error type is Error; supabase-js's failures are passed on as they are.
+          const query = client.getQueryCache().find({ queryKey, exact: true });
+          // The query's error type is Error; the stream's failures are passed on as they are.
           query?.setState({ status: 'error', error: error as Error, fetchStatus: 'idle' });
         },
       });
       streams.set(hash, stop);
     });
   };
+}
+
+/** `liveStreamQueryFn` over the rows `spec` watches. */
+function streamQueryFn<T extends TableName, Data>(
+  spec: RowWatch<T>,
+  value: (rows: Tables<T>[], more: boolean, stream: RowStream<Tables<T>>) => Data,
+) {
+  return liveStreamQueryFn<Tables<T>, Data>(
+    () => watchRows(supabaseClientProvider(), spec),
+    (rows, more, stream) => value(rows, more, stream as RowStream<Tables<T>>),
+  );
 }
 
 /**

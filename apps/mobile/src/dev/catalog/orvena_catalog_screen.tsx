@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themeModeProvider } from '@/app/theme_mode';
+import { themeModeProvider } from '@/shared/providers/theme_mode';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { useOrvenaColors, useOrvenaTheme } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaStatusBadge } from '@/design_system/components/cards/orvena_status_badge';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';

@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 
 import { AppShell, CustomerTabBar } from '@/app/app_shell';
-import { firstValue } from '@/app/router/query_values';
+import { firstValue } from '@/navigation/query_values';
 
 /** The customer shell: five tab branches under the shell's own bottom bar. */
 export default function TabsLayout() {

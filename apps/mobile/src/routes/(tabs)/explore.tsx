@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstValue } from '@/app/router/query_values';
+import { firstValue } from '@/navigation/query_values';
 import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
 
 /** The "/explore" tab; the query value "category" starts or updates the search on it. */

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { BookingConfirmation } from '@/features/booking/domain/booking_confirmation';
 import { BookingConfirmedScreen } from '@/features/booking/presentation/screens/booking_confirmed_screen';
 

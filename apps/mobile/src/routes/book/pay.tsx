@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import {
   PaymentRequest,
   PaymentStatusScreen,

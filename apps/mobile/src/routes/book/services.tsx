@@ -1,4 +1,4 @@
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { isSpecialistChosen } from '@/features/booking/domain/specialist_chosen';
 import { SelectServiceScreen } from '@/features/booking/presentation/screens/select_service_screen';
 

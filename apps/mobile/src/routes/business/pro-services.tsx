@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { ProServicesPickerScreen } from '@/features/business/presentation/screens/catalogue/pro_services_picker_screen';
 import { isProServicesPick } from '@/features/business/presentation/widgets/catalogue/pro_services';
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { ChatPeer } from '@/features/chat/domain/chat_models';
 import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
 

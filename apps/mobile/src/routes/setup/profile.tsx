@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstValue } from '@/app/router/query_values';
+import { firstValue } from '@/navigation/query_values';
 import { AccountKind } from '@/features/authentication/domain/account_kind';
 import { ProfileSetupScreen } from '@/features/profile/presentation/screens/setup/profile_setup_screen';
 

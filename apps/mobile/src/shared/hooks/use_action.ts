@@ -1,7 +1,7 @@
 import { useMutation, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import type { ActionOutcome } from '@/core/actions/action_state';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 

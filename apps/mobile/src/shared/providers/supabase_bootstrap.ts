@@ -53,7 +53,7 @@ export class SupabaseBootstrap {
           // The client's debug output prints sessions and tokens, so it stays off.
           debug: false,
         },
-        // Loads are retried by the query client alone (src/app/query_client.ts): the database
+        // Loads are retried by the query client alone (src/shared/providers/query_client.ts): the database
         // client's own retries of a failed read (1 s, 2 s, 4 s) would hold every error back.
         db: { retry: false },
       });

@@ -92,6 +92,7 @@ export function OrvenaBookingCard({
       <View style={styles.content} pointerEvents="box-none">
         <PassThrough style={styles.summary}>
           <OrvenaSalonHeader
+            testID={testID ? `${testID}-salon` : undefined}
             name={salonName}
             imageUrl={salonImageUrl}
             rating={salonRating}

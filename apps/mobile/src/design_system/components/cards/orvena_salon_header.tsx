@@ -48,7 +48,9 @@ export function OrvenaSalonHeader({
       <View style={styles.expand}>
         <View style={[styles.nameRow, { paddingRight: nameEndInset }]}>
           <Text
-            numberOfLines={1}
+            // Beside a corner tag the name may take a second line rather than lose its end.
+            numberOfLines={nameEndInset > 0 ? 2 : 1}
+            testID={testID ? `${testID}-name` : undefined}
             style={[textStyle(OrvenaTypography.body, colors.ink, { size: 17 }), styles.shrink]}
           >
             {name}

@@ -221,7 +221,8 @@ const styles = StyleSheet.create({
   },
   // The browser's focus ring: the composer's field has no border in any state.
   noFocusRing: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle,
-  attach: { width: 40, height: 40, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  // A 44-point touch target; the glyph and the circle keep their places (the gap shrinks to 4).
+  attach: { width: 44, height: 44, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
     height: 40,

@@ -69,6 +69,23 @@ export function orvenaAppBarShowsBack(
 
 export const ORVENA_APP_BAR_HEIGHT = 56;
 
+/**
+ * How far the title moves from the middle of the room between the leading control and the
+ * actions so that it sits in the middle of the bar: all the way while it fits there, else as far
+ * as the room allows, so a long title or wide actions never cut a title that fits beside them.
+ */
+export function appBarTitleShift(
+  barWidth: number,
+  leadingWidth: number,
+  actionsWidth: number,
+  titleWidth: number,
+): number {
+  const room = Math.max(0, barWidth - leadingWidth - actionsWidth);
+  const free = Math.max(0, (room - titleWidth) / 2);
+  const wanted = (actionsWidth - leadingWidth) / 2;
+  return Math.max(-free, Math.min(free, wanted));
+}
+
 /** The screen app bar: back button or leading control, centred title, trailing actions. */
 export function OrvenaAppBar({
   title,
@@ -96,13 +113,24 @@ export function OrvenaAppBar({
       />
     ) : null);
   const spacing = leadingNode ? 4 : 20;
-  // The title is centred in the bar and kept clear of the wider side.
-  const [sides, setSides] = useState({ leading: 0, actions: 8 });
+  // The title is centred in the bar where it fits, else moved towards the narrower side: it
+  // always has the whole room between the leading control and the actions.
+  const [sides, setSides] = useState({ leading: 0, actions: 8, bar: 0, title: 0 });
+  const shift = appBarTitleShift(sides.bar, sides.leading, sides.actions, sides.title);
+  // A title view of the screen's own is centred between equal margins clear of the wider side.
   const clear = Math.max(sides.leading, sides.actions);
+  const titleFrame =
+    titleView != null
+      ? { left: clear, right: clear }
+      : { left: sides.leading, right: sides.actions, transform: [{ translateX: shift }] };
   return (
     <View
       testID={testID}
       style={[styles.bar, { backgroundColor: colors.canvas, paddingLeft: leadingNode ? 4 : 0 }]}
+      onLayout={(e) => {
+        const bar = e.nativeEvent.layout.width;
+        setSides((s) => (s.bar === bar ? s : { ...s, bar }));
+      }}
     >
       <View
         style={[styles.side, { marginRight: spacing }]}
@@ -114,13 +142,17 @@ export function OrvenaAppBar({
         {leadingNode}
       </View>
       <View style={styles.fill} />
-      <View style={[styles.titleBox, { left: clear, right: clear }]} pointerEvents="box-none">
+      <View style={[styles.titleBox, titleFrame]} pointerEvents="box-none">
         {titleView ??
           (title ? (
             <Text
               accessibilityRole="header"
               numberOfLines={1}
               style={[OrvenaTypography.screenTitle, styles.title, { color: colors.ink }]}
+              onLayout={(e) => {
+                const width = e.nativeEvent.layout.width;
+                setSides((s) => (s.title === width ? s : { ...s, title: width }));
+              }}
             >
               {title}
             </Text>

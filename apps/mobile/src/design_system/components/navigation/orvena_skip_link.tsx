@@ -31,7 +31,8 @@ export function OrvenaSkipLink({ label, targetId, testID }: OrvenaSkipLinkProps)
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="link"
+      // A button, not a link: in the browser a link without an address never hears Enter.
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={skip}
       onFocus={() => setFocused(true)}

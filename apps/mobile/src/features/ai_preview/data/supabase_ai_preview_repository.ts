@@ -14,7 +14,7 @@ import type { AiPreviewRepository } from '../domain/ai_preview_repository';
 import { codeFromDetails, parseGenerateResponse } from '../domain/ai_preview_response';
 import type { AiPreviewLook, AiPreviewResult } from '../domain/ai_preview_result';
 import { HairStyleRequest } from '../domain/hair_style_request';
-import { encodeBase64 } from '../domain/image_base64';
+import { encodeBase64 } from '@/core/bytes/base64';
 
 export const AI_PREVIEW_FUNCTION = 'ai-hair-preview';
 /** The consent version this app asks for. */

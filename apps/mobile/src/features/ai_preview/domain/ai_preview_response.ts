@@ -1,6 +1,6 @@
 import { AiPreviewException, AiPreviewFailureCode } from './ai_preview_failure';
 import type { AiPreviewResult } from './ai_preview_result';
-import { decodeBase64 } from './image_base64';
+import { decodeBase64 } from '@/core/bytes/base64';
 
 const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

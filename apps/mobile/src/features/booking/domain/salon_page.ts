@@ -196,8 +196,8 @@ export function hoursText(row: SalonOpeningHours): string {
   return `${clock(row.opensMinute)} - ${clock(row.closesMinute)}`;
 }
 
-/** How long ago a review was written, in whole days, weeks, months or years. */
-export function reviewAge(createdAt: Date, now: Date): string {
+/** How long ago a review was written, in words: "Today", "3 days ago", … "2 years ago". */
+export function reviewAgeInWords(createdAt: Date, now: Date): string {
   const days = Math.trunc((now.getTime() - createdAt.getTime()) / 86_400_000);
   const unit = (n: number, word: string) => (n === 1 ? `1 ${word} ago` : `${n} ${word}s ago`);
   if (days < 1) return 'Today';

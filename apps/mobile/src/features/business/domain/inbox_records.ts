@@ -81,8 +81,11 @@ export function clientQuery(searchText: string): string | null {
 
 const DAY_MS = 86_400_000;
 
-/** How old a review reads: "Today", "3 days ago", "2 weeks ago", "5 months ago", … */
-export function reviewAge(createdAt: Date, now: Date = new Date()): string {
+/**
+ * How old a review reads in the business inbox, in words and at most a year: "Today", "3 days ago",
+ * "2 weeks ago", "5 months ago", then "Over a year ago".
+ */
+export function reviewAgeInWordsUpToAYear(createdAt: Date, now: Date = new Date()): string {
   const days = Math.floor((now.getTime() - createdAt.getTime()) / DAY_MS);
   if (days < 1) return 'Today';
   if (days === 1) return '1 day ago';

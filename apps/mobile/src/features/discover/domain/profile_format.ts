@@ -3,8 +3,8 @@
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-/** A review's age: "2 mo ago", "5d ago", "3h ago" or "just now" (also for a future time). */
-export function reviewAge(createdAt: Date, now: Date): string {
+/** A review's age, abbreviated: "2 mo ago", "5d ago", "3h ago" or "just now" (also for a future time). */
+export function reviewAgeAbbreviated(createdAt: Date, now: Date): string {
   const diff = now.getTime() - createdAt.getTime();
   const days = Math.trunc(diff / DAY_MS);
   if (days >= 30) return `${Math.trunc(days / 30)} mo ago`;

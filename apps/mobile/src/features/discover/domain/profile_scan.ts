@@ -1,5 +1,5 @@
 // What a scanned code opens: a profile link of this app whose id has the backend's form.
-import { ProfileLinks } from '@/app/profile_links';
+import { ProfileLinks } from '@/navigation/profile_links';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

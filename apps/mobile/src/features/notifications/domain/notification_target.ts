@@ -1,4 +1,4 @@
-import { AppRoutes } from '@/app/router/app_routes';
+import { AppRoutes } from '@/navigation/app_routes';
 
 import type { AppNotification } from './app_notification';
 import { NotificationType } from './notification_type';

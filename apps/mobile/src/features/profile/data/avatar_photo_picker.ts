@@ -2,6 +2,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { decodeBase64 } from '@/core/bytes/base64';
+
 import {
   CROPPED_SIDE,
   clampRegion,
@@ -21,13 +23,6 @@ export interface AvatarPickerUi {
   errorToast(message: string): void;
   /** The crop screen for the picked photo; the 800 × 800 PNG, or null when left. */
   crop(photo: { uri: string; width: number; height: number }): Promise<Uint8Array | null>;
-}
-
-function decodeBase64(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function saveFormatFor(mimeType: string): SaveFormat {

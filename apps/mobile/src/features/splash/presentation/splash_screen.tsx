@@ -2,7 +2,7 @@ import * as NativeSplash from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { go } from '@/app/router/navigate';
+import { go } from '@/navigation/navigate';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { BookingDetailsScreen } from '@/features/booking/presentation/screens/booking_details_screen';
 import {
   isBookingItem,

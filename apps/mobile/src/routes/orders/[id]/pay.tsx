@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { ShopOrderPaymentScreen } from '@/features/shop/presentation/screens/shop_order_payment_screen';
 import { ShopPaymentRequest } from '@/features/shop/presentation/screens/shop_payment_request';
 

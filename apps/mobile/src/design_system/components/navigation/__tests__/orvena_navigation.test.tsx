@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { OrvenaAppBar, orvenaAppBarShowsBack } from '../orvena_app_bar';
+import { OrvenaAppBar, appBarTitleShift, orvenaAppBarShowsBack } from '../orvena_app_bar';
 import { router } from 'expo-router';
 import {
   OrvenaBottomNav,
@@ -54,6 +55,48 @@ describe('OrvenaAppBar', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByText('Menu')).toBeTruthy();
     expect(screen.getByText('Alerts')).toBeTruthy();
+  });
+});
+
+describe('OrvenaAppBar title room', () => {
+  it.each([
+    // bar, leading, actions, title → shift from the middle of the room
+    [390, 48, 8, 100, -20], // back button only: centred in the bar
+    [390, 20, 148, 60, 64], // three actions, short title: centred in the bar
+    [390, 20, 148, 100, 61], // as far towards the middle as it fits
+    [390, 20, 148, 180, 21], // "My Bookings": likewise
+    [390, 20, 148, 222, 0], // fills the room: no shift
+    [390, 20, 148, 400, 0], // longer than the room (cut): no shift
+    [0, 0, 8, 0, 0], // before the first layout
+  ])('bar %d, leading %d, actions %d, title %d → %d', (bar, leading, actions, title, shift) => {
+    expect(appBarTitleShift(bar, leading, actions, title)).toBeCloseTo(shift);
+  });
+
+  it('gives the title all the room between the leading space and three actions', () => {
+    const action = (key: string) => <Text key={key}>{key}</Text>;
+    render(
+      <OrvenaAppBar
+        testID="bar"
+        title="My Bookings"
+        showBack={false}
+        actions={[action('a'), action('b'), action('c')]}
+      />,
+    );
+    const bar = screen.getByTestId('bar');
+    const layout = (node: ReactTestInstance, x: number, width: number) =>
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x, y: 0, width, height: 56 } } });
+    const [leadingSide, , titleBox, actionsSide] = bar.children as ReactTestInstance[];
+    layout(bar, 0, 390);
+    layout(leadingSide!, 0, 0);
+    layout(actionsSide!, 250, 140);
+    layout(screen.getByRole('header'), 0, 180);
+    const frame = StyleSheet.flatten(
+      (titleBox as ReactTestInstance & { props: View['props'] }).props.style,
+    );
+    // The room runs from the title spacing (20) to the actions and their spacing (140 + 20):
+    // 210 wide, not the 70 that equal margins clear of the actions would leave.
+    expect(frame).toMatchObject({ left: 20, right: 160 });
+    expect(frame.transform).toEqual([{ translateX: 15 }]);
   });
 });
 

@@ -10,7 +10,7 @@ import { AppException } from '@/core/errors/app_exception';
 
 import { AiPreviewException } from '../../domain/ai_preview_failure';
 import { HairStyleRequest } from '../../domain/hair_style_request';
-import { encodeBase64 } from '../../domain/image_base64';
+import { encodeBase64 } from '@/core/bytes/base64';
 import { SupabaseAiPreviewRepository } from '../supabase_ai_preview_repository';
 
 interface Reply {

@@ -1,7 +1,7 @@
 import { AiPreviewException, AiPreviewFailureCode } from '../ai_preview_failure';
 import { codeFromDetails, parseGenerateResponse } from '../ai_preview_response';
 import { HairStyleRequest } from '../hair_style_request';
-import { decodeBase64, encodeBase64 } from '../image_base64';
+import { encodeBase64 } from '@/core/bytes/base64';
 import { previewFileName, savedPreviewName } from '../preview_file_name';
 
 const request = (fields: Partial<HairStyleRequest>): HairStyleRequest => ({
@@ -118,22 +118,7 @@ describe('codeFromDetails', () => {
   });
 });
 
-describe('Base64 and file names', () => {
-  test('round trip of every length modulo 3, standard alphabet with padding', () => {
-    const table: [number[], string][] = [
-      [[], ''],
-      [[0xfb], '+w=='],
-      [[0xfb, 0xff], '+/8='],
-      [[0x4d, 0x61, 0x6e], 'TWFu'],
-    ];
-    for (const [bytes, text] of table) {
-      expect(encodeBase64(new Uint8Array(bytes))).toBe(text);
-      expect([...decodeBase64(text)]).toEqual(bytes);
-    }
-    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    expect([...decodeBase64(encodeBase64(all))]).toEqual([...all]);
-  });
-
+describe('file names', () => {
   test('names', () => {
     expect(savedPreviewName(new Date(1767225600123))).toBe('orvena-preview-1767225600123');
     expect(previewFileName('orvena-preview-1', 'image/jpeg')).toBe('orvena-preview-1.jpg');

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { queryClient } from '@/app/query_client';
-import { backFrom } from '@/app/router/parent_page';
+import { queryClient } from '@/shared/providers/query_client';
+import { backFrom } from '@/navigation/parent_page';
 import { appLogger } from '@/core/errors/app_logger';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';

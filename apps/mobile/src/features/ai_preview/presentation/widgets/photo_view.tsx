@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { encodeBase64 } from '../../domain/image_base64';
+import { base64DataUri } from '@/core/bytes/base64';
 
 export interface PhotoViewProps {
   readonly bytes: Uint8Array;
@@ -12,7 +12,7 @@ export interface PhotoViewProps {
 
 /** A photo held in memory, filling its box (cropped to cover). */
 export function PhotoView({ bytes, mimeType, accessibilityLabel, testID }: PhotoViewProps) {
-  const uri = useMemo(() => `data:${mimeType};base64,${encodeBase64(bytes)}`, [bytes, mimeType]);
+  const uri = useMemo(() => base64DataUri(mimeType, bytes), [bytes, mimeType]);
   return (
     <Image
       testID={testID}

@@ -2,7 +2,7 @@ import { useLinkingURL } from 'expo-linking';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { go } from '@/app/router/navigate';
+import { go } from '@/navigation/navigate';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { go, pop, push } from '@/app/router/navigate';
+import { go, pop, push } from '@/navigation/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';

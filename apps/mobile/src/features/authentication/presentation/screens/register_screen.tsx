@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_dialog';

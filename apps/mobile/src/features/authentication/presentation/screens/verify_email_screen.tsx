@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { go } from '@/app/router/navigate';
+import { go } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';

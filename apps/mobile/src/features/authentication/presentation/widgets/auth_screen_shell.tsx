@@ -3,8 +3,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { go } from '@/app/router/navigate';
-import { firstValue } from '@/app/router/query_values';
+import { go } from '@/navigation/navigate';
+import { firstValue } from '@/navigation/query_values';
 import {
   OrvenaSocialButton,
   OrvenaSocialProviders,

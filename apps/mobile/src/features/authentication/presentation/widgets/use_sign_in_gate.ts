@@ -1,7 +1,7 @@
 import { useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
 import { useCallback } from 'react';
 
-import { withQuery } from '@/app/router/query_values';
+import { withQuery } from '@/navigation/query_values';
 
 import { ensureSignedIn } from '../providers/auth_providers';
 

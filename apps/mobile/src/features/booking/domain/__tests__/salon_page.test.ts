@@ -10,7 +10,7 @@ import {
   openNow,
   phoneLink,
   photoStripSlots,
-  reviewAge,
+  reviewAgeInWords,
   salonAddress,
   salonMapUri,
   salonShareLink,
@@ -164,7 +164,7 @@ describe('salon page rules', () => {
     [730, '2 years ago'],
   ])('a review %i days old reads %p', (days, text) => {
     const now = new Date(2026, 5, 1, 12);
-    expect(reviewAge(new Date(now.getTime() - days * 86_400_000), now)).toBe(text);
+    expect(reviewAgeInWords(new Date(now.getTime() - days * 86_400_000), now)).toBe(text);
   });
 
   it('reviews the first unreviewed visit at the salon, else the first visit', () => {

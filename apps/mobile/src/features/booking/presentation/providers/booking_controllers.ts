@@ -5,7 +5,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { actionRunner, type ActionState, type ActionStatus } from '@/core/actions/action_state';
 import { AppException } from '@/core/errors/app_exception';
 

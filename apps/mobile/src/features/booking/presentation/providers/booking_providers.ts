@@ -5,7 +5,7 @@
  */
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { dayText } from '@/core/data/day_text';
 import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import { isRow } from '@/core/data/row_reader';

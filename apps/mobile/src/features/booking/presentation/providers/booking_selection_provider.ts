@@ -5,7 +5,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { selectedCityProvider } from '@/features/location/presentation/providers/city_providers';
 
 import type { BookingDraft } from '../../domain/booking_draft';

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { SaPhone } from '@/core/phone/sa_phone';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
 import { OrvenaOptionCard } from '@/design_system/components/selection/orvena_option_card';

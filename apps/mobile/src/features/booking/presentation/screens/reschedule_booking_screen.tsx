@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { pop } from '@/app/router/navigate';
+import { pop } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';

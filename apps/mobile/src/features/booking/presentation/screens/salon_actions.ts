@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { ProfileLinks } from '@/app/profile_links';
-import { AppRoutes } from '@/app/router/app_routes';
+import { ProfileLinks } from '@/navigation/profile_links';
+import { AppRoutes } from '@/navigation/app_routes';
 import { AppException } from '@/core/errors/app_exception';
 
 import type { SalonPackage, SalonServiceItem, SalonSummary } from '../../domain/salon';

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { pop, push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { pop, push } from '@/navigation/navigate';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';

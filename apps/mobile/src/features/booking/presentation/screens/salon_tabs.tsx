@@ -3,8 +3,8 @@ import { usePathname } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import {
   OrvenaDetailRow,
@@ -38,11 +38,11 @@ import {
   dayName,
   hoursMondayFirst,
   hoursText,
-  reviewAge,
+  reviewAgeInWords,
   visitToReview,
 } from '../../domain/salon_page';
 import { myBookingsProvider } from '../providers/booking_providers';
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { AsyncList, SectionTitle } from '../widgets/salon_page_parts';
 
 // --- work -----------------------------------------------------------------------------------------
@@ -298,7 +298,7 @@ export function SalonReviewsSection({ salon }: { salon: SalonSummary }) {
             authorName={review.authorName}
             rating={review.rating}
             comment={review.comment ?? ''}
-            dateLabel={reviewAge(review.createdAt, now)}
+            dateLabel={reviewAgeInWords(review.createdAt, now)}
             avatarUrl={review.authorAvatarUrl}
             photoUrls={review.photoUrls}
             replyAuthor={review.reply?.authorName ?? null}

@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaServiceCard } from '@/design_system/components/booking/orvena_service_card';

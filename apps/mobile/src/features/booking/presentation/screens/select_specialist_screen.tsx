@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaProfessionalCard } from '@/design_system/components/booking/orvena_professional_card';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';

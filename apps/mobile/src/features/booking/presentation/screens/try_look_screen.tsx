@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { queryClient } from '@/app/query_client';
-import { AppRoutes } from '@/app/router/app_routes';
+import { queryClient } from '@/shared/providers/query_client';
+import { AppRoutes } from '@/navigation/app_routes';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
@@ -22,7 +22,7 @@ import type {
   AiPreviewLook,
   AiPreviewResult,
 } from '@/features/ai_preview/domain/ai_preview_result';
-import { decodeBase64, encodeBase64 } from '@/features/ai_preview/domain/image_base64';
+import { base64DataUri, decodeBase64 } from '@/core/bytes/base64';
 import {
   aiPreviewRepositoryProvider,
   invalidateAiPreviewConsent,
@@ -113,7 +113,7 @@ export async function tryWithAi(
 }
 
 function BytesImage({ bytes, mimeType }: { bytes: Uint8Array; mimeType: string }) {
-  const uri = useMemo(() => `data:${mimeType};base64,${encodeBase64(bytes)}`, [bytes, mimeType]);
+  const uri = useMemo(() => base64DataUri(mimeType, bytes), [bytes, mimeType]);
   return <OrvenaNetworkImage imageUrl={uri} />;
 }
 

@@ -16,8 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { router } from 'expo-router';
 
-import { go } from '@/app/router/navigate';
-import { useBackToParent } from '@/app/router/parent_page';
+import { go } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors, useOrvenaReduceMotion } from '@/design_system/theme/orvena_theme_context';

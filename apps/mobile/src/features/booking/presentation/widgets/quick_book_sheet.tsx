@@ -6,7 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaRating } from '@/design_system/components/cards/orvena_rating';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackToParent } from '@/app/router/parent_page';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';

@@ -4,7 +4,7 @@ import {
   clientQuery,
   InboxRows,
   isInboxThread,
-  reviewAge,
+  reviewAgeInWordsUpToAYear,
   reviewsEmptyText,
   reviewsOfTab,
   reviewTabLabels,
@@ -94,7 +94,7 @@ describe('reviews', () => {
     [359, '11 months ago'],
     [360, 'Over a year ago'],
   ])('%s days old reads "%s"', (days, text) => {
-    expect(reviewAge(daysAgo(days), now)).toBe(text);
+    expect(reviewAgeInWordsUpToAYear(daysAgo(days), now)).toBe(text);
   });
 
   const reviews = [

@@ -1,7 +1,7 @@
 // The signed-in user's identities, for the shell, the active identity and the account switcher.
 import { queryOptions } from '@tanstack/react-query';
 
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 
 import { SupabaseIdentityRepository } from '../../data/supabase_identity_repository';

@@ -6,7 +6,7 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 
-import { openNewBusiness } from '@/app/active_identity';
+import { openNewBusiness } from '@/features/business/presentation/providers/active_identity';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 
 import type { BusinessRepository } from '../../domain/business_repository';

@@ -4,10 +4,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ActiveIdentityController } from '@/app/active_identity';
-import { ProfileLinks } from '@/app/profile_links';
-import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
+import { ActiveIdentityController } from '@/features/business/presentation/providers/active_identity';
+import { ProfileLinks } from '@/navigation/profile_links';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go, push } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import {

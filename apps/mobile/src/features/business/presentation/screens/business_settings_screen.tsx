@@ -1,8 +1,8 @@
 // The grouped menu of one salon's settings; every entry opens the screen where it is changed.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import {
   OrvenaGroupedList,
   OrvenaListRow,

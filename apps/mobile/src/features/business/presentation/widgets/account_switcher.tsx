@@ -7,8 +7,8 @@ import {
   ActiveIdentityController,
   useActiveIdentityStore,
   type ActiveIdentity,
-} from '@/app/active_identity';
-import { go } from '@/app/router/navigate';
+} from '@/features/business/presentation/providers/active_identity';
+import { go } from '@/navigation/navigate';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';

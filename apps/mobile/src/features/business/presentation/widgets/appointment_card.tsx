@@ -3,8 +3,8 @@
 import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaPressScale } from '@/design_system/components/surfaces/orvena_press_scale';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';

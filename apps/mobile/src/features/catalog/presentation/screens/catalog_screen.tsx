@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { go } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { useOrvenaIsCupertino } from '@/design_system/components/adaptive/orvena_platform';

@@ -1,14 +1,14 @@
 // The customer chat's state: the repository, the actions that open conversations and send
 // messages (optimistically: a message shows at once as sending, is replaced by the stored one, or
 // stays as failed), the messages on their way, and the queries the chat screens watch.
-import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { create } from 'zustand';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { AppException, ConfigException } from '@/core/errors/app_exception';
-import type { RowStream } from '@/core/network/watch_rows';
+import { liveStreamQueryFn } from '@/core/network/watch_rows';
 import {
   currentUserProvider,
   useCurrentUser,
@@ -54,63 +54,6 @@ export const chatKeys = {
 
 // --- live lists as queries ----------------------------------------------------------------------
 
-// Per query client: the stream behind each live query, stopped when the query is fetched afresh.
-const liveStreams = new WeakMap<QueryClient, Map<string, () => void>>();
-
-/**
- * A query function over a live stream: it answers the stream's first value (`value` of its
- * list), every later one replaces the data and a later failure becomes the query's error.
- * Invalidating the query opens a fresh stream ("Try again"). Without a stream (`open` gives
- * null) the list is empty.
- */
-function liveQueryFn<T, Data>(
-  open: () => RowStream<T> | null,
-  value: (list: T[], more: boolean, stream: RowStream<T> | null) => Data,
-) {
-  return ({ client, queryKey }: { client: QueryClient; queryKey: QueryKey }): Promise<Data> => {
-    let streams = liveStreams.get(client);
-    if (!streams) {
-      const created = new Map<string, () => void>();
-      client.getQueryCache().subscribe((event) => {
-        if (event.type !== 'removed') return;
-        created.get(event.query.queryHash)?.();
-        created.delete(event.query.queryHash);
-      });
-      liveStreams.set(client, created);
-      streams = created;
-    }
-    const hash = client.getQueryCache().find({ queryKey, exact: true })?.queryHash;
-    if (hash === undefined) return Promise.reject(new Error('The live query is not cached.'));
-    streams.get(hash)?.();
-    streams.delete(hash);
-    const stream = open();
-    if (stream === null) return Promise.resolve(value([], false, null));
-    const running = streams;
-    return new Promise((resolve, reject) => {
-      let first = true;
-      const stop = stream.listen({
-        next: (list, more) => {
-          const data = value(list, more ?? false, stream);
-          if (first) resolve(data);
-          else client.setQueryData<Data>(queryKey, data);
-          first = false;
-        },
-        error: (error) => {
-          if (first) {
-            first = false;
-            reject(error);
-            return;
-          }
-          const query = client.getQueryCache().find({ queryKey, exact: true });
-          // The query's error type is Error; the stream's failures are passed on as they are.
-          query?.setState({ status: 'error', error: error as Error, fetchStatus: 'idle' });
-        },
-      });
-      running.set(hash, stop);
-    });
-  };
-}
-
 // --- conversations ------------------------------------------------------------------------------
 
 /** The conversations the list shows: those with a last message, newest first. */
@@ -138,7 +81,7 @@ function conversationsQuery(userId: string | null) {
     queryKey: chatKeys.conversations(userId),
     staleTime: Infinity,
     gcTime: Infinity,
-    queryFn: liveQueryFn<Conversation, ConversationWindow>(
+    queryFn: liveStreamQueryFn<Conversation, ConversationWindow>(
       () => {
         const repo = chatRepositoryProvider();
         return userId === null || repo === null ? null : repo.watchConversations();
@@ -221,7 +164,7 @@ export function messageRowsProvider(userId: string | null, conversationId: strin
     queryKey: chatKeys.messageRows(userId, conversationId),
     staleTime: Infinity,
     gcTime: Infinity,
-    queryFn: liveQueryFn<MessageRow, MessageRowWindow>(
+    queryFn: liveStreamQueryFn<MessageRow, MessageRowWindow>(
       () => chatRepositoryProvider()?.watchMessageRows(conversationId) ?? null,
       (rows, more, stream) => ({ rows, more, loadOlder: () => stream?.loadMore?.() }),
     ),

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go, push } from '@/navigation/navigate';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaChatBubble } from '@/design_system/components/chat/orvena_chat_bubble';
 import { OrvenaChatInput } from '@/design_system/components/chat/orvena_chat_input';

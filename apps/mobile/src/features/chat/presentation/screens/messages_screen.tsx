@@ -2,9 +2,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
-import { useBackToParent } from '@/app/router/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go, push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaConversationTile } from '@/design_system/components/chat/orvena_conversation_tile';
 import type { OrvenaMessageTicks } from '@/design_system/components/chat/orvena_ticks';

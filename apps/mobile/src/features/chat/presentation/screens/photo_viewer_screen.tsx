@@ -5,7 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '@/app/router/navigate';
+import { pop } from '@/navigation/navigate';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 
 import { bytesToDataUri } from '../widgets/photo_message_widgets';

@@ -5,13 +5,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { OrvenaTicks } from '@/design_system/components/chat/orvena_ticks';
 import { showOrvenaActionSheet } from '@/design_system/components/feedback/orvena_action_sheet';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { base64DataUri, decodeBase64 } from '@/core/bytes/base64';
 import { AppException } from '@/core/errors/app_exception';
 
 import { messageTimeLabel } from '../../domain/chat_format';
@@ -72,20 +73,9 @@ export function fitChatPhoto(width: number, height: number) {
   };
 }
 
-function decodeBase64(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** The bytes as a data address an image can show. */
 export function bytesToDataUri(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:image/jpeg;base64,${btoa(binary)}`;
+  return base64DataUri('image/jpeg', bytes);
 }
 
 /**

@@ -3,7 +3,7 @@ import {
   dialNumber,
   experienceFact,
   followerLine,
-  reviewAge,
+  reviewAgeAbbreviated,
   savedProfessionalSubtitle,
   specialistSubtitle,
 } from '../profile_format';
@@ -14,7 +14,7 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
-describe('reviewAge', () => {
+describe('reviewAgeAbbreviated', () => {
   test.each([
     [65 * DAY, '2 mo ago'],
     [30 * DAY, '1 mo ago'],
@@ -25,7 +25,7 @@ describe('reviewAge', () => {
     [59 * MIN, 'just now'],
     [-5 * DAY, 'just now'],
   ])('%d ms ago reads %s', (ms, text) => {
-    expect(reviewAge(ago(ms), now)).toBe(text);
+    expect(reviewAgeAbbreviated(ago(ms), now)).toBe(text);
   });
 });
 

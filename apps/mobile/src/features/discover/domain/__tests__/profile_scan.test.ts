@@ -1,4 +1,4 @@
-import { ProfileLinks } from '@/app/profile_links';
+import { ProfileLinks } from '@/navigation/profile_links';
 
 import { decideScan, scannedProfileRoute } from '../profile_scan';
 

@@ -2,7 +2,7 @@
 // follower counts and the toggles behind the follow buttons.
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import {
   currentUserProvider,

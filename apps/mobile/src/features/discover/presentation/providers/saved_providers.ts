@@ -2,7 +2,7 @@
 // run), the lists the bookmarks screen shows and the two save actions.
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { AppException } from '@/core/errors/app_exception';
 import {

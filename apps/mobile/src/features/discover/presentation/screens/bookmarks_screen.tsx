@@ -2,9 +2,9 @@ import { usePathname } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go, push } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaSavedSalonTile } from '@/design_system/components/cards/orvena_saved_salon_tile';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';

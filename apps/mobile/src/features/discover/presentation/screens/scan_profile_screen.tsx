@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { backFrom } from '@/app/router/parent_page';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';

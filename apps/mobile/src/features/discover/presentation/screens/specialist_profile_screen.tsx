@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProfileLinks } from '@/app/profile_links';
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
+import { ProfileLinks } from '@/navigation/profile_links';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaDetailsCard } from '@/design_system/components/cards/orvena_details_card';
@@ -36,7 +36,7 @@ import {
   clientsFact,
   dialNumber,
   experienceFact,
-  reviewAge,
+  reviewAgeAbbreviated,
   specialistSubtitle,
 } from '../../domain/profile_format';
 import { toggleSavedProfessional, useIsProfessionalSaved } from '../providers/saved_providers';
@@ -142,7 +142,7 @@ function Reviews({ id }: { id: string }) {
               authorName={review.authorName}
               rating={review.rating}
               comment={review.comment ?? ''}
-              dateLabel={reviewAge(review.createdAt, now)}
+              dateLabel={reviewAgeAbbreviated(review.createdAt, now)}
               avatarUrl={review.authorAvatarUrl}
               photoUrls={review.photoUrls}
               replyAuthor={review.reply?.authorName ?? null}

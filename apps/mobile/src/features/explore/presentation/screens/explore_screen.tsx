@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { useOrvenaIsCupertino } from '@/design_system/components/adaptive/orvena_platform';
@@ -23,6 +23,7 @@ import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import type { SalonSummary, ServiceAudience } from '@/features/booking/domain/salon';
 import { salonsProvider } from '@/features/booking/presentation/providers/booking_providers';
+import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
 import { locateUser } from '@/shared/location/user_location_provider';
 
 import type { SalonSearchPage } from '../../domain/salon_search_page';
@@ -111,6 +112,7 @@ function SortMenu({
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Dismiss"
         style={StyleSheet.absoluteFill}
         onPress={() => onPick(undefined)}
@@ -475,14 +477,12 @@ export function ExploreScreen({ category }: ExploreScreenProps) {
   const [text, setText] = useState('');
   const [query, setQuery] = useState<SalonSearchQuery>(SalonSearchQuery.initial);
   const [applied, setApplied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);
 
@@ -495,18 +495,15 @@ export function ExploreScreen({ category }: ExploreScreenProps) {
     if (incoming !== null) setQuery((q) => ({ ...q, category: incoming }));
   }
 
-  const cancelTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const searchLater = useDebouncedCallback(
+    (value: string) => setQuery((q) => ({ ...q, text: value.trim() })),
+    SEARCH_DEBOUNCE_MS,
+  );
+  const cancelTimer = searchLater.cancel;
 
   const onTyped = (value: string) => {
     setText(value);
-    cancelTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (mounted.current) setQuery((q) => ({ ...q, text: value.trim() }));
-    }, SEARCH_DEBOUNCE_MS);
+    searchLater.run(value);
   };
 
   const onSubmit = (value: string) => setQuery((q) => ({ ...q, text: value }));
@@ -517,7 +514,7 @@ export function ExploreScreen({ category }: ExploreScreenProps) {
     Keyboard.dismiss();
     setApplied(false);
     setQuery(SalonSearchQuery.initial);
-  }, []);
+  }, [cancelTimer]);
 
   const openFilters = async () => {
     const next = await showExploreFiltersSheet(query);

@@ -24,10 +24,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create, useStore } from 'zustand';
 
-import { useCustomerAppShown } from '@/app/customer_app_shown';
-import { AppRoutes } from '@/app/router/app_routes';
-import { useShellMode } from '@/app/shell_mode';
-import { go, push } from '@/app/router/navigate';
+import { useCustomerAppShown } from '@/shared/providers/customer_app_shown';
+import { AppRoutes } from '@/navigation/app_routes';
+import { useShellMode } from '@/shared/providers/shell_mode';
+import { go, push } from '@/navigation/navigate';
 import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';

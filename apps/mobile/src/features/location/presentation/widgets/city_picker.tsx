@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';

@@ -1,14 +1,14 @@
 // The notification feed's state: the repository, the live feed and its unread count, the
 // commands screens and the push-tap router issue, the seven switches (saved optimistically) and
 // the push-token synchronisation the application root keeps running.
-import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { appLogger } from '@/core/errors/app_logger';
-import type { RowStream } from '@/core/network/watch_rows';
+import { liveStreamQueryFn } from '@/core/network/watch_rows';
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import {
   onBeforeSignOut,
@@ -38,79 +38,19 @@ export const notificationKeys = {
 
 // --- the feed -----------------------------------------------------------------------------------
 
-// Per query client: the stream behind each feed query, stopped when the query is fetched afresh
-// or leaves the cache.
-const feedStreams = new WeakMap<QueryClient, Map<string, () => void>>();
-
-function streamsOf(client: QueryClient): Map<string, () => void> {
-  let streams = feedStreams.get(client);
-  if (!streams) {
-    const created = new Map<string, () => void>();
-    client.getQueryCache().subscribe((event) => {
-      if (event.type !== 'removed') return;
-      created.get(event.query.queryHash)?.();
-      created.delete(event.query.queryHash);
-    });
-    feedStreams.set(client, created);
-    streams = created;
-  }
-  return streams;
-}
-
-/**
- * A query function over the live feed: it answers the first list, every later list replaces the
- * data and a later failure becomes the query's error. Without a stream the feed is empty.
- */
-function liveFeedQueryFn(open: () => RowStream<AppNotification> | null) {
-  return ({
-    client,
-    queryKey,
-  }: {
-    client: QueryClient;
-    queryKey: QueryKey;
-  }): Promise<AppNotification[]> => {
-    const streams = streamsOf(client);
-    const hash = client.getQueryCache().find({ queryKey, exact: true })?.queryHash;
-    if (hash === undefined) return Promise.reject(new Error('The feed query is not cached.'));
-    streams.get(hash)?.();
-    streams.delete(hash);
-    const stream = open();
-    if (stream === null) return Promise.resolve([]);
-    return new Promise((resolve, reject) => {
-      let first = true;
-      const stop = stream.listen({
-        next: (list) => {
-          const sorted = AppNotification.newestFirst(list);
-          if (first) resolve(sorted);
-          else client.setQueryData<AppNotification[]>(queryKey, sorted);
-          first = false;
-        },
-        error: (error) => {
-          if (first) {
-            first = false;
-            reject(error);
-            return;
-          }
-          const query = client.getQueryCache().find({ queryKey, exact: true });
-          // The query's error type is Error; the stream's failures are passed on as they are.
-          query?.setState({ status: 'error', error: error as Error, fetchStatus: 'idle' });
-        },
-      });
-      streams.set(hash, stop);
-    });
-  };
-}
-
 /** The signed-in user's feed, newest first; empty while signed out or without a backend. */
 export function notificationsProvider(userId: string | null) {
   return queryOptions({
     queryKey: notificationKeys.feed(userId),
     staleTime: Infinity,
     gcTime: Infinity,
-    queryFn: liveFeedQueryFn(() => {
-      const repo = notificationRepositoryProvider();
-      return userId === null || repo === null ? null : repo.watchNotifications();
-    }),
+    queryFn: liveStreamQueryFn<AppNotification, AppNotification[]>(
+      () => {
+        const repo = notificationRepositoryProvider();
+        return userId === null || repo === null ? null : repo.watchNotifications();
+      },
+      (list) => AppNotification.newestFirst(list),
+    ),
   });
 }
 

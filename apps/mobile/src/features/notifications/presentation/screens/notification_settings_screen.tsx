@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { useBackToParent } from '@/app/router/parent_page';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';

@@ -2,9 +2,9 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
-import { useBackToParent } from '@/app/router/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';

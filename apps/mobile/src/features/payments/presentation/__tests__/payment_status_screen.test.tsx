@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import type { BookingConfirmation } from '@/features/booking/domain/booking_confirmation';
@@ -15,7 +15,7 @@ import {
 import { PaymentStatusScreen, type PaymentRequest } from '../screens/payment_status_screen';
 import { closeInAppBrowser, openInAppBrowser } from '../widgets/in_app_browser';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canDismiss: () => false, dismissAll: jest.fn() },
   useFocusEffect: () => undefined,

@@ -19,8 +19,8 @@ import { CouponTicket, tearDashCount } from '../widgets/coupon_ticket';
 import { filterPromoInput, PromoCodeCard } from '../widgets/promo_code_card';
 import { SavedCardChoices } from '../widgets/saved_card_choices';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('@/app/router/parent_page', () => ({ backFrom: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/parent_page', () => ({ backFrom: jest.fn() }));
 jest.mock('@/design_system/components/adaptive/orvena_dialog', () => ({
   showOrvenaConfirmDialog: jest.fn(),
 }));

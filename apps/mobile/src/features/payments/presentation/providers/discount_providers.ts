@@ -5,7 +5,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { create } from 'zustand';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { AppException, ConfigException } from '@/core/errors/app_exception';
 import { setBookingPromoClearer } from '@/features/booking/presentation/providers/booking_controllers';

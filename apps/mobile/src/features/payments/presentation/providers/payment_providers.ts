@@ -6,7 +6,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { create } from 'zustand';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { actionRunner, type ActionState } from '@/core/actions/action_state';
 import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import { repositoryProvider } from '@/core/data/repository_provider';

@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 import { Text } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaListRow } from '@/design_system/components/layout/orvena_grouped_list';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import {
   authSession,

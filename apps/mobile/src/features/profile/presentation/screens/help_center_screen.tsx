@@ -6,7 +6,7 @@ import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaExpandableCard } from '@/design_system/components/layout/orvena_expandable_card';
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
 import { OrvenaMenuTile } from '@/design_system/components/layout/orvena_menu_tile';
-import { backFrom } from '@/app/router/parent_page';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';

@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go, push } from '@/navigation/navigate';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaStatusBadge } from '@/design_system/components/cards/orvena_status_badge';

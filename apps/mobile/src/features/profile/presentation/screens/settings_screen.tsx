@@ -3,9 +3,9 @@ import { Fragment } from 'react';
 import { Platform, ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { go, push } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
-import { themeModeProvider, useThemeMode } from '@/app/theme_mode';
+import { go, push } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
+import { themeModeProvider, useThemeMode } from '@/shared/providers/theme_mode';
 import {
   showOrvenaConfirmDialog,
   showOrvenaDialog,

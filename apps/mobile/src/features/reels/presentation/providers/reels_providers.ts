@@ -5,7 +5,7 @@
  */
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { selectedCityIdOrNull } from '@/features/location/presentation/providers/city_providers';
 

@@ -19,11 +19,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { go, pop, push } from '@/app/router/navigate';
-import { withQuery } from '@/app/router/query_values';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go, pop, push } from '@/navigation/navigate';
+import { withQuery } from '@/navigation/query_values';
 import { Analytics } from '@/core/analytics/analytics';
-import { ProfileLinks } from '@/app/profile_links';
+import { ProfileLinks } from '@/navigation/profile_links';
 import { AuthException } from '@/core/errors/app_exception';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { useOrvenaIsCupertino } from '@/design_system/components/adaptive/orvena_platform';

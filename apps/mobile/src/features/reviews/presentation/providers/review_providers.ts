@@ -6,7 +6,7 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { create } from 'zustand';
 
-import { queryClient as appQueryClient } from '@/app/query_client';
+import { queryClient as appQueryClient } from '@/shared/providers/query_client';
 import { actionRunner, type ActionState } from '@/core/actions/action_state';
 import { repositoryProvider } from '@/core/data/repository_provider';
 import { ConfigException } from '@/core/errors/app_exception';

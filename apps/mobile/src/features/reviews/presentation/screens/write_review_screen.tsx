@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop, useRouteExtra } from '@/app/router/navigate';
+import { pop, useRouteExtra } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
@@ -26,7 +26,7 @@ import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { encodeBase64 } from '@/features/ai_preview/domain/image_base64';
+import { base64DataUri } from '@/core/bytes/base64';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
 import {
@@ -150,7 +150,7 @@ function WriteReviewForm({ booking }: { readonly booking: BookingItem }) {
     if (!shown.current) return;
     setUploading(false);
     if (path !== null) {
-      const source = `data:${picked.mimeType};base64,${encodeBase64(picked.bytes)}`;
+      const source = base64DataUri(picked.mimeType, picked.bytes);
       setPhotos((list) => [...list, { storagePath: path, source }]);
       return;
     }

@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { go, push } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { go, push } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';

@@ -1,6 +1,6 @@
 /** "/shop": the selected city's products, 20 at a time, with search, categories and a shop front. */
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,9 +14,9 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -32,6 +32,7 @@ import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_i
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import { useSelectedCity } from '@/features/location/presentation/providers/city_providers';
+import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
 
 import { ShopProduct, type ShopCategory } from '../../domain/shop_product';
 import {
@@ -86,22 +87,14 @@ export function ShopScreen() {
   const [category, setCategory] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
+  const searchLater = useDebouncedCallback(
+    (next: string) => setQuery(next.trim()),
+    SEARCH_DEBOUNCE_MS,
   );
 
   const onSearch = (next: string) => {
     setText(next);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setQuery(next.trim());
-    }, SEARCH_DEBOUNCE_MS);
+    searchLater.run(next);
   };
   const choose = (next: string | null) => {
     setCategory(next);

@@ -2,7 +2,7 @@ import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
@@ -16,7 +16,7 @@ import { setAiPreviewRepositoryForTests } from '../../providers/ai_preview_provi
 import { AiPreviewScreen } from '../ai_preview_screen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(),
 }));

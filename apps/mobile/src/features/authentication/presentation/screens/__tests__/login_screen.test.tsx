@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import {
@@ -14,7 +14,7 @@ import { authController } from '../../providers/auth_providers';
 import { RememberMe } from '../../providers/remember_me';
 import { LoginScreen } from '../login_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 const mockParams: { from?: string } = {};
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, dismissTo: jest.fn() },

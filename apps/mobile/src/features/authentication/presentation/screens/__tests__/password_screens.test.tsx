@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go, pop } from '@/app/router/navigate';
+import { go, pop } from '@/navigation/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import {
   resetOrvenaToasts,
@@ -12,7 +12,7 @@ import { authController } from '../../providers/auth_providers';
 import { ForgotPasswordScreen } from '../forgot_password_screen';
 import { UpdatePasswordScreen } from '../update_password_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
 
 const toast = () => useOrvenaToastStore.getState().current?.message ?? null;

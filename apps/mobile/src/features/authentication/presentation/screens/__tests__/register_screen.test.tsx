@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import { showOrvenaDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
@@ -15,7 +15,7 @@ import { PHONE_LETTERS_MESSAGE } from '../../../domain/auth_validators';
 import { authController } from '../../providers/auth_providers';
 import { RegisterScreen } from '../register_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, dismissTo: jest.fn() },
   useLocalSearchParams: () => ({}),

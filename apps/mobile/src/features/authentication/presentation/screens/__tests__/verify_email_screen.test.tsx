@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go } from '@/app/router/navigate';
+import { go } from '@/navigation/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import {
   resetOrvenaToasts,
@@ -11,7 +11,7 @@ import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth
 import { authController } from '../../providers/auth_providers';
 import { VerifyEmailScreen } from '../verify_email_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
 
 const toast = () => useOrvenaToastStore.getState().current;

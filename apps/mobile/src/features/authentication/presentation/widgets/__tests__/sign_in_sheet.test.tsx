@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { AuthException } from '@/core/errors/app_exception';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
@@ -17,7 +17,7 @@ import {
 import { authController, ensureSignedIn } from '../../providers/auth_providers';
 import { SignInSheetHost } from '../sign_in_sheet';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
 
 // The first render loads the overlay modules; on a busy machine that alone can take seconds.

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { bookingPromoProvider } from '@/features/payments/presentation/providers/discount_providers';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
@@ -31,7 +31,7 @@ import { ReviewBookingScreen, type PromoBoxProps } from '../review_booking_scree
 import { SelectDateTimeScreen } from '../select_date_time_screen';
 import { SelectServiceScreen } from '../select_service_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => true, back: jest.fn() },
   usePathname: () => '/book/review',

@@ -1,9 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createQueryClient } from '@/app/query_client';
-import { push } from '@/app/router/navigate';
+import { createQueryClient } from '@/shared/providers/query_client';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import { testBooking } from '@/test_support/booking/funnel_fixtures';
@@ -23,7 +23,7 @@ import {
   type CancelFlowDeps,
 } from '../my_bookings_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const sources: { bookings: () => Promise<BookingItem[]> } = { bookings: async () => [] };
@@ -96,12 +96,14 @@ describe('reading the bookings a page at a time', () => {
     await act(async () => fireEvent(list, 'onEndReached'));
     expect(calls.at(-1)).toEqual(['upcoming', { from: 20, to: 39 }]);
     // "b19" came again at the top of the second page: it is shown once.
-    const ids = screen.getByTestId('my-bookings-list').props.data.map((b: BookingItem) => b.id);
-    expect(ids).toHaveLength(39);
-    expect(new Set(ids).size).toBe(39);
+    const shownIds = (): string[] =>
+      screen.getByTestId('my-bookings-list').props.data.map((b: BookingItem) => b.id);
+    await waitFor(() => expect(shownIds()).toHaveLength(39));
+    expect(new Set(shownIds()).size).toBe(39);
 
     await act(async () => fireEvent(screen.getByTestId('my-bookings-list'), 'onEndReached'));
     expect(calls.at(-1)).toEqual(['upcoming', { from: 40, to: 59 }]);
+    await waitFor(() => expect(shownIds()).toHaveLength(45));
     await act(async () => fireEvent(screen.getByTestId('my-bookings-list'), 'onEndReached'));
     expect(calls).toHaveLength(3);
 

@@ -11,7 +11,7 @@ import {
 } from '../booking_receipt_screen';
 import { confirmReschedule, type RescheduleDeps } from '../reschedule_booking_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const lines = [

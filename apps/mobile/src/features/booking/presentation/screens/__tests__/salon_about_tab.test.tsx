@@ -8,7 +8,7 @@ import type { SalonOpeningHours } from '../../../domain/salon';
 import { setBookingRepositoriesForTests } from '../../providers/booking_repository_providers';
 import { SalonAboutTab } from '../salon_tabs';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 /** The week as the backend lists it: Sunday first, Monday last. */
 const week: SalonOpeningHours[] = [7, 6, 5, 4, 3, 2, 1].map((weekday) => ({

@@ -1,4 +1,4 @@
-import { createQueryClient } from '@/app/query_client';
+import { createQueryClient } from '@/shared/providers/query_client';
 
 import type { BusinessRepository } from '../../../domain/business_repository';
 import type { IdentityRepository } from '../../../domain/identity_repository';

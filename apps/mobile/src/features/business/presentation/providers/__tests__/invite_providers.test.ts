@@ -1,4 +1,4 @@
-import { createQueryClient } from '@/app/query_client';
+import { createQueryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 
 import type { BusinessRepository } from '../../../domain/business_repository';

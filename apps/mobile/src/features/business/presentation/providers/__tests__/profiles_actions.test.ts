@@ -13,7 +13,9 @@ import {
   type CreateContext,
 } from '../profiles_actions';
 
-jest.mock('@/app/active_identity', () => ({ openNewBusiness: jest.fn() }));
+jest.mock('@/features/business/presentation/providers/active_identity', () => ({
+  openNewBusiness: jest.fn(),
+}));
 
 const logo: PickedPhoto = { bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/png' };
 const input = {

@@ -1,4 +1,4 @@
-import { createQueryClient } from '@/app/query_client';
+import { createQueryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 
 import { EMPTY_DASHBOARD, EMPTY_EARNINGS, EMPTY_STATS } from '../../../domain/business_stats';

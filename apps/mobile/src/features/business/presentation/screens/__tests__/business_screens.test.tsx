@@ -2,9 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { useActiveIdentityStore } from '@/app/active_identity';
-import { queryClient } from '@/app/query_client';
-import { go, push } from '@/app/router/navigate';
+import { useActiveIdentityStore } from '@/features/business/presentation/providers/active_identity';
+import { queryClient } from '@/shared/providers/query_client';
+import { go, push } from '@/navigation/navigate';
 import type { BookingRepository } from '@/features/booking/domain/booking_repository';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -31,7 +31,7 @@ import { BusinessAccountScreen } from '../business_account_screen';
 import { BusinessHomeScreen, chosenSalon, verifyBanner } from '../business_home_screen';
 import { BusinessSettingsScreen, settingsMenu } from '../business_settings_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const salon = (id: string, extra: Partial<ManagedSalon> = {}): ManagedSalon => ({

@@ -17,7 +17,7 @@ import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth
 
 import { BusinessHomeScreen } from '../business_home_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 interface Call {

@@ -7,8 +7,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
@@ -408,7 +408,7 @@ export function AppointmentDetailScreen({
           {phone !== '' ? (
             <OrvenaIconButton
               testID="appointment-call"
-              icon="microphone"
+              icon="phone"
               variant="surface"
               label={`Call ${name}`}
               onPress={() => void launch(telLink(phone))}

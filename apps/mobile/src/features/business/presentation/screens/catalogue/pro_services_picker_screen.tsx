@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '@/app/router/navigate';
+import { pop } from '@/navigation/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaSquareCheck } from '@/design_system/components/booking/orvena_square_check';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';

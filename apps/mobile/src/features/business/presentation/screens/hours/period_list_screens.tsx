@@ -3,6 +3,7 @@
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
@@ -93,6 +94,7 @@ function PeriodRowView({
 
 function PeriodList(p: PeriodListProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   let body;
   if (p.query.isPending) {
     body = (
@@ -139,7 +141,7 @@ function PeriodList(p: PeriodListProps) {
   }
   return (
     <View style={styles.root} testID={p.testID}>
-      <OrvenaAppBar title={p.title} />
+      <OrvenaAppBar title={p.title} onBack={back} />
       <View style={styles.fill}>{body}</View>
       <OrvenaBottomActionBar buttonLabel={p.addLabel} onPress={p.onAdd} />
     </View>

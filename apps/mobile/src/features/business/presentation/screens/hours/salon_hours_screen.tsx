@@ -4,8 +4,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { pop, push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { pop, push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
@@ -72,7 +73,7 @@ function TimeChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={[styles.chip, { backgroundColor: colors.surfaceRaised }]}
+      style={[styles.chip, { backgroundColor: colors.surfaceRaised, borderColor: colors.divider }]}
     >
       <Text style={[OrvenaTypography.label, styles.tabular, { color: colors.ink }]}>
         {hhmm(minute)}
@@ -133,6 +134,7 @@ export function SalonHoursScreen({
   name = null,
 }: SalonHoursScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const memberMode = specialistId !== null;
   const salonHours = useQuery(salonOpeningHoursProvider(salonId));
@@ -238,7 +240,7 @@ export function SalonHoursScreen({
 
   return (
     <View style={styles.root} testID="hours-screen">
-      <OrvenaAppBar title={title} />
+      <OrvenaAppBar title={title} onBack={back} />
       {days === null ? (
         <View style={styles.centre}>
           <OrvenaLoader />
@@ -312,6 +314,13 @@ const styles = StyleSheet.create({
   },
   dayName: { width: 96 },
   times: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: 6 },
-  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, minHeight: 32 },
+  // The outline keeps the chip visible where the raised surface is the card's own colour.
+  chip: {
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minHeight: 32,
+  },
   tabular: { fontVariant: ['tabular-nums'] },
 });

@@ -3,8 +3,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
@@ -80,6 +81,7 @@ function MemberRow({ member, onTap }: { member: TeamMember; onTap: (() => void) 
 
 export function SalonTeamScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const user = useCurrentUser();
   const business = useQuery(myBusinessProvider(user?.id ?? null));
@@ -213,7 +215,7 @@ export function SalonTeamScreen({ salonId }: { salonId: string }) {
 
   return (
     <View style={styles.root} testID="team-screen">
-      <OrvenaAppBar title="Team" />
+      <OrvenaAppBar title="Team" onBack={back} />
       <View style={styles.fill}>{body}</View>
       <OrvenaBottomActionBar
         testID="team-invite"

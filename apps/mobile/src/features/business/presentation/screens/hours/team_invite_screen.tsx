@@ -1,7 +1,7 @@
 // Inviting someone into a salon's team: find a professional with an Orvena profile by name, or
 // invite a person by name with an e-mail or a phone; they join once they accept.
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -13,7 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { pop } from '@/app/router/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
+import { pop } from '@/navigation/navigate';
 import { SaPhone } from '@/core/phone/sa_phone';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
@@ -31,6 +32,7 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import type { InviteDetails } from '@/features/business/domain/salon_data_repository';
 import type { ProfessionalSearchResult } from '@/features/business/domain/team_records';
 import { useAction } from '@/shared/hooks/use_action';
+import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
 
 import {
   businessRepositoryProvider,
@@ -94,6 +96,7 @@ function ResultRow({
 
 export function TeamInviteScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const form = useOrvenaForm();
   const [text, setText] = useState('');
@@ -104,14 +107,6 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
   const [title, setTitle] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
 
   // While the form is shown, the system back returns to the search (the web has none).
   useEffect(() => {
@@ -140,13 +135,11 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
     if (businessRepositoryProvider() !== null) setQuery(typed.trim());
   };
 
+  const debouncedRun = useDebouncedCallback(run, SEARCH_DEBOUNCE_MS);
+
   const onQuery = (typed: string) => {
     setText(typed);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      run(typed);
-    }, SEARCH_DEBOUNCE_MS);
+    debouncedRun.run(typed);
   };
 
   const invite = useAction(
@@ -308,7 +301,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
 
   return (
     <View style={styles.root} testID="invite-search">
-      <OrvenaAppBar title="Invite a professional" />
+      <OrvenaAppBar title="Invite a professional" onBack={back} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -5,8 +5,8 @@ import { format } from 'date-fns/format';
 import * as Linking from 'expo-linking';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -164,7 +164,7 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
             />
             <OrvenaIconButton
               testID="client-call"
-              icon="microphone"
+              icon="phone"
               variant="surface"
               size={44}
               iconSize={20}

@@ -1,10 +1,10 @@
 // A salon's clients: searched by name, phone or e-mail (after a pause in typing), filtered by
 // tag, each opening the client's card.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -20,6 +20,7 @@ import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
+import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
 
 import { ClientFilter, ClientTag, type SalonClient } from '../../../domain/client_records';
 import { clientQuery } from '../../../domain/inbox_records';
@@ -40,22 +41,14 @@ export function SalonClientsScreen({ id }: { readonly id: string }) {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ClientFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
+  const searchLater = useDebouncedCallback(
+    (next: string) => setQuery(next.trim()),
+    CLIENT_SEARCH_DEBOUNCE_MS,
   );
 
   const onSearch = (next: string) => {
     setSearch(next);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setQuery(next.trim());
-    }, CLIENT_SEARCH_DEBOUNCE_MS);
+    searchLater.run(next);
   };
 
   const keyQuery = clientQuery(query);

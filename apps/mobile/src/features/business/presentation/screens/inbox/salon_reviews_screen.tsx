@@ -29,7 +29,7 @@ import { useAction } from '@/shared/hooks/use_action';
 
 import { ReviewReportReason } from '../../../domain/client_records';
 import {
-  reviewAge,
+  reviewAgeInWordsUpToAYear,
   reviewsEmptyText,
   reviewsOfTab,
   reviewTabLabels,
@@ -196,7 +196,7 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
                 avatarUrl={review.authorAvatarUrl}
                 rating={review.rating}
                 comment={review.comment ?? ''}
-                dateLabel={reviewAge(review.createdAt)}
+                dateLabel={reviewAgeInWordsUpToAYear(review.createdAt)}
                 photoUrls={review.photoUrls}
                 replyAuthor={review.reply?.authorName ?? null}
                 replyText={review.reply?.body ?? null}

@@ -232,7 +232,10 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
           value={text}
           onChangeText={changeText}
           hint="Reply as your salon"
-          onSend={busy ? null : () => void sendText()}
+          onSend={() => void sendText()}
+          // While a reply goes out the emptied composer keeps its busy send circle, so the
+          // second tap of a double tap neither sends again nor starts a recording.
+          sending={busy}
           onRecord={() => setRecording(true)}
           onAttach={() => void sendPhoto()}
         />

@@ -6,8 +6,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { pop, push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { pop, push } from '@/navigation/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';

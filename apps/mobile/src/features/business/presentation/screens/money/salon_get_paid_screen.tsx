@@ -157,19 +157,20 @@ export function SalonGetPaidScreen({ salonId }: SalonGetPaidScreenProps) {
   const [bank, setBank] = useState<PaystackBank | null>(null);
   const [accountNumber, setAccountNumber] = useState('');
   const [holder, setHolder] = useState('');
-  // null: the field shows the default; '' only while the user has just emptied it.
+  // null: the field shows the default; once typed in, what was typed (an emptied field stays
+  // empty until the form view is opened again).
   const [typedName, setTypedName] = useState<string | null>(null);
 
-  // The business-name default fills an empty field whenever the form is drawn afresh.
+  // The business-name default: the payout setup's, else the salon's (listed or not) or the
+  // professional's name; it arrives with whichever loads last.
   const defaultName: string =
     (payouts.data?.businessName ?? '') ||
     (isSalon ? (salon.data?.name ?? '') : (business.data?.professional?.fullName ?? ''));
   const businessName = typedName ?? defaultName;
-  /** A redraw for another reason gives an emptied business name its default again. */
-  const redraw = () => setTypedName((typed) => (typed?.trim() === '' ? null : typed));
   const changeAccount = (next: boolean) => {
     setChanging(next);
-    redraw();
+    // The form view opened afresh gives an emptied business name its default again.
+    setTypedName((typed) => (typed?.trim() === '' ? null : typed));
   };
 
   const refresh = () => refreshPayouts(queries, salonId, userId);
@@ -248,10 +249,7 @@ export function SalonGetPaidScreen({ salonId }: SalonGetPaidScreenProps) {
       options: list.map((b) => ({ value: b, label: b.name })),
       selected: list.find((b) => b.code === bank?.code) ?? null,
     });
-    if (choice?.value) {
-      setBank(choice.value);
-      redraw();
-    }
+    if (choice?.value) setBank(choice.value);
   };
 
   let body;

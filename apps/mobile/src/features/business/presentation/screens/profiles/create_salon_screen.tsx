@@ -6,8 +6,8 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackToParent } from '@/app/router/parent_page';
-import { go } from '@/app/router/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
+import { go } from '@/navigation/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';

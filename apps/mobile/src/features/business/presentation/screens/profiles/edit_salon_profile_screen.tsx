@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackToParent } from '@/app/router/parent_page';
-import { pop } from '@/app/router/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
+import { pop } from '@/navigation/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';

@@ -4,8 +4,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/app/router/app_routes';
-import { push } from '@/app/router/navigate';
+import { AppRoutes } from '@/navigation/app_routes';
+import { push } from '@/navigation/navigate';
 import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
@@ -276,15 +276,13 @@ export function SalonShopScreen({ salonId }: SalonShopScreenProps) {
           </>
         }
         renderItem={({ item, index }) => (
-          <View testID={index === 0 ? 'shop-orders-list' : undefined}>
-            <OrvenaGroupedListItem index={index} last={index === orderRows.length - 1}>
-              <ShopOrderRow
-                order={item}
-                title={customerOf(item)}
-                onTap={() => void showSalonOrderSheet(item)}
-              />
-            </OrvenaGroupedListItem>
-          </View>
+          <OrvenaGroupedListItem index={index} last={index === orderRows.length - 1}>
+            <ShopOrderRow
+              order={item}
+              title={customerOf(item)}
+              onTap={() => void showSalonOrderSheet(item)}
+            />
+          </OrvenaGroupedListItem>
         )}
         ListFooterComponent={orders.loadingMore ? <OrvenaLoader size={22} /> : null}
       />

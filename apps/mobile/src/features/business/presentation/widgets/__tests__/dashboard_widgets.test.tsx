@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import { OrvenaColors } from '@/design_system/tokens/orvena_colors';
@@ -18,7 +18,7 @@ import type { BusinessRepository } from '@/features/business/domain/business_rep
 import type { IdentityRepository } from '@/features/business/domain/identity_repository';
 import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
-import { useActiveIdentityStore } from '@/app/active_identity';
+import { useActiveIdentityStore } from '@/features/business/presentation/providers/active_identity';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import { act } from 'react';
 
@@ -45,7 +45,7 @@ import {
 } from '../salon_insights';
 import { has, setupSteps, setupSummary } from '../salon_get_started';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 const notUsedHere = async (): Promise<never> => {

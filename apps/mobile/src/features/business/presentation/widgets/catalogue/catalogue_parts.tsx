@@ -2,6 +2,7 @@
 // a note, and a read-only choice field.
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { base64DataUri } from '@/core/bytes/base64';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -10,12 +11,7 @@ import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 
 /** A data address of a picked photo, for its preview before anything is uploaded. */
 export function photoPreviewUri(photo: PickedPhoto): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < photo.bytes.length; i += chunk) {
-    binary += String.fromCharCode(...photo.bytes.subarray(i, i + chunk));
-  }
-  return `data:${photo.mimeType};base64,${btoa(binary)}`;
+  return base64DataUri(photo.mimeType, photo.bytes);
 }
 
 export function SwitchRow({

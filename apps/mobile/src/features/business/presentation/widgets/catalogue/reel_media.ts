@@ -3,6 +3,7 @@
 // into JPEG. The picker and the image tools are loaded only when a reel is posted.
 import { Platform } from 'react-native';
 
+import { decodeBase64 } from '@/core/bytes/base64';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 
 import type { ReelClip } from '../../../data/supabase_catalogue_calls';
@@ -62,13 +63,6 @@ export async function pickReelClip(): Promise<PickedClip | null> {
     },
     seconds: wholeSeconds(ms),
   };
-}
-
-function decodeBase64(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The cover as JPEG bytes, whatever type it was picked in. */

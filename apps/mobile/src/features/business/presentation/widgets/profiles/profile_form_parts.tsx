@@ -11,12 +11,12 @@ import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import { encodeBase64 } from '@/features/ai_preview/domain/image_base64';
+import { base64DataUri } from '@/core/bytes/base64';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 
 /** A data address of a picked photo, for its preview before anything is uploaded. */
 export function previewUri(photo: PickedPhoto): string {
-  return `data:${photo.mimeType};base64,${encodeBase64(photo.bytes)}`;
+  return base64DataUri(photo.mimeType, photo.bytes);
 }
 
 export function FieldLabel({ text }: { text: string }) {

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { go } from '@/app/router/navigate';
+import { go } from '@/navigation/navigate';
 import type { SearchRepository } from '@/features/explore/domain/search_repository';
 import { setSearchRepositoryForTests } from '@/features/explore/presentation/providers/search_providers';
 import { SelectedCityNotifier } from '@/features/location/presentation/providers/city_providers';
@@ -14,7 +14,7 @@ import {
 import { greeting, greetingFirstName } from '../../widgets/greeting';
 import { CatalogScreen } from '../catalog_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 jest.setTimeout(20000);
 // A busy machine renders the first screen slowly; waits allow for it.

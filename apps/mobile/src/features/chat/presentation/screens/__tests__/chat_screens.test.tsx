@@ -2,8 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { go, push } from '@/app/router/navigate';
-import { queryClient } from '@/app/query_client';
+import { go, push } from '@/navigation/navigate';
+import { queryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
@@ -18,7 +18,7 @@ import { ChatActions, setChatRepositoryForTests } from '../../providers/chat_pro
 import { ChatScreen } from '../chat_screen';
 import { MessagesScreen, shownConversations } from '../messages_screen';
 
-jest.mock('@/app/router/navigate', () => ({
+jest.mock('@/navigation/navigate', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { FakeChatRepository } from '@/test_support/chat/fake_chat_repository';
 
@@ -12,7 +12,7 @@ import { ChatPhotoMessage } from '../photo_message_widgets';
 import { ChatVoiceMessage, VoiceMessageBubble } from '../voice_message_widgets';
 import type { VoicePlayer, VoicePlayerStatus } from '../voice_player_types';
 
-jest.mock('@/app/router/navigate', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));
 
 const hidden = { includeHiddenElements: true };
 let repo: FakeChatRepository;

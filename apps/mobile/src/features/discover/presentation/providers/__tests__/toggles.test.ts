@@ -3,7 +3,7 @@
 // a second toggle.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { createQueryClient } from '@/app/query_client';
+import { createQueryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 import { reelsKeys } from '@/features/reels/presentation/providers/reels_providers';
 

@@ -4,8 +4,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { queryClient } from '@/app/query_client';
-import { push } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import type { SalonSummary } from '@/features/booking/domain/salon';
@@ -38,7 +38,7 @@ import { chatActionsProvider } from '@/features/chat/presentation/providers/chat
 import { SpecialistProfileScreen } from '../specialist_profile_screen';
 import { FollowButton } from '../../widgets/follow_button';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => true, back: jest.fn(), replace: jest.fn() },
   usePathname: () => '/here',

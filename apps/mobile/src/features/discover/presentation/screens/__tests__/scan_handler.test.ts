@@ -1,4 +1,4 @@
-import { ProfileLinks } from '@/app/profile_links';
+import { ProfileLinks } from '@/navigation/profile_links';
 
 import { NOT_A_CODE, createScanHandler } from '../scan_profile_screen';
 

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import type { SalonSummary } from '@/features/booking/domain/salon';
@@ -17,7 +17,7 @@ import type { SearchRepository } from '../../../domain/search_repository';
 import { setSearchRepositoryForTests } from '../../providers/search_providers';
 import { bestSalons, ExploreScreen, SEARCH_DEBOUNCE_MS } from '../explore_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/shared/location/user_location_provider', () => ({
   locateUser: jest.fn(),
   useUserLocation: () => null,

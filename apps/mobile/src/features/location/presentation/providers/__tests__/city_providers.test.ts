@@ -1,4 +1,4 @@
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 
 import { City } from '../../../domain/city';
 import { SelectedCityNotifier, citiesProvider, startSelectedCity } from '../city_providers';

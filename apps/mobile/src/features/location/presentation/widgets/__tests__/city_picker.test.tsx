@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { queryClient } from '@/app/query_client';
+import { queryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';

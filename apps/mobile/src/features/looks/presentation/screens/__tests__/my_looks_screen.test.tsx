@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearNavigationExtras, setNavigationExtra } from '@/app/router/navigation_extras';
+import { clearNavigationExtras, setNavigationExtra } from '@/navigation/navigation_extras';
 import MyLooksRoute from '@/routes/looks';
 
 import { LOOK_KINDS, LookKind } from '../../../domain/look_kind';
@@ -10,8 +10,8 @@ jest.mock('expo-router', () => ({
   router: { canGoBack: () => true, back: jest.fn() },
   usePathname: () => '/looks',
 }));
-jest.mock('@/app/router/navigate', () => ({
-  ...jest.requireActual('@/app/router/navigate'),
+jest.mock('@/navigation/navigate', () => ({
+  ...jest.requireActual('@/navigation/navigate'),
   go: jest.fn(),
   push: jest.fn(),
 }));

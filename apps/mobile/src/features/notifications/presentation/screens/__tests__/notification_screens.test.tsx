@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { push } from '@/app/router/navigate';
-import { queryClient } from '@/app/query_client';
+import { push } from '@/navigation/navigate';
+import { queryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
@@ -18,7 +18,7 @@ import { setNotificationRepositoryForTests } from '../../providers/notification_
 import { NotificationSettingsScreen } from '../notification_settings_screen';
 import { NotificationsScreen, openNotification } from '../notifications_screen';
 
-jest.mock('@/app/router/navigate', () => ({
+jest.mock('@/navigation/navigate', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),

@@ -1,4 +1,4 @@
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PaymentRecord } from '../../../domain/payment_models';
@@ -12,7 +12,7 @@ import {
 import { channelLabel, orderCodeOf, orderReceiptLines } from '../order_receipt_screen';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 function record(changes: Partial<PaymentRecord> = {}): PaymentRecord {

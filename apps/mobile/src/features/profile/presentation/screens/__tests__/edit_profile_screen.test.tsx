@@ -1,7 +1,7 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pop } from '@/app/router/navigate';
+import { pop } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { CustomerProfile, Gender } from '@/features/profile/domain/customer_profile';
@@ -18,7 +18,7 @@ import { showDialCodeSheet } from '../../widgets/dial_code_sheet';
 import { useAvatarPicker } from '../../widgets/use_avatar_picker';
 import { EditProfileScreen, birthLabel, editBirthDateRange } from '../edit_profile_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true } }));
 jest.mock('../../widgets/use_avatar_picker', () => ({ useAvatarPicker: jest.fn() }));
 jest.mock('../../widgets/dial_code_sheet', () => ({

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
-import { go, push } from '@/app/router/navigate';
-import { themeModeProvider } from '@/app/theme_mode';
+import { go, push } from '@/navigation/navigate';
+import { themeModeProvider } from '@/shared/providers/theme_mode';
 import { AppException, AuthException, ConfigException } from '@/core/errors/app_exception';
 import {
   showOrvenaConfirmDialog,
@@ -26,7 +26,7 @@ import { supportMailLink, whatsappLink } from '../../widgets/open_external';
 import { HelpCenterScreen } from '../help_center_screen';
 import { INVITE_TEXT, SettingsScreen } from '../settings_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, back: jest.fn(), canDismiss: () => false },
 }));

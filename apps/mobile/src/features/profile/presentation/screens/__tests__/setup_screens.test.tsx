@@ -1,7 +1,7 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go, push } from '@/app/router/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AppException, AuthException } from '@/core/errors/app_exception';
 import { OFFLINE_MESSAGE } from '@/core/errors/error_mapping';
 import { PHONE_MESSAGE } from '@/core/phone/sa_phone';
@@ -28,7 +28,7 @@ import { useAvatarPicker } from '../../widgets/use_avatar_picker';
 import { AccountTypeScreen } from '../setup/account_type_screen';
 import { ProfileSetupScreen } from '../setup/profile_setup_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, dismissTo: jest.fn() },
   useLocalSearchParams: () => ({}),

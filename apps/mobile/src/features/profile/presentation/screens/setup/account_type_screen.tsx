@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { go, push } from '@/app/router/navigate';
-import { withQuery } from '@/app/router/query_values';
+import { go, push } from '@/navigation/navigate';
+import { withQuery } from '@/navigation/query_values';
 import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaAccountChoiceCard } from '@/design_system/components/cards/orvena_account_choice_card';

@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { go } from '@/app/router/navigate';
-import { backFrom } from '@/app/router/parent_page';
+import { go } from '@/navigation/navigate';
+import { backFrom } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';

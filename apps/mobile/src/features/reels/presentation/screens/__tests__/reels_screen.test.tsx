@@ -24,7 +24,7 @@ jest.mock('expo-router', () => ({
   usePathname: () => '/reels',
   router: { canGoBack: () => true, back: jest.fn() },
 }));
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/core/analytics/analytics', () => ({ Analytics: { capture: jest.fn() } }));
 jest.mock('@/features/authentication/presentation/providers/auth_providers', () => ({
   ensureSignedIn: jest.fn(async () => true),

@@ -19,7 +19,7 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: () => mockPlayer,
   VideoView: () => null,
 }));
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/discover/presentation/providers/salon_page_entries', () => ({
   FollowButton: () => null,
 }));

@@ -1,13 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { pop } from '@/app/router/navigate';
-import { queryClient } from '@/app/query_client';
+import { pop } from '@/navigation/navigate';
+import { queryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import type { BookingItem } from '@/features/booking/domain/booking_item';
 import { bookingKeys } from '@/features/booking/presentation/providers/booking_providers';
-import { encodeBase64 } from '@/features/ai_preview/domain/image_base64';
+import { base64DataUri } from '@/core/bytes/base64';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
 import {
   authTestState,
@@ -21,7 +21,7 @@ import { reviewRepositoryProvider } from '../../providers/review_providers';
 import { ratingPillText, WriteReviewScreen } from '../write_review_screen';
 
 let mockExtra: BookingItem | undefined;
-jest.mock('@/app/router/navigate', () => ({
+jest.mock('@/navigation/navigate', () => ({
   go: jest.fn(),
   push: jest.fn(),
   pop: jest.fn(),
@@ -34,9 +34,9 @@ jest.mock('expo-router', () => ({
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(),
 }));
-jest.mock('@/features/ai_preview/domain/image_base64', () => {
-  const actual = jest.requireActual('@/features/ai_preview/domain/image_base64');
-  return { ...actual, encodeBase64: jest.fn(actual.encodeBase64) };
+jest.mock('@/core/bytes/base64', () => {
+  const actual = jest.requireActual('@/core/bytes/base64');
+  return { ...actual, base64DataUri: jest.fn(actual.base64DataUri) };
 });
 
 const DAY = 86_400_000;
@@ -183,13 +183,13 @@ describe('the form', () => {
       bytes: new Uint8Array([1, 2, 3]),
       mimeType: 'image/jpeg',
     });
-    jest.mocked(encodeBase64).mockClear();
+    jest.mocked(base64DataUri).mockClear();
     show();
     fireEvent.press(screen.getByLabelText('Add a photo'));
     expect(await screen.findByLabelText('Photo 1')).toBeTruthy();
     const comment = screen.getByPlaceholderText('Add a comment');
     for (const text of ['G', 'Gr', 'Gre', 'Grea', 'Great']) fireEvent.changeText(comment, text);
-    expect(encodeBase64).toHaveBeenCalledTimes(1);
+    expect(base64DataUri).toHaveBeenCalledTimes(1);
   });
 
   test('a refused upload tells why and adds nothing', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go } from '@/app/router/navigate';
+import { go } from '@/navigation/navigate';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import type { PaymentCheckout, PaymentOutcome } from '@/features/payments/domain/payment_models';
 import type { PaymentRepository } from '@/features/payments/domain/payment_repository';
@@ -19,7 +19,7 @@ import {
   ShopOrderPaymentScreen,
 } from '../shop_order_payment_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canDismiss: () => false, dismissAll: jest.fn() },
   useFocusEffect: () => undefined,

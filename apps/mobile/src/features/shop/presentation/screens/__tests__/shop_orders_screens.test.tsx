@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { go } from '@/app/router/navigate';
+import { go } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
@@ -14,7 +14,7 @@ import type { ShopRepository } from '../../../domain/shop_repository';
 import { setShopRepositoryForTests } from '../../providers/shop_providers';
 import { MyShopOrdersScreen, ShopOrderScreen } from '../shop_orders_screens';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 jest.mock('@/design_system/components/adaptive/orvena_dialog', () => ({
   showOrvenaConfirmDialog: jest.fn(),

@@ -7,8 +7,8 @@ import type { CityShopQuery, ShopRepository } from '../../../domain/shop_reposit
 import { setShopRepositoryForTests } from '../../providers/shop_providers';
 import { ShopScreen } from '../shop_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('@/app/router/parent_page', () => ({ backFrom: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/parent_page', () => ({ backFrom: jest.fn() }));
 jest.mock('@/features/location/presentation/providers/city_providers', () => ({
   useSelectedCity: () => ({ status: 'data', value: { id: 'c1' } }),
 }));

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { isDiscountCode } from '@/features/business/domain/shop_discounts';
 import { SalonDiscountEditScreen } from '@/features/business/presentation/screens/shop/salon_discount_edit_screen';
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { isInboxThread } from '@/features/business/domain/inbox_records';
 import { SalonThreadScreen } from '@/features/business/presentation/screens/inbox/salon_thread_screen';
 

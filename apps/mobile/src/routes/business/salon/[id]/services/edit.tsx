@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { isCatalogueItem } from '@/features/business/domain/catalogue_forms';
 import { ServiceEditScreen } from '@/features/business/presentation/screens/catalogue/service_edit_screen';
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useRouteExtra } from '@/app/router/navigate';
+import { useRouteExtra } from '@/navigation/navigate';
 import { isShopProduct } from '@/features/business/domain/shop_manager';
 import { SalonProductEditScreen } from '@/features/business/presentation/screens/shop/salon_product_edit_screen';
 

@@ -3,10 +3,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import {
   resetOrvenaToasts,
@@ -35,7 +36,7 @@ import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth
 import { AppointmentDetailScreen, AppointmentLoaderScreen } from '../appointment_detail_screen';
 import { BusinessCalendarScreen, calendarQuery } from '../business_calendar_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 jest.mock('@/design_system/components/adaptive/orvena_date_picker', () => ({
@@ -323,7 +324,10 @@ describe('messaging the client', () => {
     renderWithQueries(
       <AppointmentDetailScreen entry={entryOf({ customerPhone: '(082) 123-4567' })} />,
     );
-    fireEvent.press(screen.getByTestId('appointment-call'));
+    // A telephone, not the voice-message microphone.
+    const call = screen.getByTestId('appointment-call');
+    expect(within(call).UNSAFE_getByType(OrvenaIcon).props.name).toBe('phone');
+    fireEvent.press(call);
     await waitFor(() => expect(toast()?.message).toBe("Couldn't open that."));
     expect(Linking.openURL).toHaveBeenCalledWith('tel:0821234567');
   });

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { queryClient } from '@/app/query_client';
-import { pop, push } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { pop, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import {
@@ -42,7 +42,7 @@ import { SalonServicesScreen } from '../salon_services_screen';
 import { recordToasts } from '@/test_support/toasts';
 import { ServiceEditScreen } from '../service_edit_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(async () => ({

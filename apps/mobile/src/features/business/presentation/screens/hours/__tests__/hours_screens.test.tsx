@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
-import { queryClient } from '@/app/query_client';
-import { pop, push } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { go, pop, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { PHONE_MESSAGE } from '@/core/phone/sa_phone';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -31,8 +31,13 @@ import { SalonHoursScreen } from '../salon_hours_screen';
 import { SalonTeamScreen } from '../salon_team_screen';
 import { TeamInviteScreen } from '../team_invite_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+/** Whether a screen lies below the one shown (false: opened by a link or a reload). */
+const stack = { below: true };
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => stack.below, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/team',
+}));
 const clock = { use24: true };
 jest.mock('../../../widgets/hours/hours_time_picker', () => ({
   pickTime: jest.fn(),
@@ -109,7 +114,24 @@ beforeEach(() => {
   jest.mocked(push).mockClear();
   jest.mocked(pop).mockClear();
   jest.mocked(pickTime).mockReset();
+  jest.mocked(go).mockClear();
   clock.use24 = true;
+  stack.below = true;
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  it.each([
+    ['the opening hours', () => <SalonHoursScreen salonId="s1" />],
+    ['the closed days', () => <SalonClosuresScreen salonId="s1" />],
+    ['the time off', () => <TimeOffScreen specialistId="sp1" name="Naledi" />],
+    ['the team', () => <SalonTeamScreen salonId="s1" />],
+    ['the invitation search', () => <TeamInviteScreen salonId="s1" />],
+  ])('%s still shows its back control, which leads home', async (_, node) => {
+    stack.below = false;
+    renderScreen(node());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(go).toHaveBeenCalledWith('/home');
+  });
 });
 
 const h = (weekday: number, opens: number | null, closes: number | null, closed = false) => ({

@@ -1,10 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
+import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import {
@@ -26,7 +27,7 @@ import { SalonReviewsScreen } from '../salon_reviews_screen';
 /** The first page a paged list asks for. */
 const FIRST_PAGE = { from: 0, to: 19 };
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
@@ -203,8 +204,11 @@ describe('SalonClientScreen', () => {
     expect(screen.getByText('Appointment')).toBeTruthy();
     expect(screen.getByText('3 Nov 2026 · Zanele · R250')).toBeTruthy();
 
+    // The call button shows a telephone, not the voice-message microphone.
+    const call = screen.getByLabelText('Call Thandi');
+    expect(within(call).UNSAFE_getByType(OrvenaIcon).props.name).toBe('phone');
     fireEvent.press(screen.getByLabelText('WhatsApp Thandi'));
-    fireEvent.press(screen.getByLabelText('Call Thandi'));
+    fireEvent.press(call);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
       ['https://wa.me/27821234567'],
       ['tel:0821234567'],

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { push } from '@/app/router/navigate';
+import { push } from '@/navigation/navigate';
 import type { MessageRow } from '@/features/chat/domain/chat_models';
 import { AppException } from '@/core/errors/app_exception';
 import {
@@ -25,7 +25,7 @@ import { SalonThreadScreen } from '../salon_thread_screen';
 /** The first page a paged list asks for. */
 const FIRST_PAGE = { from: 0, to: 19 };
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 
 // The live rows the thread's two providers start with; later deliveries go through the cache.
@@ -246,6 +246,27 @@ describe('SalonThreadScreen', () => {
       expect(refreshed).toHaveBeenCalledWith({ queryKey: salonDataKeys.salonInbox('pro') }),
     );
     expect(input.props.value).toBe('');
+  });
+
+  it('a double tap on send replies once and does not start a recording', async () => {
+    let deliver: () => void = () => {};
+    repo.replyToCustomer.mockImplementation(
+      () => new Promise((resolve) => (deliver = () => resolve({}))),
+    );
+    renderWith(<SalonThreadScreen id="s1" conversationId="c1" />);
+    const input = await screen.findByLabelText('Reply as your salon');
+    fireEvent.changeText(input, 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('thread-input-action')));
+    // The composer is empty, yet its circle stays the busy send button while the reply goes out.
+    expect(input.props.value).toBe('');
+    const action = () => screen.getByTestId('thread-input-action');
+    expect(action().props.accessibilityLabel).toBe('Send');
+    expect(action().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fireEvent.press(action()));
+    expect(repo.replyToCustomer).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('voice-recorder')).toBeNull();
+    await act(async () => deliver());
+    await waitFor(() => expect(action().props.accessibilityLabel).toBe('Record a voice message'));
   });
 
   it('gives a refused text back to the empty field with the rate-limit toast', async () => {

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { queryClient } from '@/app/query_client';
-import { pop, push } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { pop, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -34,7 +34,7 @@ import { BusinessStatsScreen } from '../business_stats_screen';
 import { PAYOUTS_OFF, PAYOUTS_ON, SalonEarningsScreen } from '../salon_earnings_screen';
 import { PRO_INTRO, SALON_INTRO, SalonGetPaidScreen } from '../salon_get_paid_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 jest.mock('@/design_system/components/adaptive/orvena_dialog', () => ({
   showOrvenaConfirmDialog: jest.fn(),
@@ -374,8 +374,10 @@ describe('payout setup', () => {
     expect(payouts.connect).not.toHaveBeenCalled();
 
     await pickBank('First National Bank');
-    // Picking the bank redraws the form: the emptied business name takes its default again.
-    expect(await screen.findByDisplayValue('Mane Street Studio')).toBeTruthy();
+    // An emptied business name stays empty: picking the bank does not fill it again.
+    const name = screen.getByTestId('payout-business-name');
+    expect(name.props.value).toBe('');
+    fireEvent.changeText(name, 'Mane Street');
     const number = screen.getByTestId('payout-account-number');
     fireEvent.changeText(number, '12a34-5');
     expect(number.props.value).toBe('12345');
@@ -390,7 +392,7 @@ describe('payout setup', () => {
         bankCode: '250655',
         accountNumber: '123456',
         accountName: 'Mane Street (Pty) Ltd',
-        businessName: 'Mane Street Studio',
+        businessName: 'Mane Street',
       }),
     );
     expect(await screen.findByText('Card payments are on')).toBeTruthy();
@@ -415,6 +417,11 @@ describe('payout setup', () => {
     expect(await screen.findByText('Save new account')).toBeTruthy();
     expect(screen.getByTestId('payout-bank').props).toBeTruthy();
     expect(screen.queryByDisplayValue('First National Bank')).toBeNull();
+    fireEvent.changeText(await screen.findByDisplayValue('Mane Street Studio'), '');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(await screen.findByText('Linked by Orvena')).toBeTruthy();
+    // Opened again, the form gives the emptied business name its default.
+    fireEvent.press(screen.getByText('Change account'));
     expect(await screen.findByDisplayValue('Mane Street Studio')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(await screen.findByText('Linked by Orvena')).toBeTruthy();

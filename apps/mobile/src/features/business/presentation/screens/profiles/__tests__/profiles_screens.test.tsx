@@ -2,9 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { openNewBusiness } from '@/app/active_identity';
-import { queryClient } from '@/app/query_client';
-import { go, pop } from '@/app/router/navigate';
+import { openNewBusiness } from '@/features/business/presentation/providers/active_identity';
+import { queryClient } from '@/shared/providers/query_client';
+import { go, pop } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { PHONE_MESSAGE } from '@/core/phone/sa_phone';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -29,12 +29,14 @@ import { EditProProfileScreen } from '../edit_pro_profile_screen';
 import { EditSalonProfileScreen } from '../edit_salon_profile_screen';
 import { SalonVerificationScreen } from '../salon_verification_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => false, back: jest.fn() },
   usePathname: () => '/business',
 }));
-jest.mock('@/app/active_identity', () => ({ openNewBusiness: jest.fn(async () => {}) }));
+jest.mock('@/features/business/presentation/providers/active_identity', () => ({
+  openNewBusiness: jest.fn(async () => {}),
+}));
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(),
 }));

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 
-import { queryClient } from '@/app/query_client';
-import { pop, push } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { pop, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -18,7 +18,7 @@ import { discountDayBound } from '../../../../domain/shop_discounts';
 import { SalonDiscountCodesScreen } from '../salon_discount_codes_screen';
 import { SalonDiscountEditScreen } from '../salon_discount_edit_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/design_system/components/adaptive/orvena_date_picker', () => ({

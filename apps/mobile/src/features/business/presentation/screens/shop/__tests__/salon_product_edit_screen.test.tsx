@@ -1,8 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { queryClient } from '@/app/query_client';
-import { pop } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { pop } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
@@ -15,7 +15,7 @@ import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo
 import { SalonProductEditScreen } from '../salon_product_edit_screen';
 import { recordToasts } from '@/test_support/toasts';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(),

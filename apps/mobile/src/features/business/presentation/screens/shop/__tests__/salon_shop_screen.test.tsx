@@ -2,8 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { queryClient } from '@/app/query_client';
-import { push } from '@/app/router/navigate';
+import { queryClient } from '@/shared/providers/query_client';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
@@ -16,7 +16,7 @@ import { setShopRepositoryForTests } from '@/features/shop/presentation/provider
 
 import { SalonShopScreen } from '../salon_shop_screen';
 
-jest.mock('@/app/router/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
 
 const SALON = 's1';
