@@ -12,8 +12,8 @@
 //     build: an unknown address, which draws the router's small not-found page through the same
 //     root and start-up.
 //
-// It prints figures and ratios (each also as a BENCH line) and asserts nothing. Options:
-// --no-export (reuse the last export), --runs N. Chromium comes from CHROMIUM_PATH or PATH
+// It prints figures and ratios (each also as a figure line for `npm run bench`) and asserts
+// nothing. Options: --no-export (reuse the last export), --runs N. Chromium comes from CHROMIUM_PATH or PATH
 // (Debian's /usr/bin/chromium).
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { benchScreens } from './bench_screens.mjs';
-import { printBench } from './lib/bench_line.mjs';
+import { printFigure } from './lib/bench_figures.mjs';
 import { appDir, ensureExport, jsDir, outDir } from './lib/web_bench.mjs';
 
 const args = process.argv.slice(2);
@@ -104,8 +104,10 @@ async function main() {
   }
   const largest = chunks[0]?.gzip ?? 0;
   console.log(`  largest: ${kb(largest)}: ${verdict(largest <= BUDGET.chunk)}`);
-  printBench('web entry gzip', entryTotal / KB, 'KB', BUDGET.entry / KB);
-  printBench('web largest chunk gzip', largest / KB, 'KB', BUDGET.chunk / KB);
+  const size = (figure, bytes, budget) =>
+    printFigure({ figure, engine: null, value: bytes / KB, unit: 'KB', budget: budget / KB });
+  size('web entry gzip', entryTotal, BUDGET.entry);
+  size('web largest chunk gzip', largest, BUDGET.chunk);
 
   console.log('\nChecks (marker strings of each library searched in every script of the export)');
   for (const line of checks(all)) console.log(`  ${line}`);

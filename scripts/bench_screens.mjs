@@ -11,11 +11,16 @@
 // through the same root and start-up). Content is what the screen shows first with its data:
 // the home's salon cards and for-you cards, the dashboard's figures and recent bookings.
 //
-// Prints figures and ratios, and each as a BENCH line; asserts nothing. Options: --no-export
+// The splash stays at least 700 ms by the app's own rule (SPLASH_MIN_MS), so a load through "/"
+// is also shown less that wait: the budget of a load from "/" is for the time the app takes
+// beyond it; the load at "/home" has no splash and is held to the budget as measured.
+//
+// Prints figures and ratios, and each as a figure line for `npm run bench`
+// (scripts/lib/bench_figures.mjs); asserts nothing. Options: --no-export
 // (reuse the last export), --runs N (cold loads per screen, median; default 3), --calls (list
 // every call of the last load).
 /* global document */
-import { printBench } from './lib/bench_line.mjs';
+import { printFigure } from './lib/bench_figures.mjs';
 import {
   countingProxy,
   ensureExport,
@@ -34,6 +39,8 @@ const listCalls = args.includes('--calls');
 const KB = 1000;
 const BUDGET = { calls: 10, content: 1.5 };
 const SETTLE_MS = 2000;
+/** The least time the splash stays (SPLASH_MIN_MS of the splash screen). */
+const SPLASH_MIN_MS = 700;
 
 const SCREENS = [
   {
@@ -191,18 +198,31 @@ export async function benchScreens() {
         console.log(
           `    content at ${ms.toFixed(0)} ms = ${ratio.toFixed(2)}× the blank route (budget ${BUDGET.content}×) [${all.map((l) => l.ms.toFixed(0)).join(', ')}]`,
         );
+        const beyondSplash = path === '/' ? (ms - SPLASH_MIN_MS) / blankMs : ratio;
+        if (path === '/') {
+          console.log(
+            `    less the splash's ${SPLASH_MIN_MS} ms: ${(ms - SPLASH_MIN_MS).toFixed(0)} ms = ${beyondSplash.toFixed(2)}× the blank route (budget ${BUDGET.content}×)`,
+          );
+        }
         if (listCalls) for (const c of last.calls) console.log(`      ${c}`);
         const name = `web ${screen.key} ${path === '/' ? 'from splash' : 'direct'}`;
-        printBench(`${name} api calls`, last.calls.length, 'calls', BUDGET.calls);
-        printBench(`${name} preflights`, last.preflights, 'requests', null);
-        printBench(`${name} repeated calls`, last.repeated, 'calls', 0);
-        printBench(
-          `${name} bytes`,
-          Object.values(last.bytes).reduce((s, b) => s + b, 0) / KB,
-          'KB',
-          null,
-        );
-        printBench(`${name} content ratio`, ratio, '×', BUDGET.content);
+        const figure = (what, value, unit, budget) =>
+          printFigure({ figure: `${name} ${what}`, engine: null, value, unit, budget });
+        figure('api calls', last.calls.length, 'calls', BUDGET.calls);
+        figure('preflights', last.preflights, 'requests', null);
+        figure('repeated calls', last.repeated, 'calls', 0);
+        figure('bytes', Object.values(last.bytes).reduce((s, b) => s + b, 0) / KB, 'KB', null);
+        if (path === '/') {
+          figure(`content ratio with the splash's ${SPLASH_MIN_MS} ms`, ratio, '×', null);
+          figure(
+            `content ratio less the splash's ${SPLASH_MIN_MS} ms`,
+            beyondSplash,
+            '×',
+            BUDGET.content,
+          );
+        } else {
+          figure('content ratio', ratio, '×', BUDGET.content);
+        }
       }
     }
   } finally {

@@ -14,5 +14,12 @@ export function figureLine(f: {
   unit: string;
   budget?: number | null;
 }): string;
+export function printFigure(f: {
+  figure: string;
+  engine?: string | null;
+  value: number;
+  unit: string;
+  budget?: number | null;
+}): void;
 export function parseFigureLine(line: string): Figure | null;
 export function isOver(f: Figure): boolean;

@@ -34,6 +34,15 @@ export function figureLine(f) {
 }
 
 /**
+ * Prints the line for one figure.
+ * @param {{ figure: string, engine?: string | null, value: number, unit: string,
+ *   budget?: number | null }} f
+ */
+export function printFigure(f) {
+  console.log(figureLine(f));
+}
+
+/**
  * The figure a line holds, or null when the line is not a figure line (or a broken one).
  * @param {string} line
  * @returns {{ figure: string, engine: string | null, value: number, unit: string,

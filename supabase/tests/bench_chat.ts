@@ -76,7 +76,11 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     };
 
     const sendSql = `select to_jsonb(m) from public.send_message($1::uuid, $2::text) m`;
-    const selectSql = `select * from public.messages where conversation_id = $1::uuid
+    // The columns the app reads (MESSAGE_COLUMNS): a participant may not read the sender's id.
+    const columns =
+      'id, conversation_id, sender_role, body, ref_kind, ref_id, ref_title, ref_image_url, ' +
+      'image_path, audio_path, audio_duration_ms, created_at';
+    const selectSql = `select ${columns} from public.messages where conversation_id = $1::uuid
       order by created_at asc`;
     const check = await asCustomer<{ rows: unknown[] }>(reader, selectSql, [reader.conversationId]);
     if (check.rows.length !== MESSAGES) throw new Error(`read ${check.rows.length} messages`);
@@ -125,7 +129,7 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     const httpSelect = await timeIt(ROUNDS, () =>
       http(
         'GET',
-        `/rest/v1/messages?select=*&conversation_id=eq.${reader.conversationId}&order=created_at.asc`,
+        `/rest/v1/messages?select=${encodeURIComponent(columns.replace(/ /g, ''))}&conversation_id=eq.${reader.conversationId}&order=created_at.asc`,
         reader.token,
       ),
     );

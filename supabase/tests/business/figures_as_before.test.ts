@@ -1,5 +1,6 @@
-// salon_stats and salon_earnings add up per-day summaries, and the agenda reads each booking's
-// payment by index; their answers must be those of their earlier forms (private.business_stats
+// salon_stats and salon_earnings add up per-day summaries, the agenda reads each booking's
+// payment by index, and the dashboard's recent bookings and day strip read the salon's bookings
+// from their indexes; their answers must be those of their earlier forms (private.business_stats
 // and reference_business_figures.sql), which read every booking and payment of the period. On
 // ten weeks of bookings in every status, with lines, payments and refunds in every state, both
 // run in one statement as the owner for periods of whole days, part days and none, and again
@@ -117,6 +118,51 @@ function periods(): [string, string, string][] {
 
 /** The new and the earlier answers for one period, as the owner, in one statement. */
 async function both(from: string, to: string) {
+  return { ...(await ownersFigures(from, to)), ...(await dashboardLists(from, to)) };
+}
+
+/**
+ * The dashboard's recent bookings (across the salon's whole history) and day strip, new and
+ * earlier, as the owner and as a staff member, who sees the bookings of their own team row.
+ */
+async function dashboardLists(from: string, to: string) {
+  const out: Record<string, unknown> = {};
+  for (const [who, person] of [
+    ['owner', b.people.owner],
+    ['staff', b.people.staff],
+  ] as const) {
+    const claims = JSON.stringify({ sub: person.userId, role: 'authenticated' });
+    const row = await b.standIn.ctx.db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [claims]);
+      const [r] = (
+        await tx.query<Record<string, unknown>>(
+          `select
+             (select coalesce(jsonb_agg(to_jsonb(r)), '[]')
+              from private.recent_bookings($1, 100) r) as recent,
+             (select coalesce(jsonb_agg(to_jsonb(r)), '[]')
+              from reference.recent_bookings($1, 100) r) as recent_before,
+             (select coalesce(jsonb_agg(to_jsonb(r)), '[]')
+              from private.recent_bookings(null, 100) r) as own_recent,
+             (select coalesce(jsonb_agg(to_jsonb(r)), '[]')
+              from reference.recent_bookings(null, 100) r) as own_recent_before,
+             (select coalesce(jsonb_agg(to_jsonb(d)), '[]')
+              from public.business_booking_days($1, $2, $3) d) as days,
+             (select coalesce(jsonb_agg(to_jsonb(d)), '[]')
+              from reference.business_booking_days($1, $2, $3) d) as days_before`,
+          [ids.salon, from, to],
+        )
+      ).rows;
+      return r ?? {};
+    });
+    for (const [key, value] of Object.entries(row)) {
+      const [what, before] = key.endsWith('_before') ? [key.slice(0, -7), '_before'] : [key, ''];
+      out[`${who}_${what}${before}`] = value;
+    }
+  }
+  return out;
+}
+
+async function ownersFigures(from: string, to: string) {
   const claims = JSON.stringify({ sub: b.people.owner.userId, role: 'authenticated' });
   return b.standIn.ctx.db.transaction(async (tx) => {
     await tx.query("select set_config('request.jwt.claims', $1, true)", [claims]);
@@ -185,7 +231,15 @@ async function assertAsBefore(step: string) {
   }
   for (const [period, from, to] of periods()) {
     const row = await both(from, to);
-    for (const what of ['stats', 'earnings', 'agenda', 'staff_agenda']) {
+    for (const what of [
+      'stats',
+      'earnings',
+      'agenda',
+      'staff_agenda',
+      ...['owner', 'staff'].flatMap((who) =>
+        ['recent', 'own_recent', 'days'].map((list) => `${who}_${list}`),
+      ),
+    ]) {
       assert.deepEqual(row[what], row[`${what}_before`], `${step}, ${period}: ${what} as before`);
     }
   }

@@ -146,3 +146,65 @@ begin
   using p_salon_id, p_specialists, p_from, p_to, p_booking_id;
 end
 $$;
+
+-- The dashboard's recent bookings as they were before each role had its own condition.
+create or replace function reference.recent_bookings(p_salon_id uuid, p_limit integer)
+returns table (
+  booking_id text, created_at timestamptz, starts_at timestamptz, status text, total_cents integer,
+  customer_name text, service_names text, specialist_name text, specialist_avatar_url text,
+  salon_name text, paid_online boolean, currency text
+)
+language plpgsql
+stable
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  v_role text;
+  v_limit integer := least(greatest(coalesce(p_limit, 30), 1), 100);
+begin
+  if auth.uid() is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  if p_salon_id is not null then
+    v_role := public.salon_role(p_salon_id);
+    if v_role = 'none' then
+      raise exception 'You can''t manage this salon.' using errcode = '42501';
+    end if;
+  end if;
+  return query
+  select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
+    (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
+     from public.booking_services bs where bs.booking_id = b.id),
+    sp.full_name, sp.avatar_url, s.name, exists (
+      select 1 from public.payments p
+      where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
+        and p.outcome = 'confirmed'
+    ), 'ZAR'::text
+  from public.bookings b
+  join public.salons s on s.id = b.salon_id
+  left join public.specialists sp on sp.id = b.specialist_id
+  where b.status <> 'draft'
+    and case
+      when p_salon_id is null then b.specialist_id in (select public.my_specialist_ids())
+      when v_role in ('owner', 'manager') then b.salon_id = p_salon_id
+      else b.salon_id = p_salon_id and b.specialist_id in (select public.my_specialist_ids())
+    end
+  order by b.created_at desc, b.id desc
+  limit v_limit;
+end
+$$;
+
+-- The dashboard's day strip as it was: the period's booking ids, then each booking by its key.
+create or replace function reference.business_booking_days(
+  p_salon_id uuid,
+  p_from timestamptz,
+  p_to timestamptz
+)
+returns table (day text, bookings integer, total_cents integer, made_today integer)
+language sql
+stable
+set search_path = ''
+as $$
+  select * from private.booking_days(private.business_booking_ids(p_salon_id, p_from, p_to))
+$$;

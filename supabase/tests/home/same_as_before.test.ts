@@ -1,8 +1,9 @@
 // for_you_feed walks the salons in its order from an index; its pages must be those of its
 // earlier form (reference_for_you_feed.sql), which ranked every salon of the city on each call.
 // The catalogue has many salons that tie on their weighted rating and items that tie on their
-// time, unlisted salons, a second city, and a viewer who follows some salons and saved others;
-// both procedures run in one statement as the same caller.
+// time, unlisted salons, a second city, looks that link inactive services, a viewer who follows
+// some salons and saved others, and a salon's owner (who may read its inactive services); both
+// procedures run in one statement as the same caller.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,13 +46,15 @@ insert into public.salon_gallery_images (salon_id, image_url, title, caption, ca
     case when k = 4 then '' else 'http://127.0.0.1/look-' || s || '-' || k || '.jpg' end,
     case when k % 3 = 0 then null else 'Look ' || k end, case when k % 2 = 0 then 'Caption' end,
     case when k % 2 = 1 then 'Colour' end,
-    case when k % 2 = 0 then md5('feed-service:' || s || ':' || (1 + k % 5))::uuid end, null,
+    case when k = 6 then md5('feed-service:' || s || ':4')::uuid
+      when k % 2 = 0 then md5('feed-service:' || s || ':' || (1 + k % 5))::uuid end, null,
     timestamptz '2026-03-01' + make_interval(hours => (s * 3 + k) % 5)
   from generate_series(1, 80) s, generate_series(1, 6) k;
 `;
 
 let standIn: TestStandIn;
 let viewer: SignedIn;
+let owner: SignedIn;
 
 before(async () => {
   standIn = await startTestStandIn({ autoConfirm: true, extraSql: [catalogue, reference] });
@@ -66,6 +69,13 @@ before(async () => {
     `insert into public.saved_salons (customer_id, salon_id)
      select $1::uuid, md5('feed-salon:' || n)::uuid from unnest(array[10, 44, 51]) n`,
     [viewer.userId],
+  );
+  // The owner of a listed salon (and of an unlisted one), whose looks link inactive services.
+  owner = await standIn.signUpAndSignIn();
+  await standIn.ctx.db.query(
+    `update public.salons set owner_id = $1::uuid
+     where id in (select md5('feed-salon:' || n)::uuid from unnest(array[4, 9]) n)`,
+    [owner.userId],
   );
 });
 after(() => standIn.stop());
@@ -95,6 +105,7 @@ describe('the same pages as before', () => {
   const callers = [
     ['anonymous', () => null],
     ['a viewer with follows and saves', () => viewer.userId],
+    ['a salon owner', () => owner.userId],
   ] as const;
   for (const [who, userOf] of callers) {
     for (const city of [CITY, null]) {

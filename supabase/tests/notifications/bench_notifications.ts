@@ -89,7 +89,7 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
 
     // The driver runs the SQL that gives the answer the client gets: the rows as JSON text.
     const feedSql = `select coalesce(json_agg(t), '[]')::text as body
-                     from (select * from public.notifications where user_id = $1
+                     from (select * from public.notifications where user_id = $1::uuid
                            order by created_at desc limit 50) t`;
     const markSql = `update public.notifications set read_at = now()
                      where user_id = $1 and read_at is null`;
@@ -100,7 +100,22 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         [me.userId],
       );
 
-    const driverFeed = await timeIt(ROUNDS, () => db.query(feedSql, [me.userId]));
+    // The feed's select as the user, as the stand-in runs it: role and claims for its
+    // transaction, so row level security checks the same rows on both sides.
+    const asUser = (sql: string, params: string[]) => {
+      const settings = [
+        ['role', 'authenticated'],
+        ['request.jwt.claims', JSON.stringify({ sub: me.userId, role: 'authenticated' })],
+      ] as const;
+      if (db.queryInTransaction) return db.queryInTransaction(sql, params, settings);
+      return db.transaction(async (tx) => {
+        for (const [name, value] of settings) {
+          await tx.query('select set_config($1, $2, true)', [name, value]);
+        }
+        return tx.query(sql, params);
+      });
+    };
+    const driverFeed = await timeIt(ROUNDS, () => asUser(feedSql, [me.userId]));
     const httpFeed = await timeIt(ROUNDS, () =>
       http(
         'GET',

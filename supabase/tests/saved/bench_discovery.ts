@@ -62,18 +62,23 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
       rows: { id: string }[];
     };
     const salonId = followed.rows[0]!.id;
-    await db.query(
-      `insert into auth.users (id, instance_id, aud, role, email)
-       select md5('bench-user:' || n)::uuid, '00000000-0000-0000-0000-000000000000',
-         'authenticated', 'authenticated', 'bench' || n || '@example.com'
-       from generate_series(1, $1::int) n`,
-      [FOLLOWS],
-    );
-    await db.query(
-      `insert into public.follows (follower_id, salon_id)
-       select md5('bench-user:' || n)::uuid, $1::uuid from generate_series(1, $2::int) n`,
-      [salonId, FOLLOWS],
-    );
+    // In slices of 10,000, so that no statement runs into the embedded engine's call timeout
+    // (60 s) on a busy machine.
+    for (let from = 1; from <= FOLLOWS; from += 10_000) {
+      const to = String(Math.min(FOLLOWS, from + 9_999));
+      await db.query(
+        `insert into auth.users (id, instance_id, aud, role, email)
+         select md5('bench-user:' || n)::uuid, '00000000-0000-0000-0000-000000000000',
+           'authenticated', 'authenticated', 'bench' || n || '@example.com'
+         from generate_series($1::int, $2::int) n`,
+        [String(from), to],
+      );
+      await db.query(
+        `insert into public.follows (follower_id, salon_id)
+         select md5('bench-user:' || n)::uuid, $1::uuid from generate_series($2::int, $3::int) n`,
+        [salonId, String(from), to],
+      );
+    }
     await db.query('analyze');
 
     const asAnon = <T>(sql: string, params: unknown[]): Promise<T> => {

@@ -2,14 +2,14 @@
 // project's small calls (follower_count as a visitor, cancellation_quote as the booking's
 // customer) through the stand-in, against the same SQL run directly on the driver, as ratios
 // measured in one run: on PGlite and on a throw-away PostgreSQL 15 (or DATABASE_URL). Each ratio
-// is also printed as a BENCH line (scripts/lib/bench_line.mjs).
+// is also printed as a figure line for `npm run bench` (scripts/lib/bench_figures.mjs).
 //   BENCH_ENGINES=pglite npm run bench:backend     # one engine (pglite or postgres)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { printBench } from '../../../scripts/lib/bench_line.mjs';
+import { printFigure } from '../../../scripts/lib/bench_figures.mjs';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../src/db/pg_server.js';
 import { signJwt } from '../src/jwt.js';
 import { startStandIn } from '../src/standin.js';
@@ -92,7 +92,7 @@ const median = (xs: number[]): number => {
  * the machine hits both alike; the ratio reported is the median of the rounds' ratios.
  */
 async function compare(
-  engine: string,
+  engine: 'pglite' | 'postgres',
   label: string,
   direct: (i: number) => Promise<unknown>,
   viaStandIn: (i: number) => Promise<unknown>,
@@ -112,7 +112,13 @@ async function compare(
       .toFixed(0)
       .padStart(5)} µs   ratio ${ratio.toFixed(2)}× (goal ≤ 3×)`,
   );
-  printBench(`stand-in ${label} (${engine})`, ratio, '×', 3);
+  printFigure({
+    figure: `stand-in ${label}, stand-in / driver`,
+    engine,
+    value: ratio,
+    unit: '×',
+    budget: 3,
+  });
 }
 
 async function bench(databaseUrl: string | undefined): Promise<void> {

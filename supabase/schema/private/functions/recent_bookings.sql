@@ -9,6 +9,7 @@ AS $function$
 declare
   v_role text;
   v_limit integer := least(greatest(coalesce(p_limit, 30), 1), 100);
+  v_team uuid[];
 begin
   if auth.uid() is null then
     raise exception 'Sign in first.' using errcode = '42501';
@@ -19,24 +20,42 @@ begin
       raise exception 'You can''t manage this salon.' using errcode = '42501';
     end if;
   end if;
+  if p_salon_id is not null and v_role in ('owner', 'manager') then
+    return query
+    select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
+      (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
+       from public.booking_services bs where bs.booking_id = b.id),
+      sp.full_name, sp.avatar_url, s.name, coalesce((
+        select true from public.payments p
+        where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
+          and p.outcome = 'confirmed'
+        limit 1
+      ), false), 'ZAR'::text
+    from public.bookings b
+    join public.salons s on s.id = b.salon_id
+    left join public.specialists sp on sp.id = b.specialist_id
+    where b.salon_id = p_salon_id and b.status <> 'draft'
+    order by b.created_at desc, b.id desc
+    limit v_limit;
+    return;
+  end if;
+  -- The caller's own team rows: across salons, or at the one salon.
+  v_team := array(select public.my_specialist_ids());
   return query
   select b.id::text, b.created_at, b.starts_at, b.status, b.total_cents, b.customer_name,
     (select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
      from public.booking_services bs where bs.booking_id = b.id),
-    sp.full_name, sp.avatar_url, s.name, exists (
-      select 1 from public.payments p
+    sp.full_name, sp.avatar_url, s.name, coalesce((
+      select true from public.payments p
       where p.booking_id = b.id and p.status in ('paid', 'partially_refunded', 'refunded')
         and p.outcome = 'confirmed'
-    ), 'ZAR'::text
+      limit 1
+    ), false), 'ZAR'::text
   from public.bookings b
   join public.salons s on s.id = b.salon_id
   left join public.specialists sp on sp.id = b.specialist_id
-  where b.status <> 'draft'
-    and case
-      when p_salon_id is null then b.specialist_id in (select public.my_specialist_ids())
-      when v_role in ('owner', 'manager') then b.salon_id = p_salon_id
-      else b.salon_id = p_salon_id and b.specialist_id in (select public.my_specialist_ids())
-    end
+  where b.specialist_id = any (v_team) and b.status <> 'draft'
+    and (p_salon_id is null or b.salon_id = p_salon_id)
   order by b.created_at desc, b.id desc
   limit v_limit;
 end

@@ -5,12 +5,39 @@ CREATE OR REPLACE FUNCTION public.business_booking_days(p_salon_id uuid, p_from 
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
+#variable_conflict use_column
+declare
+  v_role text;
+  v_team uuid[];
 begin
   perform private.check_period(p_from, p_to, 366);
   if p_salon_id is null then
     raise exception 'Choose a salon.' using errcode = '22023';
   end if;
-  return query select * from private.booking_days(private.business_booking_ids(p_salon_id, p_from, p_to));
+  if auth.uid() is null then
+    raise exception 'Sign in first.' using errcode = '42501';
+  end if;
+  v_role := public.salon_role(p_salon_id);
+  if v_role = 'none' then
+    raise exception 'You can''t manage this salon.' using errcode = '42501';
+  end if;
+  -- Staff see the days of their own team rows only.
+  if v_role is null or v_role not in ('owner', 'manager') then
+    v_team := array(select public.my_specialist_ids());
+  end if;
+  return query
+  select to_char((b.starts_at at time zone 'Africa/Johannesburg')::date, 'YYYY-MM-DD'),
+    count(*)::integer, coalesce(sum(b.total_cents), 0)::integer,
+    (count(*) filter (
+      where (b.created_at at time zone 'Africa/Johannesburg')::date
+        = (now() at time zone 'Africa/Johannesburg')::date
+    ))::integer
+  from public.bookings b
+  where b.salon_id = p_salon_id and b.starts_at >= p_from and b.starts_at < p_to
+    and b.status not in ('cancelled', 'no_show', 'refunded', 'draft')
+    and (v_team is null or b.specialist_id = any (v_team))
+  group by 1
+  order by 1;
 end
 $function$;
 -- execute: authenticated

@@ -2,7 +2,7 @@
 CREATE OR REPLACE FUNCTION public.for_you_feed(p_city_id uuid DEFAULT NULL::uuid, p_offset integer DEFAULT 0, p_limit integer DEFAULT 20)
  RETURNS TABLE(kind text, item_id text, salon_id text, salon_name text, title text, subtitle text, image_url text, category text, service_id text, price_cents integer, duration_minutes integer, review_count integer, rating double precision, specialist_id text, feed_position integer)
  LANGUAGE plpgsql
- STABLE
+ STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
 declare
@@ -11,6 +11,8 @@ declare
   v_need integer;
   -- The salons the viewer follows or saved (none for anon, who may not read either table).
   v_personal uuid[] := '{}';
+  -- The salons whose team the viewer is on: their inactive services stay theirs to see.
+  v_member uuid[] := '{}';
 begin
   if p_limit is null or p_limit < 1 or p_limit > 50 then
     raise exception 'Ask for 1 to 50 feed items at a time.' using errcode = '22023';
@@ -27,6 +29,7 @@ begin
       union all
       select x.salon_id from public.saved_salons x where x.customer_id = v_viewer
     ) t;
+    v_member := array(select public.my_salon_ids());
   end if;
 
   -- Planned afresh on every call, with the values in hand: the ordered, limited walks below
@@ -152,6 +155,9 @@ begin
       (lk.rank - 1) / 2 as cycle, case when lk.rank % 2 = 1 then 0 else 2 end as slot
     from looks lk
     left join public.salon_services sv on sv.id = lk.salon_service_id
+      and ((sv.is_active and exists (
+          select 1 from public.salons x where x.id = sv.salon_id and x.is_active))
+        or sv.salon_id = any ($5))
     union all
     select 'service', se.id::text, se.salon_id, se.salon_name, se.name, null,
       coalesce(se.image_url, se.salon_cover_url), se.category, se.id::text, se.price_cents,
@@ -199,7 +205,7 @@ begin
   from named p
   left join public.service_categories c on lower(c.name) = lower(btrim(p.category_name))
   order by p.position
-  $feed$ using p_city_id, p_offset, v_need, v_personal;
+  $feed$ using p_city_id, p_offset, v_need, v_personal, v_member;
 end;
 $function$;
 -- execute: anon
