@@ -125,7 +125,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**', 'src/test_support/**', 'src/dev/**'],
-    rules: { 'no-restricted-syntax': restWriteRule },
+    rules: {
+      'no-restricted-syntax': restWriteRule,
+      // Units a reader can hold (docs/ARCHITECTURE.md): a function of more than 110 lines is split
+      // into named parts (sections, sheets, action bars, hooks); an exception says why beside it.
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+    },
   },
   ...featureBoundaries,
   {

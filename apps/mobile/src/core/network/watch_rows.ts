@@ -71,6 +71,7 @@ type AnyRow = Record<string, unknown>;
 let channelSeq = 0;
 
 /** A live list of `spec`'s rows over `client`. Nothing is sent until the first listener. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function watchRows<T extends TableName>(
   client: SupabaseClient<Database>,
   spec: RowWatch<T>,

@@ -49,6 +49,7 @@ function colorSchemeOf(c: OrvenaColors, brightness: OrvenaBrightness) {
   } as const;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function componentsOf(c: OrvenaColors, brightness: OrvenaBrightness) {
   const t = OrvenaTypography;
   return {

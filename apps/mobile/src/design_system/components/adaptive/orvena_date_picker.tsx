@@ -27,6 +27,7 @@ export interface OrvenaDatePickerDialogProps {
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 /** The calendar dialog of `showOrvenaDatePicker`. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function OrvenaDatePickerDialog({
   firstDate,
   initialDate,

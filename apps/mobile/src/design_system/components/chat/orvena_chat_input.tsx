@@ -80,6 +80,7 @@ export interface OrvenaChatInputProps {
 }
 
 /** The composer at the bottom of a conversation: text, photo button and send or record button. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function OrvenaChatInput({
   value,
   onChangeText,

@@ -114,6 +114,7 @@ export interface OrvenaTextFieldProps {
 }
 
 /** A labelled form field; the other entry controls build on it. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function OrvenaTextField({
   value,
   onChangeText,

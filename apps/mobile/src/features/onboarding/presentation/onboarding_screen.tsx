@@ -60,6 +60,7 @@ export interface OnboardingScreenProps {
 }
 
 /** Three introduction pages, shown once per installation; both ways out lead home. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

@@ -62,6 +62,7 @@ async function consentChange(change: 'accept' | 'withdraw'): Promise<void> {
 }
 
 /** "Try a hairstyle": the consent, then a selfie and a style, then the AI's preview. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function AiPreviewScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

@@ -17,6 +17,7 @@ import { AuthScreenShell, useAuthBusy } from '../widgets/auth_screen_shell';
 import { PasswordAppBar } from './forgot_password_screen';
 
 /** "/update-password": a new password after a recovery link, or a change from the settings. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function UpdatePasswordScreen() {
   const colors = useOrvenaColors();
   const form = useOrvenaForm();

@@ -36,6 +36,7 @@ export interface VerifyEmailScreenProps {
 }
 
 /** "/verify-email" and "/check-email": the 6-digit code from the e-mail, and new codes. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function VerifyEmailScreen({
   email,
   resendOnOpen = false,

@@ -57,6 +57,7 @@ export function confirmedValues(confirmation: BookingConfirmation | undefined) {
 }
 
 /** "/book/confirmed": the booking just made; it cannot be popped, back leads home. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function BookingConfirmedScreen({ confirmation }: { confirmation?: BookingConfirmation }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

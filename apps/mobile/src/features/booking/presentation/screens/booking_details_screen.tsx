@@ -314,6 +314,7 @@ function MoreMenu({ booking }: { booking: BookingItem }) {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function Details({ booking }: { booking: BookingItem }) {
   const colors = useOrvenaColors();
   const userId = useCurrentUser()?.id ?? null;

@@ -145,6 +145,7 @@ function useMounted() {
 }
 
 /** One look of a salon's gallery, with booking, try-on, chat and sharing. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function GalleryLookScreen({
   salon,
   image,

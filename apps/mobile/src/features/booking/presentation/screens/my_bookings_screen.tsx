@@ -265,6 +265,7 @@ function BookingList({
 const bookingKey = (booking: BookingItem) => booking.id;
 
 /** "/bookings": the customer's bookings by phase, with search, sort and the row actions. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function MyBookingsScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

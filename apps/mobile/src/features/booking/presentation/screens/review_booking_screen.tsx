@@ -133,6 +133,7 @@ export function ReviewBookingScreen(props: {
   return leaving ? null : <ReviewBookingScreenStep {...props} />;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function ReviewBookingScreenStep({
   PromoBox,
   paymentRequest,

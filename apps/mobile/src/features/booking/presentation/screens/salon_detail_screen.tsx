@@ -206,6 +206,7 @@ function loaded<T>(query: UseQueryResult<T[]>): T[] {
   return query.isSuccess ? query.data : [];
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function SalonPage({ salon, deps }: { salon: SalonSummary; deps: SalonPageDeps }) {
   const colors = useOrvenaColors();
   const client = useQueryClient();

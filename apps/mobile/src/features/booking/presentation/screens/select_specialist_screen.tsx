@@ -56,6 +56,7 @@ export function SelectSpecialistScreen() {
   return leaving ? null : <SelectSpecialistScreenStep />;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function SelectSpecialistScreenStep() {
   const colors = useOrvenaColors();
   const client = useQueryClient();

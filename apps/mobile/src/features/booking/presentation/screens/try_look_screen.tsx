@@ -118,6 +118,7 @@ function BytesImage({ bytes, mimeType }: { bytes: Uint8Array; mimeType: string }
 }
 
 /** The try-on: the customer's photo against a salon look, and on request the AI's version. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function TryLookScreen({ salon, image }: { salon: SalonSummary; image: SalonGalleryImage }) {
   const colors = useOrvenaColors();
   const [look, setLook] = useState(image);

@@ -75,6 +75,7 @@ function Group({ title, entries, testID }: { title?: string; entries: Entry[]; t
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function BusinessAccountScreen({ identity }: { identity: AppIdentity }) {
   const colors = useOrvenaColors();
   const queryClient = useQueryClient();

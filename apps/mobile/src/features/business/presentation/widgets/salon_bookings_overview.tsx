@@ -98,6 +98,7 @@ export interface SalonBookingsOverviewProps {
   readonly now?: Date;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonBookingsOverview({ salonId, now }: SalonBookingsOverviewProps) {
   const colors = useOrvenaColors();
   const queryClient = useQueryClient();

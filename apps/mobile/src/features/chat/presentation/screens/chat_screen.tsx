@@ -53,6 +53,7 @@ export interface ChatScreenProps {
 }
 
 /** "/messages/:conversationId": the customer's conversation with one salon or professional. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
   const colors = useOrvenaColors();
   // Opened from a link or a push with nothing below: back leads to the conversation list.

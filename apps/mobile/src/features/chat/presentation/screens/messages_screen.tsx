@@ -159,6 +159,7 @@ function SortMenu({
 }
 
 /** "/messages": the signed-in customer's conversations, with search and "Unread first". */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function MessagesScreen() {
   const colors = useOrvenaColors();
   const queryClient = useQueryClient();

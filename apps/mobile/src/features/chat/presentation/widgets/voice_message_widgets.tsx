@@ -41,6 +41,7 @@ export interface VoiceRecorderBarProps {
 }
 
 /** Records as soon as it is shown; sends on the button or by itself at 2 minutes. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function VoiceRecorderBar({
   onCancel,
   onSend,
@@ -222,6 +223,7 @@ export interface VoiceMessageBubbleProps {
 }
 
 /** The player of one voice note: a play button, the waveform and the clock. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function VoiceMessageBubble({
   mine,
   seed,

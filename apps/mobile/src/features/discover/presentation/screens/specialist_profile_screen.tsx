@@ -196,6 +196,7 @@ async function call(phone: string | null): Promise<boolean> {
   }
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function Profile({ specialist }: { specialist: Specialist }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

@@ -239,6 +239,7 @@ function StartView({ onCategory }: { onCategory: (category: string) => void }) {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function Results({
   query,
   onChange,

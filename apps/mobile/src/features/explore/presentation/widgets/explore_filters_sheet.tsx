@@ -80,6 +80,7 @@ function ChipRow({ children }: { children: ReactNode }) {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
   const entry = useOrvenaOverlayEntry();
   const colors = useOrvenaColors();

@@ -111,6 +111,7 @@ function CardRow({ card, onRemove }: { card: SavedCard; onRemove: () => void }) 
 }
 
 /** "/payment-methods": the saved cards with a remove action, and how paying and refunds work. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function PaymentMethodsScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

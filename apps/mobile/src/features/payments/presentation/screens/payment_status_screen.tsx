@@ -117,6 +117,7 @@ function NoRequest() {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function PaymentWait({ request }: { request: PaymentRequest }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

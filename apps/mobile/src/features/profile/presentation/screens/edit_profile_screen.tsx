@@ -80,6 +80,7 @@ function FieldLabel({ text }: { text: string }) {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
   const current = useMyProfile().data ?? null;
   const pickPhoto = useAvatarPicker(true);

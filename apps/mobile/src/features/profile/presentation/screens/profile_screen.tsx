@@ -177,6 +177,7 @@ export interface ProfileScreenProps {
 }
 
 /** The "/profile" tab: who the user is, counts, shortcuts, the next visit and the menu. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ProfileScreen({ counts = {} }: ProfileScreenProps) {
   const { colors } = useOrvenaTheme();
   const insets = useSafeAreaInsets();

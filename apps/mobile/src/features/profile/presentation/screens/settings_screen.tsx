@@ -55,6 +55,7 @@ function Group({ rows }: { rows: readonly React.ReactNode[] }) {
 }
 
 /** "/settings": the account's entry points, the look, help, legal texts, log out and delete. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SettingsScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

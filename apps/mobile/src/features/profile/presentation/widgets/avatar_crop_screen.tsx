@@ -129,6 +129,7 @@ export interface AvatarCropScreenProps {
 }
 
 /** Moves and zooms the photo under a circular frame and returns the square as an 800 × 800 PNG. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function AvatarCropScreen({
   photo,
   onDone,

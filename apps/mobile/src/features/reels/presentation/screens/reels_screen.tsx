@@ -80,6 +80,7 @@ export interface ReelsScreenProps {
   readonly salonId: string | null;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ReelsScreen({ reelId, salonId }: ReelsScreenProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

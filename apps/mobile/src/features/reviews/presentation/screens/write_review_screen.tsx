@@ -107,6 +107,7 @@ function BookingNotFound() {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function WriteReviewForm({ booking }: { readonly booking: BookingItem }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

@@ -72,6 +72,7 @@ function requestIdOf(bag: ShopBagValue): string {
   return id;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ShopBagScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

@@ -221,6 +221,7 @@ export function ShopOrderScreen({ id, placed }: { id: string; placed: boolean })
   return <OrderContent order={order} placed={placed} />;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function OrderContent({ order, placed }: { order: ShopOrder; placed: boolean }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

@@ -133,6 +133,7 @@ export function ShopProductScreen({ id, productId }: { id: string; productId: st
   return <ProductContent product={product} salonName={salon.data?.name ?? 'the salon'} />;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function ProductContent({ product, salonName }: { product: ShopProduct; salonName: string }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

@@ -79,6 +79,7 @@ function useCityKey(): ShopCityKey {
 const openProduct = (product: ShopProduct) =>
   push(AppRoutes.shopProductPath(product.salonId, product.id));
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ShopScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();

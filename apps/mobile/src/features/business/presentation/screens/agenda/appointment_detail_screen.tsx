@@ -102,6 +102,7 @@ export interface AppointmentDetailScreenProps {
   readonly now?: () => Date;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function AppointmentDetailScreen({
   entry,
   now = () => new Date(),

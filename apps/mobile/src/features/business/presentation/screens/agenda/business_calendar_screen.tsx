@@ -149,6 +149,7 @@ function MonthGrid({
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function BusinessCalendarScreen({
   salonId = null,
   day: givenDay = null,

@@ -139,6 +139,7 @@ export interface SalonGalleryScreenProps {
   readonly specialistId: string | null;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

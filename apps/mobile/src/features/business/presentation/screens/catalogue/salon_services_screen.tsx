@@ -49,6 +49,7 @@ export interface SalonServicesScreenProps {
   readonly salonId: string;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

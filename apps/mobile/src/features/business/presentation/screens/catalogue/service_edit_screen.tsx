@@ -51,6 +51,7 @@ export interface ServiceEditScreenProps {
 const AUDIENCES: readonly ServiceAudience[] = ['unisex', 'female', 'male'];
 const AUDIENCE_LABELS = ['Everyone', 'Women', 'Men'] as const;
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

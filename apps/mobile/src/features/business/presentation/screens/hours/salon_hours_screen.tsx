@@ -128,6 +128,7 @@ function DayRow({
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonHoursScreen({
   salonId,
   specialistId = null,

@@ -79,6 +79,7 @@ function MemberRow({ member, onTap }: { member: TeamMember; onTap: (() => void) 
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonTeamScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
   const back = useBackToParent();

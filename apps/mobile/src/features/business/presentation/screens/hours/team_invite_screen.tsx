@@ -94,6 +94,7 @@ function ResultRow({
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function TeamInviteScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
   const back = useBackToParent();

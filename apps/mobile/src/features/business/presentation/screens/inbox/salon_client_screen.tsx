@@ -96,6 +96,7 @@ export function SalonClientScreen({ id, customerId }: SalonClientScreenProps) {
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function ClientCard({ salonId, client }: { salonId: string; client: SalonClient }) {
   const colors = useOrvenaColors();
   const phone = ClientPhone.cleaned(client.phone);

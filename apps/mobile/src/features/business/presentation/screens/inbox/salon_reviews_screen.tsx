@@ -49,6 +49,7 @@ export interface SalonReviewsScreenProps {
 
 type MenuChoice = 'delete' | 'report';
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonReviewsScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

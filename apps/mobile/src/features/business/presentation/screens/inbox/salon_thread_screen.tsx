@@ -47,6 +47,7 @@ export interface SalonThreadScreenProps {
   readonly thread?: InboxThread | null;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonThreadScreen({ id, conversationId, thread = null }: SalonThreadScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

@@ -100,6 +100,7 @@ function SwitchRow({
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function Form({ salon }: { salon: SalonProfile }) {
   const queries = useQueryClient();
   const [base, setBase] = useState(salon);

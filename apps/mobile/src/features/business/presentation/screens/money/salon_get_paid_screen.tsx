@@ -141,6 +141,7 @@ export interface SalonGetPaidScreenProps {
   readonly salonId: string | null;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonGetPaidScreen({ salonId }: SalonGetPaidScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

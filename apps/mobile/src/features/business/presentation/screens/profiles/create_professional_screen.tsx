@@ -45,6 +45,7 @@ function metadataName(metadata: Record<string, unknown> | undefined): string {
   return typeof name === 'string' ? name : '';
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function CreateProfessionalScreen() {
   const back = useBackToParent();
   const colors = useOrvenaColors();

@@ -42,6 +42,7 @@ import { ChoiceField, FieldLabel, PhotoTile } from '../../widgets/profiles/profi
 export const OFFLINE_MESSAGE = 'Orvena is offline right now.';
 export const CITY_MESSAGE = 'Choose your city.';
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function CreateSalonScreen() {
   const back = useBackToParent();
   const colors = useOrvenaColors();

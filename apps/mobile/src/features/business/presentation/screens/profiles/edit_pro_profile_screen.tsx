@@ -49,6 +49,7 @@ interface Photos {
   readonly cover: PickedPhoto | null;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function ProProfileForm({ profile }: { profile: ProfessionalProfile }) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

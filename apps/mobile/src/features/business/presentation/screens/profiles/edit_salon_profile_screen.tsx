@@ -42,6 +42,7 @@ import {
 
 type TextKey = Exclude<keyof SalonForm, 'salonType'>;
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function SalonProfileForm({ salon }: { salon: SalonProfile }) {
   const queries = useQueryClient();
   const form = useOrvenaForm();

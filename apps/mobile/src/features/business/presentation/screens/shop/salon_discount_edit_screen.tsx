@@ -63,6 +63,7 @@ const codeFormatters = [
 const digits = [OrvenaInputFormatters.digitsOnly];
 const DAY_MS = 86_400_000;
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScreenProps) {
   const colors = useOrvenaColors();
   const queries = useQueryClient();

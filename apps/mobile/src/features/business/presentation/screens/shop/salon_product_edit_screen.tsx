@@ -47,6 +47,7 @@ export interface SalonProductEditScreenProps {
 const priceFormatters = [OrvenaInputFormatters.allow(/[0-9.]/)];
 const stockFormatters = [OrvenaInputFormatters.digitsOnly];
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonProductEditScreen({ salonId, product }: SalonProductEditScreenProps) {
   const colors = useOrvenaColors();
   const form = useOrvenaForm();

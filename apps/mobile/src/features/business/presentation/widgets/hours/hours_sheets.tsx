@@ -56,6 +56,7 @@ interface PeriodSheetProps {
   readonly today?: Date;
 }
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function PeriodSheet({ title, withTimes, use24Hour, today: givenToday }: PeriodSheetProps) {
   const entry = useOrvenaOverlayEntry();
   const colors = useOrvenaColors();

@@ -44,6 +44,7 @@ import {
 const isOpen = (id: number): boolean =>
   useOrvenaOverlayStore.getState().entries.some((e) => e.id === id && !e.closing);
 
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function OrderSheet({ order }: { order: ShopOrder }) {
   const entry = useOrvenaOverlayEntry();
   const colors = useOrvenaColors();

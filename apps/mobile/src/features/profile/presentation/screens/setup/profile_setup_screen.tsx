@@ -38,6 +38,7 @@ export interface ProfileSetupScreenProps {
 }
 
 /** "/setup/profile": the first details of the account, written into its metadata. */
+// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
   const form = useOrvenaForm();
   const busy = useAuthControllerState().status === 'loading';
