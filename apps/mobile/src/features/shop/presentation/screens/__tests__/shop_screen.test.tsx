@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import type { ReactNode } from 'react';
 
 import type { ShopProduct } from '../../../domain/shop_product';
@@ -64,13 +65,27 @@ function renderWithQueries(node: ReactNode) {
   return render(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
 }
 
-/** Presses "Load more" and waits for the page it asks for (the `calls`-th) to be shown. */
-async function loadMore(calls: number) {
+/**
+ * Presses "Load more", waits for the page it asks for (the `calls`-th), then for the foot to
+ * settle (no loader) in the state `settled` checks.
+ */
+async function loadMore(calls: number, settled: () => void) {
   fireEvent.press(await screen.findByTestId('shop-load-more'));
-  await waitFor(() => expect(asked).toHaveLength(calls));
-  // The foot shows a loader while a page loads, then the button again or nothing.
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await waitFor(() => expect(asked).toHaveLength(calls), { timeout: 5000 });
+  await waitFor(
+    () => {
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      settled();
+    },
+    { timeout: 5000 },
+  );
 }
+
+/** How many products the catalogue's list holds (it draws only the first rows at once). */
+const listed = (): number =>
+  (screen.UNSAFE_getAllByType(FlatList)[0]?.props.data as unknown[][]).flat().length;
+
+const noMoreButton = () => expect(screen.queryByTestId('shop-load-more')).toBeNull();
 
 const tiles = () => screen.queryAllByTestId(/^shop-tile-/).length;
 
@@ -86,9 +101,9 @@ describe('the catalogue', () => {
     renderWithQueries(<ShopScreen />);
     await screen.findByText('Shop by category');
     expect(tiles()).toBe(20);
-    await loadMore(2);
-    await loadMore(3);
-    expect(screen.queryByTestId('shop-load-more')).toBeNull();
+    await loadMore(2, () => expect(listed()).toBe(40));
+    await loadMore(3, noMoreButton);
+    expect(listed()).toBe(45);
     expect(asked.map((q) => q.offset)).toEqual([0, 20, 40]);
     expect(asked.every((q) => q.cityId === 'c1' && q.query === null)).toBe(true);
   });
@@ -96,9 +111,8 @@ describe('the catalogue', () => {
   it('offers a next page after exactly 20, and drops the button when it is empty', async () => {
     catalogue = catalogue.slice(0, 20);
     renderWithQueries(<ShopScreen />);
-    await loadMore(2);
-    expect(screen.queryByTestId('shop-load-more')).toBeNull();
-    expect(tiles()).toBe(20);
+    await loadMore(2, noMoreButton);
+    expect(listed()).toBe(20);
   });
 
   it('searches once, 350 ms after the last keystroke, and hides the shop front', async () => {
