@@ -85,6 +85,7 @@ function SortMenu({ sort, onSort }: { sort: ServiceSort; onSort: (sort: ServiceS
       >
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)}>
           <View
+            accessibilityRole="menu"
             style={[
               styles.menu,
               {
