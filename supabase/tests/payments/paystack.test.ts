@@ -236,7 +236,12 @@ describe('late and double payments', () => {
       (rows) => rows[0]?.refunded_cents === 25000,
     );
     assert.equal(payment?.status, 'refunded');
-    assert.equal((await refundsOf(t, id))[0]?.status, 'processed');
+    // The refund's own row is marked by the same webhook, which may still be on its way.
+    await eventually(
+      'refund row processed',
+      () => refundsOf(t, id),
+      (rows) => rows[0]?.status === 'processed',
+    );
   });
 
   test('a second successful payment of a paid booking is refunded in full', async () => {
