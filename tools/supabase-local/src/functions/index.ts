@@ -36,13 +36,18 @@ const PASS_ENV = [
   'no_proxy',
   'NPM_CONFIG_REGISTRY',
   'DENO_CERT',
-  // libfaketime's settings: a clock shifted for the stand-in (`npm run test:clock`) reaches the
-  // functions too.
-  'LD_PRELOAD',
-  'FAKETIME',
-  'FAKETIME_DONT_FAKE_MONOTONIC',
-  'NO_FAKE_STAT',
 ];
+
+/**
+ * The shift of a clock moved for the stand-in (`npm run test:clock` runs it under libfaketime
+ * with FAKETIME="+seconds"), in milliseconds, for the functions: Deno is not started under
+ * libfaketime (a multi-threaded runtime on a preloaded fake clock can stall); the runner moves
+ * its `Date` by the same amount instead.
+ */
+export function clockOffsetMs(env: NodeJS.ProcessEnv = process.env): number {
+  const shift = /^([+-]?\d+)$/.exec(env['FAKETIME'] ?? '');
+  return shift ? Number(shift[1]) * 1000 : 0;
+}
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -135,6 +140,8 @@ function functionEnv(ctx: StandIn): Record<string, string> {
     const v = process.env[key];
     if (v !== undefined) env[key] = v;
   }
+  const offset = clockOffsetMs();
+  if (offset !== 0) env['STANDIN_CLOCK_OFFSET_MS'] = String(offset);
   // The simulators' addresses and keys; the functions' .env may name real services instead.
   Object.assign(env, geminiFunctionSettings(ctx));
   Object.assign(env, fcmFunctionSettings(ctx));

@@ -13,6 +13,23 @@ Deno.unrefTimer(
   }, 1000),
 );
 
+// A stand-in on a shifted clock (`npm run test:clock`) passes its shift: the function's `Date`
+// runs that far ahead (or behind) of the machine's, as the stand-in's and the database's do.
+const clockOffset = Number(Deno.env.get('STANDIN_CLOCK_OFFSET_MS') ?? '0');
+if (Number.isFinite(clockOffset) && clockOffset !== 0) {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args) {
+      if (args.length === 0) super(RealDate.now() + clockOffset);
+      else super(...args);
+    }
+    static now() {
+      return RealDate.now() + clockOffset;
+    }
+  }
+  globalThis.Date = ShiftedDate;
+}
+
 const realServe = Deno.serve.bind(Deno);
 let captured = null;
 
