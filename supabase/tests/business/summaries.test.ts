@@ -20,6 +20,8 @@ const day = localDay(4);
 let onManager: string;
 let onStaff: string;
 let onPro: string;
+/** When the three bookings were made (3, 2 and 1 minutes before this). */
+let madeAt = 0;
 
 before(async () => {
   b = await startBusinessStandIn();
@@ -41,6 +43,7 @@ before(async () => {
     customer,
     createdMinutesAgo: 1,
   });
+  madeAt = Date.now();
 });
 after(() => b.standIn.stop());
 
@@ -77,7 +80,12 @@ describe('summaries per role', () => {
       'business_booking_days',
       { p_salon_id: ids.salon, ...range },
     );
-    assert.deepEqual(days, [{ day, bookings: 3, total_cents: 75000, made_today: 3 }]);
+    // Made today: those of the three made on today's local day (fewer just after midnight).
+    const today = localDay(0);
+    const madeToday = [3, 2, 1].filter(
+      (m) => new Date(madeAt - m * 60_000 + 2 * 3_600_000).toISOString().slice(0, 10) === today,
+    ).length;
+    assert.deepEqual(days, [{ day, bookings: 3, total_cents: 75000, made_today: madeToday }]);
     const pro = await ok<{ bookings: number }[]>(b.people.pro, 'pro_booking_days', range);
     assert.deepEqual(
       pro.map((d) => d.bookings),
