@@ -1,3 +1,4 @@
+import { OrvenaWordGap } from './orvena_word_gap';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -124,6 +125,7 @@ export function OrvenaListRow({
         <Text numberOfLines={1} style={[OrvenaTypography.bodyLarge, { color: colors.ink }]}>
           {label}
         </Text>
+        <OrvenaWordGap />
         {subtitle ? (
           <Text
             numberOfLines={2}
