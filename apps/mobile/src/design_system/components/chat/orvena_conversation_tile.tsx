@@ -30,8 +30,13 @@ export function conversationLabel(row: {
   const parts = [[row.initials, row.name].filter((part) => part !== '').join(' ')];
   if (row.time !== '') parts.push(row.time);
   parts.push(row.preview);
-  if (row.unreadCount >= 1) parts.push(`${unreadBadgeText(row.unreadCount)} unread`);
+  const badge = unreadBadgeText(row.unreadCount);
+  const unread = row.unreadCount >= 1;
+  // The badge's count sits between the preview and the status line, so "unread" follows the
+  // status when there is one.
+  if (unread) parts.push(row.status ? badge : `${badge} unread`);
   if (row.status) parts.push(row.status);
+  if (unread && row.status) parts.push(`${badge} unread`);
   return parts.join('. ');
 }
 

@@ -7,6 +7,7 @@ export interface OrvenaSwitchProps {
   readonly value: boolean;
   readonly onValueChange: (value: boolean) => void;
   readonly accessibilityLabel: string;
+  readonly disabled?: boolean;
   readonly testID?: string;
 }
 
@@ -22,34 +23,39 @@ export function OrvenaSwitch({
   value,
   onValueChange,
   accessibilityLabel,
+  disabled = false,
   testID,
 }: OrvenaSwitchProps) {
   const colors = useOrvenaColors();
+  const web = Platform.OS === 'web';
   const drawn = (
     <Switch
       testID={Platform.OS === 'web' ? undefined : testID}
       accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
       value={value}
+      // In the browser the target around it takes the presses (and the keyboard).
+      disabled={web || disabled}
       onValueChange={onValueChange}
       trackColor={{ false: colors.surfaceMuted, true: colors.primary }}
       thumbColor="#FFFFFF"
-      {...(Platform.OS === 'web'
-        ? { activeThumbColor: '#FFFFFF', disabled: true, 'aria-hidden': true }
-        : {})}
+      {...(web ? { activeThumbColor: '#FFFFFF', 'aria-hidden': true } : {})}
     />
   );
-  if (Platform.OS !== 'web') return drawn;
+  if (!web) return drawn;
   return (
     <View testID={testID} style={styles.box}>
       <Pressable
         role="switch"
         aria-checked={value}
         accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={() => onValueChange(!value)}
         style={styles.target}
       >
-        {drawn}
+        {/* A disabled control swallows clicks: the picture lets them through to the target. */}
+        <View style={styles.picture}>{drawn}</View>
       </Pressable>
     </View>
   );
@@ -67,4 +73,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     cursor: 'pointer',
   },
+  picture: { pointerEvents: 'none' },
 });

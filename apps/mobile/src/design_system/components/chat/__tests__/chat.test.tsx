@@ -52,6 +52,10 @@ describe('OrvenaConversationTile', () => {
     [{ initials: 'G', unreadCount: 3 }, 'G Glow. 10:24. See you at 2. 3 unread'],
     [{ initials: '', unreadCount: 120 }, 'Glow. 10:24. See you at 2. 99+ unread'],
     [{ initials: '', unreadCount: 0, status: 'Online' }, 'Glow. 10:24. See you at 2. Online'],
+    [
+      { initials: '', unreadCount: 2, status: 'Online' },
+      'Glow. 10:24. See you at 2. 2. Online. 2 unread',
+    ],
   ])('%p is read %p', (row, label) => {
     expect(
       conversationLabel({ name: 'Glow', preview: 'See you at 2', time: '10:24', ...row }),
