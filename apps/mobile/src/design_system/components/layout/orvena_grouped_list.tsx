@@ -81,10 +81,14 @@ export function OrvenaGroupedListItem({
 
 export interface OrvenaListRowProps {
   readonly leading?: ReactNode;
+  /** The words the leading element shows (an avatar's initials), said first. */
+  readonly leadingText?: string | null;
   readonly label: string;
   readonly subtitle?: string | null;
   /** Shown under the subtitle. */
   readonly detail?: ReactNode;
+  /** The words the detail shows, said after the subtitle. */
+  readonly detailText?: string | null;
   readonly trailing?: ReactNode;
   /**
    * The trailing element is a control of its own (a switch, a follow button): it sits beside the
@@ -96,12 +100,25 @@ export interface OrvenaListRowProps {
   readonly testID?: string;
 }
 
+/** The spoken label of a list row: its texts in the order the row shows them. */
+export function listRowLabel(row: {
+  leadingText?: string | null;
+  label: string;
+  subtitle?: string | null;
+  detailText?: string | null;
+}): string {
+  const first = [row.leadingText, row.label].filter(Boolean).join(' ');
+  return [first, row.subtitle, row.detailText].filter(Boolean).join(', ');
+}
+
 /** One row of a grouped list. */
 export function OrvenaListRow({
   leading,
+  leadingText,
   label,
   subtitle,
   detail,
+  detailText,
   trailing,
   trailingControl = false,
   onTap,
@@ -114,7 +131,7 @@ export function OrvenaListRow({
     <Pressable
       testID={testID}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
+      accessibilityLabel={listRowLabel({ leadingText, label, subtitle, detailText })}
       disabled={!onTap}
       onPress={onTap ? () => onTap() : undefined}
       android_ripple={onTap ? { color: 'rgba(128,128,128,0.15)' } : undefined}
@@ -134,6 +151,7 @@ export function OrvenaListRow({
             {subtitle}
           </Text>
         ) : null}
+        <OrvenaWordGap />
         {detail ? <View style={styles.detail}>{detail}</View> : null}
       </View>
       {trailing && !beside ? trailing : null}
