@@ -292,6 +292,7 @@ function MoreMenu({ booking }: { booking: BookingItem }) {
       {open ? (
         <View
           testID="booking-details-menu"
+          accessibilityRole="menu"
           style={[styles.menu, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           {entries.map(([key, label, action]) => (
