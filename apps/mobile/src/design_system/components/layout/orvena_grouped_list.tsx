@@ -89,6 +89,8 @@ export interface OrvenaListRowProps {
   readonly detail?: ReactNode;
   /** The words the detail shows, said after the subtitle. */
   readonly detailText?: string | null;
+  /** The words the trailing element shows (inside the row's button), said last. */
+  readonly trailingText?: string | null;
   readonly trailing?: ReactNode;
   /**
    * The trailing element is a control of its own (a switch, a follow button): it sits beside the
@@ -106,9 +108,10 @@ export function listRowLabel(row: {
   label: string;
   subtitle?: string | null;
   detailText?: string | null;
+  trailingText?: string | null;
 }): string {
   const first = [row.leadingText, row.label].filter(Boolean).join(' ');
-  return [first, row.subtitle, row.detailText].filter(Boolean).join(', ');
+  return [first, row.subtitle, row.detailText, row.trailingText].filter(Boolean).join(', ');
 }
 
 /** One row of a grouped list. */
@@ -119,6 +122,7 @@ export function OrvenaListRow({
   subtitle,
   detail,
   detailText,
+  trailingText,
   trailing,
   trailingControl = false,
   onTap,
@@ -131,7 +135,7 @@ export function OrvenaListRow({
     <Pressable
       testID={testID}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityLabel={listRowLabel({ leadingText, label, subtitle, detailText })}
+      accessibilityLabel={listRowLabel({ leadingText, label, subtitle, detailText, trailingText })}
       disabled={!onTap}
       onPress={onTap ? () => onTap() : undefined}
       android_ripple={onTap ? { color: 'rgba(128,128,128,0.15)' } : undefined}
@@ -153,6 +157,7 @@ export function OrvenaListRow({
         ) : null}
         <OrvenaWordGap />
         {detail ? <View style={styles.detail}>{detail}</View> : null}
+        <OrvenaWordGap />
       </View>
       {trailing && !beside ? trailing : null}
       {onTap && showChevron && !beside ? (
