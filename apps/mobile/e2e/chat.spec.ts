@@ -172,7 +172,7 @@ test('the demo customer chats with Mane Street Studio', async ({ page }) => {
   await expect(page.getByTestId('voice-recorder')).toHaveCount(0);
   const voice = page.getByTestId('voice-message').last();
   await expect(voice.getByTestId('voice-loading')).toHaveCount(0);
-  await expect(voice).toHaveAccessibleName(/^Voice message, 0:0[12]\. Play$/);
+  await expect(voice).toHaveAccessibleName(/^0:0[12] .+, Voice message, 0:0[12]\. Play$/);
   await voice.click();
   await expect(voice).toHaveAccessibleName(/Pause$/);
   await expect(voice).toHaveAccessibleName(/Play$/, { timeout: 20_000 });

@@ -115,7 +115,7 @@ test('the owner answers a client with text, a photo and a voice note, live (ligh
   await page.getByRole('button', { name: 'Send voice message' }).click();
   await expect(page.getByTestId('voice-recorder')).toHaveCount(0);
   await expect(thread.getByTestId('voice-message').first()).toHaveAccessibleName(
-    /^Voice message, 0:0[12]\. Play$/,
+    /^0:0[12] .+, Voice message, 0:0[12]\. Play$/,
   );
 
   // The client writes and then reads, both through the backend: the thread follows live.

@@ -2,8 +2,8 @@
 // once per screen (its path, and again with a dialog or sheet open) as soon as the screen has
 // settled, and reports what it found through a binding, so a full page load loses nothing. The
 // test fails on any serious or critical finding. Beside axe's default rules: no button inside a
-// button, and every control's touch target at least 24 × 24 or spaced as far apart (axe's
-// target-size rule; E2E_A11Y_TARGET_SIZE=44 with E2E_A11Y_REPORT surveys the 44-point goal).
+// button, and every control's touch target at least 44 × 44 or spaced as far apart (axe's
+// target-size rule; E2E_A11Y_TARGET_SIZE=<px> checks another size).
 // E2E_A11Y_REPORT=<file> appends every such finding to that file instead of failing, to survey
 // all suites at once.
 import { appendFileSync, readFileSync } from 'node:fs';
@@ -29,18 +29,11 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /** The impacts that fail a test. */
 const FAILING = new Set(['serious', 'critical']);
 
-/**
- * Rules not yet held to: an accessible name that does not hold the control's visible text in
- * order (rows and tiles named by a summary of their texts) still fails on the service rows,
- * specialist cards, day tiles, quick-book rows, conversation rows and chat messages.
- */
-const NOT_YET = new Set(['label-content-name-mismatch']);
+/** Rules not yet held to (none: every rule axe runs by default holds). */
+const NOT_YET = new Set<string>();
 
-/**
- * The smallest touch target (CSS pixels a side, or as far from its neighbours). At 44 the
- * booking cards' buttons, the save hearts, chips and switches are still smaller.
- */
-const TARGET_SIZE = Number(process.env.E2E_A11Y_TARGET_SIZE ?? 24);
+/** The smallest touch target (CSS pixels a side, or as far from its neighbours). */
+const TARGET_SIZE = Number(process.env.E2E_A11Y_TARGET_SIZE ?? 44);
 
 /**
  * Runs in every page of the app's origin (not the stand-in's mailbox or checkout pages): waits
@@ -129,9 +122,14 @@ function inPageChecker({
     if (!node) return selector;
     const own = node.getAttribute('data-testid') ?? node.getAttribute('aria-label');
     const role = node.getAttribute('role') ?? node.tagName.toLowerCase();
-    if (own) return `${role} "${own}"`;
+    const text = (node.textContent ?? '').trim().slice(0, 60);
+    const label = node.getAttribute('aria-label');
+    // A label beside different visible text: both, so a name mismatch reads at once.
+    if (own) {
+      const named = label && label !== own ? ` named "${label}"` : '';
+      return `${role} "${own}"${named}${label && text && text !== label ? ` showing "${text}"` : ''}`;
+    }
     const holder = node.closest('[data-testid]');
-    const text = (node.textContent ?? '').trim().slice(0, 40);
     return `${role}${text ? ` "${text}"` : ''} in ${holder?.getAttribute('data-testid') ?? 'the page'}`;
   };
 

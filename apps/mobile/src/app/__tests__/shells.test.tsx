@@ -106,7 +106,7 @@ describe('BusinessModeShell', () => {
     fireEvent.press(screen.getByLabelText('Calendar'));
     expect(visibleTitle('Calendar')).toBe(true);
     expect(visibleTitle('Dashboard')).toBe(false);
-    expect(screen.getByLabelText('Notifications, 12')).toBeTruthy();
+    expect(screen.getByLabelText('9+ Notifications')).toBeTruthy();
   });
 
   it('opens another identity on Dashboard', async () => {
@@ -121,7 +121,8 @@ describe('BusinessModeShell', () => {
 
   it('shows the identity as the Account item without a badge for no unread notifications', () => {
     render(withClient(client(), <BusinessModeShell identity={salonA} unreadNotifications={0} />));
-    expect(screen.getByLabelText('Account')).toBeTruthy();
+    // Its avatar's initials come first, as the cell shows them; no count follows.
+    expect(screen.getByLabelText(/^[A-Z]{1,2} Account$/)).toBeTruthy();
     expect(screen.getByLabelText('Notifications')).toBeTruthy();
   });
 });

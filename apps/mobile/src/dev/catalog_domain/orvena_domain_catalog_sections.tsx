@@ -605,7 +605,7 @@ function ChatSection() {
         unreadCount={0}
         ticks="read"
         onPress={noop}
-        status={<OrvenaStatusDot caption="Online" color={colors.success} />}
+        status={{ caption: 'Online', color: colors.success }}
       />
       <OrvenaConversationTile
         name="Fade Kings"

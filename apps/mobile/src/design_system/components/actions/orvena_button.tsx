@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { OrvenaDotsLoader } from '../feedback/orvena_dots_loader';
 import { OrvenaDrawnCheck } from '../feedback/orvena_drawn_check';
 import { OrvenaPressScale } from '../surfaces/orvena_press_scale';
 import { OrvenaAnimatedPressable, colorTransition } from './orvena_animated_pressable';
+import { ORVENA_MIN_TOUCH } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -152,6 +154,10 @@ export function OrvenaButton({
     paddingHorizontal: orvenaButtonInset(variant, size),
   };
 
+  // In the browser (where a hit slop does not count) a button drawn lower than a touch target is
+  // pressed through a clear band above and below it, which takes no room in the layout.
+  const band = Platform.OS === 'web' ? Math.max(0, (ORVENA_MIN_TOUCH - dims.height) / 2) : 0;
+  const drawn = [styles.frame, frame, colorTransition];
   return (
     <OrvenaPressScale enabled={enabled} scale={0.97} style={expand ? styles.expand : styles.hug}>
       <OrvenaAnimatedPressable
@@ -163,9 +169,9 @@ export function OrvenaButton({
         disabled={!enabled}
         onPress={enabled ? () => onPress?.() : undefined}
         android_ripple={enabled ? { color: withRipple(palette.content) } : undefined}
-        style={[styles.frame, frame, colorTransition]}
+        style={band > 0 ? { paddingVertical: band, marginVertical: -band } : drawn}
       >
-        {content}
+        {band > 0 ? <Animated.View style={drawn}>{content}</Animated.View> : content}
       </OrvenaAnimatedPressable>
     </OrvenaPressScale>
   );

@@ -171,28 +171,33 @@ export function OrvenaDatePickerDialog({
                     accessibilityState={{ selected: isSelected, disabled: !enabled }}
                     disabled={!enabled}
                     onPress={() => setSelected(day)}
-                    style={[
-                      styles.day,
-                      isSelected && { backgroundColor: colors.primary },
-                      !isSelected && isToday && { borderWidth: 1, borderColor: colors.primary },
-                    ]}
+                    // A 44-point target around the drawn 40-point circle.
+                    style={styles.dayTarget}
                   >
-                    <Text
+                    <View
                       style={[
-                        OrvenaTypography.body,
-                        {
-                          color: isSelected
-                            ? colors.onPrimary
-                            : !enabled
-                              ? colors.inkDisabled
-                              : isToday
-                                ? colors.primary
-                                : colors.ink,
-                        },
+                        styles.day,
+                        isSelected && { backgroundColor: colors.primary },
+                        !isSelected && isToday && { borderWidth: 1, borderColor: colors.primary },
                       ]}
                     >
-                      {day.getDate()}
-                    </Text>
+                      <Text
+                        style={[
+                          OrvenaTypography.body,
+                          {
+                            color: isSelected
+                              ? colors.onPrimary
+                              : !enabled
+                                ? colors.inkDisabled
+                                : isToday
+                                  ? colors.primary
+                                  : colors.ink,
+                          },
+                        ]}
+                      >
+                        {day.getDate()}
+                      </Text>
+                    </View>
                   </Pressable>
                 </View>
               );
@@ -245,6 +250,7 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', minHeight: 6 * 44 },
   cell: { width: CELL, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dayTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   years: { maxHeight: 6 * 52 + 36 },
   yearGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import {
   linearEasing,
   rippleOf,
@@ -24,9 +25,14 @@ export interface OrvenaDateTileProps {
   /** Whether the day has any free start time; a disabled tile ignores taps. */
   readonly enabled?: boolean;
   readonly onPress?: (() => void) | null;
-  /** The spoken label (the caller passes the day as the booking date format prints it). */
+  /** Said after the tile's own texts (the caller passes the day as the booking date format prints it). */
   readonly label: string;
   readonly testID?: string;
+}
+
+/** The spoken label of a date tile: what it shows ("Sun 27"), then the caller's label. */
+export function dateTileLabel(weekday: string, day: number, label: string): string {
+  return `${weekday} ${day}, ${label}`;
 }
 
 /** A day of the booking's date strip. */
@@ -56,7 +62,7 @@ export function OrvenaDateTile({
       testID={testID}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={dateTileLabel(weekday, day, label)}
       accessibilityState={{ selected, disabled: !enabled }}
       disabled={!enabled}
       onPress={enabled && onPress ? () => onPress() : undefined}
@@ -69,6 +75,7 @@ export function OrvenaDateTile({
         >
           {weekday}
         </Text>
+        <OrvenaWordGap />
         <Text
           testID={testID ? `${testID}-day` : undefined}
           style={textStyle(OrvenaTypography.title, dayColor)}

@@ -5,8 +5,9 @@ import {
   rippleOf,
   textStyle,
 } from '@/design_system/theme/orvena_style_helpers';
-import { OrvenaStarRating } from '@/design_system/components/cards/orvena_star_rating';
-import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaStarRating, ratingText } from '@/design_system/components/cards/orvena_star_rating';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
+import { OrvenaAvatar, orvenaAvatarText } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -27,6 +28,26 @@ export interface OrvenaProfessionalCardProps {
   /** Opens the specialist's profile: a tap on the photo and the "View profile" action. */
   readonly onProfile?: (() => void) | null;
   readonly testID?: string;
+}
+
+/**
+ * The spoken label of a specialist choice: its texts in the order the card shows them (a row's
+ * initials while it has no photo, name, role, availability, then its rating as stars).
+ */
+export function professionalCardLabel(card: {
+  initials?: string;
+  name: string;
+  role: string;
+  status?: string | null;
+  rating?: number | null;
+}): string {
+  const parts = [
+    [card.initials ?? '', card.name].filter((part) => part !== '').join(' '),
+    card.role,
+  ];
+  if (card.status) parts.push(card.status);
+  if (card.rating != null) parts.push(`${ratingText(card.rating)} stars`);
+  return parts.join(', ');
 }
 
 /** A specialist choice: a row with photo, name, role, availability and stars, or a glyph tile. */
@@ -59,6 +80,7 @@ export function OrvenaProfessionalCard({
         <Text style={[textStyle(OrvenaTypography.bodySmall, colors.ink), styles.centre]}>
           {name}
         </Text>
+        <OrvenaWordGap />
         <Text style={[textStyle(OrvenaTypography.caption, colors.inkTertiary), styles.centre]}>
           {role}
         </Text>
@@ -90,15 +112,18 @@ export function OrvenaProfessionalCard({
           >
             {name}
           </Text>
+          <OrvenaWordGap />
           <Text numberOfLines={1} style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
             {role}
           </Text>
+          <OrvenaWordGap />
           <View style={styles.flex} />
           <View style={styles.bottomRow}>
             {status ? (
               <View style={styles.status}>
                 <View style={[styles.statusDot, { backgroundColor: colors.ink }]} />
                 <Text style={textStyle(OrvenaTypography.caption, colors.ink)}>{status}</Text>
+                <OrvenaWordGap />
               </View>
             ) : null}
             <View style={styles.flex} />
@@ -114,7 +139,13 @@ export function OrvenaProfessionalCard({
       testID={testID}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${role}`}
+      accessibilityLabel={professionalCardLabel({
+        initials: tile ? '' : orvenaAvatarText(photoUrl, name),
+        name,
+        role,
+        status: tile ? null : status,
+        rating: tile ? null : rating,
+      })}
       accessibilityState={{ selected }}
       accessibilityActions={profile ? [{ name: 'viewProfile', label: 'View profile' }] : undefined}
       onAccessibilityAction={profile ? onAccessibilityAction : undefined}

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaRating } from './orvena_rating';
+import { ratingText } from './orvena_star_rating';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import {
   hiddenFromAccessibility,
   rippleOf,
@@ -24,6 +26,11 @@ export interface OrvenaFeaturedSalonCardProps {
   readonly testID?: string;
 }
 
+/** The spoken label of a featured card: its texts in page order, the rating as stars. */
+export function featuredSalonLabel(name: string, location: string, rating: number): string {
+  return `${name}, ${location}, ${ratingText(rating)} stars`;
+}
+
 /** A portrait salon card of the featured row: photo, rating chip and an information panel. */
 export function OrvenaFeaturedSalonCard({
   name,
@@ -43,18 +50,13 @@ export function OrvenaFeaturedSalonCard({
         testID={testID}
         accessible
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${location}`}
+        accessibilityLabel={featuredSalonLabel(name, location, rating)}
         onPress={onPress ? () => onPress() : undefined}
         android_ripple={rippleOf(colors.ink)}
         style={[styles.surface, { backgroundColor: colors.surface }]}
       >
         <View {...hiddenFromAccessibility} style={StyleSheet.absoluteFill}>
           <OrvenaNetworkImage imageUrl={imageUrl} />
-          <View
-            style={[styles.chip, { backgroundColor: colors.canvas, borderColor: colors.border }]}
-          >
-            <OrvenaRating rating={rating} />
-          </View>
           <View style={[styles.panel, { backgroundColor: colors.surface }]}>
             <View style={styles.expand}>
               <Text
@@ -66,6 +68,7 @@ export function OrvenaFeaturedSalonCard({
               >
                 {name}
               </Text>
+              <OrvenaWordGap />
               <View style={styles.locationRow}>
                 <OrvenaIcon name="locationPin" size={12} color={colors.inkTertiary} />
                 <Text
@@ -79,6 +82,12 @@ export function OrvenaFeaturedSalonCard({
             <View style={[styles.arrow, { backgroundColor: colors.canvas }]}>
               <OrvenaIcon name="arrowTile" size={18} color={colors.accentIcon} />
             </View>
+          </View>
+          {/* Drawn at the top, after the name in the page's text, which the label follows. */}
+          <View
+            style={[styles.chip, { backgroundColor: colors.canvas, borderColor: colors.border }]}
+          >
+            <OrvenaRating rating={rating} />
           </View>
         </View>
       </Pressable>

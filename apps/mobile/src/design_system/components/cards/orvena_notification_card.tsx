@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import {
   hiddenFromAccessibility,
   rippleOf,
@@ -77,6 +78,7 @@ export function OrvenaNotificationCard({
             >
               {title}
             </Text>
+            <OrvenaWordGap />
             <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>{time}</Text>
           </View>
           {unread ? (
@@ -86,6 +88,7 @@ export function OrvenaNotificationCard({
             />
           ) : null}
         </View>
+        <OrvenaWordGap />
         <Text style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}>{body}</Text>
       </View>
     </Pressable>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ratingText } from './orvena_star_rating';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -35,6 +36,7 @@ export function OrvenaRating({ rating, count, testID }: OrvenaRatingProps) {
       {count != null ? (
         <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>{`(${count})`}</Text>
       ) : null}
+      <OrvenaWordGap />
     </View>
   );
 }

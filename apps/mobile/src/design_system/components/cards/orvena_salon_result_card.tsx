@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaLayeredSurface, PassThrough } from './orvena_layered_surface';
 import { OrvenaRating } from './orvena_rating';
-import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -62,15 +62,16 @@ export function OrvenaSalonResultCard({
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Remove from bookmarks' : 'Save salon'}
           onPress={onToggleSave ? () => onToggleSave() : undefined}
-          android_ripple={rippleOf(colors.ink)}
-          style={[styles.save, { backgroundColor: colors.canvas }]}
+          style={styles.saveTarget}
         >
-          <OrvenaIcon
-            name={saved ? 'saved' : 'save'}
-            size={18}
-            color={saved ? colors.primary : colors.ink}
-            testID={saved ? 'glyph-saved' : 'glyph-save'}
-          />
+          <View style={[styles.save, { backgroundColor: colors.canvas }]}>
+            <OrvenaIcon
+              name={saved ? 'saved' : 'save'}
+              size={18}
+              color={saved ? colors.primary : colors.ink}
+              testID={saved ? 'glyph-saved' : 'glyph-save'}
+            />
+          </View>
         </Pressable>
       </View>
       <PassThrough style={styles.below}>
@@ -112,10 +113,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
+  // The touch target: 44 × 44 around the drawn button, which keeps its place 8 from the corner.
+  saveTarget: { position: 'absolute', top: 4, right: 4, padding: 4 },
   save: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
     width: 36,
     height: 36,
     borderRadius: 6,

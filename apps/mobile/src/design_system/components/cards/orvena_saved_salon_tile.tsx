@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaLayeredSurface, PassThrough } from './orvena_layered_surface';
 import { OrvenaStarRating } from './orvena_star_rating';
-import { rippleOf, textStyle } from '@/design_system/theme/orvena_style_helpers';
+import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -55,10 +55,12 @@ export function OrvenaSavedSalonTile({
               accessibilityRole="button"
               accessibilityLabel={`Remove ${name} from bookmarks`}
               onPress={onRemove ? () => onRemove() : undefined}
-              android_ripple={rippleOf(colors.primary)}
-              style={[styles.remove, { backgroundColor: colors.canvas }]}
+              // A 44-point target around the drawn 32-point button, which keeps its place.
+              style={styles.removeTarget}
             >
-              <OrvenaIcon name="saved" size={18} color={colors.primary} />
+              <View style={[styles.remove, { backgroundColor: colors.canvas }]}>
+                <OrvenaIcon name="saved" size={18} color={colors.primary} />
+              </View>
             </Pressable>
           </View>
           <PassThrough style={styles.rest}>
@@ -87,6 +89,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, height: 92 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   expand: { flex: 1 },
+  removeTarget: { padding: 6, margin: -6 },
   remove: {
     width: 32,
     height: 32,

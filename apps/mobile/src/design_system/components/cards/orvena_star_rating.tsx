@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -74,6 +75,7 @@ export function OrvenaStarRating({
           {`(${count})${suffix}`}
         </Text>
       ) : null}
+      <OrvenaWordGap />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaTicks, type OrvenaMessageTicks } from './orvena_ticks';
@@ -7,7 +6,9 @@ import {
   rippleOf,
   textStyle,
 } from '@/design_system/theme/orvena_style_helpers';
-import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
+import { OrvenaAvatar, orvenaAvatarText } from '@/design_system/components/media/orvena_avatar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
@@ -16,22 +17,32 @@ export function unreadBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** The spoken label of a conversation row. */
-export function conversationLabel(
-  name: string,
-  unreadCount: number,
-  preview: string,
-  time: string,
-): string {
-  const parts = [name];
-  if (unreadCount >= 1) parts.push(`${unreadCount} unread`);
-  parts.push(preview, time);
+/** The spoken label of a conversation row: its texts in the order the row shows them. */
+export function conversationLabel(row: {
+  /** The avatar's initials when it shows them, else "". */
+  initials: string;
+  name: string;
+  time: string;
+  preview: string;
+  unreadCount: number;
+  status?: string | null;
+}): string {
+  const parts = [[row.initials, row.name].filter((part) => part !== '').join(' ')];
+  if (row.time !== '') parts.push(row.time);
+  parts.push(row.preview);
+  const badge = unreadBadgeText(row.unreadCount);
+  const unread = row.unreadCount >= 1;
+  // The badge's count sits between the preview and the status line, so "unread" follows the
+  // status when there is one.
+  if (unread) parts.push(row.status ? badge : `${badge} unread`);
+  if (row.status) parts.push(row.status);
+  if (unread && row.status) parts.push(`${badge} unread`);
   return parts.join('. ');
 }
 
 export interface OrvenaConversationTileProps {
-  /** An `OrvenaStatusDot` built by the caller, under the preview. */
-  readonly status?: ReactNode;
+  /** A status line with a coloured dot under the preview. */
+  readonly status?: { readonly caption: string; readonly color: string } | null;
   readonly name: string;
   readonly avatarUrl?: string | null;
   readonly preview: string;
@@ -63,7 +74,14 @@ export function OrvenaConversationTile({
       testID={testID}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={conversationLabel(name, unreadCount, preview, time)}
+      accessibilityLabel={conversationLabel({
+        initials: orvenaAvatarText(avatarUrl, name),
+        name,
+        time,
+        preview,
+        unreadCount,
+        status: status?.caption,
+      })}
       onPress={onPress ? () => onPress() : undefined}
       android_ripple={rippleOf(colors.ink)}
       style={[styles.tile, { backgroundColor: colors.canvas }]}
@@ -81,12 +99,14 @@ export function OrvenaConversationTile({
             >
               {name}
             </Text>
+            <OrvenaWordGap />
             <Text
               testID={testID ? `${testID}-time` : undefined}
               style={textStyle(OrvenaTypography.caption, unread ? colors.ink : colors.inkTertiary)}
             >
               {time}
             </Text>
+            <OrvenaWordGap />
           </View>
           <View style={[styles.line, styles.lineTwo]}>
             <Text
@@ -99,6 +119,7 @@ export function OrvenaConversationTile({
             >
               {preview}
             </Text>
+            <OrvenaWordGap />
             {unread ? (
               <View
                 testID={testID ? `${testID}-badge` : undefined}
@@ -121,7 +142,12 @@ export function OrvenaConversationTile({
               />
             ) : null}
           </View>
-          {status ? <View style={styles.status}>{status}</View> : null}
+          {status ? (
+            <View style={styles.status}>
+              <OrvenaWordGap />
+              <OrvenaStatusDot caption={status.caption} color={status.color} />
+            </View>
+          ) : null}
         </View>
       </View>
     </Pressable>

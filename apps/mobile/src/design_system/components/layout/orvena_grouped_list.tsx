@@ -1,3 +1,4 @@
+import { OrvenaWordGap } from './orvena_word_gap';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -80,10 +81,16 @@ export function OrvenaGroupedListItem({
 
 export interface OrvenaListRowProps {
   readonly leading?: ReactNode;
+  /** The words the leading element shows (an avatar's initials), said first. */
+  readonly leadingText?: string | null;
   readonly label: string;
   readonly subtitle?: string | null;
   /** Shown under the subtitle. */
   readonly detail?: ReactNode;
+  /** The words the detail shows, said after the subtitle. */
+  readonly detailText?: string | null;
+  /** The words the trailing element shows (inside the row's button), said last. */
+  readonly trailingText?: string | null;
   readonly trailing?: ReactNode;
   /**
    * The trailing element is a control of its own (a switch, a follow button): it sits beside the
@@ -95,12 +102,27 @@ export interface OrvenaListRowProps {
   readonly testID?: string;
 }
 
+/** The spoken label of a list row: its texts in the order the row shows them. */
+export function listRowLabel(row: {
+  leadingText?: string | null;
+  label: string;
+  subtitle?: string | null;
+  detailText?: string | null;
+  trailingText?: string | null;
+}): string {
+  const first = [row.leadingText, row.label].filter(Boolean).join(' ');
+  return [first, row.subtitle, row.detailText, row.trailingText].filter(Boolean).join(', ');
+}
+
 /** One row of a grouped list. */
 export function OrvenaListRow({
   leading,
+  leadingText,
   label,
   subtitle,
   detail,
+  detailText,
+  trailingText,
   trailing,
   trailingControl = false,
   onTap,
@@ -113,7 +135,7 @@ export function OrvenaListRow({
     <Pressable
       testID={testID}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
+      accessibilityLabel={listRowLabel({ leadingText, label, subtitle, detailText, trailingText })}
       disabled={!onTap}
       onPress={onTap ? () => onTap() : undefined}
       android_ripple={onTap ? { color: 'rgba(128,128,128,0.15)' } : undefined}
@@ -124,6 +146,7 @@ export function OrvenaListRow({
         <Text numberOfLines={1} style={[OrvenaTypography.bodyLarge, { color: colors.ink }]}>
           {label}
         </Text>
+        <OrvenaWordGap />
         {subtitle ? (
           <Text
             numberOfLines={2}
@@ -132,7 +155,9 @@ export function OrvenaListRow({
             {subtitle}
           </Text>
         ) : null}
+        <OrvenaWordGap />
         {detail ? <View style={styles.detail}>{detail}</View> : null}
+        <OrvenaWordGap />
       </View>
       {trailing && !beside ? trailing : null}
       {onTap && showChevron && !beside ? (

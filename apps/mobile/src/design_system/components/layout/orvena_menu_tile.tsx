@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OrvenaWordGap } from './orvena_word_gap';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
@@ -51,10 +52,12 @@ export function OrvenaMenuTile({
         >
           {title}
         </Text>
+        <OrvenaWordGap />
         {subtitle ? (
           <Text style={[OrvenaTypography.caption, { color: colors.inkTertiary }]}>{subtitle}</Text>
         ) : null}
       </View>
+      <OrvenaWordGap />
       {value ? (
         <Text style={[OrvenaTypography.bodySmall, styles.value, { color: colors.inkSecondary }]}>
           {value}

@@ -1,3 +1,4 @@
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrvenaNetworkImage } from './orvena_network_image';
@@ -11,6 +12,14 @@ import { firstGrapheme } from '@/shared/text/graphemes';
  * The initials of a name: the first letter of its first word and, with two words or more, of its
  * last word, in upper case; empty for a blank or missing name.
  */
+/** The text an avatar draws: its initials while it has no photo, else "". */
+export function orvenaAvatarText(
+  imageUrl: string | null | undefined,
+  name: string | null | undefined,
+): string {
+  return imageUrl != null && imageUrl !== '' ? '' : orvenaInitials(name);
+}
+
 export function orvenaInitials(name: string | null | undefined): string {
   const parts = (name ?? '')
     .trim()
@@ -89,6 +98,7 @@ export function OrvenaAvatar({ imageUrl, name, size, onChangePhoto, testID }: Or
         ]}
       >
         {content}
+        <OrvenaWordGap />
       </View>
       {onChangePhoto ? (
         <Pressable

@@ -8,7 +8,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OrvenaAvatar } from '../media/orvena_avatar';
+import { OrvenaWordGap } from '../layout/orvena_word_gap';
+import { OrvenaAvatar, orvenaAvatarText } from '../media/orvena_avatar';
 import { useOrvenaColors, useOrvenaReduceMotion } from '@/design_system/theme/orvena_theme_context';
 import { orvenaFontFamily } from '@/design_system/tokens/orvena_fonts';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -43,9 +44,13 @@ export function useOrvenaTabBarInset(): number {
 
 export const OrvenaTabBarInset = { useTabBarInset: useOrvenaTabBarInset } as const;
 
-/** The spoken label of a cell: the label, and ", " with the count when it has a badge. */
-export function orvenaNavLabel(label: string, badge: number): string {
-  return badge >= 1 ? `${label}, ${badge}` : label;
+/**
+ * The spoken label of a cell: what it shows, in order (the avatar's initials, the badge's count,
+ * the label), so the words a user sees are the words that name it.
+ */
+export function orvenaNavLabel(label: string, badge: number, initials = ''): string {
+  const count = badge >= 1 ? orvenaNavBadgeText(badge) : '';
+  return [initials, count, label].filter((part) => part !== '').join(' ');
 }
 
 /** The badge text: the count below 10, else "9+". */
@@ -81,7 +86,11 @@ function NavButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={orvenaNavLabel(item.label, badge)}
+      accessibilityLabel={orvenaNavLabel(
+        item.label,
+        badge,
+        item.isAvatar ? orvenaAvatarText(item.avatarUrl, item.avatarName) : '',
+      )}
       accessibilityState={{ selected }}
       onPress={onPress}
       onPressIn={() => setPressed(true)}
@@ -107,6 +116,7 @@ function NavButton({
           {badge > 0 ? (
             <View style={[styles.badge, { backgroundColor: colors.danger }]}>
               <Text style={styles.badgeText}>{orvenaNavBadgeText(badge)}</Text>
+              <OrvenaWordGap />
             </View>
           ) : null}
         </View>

@@ -109,7 +109,7 @@ describe('OrvenaDateTile and OrvenaTimeSlot', () => {
         testID="d"
       />,
     );
-    const tile = screen.getByRole('button', { name: 'Mon, 2 Mar 2026' });
+    const tile = screen.getByRole('button', { name: 'Mon 2, Mon, 2 Mar 2026' });
     expect(tile.props.accessibilityState).toMatchObject({ selected, disabled: true });
     fireEvent.press(tile);
     expect(tap).not.toHaveBeenCalled();
@@ -119,7 +119,7 @@ describe('OrvenaDateTile and OrvenaTimeSlot', () => {
   it('an enabled tile reports taps', () => {
     const tap = jest.fn();
     render(<OrvenaDateTile weekday="Tue" day={3} selected={false} onPress={tap} label="Tue" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Tue' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tue 3, Tue' }));
     expect(tap).toHaveBeenCalledTimes(1);
   });
 

@@ -187,11 +187,11 @@ describe('editorial and featured cards', () => {
     expect(screen.getByRole('button', { name: 'Customer. Book visits' })).toBeTruthy();
   });
 
-  it('a featured card is read as name, location', () => {
+  it('a featured card is read as name, location, rating (the order its texts show)', () => {
     render(
       <OrvenaFeaturedSalonCard name="Glow" rating={4.9} location="Rosebank" onPress={jest.fn()} />,
     );
-    expect(screen.getByRole('button', { name: 'Glow, Rosebank' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Glow, Rosebank, 4.9 stars' })).toBeTruthy();
   });
 });
 

@@ -46,11 +46,20 @@ describe('OrvenaConversationTile', () => {
     expect(unreadBadgeText(count)).toBe(text);
   });
 
+  // The row's texts in the order it shows them: initials, name, time, preview, badge, status.
   it.each([
-    [0, 'Glow. See you at 2. 10:24'],
-    [3, 'Glow. 3 unread. See you at 2. 10:24'],
-  ])('with %p unread it is read %p', (count, label) => {
-    expect(conversationLabel('Glow', count, 'See you at 2', '10:24')).toBe(label);
+    [{ initials: '', unreadCount: 0 }, 'Glow. 10:24. See you at 2'],
+    [{ initials: 'G', unreadCount: 3 }, 'G Glow. 10:24. See you at 2. 3 unread'],
+    [{ initials: '', unreadCount: 120 }, 'Glow. 10:24. See you at 2. 99+ unread'],
+    [{ initials: '', unreadCount: 0, status: 'Online' }, 'Glow. 10:24. See you at 2. Online'],
+    [
+      { initials: '', unreadCount: 2, status: 'Online' },
+      'Glow. 10:24. See you at 2. 2. Online. 2 unread',
+    ],
+  ])('%p is read %p', (row, label) => {
+    expect(
+      conversationLabel({ name: 'Glow', preview: 'See you at 2', time: '10:24', ...row }),
+    ).toBe(label);
   });
 
   const tile = { name: 'Glow', preview: 'See you at 2', time: '10:24', ticks: 'read' as const };
@@ -62,7 +71,7 @@ describe('OrvenaConversationTile', () => {
     expect(screen.queryByTestId('c-ticks', hidden)).toBeNull();
     expect(flat(screen.getByTestId('c-time', hidden).props.style).color).toBe(light.ink);
     expect(flat(screen.getByTestId('c-preview', hidden).props.style).color).toBe(light.ink);
-    fireEvent.press(screen.getByRole('button', { name: 'Glow. 1 unread. See you at 2. 10:24' }));
+    fireEvent.press(screen.getByRole('button', { name: 'G Glow. 10:24. See you at 2. 1 unread' }));
     expect(open).toHaveBeenCalledTimes(1);
   });
 

@@ -117,11 +117,16 @@ describe('OrvenaBottomNav', () => {
 
   it.each([
     [0, 'Notifications', null],
-    [3, 'Notifications, 3', '3'],
-    [12, 'Notifications, 12', '9+'],
+    [3, '3 Notifications', '3'],
+    [12, '9+ Notifications', '9+'],
   ])('a badge of %d reads "%s" and shows %s', (count, label, text) => {
     expect(orvenaNavLabel('Notifications', count)).toBe(label);
     if (text) expect(orvenaNavBadgeText(count)).toBe(text);
+  });
+
+  it('an avatar cell without a photo reads its initials first, as it shows them', () => {
+    expect(orvenaNavLabel('Profile', 0, 'TM')).toBe('TM Profile');
+    expect(orvenaNavLabel('Profile', 2, 'TM')).toBe('TM 2 Profile');
   });
 
   it('marks the current cell selected and reports taps by index', () => {
@@ -131,13 +136,13 @@ describe('OrvenaBottomNav', () => {
     );
     expect(screen.getByRole('button', { name: 'Search' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Bookings, 2' }));
+    fireEvent.press(screen.getByRole('button', { name: '2 Bookings' }));
     expect(onSelect).toHaveBeenCalledWith(3);
   });
 
   it('selects nothing for an index matching no item', () => {
     render(<OrvenaBottomNav items={items} currentIndex={9} onSelect={() => {}} />);
-    for (const label of ['Home', 'Search', 'Reels', 'Bookings', 'Profile']) {
+    for (const label of ['Home', 'Search', 'Reels', 'Bookings', 'TM Profile']) {
       expect(screen.getByRole('button', { name: label })).not.toBeSelected();
     }
   });

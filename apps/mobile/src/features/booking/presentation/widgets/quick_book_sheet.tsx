@@ -10,6 +10,7 @@ import { go, push } from '@/navigation/navigate';
 import { Analytics } from '@/core/analytics/analytics';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaRating } from '@/design_system/components/cards/orvena_rating';
+import { ratingText } from '@/design_system/components/cards/orvena_star_rating';
 import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_overlay_store';
 import {
   OrvenaSheetFrame,
@@ -153,6 +154,7 @@ function QuickBookSheet() {
                   label={salon.name}
                   subtitle={nearbySubtitle(distanceKm, salon.city)}
                   trailing={<OrvenaRating rating={salon.rating} />}
+                  trailingText={`${ratingText(salon.rating)} stars`}
                   showChevron
                   onTap={() =>
                     entry.close({ salonId: salon.id, source: 'near_you' } satisfies SheetAnswer)

@@ -198,7 +198,10 @@ export function ChatPhotoMessage({ message }: { message: ChatMessage }) {
       <Pressable
         testID="chat-photo"
         accessibilityRole="button"
-        accessibilityLabel="Open photo"
+        // The time the photo shows, then what a tap does.
+        accessibilityLabel={
+          !sending && !failed ? `${messageTimeLabel(message.createdAt)}, Open photo` : 'Open photo'
+        }
         onPress={
           canOpen ? () => openPhotoViewer({ url: shownUrl, bytes: message.localBytes }) : undefined
         }

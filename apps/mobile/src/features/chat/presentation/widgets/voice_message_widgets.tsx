@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaTicks } from '@/design_system/components/chat/orvena_ticks';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -216,6 +217,8 @@ export interface VoiceMessageBubbleProps {
   readonly mine: boolean;
   readonly seed: number;
   readonly footer: ReactNode;
+  /** The words the footer shows (the time), said after the clock. */
+  readonly footerText?: string | null;
   readonly url: string | null;
   readonly durationMs: number | null;
   /** The platform's player unless a test gives one. */
@@ -228,6 +231,7 @@ export function VoiceMessageBubble({
   mine,
   seed,
   footer,
+  footerText,
   url,
   durationMs,
   player: makePlayer = createVoicePlayer,
@@ -297,7 +301,8 @@ export function VoiceMessageBubble({
     <Pressable
       testID="voice-message"
       accessibilityRole="button"
-      accessibilityLabel={`Voice message, ${voiceClock(totalMs)}. ${playing ? 'Pause' : 'Play'}`}
+      // What the bubble shows (the clock, the time) comes first in its label.
+      accessibilityLabel={`${[voiceClock(shownMs), footerText].filter(Boolean).join(' ')}, Voice message, ${voiceClock(totalMs)}. ${playing ? 'Pause' : 'Play'}`}
       onPress={() => void toggle()}
       style={[
         styles.voiceBubble,
@@ -337,6 +342,7 @@ export function VoiceMessageBubble({
             {voiceClock(shownMs)}
           </Text>
           <View style={styles.flex} />
+          <OrvenaWordGap />
           {footer}
         </View>
       </View>
@@ -373,6 +379,7 @@ export function ChatVoiceMessage({
         mine={message.mine}
         seed={waveformSeed(message.id)}
         footer={footer}
+        footerText={failed ? null : messageTimeLabel(message.createdAt)}
         url={message.audioPath !== null ? (url ?? null) : null}
         durationMs={message.audioDurationMs}
         player={player}

@@ -31,11 +31,22 @@ export function filterProfessionals(
   });
 }
 
-/** The accessibility label of a row: name, role, salon and "rated 4.5", those present. */
-export function proRowLabel(pro: TopProfessional): string {
-  const parts = [pro.fullName];
+/** The rating text a row shows: "4.5", and " (count)" with reviews; "" without a rating. */
+export function proRowRatingText(pro: TopProfessional): string {
+  if (pro.rating <= 0) return '';
+  const rating = pro.rating.toFixed(1);
+  return pro.reviewCount >= 1 ? `${rating} (${pro.reviewCount})` : rating;
+}
+
+/**
+ * The accessibility label of a row: name, role, salon and "rated 4.5", those present, after
+ * the avatar's initials (when it shows them) and with the rating as the row shows it before
+ * "rated", so the label holds the row's texts in their order.
+ */
+export function proRowLabel(pro: TopProfessional, initials = ''): string {
+  const parts = [[initials, pro.fullName].filter((p) => p !== '').join(' ')];
   if (pro.roleTitle !== null) parts.push(pro.roleTitle);
   parts.push(pro.salonName);
-  if (pro.rating > 0) parts.push(`rated ${pro.rating.toFixed(1)}`);
+  if (pro.rating > 0) parts.push(proRowRatingText(pro), `rated ${pro.rating.toFixed(1)}`);
   return parts.join(', ');
 }

@@ -13,7 +13,8 @@ import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptic
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
 import { OrvenaDivider } from '@/design_system/components/layout/orvena_divider';
-import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
+import { OrvenaAvatar, orvenaAvatarText } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaChip } from '@/design_system/components/selection/orvena_chip';
@@ -33,7 +34,13 @@ import {
 } from '../providers/saved_providers';
 import { specialistGalleryProvider } from '../providers/specialist_providers';
 import { currentUserProvider } from '@/features/authentication/presentation/providers/auth_providers';
-import { filterProfessionals, foldQuery, proRowLabel, rolesOf } from './professionals_filter';
+import {
+  filterProfessionals,
+  foldQuery,
+  proRowLabel,
+  proRowRatingText,
+  rolesOf,
+} from './professionals_filter';
 
 function SaveButton({ pro }: { pro: TopProfessional }) {
   const colors = useOrvenaColors();
@@ -83,7 +90,7 @@ function ProRow({ pro }: { pro: TopProfessional }) {
         <Pressable
           testID={`pro-row-${pro.specialistId}`}
           accessibilityRole="button"
-          accessibilityLabel={proRowLabel(pro)}
+          accessibilityLabel={proRowLabel(pro, orvenaAvatarText(pro.avatarUrl, pro.fullName))}
           onPress={open}
           style={styles.rowMain}
         >
@@ -98,19 +105,19 @@ function ProRow({ pro }: { pro: TopProfessional }) {
             >
               {pro.fullName}
             </Text>
+            <OrvenaWordGap />
             <Text
               numberOfLines={1}
               style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}
             >
               {second}
             </Text>
+            <OrvenaWordGap />
             {pro.rating > 0 ? (
               <View style={styles.rating}>
                 <OrvenaIcon name="star" size={12} color={colors.rating} />
                 <Text style={[OrvenaTypography.caption, { color: colors.ink }]}>
-                  {pro.reviewCount >= 1
-                    ? `${pro.rating.toFixed(1)} (${pro.reviewCount})`
-                    : pro.rating.toFixed(1)}
+                  {proRowRatingText(pro)}
                 </Text>
               </View>
             ) : null}

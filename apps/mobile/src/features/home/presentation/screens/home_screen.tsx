@@ -583,7 +583,8 @@ function SaveSalon({ salonId, name }: { salonId: string; name: string }) {
       aria-checked={saved}
       accessibilityLabel={saved ? `Remove ${name} from saved` : `Save ${name}`}
       onPress={() => void toggleSavedSalon(salonId, '/home')}
-      hitSlop={6}
+      // A 44 × 44 target around the drawn 28-point circle, which keeps its place.
+      style={styles.saveTarget}
     >
       <OrvenaGlass
         shape="circle"
@@ -1002,6 +1003,7 @@ function BookAgain() {
 }
 
 const styles = StyleSheet.create({
+  saveTarget: { padding: 8, margin: -8 },
   page: { flex: 1 },
   statusBand: { position: 'absolute', top: 0, left: 0, right: 0 },
   grow: { flex: 1, minWidth: 0 },

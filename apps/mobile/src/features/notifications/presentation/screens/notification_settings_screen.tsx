@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
 
 import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
@@ -63,8 +64,6 @@ export const PREFERENCE_ROWS: readonly {
   },
 ];
 
-const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {};
-
 /** "/profile/notifications": switch each kind of notification on or off, saved at once. */
 export function NotificationSettingsScreen() {
   const colors = useOrvenaColors();
@@ -119,15 +118,11 @@ export function NotificationSettingsScreen() {
                   onTap={() => toggle(!on)}
                   trailingControl
                   trailing={
-                    <Switch
+                    <OrvenaSwitch
                       testID={`notification-switch-${row.key}`}
                       accessibilityLabel={row.title}
-                      accessibilityState={{ checked: on }}
                       value={on}
                       onValueChange={toggle}
-                      trackColor={{ false: colors.surfaceMuted, true: colors.primary }}
-                      thumbColor="#FFFFFF"
-                      {...webSwitchThumb}
                     />
                   }
                 />

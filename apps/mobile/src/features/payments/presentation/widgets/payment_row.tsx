@@ -76,6 +76,8 @@ export function PaymentRow({ record, testID }: { record: PaymentRecord; testID?:
           {BookingFormat.money(record.amountCents)}
         </Text>
       }
+      detailText={PaymentStatus.label(record.status)}
+      trailingText={BookingFormat.money(record.amountCents)}
       showChevron
       onTap={target === null ? null : () => push(target.path, { extra: target.extra })}
     />

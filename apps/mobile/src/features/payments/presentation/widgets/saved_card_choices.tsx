@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
 
 import { OrvenaOptionCard } from '@/design_system/components/selection/orvena_option_card';
 import {
@@ -19,7 +20,6 @@ const SAVE_CARD_LINE =
   'Pay in one tap later. Paystack keeps your card details; Orvena never sees them.';
 
 // The browser's switch has its own colour for the thumb when on.
-const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {};
 
 export interface SavedCardChoicesProps {
   /** Whether paying online is the current way to pay; without it nothing shows as chosen. */
@@ -111,17 +111,13 @@ export function SavedCardChoices({
               {SAVE_CARD_LINE}
             </Text>
           </View>
-          <Switch
+          <OrvenaSwitch
             testID="save-card-switch"
             accessibilityLabel={SAVE_CARD_TITLE}
-            accessibilityState={{ checked: choice.saveCard }}
             value={choice.saveCard}
             onValueChange={(on) => {
               paymentChoiceProvider.getState().useNewCard({ saveCard: on });
             }}
-            trackColor={{ false: colors.surfaceMuted, true: colors.primary }}
-            thumbColor="#FFFFFF"
-            {...webSwitchThumb}
           />
         </View>
       ) : null}

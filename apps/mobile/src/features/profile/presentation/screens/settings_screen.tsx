@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Fragment } from 'react';
-import { Platform, ScrollView, Share, StyleSheet, Switch, View } from 'react-native';
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
+import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '@/navigation/navigate';
@@ -27,7 +28,6 @@ import { accountDeletionController, useAccountDeletionState } from '../providers
 import { installedAppVersion } from '../widgets/app_version';
 
 // The browser's switch has its own colour for the thumb when on.
-const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {};
 
 export const INVITE_TEXT = 'Book salons and barbers near you with Orvena. Join me!';
 
@@ -179,15 +179,11 @@ export function SettingsScreen() {
               onTap={() => setDark(!dark)}
               trailingControl
               trailing={
-                <Switch
+                <OrvenaSwitch
                   testID="settings-dark-switch"
                   accessibilityLabel="Dark Mode"
-                  accessibilityState={{ checked: dark }}
                   value={dark}
                   onValueChange={setDark}
-                  trackColor={{ false: colors.surfaceMuted, true: colors.primary }}
-                  thumbColor="#FFFFFF"
-                  {...webSwitchThumb}
                 />
               }
             />,

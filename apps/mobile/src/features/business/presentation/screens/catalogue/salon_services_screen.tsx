@@ -2,7 +2,9 @@
 // an item, a row opens the editor.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
@@ -141,7 +143,7 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
                   // Takes the touch (and on the web the click), so that flipping the switch does
                   // not also open the row's editor.
                   <View onStartShouldSetResponder={() => true} {...keepClick}>
-                    <Switch
+                    <OrvenaSwitch
                       testID={`service-switch-${item.id}`}
                       accessibilityLabel={visibilityLabel(item)}
                       value={item.isActive}

@@ -2,7 +2,9 @@
 // hours (which follow the salon's until the member has hours of their own).
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { pop, push } from '@/navigation/navigate';
@@ -117,12 +119,11 @@ function DayRow({
           <Text style={[OrvenaTypography.body, { color: colors.inkTertiary }]}>Closed</Text>
         )}
       </View>
-      <Switch
+      <OrvenaSwitch
         testID={`hours-switch-${day.weekday}`}
         accessibilityLabel={`${name} open`}
         value={day.open}
         onValueChange={(open) => onChange({ ...day, open })}
-        trackColor={{ true: colors.primary, false: colors.surfaceMuted }}
       />
     </View>
   );

@@ -18,7 +18,7 @@ import {
   OrvenaListRow,
 } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
-import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaAvatar, orvenaAvatarText } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
@@ -66,6 +66,7 @@ function MemberRow({ member, onTap }: { member: TeamMember; onTap: (() => void) 
     <OrvenaListRow
       testID={`team-row-${member.specialistId}`}
       leading={<OrvenaAvatar imageUrl={member.avatarUrl} name={member.fullName} size={44} />}
+      leadingText={orvenaAvatarText(member.avatarUrl, member.fullName)}
       label={member.fullName}
       subtitle={memberSubtitle(member)}
       detail={
@@ -73,6 +74,7 @@ function MemberRow({ member, onTap }: { member: TeamMember; onTap: (() => void) 
           <OrvenaStatusDot caption={mark.caption} color={toneColour(colors, mark.tone)} />
         )
       }
+      detailText={mark?.caption}
       showChevron={onTap !== null}
       onTap={onTap}
     />

@@ -7,7 +7,6 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
 import { usePagedList } from '@/core/data/paged_query';
-import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaConversationTile } from '@/design_system/components/chat/orvena_conversation_tile';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -132,9 +131,9 @@ function InboxRow({ inboxKey, thread }: { inboxKey: string; thread: InboxThread 
         unreadCount={thread.unreadCount}
         ticks={InboxRows.ticks(thread)}
         status={
-          thread.nextBookingAt === null ? null : (
-            <OrvenaStatusDot caption={nextVisitText(thread.nextBookingAt)} color={colors.success} />
-          )
+          thread.nextBookingAt === null
+            ? null
+            : { caption: nextVisitText(thread.nextBookingAt), color: colors.success }
         }
         onPress={() =>
           push(AppRoutes.salonThreadPath(inboxKey, thread.conversationId), { extra: thread })

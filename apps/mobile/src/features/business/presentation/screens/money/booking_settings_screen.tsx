@@ -4,7 +4,9 @@
 // settings" or with the next switch.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { pop, push } from '@/navigation/navigate';
@@ -88,13 +90,12 @@ function SwitchRow({
         <Text style={[OrvenaTypography.body, { color: colors.ink }]}>{title}</Text>
         <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>{subtitle}</Text>
       </View>
-      <Switch
+      <OrvenaSwitch
         testID={`${testID}-switch`}
         accessibilityLabel={title}
         value={value}
         disabled={disabled}
         onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.surfaceMuted }}
       />
     </View>
   );

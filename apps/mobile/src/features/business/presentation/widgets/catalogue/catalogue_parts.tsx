@@ -1,6 +1,8 @@
 // Small pieces the catalogue screens share: a picked photo's preview address, a switch row with
 // a note, and a read-only choice field.
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
 
 import { base64DataUri } from '@/core/bytes/base64';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
@@ -34,7 +36,12 @@ export function SwitchRow({
         <Text style={[OrvenaTypography.body, { color: colors.ink }]}>{label}</Text>
         <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>{note}</Text>
       </View>
-      <Switch testID={testID} accessibilityLabel={label} value={value} onValueChange={onChange} />
+      <OrvenaSwitch
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+      />
     </View>
   );
 }

@@ -4,7 +4,9 @@ import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch';
 
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
@@ -147,12 +149,11 @@ function PeriodSheet({ title, withTimes, use24Hour, today: givenToday }: PeriodS
         {withTimes ? (
           <View style={styles.switchRow}>
             <Text style={[OrvenaTypography.body, styles.fill, { color: colors.ink }]}>All day</Text>
-            <Switch
+            <OrvenaSwitch
               testID="period-all-day"
               accessibilityLabel="All day"
               value={allDay}
               onValueChange={setAllDay}
-              trackColor={{ true: colors.primary, false: colors.surfaceMuted }}
             />
           </View>
         ) : null}

@@ -71,7 +71,8 @@ describe('ChatPhotoMessage', () => {
     expect(image.props.source).toEqual([{ uri: 'https://photos.test/c1/1.jpg' }]);
     expect(screen.queryByTestId('chat-photo-veil')).toBeNull();
     expect(screen.queryByText('Sending…')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Open photo'));
+    // The time the pill shows comes first, then what a tap does.
+    fireEvent.press(screen.getByLabelText(/^\d{1,2}:\d{2}( [AP]M)?, Open photo$/));
     expect(push).toHaveBeenCalledWith('/photo-viewer', {
       extra: { url: 'https://photos.test/c1/1.jpg', bytes: null },
     });
@@ -88,7 +89,7 @@ describe('ChatPhotoMessage', () => {
     renderWith(<ChatPhotoMessage message={message({ imagePath: 'c1/1.jpg' })} />);
     await act(async () => {});
     expect(screen.queryByTestId('chat-photo-image')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Open photo'));
+    fireEvent.press(screen.getByLabelText(/, Open photo$/));
     expect(push).not.toHaveBeenCalled();
   });
 });
@@ -152,18 +153,19 @@ describe('voice messages', () => {
         player={() => fake.player}
       />,
     );
-    expect(label()).toBe('Voice message, 0:00. Play');
+    // The clock it shows, then the total and what a tap does.
+    expect(label()).toBe('0:00, Voice message, 0:00. Play');
     await act(async () => fireEvent.press(screen.getByTestId('voice-message')));
     expect(fake.calls).toEqual(['load https://voice.test/a.m4a', 'play']);
     await fake.emit({ playing: true, positionMs: 3_200, durationMs: 9_000 });
-    expect(label()).toBe('Voice message, 0:09. Pause');
+    expect(label()).toBe('0:03, Voice message, 0:09. Pause');
     expect(clock()).toBe('0:03');
     await act(async () => fireEvent.press(screen.getByTestId('voice-message')));
     expect(fake.calls.at(-1)).toBe('pause');
     await fake.emit({ playing: false, positionMs: 9_000, durationMs: 9_000, completed: true });
     await waitFor(() => expect(fake.calls.slice(-2)).toEqual(['pause', 'seek 0']));
     await waitFor(() => expect(clock()).toBe('0:09'));
-    expect(label()).toBe('Voice message, 0:09. Play');
+    expect(label()).toBe('0:09, Voice message, 0:09. Play');
   });
 
   test('a note that cannot load: "Couldn\'t play this voice message."', async () => {

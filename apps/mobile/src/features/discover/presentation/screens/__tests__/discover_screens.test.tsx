@@ -324,7 +324,8 @@ describe('ProfessionalsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Search by name'), '');
     fireEvent.press(screen.getByText('Barber'));
     expect(screen.getByText('1 found')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Zodwa Khumalo, Barber, Salon 1, rated 4.5'));
+    // The row's texts in order (initials, name, role, salon, rating as shown), then "rated".
+    fireEvent.press(screen.getByLabelText('ZK Zodwa Khumalo, Barber, Salon 1, 4.5 (2), rated 4.5'));
     expect(push).toHaveBeenCalledWith('/specialist/sp1');
   });
 
