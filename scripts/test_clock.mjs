@@ -28,6 +28,7 @@ import {
   nextOccurrence,
   parseSaMoment,
   shiftedClockEnv,
+  startSharedClockState,
 } from './lib/clock.mjs';
 import { ensureChromium, ensureNodeModules, repoRoot, useProjectNode } from './lib/setup.mjs';
 
@@ -203,6 +204,10 @@ async function main() {
     const { code } = await run(process.execPath, ['scripts/test.mjs', EXPORT_STEP], {});
     if (code !== 0) process.exit(code);
   }
+
+  const clockState = await startSharedClockState(library);
+  process.env.ORVENA_FAKETIME_SHARED = clockState.shared;
+  process.on('exit', clockState.stop);
 
   const results = [];
   for (const moment of moments) {

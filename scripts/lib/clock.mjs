@@ -1,8 +1,8 @@
 // The shifted clock of `npm run test:clock`: the moments it runs the suites at, and the
 // environment that makes a process (and everything it starts: the stand-in, its Deno workers,
 // PostgreSQL, Chromium) see such a moment through libfaketime. Only Node's own modules are used.
-import { execSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execSync, spawn, spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, readdirSync, rmSync } from 'node:fs';
 
 /** South Africa keeps UTC+2 all year (no daylight saving). */
 const SA_OFFSET_MS = 2 * 3_600_000;
@@ -126,7 +126,72 @@ export function shiftedClockEnv(at, library, env = process.env, now = Date.now()
     FAKETIME: `${offset >= 0 ? '+' : ''}${offset}`,
     FAKETIME_DONT_FAKE_MONOTONIC: '1',
     NO_FAKE_STAT: '1',
+    ...(env.ORVENA_FAKETIME_SHARED ? { FAKETIME_SHARED: env.ORVENA_FAKETIME_SHARED } : {}),
   };
+}
+
+const SHM_DIR = '/dev/shm';
+const SHM_FILE = /^(?:sem\.faketime_sem|faketime_shm)_(\d+)$/;
+
+/**
+ * Removes the semaphores and shared memory libfaketime left behind by processes that were killed
+ * (only a clean exit removes them). A process whose pid matches a leftover cannot make its own
+ * and, under libfaketime, fails to start: with pids wrapping at 32,768 on a busy machine, that
+ * made a step fail now and then.
+ */
+export function removeStaleClockState(dir = SHM_DIR, alive = (pid) => existsSync(`/proc/${pid}`)) {
+  if (!existsSync(dir)) return 0;
+  let removed = 0;
+  for (const name of readdirSync(dir)) {
+    const m = SHM_FILE.exec(name);
+    if (!m || alive(Number(m[1]))) continue;
+    rmSync(`${dir}/${name}`, { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
+/**
+ * One semaphore and shared memory for every process of a shifted run, held by a process that
+ * lives as long as the run, open to every user. Without it each process makes its own, named by
+ * its pid, and its children open it: the server's processes (another user) may not, and a child
+ * whose parent has already exited finds it gone; either way it makes one of its own, which fails
+ * when a leftover has its pid. Answers the FAKETIME_SHARED value and how to end it.
+ */
+export async function startSharedClockState(library) {
+  removeStaleClockState();
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    // It ends when this process does (its input closes), and then removes what it made.
+    const holder = spawn(
+      process.execPath,
+      ['-e', "process.stdin.on('data', () => {}).on('end', () => process.exit(0))"],
+      {
+        env: {
+          ...process.env,
+          LD_PRELOAD: library,
+          FAKETIME: '+0',
+          FAKETIME_DONT_FAKE_MONOTONIC: '1',
+        },
+        stdio: ['pipe', 'ignore', 'ignore'],
+      },
+    );
+    const files = [`sem.faketime_sem_${holder.pid}`, `faketime_shm_${holder.pid}`].map(
+      (name) => `${SHM_DIR}/${name}`,
+    );
+    const stop = () => {
+      holder.kill('SIGKILL');
+      for (const file of files) rmSync(file, { force: true });
+    };
+    for (let i = 0; i < 50 && !files.every((f) => existsSync(f)); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (files.every((f) => existsSync(f))) {
+      for (const file of files) chmodSync(file, 0o666);
+      return { shared: `/faketime_sem_${holder.pid} /faketime_shm_${holder.pid}`, stop };
+    }
+    stop();
+  }
+  throw new Error(`libfaketime made no shared state in ${SHM_DIR}`);
 }
 
 /**

@@ -1,7 +1,9 @@
 // The moments `npm run test:clock` runs at, and the environment that shifts a process's clock.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import {
   CLOCK_MOMENTS,
@@ -9,7 +11,9 @@ import {
   describeSa,
   nextOccurrence,
   parseSaMoment,
+  removeStaleClockState,
   shiftedClockEnv,
+  startSharedClockState,
 } from '../clock.mjs';
 
 const moment = (name) => CLOCK_MOMENTS.find((m) => m.name === name);
@@ -82,3 +86,64 @@ test('a process started with it reads the shifted time', { skip: !existsSync(lib
   });
   assert.ok(Math.abs(Number(child.stdout) - at.getTime()) < 60_000, child.stdout);
 });
+
+test('leftover clock state of ended processes is removed, that of running ones kept', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'clock-shm-'));
+  const names = [
+    'sem.faketime_sem_101',
+    'faketime_shm_101',
+    'sem.faketime_sem_202',
+    'faketime_shm_202',
+    'PostgreSQL.12345',
+  ];
+  for (const name of names) writeFileSync(join(dir, name), '');
+  assert.equal(
+    removeStaleClockState(dir, (pid) => pid === 202),
+    2,
+  );
+  assert.deepEqual(readdirSync(dir).sort(), [
+    'PostgreSQL.12345',
+    'faketime_shm_202',
+    'sem.faketime_sem_202',
+  ]);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test(
+  'processes of a shifted run share one clock state and make none of their own',
+  { skip: !existsSync(library) },
+  async () => {
+    const state = await startSharedClockState(library);
+    try {
+      const before = readdirSync('/dev/shm').filter((n) => n.includes('faketime')).length;
+      const at = new Date('2031-06-30T21:59:00Z');
+      const env = {
+        ...process.env,
+        ...clockEnvForStep({
+          ORVENA_CLOCK_AT: at.toISOString(),
+          ORVENA_LIBFAKETIME: library,
+          ORVENA_FAKETIME_SHARED: state.shared,
+        }),
+      };
+      assert.equal(env.FAKETIME_SHARED, state.shared);
+      // A shell whose child outlives it still finds the shared state.
+      const child = spawnSync(
+        'sh',
+        ['-c', `${process.execPath} -e 'console.log(Date.now())' &  wait`],
+        {
+          env,
+          encoding: 'utf8',
+        },
+      );
+      assert.ok(
+        Math.abs(Number(child.stdout) - at.getTime()) < 60_000,
+        child.stdout + child.stderr,
+      );
+      assert.equal(child.stderr, '');
+      const after = readdirSync('/dev/shm').filter((n) => n.includes('faketime')).length;
+      assert.equal(after, before);
+    } finally {
+      state.stop();
+    }
+  },
+);
