@@ -554,6 +554,74 @@ describe('refunds on cancellation and the worker', () => {
   });
 });
 
+describe(
+  'a refund webhook meeting the worker',
+  { skip: !process.env.DATABASE_URL && 'needs PostgreSQL' },
+  () => {
+    // The worker's transaction holds the refund and, as it commits, refreshes the salon's paid
+    // figures, which checks the payment's key; the webhook holds the payment and waits for the
+    // refund. Both must finish (the embedded engine runs one statement at a time, so only
+    // PostgreSQL can show it).
+    test('a refund marked processed while the worker still holds it: both finish', async () => {
+      const { id, reference } = await paidBooking(customer);
+      const [{ payment_id: paymentId }] = (await sql(
+        t,
+        `select id as payment_id from public.payments where booking_id = $1`,
+        [id],
+      )) as { payment_id: string }[];
+      const [{ id: refundId }] = (await sql(
+        t,
+        `insert into public.payment_refunds (payment_id, amount_cents, reason, status)
+       values ($1, 5000, 'cancelled', 'sent') returning id::text`,
+        [paymentId],
+      )) as { id: string }[];
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const worker = t.ctx.db.transaction(async (tx) => {
+        await tx.query(`update public.payment_refunds set updated_at = now() where id = $1`, [
+          refundId,
+        ]);
+        await released;
+      });
+      // A builder sends nothing until it is awaited: start it now.
+      const webhook = Promise.resolve(
+        t.serviceClient().rpc('payment_refund_processed', {
+          p_reference: reference,
+          p_refund_id: 'RF_meeting_the_worker',
+          p_amount_cents: 5000,
+        }),
+      );
+      try {
+        // The webhook waits for the refund the worker holds.
+        await eventually(
+          'the webhook waiting',
+          () =>
+            sql(
+              t,
+              `select count(*)::integer as n from pg_stat_activity
+             where wait_event_type = 'Lock' and query like 'select "public"."payment_refund_processed"%'`,
+            ),
+          (rows) => (rows[0] as { n: number }).n === 1,
+        );
+      } finally {
+        release();
+      }
+      const [committed, processed] = await Promise.allSettled([worker, webhook]);
+      assert.equal(
+        committed.status,
+        'fulfilled',
+        String((committed as PromiseRejectedResult).reason),
+      );
+      assert.equal(processed.status, 'fulfilled');
+      assert.equal((processed as PromiseFulfilledResult<{ error: unknown }>).value.error, null);
+      const [refund] = await sql(t, `select status from public.payment_refunds where id = $1`, [
+        refundId,
+      ]);
+      assert.equal(refund?.status, 'processed');
+    });
+  },
+);
+
 describe('payout accounts', () => {
   let owner: SignedIn;
   let pro: SignedIn;

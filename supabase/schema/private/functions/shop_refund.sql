@@ -12,7 +12,7 @@ begin
     select p.id, p.amount_cents - p.refunded_cents as left_cents from public.payments p
     where p.order_id = p_order_id and p.status in ('paid', 'partially_refunded')
       and p.outcome = 'confirmed'
-    for update
+    for no key update
   loop
     perform public.payment_queue_refund(v_payment.id, v_payment.left_cents, 'cancelled');
   end loop;

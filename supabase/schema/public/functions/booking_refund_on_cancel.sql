@@ -11,7 +11,7 @@ begin
   for v_payment in
     select p.id, p.amount_cents - p.refunded_cents as left_cents from public.payments p
     where p.booking_id = new.id and p.status in ('paid', 'partially_refunded') and p.outcome = 'confirmed'
-    for update
+    for no key update
   loop
     perform public.payment_queue_refund(v_payment.id,
       least(v_payment.left_cents, v_payment.left_cents - coalesce(new.cancellation_fee_cents, 0)),

@@ -9,7 +9,7 @@ declare
   v_payment public.payments%rowtype;
   v_refund public.payment_refunds%rowtype;
 begin
-  select * into v_payment from public.payments p where p.reference = p_reference for update;
+  select * into v_payment from public.payments p where p.reference = p_reference for no key update;
   if not found then
     return;
   end if;

@@ -17,7 +17,7 @@ declare
   v_paid_twice boolean;
   v_outcome text;
 begin
-  select * into v_payment from public.payments p where p.reference = p_reference for update;
+  select * into v_payment from public.payments p where p.reference = p_reference for no key update;
   if not found then
     raise exception 'Payment not found.' using errcode = 'PT404';
   end if;
