@@ -149,6 +149,13 @@ function Checklist({ salon }: { salon: SalonProfile }) {
                 onTap={onTap}
                 showChevron={step.key !== 'document'}
                 trailing={step.key === 'document' ? uploadControl : undefined}
+                trailingText={
+                  step.key === 'document' && !upload.busy
+                    ? documentCount === 0
+                      ? 'Upload'
+                      : 'Add'
+                    : null
+                }
               />
             );
           })}
