@@ -185,7 +185,8 @@ function ShopAndBook({
               accessibilityRole="button"
               accessibilityLabel={`See all products of ${reel.salonName}`}
               onPress={openShop}
-              style={styles.seeAll}
+              // Pressed through a clear band above and below the drawn line, 44 high in all.
+              style={[styles.seeAll, styles.seeAllBand]}
             >
               <Text style={styles.seeAllText}>See all</Text>
               <OrvenaIcon name="chevron" size={14} color="#FFFFFF" />
@@ -252,7 +253,8 @@ function ProductTile({ product, reel }: { readonly product: ShopProduct; readonl
           accessibilityRole="button"
           accessibilityLabel={`Add ${product.name} to bag`}
           onPress={() => void addToShopBag(product, reel.salonName)}
-          // A 44 × 44 target around the drawn 16-point disc, which keeps its place.
+          // A 44 × 44 target reaching left and up from the drawn 16-point disc, which keeps its
+          // place (clear of "See all" above the last product).
           style={styles.addTarget}
         >
           <View style={styles.addDisc}>
@@ -415,19 +417,20 @@ const styles = StyleSheet.create({
   shopHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   shopTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   seeAll: { flexDirection: 'row', alignItems: 'center', columnGap: 2 },
+  seeAllBand: { paddingVertical: 14, marginVertical: -14 },
   seeAllText: { color: '#FFFFFF', fontSize: 13 },
   productRow: { flexDirection: 'row', columnGap: 8 },
   productSlot: { flex: 1 },
   product: { flexDirection: 'row', columnGap: 6, alignItems: 'center' },
-  // Centred on the drawn disc, which stands 4 out of the picture's top right corner.
+  // The drawn disc stands 4 out of the picture's top right corner, at the target's right edge.
   addTarget: {
     position: 'absolute',
     top: -18,
-    right: -18,
+    right: -4,
     width: 44,
     height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
+    paddingTop: 14,
+    alignItems: 'flex-end',
   },
   addDisc: {
     width: 16,
