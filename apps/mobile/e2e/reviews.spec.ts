@@ -136,7 +136,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shoot(page, 'watch-start', scheme);
 
     // Signed out the like asks to sign in; the sheet's email sign-in comes back to the reel.
-    await second.getByLabel('Like', { exact: true }).click();
+    await second.getByLabel(/, Like$/).click();
     const sheet = page.getByTestId('sign-in-sheet');
     await expect(sheet.getByText('Sign in to like reels')).toBeVisible();
     await shoot(page, 'watch-like-sign-in', scheme);
@@ -150,18 +150,18 @@ for (const scheme of ['light', 'dark'] as const) {
     await restoreSeed(page);
     await page.reload();
     await expect(second).toBeInViewport();
-    await expect(second.getByLabel('Like', { exact: true })).toBeVisible();
+    await expect(second.getByLabel(/, Like$/)).toBeVisible();
     await expect(page.getByTestId(`reel-follow-${GLOW_REEL_2}`)).toBeVisible();
 
     const liked = page.waitForResponse(
       (r) => r.url().includes('/rest/v1/reel_likes') && r.request().method() === 'POST',
     );
-    await second.getByLabel('Like', { exact: true }).click();
+    await second.getByLabel(/, Like$/).click();
     expect((await liked).status()).toBeLessThan(300);
-    await expect(second.getByLabel('Unlike', { exact: true })).toBeVisible();
+    await expect(second.getByLabel(/, Unlike$/)).toBeVisible();
     await page.reload();
     await expect(second).toBeInViewport();
-    await expect(second.getByLabel('Unlike', { exact: true })).toBeVisible();
+    await expect(second.getByLabel(/, Unlike$/)).toBeVisible();
     await shoot(page, 'watch-liked', scheme);
 
     // The rail's badge follows the salon; its reels then show under Following.

@@ -1,9 +1,10 @@
 // Accessibility of every screen a browser test visits: axe-core runs inside the app's own pages,
 // once per screen (its path, and again with a dialog or sheet open) as soon as the screen has
 // settled, and reports what it found through a binding, so a full page load loses nothing. The
-// test fails on any serious or critical finding. Beside axe's default rules: no button inside a
-// button, and every control's touch target at least 24 × 24 or spaced as far apart (axe's
-// target-size rule; E2E_A11Y_TARGET_SIZE=<px> checks another size).
+// test fails on any serious or critical finding. Beside axe's default rules (a control's spoken
+// label holds the text it shows among them): no button inside a button, and every control's touch
+// target at least 44 × 44 or spaced as far apart (axe's target-size rule at the app's own touch
+// size; E2E_A11Y_TARGET_SIZE=<px> checks another size).
 // E2E_A11Y_REPORT=<file> appends every such finding to that file instead of failing, to survey
 // all suites at once.
 import { appendFileSync, readFileSync } from 'node:fs';
@@ -30,20 +31,10 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const FAILING = new Set(['serious', 'critical']);
 
 /**
- * Rules not yet held to on every screen: a control's spoken label that does not contain its
- * visible text (the shared rows and cards hold it; some business and reel controls still name
- * what they do). `E2E_A11Y_REPORT` surveys it with the rule on (E2E_A11Y_ALL_RULES=1).
- */
-const NOT_YET = new Set<string>(
-  process.env.E2E_A11Y_ALL_RULES ? [] : ['label-content-name-mismatch'],
-);
-
-/**
  * The smallest touch target held on every screen (CSS pixels a side, or as far from its
- * neighbours): 24, axe's own. The shared controls give 44; E2E_A11Y_TARGET_SIZE=44 surveys the
- * screens whose own controls are still smaller.
+ * neighbours): the app's 44 (`ORVENA_MIN_TOUCH`), not axe's own 24.
  */
-const TARGET_SIZE = Number(process.env.E2E_A11Y_TARGET_SIZE ?? 24);
+const TARGET_SIZE = Number(process.env.E2E_A11Y_TARGET_SIZE ?? 44);
 
 /**
  * Runs in every page of the app's origin (not the stand-in's mailbox or checkout pages): waits
@@ -51,15 +42,7 @@ const TARGET_SIZE = Number(process.env.E2E_A11Y_TARGET_SIZE ?? 24);
  * runs axe and reports. `window.__orvenaA11yFlush()` checks the current screen now, if it has
  * not been, and resolves when every check has reported.
  */
-function inPageChecker({
-  origin,
-  skipped,
-  targetSize,
-}: {
-  origin: string;
-  skipped: string[];
-  targetSize: number;
-}) {
+function inPageChecker({ origin, targetSize }: { origin: string; targetSize: number }) {
   type Axe = {
     configure(spec: unknown): void;
     run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }>;
@@ -84,7 +67,6 @@ function inPageChecker({
     ],
   });
   const rules: Record<string, { enabled: boolean }> = { 'target-size': { enabled: true } };
-  for (const rule of skipped) rules[rule] = { enabled: false };
   const done = new Set<string>();
   let running: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -263,7 +245,6 @@ export async function watchA11y(context: BrowserContext, baseURL: string): Promi
   await context.addInitScript({ content: axeSource });
   await context.addInitScript(inPageChecker, {
     origin: new URL(baseURL).origin,
-    skipped: [...NOT_YET],
     targetSize: TARGET_SIZE,
   });
   context.on('page', (page) => log.pages.push(page));

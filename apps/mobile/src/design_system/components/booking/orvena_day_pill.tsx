@@ -6,6 +6,7 @@ import {
   rippleOf,
   textStyle,
 } from '@/design_system/theme/orvena_style_helpers';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { OrvenaPressScale } from '@/design_system/components/surfaces/orvena_press_scale';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
@@ -25,14 +26,24 @@ export function dayPillCountText(count: number): string {
   return count === 0 ? '–' : String(count);
 }
 
-/** The spoken label of a day pill. */
+/**
+ * The spoken label of a day pill: what it shows first (the short weekday when shown, the
+ * two-digit day and a count of at least one), then the full date, today, the holiday and the
+ * bookings.
+ */
 export function dayPillLabel(
   date: Date,
   today: boolean,
   holiday?: string | null,
   bookingCount?: number | null,
+  showWeekday = false,
 ): string {
-  const parts = [format(date, 'EEEE d MMMM')];
+  const shown = [
+    showWeekday ? format(date, 'EEE') : null,
+    format(date, 'dd'),
+    bookingCount != null && bookingCount > 0 ? dayPillCountText(bookingCount) : null,
+  ];
+  const parts = [shown.filter(Boolean).join(' '), format(date, 'EEEE d MMMM')];
   if (today) parts.push('today');
   if (holiday) parts.push(holiday);
   if (bookingCount != null) {
@@ -89,7 +100,7 @@ export function OrvenaDayPill({
         testID={testID}
         accessible
         accessibilityRole="button"
-        accessibilityLabel={dayPillLabel(date, today, holiday, bookingCount)}
+        accessibilityLabel={dayPillLabel(date, today, holiday, bookingCount, showWeekday)}
         accessibilityState={{ selected }}
         onPress={onPress ? () => onPress() : undefined}
         android_ripple={rippleOf(selected ? colors.canvas : colors.ink)}
@@ -109,9 +120,11 @@ export function OrvenaDayPill({
               {format(date, 'EEE').toUpperCase()}
             </Text>
           ) : null}
+          <OrvenaWordGap />
           <Text style={textStyle(dayStyle, onColor ?? colors.ink, { weight: 600 })}>
             {format(date, 'dd')}
           </Text>
+          <OrvenaWordGap />
           {bookingCount != null ? (
             <Text
               testID={testID ? `${testID}-count` : undefined}

@@ -6,6 +6,7 @@ import {
   rippleOf,
   textStyle,
 } from '@/design_system/theme/orvena_style_helpers';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha } from '@/design_system/tokens/orvena_colors';
@@ -65,6 +66,7 @@ export function OrvenaAccountChoiceCard({
             <Text style={textStyle(OrvenaTypography.h3, colors.ink, { lineHeight: 19 * 1.1 })}>
               {title}
             </Text>
+            <OrvenaWordGap />
             <Text
               numberOfLines={2}
               style={[textStyle(OrvenaTypography.caption, colors.inkSecondary), styles.blurb]}

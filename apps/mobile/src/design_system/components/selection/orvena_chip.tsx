@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import {
@@ -40,6 +40,12 @@ export function orvenaChipColors(
 
 const CHIP_HEIGHT = 32;
 
+/**
+ * In the browser (where a hit slop does not count) the chip is pressed through a clear band above
+ * and below it, which takes no room in the layout.
+ */
+const WEB_BAND = Platform.OS === 'web' ? (ORVENA_MIN_TOUCH - CHIP_HEIGHT) / 2 : 0;
+
 export interface OrvenaChipProps {
   readonly label: string;
   readonly selected?: boolean;
@@ -80,7 +86,7 @@ export function OrvenaChip({
         onPress={tappable ? () => onPress() : undefined}
         android_ripple={tappable ? rippleOf(look.content) : undefined}
         hitSlop={touchSlop(ORVENA_MIN_TOUCH, CHIP_HEIGHT)}
-        style={styles.clip}
+        style={WEB_BAND > 0 ? styles.band : styles.clip}
       >
         <Animated.View style={[styles.chip, animated]}>
           {icon != null ? (
@@ -103,6 +109,7 @@ export function OrvenaChip({
 const styles = StyleSheet.create({
   hug: { alignSelf: 'flex-start', maxWidth: '100%' },
   clip: { borderRadius: 6, overflow: 'hidden' },
+  band: { paddingVertical: WEB_BAND, marginVertical: -WEB_BAND },
   chip: {
     height: CHIP_HEIGHT,
     paddingHorizontal: 16,

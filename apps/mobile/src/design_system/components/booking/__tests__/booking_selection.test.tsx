@@ -138,13 +138,19 @@ describe('OrvenaDayPill', () => {
   const elsewhere = new Date(2026, 5, 1);
 
   it.each([
-    [undefined, false, undefined, 'Thursday 5 March'],
-    [0, false, undefined, 'Thursday 5 March, 0 bookings'],
-    [1, false, undefined, 'Thursday 5 March, 1 booking'],
-    [3, false, undefined, 'Thursday 5 March, 3 bookings'],
-    [2, true, 'Human Rights Day', 'Thursday 5 March, today, Human Rights Day, 2 bookings'],
-  ])('count %p, today %p, holiday %p: %p', (count, today, holiday, label) => {
-    expect(dayPillLabel(date, today, holiday, count)).toBe(label);
+    [undefined, false, undefined, false, '05, Thursday 5 March'],
+    [0, false, undefined, false, '05, Thursday 5 March, 0 bookings'],
+    [1, false, undefined, true, 'Thu 05 1, Thursday 5 March, 1 booking'],
+    [3, false, undefined, false, '05 3, Thursday 5 March, 3 bookings'],
+    [
+      2,
+      true,
+      'Human Rights Day',
+      true,
+      'Thu 05 2, Thursday 5 March, today, Human Rights Day, 2 bookings',
+    ],
+  ])('count %p, today %p, holiday %p, weekday %p: %p', (count, today, holiday, weekday, label) => {
+    expect(dayPillLabel(date, today, holiday, count, weekday)).toBe(label);
   });
 
   it.each([
@@ -188,7 +194,7 @@ describe('OrvenaDayPill', () => {
     expect(flat(screen.getByTestId('p-count', hidden).props.style).color).toBe(light.accent);
     expect(screen.getByTestId('p-holiday', hidden)).toBeTruthy();
     expect(screen.getByRole('button').props.accessibilityLabel).toBe(
-      'Thursday 5 March, today, Holiday, 1 booking',
+      '05 1, Thursday 5 March, today, Holiday, 1 booking',
     );
   });
 

@@ -141,6 +141,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   centred: { alignSelf: 'center' },
   group: { gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Rows of chips 12 apart, so each chip's 44-point target clears the next row's.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
   caption: { textAlign: 'center' },
 });

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
-import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
+import { OrvenaAvatar, orvenaAvatarText } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaPressScale } from '@/design_system/components/surfaces/orvena_press_scale';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { withAlpha, type OrvenaColors } from '@/design_system/tokens/orvena_colors';
@@ -61,8 +62,11 @@ export interface AppointmentCardData {
   readonly paidOnline: boolean;
 }
 
-/** The texts a card shows and speaks. */
-export function appointmentCardTexts(data: AppointmentCardData, showPlace: boolean) {
+/**
+ * The texts a card shows and speaks. It speaks what it shows first, in the order shown (the
+ * initials of a professional without a photo last), then the date in full and the full name.
+ */
+export function appointmentCardTexts(data: AppointmentCardData, showPlace: boolean, isNew = false) {
   const stage = Stage.of(data.status);
   const title = data.serviceNames ?? 'Booking';
   const client = data.customerName ?? 'a client';
@@ -73,12 +77,19 @@ export function appointmentCardTexts(data: AppointmentCardData, showPlace: boole
   if (data.specialistName) spoken.push(`with ${data.specialistName}`);
   spoken.push(Stage.label(stage));
   if (data.paidOnline) spoken.push('paid online');
+  const when = `${format(data.startsAt, 'MMM d')} - ${format(data.startsAt, 'h:mm a')}`;
+  const people = parts.join(' · ');
+  const shown = [title, Stage.label(stage), when, BookingFormat.money(data.totalCents), people];
+  if (data.paidOnline) shown.push('Paid online');
+  if (isNew) shown.push('New');
+  if (data.specialistName)
+    shown.push(orvenaAvatarText(data.specialistAvatarUrl, data.specialistName));
   return {
     stage,
     title,
-    when: `${format(data.startsAt, 'MMM d')} - ${format(data.startsAt, 'h:mm a')}`,
-    people: parts.join(' · '),
-    spoken: spoken.join(', '),
+    when,
+    people,
+    spoken: [shown.filter(Boolean).join(' '), ...spoken].join(', '),
   };
 }
 
@@ -96,7 +107,7 @@ export function AppointmentCard({
   onTap,
 }: AppointmentCardProps) {
   const colors = useOrvenaColors();
-  const texts = appointmentCardTexts(data, showPlace);
+  const texts = appointmentCardTexts(data, showPlace, isNew);
   const tone = Stage.color(texts.stage, colors);
   return (
     <OrvenaPressScale scale={0.98}>
@@ -120,11 +131,13 @@ export function AppointmentCard({
             >
               {texts.title}
             </Text>
+            <OrvenaWordGap />
             <View style={[styles.pill, { backgroundColor: withAlpha(tone, 0.18) }]}>
               <Text style={[OrvenaTypography.micro, { color: tone }]}>
                 {Stage.label(texts.stage)}
               </Text>
             </View>
+            <OrvenaWordGap />
           </View>
           <View style={styles.row}>
             <OrvenaIcon name="clock" size={14} color={tone} />
@@ -137,9 +150,11 @@ export function AppointmentCard({
             >
               {texts.when}
             </Text>
+            <OrvenaWordGap />
             <Text style={[OrvenaTypography.bodySmall, { color: colors.ink }]}>
               {BookingFormat.money(data.totalCents)}
             </Text>
+            <OrvenaWordGap />
           </View>
           <View style={styles.row}>
             <Text
@@ -148,9 +163,11 @@ export function AppointmentCard({
             >
               {texts.people}
             </Text>
+            <OrvenaWordGap />
             {data.paidOnline ? (
               <Text style={[OrvenaTypography.caption, { color: colors.success }]}>Paid online</Text>
             ) : null}
+            <OrvenaWordGap />
             {isNew ? (
               <Text
                 style={[
@@ -161,6 +178,7 @@ export function AppointmentCard({
                 New
               </Text>
             ) : null}
+            <OrvenaWordGap />
             {data.specialistName ? (
               <OrvenaAvatar
                 testID="appointment-card-avatar"

@@ -56,6 +56,8 @@ function AppointmentRow({ booking }: { booking: BookingItem }) {
       label={booking.salonName}
       subtitle={`${booking.serviceNames} · ${format(booking.startsAt, 'd MMM, h:mm a')}`}
       detail={<OrvenaStatusDot caption={status.caption} color={status.color} />}
+      detailText={status.caption}
+      trailingText={BookingFormat.money(booking.totalCents)}
       trailing={
         <Text
           style={[OrvenaTypography.withWeight(OrvenaTypography.body, 600), { color: colors.ink }]}

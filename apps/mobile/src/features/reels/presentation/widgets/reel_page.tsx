@@ -141,7 +141,8 @@ export function ReelPage({
             <RailButton
               icon={reel.likedByMe ? 'liked' : 'like'}
               text={reelCount(reel.likeCount)}
-              label={reel.likedByMe ? 'Unlike' : 'Like'}
+              // What the button shows (the count) is said first.
+              label={`${reelCount(reel.likeCount)}, ${reel.likedByMe ? 'Unlike' : 'Like'}`}
               onPress={onLike}
             />
             <RailButton
@@ -184,7 +185,8 @@ function ShopAndBook({
               accessibilityRole="button"
               accessibilityLabel={`See all products of ${reel.salonName}`}
               onPress={openShop}
-              style={styles.seeAll}
+              // Pressed through a clear band above and below the drawn line, 44 high in all.
+              style={[styles.seeAll, styles.seeAllBand]}
             >
               <Text style={styles.seeAllText}>See all</Text>
               <OrvenaIcon name="chevron" size={14} color="#FFFFFF" />
@@ -251,10 +253,13 @@ function ProductTile({ product, reel }: { readonly product: ShopProduct; readonl
           accessibilityRole="button"
           accessibilityLabel={`Add ${product.name} to bag`}
           onPress={() => void addToShopBag(product, reel.salonName)}
-          style={styles.addDisc}
-          hitSlop={6}
+          // A 44 × 44 target reaching left and up from the drawn 16-point disc, which keeps its
+          // place (clear of "See all" above the last product).
+          style={styles.addTarget}
         >
-          <OrvenaIcon name="plus" size={10} color="#000000" />
+          <View style={styles.addDisc}>
+            <OrvenaIcon name="plus" size={10} color="#000000" />
+          </View>
         </Pressable>
       </View>
       <View style={styles.productText}>
@@ -291,24 +296,31 @@ function RailAvatar({
         accessibilityRole="button"
         accessibilityLabel={`Open ${reel.salonName}`}
         onPress={onOpenSalon}
-        style={styles.avatar}
+        // Pressed through a clear band above the drawn circle as well, so that the follow
+        // badge's target below leaves it 44 points high.
+        style={styles.avatarTarget}
       >
-        <OrvenaNetworkImage
-          imageUrl={reel.salonAvatarUrl}
-          width={44}
-          height={44}
-          borderRadius={22}
-        />
+        <View style={styles.avatar}>
+          <OrvenaNetworkImage
+            imageUrl={reel.salonAvatarUrl}
+            width={44}
+            height={44}
+            borderRadius={22}
+          />
+        </View>
       </Pressable>
       {!followed ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Follow ${reel.salonName}`}
           onPress={() => void follow()}
-          style={styles.badge}
+          // A 44 × 44 target around the drawn 24-point badge, which keeps its place.
+          style={styles.badgeTarget}
           testID={`reel-follow-${reel.id}`}
         >
-          <OrvenaIcon name="plus" size={12} color="#FFFFFF" />
+          <View style={styles.badge}>
+            <OrvenaIcon name="plus" size={12} color="#FFFFFF" />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -380,11 +392,18 @@ const styles = StyleSheet.create({
   pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   rail: { alignItems: 'center', rowGap: 16 },
   avatarFrame: { width: 48, height: 56, alignItems: 'center' },
+  avatarTarget: { paddingTop: 20, marginTop: -20 },
   avatar: { borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 24, overflow: 'hidden' },
-  badge: {
+  // Centred on the drawn badge, whose bottom edge lies 2 below the frame.
+  badgeTarget: {
     position: 'absolute',
-    bottom: -2,
-    // 24 square: the smallest target a finger (or a pointer) is given.
+    bottom: -12,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     width: 24,
     height: 24,
     borderRadius: 12,
@@ -398,14 +417,22 @@ const styles = StyleSheet.create({
   shopHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   shopTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   seeAll: { flexDirection: 'row', alignItems: 'center', columnGap: 2 },
+  seeAllBand: { paddingVertical: 14, marginVertical: -14 },
   seeAllText: { color: '#FFFFFF', fontSize: 13 },
   productRow: { flexDirection: 'row', columnGap: 8 },
   productSlot: { flex: 1 },
   product: { flexDirection: 'row', columnGap: 6, alignItems: 'center' },
-  addDisc: {
+  // The drawn disc stands 4 out of the picture's top right corner, at the target's right edge.
+  addTarget: {
     position: 'absolute',
-    top: -4,
+    top: -18,
     right: -4,
+    width: 44,
+    height: 44,
+    paddingTop: 14,
+    alignItems: 'flex-end',
+  },
+  addDisc: {
     width: 16,
     height: 16,
     borderRadius: 8,

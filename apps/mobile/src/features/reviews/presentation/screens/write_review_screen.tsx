@@ -410,7 +410,8 @@ const styles = StyleSheet.create({
   bodyBelowPill: { paddingTop: 32 },
   centred: { textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, rowGap: 8, columnGap: 8 },
+  // Rows 10 apart, so each small button's 44-point target clears the next row's.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, rowGap: 10, columnGap: 8 },
   chip: { flexBasis: '47%', flexGrow: 1 },
   gap: { marginVertical: 10 },
   photoRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 8, marginTop: 12 },

@@ -9,6 +9,7 @@ import { push } from '@/navigation/navigate';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaStatusBadge } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaListRow } from '@/design_system/components/layout/orvena_grouped_list';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -182,12 +183,14 @@ export function ShopOrderRow({
       leading={<OrvenaNetworkImage imageUrl={picture} width={48} height={48} borderRadius={10} />}
       label={title ?? order.salonName ?? 'Order'}
       subtitle={orderRowLine(order)}
+      detailText={`${ShopOrderStatus.label(order.status)}, ${BookingFormat.shortDate(order.createdAt)}`}
       detail={
         <View style={styles.badgeLine}>
           <OrvenaStatusBadge
             status={ShopOrderStatus.badge(order.status)}
             label={ShopOrderStatus.label(order.status)}
           />
+          <OrvenaWordGap />
           <Text style={textStyle(OrvenaTypography.caption, colors.inkTertiary)}>
             {BookingFormat.shortDate(order.createdAt)}
           </Text>

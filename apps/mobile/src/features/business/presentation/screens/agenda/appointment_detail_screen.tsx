@@ -328,6 +328,7 @@ export function AppointmentDetailScreen({
       leading={<OrvenaIcon name={icon} size={20} color={colors.inkSecondary} />}
       label={label}
       subtitle={value}
+      detailText={onEdit ? 'Change' : null}
       detail={
         onEdit ? (
           <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>Change</Text>
@@ -360,6 +361,7 @@ export function AppointmentDetailScreen({
       testID="appointment-row-status"
       leading={<OrvenaIcon name="info" size={20} color={colors.inkSecondary} />}
       label="Status"
+      detailText={statusLabel}
       detail={
         <OrvenaStatusDot testID="appointment-status" caption={statusLabel} color={statusColor} />
       }

@@ -132,6 +132,7 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
                 }
                 label={item.name}
                 subtitle={`${BookingFormat.money(item.priceCents)} · ${BookingFormat.duration(item.durationMinutes)}`}
+                detailText={item.category}
                 detail={
                   item.category !== null ? (
                     <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>

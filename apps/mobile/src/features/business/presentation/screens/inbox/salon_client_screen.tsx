@@ -239,6 +239,7 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
                   testID={`client-booking-${booking.bookingId}`}
                   label={booking.serviceNames || 'Appointment'}
                   subtitle={bookingSubtitle(booking)}
+                  detailText={label}
                   detail={<OrvenaStatusDot caption={label} color={color} />}
                   showChevron
                   onTap={() => push(AppRoutes.appointmentPath(booking.bookingId))}

@@ -13,7 +13,7 @@ import {
   OrvenaGroupedListItem,
   OrvenaListRow,
 } from '@/design_system/components/layout/orvena_grouped_list';
-import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
+import { OrvenaAvatar, orvenaAvatarText } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
@@ -128,8 +128,10 @@ export function SalonClientsScreen({ id }: { readonly id: string }) {
               leading={
                 <OrvenaAvatar imageUrl={client.avatarUrl} name={client.displayName} size={44} />
               }
+              leadingText={orvenaAvatarText(client.avatarUrl, client.displayName)}
               label={client.displayName}
               subtitle={clientSubtitle(client)}
+              detailText={ClientTag.label(client.tag)}
               detail={
                 <OrvenaStatusDot
                   testID={`client-${client.customerId}-tag`}

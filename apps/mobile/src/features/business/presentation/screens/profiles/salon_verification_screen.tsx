@@ -114,6 +114,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
 
   const documentCount = documents.isSuccess ? documents.data.length : 0;
   // The row's tap runs the upload; the trailing word reads as its text button.
+  const uploadText = documentCount === 0 ? 'Upload' : 'Add';
   const uploadControl = upload.busy ? (
     <OrvenaLoader size={20} />
   ) : (
@@ -121,7 +122,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
       testID="verify-upload"
       style={[OrvenaTypography.label, styles.upload, { color: colors.primary }]}
     >
-      {documentCount === 0 ? 'Upload' : 'Add'}
+      {uploadText}
     </Text>
   );
 
@@ -149,6 +150,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
                 onTap={onTap}
                 showChevron={step.key !== 'document'}
                 trailing={step.key === 'document' ? uploadControl : undefined}
+                trailingText={step.key === 'document' && !upload.busy ? uploadText : null}
               />
             );
           })}

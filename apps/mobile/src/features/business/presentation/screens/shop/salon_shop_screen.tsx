@@ -183,6 +183,7 @@ function Products({ salonId }: { salonId: string }) {
             }
             label={product.name}
             subtitle={`${BookingFormat.money(product.priceCents)} · ${product.stock} in stock`}
+            detailText={mark?.text}
             detail={
               mark !== null ? (
                 <Text

@@ -193,10 +193,14 @@ describe('appointment card', () => {
     expect(texts.when).toBe('Mar 5 - 2:30 PM');
   });
 
-  it('speaks the full name, the stage and the online payment', () => {
-    const texts = appointmentCardTexts({ ...base, paidOnline: true, status: 'checked_in' }, false);
+  it('speaks what it shows in that order, then the full name, the stage and the online payment', () => {
+    const texts = appointmentCardTexts(
+      { ...base, paidOnline: true, status: 'checked_in' },
+      false,
+      true,
+    );
     expect(texts.spoken).toMatch(
-      /^Knotless braids, .+, for Lerato, with Zanele Mokoena, Confirmed, paid online$/,
+      /^Knotless braids Confirmed Mar 5 - 2:30 PM R\S+ For Lerato · with Zanele Paid online New ZM, Knotless braids, .+, for Lerato, with Zanele Mokoena, Confirmed, paid online$/,
     );
   });
 

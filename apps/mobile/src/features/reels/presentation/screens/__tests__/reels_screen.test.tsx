@@ -92,7 +92,7 @@ describe('ReelsScreen', () => {
     // The sign-in gate comes back to this reel.
     jest.mocked(ensureSignedIn).mockResolvedValueOnce(false);
     await act(async () =>
-      fireEvent.press(within(screen.getByTestId('reel-page-b')).getByLabelText('Like')),
+      fireEvent.press(within(screen.getByTestId('reel-page-b')).getByLabelText(/, Like$/)),
     );
     expect(ensureSignedIn).toHaveBeenCalledWith('like reels', '/reels?id=b');
   });
@@ -119,11 +119,11 @@ describe('ReelsScreen', () => {
     show(null);
     await screen.findByTestId('reel-page-a');
     jest.mocked(ensureSignedIn).mockResolvedValueOnce(false);
-    await act(async () => fireEvent.press(screen.getByLabelText('Like')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/, Like$/)));
     expect(ensureSignedIn).toHaveBeenCalledWith('like reels', '/reels');
-    expect(screen.getByLabelText('Like')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Like')));
-    await waitFor(() => expect(screen.getByLabelText('Unlike')).toBeTruthy());
+    expect(screen.getByLabelText(/, Like$/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText(/, Like$/)));
+    await waitFor(() => expect(screen.getByLabelText(/, Unlike$/)).toBeTruthy());
     expect(screen.getByText('1')).toBeTruthy();
   });
 });
