@@ -18,14 +18,14 @@ import { ShellLoaderPage } from './shell_pages';
 
 // The Calendar tab's screen is its own chunk, loaded when the shell first shows.
 const BusinessCalendarScreen = lazy(() =>
-  import('@/features/business/presentation/screens/agenda/business_calendar_screen').then((m) => ({
+  import('@/features/business_agenda/presentation/screens/business_calendar_screen').then((m) => ({
     default: m.BusinessCalendarScreen,
   })),
 );
 
 // The Messages tab's screen likewise.
 const SalonInboxScreen = lazy(() =>
-  import('@/features/business/presentation/screens/inbox/salon_inbox_screen').then((m) => ({
+  import('@/features/business_inbox/presentation/screens/salon_inbox_screen').then((m) => ({
     default: m.SalonInboxScreen,
   })),
 );

@@ -9,7 +9,7 @@ import { setBookingRepositoriesForTests } from '@/features/booking/presentation/
 import type { AppIdentity } from '@/features/business/domain/app_identity';
 import { MyBusiness } from '@/features/business/domain/my_business';
 import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
-import { setCatalogueCallsForTests } from '@/features/business/presentation/providers/catalogue_providers';
+import { setCatalogueCallsForTests } from '@/features/business_catalogue/presentation/providers/catalogue_providers';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
 import { setChatRepositoryForTests } from '@/features/chat/presentation/providers/chat_providers';
 import { setFollowsRepositoryForTests } from '@/features/discover/presentation/providers/follow_providers';

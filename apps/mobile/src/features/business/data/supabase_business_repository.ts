@@ -16,7 +16,7 @@ import {
   BookingServiceLine,
   FreeSpecialist,
   ServicesChange,
-} from '../domain/agenda_entry';
+} from '@/features/business_agenda/domain/agenda_entry';
 import {
   ProfessionalProfile,
   ProfessionalProfileChanges,
@@ -33,7 +33,7 @@ import {
   SalonEarnings,
   type DashboardPeriods,
 } from '../domain/business_stats';
-import { ClientFilter, SalonClient } from '../domain/client_records';
+import { ClientFilter, SalonClient } from '@/features/business_inbox/domain/client_records';
 import { EMPTY_BUSINESS, MyBusiness } from '../domain/my_business';
 import { SupabaseSalonDataCalls } from './supabase_salon_data_calls';
 

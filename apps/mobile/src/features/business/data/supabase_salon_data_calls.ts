@@ -34,8 +34,8 @@ import {
   CatalogueItem,
   GalleryInput,
   SalonReel,
-} from '../domain/catalogue_records';
-import { InboxThread, ReviewReportReason } from '../domain/client_records';
+} from '@/features/business_catalogue/domain/catalogue_records';
+import { InboxThread, ReviewReportReason } from '@/features/business_inbox/domain/client_records';
 import { SalonInvite } from '../domain/my_business';
 import {
   PRO_INBOX,
@@ -48,7 +48,7 @@ import {
   SalonClosure,
   TeamMember,
   TimeOff,
-} from '../domain/team_records';
+} from '@/features/business_team/domain/team_records';
 
 type Client = SupabaseClient<Database>;
 

@@ -8,7 +8,7 @@ import type {
   BookingServiceLine,
   FreeSpecialist,
   ServicesChange,
-} from './agenda_entry';
+} from '@/features/business_agenda/domain/agenda_entry';
 import type {
   BusinessStats,
   DashboardFigures,
@@ -16,7 +16,7 @@ import type {
   SalonDashboard,
   SalonEarnings,
 } from './business_stats';
-import type { ClientFilter, SalonClient } from './client_records';
+import type { ClientFilter, SalonClient } from '@/features/business_inbox/domain/client_records';
 import type {
   ProfessionalProfile,
   ProfessionalProfileChanges,

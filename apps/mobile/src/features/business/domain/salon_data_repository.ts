@@ -4,8 +4,16 @@ import type { SalonGalleryImage, SalonOpeningHours } from '@/features/booking/do
 import type { ChatMessage } from '@/features/chat/domain/chat_models';
 
 import type { SalonMediaKind } from './business_profiles';
-import type { CatalogueInput, CatalogueItem, GalleryInput, SalonReel } from './catalogue_records';
-import type { InboxThread, ReviewReportReason } from './client_records';
+import type {
+  CatalogueInput,
+  CatalogueItem,
+  GalleryInput,
+  SalonReel,
+} from '@/features/business_catalogue/domain/catalogue_records';
+import type {
+  InboxThread,
+  ReviewReportReason,
+} from '@/features/business_inbox/domain/client_records';
 import type { SalonInvite } from './my_business';
 import type {
   MembershipEnded,
@@ -13,7 +21,7 @@ import type {
   SalonClosure,
   TeamMember,
   TimeOff,
-} from './team_records';
+} from '@/features/business_team/domain/team_records';
 
 /** The inbox key of the signed-in professional's own conversations. */
 export const PRO_INBOX = 'pro';

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/data/database.types';
 import { AppException } from '@/core/errors/app_exception';
 
-import type { CatalogueInput } from '../../domain/catalogue_records';
+import type { CatalogueInput } from '@/features/business_catalogue/domain/catalogue_records';
 import { SupabaseSalonDataCalls } from '../supabase_salon_data_calls';
 
 interface Reply {

@@ -12,7 +12,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
 import type { SalonOpeningHours } from '@/features/booking/domain/salon';
 
-import type { AgendaEntry } from '../../domain/agenda_entry';
+import type { AgendaEntry } from '@/features/business_agenda/domain/agenda_entry';
 import type { SalonProfile } from '../../domain/business_profiles';
 import {
   EMPTY_DASHBOARD,
@@ -25,14 +25,21 @@ import {
   type SalonDashboard,
   type SalonEarnings,
 } from '../../domain/business_stats';
-import type { CatalogueItem, SalonReel } from '../../domain/catalogue_records';
-import type { ClientFilter, InboxThread, SalonClient } from '../../domain/client_records';
+import type {
+  CatalogueItem,
+  SalonReel,
+} from '@/features/business_catalogue/domain/catalogue_records';
+import type {
+  ClientFilter,
+  InboxThread,
+  SalonClient,
+} from '@/features/business_inbox/domain/client_records';
 import type {
   ProfessionalSearchResult,
   SalonClosure,
   TeamMember,
   TimeOff,
-} from '../../domain/team_records';
+} from '@/features/business_team/domain/team_records';
 import { businessRepositoryProvider } from './business_providers';
 
 const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
