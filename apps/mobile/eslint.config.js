@@ -36,18 +36,18 @@ const appLayerPattern = {
     'src/app composes the features and is above them: move what a lower layer needs to src/navigation or src/shared.',
 };
 // The business workspace is a small core (`business`: identities, the active identity, my
-// business, the dashboard and the shell's pages) and sub-features (`business_agenda`, …). A
-// sub-feature reaches the core through its domain, providers and widgets (the parts several
-// sub-features share); another sub-feature only as any feature is reached, through its domain and
-// providers, unless an exception below names the module.
-const businessCoreWidgets = 'business/presentation/widgets/';
+// business, the dashboard and the shell's pages, and what the sub-features share: the base of
+// their data calls, records, query keys, widgets) and sub-features (`business_agenda`, …). A
+// sub-feature may use all of the core but its screens; another sub-feature only as any feature is
+// reached, through its domain and providers, unless an exception below names the module.
+const businessCore = 'business/(?!presentation/screens/)';
 const businessExceptions = {
   // A client's visits carry the agenda's status labels and colours.
   business_inbox: ['business_agenda/presentation/widgets/agenda_logic$'],
 };
 const reachable = (feature) =>
   [
-    ...(feature.startsWith('business_') ? [businessCoreWidgets] : []),
+    ...(feature.startsWith('business_') ? [businessCore] : []),
     ...(businessExceptions[feature] ?? []),
   ]
     .map((allowed) => `(?!${allowed})`)
@@ -64,7 +64,7 @@ const featureBoundaries = features.map((feature) => ({
           {
             regex: `^@/features/(?!${feature}/)${reachable(feature)}[^/]+/(?!domain/|presentation/providers/)`,
             message:
-              "Another feature is reached only through its domain and its presentation/providers (a business sub-feature also through the business core's widgets); move what is shared there or to src/shared.",
+              "Another feature is reached only through its domain and its presentation/providers (a business sub-feature also the business core but its screens); move what is shared there or to src/shared.",
           },
           {
             regex: `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})/`,

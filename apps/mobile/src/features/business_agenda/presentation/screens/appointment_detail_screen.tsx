@@ -36,14 +36,14 @@ import {
 import type { CatalogueItem } from '@/features/business_catalogue/domain/catalogue_records';
 import {
   businessKeys,
-  businessRepositoryProvider,
   myBusinessProvider,
-  requireBusinessRepository,
 } from '@/features/business/presentation/providers/business_providers';
 import {
   agendaEntryProvider,
-  salonDataRefresh,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  requireAgendaRepository,
+  agendaRepositoryProvider,
+} from '@/features/business_agenda/presentation/providers/agenda_providers';
+import { salonDataRefresh } from '@/features/business/presentation/providers/salon_data_providers';
 import { useAction } from '@/shared/hooks/use_action';
 
 import {
@@ -61,6 +61,7 @@ import {
   whatsAppLink,
 } from '../widgets/agenda_logic';
 import { askReason, chooseServices, chooseTime, pickPro } from '../widgets/agenda_sheets';
+import { requireCatalogueRepository } from '@/features/business_catalogue/presentation/providers/catalogue_providers';
 
 export { agendaStatus };
 
@@ -143,7 +144,7 @@ export function AppointmentDetailScreen({
 
   const update = useAction(
     async (action: BookingAction, reason: string | null) => {
-      const status = await requireBusinessRepository().updateBooking(bookingId, action, reason);
+      const status = await requireAgendaRepository().updateBooking(bookingId, action, reason);
       refresh(false);
       return { action, status };
     },
@@ -159,7 +160,7 @@ export function AppointmentDetailScreen({
   const running = update.busy ? lastAction : null;
 
   const act = async (action: BookingAction) => {
-    if (businessRepositoryProvider() === null) return;
+    if (agendaRepositoryProvider() === null) return;
     let reason: string | null = null;
     if (action === 'cancel' || action === 'reject') {
       const given = await askReason(entry.paidOnline, action === 'reject');
@@ -180,7 +181,7 @@ export function AppointmentDetailScreen({
     void update.run(action, reason);
   };
 
-  const openChat = useAction(() => requireBusinessRepository().bookingChat(bookingId), {
+  const openChat = useAction(() => requireAgendaRepository().bookingChat(bookingId), {
     errorFallback: 'Could not open the chat.',
     onSuccess: (conversationId) => {
       if (conversationId !== null) push(AppRoutes.salonThreadPath(salonId, conversationId));
@@ -189,13 +190,13 @@ export function AppointmentDetailScreen({
     },
   });
   const message = () => {
-    if (businessRepositoryProvider() !== null) void openChat.run();
+    if (agendaRepositoryProvider() !== null) void openChat.run();
   };
 
   // The change flows: each loads what its sheet offers, asks, then changes the booking.
   const reassign = useAction(
     async (chosen: FreeSpecialist) => {
-      await requireBusinessRepository().reassignBooking(bookingId, chosen.specialistId);
+      await requireAgendaRepository().reassignBooking(bookingId, chosen.specialistId);
       refresh(false);
       return chosen;
     },
@@ -213,21 +214,18 @@ export function AppointmentDetailScreen({
       },
     },
   );
-  const loadTeam = useAction(
-    () => requireBusinessRepository().freeSpecialistsForBooking(bookingId),
-    {
-      errorFallback: 'Could not load the team.',
-      onSuccess: (members) => {
-        if (members.length === 0) {
-          showOrvenaToast('Nobody else is free at this time.', { type: 'info' });
-          return;
-        }
-        void pickPro(members).then((chosen) => {
-          if (chosen !== undefined) void reassign.run(chosen);
-        });
-      },
+  const loadTeam = useAction(() => requireAgendaRepository().freeSpecialistsForBooking(bookingId), {
+    errorFallback: 'Could not load the team.',
+    onSuccess: (members) => {
+      if (members.length === 0) {
+        showOrvenaToast('Nobody else is free at this time.', { type: 'info' });
+        return;
+      }
+      void pickPro(members).then((chosen) => {
+        if (chosen !== undefined) void reassign.run(chosen);
+      });
     },
-  );
+  });
 
   const changeLines = useAction(
     async (change: {
@@ -235,7 +233,7 @@ export function AppointmentDetailScreen({
       active: readonly CatalogueItem[];
       lines: readonly BookingServiceLine[];
     }) => {
-      const result = await requireBusinessRepository().changeBookingServices(
+      const result = await requireAgendaRepository().changeBookingServices(
         bookingId,
         change.chosen,
       );
@@ -260,10 +258,9 @@ export function AppointmentDetailScreen({
   );
   const loadServices = useAction(
     () => {
-      const repository = requireBusinessRepository();
       return Promise.all([
-        repository.listCatalogue(salonId, false),
-        repository.bookingServices(bookingId),
+        requireCatalogueRepository().listCatalogue(salonId, false),
+        requireAgendaRepository().bookingServices(bookingId),
       ]);
     },
     {
@@ -279,7 +276,7 @@ export function AppointmentDetailScreen({
 
   const reschedule = useAction(
     async (chosen: Date) => {
-      await requireBusinessRepository().rescheduleBooking(bookingId, chosen);
+      await requireAgendaRepository().rescheduleBooking(bookingId, chosen);
       refresh(true);
       return chosen;
     },
@@ -300,13 +297,13 @@ export function AppointmentDetailScreen({
   const changing =
     loadTeam.busy || reassign.busy || loadServices.busy || changeLines.busy || reschedule.busy;
   const changePro = () => {
-    if (!changing && businessRepositoryProvider() !== null) void loadTeam.run();
+    if (!changing && agendaRepositoryProvider() !== null) void loadTeam.run();
   };
   const changeServices = () => {
-    if (!changing && businessRepositoryProvider() !== null) void loadServices.run();
+    if (!changing && agendaRepositoryProvider() !== null) void loadServices.run();
   };
   const changeTime = async () => {
-    const repository = businessRepositoryProvider();
+    const repository = agendaRepositoryProvider();
     if (changing || repository === null) return;
     const chosen = await chooseTime(local.startsAt, (day) =>
       repository.slotsForBooking(bookingId, day),

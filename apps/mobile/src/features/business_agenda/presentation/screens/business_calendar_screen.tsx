@@ -17,10 +17,8 @@ import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import type { AgendaEntry } from '@/features/business_agenda/domain/agenda_entry';
 import { southAfricanHoliday } from '@/features/business/domain/south_african_holidays';
-import {
-  agendaProvider,
-  type AgendaKey,
-} from '@/features/business/presentation/providers/salon_data_providers';
+import { agendaProvider } from '@/features/business_agenda/presentation/providers/agenda_providers';
+import { type AgendaKey } from '@/features/business/presentation/providers/salon_data_providers';
 
 import { AppointmentCard } from '@/features/business/presentation/widgets/appointment_card';
 import {

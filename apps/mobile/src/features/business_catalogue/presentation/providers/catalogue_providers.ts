@@ -1,16 +1,63 @@
 /**
- * The catalogue calls of the business workspace beyond the business repository: a team member's
- * services and publishing a reel from the picked file; and what each change refreshes.
- */
-import type { QueryClient } from '@tanstack/react-query';
+ * The catalogue's repository and its queries (a salon's services or packages, and its reels); the
+ * catalogue calls beyond it (a team member's services, publishing a reel from the picked file);
+ * and what each change refreshes.
+ */ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { repositoryProvider } from '@/core/data/repository_provider';
+import { ConfigException } from '@/core/errors/app_exception';
 import { bookingKeys } from '@/features/booking/presentation/providers/booking_providers';
 import { supabaseClientProvider } from '@/shared/providers/supabase_client_provider';
 
 import { SupabaseCatalogueCalls, type ReelPost } from '../../data/supabase_catalogue_calls';
-import type { SalonReel } from '../../domain/catalogue_records';
-import { salonDataKeys } from '@/features/business/presentation/providers/salon_data_providers';
+import { SupabaseCatalogueRepository } from '../../data/supabase_catalogue_repository';
+import type { CatalogueRepository } from '../../domain/catalogue_repository';
+import type { CatalogueItem, SalonReel } from '../../domain/catalogue_records';
+import {
+  droppedWhenUnwatched,
+  NONE,
+  salonDataKeys,
+  type CatalogueKey,
+} from '@/features/business/presentation/providers/salon_data_providers';
+
+/** The catalogue repository, or null while the backend is not ready. */
+export const catalogueRepositoryProvider = repositoryProvider<CatalogueRepository>(
+  (client) => new SupabaseCatalogueRepository(client),
+);
+
+/** Replaces the catalogue repository in tests (null: no backend; undefined: the real one). */
+export const setCatalogueRepositoryForTests = catalogueRepositoryProvider.setForTests;
+
+/**
+ * The repository inside an action a screen runs. The screen does nothing while there is none (it
+ * asks `catalogueRepositoryProvider()` before it starts), so this throws only when the backend went
+ * away in between: the ConfigException "Supabase is not configured.".
+ */
+export function requireCatalogueRepository(): CatalogueRepository {
+  const repository = catalogueRepositoryProvider();
+  if (repository === null) throw new ConfigException('Supabase is not configured.');
+  return repository;
+}
+
+export const salonCatalogueProvider = (key: CatalogueKey) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonCatalogue(key),
+    queryFn: async (): Promise<readonly CatalogueItem[]> => {
+      const repository = catalogueRepositoryProvider();
+      return repository === null ? NONE : repository.listCatalogue(key.salonId, key.packages);
+    },
+    ...droppedWhenUnwatched,
+  });
+
+export const salonReelsProvider = (salonId: string) =>
+  queryOptions({
+    queryKey: salonDataKeys.salonReels(salonId),
+    queryFn: async (): Promise<readonly SalonReel[]> => {
+      const repository = catalogueRepositoryProvider();
+      return repository === null ? NONE : repository.salonReels(salonId);
+    },
+    ...droppedWhenUnwatched,
+  });
 
 export interface CatalogueCalls {
   setSpecialistServices(specialistId: string, serviceIds: readonly string[]): Promise<void>;

@@ -40,16 +40,17 @@ import {
 } from '../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../domain/catalogue_records';
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import { catalogueRefresh } from '../providers/catalogue_providers';
-import { salonCatalogueProvider } from '@/features/business/presentation/providers/salon_data_providers';
+  catalogueRefresh,
+  salonCatalogueProvider,
+  requireCatalogueRepository,
+  catalogueRepositoryProvider,
+} from '../providers/catalogue_providers';
 import {
   ChoiceField,
   photoPreviewUri,
 } from '@/features/business/presentation/widgets/catalogue_parts';
 import { SalonReelsGrid, usePostSalonReel } from '../widgets/salon_reels_grid';
+import { requireProfilesRepository } from '@/features/business_profiles/presentation/providers/profiles_providers';
 
 export function PhotoDetailsSheet({
   services,
@@ -156,8 +157,8 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
 
   const addPhoto = useAction(
     async ({ photo, details }: { photo: PickedPhoto; details: PhotoDetails }) => {
-      const repository = requireBusinessRepository();
-      const url = await repository.uploadSalonMedia(
+      const repository = requireCatalogueRepository();
+      const url = await requireProfilesRepository().uploadSalonMedia(
         salonId,
         photo.bytes,
         'gallery',
@@ -173,7 +174,7 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
   );
   const savePhoto = useAction(
     async ({ image, details }: { image: SalonGalleryImage; details: PhotoDetails }) => {
-      await requireBusinessRepository().updateGalleryImage(
+      await requireCatalogueRepository().updateGalleryImage(
         image.id,
         galleryInputOf(details, image.imageUrl, image.specialistId),
       );
@@ -183,7 +184,7 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
   );
   const deletePhoto = useAction(
     async (image: SalonGalleryImage) => {
-      await requireBusinessRepository().deleteGalleryImage(image.id);
+      await requireCatalogueRepository().deleteGalleryImage(image.id);
       await catalogueRefresh.afterGalleryChange(queries, salonId);
     },
     {
@@ -194,7 +195,7 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
   const busy = addPhoto.busy || reel.busy;
 
   const add = async () => {
-    if (businessRepositoryProvider() === null) return;
+    if (catalogueRepositoryProvider() === null) return;
     const photo: PickedPhoto | null = await pickAvatarPhoto();
     if (photo === null) return;
     const details = await openOrvenaOverlay<PhotoDetails>(() => (
@@ -204,7 +205,7 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
   };
 
   const edit = async (image: SalonGalleryImage) => {
-    if (businessRepositoryProvider() === null) return;
+    if (catalogueRepositoryProvider() === null) return;
     const details = await openOrvenaOverlay<PhotoDetails>(() => (
       <PhotoDetailsSheet services={services()} thumbnail={image.imageUrl} image={image} />
     ));

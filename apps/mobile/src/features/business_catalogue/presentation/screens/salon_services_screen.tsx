@@ -35,11 +35,11 @@ import {
 } from '../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../domain/catalogue_records';
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import { catalogueRefresh } from '../providers/catalogue_providers';
-import { salonCatalogueProvider } from '@/features/business/presentation/providers/salon_data_providers';
+  catalogueRefresh,
+  salonCatalogueProvider,
+  requireCatalogueRepository,
+  catalogueRepositoryProvider,
+} from '../providers/catalogue_providers';
 
 /** On the web a click on the switch stays with it (react-native-web passes onClick to the div). */
 const keepClick =
@@ -62,7 +62,7 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
   // One visibility save at a time: the switches wait for it, so the stored flag is the last one.
   const visibility = useAction(
     async (item: CatalogueItem, isActive: boolean) => {
-      await requireBusinessRepository().saveCatalogueItem(
+      await requireCatalogueRepository().saveCatalogueItem(
         salonId,
         catalogueInputOf(item, isActive),
         item.id,
@@ -74,7 +74,7 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
     { errorFallback: 'Could not save.', onSuccess: (toast) => showOrvenaToast(toast) },
   );
   const setActive = (item: CatalogueItem, isActive: boolean) => {
-    if (businessRepositoryProvider() !== null) void visibility.run(item, isActive);
+    if (catalogueRepositoryProvider() !== null) void visibility.run(item, isActive);
   };
   // A pull ends when the list has loaded again.
   const reload = useAction(

@@ -36,15 +36,16 @@ import {
 } from '../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../domain/catalogue_records';
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import { catalogueRefresh } from '../providers/catalogue_providers';
+  catalogueRefresh,
+  requireCatalogueRepository,
+  catalogueRepositoryProvider,
+} from '../providers/catalogue_providers';
 import {
   ChoiceField,
   photoPreviewUri,
   SwitchRow,
 } from '@/features/business/presentation/widgets/catalogue_parts';
+import { requireProfilesRepository } from '@/features/business_profiles/presentation/providers/profiles_providers';
 
 export interface ServiceEditScreenProps {
   readonly salonId: string;
@@ -104,10 +105,10 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
 
   const saveItem = useAction(
     async (priceCents: number) => {
-      const repository = requireBusinessRepository();
+      const repository = requireCatalogueRepository();
       let imageUrl = item?.imageUrl ?? null;
       if (photo !== null) {
-        imageUrl = await repository.uploadSalonMedia(
+        imageUrl = await requireProfilesRepository().uploadSalonMedia(
           salonId,
           photo.bytes,
           'service',
@@ -145,7 +146,7 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
   );
   const deleteItem = useAction(
     async (gone: CatalogueItem) => {
-      await requireBusinessRepository().deleteCatalogueItem(gone.id, isPackage);
+      await requireCatalogueRepository().deleteCatalogueItem(gone.id, isPackage);
       await catalogueRefresh.afterItemChange(queries, salonId, isPackage);
       return gone;
     },
@@ -160,13 +161,13 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
   const saving = saveItem.busy || deleteItem.busy;
 
   const save = () => {
-    if (!form.validate() || businessRepositoryProvider() === null) return;
+    if (!form.validate() || catalogueRepositoryProvider() === null) return;
     const cents = parseRandToCents(price);
     if (cents !== null) void saveItem.run(cents);
   };
 
   const remove = async () => {
-    if (item === null || businessRepositoryProvider() === null) return;
+    if (item === null || catalogueRepositoryProvider() === null) return;
     const confirmed = await showOrvenaConfirmDialog({
       title: `Delete ${item.name}?`,
       message:

@@ -27,14 +27,13 @@ import { useAction } from '@/shared/hooks/use_action';
 import { clipFits, linkedServiceName, reelCellLabel, reelsFor } from '../../domain/catalogue_forms';
 import type { CatalogueItem } from '../../domain/catalogue_records';
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import { catalogueRefresh, requireCatalogueCalls } from '../providers/catalogue_providers';
-import {
+  catalogueRefresh,
+  requireCatalogueCalls,
   salonCatalogueProvider,
   salonReelsProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  requireCatalogueRepository,
+  catalogueRepositoryProvider,
+} from '../providers/catalogue_providers';
 import {
   ChoiceField,
   photoPreviewUri,
@@ -192,7 +191,7 @@ export function usePostSalonReel(
   );
 
   const post = async (): Promise<boolean> => {
-    if (businessRepositoryProvider() === null) return false;
+    if (catalogueRepositoryProvider() === null) return false;
     let picked: PickedClip | null;
     try {
       picked = await using.pickClip();
@@ -232,7 +231,7 @@ export function SalonReelsGrid({
 
   const deleteReel = useAction(
     async (reelId: string) => {
-      await requireBusinessRepository().deleteReel(reelId);
+      await requireCatalogueRepository().deleteReel(reelId);
       await catalogueRefresh.afterReelsChange(queries, salonId);
     },
     {
@@ -247,7 +246,7 @@ export function SalonReelsGrid({
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (confirmed && businessRepositoryProvider() !== null) void deleteReel.run(reelId);
+    if (confirmed && catalogueRepositoryProvider() !== null) void deleteReel.run(reelId);
   };
 
   if (reels.isPending) return <OrvenaLoader />;

@@ -15,8 +15,8 @@ import { chatRepositoryProvider } from '@/features/chat/presentation/providers/c
 import { SupabaseBootstrap } from '@/shared/providers/supabase_client_provider';
 
 import { oldestFirst } from '../../domain/inbox_records';
-import { businessRepositoryProvider } from '@/features/business/presentation/providers/business_providers';
 import { salonDataRefresh } from '@/features/business/presentation/providers/salon_data_providers';
+import { inboxRepositoryProvider } from '@/features/business_inbox/presentation/providers/inbox_providers';
 
 /** A time text read leniently: anything unreadable is no time. */
 function leniently(value: unknown): Date | null {
@@ -116,7 +116,7 @@ export async function markThreadRead(
   conversationId: string,
   inboxKey: string,
 ): Promise<void> {
-  const repository = businessRepositoryProvider();
+  const repository = inboxRepositoryProvider();
   try {
     if (repository !== null) await repository.markSalonThreadRead(conversationId);
     await salonDataRefresh.afterThreadChange(queries, inboxKey);

@@ -28,15 +28,15 @@ import { useAction } from '@/shared/hooks/use_action';
 
 import { ClientTag, type ClientBooking, type SalonClient } from '../../domain/client_records';
 import { ClientPhone } from '../../domain/inbox_records';
-import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import { salonClientProvider } from '@/features/business/presentation/providers/salon_data_providers';
+import { salonClientProvider } from '@/features/business_inbox/presentation/providers/inbox_providers';
 import { agendaStatus } from '@/features/business_agenda/presentation/widgets/agenda_logic';
 import { tagColor } from '../widgets/client_tag_color';
 import { nextVisitText } from '../widgets/inbox_format';
 import { WhatsAppButton } from '../widgets/whatsapp_button';
+import {
+  agendaRepositoryProvider,
+  requireAgendaRepository,
+} from '@/features/business_agenda/presentation/providers/agenda_providers';
 
 /** Hands a link to another app; the outcome is not checked beyond telling of a refusal. */
 async function launch(url: string): Promise<void> {
@@ -102,20 +102,16 @@ function ClientCard({ salonId, client }: { salonId: string; client: SalonClient 
   const phone = ClientPhone.cleaned(client.phone);
   const name = client.displayName;
 
-  const chat = useAction(
-    (bookingId: string) => requireBusinessRepository().bookingChat(bookingId),
-    {
-      errorFallback: 'Could not open the chat.',
-      onSuccess: (conversationId) => {
-        if (conversationId === null) showOrvenaToast('This client has no chat.', { type: 'info' });
-        else push(AppRoutes.salonThreadPath(salonId, conversationId));
-      },
+  const chat = useAction((bookingId: string) => requireAgendaRepository().bookingChat(bookingId), {
+    errorFallback: 'Could not open the chat.',
+    onSuccess: (conversationId) => {
+      if (conversationId === null) showOrvenaToast('This client has no chat.', { type: 'info' });
+      else push(AppRoutes.salonThreadPath(salonId, conversationId));
     },
-  );
+  });
   const openChat = () => {
     const first = client.recentBookings[0];
-    if (first !== undefined && businessRepositoryProvider() !== null)
-      void chat.run(first.bookingId);
+    if (first !== undefined && agendaRepositoryProvider() !== null) void chat.run(first.bookingId);
   };
 
   const caption = textStyle(OrvenaTypography.caption, colors.inkSecondary);

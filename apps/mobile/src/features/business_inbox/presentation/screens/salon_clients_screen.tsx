@@ -24,7 +24,7 @@ import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
 
 import { ClientFilter, ClientTag, type SalonClient } from '../../domain/client_records';
 import { clientQuery } from '../../domain/inbox_records';
-import { salonClientPagesProvider } from '@/features/business/presentation/providers/salon_data_providers';
+import { salonClientPagesProvider } from '@/features/business_inbox/presentation/providers/inbox_providers';
 import { tagColor } from '../widgets/client_tag_color';
 
 export const CLIENT_SEARCH_DEBOUNCE_MS = 300;

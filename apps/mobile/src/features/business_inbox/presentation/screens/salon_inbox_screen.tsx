@@ -18,7 +18,7 @@ import { conversationTimeLabel } from '@/features/chat/domain/chat_format';
 
 import type { InboxThread } from '../../domain/client_records';
 import { InboxRows } from '../../domain/inbox_records';
-import { salonInboxPagesProvider } from '@/features/business/presentation/providers/salon_data_providers';
+import { salonInboxPagesProvider } from '@/features/business_inbox/presentation/providers/inbox_providers';
 import { nextVisitText } from '../widgets/inbox_format';
 
 const threadKey = (thread: InboxThread) => thread.conversationId;

@@ -34,11 +34,11 @@ import {
   reviewsOfTab,
   reviewTabLabels,
 } from '../../domain/inbox_records';
-import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
 import { showReviewReplySheet } from '../widgets/review_reply_sheet';
+import {
+  requireInboxRepository,
+  inboxRepositoryProvider,
+} from '@/features/business_inbox/presentation/providers/inbox_providers';
 
 export interface SalonReviewsScreenProps {
   /** The salon's id (a salon's reviews). */
@@ -68,7 +68,7 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
   const toastInfo = (text: string) => showOrvenaToast(text, { type: 'info' });
   const sendReply = useAction(
     async (review: SalonReview, text: string) => {
-      await requireBusinessRepository().replyToReview(review.id, text);
+      await requireInboxRepository().replyToReview(review.id, text);
       refresh();
       return review.reply === null ? 'Reply posted' : 'Reply updated';
     },
@@ -76,14 +76,14 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
   );
   const removeReply = useAction(
     async (review: SalonReview) => {
-      await requireBusinessRepository().deleteReviewReply(review.id);
+      await requireInboxRepository().deleteReviewReply(review.id);
       refresh();
     },
     { errorFallback: 'Could not remove the reply.', onSuccess: () => toastInfo('Reply deleted') },
   );
   const report = useAction(
     async (review: SalonReview, reason: ReviewReportReason) => {
-      await requireBusinessRepository().reportReview(review.id, reason);
+      await requireInboxRepository().reportReview(review.id, reason);
       refresh();
     },
     {
@@ -94,12 +94,12 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
 
   const reply = async (review: SalonReview) => {
     const text = await showReviewReplySheet(review);
-    if (text === undefined || businessRepositoryProvider() === null) return;
+    if (text === undefined || inboxRepositoryProvider() === null) return;
     void sendReply.run(review, text);
   };
 
   const openMenu = async (review: SalonReview) => {
-    if (businessRepositoryProvider() === null) return;
+    if (inboxRepositoryProvider() === null) return;
     const choice = await showOrvenaActionSheet<MenuChoice>([
       ...(review.reply !== null
         ? [

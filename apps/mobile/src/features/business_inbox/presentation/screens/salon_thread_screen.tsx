@@ -28,16 +28,16 @@ import { useAction } from '@/shared/hooks/use_action';
 
 import type { InboxThread } from '../../domain/client_records';
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import {
   markThreadRead,
   salonConversationReadProvider,
   salonThreadMessagesProvider,
 } from '../providers/inbox_thread_providers';
 import { salonDataRefresh } from '@/features/business/presentation/providers/salon_data_providers';
 import { nextVisitText } from '../widgets/inbox_format';
+import {
+  requireInboxRepository,
+  inboxRepositoryProvider,
+} from '@/features/business_inbox/presentation/providers/inbox_providers';
 
 export interface SalonThreadScreenProps {
   /** The inbox key the thread refreshes: the salon id or "pro". */
@@ -97,14 +97,14 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
 
   const replyText = useAction(
     async (body: string) => {
-      await requireBusinessRepository().replyToCustomer(conversationId, body);
+      await requireInboxRepository().replyToCustomer(conversationId, body);
       await refreshInbox();
     },
     { errorFallback: 'Message not sent.' },
   );
   const replyPhoto = useAction(
     async (photo: { bytes: Uint8Array; mimeType: string }) => {
-      await requireBusinessRepository().replyPhotoToCustomer(
+      await requireInboxRepository().replyPhotoToCustomer(
         conversationId,
         photo.bytes,
         photo.mimeType,
@@ -115,7 +115,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
   );
   const replyVoice = useAction(
     async (note: VoiceRecording) => {
-      await requireBusinessRepository().replyVoiceToCustomer(
+      await requireInboxRepository().replyVoiceToCustomer(
         conversationId,
         note.bytes,
         note.durationMs,
@@ -128,7 +128,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
 
   const sendText = async () => {
     const trimmed = text.trim();
-    if (trimmed === '' || busy || businessRepositoryProvider() === null) return;
+    if (trimmed === '' || busy || inboxRepositoryProvider() === null) return;
     changeText('');
     const sent = await replyText.run(trimmed);
     // A reply that failed comes back into the field, unless something new was typed meanwhile.
@@ -136,7 +136,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
   };
 
   const sendPhoto = async () => {
-    if (busy || businessRepositoryProvider() === null) return;
+    if (busy || inboxRepositoryProvider() === null) return;
     let photo;
     try {
       photo = await pickChatPhoto();
@@ -149,7 +149,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
 
   const sendVoice = (note: VoiceRecording) => {
     setRecording(false);
-    if (businessRepositoryProvider() !== null) void replyVoice.run(note);
+    if (inboxRepositoryProvider() !== null) void replyVoice.run(note);
   };
 
   const customerName = thread?.customerName ?? 'Client';

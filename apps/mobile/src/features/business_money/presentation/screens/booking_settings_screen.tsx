@@ -33,11 +33,11 @@ import {
   NOTICE_PRESETS,
   noticeLabel,
 } from '@/features/business_money/domain/money_booking_rules';
-import { businessRepositoryProvider } from '@/features/business/presentation/providers/business_providers';
 import {
   mySalonProvider,
-  salonDataKeys,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  profilesRepositoryProvider,
+} from '@/features/business_profiles/presentation/providers/profiles_providers';
+import { salonDataKeys } from '@/features/business/presentation/providers/salon_data_providers';
 import { useAction } from '@/shared/hooks/use_action';
 
 interface Values {
@@ -123,7 +123,7 @@ function Form({ salon }: { salon: SalonProfile }) {
 
   const save = useAction(
     async (close: boolean) => {
-      const repository = businessRepositoryProvider();
+      const repository = profilesRepositoryProvider();
       if (repository === null) return { saved: null, close };
       const v = current.current;
       const changes = bookingSettingsChanges(baseNow.current, {

@@ -23,7 +23,7 @@ import {
 import {
   myStatsProvider,
   salonStatsProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+} from '@/features/business_money/presentation/providers/money_providers';
 
 import { MoneyLine } from '../widgets/money_line';
 import { RevenueBars } from '../widgets/revenue_bars';

@@ -18,7 +18,7 @@ import {
   earningsPeriod,
   periodLine,
 } from '@/features/business_money/domain/money_periods';
-import { salonEarningsProvider } from '@/features/business/presentation/providers/salon_data_providers';
+import { salonEarningsProvider } from '@/features/business_money/presentation/providers/money_providers';
 
 import { MoneyLine } from '../widgets/money_line';
 

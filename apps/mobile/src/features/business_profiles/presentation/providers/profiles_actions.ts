@@ -9,7 +9,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { openNewBusiness } from '@/features/business/presentation/providers/active_identity';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
+import type { ProfilesRepository } from '../../domain/profiles_repository';
 import type {
   ProfessionalProfile,
   SalonProfile,
@@ -37,7 +37,7 @@ export interface CreateProgress {
 export const newCreateProgress = (): CreateProgress => ({ id: null, savedPhoto: null });
 
 export interface CreateContext {
-  readonly repository: BusinessRepository;
+  readonly repository: ProfilesRepository;
   readonly queries: QueryClient;
   readonly userId: string | null;
   /** Opens the new identity (the app's `openNewBusiness` unless a test gives another). */
@@ -108,7 +108,7 @@ export async function createProfessionalFlow(
 
 /** Uploads the picked cover, then the logo, and saves what changed. */
 export async function saveSalonProfile(
-  repository: BusinessRepository,
+  repository: ProfilesRepository,
   queries: QueryClient,
   stored: SalonProfile,
   form: SalonForm,
@@ -136,7 +136,7 @@ export async function saveSalonProfile(
 
 /** Uploads the picked photo, then the cover, and saves what changed. */
 export async function saveProfessionalProfile(
-  repository: BusinessRepository,
+  repository: ProfilesRepository,
   queries: QueryClient,
   stored: ProfessionalProfile,
   form: ProForm,
@@ -163,7 +163,7 @@ export async function saveProfessionalProfile(
 
 /** Stores a document photo of the salon under "document-{ms}.png|jpg". */
 export async function uploadSalonDocument(
-  repository: BusinessRepository,
+  repository: ProfilesRepository,
   queries: QueryClient,
   salonId: string,
   photo: PickedPhoto,
@@ -180,7 +180,7 @@ export async function uploadSalonDocument(
 
 /** Sends the salon to the Orvena team. */
 export async function submitSalonForReview(
-  repository: BusinessRepository,
+  repository: ProfilesRepository,
   queries: QueryClient,
   salonId: string,
 ): Promise<void> {

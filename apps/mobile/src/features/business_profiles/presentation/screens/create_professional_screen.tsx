@@ -28,10 +28,10 @@ import {
   nameError,
   type CreateProfessionalInput,
 } from '../../domain/profiles_forms';
-import { businessRepositoryProvider } from '@/features/business/presentation/providers/business_providers';
 import { createProfessionalFlow, newCreateProgress } from '../providers/profiles_actions';
 import { FieldLabel, PhotoTile } from '../widgets/profile_form_parts';
 import { OFFLINE_MESSAGE } from './create_salon_screen';
+import { profilesRepositoryProvider } from '@/features/business_profiles/presentation/providers/profiles_providers';
 
 /** The audience tabs in their order: "Everyone", "Women", "Men". */
 export const AUDIENCE_TABS: readonly [string, ServiceAudience][] = [
@@ -63,7 +63,7 @@ export function CreateProfessionalScreen() {
 
   const create = useAction(
     async (input: CreateProfessionalInput, picked: PickedPhoto | null) => {
-      const repository = businessRepositoryProvider();
+      const repository = profilesRepositoryProvider();
       if (repository === null) throw new Error(OFFLINE_MESSAGE);
       return createProfessionalFlow(
         { repository, queries, userId: user?.id ?? null },
@@ -85,7 +85,7 @@ export function CreateProfessionalScreen() {
 
   const submit = () => {
     if (create.busy || !form.validate()) return;
-    if (businessRepositoryProvider() === null) {
+    if (profilesRepositoryProvider() === null) {
       showOrvenaToast(OFFLINE_MESSAGE, { type: 'error' });
       return;
     }

@@ -35,9 +35,9 @@ import {
   nameError,
   type CreateSalonInput,
 } from '../../domain/profiles_forms';
-import { businessRepositoryProvider } from '@/features/business/presentation/providers/business_providers';
 import { createSalonFlow, newCreateProgress } from '../providers/profiles_actions';
 import { ChoiceField, FieldLabel, PhotoTile } from '../widgets/profile_form_parts';
+import { profilesRepositoryProvider } from '@/features/business_profiles/presentation/providers/profiles_providers';
 
 export const OFFLINE_MESSAGE = 'Orvena is offline right now.';
 export const CITY_MESSAGE = 'Choose your city.';
@@ -70,7 +70,7 @@ export function CreateSalonScreen() {
 
   const create = useAction(
     async (input: CreateSalonInput, picked: PickedPhoto | null) => {
-      const repository = businessRepositoryProvider();
+      const repository = profilesRepositoryProvider();
       if (repository === null) throw new Error(OFFLINE_MESSAGE);
       return createSalonFlow(
         { repository, queries, userId: user?.id ?? null },
@@ -112,7 +112,7 @@ export function CreateSalonScreen() {
       showOrvenaToast(CITY_MESSAGE, { type: 'error' });
       return;
     }
-    if (businessRepositoryProvider() === null) {
+    if (profilesRepositoryProvider() === null) {
       showOrvenaToast(OFFLINE_MESSAGE, { type: 'error' });
       return;
     }

@@ -33,12 +33,10 @@ import {
   proFormOf,
   type ProForm,
 } from '../../domain/profiles_forms';
-import {
-  businessRepositoryProvider,
-  myBusinessProvider,
-} from '@/features/business/presentation/providers/business_providers';
+import { myBusinessProvider } from '@/features/business/presentation/providers/business_providers';
 import { saveProfessionalProfile } from '../providers/profiles_actions';
 import { CoverHeader, FieldLabel, previewUri } from '../widgets/profile_form_parts';
+import { profilesRepositoryProvider } from '@/features/business_profiles/presentation/providers/profiles_providers';
 
 /** The gender tabs in their order; "Not said" is no gender. */
 export const GENDER_TABS: readonly [string, ServiceAudience | null][] = [
@@ -66,7 +64,7 @@ function ProProfileForm({ profile }: { profile: ProfessionalProfile }) {
 
   const save = useAction(
     async (values: ProForm, photos: Photos) => {
-      const repository = businessRepositoryProvider();
+      const repository = profilesRepositoryProvider();
       if (repository === null) return;
       await saveProfessionalProfile(repository, queries, profile, values, photos);
     },
@@ -80,7 +78,7 @@ function ProProfileForm({ profile }: { profile: ProfessionalProfile }) {
   );
 
   const submit = () => {
-    if (save.busy || !form.validate() || businessRepositoryProvider() === null) return;
+    if (save.busy || !form.validate() || profilesRepositoryProvider() === null) return;
     void save.run(fields, { avatar, cover });
   };
 

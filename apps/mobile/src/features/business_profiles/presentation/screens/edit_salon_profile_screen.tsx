@@ -29,9 +29,11 @@ import {
   salonFormOf,
   type SalonForm,
 } from '../../domain/profiles_forms';
-import { businessRepositoryProvider } from '@/features/business/presentation/providers/business_providers';
 import { saveSalonProfile } from '../providers/profiles_actions';
-import { mySalonProvider } from '@/features/business/presentation/providers/salon_data_providers';
+import {
+  mySalonProvider,
+  profilesRepositoryProvider,
+} from '@/features/business_profiles/presentation/providers/profiles_providers';
 import {
   ChoiceField,
   CoverHeader,
@@ -54,7 +56,7 @@ function SalonProfileForm({ salon }: { salon: SalonProfile }) {
 
   const save = useAction(
     async (values: SalonForm, photos: { cover: PickedPhoto | null; logo: PickedPhoto | null }) => {
-      const repository = businessRepositoryProvider();
+      const repository = profilesRepositoryProvider();
       if (repository === null) return;
       await saveSalonProfile(repository, queries, salon, values, photos);
     },
@@ -80,7 +82,7 @@ function SalonProfileForm({ salon }: { salon: SalonProfile }) {
   };
 
   const submit = () => {
-    if (save.busy || !form.validate() || businessRepositoryProvider() === null) return;
+    if (save.busy || !form.validate() || profilesRepositoryProvider() === null) return;
     void save.run(fields, { cover, logo });
   };
 

@@ -33,13 +33,13 @@ import {
   verificationSteps,
   type VerificationStep,
 } from '../../domain/profiles_forms';
-import { businessRepositoryProvider } from '@/features/business/presentation/providers/business_providers';
 import { submitSalonForReview, uploadSalonDocument } from '../providers/profiles_actions';
 import {
   mySalonProvider,
-  salonCatalogueProvider,
   salonDocumentsProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  profilesRepositoryProvider,
+} from '@/features/business_profiles/presentation/providers/profiles_providers';
+import { salonCatalogueProvider } from '@/features/business_catalogue/presentation/providers/catalogue_providers';
 
 export const STEPS_NOTE = 'Complete every step first';
 
@@ -70,7 +70,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
 
   const upload = useAction(
     async (photo: PickedPhoto) => {
-      const repository = businessRepositoryProvider();
+      const repository = profilesRepositoryProvider();
       if (repository === null) return;
       await uploadSalonDocument(repository, queries, salon.id, photo);
     },
@@ -81,7 +81,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
   );
   const submit = useAction(
     async () => {
-      const repository = businessRepositoryProvider();
+      const repository = profilesRepositoryProvider();
       if (repository === null) return;
       await submitSalonForReview(repository, queries, salon.id);
     },
@@ -95,7 +95,7 @@ function Checklist({ salon }: { salon: SalonProfile }) {
   );
 
   const pickDocument = async () => {
-    if (businessRepositoryProvider() === null) return;
+    if (profilesRepositoryProvider() === null) return;
     const photo = await pickAvatarPhoto();
     if (photo !== null) await upload.run(photo);
   };

@@ -5,7 +5,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import type { SalonInvite } from '@/features/business/domain/my_business';
-import { businessRepositoryProvider } from '@/features/business/presentation/providers/business_providers';
+import { teamRepositoryProvider } from '@/features/business_team/presentation/providers/team_providers';
 
 export const inviteKeys = {
   all: ['business', 'myInvites'] as const,
@@ -17,7 +17,7 @@ export const myInvitesProvider = (userId: string | null) =>
   queryOptions({
     queryKey: inviteKeys.of(userId),
     queryFn: async (): Promise<SalonInvite[]> => {
-      const repository = businessRepositoryProvider();
+      const repository = teamRepositoryProvider();
       if (repository === null || userId === null) return [];
       return repository.myInvites();
     },
@@ -29,7 +29,7 @@ export const myInvitesProvider = (userId: string | null) =>
  * one, when nothing happened).
  */
 export async function respondToInvite(specialistId: string, accept: boolean): Promise<boolean> {
-  const repository = businessRepositoryProvider();
+  const repository = teamRepositoryProvider();
   if (repository === null) return false;
   await repository.respondToInvite(specialistId, accept);
   return true;

@@ -15,19 +15,17 @@ import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_b
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
+import type { TeamRepository } from '../../domain/team_repository';
 import type { SalonClosure, TimeOff } from '@/features/business_team/domain/team_records';
 import { useAction } from '@/shared/hooks/use_action';
 
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import {
   salonClosuresProvider,
-  salonDataRefresh,
   timeOffProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  requireTeamRepository,
+  teamRepositoryProvider,
+} from '@/features/business_team/presentation/providers/team_providers';
+import { salonDataRefresh } from '@/features/business/presentation/providers/salon_data_providers';
 import { dayRange, timeOffLabel } from '../widgets/hours_logic';
 import { askPeriod } from '../widgets/hours_sheets';
 
@@ -151,19 +149,19 @@ function PeriodList(p: PeriodListProps) {
 /** Removing a period of the list: asks first, then removes it and refreshes the list. */
 function useRemovePeriod(
   title: string,
-  remove: (repository: BusinessRepository, id: string) => Promise<void>,
+  remove: (repository: TeamRepository, id: string) => Promise<void>,
   refresh: () => Promise<unknown>,
   fallback: string,
 ) {
   const removal = useAction(
     async (id: string) => {
-      await remove(requireBusinessRepository(), id);
+      await remove(requireTeamRepository(), id);
       await refresh();
     },
     { errorFallback: fallback, onSuccess: () => showOrvenaToast('Removed') },
   );
   return async (row: PeriodRow) => {
-    if (businessRepositoryProvider() === null) return;
+    if (teamRepositoryProvider() === null) return;
     const yes = await showOrvenaConfirmDialog({ title, confirmLabel: 'Remove', destructive: true });
     if (yes) void removal.run(row.id);
   };
@@ -186,7 +184,7 @@ export function SalonClosuresScreen({ salonId }: { salonId: string }) {
   const refresh = () => salonDataRefresh.afterClosuresChange(queries, salonId);
   const addClosure = useAction(
     async (period: { firstDay: Date; lastDay: Date; reason: string | null }) => {
-      await requireBusinessRepository().addClosure(
+      await requireTeamRepository().addClosure(
         salonId,
         period.firstDay,
         period.lastDay,
@@ -208,7 +206,7 @@ export function SalonClosuresScreen({ salonId }: { salonId: string }) {
   );
 
   const add = async () => {
-    if (businessRepositoryProvider() === null) return;
+    if (teamRepositoryProvider() === null) return;
     const period = await askPeriod({ title: 'Closed days', withTimes: false });
     if (period !== undefined) void addClosure.run(period);
   };
@@ -242,7 +240,7 @@ export function TimeOffScreen({
   const refresh = () => salonDataRefresh.afterTimeOffChange(queries, specialistId);
   const addTimeOff = useAction(
     async (period: { start: Date; end: Date; reason: string | null }) => {
-      await requireBusinessRepository().addTimeOff(
+      await requireTeamRepository().addTimeOff(
         specialistId,
         period.start,
         period.end,
@@ -263,7 +261,7 @@ export function TimeOffScreen({
   );
 
   const add = async () => {
-    if (businessRepositoryProvider() === null) return;
+    if (teamRepositoryProvider() === null) return;
     const period = await askPeriod({ title: 'Time off', withTimes: true });
     if (period !== undefined) void addTimeOff.run(period);
   };

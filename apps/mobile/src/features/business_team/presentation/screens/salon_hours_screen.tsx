@@ -29,14 +29,12 @@ import {
 } from '@/features/booking/presentation/providers/booking_providers';
 import { useAction } from '@/shared/hooks/use_action';
 
+import { salonDataRefresh } from '@/features/business/presentation/providers/salon_data_providers';
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import {
-  salonDataRefresh,
   workingHoursProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  requireTeamRepository,
+  teamRepositoryProvider,
+} from '@/features/business_team/presentation/providers/team_providers';
 import {
   daysFrom,
   hhmm,
@@ -191,7 +189,7 @@ export function SalonHoursScreen({
 
   const saveWeek = useAction(
     async (week: SalonOpeningHours[]) => {
-      const repository = requireBusinessRepository();
+      const repository = requireTeamRepository();
       if (specialistId === null) {
         await repository.setOpeningHours(salonId, week);
         await queries.invalidateQueries({ queryKey: bookingKeys.salonOpeningHours(salonId) });
@@ -214,7 +212,7 @@ export function SalonHoursScreen({
   );
   const backToSalon = useAction(
     async (member: string) => {
-      await requireBusinessRepository().setWorkingHours(member, []);
+      await requireTeamRepository().setWorkingHours(member, []);
       await salonDataRefresh.afterWorkingHoursSaved(queries, member);
     },
     {
@@ -228,7 +226,7 @@ export function SalonHoursScreen({
   const saving = saveWeek.busy;
 
   const save = () => {
-    if (days === null || businessRepositoryProvider() === null) return;
+    if (days === null || teamRepositoryProvider() === null) return;
     const problem = hoursProblem(days);
     if (problem !== null) {
       showOrvenaToast(problem, { type: 'error' });
@@ -238,7 +236,7 @@ export function SalonHoursScreen({
   };
 
   const resetToSalon = () => {
-    if (specialistId !== null && businessRepositoryProvider() !== null) {
+    if (specialistId !== null && teamRepositoryProvider() !== null) {
       void backToSalon.run(specialistId);
     }
   };

@@ -25,19 +25,17 @@ import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
 import type { OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
+import type { TeamRepository } from '../../domain/team_repository';
 import type { TeamMember } from '@/features/business_team/domain/team_records';
 import { useAction } from '@/shared/hooks/use_action';
 
+import { myBusinessProvider } from '@/features/business/presentation/providers/business_providers';
+import { salonDataRefresh } from '@/features/business/presentation/providers/salon_data_providers';
 import {
-  businessRepositoryProvider,
-  myBusinessProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import {
-  salonDataRefresh,
   salonTeamProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  requireTeamRepository,
+  teamRepositoryProvider,
+} from '@/features/business_team/presentation/providers/team_providers';
 import {
   endedToast,
   firstWord,
@@ -100,8 +98,8 @@ export function SalonTeamScreen({ salonId }: { salonId: string }) {
 
   /** A change of one member; its toast is the sentence the change answers. */
   const changeMember = useAction(
-    async (change: (repository: BusinessRepository) => Promise<string>) => {
-      const toast = await change(requireBusinessRepository());
+    async (change: (repository: TeamRepository) => Promise<string>) => {
+      const toast = await change(requireTeamRepository());
       await refresh();
       return toast;
     },
@@ -119,7 +117,7 @@ export function SalonTeamScreen({ salonId }: { salonId: string }) {
         destructive: a.destructive,
       })),
     );
-    if (chosen === undefined || businessRepositoryProvider() === null) return;
+    if (chosen === undefined || teamRepositoryProvider() === null) return;
     const name = firstWord(member.fullName);
     switch (chosen) {
       case 'hours':

@@ -29,19 +29,17 @@ import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import type { InviteDetails } from '@/features/business/domain/salon_data_repository';
+import type { InviteDetails } from '../../domain/team_repository';
 import type { ProfessionalSearchResult } from '@/features/business_team/domain/team_records';
 import { useAction } from '@/shared/hooks/use_action';
 import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
 
 import {
-  businessRepositoryProvider,
-  requireBusinessRepository,
-} from '@/features/business/presentation/providers/business_providers';
-import {
   professionalSearchProvider,
-  salonDataRefresh,
-} from '@/features/business/presentation/providers/salon_data_providers';
+  requireTeamRepository,
+  teamRepositoryProvider,
+} from '@/features/business_team/presentation/providers/team_providers';
+import { salonDataRefresh } from '@/features/business/presentation/providers/salon_data_providers';
 import { resultLine, titleAccepted } from '../widgets/hours_logic';
 import { askInviteTitle } from '../widgets/hours_sheets';
 
@@ -125,7 +123,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
   // The search follows the query of the last keystroke; earlier results stay while it runs.
   const search = useQuery({
     ...professionalSearchProvider(salonId, query),
-    enabled: query.length >= 2 && businessRepositoryProvider() !== null,
+    enabled: query.length >= 2 && teamRepositoryProvider() !== null,
     placeholderData: keepPreviousData,
   });
   const results = query.length >= 2 ? (search.data ?? null) : null;
@@ -136,7 +134,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
   }, [searchError]);
 
   const run = (typed: string) => {
-    if (businessRepositoryProvider() !== null) setQuery(typed.trim());
+    if (teamRepositoryProvider() !== null) setQuery(typed.trim());
   };
 
   const debouncedRun = useDebouncedCallback(run, SEARCH_DEBOUNCE_MS);
@@ -148,7 +146,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
 
   const invite = useAction(
     async ({ title: given, ...who }: InviteDetails & { title: string }) => {
-      await requireBusinessRepository().inviteProfessional(salonId, given, who);
+      await requireTeamRepository().inviteProfessional(salonId, given, who);
       await salonDataRefresh.afterTeamChange(queries, salonId);
     },
     { errorFallback: 'Could not send the invitation.' },
@@ -156,7 +154,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
 
   const invitePro = async (result: ProfessionalSearchResult) => {
     const answer = await askInviteTitle(result.fullName, result.roleTitle ?? '');
-    if (answer === undefined || businessRepositoryProvider() === null) return;
+    if (answer === undefined || teamRepositoryProvider() === null) return;
     const sent = await invite.run({ title: answer, professionalId: result.professionalId });
     if (sent.ok) {
       setInvitedIds((ids) => new Set([...ids, result.professionalId]));
@@ -167,7 +165,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
   const inviteByContact = useAction(
     async (who: InviteDetails & { title: string; fullName: string }) => {
       const { title: given, ...contact } = who;
-      await requireBusinessRepository().inviteProfessional(salonId, given, contact);
+      await requireTeamRepository().inviteProfessional(salonId, given, contact);
       await salonDataRefresh.afterTeamChange(queries, salonId);
       return who.fullName;
     },
@@ -182,7 +180,7 @@ export function TeamInviteScreen({ salonId }: { salonId: string }) {
   const sending = inviteByContact.busy;
 
   const send = () => {
-    if (!form.validate() || businessRepositoryProvider() === null) return;
+    if (!form.validate() || teamRepositoryProvider() === null) return;
     void inviteByContact.run({
       title: title.trim(),
       fullName: fullName.trim(),

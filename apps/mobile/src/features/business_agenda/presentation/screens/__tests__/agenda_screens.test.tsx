@@ -19,22 +19,22 @@ import type {
   FreeSpecialist,
   ServicesChange,
 } from '@/features/business_agenda/domain/agenda_entry';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { CatalogueItem } from '@/features/business_catalogue/domain/catalogue_records';
 import { EMPTY_BUSINESS, type MyBusiness } from '@/features/business/domain/my_business';
-import {
-  recentBookingsProvider,
-  setBusinessRepositoryForTests,
-} from '@/features/business/presentation/providers/business_providers';
+import { recentBookingsProvider } from '@/features/business/presentation/providers/business_providers';
 import {
   agendaEntryProvider,
   agendaProvider,
-  salonDashboardProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+} from '@/features/business_agenda/presentation/providers/agenda_providers';
+import { salonDashboardProvider } from '@/features/business/presentation/providers/salon_data_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 
 import { AppointmentDetailScreen, AppointmentLoaderScreen } from '../appointment_detail_screen';
 import { BusinessCalendarScreen, calendarQuery } from '../business_calendar_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
@@ -127,7 +127,7 @@ beforeEach(() => {
   repo.myBusiness.mockImplementation(async () => WITH_SALON);
   repo.bookingChat.mockImplementation(async () => null);
   repo.freeSpecialistsForBooking.mockImplementation(async () => []);
-  setBusinessRepositoryForTests(repo as unknown as BusinessRepository);
+  setBusinessRepositoriesForTests(repo as unknown as BusinessRepositories);
   jest.mocked(push).mockClear();
   jest.mocked(Linking.openURL).mockClear();
 });

@@ -16,14 +16,12 @@ import type { BookingRepository } from '@/features/booking/domain/booking_reposi
 import type { SalonGalleryImage, SalonServiceItem } from '@/features/booking/domain/salon';
 import { bookingKeys } from '@/features/booking/presentation/providers/booking_providers';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type {
   CatalogueInput,
   CatalogueItem,
   SalonReel,
 } from '@/features/business_catalogue/domain/catalogue_records';
 import type { SalonPost } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import {
   setCatalogueCallsForTests,
   type CatalogueCalls,
@@ -41,6 +39,10 @@ import { SalonGalleryScreen } from '../salon_gallery_screen';
 import { SalonServicesScreen } from '../salon_services_screen';
 import { recordToasts } from '@/test_support/toasts';
 import { ServiceEditScreen } from '../service_edit_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
@@ -117,7 +119,7 @@ beforeEach(() => {
   useOrvenaToastStore.setState({ current: null, leaving: null, next: null });
   queryClient.clear();
   queryClient.setDefaultOptions({ queries: { retry: false } });
-  setBusinessRepositoryForTests(repo as unknown as BusinessRepository);
+  setBusinessRepositoriesForTests(repo as unknown as BusinessRepositories);
   setBookingRepositoriesForTests({ booking: bookingRepo as unknown as BookingRepository });
   jest.mocked(push).mockClear();
   jest.mocked(pop).mockClear();

@@ -12,9 +12,7 @@ import {
   resetOrvenaToasts,
   useOrvenaToastStore,
 } from '@/design_system/components/feedback/orvena_toast_store';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { SalonClient } from '@/features/business_inbox/domain/client_records';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import type { ReviewSummary, SalonReview } from '@/features/reviews/domain/review_records';
 import type { ReviewRepository } from '@/features/reviews/domain/review_repository';
 import { reviewRepositoryProvider } from '@/features/reviews/presentation/providers/review_providers';
@@ -23,6 +21,10 @@ import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth
 import { SalonClientScreen } from '../salon_client_screen';
 import { SalonClientsScreen } from '../salon_clients_screen';
 import { SalonReviewsScreen } from '../salon_reviews_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 /** The first page a paged list asks for. */
 const FIRST_PAGE = { from: 0, to: 19 };
@@ -104,14 +106,14 @@ beforeEach(() => {
   repo.salonClients.mockImplementation(async () => []);
   repo.bookingChat.mockImplementation(async () => null);
   reviewRepo.listSalonReviews.mockImplementation(async () => []);
-  setBusinessRepositoryForTests(repo as unknown as BusinessRepository);
+  setBusinessRepositoriesForTests(repo as unknown as BusinessRepositories);
   reviewRepositoryProvider.setForTests(reviewRepo as unknown as ReviewRepository);
   jest.mocked(push).mockClear();
   jest.mocked(Linking.openURL).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 afterAll(() => {
-  setBusinessRepositoryForTests(undefined);
+  setBusinessRepositoriesForTests(undefined);
   reviewRepositoryProvider.setForTests(undefined);
 });
 

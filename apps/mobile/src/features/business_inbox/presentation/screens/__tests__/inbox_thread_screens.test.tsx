@@ -9,9 +9,7 @@ import {
   resetOrvenaToasts,
   useOrvenaToastStore,
 } from '@/design_system/components/feedback/orvena_toast_store';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { InboxThread } from '@/features/business_inbox/domain/client_records';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { setChatRepositoryForTests } from '@/features/chat/presentation/providers/chat_providers';
 import type { ChatRepository } from '@/features/chat/domain/chat_repository';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
@@ -21,6 +19,10 @@ import { inboxThreadKeys } from '../../providers/inbox_thread_providers';
 import { salonDataKeys } from '@/features/business/presentation/providers/salon_data_providers';
 import { SalonInboxScreen } from '../salon_inbox_screen';
 import { SalonThreadScreen } from '../salon_thread_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 /** The first page a paged list asks for. */
 const FIRST_PAGE = { from: 0, to: 19 };
@@ -87,14 +89,14 @@ beforeEach(() => {
   for (const fn of Object.values(repo)) fn.mockClear();
   repo.salonInbox.mockImplementation(async () => []);
   repo.replyToCustomer.mockImplementation(async () => ({}));
-  setBusinessRepositoryForTests(repo as unknown as BusinessRepository);
+  setBusinessRepositoriesForTests(repo as unknown as BusinessRepositories);
   setChatRepositoryForTests({} as ChatRepository);
   live.messages = [];
   live.readAt = null;
   jest.mocked(push).mockClear();
 });
 afterAll(() => {
-  setBusinessRepositoryForTests(undefined);
+  setBusinessRepositoriesForTests(undefined);
   setChatRepositoryForTests(undefined);
 });
 
@@ -156,7 +158,7 @@ describe('SalonInboxScreen', () => {
   });
 
   it('shows "No messages yet" without a backend', async () => {
-    setBusinessRepositoryForTests(null);
+    setBusinessRepositoriesForTests(null);
     renderWith(<SalonInboxScreen id="s1" />);
     expect(await screen.findByText('No messages yet')).toBeTruthy();
   });

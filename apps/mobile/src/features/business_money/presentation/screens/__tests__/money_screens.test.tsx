@@ -16,7 +16,6 @@ import {
 import type { BookingRepository } from '@/features/booking/domain/booking_repository';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
 import { SalonProfile } from '@/features/business/domain/business_profiles';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import {
   EMPTY_EARNINGS,
   EMPTY_STATS,
@@ -24,7 +23,6 @@ import {
   type SalonEarnings,
 } from '@/features/business/domain/business_stats';
 import { EMPTY_BUSINESS, MyBusiness } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { SalonPayouts } from '@/features/payments/domain/payout_models';
 import { setPayoutRepositoryForTests } from '@/features/payments/presentation/providers/payment_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
@@ -33,6 +31,10 @@ import { BookingSettingsScreen } from '../booking_settings_screen';
 import { BusinessStatsScreen } from '../business_stats_screen';
 import { PAYOUTS_OFF, PAYOUTS_ON, SalonEarningsScreen } from '../salon_earnings_screen';
 import { PRO_INTRO, SALON_INTRO, SalonGetPaidScreen } from '../salon_get_paid_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
@@ -93,7 +95,7 @@ beforeEach(() => {
   Object.values(payouts).forEach((f) => f.mockReset());
   bookingRepo.getSalon.mockReset();
   repo.myBusiness.mockResolvedValue(EMPTY_BUSINESS);
-  setBusinessRepositoryForTests(repo as unknown as BusinessRepository);
+  setBusinessRepositoriesForTests(repo as unknown as BusinessRepositories);
   setPayoutRepositoryForTests(payouts as never);
   setBookingRepositoriesForTests({ booking: bookingRepo as unknown as BookingRepository });
   queryClient.clear();

@@ -1,7 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { AppException } from '@/core/errors/app_exception';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import { ProfessionalProfile } from '@/features/business/domain/business_profiles';
 import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 
@@ -12,6 +11,7 @@ import {
   uploadSalonDocument,
   type CreateContext,
 } from '../profiles_actions';
+import { type BusinessRepositories } from '@/test_support/business/business_repositories';
 
 jest.mock('@/features/business/presentation/providers/active_identity', () => ({
   openNewBusiness: jest.fn(),
@@ -47,11 +47,11 @@ function fakeRepository(failing: Set<string>) {
     uploadProfessionalPhoto: step('upload', 'https://cdn/me.png'),
     updateProfessionalProfile: step('updateProfessional', {}),
     uploadVerificationDocument: step('document', undefined),
-  } as unknown as BusinessRepository;
+  } as unknown as BusinessRepositories;
   return { repository, calls };
 }
 
-function context(repository: BusinessRepository, failing: Set<string>, calls: string[]) {
+function context(repository: BusinessRepositories, failing: Set<string>, calls: string[]) {
   const open = jest.fn(async () => {
     calls.push('open');
     if (failing.delete('open')) throw new AppException('Could not load your accounts.', 'auth');

@@ -10,14 +10,12 @@ import { PHONE_MESSAGE } from '@/core/phone/sa_phone';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import {
   ProfessionalProfile,
   SalonProfile,
   type SalonVerification,
 } from '@/features/business/domain/business_profiles';
 import { EMPTY_BUSINESS, type MyBusiness } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import type { City } from '@/features/location/domain/city';
 import { pickAvatarPhoto } from '@/features/profile/presentation/providers/photo_picker';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
@@ -28,6 +26,10 @@ import { CreateSalonScreen } from '../create_salon_screen';
 import { EditProProfileScreen } from '../edit_pro_profile_screen';
 import { EditSalonProfileScreen } from '../edit_salon_profile_screen';
 import { SalonVerificationScreen } from '../salon_verification_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({
@@ -120,7 +122,7 @@ beforeEach(() => {
   queryClient.clear();
   queryClient.setDefaultOptions({ queries: { retry: false } });
   repo = fakeRepository();
-  setBusinessRepositoryForTests(repo as unknown as BusinessRepository);
+  setBusinessRepositoriesForTests(repo as unknown as BusinessRepositories);
   cities.list = [city('c1'), city('c2', true)];
   cities.selected = null;
   picker.mockReset();
@@ -144,7 +146,7 @@ describe('creating a salon', () => {
     press('create-salon-submit');
     await waitFor(() => expect(toast()?.message).toBe('Choose your city.'));
 
-    setBusinessRepositoryForTests(null);
+    setBusinessRepositoriesForTests(null);
     cities.list = [city('c1', true)];
     await queryClient.resetQueries();
     await waitFor(() =>

@@ -1,16 +1,18 @@
 import { createQueryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { SalonInvite } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { inviteKeys, myInvitesProvider, respondToInvite } from '../invite_providers';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 const invite = { specialistId: 'sp1', salonName: 'Glow Lab' } as SalonInvite;
 
 function fake(myInvites: () => Promise<SalonInvite[]>) {
   const calls: unknown[][] = [];
-  setBusinessRepositoryForTests({
+  setBusinessRepositoriesForTests({
     myInvites: () => {
       calls.push(['myInvites']);
       return myInvites();
@@ -18,11 +20,11 @@ function fake(myInvites: () => Promise<SalonInvite[]>) {
     respondToInvite: async (id: string, accept: boolean) => {
       calls.push(['respondToInvite', id, accept]);
     },
-  } as unknown as BusinessRepository);
+  } as unknown as BusinessRepositories);
   return calls;
 }
 
-afterEach(() => setBusinessRepositoryForTests(undefined));
+afterEach(() => setBusinessRepositoriesForTests(undefined));
 
 describe('myInvitesProvider', () => {
   it.each([
@@ -49,7 +51,7 @@ describe('myInvitesProvider', () => {
   });
 
   it('without a backend: no invitations, and answering does nothing', async () => {
-    setBusinessRepositoryForTests(null);
+    setBusinessRepositoriesForTests(null);
     expect(await createQueryClient().fetchQuery(myInvitesProvider('u1'))).toEqual([]);
     expect(await respondToInvite('sp1', true)).toBe(false);
   });

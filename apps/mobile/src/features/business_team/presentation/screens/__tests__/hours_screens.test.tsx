@@ -13,7 +13,6 @@ import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_
 import type { BookingRepository } from '@/features/booking/domain/booking_repository';
 import type { SalonOpeningHours } from '@/features/booking/domain/salon';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import { EMPTY_BUSINESS, type MyBusiness } from '@/features/business/domain/my_business';
 import type {
   ProfessionalSearchResult,
@@ -21,7 +20,6 @@ import type {
   TeamMember,
   TimeOff,
 } from '@/features/business_team/domain/team_records';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 import { PHONE_INPUTS } from '@/test_support/phone/phone_inputs';
 
@@ -30,6 +28,10 @@ import { SalonClosuresScreen, TimeOffScreen } from '../period_list_screens';
 import { SalonHoursScreen } from '../salon_hours_screen';
 import { SalonTeamScreen } from '../salon_team_screen';
 import { TeamInviteScreen } from '../team_invite_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 /** Whether a screen lies below the one shown (false: opened by a link or a reload). */
@@ -99,7 +101,7 @@ beforeEach(() => {
   resetOrvenaOverlays();
   queryClient.clear();
   queryClient.setDefaultOptions({ queries: { retry: false } });
-  setBusinessRepositoryForTests(repo as unknown as BusinessRepository);
+  setBusinessRepositoriesForTests(repo as unknown as BusinessRepositories);
   setBookingRepositoriesForTests({ booking: bookingRepository });
   Object.assign(stored, {
     opening: [],

@@ -4,7 +4,8 @@ import type { Database } from '@/core/data/database.types';
 import { AppException } from '@/core/errors/app_exception';
 
 import type { CatalogueInput } from '@/features/business_catalogue/domain/catalogue_records';
-import { SupabaseSalonDataCalls } from '../supabase_salon_data_calls';
+import { type BusinessRepositories } from '@/test_support/business/business_repositories';
+import { supabaseBusinessRepositories } from '@/test_support/business/supabase_business_repositories';
 
 interface Reply {
   data: unknown;
@@ -87,7 +88,7 @@ function fakeClient(
       }),
     },
   };
-  const calls_ = new SupabaseSalonDataCalls(
+  const calls_ = supabaseBusinessRepositories(
     client as unknown as SupabaseClient<Database>,
     () => NOW,
   );
@@ -107,7 +108,7 @@ async function refusal(promise: Promise<unknown>): Promise<[string, string]> {
 }
 
 describe('checks before any call', () => {
-  it.each<[string, (r: SupabaseSalonDataCalls) => Promise<unknown>, string, string]>([
+  it.each<[string, (r: BusinessRepositories) => Promise<unknown>, string, string]>([
     [
       'a HEIC professional photo',
       (r) => r.uploadProfessionalPhoto(bytes(1), 'image/heic'),
@@ -202,7 +203,7 @@ describe('checks before any call', () => {
 });
 
 describe('uploads', () => {
-  it.each<[string, (r: SupabaseSalonDataCalls) => Promise<unknown>, unknown[], string]>([
+  it.each<[string, (r: BusinessRepositories) => Promise<unknown>, unknown[], string]>([
     [
       'a professional cover of exactly 5 MB',
       (r) => r.uploadProfessionalPhoto(bytes(5_242_880), 'image/webp', { cover: true }),
@@ -235,7 +236,7 @@ describe('uploads', () => {
     expect(calls[0]?.[4]).toMatchObject({ cacheControl: '3600', upsert: false });
   });
 
-  it.each<[string, (r: SupabaseSalonDataCalls) => Promise<unknown>, string]>([
+  it.each<[string, (r: BusinessRepositories) => Promise<unknown>, string]>([
     [
       'photo',
       (r) => r.uploadSalonMedia('s1', bytes(1), 'logo', 'image/png'),
@@ -570,7 +571,7 @@ describe('the service menu', () => {
 });
 
 describe('team and invitations', () => {
-  it.each<[string, (r: SupabaseSalonDataCalls) => Promise<unknown>, unknown[]]>([
+  it.each<[string, (r: BusinessRepositories) => Promise<unknown>, unknown[]]>([
     [
       'an invitation by profile',
       (r) => r.inviteProfessional('s1', 'Stylist', { professionalId: 'p1' }),
