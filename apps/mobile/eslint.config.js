@@ -64,7 +64,7 @@ const featureBoundaries = features.map((feature) => ({
           {
             regex: `^@/features/(?!${feature}/)${reachable(feature)}[^/]+/(?!domain/|presentation/providers/)`,
             message:
-              "Another feature is reached only through its domain and its presentation/providers (a business sub-feature also the business core but its screens); move what is shared there or to src/shared.",
+              'Another feature is reached only through its domain and its presentation/providers (a business sub-feature also the business core but its screens); move what is shared there or to src/shared.',
           },
           {
             regex: `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})/`,
