@@ -35,6 +35,23 @@ const appLayerPattern = {
   message:
     'src/app composes the features and is above them: move what a lower layer needs to src/navigation or src/shared.',
 };
+// The business workspace is a small core (`business`: identities, the active identity, my
+// business, the dashboard and the shell's pages, and what the sub-features share: the base of
+// their data calls, records, query keys, widgets) and sub-features (`business_agenda`, …). A
+// sub-feature may use all of the core but its screens; another sub-feature only as any feature is
+// reached, through its domain and providers, unless an exception below names the module.
+const businessCore = 'business/(?!presentation/screens/)';
+const businessExceptions = {
+  // A client's visits carry the agenda's status labels and colours.
+  business_inbox: ['business_agenda/presentation/widgets/agenda_logic$'],
+};
+const reachable = (feature) =>
+  [
+    ...(feature.startsWith('business_') ? [businessCore] : []),
+    ...(businessExceptions[feature] ?? []),
+  ]
+    .map((allowed) => `(?!${allowed})`)
+    .join('');
 const featureBoundaries = features.map((feature) => ({
   files: [`src/features/${feature}/**/*.{ts,tsx}`],
   rules: {
@@ -45,9 +62,9 @@ const featureBoundaries = features.map((feature) => ({
         patterns: [
           appLayerPattern,
           {
-            regex: `^@/features/(?!${feature}/)[^/]+/(?!domain/|presentation/providers/)`,
+            regex: `^@/features/(?!${feature}/)${reachable(feature)}[^/]+/(?!domain/|presentation/providers/)`,
             message:
-              'Another feature is reached only through its domain and its presentation/providers; move what is shared there or to src/shared.',
+              'Another feature is reached only through its domain and its presentation/providers (a business sub-feature also the business core but its screens); move what is shared there or to src/shared.',
           },
           {
             regex: `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})/`,

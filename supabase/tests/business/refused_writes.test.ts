@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import '../app_modules.ts';
-import type * as BusinessModule from '../../../apps/mobile/src/features/business/data/supabase_business_repository.ts';
+import type * as BusinessModule from '../../../apps/mobile/src/test_support/business/supabase_business_repositories.ts';
 import type * as ShopModule from '../../../apps/mobile/src/features/shop/data/supabase_shop_repository.ts';
 import type * as ErrorsModule from '../../../apps/mobile/src/core/errors/app_exception.ts';
 import { ids, sql, startBusinessStandIn, type BusinessStandIn, type People } from './fixture.ts';
@@ -20,22 +20,22 @@ let errors: typeof ErrorsModule;
 
 before(async () => {
   business =
-    await import('../../../apps/mobile/src/features/business/data/supabase_business_repository.ts');
+    await import('../../../apps/mobile/src/test_support/business/supabase_business_repositories.ts');
   shop = await import('../../../apps/mobile/src/features/shop/data/supabase_shop_repository.ts');
   errors = await import('../../../apps/mobile/src/core/errors/app_exception.ts');
   b = await startBusinessStandIn();
 });
 after(() => b.standIn.stop());
 
-type Client = ConstructorParameters<typeof BusinessModule.SupabaseBusinessRepository>[0];
+type Client = Parameters<typeof BusinessModule.supabaseBusinessRepositories>[0];
 interface Repositories {
-  business: BusinessModule.SupabaseBusinessRepository;
+  business: ReturnType<typeof BusinessModule.supabaseBusinessRepositories>;
   shop: ShopModule.SupabaseShopRepository;
 }
 const as = (who: keyof People): Repositories => {
   const client = b.people[who].client as unknown as Client;
   return {
-    business: new business.SupabaseBusinessRepository(client),
+    business: business.supabaseBusinessRepositories(client),
     shop: new shop.SupabaseShopRepository(client),
   };
 };

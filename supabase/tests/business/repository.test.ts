@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import '../app_modules.ts';
-import type * as BusinessModule from '../../../apps/mobile/src/features/business/data/supabase_business_repository.ts';
+import type * as BusinessModule from '../../../apps/mobile/src/test_support/business/supabase_business_repositories.ts';
 import type * as IdentityModule from '../../../apps/mobile/src/features/business/data/supabase_identity_repository.ts';
 import type { Database } from '../../../apps/mobile/src/core/data/database.types.ts';
 import {
@@ -26,7 +26,7 @@ let identity: typeof IdentityModule;
 before(async () => {
   b = await startBusinessStandIn();
   business =
-    await import('../../../apps/mobile/src/features/business/data/supabase_business_repository.ts');
+    await import('../../../apps/mobile/src/test_support/business/supabase_business_repositories.ts');
   identity =
     await import('../../../apps/mobile/src/features/business/data/supabase_identity_repository.ts');
 });
@@ -34,7 +34,7 @@ after(() => b.standIn.stop());
 
 const typed = (client: SupabaseClient) => client as unknown as SupabaseClient<Database>;
 const repoOf = (who: keyof BusinessStandIn['people']) =>
-  new business.SupabaseBusinessRepository(typed(b.people[who].client));
+  business.supabaseBusinessRepositories(typed(b.people[who].client));
 
 describe('salon and professional profiles', () => {
   test('updateSalon: saved fields come back; a bad link or e-mail shows the invalid-details sentence', async () => {

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 
 import '../app_modules.ts';
-import type * as CallsModule from '../../../apps/mobile/src/features/business/data/supabase_catalogue_calls.ts';
+import type * as CallsModule from '../../../apps/mobile/src/features/business_catalogue/data/supabase_catalogue_calls.ts';
 import type * as ErrorsModule from '../../../apps/mobile/src/core/errors/app_exception.ts';
 import { ids, sql, startBusinessStandIn, type BusinessStandIn } from '../business/fixture.ts';
 
@@ -17,7 +17,7 @@ let errors: typeof ErrorsModule;
 
 before(async () => {
   calls =
-    await import('../../../apps/mobile/src/features/business/data/supabase_catalogue_calls.ts');
+    await import('../../../apps/mobile/src/features/business_catalogue/data/supabase_catalogue_calls.ts');
   errors = await import('../../../apps/mobile/src/core/errors/app_exception.ts');
   b = await startBusinessStandIn();
 });

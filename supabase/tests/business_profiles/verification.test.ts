@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import '../app_modules.ts';
-import type * as BusinessModule from '../../../apps/mobile/src/features/business/data/supabase_business_repository.ts';
+import type * as BusinessModule from '../../../apps/mobile/src/test_support/business/supabase_business_repositories.ts';
 import type * as BookingModule from '../../../apps/mobile/src/features/booking/data/supabase_booking_repository.ts';
 import type { Database } from '../../../apps/mobile/src/core/data/database.types.ts';
 import {
@@ -28,7 +28,7 @@ type Who = keyof BusinessStandIn['people'] | 'anon';
 const clientOf = (who: Who) => (who === 'anon' ? b.anon : b.people[who].client);
 const typed = (client: SupabaseClient) => client as unknown as SupabaseClient<Database>;
 const repoOf = (who: keyof BusinessStandIn['people']) =>
-  new business.SupabaseBusinessRepository(typed(b.people[who].client));
+  business.supabaseBusinessRepositories(typed(b.people[who].client));
 const bookingOf = (who: Who) => new booking.SupabaseBookingRepository(typed(clientOf(who)));
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 let counter = 0;
@@ -50,7 +50,7 @@ async function stateOf(salonId: string) {
 before(async () => {
   b = await startBusinessStandIn();
   business =
-    await import('../../../apps/mobile/src/features/business/data/supabase_business_repository.ts');
+    await import('../../../apps/mobile/src/test_support/business/supabase_business_repositories.ts');
   booking =
     await import('../../../apps/mobile/src/features/booking/data/supabase_booking_repository.ts');
   // The manager of the fixture's salon creates a salon of their own; the owner of the fixture's

@@ -9,7 +9,7 @@ import {
 } from '@/design_system/components/navigation/orvena_bottom_nav';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { AppIdentity } from '@/features/business/domain/app_identity';
-import { PRO_INBOX } from '@/features/business/domain/salon_data_repository';
+import { PRO_INBOX } from '@/features/business_inbox/domain/inbox_repository';
 import { BusinessAccountScreen } from '@/features/business/presentation/screens/business_account_screen';
 import { BusinessHomeScreen } from '@/features/business/presentation/screens/business_home_screen';
 import { NotificationsScreen } from '@/features/notifications/presentation/screens/notifications_screen';
@@ -18,14 +18,14 @@ import { ShellLoaderPage } from './shell_pages';
 
 // The Calendar tab's screen is its own chunk, loaded when the shell first shows.
 const BusinessCalendarScreen = lazy(() =>
-  import('@/features/business/presentation/screens/agenda/business_calendar_screen').then((m) => ({
+  import('@/features/business_agenda/presentation/screens/business_calendar_screen').then((m) => ({
     default: m.BusinessCalendarScreen,
   })),
 );
 
 // The Messages tab's screen likewise.
 const SalonInboxScreen = lazy(() =>
-  import('@/features/business/presentation/screens/inbox/salon_inbox_screen').then((m) => ({
+  import('@/features/business_inbox/presentation/screens/salon_inbox_screen').then((m) => ({
     default: m.SalonInboxScreen,
   })),
 );

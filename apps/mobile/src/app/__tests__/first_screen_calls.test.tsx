@@ -8,8 +8,7 @@ import type { ReactNode } from 'react';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
 import type { AppIdentity } from '@/features/business/domain/app_identity';
 import { MyBusiness } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
-import { setCatalogueCallsForTests } from '@/features/business/presentation/providers/catalogue_providers';
+import { setCatalogueCallsForTests } from '@/features/business_catalogue/presentation/providers/catalogue_providers';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
 import { setChatRepositoryForTests } from '@/features/chat/presentation/providers/chat_providers';
 import { setFollowsRepositoryForTests } from '@/features/discover/presentation/providers/follow_providers';
@@ -32,6 +31,7 @@ import {
 } from '@/features/business/presentation/providers/active_identity';
 import { AppShell } from '../app_shell';
 import { BusinessModeShell } from '../business_shell';
+import { setBusinessRepositoriesForTests } from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 // The device's location is refused: the Home then keeps the city's own order.
@@ -98,7 +98,7 @@ beforeEach(() => {
   resetAuthTestState();
   authTestState.signedIn = true;
   resetActiveIdentityForTests();
-  setBusinessRepositoryForTests(recording('business'));
+  setBusinessRepositoriesForTests(recording('business'));
   setIdentityRepositoryForTests(recording('identity'));
   setCatalogueCallsForTests(recording('catalogue'));
   setBookingRepositoriesForTests({

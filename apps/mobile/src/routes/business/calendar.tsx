@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BusinessCalendarScreen } from '@/features/business/presentation/screens/agenda/business_calendar_screen';
-import { parseDayQuery } from '@/features/business/presentation/widgets/agenda/agenda_logic';
+import { BusinessCalendarScreen } from '@/features/business_agenda/presentation/screens/business_calendar_screen';
+import { parseDayQuery } from '@/features/business_agenda/presentation/widgets/agenda_logic';
 
 /** "/business/calendar?salon=…&day=YYYY-MM-DD": the calendar on a chosen day. */
 export default function BusinessCalendarRoute() {

@@ -1,4 +1,4 @@
-import { CreateProfessionalScreen } from '@/features/business/presentation/screens/profiles/create_professional_screen';
+import { CreateProfessionalScreen } from '@/features/business_profiles/presentation/screens/create_professional_screen';
 
 /** "/business/create-pro": the form that creates the user's professional profile. */
 export default function CreateProfessionalRoute() {

@@ -1,4 +1,4 @@
-import { CreateSalonScreen } from '@/features/business/presentation/screens/profiles/create_salon_screen';
+import { CreateSalonScreen } from '@/features/business_profiles/presentation/screens/create_salon_screen';
 
 /** "/business/create-salon": the form that creates a salon the user owns. */
 export default function CreateSalonRoute() {

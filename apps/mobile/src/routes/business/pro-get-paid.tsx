@@ -1,4 +1,4 @@
-import { SalonGetPaidScreen } from '@/features/business/presentation/screens/money/salon_get_paid_screen';
+import { SalonGetPaidScreen } from '@/features/business_money/presentation/screens/salon_get_paid_screen';
 
 /** "/business/pro-get-paid": the independent professional's own payout account. */
 export default function ProGetPaidRoute() {

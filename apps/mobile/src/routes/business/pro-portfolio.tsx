@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonGalleryScreen } from '@/features/business/presentation/screens/catalogue/salon_gallery_screen';
+import { SalonGalleryScreen } from '@/features/business_catalogue/presentation/screens/salon_gallery_screen';
 
 /** "/business/pro-portfolio?salon=…&specialist=…": a professional's own looks and reels. */
 export default function ProPortfolioRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonReviewsScreen } from '@/features/business/presentation/screens/inbox/salon_reviews_screen';
+import { SalonReviewsScreen } from '@/features/business_inbox/presentation/screens/salon_reviews_screen';
 
 /** "/business/pro-reviews?ids=": the reviews of a professional's specialist profiles. */
 export default function ProReviewsRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BusinessStatsScreen } from '@/features/business/presentation/screens/money/business_stats_screen';
+import { BusinessStatsScreen } from '@/features/business_money/presentation/screens/business_stats_screen';
 
 /** "/business/stats?salon=": a salon's figures, or without "salon" the professional's own. */
 export default function BusinessStatsRoute() {

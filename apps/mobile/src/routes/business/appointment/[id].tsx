@@ -5,7 +5,7 @@ import {
   AppointmentDetailScreen,
   AppointmentLoaderScreen,
   isAgendaEntry,
-} from '@/features/business/presentation/screens/agenda/appointment_detail_screen';
+} from '@/features/business_agenda/presentation/screens/appointment_detail_screen';
 
 /** "/business/appointment/:id": the booking carried along, else loaded by its id. */
 export default function AppointmentRoute() {

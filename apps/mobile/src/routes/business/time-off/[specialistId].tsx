@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TimeOffScreen } from '@/features/business/presentation/screens/hours/period_list_screens';
+import { TimeOffScreen } from '@/features/business_team/presentation/screens/period_list_screens';
 
 /** "/business/time-off/:specialistId?name=": one team member's time off. */
 export default function TimeOffRoute() {

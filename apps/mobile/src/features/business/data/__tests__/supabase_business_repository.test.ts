@@ -2,8 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/data/database.types';
 import { AppException } from '@/core/errors/app_exception';
-
-import { SupabaseBusinessRepository } from '../supabase_business_repository';
+import { type BusinessRepositories } from '@/test_support/business/business_repositories';
+import { supabaseBusinessRepositories } from '@/test_support/business/supabase_business_repositories';
 
 interface Reply {
   data: unknown;
@@ -22,7 +22,7 @@ function fakeClient(replies: Record<string, Reply> = {}, signedIn = true) {
       getSession: async () => ({ data: { session: signedIn ? { user: { id: 'u1' } } : null } }),
     },
   };
-  const repository = new SupabaseBusinessRepository(client as unknown as SupabaseClient<Database>);
+  const repository = supabaseBusinessRepositories(client as unknown as SupabaseClient<Database>);
   return { repository, calls };
 }
 
@@ -37,7 +37,7 @@ describe('parameters', () => {
   const from = new Date(Date.UTC(2026, 2, 1, 22, 0, 0));
   const to = new Date(Date.UTC(2026, 2, 8, 22, 0, 0));
 
-  it.each<[string, (r: SupabaseBusinessRepository) => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, (r: BusinessRepositories) => Promise<unknown>, Record<string, unknown>]>([
     [
       'agenda without a salon',
       (r) => r.agenda(from, null, 'sp1', to),

@@ -5,7 +5,11 @@ import {
   SalonProfileChanges,
 } from '../business_profiles';
 import { BusinessStats, EMPTY_EARNINGS, EMPTY_STATS, SalonEarnings } from '../business_stats';
-import { ClientTag, InboxThread, SalonClient } from '../client_records';
+import {
+  ClientTag,
+  InboxThread,
+  SalonClient,
+} from '@/features/business_inbox/domain/client_records';
 import { EMPTY_BUSINESS, MyBusiness, SalonInvite } from '../my_business';
 
 const profile = { id: 'p1', full_name: 'Naledi' };

@@ -8,7 +8,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { repositoryProvider } from '@/core/data/repository_provider';
-import { ConfigException } from '@/core/errors/app_exception';
 
 import { SupabaseBusinessRepository } from '../../data/supabase_business_repository';
 import type { BusinessRepository } from '../../domain/business_repository';
@@ -30,17 +29,6 @@ export const businessRepositoryProvider = repositoryProvider<BusinessRepository>
 
 /** Replaces the business repository in tests (null: no backend; undefined: the real one). */
 export const setBusinessRepositoryForTests = businessRepositoryProvider.setForTests;
-
-/**
- * The repository inside an action a screen runs. The screen does nothing while there is none
- * (it asks `businessRepositoryProvider()` before it starts), so this throws only when the backend
- * went away in between: the ConfigException "Supabase is not configured.".
- */
-export function requireBusinessRepository(): BusinessRepository {
-  const repository = businessRepositoryProvider();
-  if (repository === null) throw new ConfigException('Supabase is not configured.');
-  return repository;
-}
 
 export const businessKeys = {
   myBusinessAll: ['myBusiness'] as const,

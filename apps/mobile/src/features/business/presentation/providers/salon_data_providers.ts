@@ -1,48 +1,35 @@
 /**
- * The keyed providers every business screen watches: the agenda and one booking, the salon
- * profile, the team, working hours, closures and time off, the menu, reels, verification
- * documents, the inbox, clients, statistics, earnings and the dashboard. Each is a TanStack
- * query-options factory over the business repository whose value is dropped as soon as nothing
- * watches it (gcTime 0); keys compare by value, with instants as their ISO text. Without a
- * backend the lists and figures are empty, while the three single-item providers fail with a
- * plain error "Supabase is not configured." (not an AppException).
+ * The business workspace's shared query keys (one family per list, under "business"), what each
+ * change refreshes, and the dashboard's own providers. The sub-features' providers (agenda,
+ * catalogue, team, inbox, money, profiles) build their queries on these keys over their own
+ * repositories. Each value is dropped as soon as nothing watches it (gcTime 0); keys compare by
+ * value, with instants as their ISO text. Without a backend the lists and figures are empty,
+ * while the single-item providers fail with a plain error "Supabase is not configured." (not an
+ * AppException).
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { PAGE_SIZE, pagedQuery } from '@/core/data/paged_query';
-import type { SalonOpeningHours } from '@/features/booking/domain/salon';
+import type { RepositoryProvider } from '@/core/data/repository_provider';
+import type { ClientFilter } from '@/features/business_inbox/domain/client_records';
 
-import type { AgendaEntry } from '../../domain/agenda_entry';
-import type { SalonProfile } from '../../domain/business_profiles';
 import {
   EMPTY_DASHBOARD,
-  EMPTY_EARNINGS,
   EMPTY_FIGURES,
-  EMPTY_STATS,
-  type BusinessStats,
   type DashboardFigures,
   type DashboardPeriods,
   type SalonDashboard,
-  type SalonEarnings,
 } from '../../domain/business_stats';
-import type { CatalogueItem, SalonReel } from '../../domain/catalogue_records';
-import type { ClientFilter, InboxThread, SalonClient } from '../../domain/client_records';
-import type {
-  ProfessionalSearchResult,
-  SalonClosure,
-  TeamMember,
-  TimeOff,
-} from '../../domain/team_records';
 import { businessRepositoryProvider } from './business_providers';
 
-const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
-const NONE: readonly never[] = Object.freeze([]);
+export const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
+/** The empty list of a list provider without a backend. */
+export const NONE: readonly never[] = Object.freeze([]);
 
 export const NOT_CONFIGURED = 'Supabase is not configured.';
 
-/** The repository, or the plain error of a single-item provider without a backend. */
-function requireRepository() {
-  const repository = businessRepositoryProvider();
+/** The repository of a single-item provider, or its plain error without a backend. */
+export function loadedFrom<R>(provider: RepositoryProvider<R>): R {
+  const repository = provider();
   if (repository === null) throw new Error(NOT_CONFIGURED);
   return repository;
 }
@@ -132,185 +119,6 @@ export const salonDataKeys = {
     ['business', 'professionalSearch', salonId, query] as const,
 };
 
-export const agendaProvider = (key: AgendaKey) =>
-  queryOptions({
-    queryKey: salonDataKeys.agenda(key),
-    queryFn: async (): Promise<readonly AgendaEntry[]> => {
-      const repository = businessRepositoryProvider();
-      if (repository === null) return NONE;
-      return repository.agenda(key.from, key.salonId, key.specialistId, key.to);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const agendaEntryProvider = (bookingId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.agendaEntry(bookingId),
-    queryFn: (): Promise<AgendaEntry> => requireRepository().agendaEntry(bookingId),
-    ...droppedWhenUnwatched,
-  });
-
-export const mySalonProvider = (salonId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.mySalon(salonId),
-    queryFn: (): Promise<SalonProfile> => requireRepository().fetchSalon(salonId),
-    ...droppedWhenUnwatched,
-  });
-
-/**
- * Professionals matching a search (trimmed, at least 2 characters) for an invitation to a salon.
- * A failed search is not tried again: the invitation screen says so and the next keystroke
- * searches anew.
- */
-export const professionalSearchProvider = (salonId: string, query: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.professionalSearch(salonId, query),
-    queryFn: (): Promise<readonly ProfessionalSearchResult[]> =>
-      requireRepository().searchProfessionals(query, salonId),
-    retry: false,
-    ...droppedWhenUnwatched,
-  });
-
-/** The business's own team list of a salon (not the salon page's specialists). */
-export const salonTeamProvider = (salonId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonTeam(salonId),
-    queryFn: async (): Promise<readonly TeamMember[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.salonTeam(salonId);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const workingHoursProvider = (specialistId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.workingHours(specialistId),
-    queryFn: async (): Promise<readonly SalonOpeningHours[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.listWorkingHours(specialistId);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const salonClosuresProvider = (salonId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonClosures(salonId),
-    queryFn: async (): Promise<readonly SalonClosure[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.listClosures(salonId);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const timeOffProvider = (specialistId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.timeOff(specialistId),
-    queryFn: async (): Promise<readonly TimeOff[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.listTimeOff(specialistId);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const salonCatalogueProvider = (key: CatalogueKey) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonCatalogue(key),
-    queryFn: async (): Promise<readonly CatalogueItem[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.listCatalogue(key.salonId, key.packages);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const salonReelsProvider = (salonId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonReels(salonId),
-    queryFn: async (): Promise<readonly SalonReel[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.salonReels(salonId);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const salonDocumentsProvider = (salonId: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonDocuments(salonId),
-    queryFn: async (): Promise<readonly string[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.listVerificationDocuments(salonId);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-/** A salon's inbox by its id, or the signed-in professional's own with the key "pro". */
-export const salonInboxProvider = (key: string) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonInbox(key),
-    queryFn: async (): Promise<readonly InboxThread[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? NONE : repository.salonInbox(key);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const salonClientsProvider = (key: ClientsKey) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonClients(key),
-    queryFn: async (): Promise<readonly SalonClient[]> => {
-      const repository = businessRepositoryProvider();
-      return repository === null
-        ? NONE
-        : repository.salonClients(key.salonId, key.filter, key.query);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-/** A salon's inbox (or the professional's own) a page at a time, in the backend's order. */
-export const salonInboxPagesProvider = (key: string) =>
-  pagedQuery([...salonDataKeys.salonInbox(key), 'pages'] as const, PAGE_SIZE, async (range) => {
-    const repository = businessRepositoryProvider();
-    return repository === null ? NONE : repository.salonInbox(key, range);
-  });
-
-/** A salon's clients of one filter and search, a page at a time. */
-export const salonClientPagesProvider = (key: ClientsKey) =>
-  pagedQuery([...salonDataKeys.salonClients(key), 'pages'] as const, PAGE_SIZE, async (range) => {
-    const repository = businessRepositoryProvider();
-    return repository === null
-      ? NONE
-      : repository.salonClients(key.salonId, key.filter, key.query, range);
-  });
-
-export const salonClientProvider = (key: ClientKey) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonClient(key),
-    queryFn: (): Promise<SalonClient> =>
-      requireRepository().salonClient(key.salonId, key.customerId),
-    ...droppedWhenUnwatched,
-  });
-
-export const salonStatsProvider = (key: SalonPeriodKey) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonStats(key),
-    queryFn: async (): Promise<BusinessStats> => {
-      const repository = businessRepositoryProvider();
-      return repository === null
-        ? EMPTY_STATS
-        : repository.salonStats(key.salonId, key.from, key.to);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const myStatsProvider = (key: PeriodKey) =>
-  queryOptions({
-    queryKey: salonDataKeys.myStats(key),
-    queryFn: async (): Promise<BusinessStats> => {
-      const repository = businessRepositoryProvider();
-      return repository === null ? EMPTY_STATS : repository.myStats(key.from, key.to);
-    },
-    ...droppedWhenUnwatched,
-  });
-
 export interface DashboardFiguresKey {
   /** The salon, or null for the signed-in professional's own figures. */
   readonly salonId: string | null;
@@ -326,18 +134,6 @@ export const dashboardFiguresProvider = (key: DashboardFiguresKey) =>
       return repository === null
         ? EMPTY_FIGURES
         : repository.dashboardFigures(key.salonId, key.periods);
-    },
-    ...droppedWhenUnwatched,
-  });
-
-export const salonEarningsProvider = (key: SalonPeriodKey) =>
-  queryOptions({
-    queryKey: salonDataKeys.salonEarnings(key),
-    queryFn: async (): Promise<SalonEarnings> => {
-      const repository = businessRepositoryProvider();
-      return repository === null
-        ? EMPTY_EARNINGS
-        : repository.salonEarnings(key.salonId, key.from, key.to);
     },
     ...droppedWhenUnwatched,
   });

@@ -36,11 +36,11 @@ import {
   inviteKeys,
   myInvitesProvider,
   respondToInvite,
-} from '@/features/business/presentation/providers/invite_providers';
+} from '@/features/business_team/presentation/providers/invite_providers';
 import { salonDataKeys } from '@/features/business/presentation/providers/salon_data_providers';
 
 import { showAccountSwitcher } from '../widgets/account_switcher';
-import { ProServices } from '../widgets/catalogue/pro_services';
+import { ProServices } from '../widgets/pro_services';
 import { SalonBookingsOverview } from '../widgets/salon_bookings_overview';
 import { SalonInsights } from '../widgets/salon_insights';
 

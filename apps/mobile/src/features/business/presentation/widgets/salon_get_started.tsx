@@ -21,8 +21,8 @@ import {
 import {
   salonCatalogueProvider,
   salonReelsProvider,
-  salonTeamProvider,
-} from '@/features/business/presentation/providers/salon_data_providers';
+} from '@/features/business_catalogue/presentation/providers/catalogue_providers';
+import { salonTeamProvider } from '@/features/business_team/presentation/providers/team_providers';
 import { salonProductsProvider } from '@/features/shop/presentation/providers/shop_providers';
 
 /** yes, no, or undecided (null) while the list has no data. */

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BookingSettingsScreen } from '@/features/business/presentation/screens/money/booking_settings_screen';
+import { BookingSettingsScreen } from '@/features/business_money/presentation/screens/booking_settings_screen';
 
 /** "/business/salon/:id/booking-settings": how clients may book the salon. */
 export default function BookingSettingsRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonClosuresScreen } from '@/features/business/presentation/screens/hours/period_list_screens';
+import { SalonClosuresScreen } from '@/features/business_team/presentation/screens/period_list_screens';
 
 /** "/business/salon/:id/closures": the salon's closed days ahead. */
 export default function SalonClosuresRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonEarningsScreen } from '@/features/business/presentation/screens/money/salon_earnings_screen';
+import { SalonEarningsScreen } from '@/features/business_money/presentation/screens/salon_earnings_screen';
 
 /** "/business/salon/:id/earnings": what the salon earned in a period. */
 export default function SalonEarningsRoute() {

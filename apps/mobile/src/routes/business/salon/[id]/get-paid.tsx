@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonGetPaidScreen } from '@/features/business/presentation/screens/money/salon_get_paid_screen';
+import { SalonGetPaidScreen } from '@/features/business_money/presentation/screens/salon_get_paid_screen';
 
 /** "/business/salon/:id/get-paid": the salon's payout account. */
 export default function SalonGetPaidRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonHoursScreen } from '@/features/business/presentation/screens/hours/salon_hours_screen';
+import { SalonHoursScreen } from '@/features/business_team/presentation/screens/salon_hours_screen';
 
 /** "/business/salon/:id/hours": the salon's weekly opening hours. */
 export default function SalonHoursRoute() {

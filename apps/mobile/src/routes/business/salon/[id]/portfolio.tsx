@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonGalleryScreen } from '@/features/business/presentation/screens/catalogue/salon_gallery_screen';
+import { SalonGalleryScreen } from '@/features/business_catalogue/presentation/screens/salon_gallery_screen';
 
 /** "/business/salon/:id/portfolio": the salon's looks and reels. */
 export default function SalonPortfolioRoute() {

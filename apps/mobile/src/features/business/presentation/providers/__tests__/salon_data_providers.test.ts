@@ -2,29 +2,39 @@ import { createQueryClient } from '@/shared/providers/query_client';
 import { AppException } from '@/core/errors/app_exception';
 
 import { EMPTY_DASHBOARD, EMPTY_EARNINGS, EMPTY_STATS } from '../../../domain/business_stats';
-import type { BusinessRepository } from '../../../domain/business_repository';
-import { setBusinessRepositoryForTests } from '../business_providers';
 import {
   agendaEntryProvider,
   agendaProvider,
+} from '@/features/business_agenda/presentation/providers/agenda_providers';
+import {
   myStatsProvider,
+  salonEarningsProvider,
+  salonStatsProvider,
+} from '@/features/business_money/presentation/providers/money_providers';
+import {
   mySalonProvider,
-  NOT_CONFIGURED,
+  salonDocumentsProvider,
+} from '@/features/business_profiles/presentation/providers/profiles_providers';
+import { NOT_CONFIGURED, salonDashboardProvider, salonDataRefresh } from '../salon_data_providers';
+import {
   salonCatalogueProvider,
+  salonReelsProvider,
+} from '@/features/business_catalogue/presentation/providers/catalogue_providers';
+import {
   salonClientProvider,
   salonClientsProvider,
-  salonClosuresProvider,
-  salonDashboardProvider,
-  salonDataRefresh,
-  salonDocumentsProvider,
-  salonEarningsProvider,
   salonInboxProvider,
-  salonReelsProvider,
-  salonStatsProvider,
+} from '@/features/business_inbox/presentation/providers/inbox_providers';
+import {
+  salonClosuresProvider,
   salonTeamProvider,
   timeOffProvider,
   workingHoursProvider,
-} from '../salon_data_providers';
+} from '@/features/business_team/presentation/providers/team_providers';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 // Query clients made here are cleared after each test, so no cache timer outlives it.
 const clients: ReturnType<typeof createQueryClient>[] = [];
@@ -34,7 +44,7 @@ const newClient = () => {
   return qc;
 };
 afterEach(() => {
-  setBusinessRepositoryForTests(undefined);
+  setBusinessRepositoriesForTests(undefined);
   for (const qc of clients.splice(0)) qc.clear();
 });
 
@@ -42,7 +52,7 @@ const from = new Date('2026-12-01T00:00:00Z');
 const to = new Date('2026-12-08T00:00:00Z');
 
 describe('without a backend', () => {
-  beforeEach(() => setBusinessRepositoryForTests(null));
+  beforeEach(() => setBusinessRepositoriesForTests(null));
 
   it.each<[string, () => { queryKey: readonly unknown[] }, unknown]>([
     ['agenda', () => agendaProvider({ from, salonId: null, specialistId: null, to }), []],
@@ -81,7 +91,7 @@ describe('without a backend', () => {
 describe('with a repository', () => {
   it('the inbox key "pro" and a salon id both go to salonInbox as given', async () => {
     const salonInbox = jest.fn(async () => []);
-    setBusinessRepositoryForTests({ salonInbox } as unknown as BusinessRepository);
+    setBusinessRepositoriesForTests({ salonInbox } as unknown as BusinessRepositories);
     const qc = newClient();
     await qc.fetchQuery(salonInboxProvider('pro'));
     await qc.fetchQuery(salonInboxProvider('s1'));
@@ -91,7 +101,7 @@ describe('with a repository', () => {
   it('hands each key to its operation', async () => {
     const listCatalogue = jest.fn(async () => []);
     const agenda = jest.fn(async () => []);
-    setBusinessRepositoryForTests({ listCatalogue, agenda } as unknown as BusinessRepository);
+    setBusinessRepositoriesForTests({ listCatalogue, agenda } as unknown as BusinessRepositories);
     const qc = newClient();
     await qc.fetchQuery(salonCatalogueProvider({ packages: true, salonId: 'A' }));
     await qc.fetchQuery(agendaProvider({ from, salonId: 'A', specialistId: 'sp1', to }));

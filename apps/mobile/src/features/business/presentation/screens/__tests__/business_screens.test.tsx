@@ -12,7 +12,6 @@ import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_
 import { useOrvenaToastStore } from '@/design_system/components/feedback/orvena_toast_store';
 import { AppException } from '@/core/errors/app_exception';
 import { AppIdentity } from '@/features/business/domain/app_identity';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import { EMPTY_FIGURES, EMPTY_STATS } from '@/features/business/domain/business_stats';
 import type { IdentityRepository } from '@/features/business/domain/identity_repository';
 import {
@@ -21,7 +20,6 @@ import {
   type ManagedSalon,
   type SalonInvite,
 } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
 import type { ShopRepository } from '@/features/shop/domain/shop_repository';
 import { setShopRepositoryForTests } from '@/features/shop/presentation/providers/shop_providers';
@@ -30,6 +28,10 @@ import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth
 import { BusinessAccountScreen } from '../business_account_screen';
 import { BusinessHomeScreen, chosenSalon, verifyBanner } from '../business_home_screen';
 import { BusinessSettingsScreen, settingsMenu } from '../business_settings_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
@@ -72,7 +74,7 @@ const businessRepository = {
   listCatalogue: async () => [],
   salonReels: async () => [],
   salonTeam: async () => [],
-} as unknown as BusinessRepository;
+} as unknown as BusinessRepositories;
 
 const identityRepository: IdentityRepository = {
   myIdentities: () => sources.identities(),
@@ -107,7 +109,7 @@ beforeEach(() => {
   resetAuthTestState();
   authTestState.signedIn = true;
   resetOrvenaOverlays();
-  setBusinessRepositoryForTests(businessRepository);
+  setBusinessRepositoriesForTests(businessRepository);
   setIdentityRepositoryForTests(identityRepository);
   setShopRepositoryForTests(shopRepository);
   setBookingRepositoriesForTests({ booking: bookingRepository });

@@ -7,15 +7,17 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { BookingRepository } from '@/features/booking/domain/booking_repository';
 import { setBookingRepositoriesForTests } from '@/features/booking/presentation/providers/booking_repository_providers';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import { EMPTY_FIGURES, EMPTY_STATS } from '@/features/business/domain/business_stats';
 import type { IdentityRepository } from '@/features/business/domain/identity_repository';
 import { MyBusiness } from '@/features/business/domain/my_business';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
 
 import { BusinessHomeScreen } from '../business_home_screen';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
@@ -55,14 +57,14 @@ beforeEach(() => {
   calls = [];
   resetAuthTestState();
   authTestState.signedIn = true;
-  setBusinessRepositoryForTests({
+  setBusinessRepositoriesForTests({
     myBusiness: () => held('myBusiness', business),
     myInvites: () => held('myInvites', []),
     salonStats: (_: string, from: Date) => held(`salonStats ${from.toISOString()}`, EMPTY_STATS),
     myStats: () => held('myStats', EMPTY_STATS),
     dashboardFigures: (salonId: string | null) =>
       held(`dashboardFigures ${salonId ?? 'pro'}`, EMPTY_FIGURES),
-  } as unknown as BusinessRepository);
+  } as unknown as BusinessRepositories);
   setIdentityRepositoryForTests({
     myIdentities: () => held('myIdentities', []),
     bookingDays: () => held('bookingDays', []),

@@ -14,9 +14,7 @@ import {
   type BusinessStats,
   type DashboardPeriods,
 } from '@/features/business/domain/business_stats';
-import type { BusinessRepository } from '@/features/business/domain/business_repository';
 import type { IdentityRepository } from '@/features/business/domain/identity_repository';
-import { setBusinessRepositoryForTests } from '@/features/business/presentation/providers/business_providers';
 import { setIdentityRepositoryForTests } from '@/features/business/presentation/providers/identity_providers';
 import { useActiveIdentityStore } from '@/features/business/presentation/providers/active_identity';
 import { authTestState, resetAuthTestState } from '@/test_support/auth/mock_auth_providers';
@@ -44,6 +42,10 @@ import {
   monthTotals,
 } from '../salon_insights';
 import { has, setupSteps, setupSummary } from '../salon_get_started';
+import {
+  setBusinessRepositoriesForTests,
+  type BusinessRepositories,
+} from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
@@ -85,7 +87,7 @@ const businessRepository = {
   salonStats: notUsedHere,
   myStats: notUsedHere,
   myBusiness: notUsedHere,
-} as unknown as BusinessRepository;
+} as unknown as BusinessRepositories;
 
 const NOW = new Date(2026, 2, 5, 10, 0); // Thursday 5 March 2026, 10:00 local
 
@@ -121,7 +123,7 @@ beforeEach(() => {
   authTestState.signedIn = true;
   resetOrvenaOverlays();
   setIdentityRepositoryForTests(identityRepository);
-  setBusinessRepositoryForTests(businessRepository);
+  setBusinessRepositoriesForTests(businessRepository);
   sources.recent = async () => [];
   sources.identities = async () => [];
   sources.stats = async () => EMPTY_STATS;

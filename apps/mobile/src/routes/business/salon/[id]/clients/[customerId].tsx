@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonClientScreen } from '@/features/business/presentation/screens/inbox/salon_client_screen';
+import { SalonClientScreen } from '@/features/business_inbox/presentation/screens/salon_client_screen';
 
 /** "/business/salon/:id/clients/:customerId": one client's card. */
 export default function SalonClientRoute() {

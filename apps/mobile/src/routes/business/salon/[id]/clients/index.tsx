@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonClientsScreen } from '@/features/business/presentation/screens/inbox/salon_clients_screen';
+import { SalonClientsScreen } from '@/features/business_inbox/presentation/screens/salon_clients_screen';
 
 /** "/business/salon/:id/clients": the salon's clients. */
 export default function SalonClientsRoute() {

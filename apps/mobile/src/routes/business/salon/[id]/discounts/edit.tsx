@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useRouteExtra } from '@/navigation/navigate';
-import { isDiscountCode } from '@/features/business/domain/shop_discounts';
-import { SalonDiscountEditScreen } from '@/features/business/presentation/screens/shop/salon_discount_edit_screen';
+import { isDiscountCode } from '@/features/business_shop/domain/shop_discounts';
+import { SalonDiscountEditScreen } from '@/features/business_shop/presentation/screens/salon_discount_edit_screen';
 
 /** "/business/salon/:id/discounts/edit": the carried code, else a new one. */
 export default function SalonDiscountEditRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonDiscountCodesScreen } from '@/features/business/presentation/screens/shop/salon_discount_codes_screen';
+import { SalonDiscountCodesScreen } from '@/features/business_shop/presentation/screens/salon_discount_codes_screen';
 
 /** "/business/salon/:id/discounts": the salon's discount codes. */
 export default function SalonDiscountCodesRoute() {

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useRouteExtra } from '@/navigation/navigate';
-import { isInboxThread } from '@/features/business/domain/inbox_records';
-import { SalonThreadScreen } from '@/features/business/presentation/screens/inbox/salon_thread_screen';
+import { isInboxThread } from '@/features/business_inbox/domain/inbox_records';
+import { SalonThreadScreen } from '@/features/business_inbox/presentation/screens/salon_thread_screen';
 
 /** "/business/salon/:id/messages/:conversationId": one thread, with its inbox row if carried. */
 export default function SalonThreadRoute() {

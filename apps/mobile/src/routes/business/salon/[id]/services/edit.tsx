@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useRouteExtra } from '@/navigation/navigate';
-import { isCatalogueItem } from '@/features/business/domain/catalogue_forms';
-import { ServiceEditScreen } from '@/features/business/presentation/screens/catalogue/service_edit_screen';
+import { isCatalogueItem } from '@/features/business_catalogue/domain/catalogue_forms';
+import { ServiceEditScreen } from '@/features/business_catalogue/presentation/screens/service_edit_screen';
 
 /**
  * "/business/salon/:id/services/edit": the carried item, else a new one; a package with

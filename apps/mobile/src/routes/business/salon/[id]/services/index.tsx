@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonServicesScreen } from '@/features/business/presentation/screens/catalogue/salon_services_screen';
+import { SalonServicesScreen } from '@/features/business_catalogue/presentation/screens/salon_services_screen';
 
 /** "/business/salon/:id/services": the salon's services and packages. */
 export default function SalonServicesRoute() {

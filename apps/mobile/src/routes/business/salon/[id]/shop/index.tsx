@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonShopScreen } from '@/features/business/presentation/screens/shop/salon_shop_screen';
+import { SalonShopScreen } from '@/features/business_shop/presentation/screens/salon_shop_screen';
 
 /** "/business/salon/:id/shop": the salon's shop manager. */
 export default function SalonShopRoute() {

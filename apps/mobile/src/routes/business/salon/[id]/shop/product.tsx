@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useRouteExtra } from '@/navigation/navigate';
-import { isShopProduct } from '@/features/business/domain/shop_manager';
-import { SalonProductEditScreen } from '@/features/business/presentation/screens/shop/salon_product_edit_screen';
+import { isShopProduct } from '@/features/business_shop/domain/shop_manager';
+import { SalonProductEditScreen } from '@/features/business_shop/presentation/screens/salon_product_edit_screen';
 
 /** "/business/salon/:id/shop/product": the carried product, else a new one. */
 export default function SalonProductEditRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonTeamScreen } from '@/features/business/presentation/screens/hours/salon_team_screen';
+import { SalonTeamScreen } from '@/features/business_team/presentation/screens/salon_team_screen';
 
 /** "/business/salon/:id/team": the salon's team, invitations and past members. */
 export default function SalonTeamRoute() {

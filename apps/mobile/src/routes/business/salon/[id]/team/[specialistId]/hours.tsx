@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SalonHoursScreen } from '@/features/business/presentation/screens/hours/salon_hours_screen';
+import { SalonHoursScreen } from '@/features/business_team/presentation/screens/salon_hours_screen';
 
 /** "/business/salon/:id/team/:specialistId/hours?name=": one team member's working hours. */
 export default function MemberHoursRoute() {
