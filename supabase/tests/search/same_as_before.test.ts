@@ -136,6 +136,28 @@ describe('the same rows as before', () => {
     ['a category', { ...x, p_category: 'hair' }],
     ['price bounds', { ...x, p_min_price_cents: 10000, p_max_price_cents: 60000 }],
     ['an audience', { ...x, p_audience: 'male' }],
+    [
+      'words, a service, its audience and price bounds at a price',
+      {
+        ...x,
+        p_query: 'a',
+        p_category: 'HAIR',
+        p_audience: 'female',
+        p_min_price_cents: 30000,
+        p_max_price_cents: 120000,
+      },
+    ],
+    [
+      'words and price bounds at prices',
+      { ...x, p_query: 'a', p_min_price_cents: 20000, p_max_price_cents: 60000 },
+    ],
+    ['words and a lowest price alone', { ...x, p_query: 'r', p_min_price_cents: 50001 }],
+    [
+      'words and the lowest bound there is',
+      { ...x, p_query: 'a', p_min_price_cents: -2147483648, p_max_price_cents: 15000 },
+    ],
+    ['words and an audience', { ...x, p_query: 'a', p_audience: 'male' }],
+    ['words and a category written two ways', { ...x, p_query: 'i', p_category: 'braids' }],
     ['a salon type and a rating', { ...x, p_salon_type: 'hair_salon', p_min_rating: 4.7 }],
     ['a distance band', { ...x, ...near, p_min_distance_km: 1, p_max_distance_km: 10 }],
     ['free today', { ...x, p_available_on: localDay(0) }],
