@@ -530,7 +530,7 @@ begin
         x.phone, x.website_url, x.review_count, x.latitude, x.longitude, x.salon_type, x.tags,
         x.accepts_online_payment, (select count(*) from matched)::integer, p.min_price_cents
       from page p
-      join public.salons x on x.id = p.id
+      cross join lateral (select x.* from public.salons x where x.id = p.id offset 0) x
       order by p.at
     $q$, v_distance, v_rank, v_weighted, v_from, v_where, v_order);
     return query execute v_sql
