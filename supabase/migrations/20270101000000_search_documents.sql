@@ -211,7 +211,6 @@ declare
   v_rows integer;
   v_total integer;
   v_by_document boolean;
-  v_documents boolean;
 begin
   if v_sort not in ('recommended', 'rating', 'distance', 'price_low', 'price_high') then
     raise exception 'Unknown sort order.' using errcode = '22023';
@@ -251,8 +250,6 @@ begin
 
   v_day_covered := p_available_on is not null and v_cover_first is not null
     and p_available_on between v_cover_first and v_cover_last;
-  -- The candidates' filters and orders are read from their search documents.
-  v_documents := v_by_document or (v_contains is null and v_day_covered);
 
   -- Where the candidates come from. Words: the salons whose name, city, address or tags, or
   -- whose active services' names and categories or active shop products' names hold them, each
@@ -290,15 +287,13 @@ begin
 
   -- What each salon offers: the services that pass the filters, or all its services.
   v_from := case when v_by_document then 'private.salon_search s'
-    when v_documents then v_driver || ' cross join lateral (
-        select s.* from private.salon_search s where s.id = h.salon_id offset 0) s'
     when v_driver is null then 'public.salons s'
     else v_driver || ' cross join lateral (
         select s.* from public.salons s where s.id = h.salon_id offset 0) s' end;
   if v_by_document then
     v_where := v_where || ' and s.search_text like lower($8)';
   end if;
-  if v_service_filter and v_documents
+  if v_service_filter and v_by_document
     and p_available_on is null and p_available_within_days is null
   then
     -- The lowest price that passes: the services are in price order, so it is the first one
@@ -319,7 +314,7 @@ begin
             then 'width_bucket(greatest($5, 1) - 1, s.service_prices) + 1'
             else '1' end || ' as start) f0) f) o';
     v_where := v_where || ' and o.min_price_cents is not null';
-  elsif v_service_filter and v_documents then
+  elsif v_service_filter and v_by_document then
     -- The arrays are read side by side in the select list (no row set is built for them).
     v_from := v_from || ' cross join lateral (
         select min(u.price_cents) as min_price_cents, min(u.minutes) as min_minutes
@@ -344,7 +339,7 @@ begin
       || case when p_audience is not null then ' and sv.audience = $7' else '' end
       || ') o';
     v_where := v_where || ' and o.min_price_cents is not null';
-  elsif v_documents then
+  elsif v_by_document then
     v_from := v_from || ' cross join lateral (select s.min_price_cents, s.min_minutes) o';
   elsif v_driver is null then
     v_from := v_from || ' left join private.salon_offers o on o.salon_id = s.id';
@@ -511,7 +506,7 @@ begin
     return;
   end if;
 
-  if v_documents then
+  if v_by_document then
     -- The matches carry only their order; the salons of the page are read by key.
     v_sql := format($q$
       with matched as materialized (
