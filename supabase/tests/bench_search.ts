@@ -19,7 +19,9 @@
 // PGlite figures have no goal.
 //
 // The fixtures are built once a day and kept (bench_support.ts, fixtureStandIn): PostgreSQL's in
-// its own server under .local/cache/bench-postgres, PGlite's in .local/cache.
+// its own server under .local/cache/bench-postgres, PGlite's in .local/cache. The build writes a
+// hundred salons a statement, over BENCH_BUILD_CONNECTIONS connections on PostgreSQL (4), and
+// the trigram indexes after the load: 100,000 salons in about three minutes on this machine.
 //
 //   npm run bench:search                                   # PostgreSQL 15, then PGlite
 //   BENCH_SALONS=1000,10000 npm run bench:search            # the sizes on PostgreSQL
