@@ -157,6 +157,17 @@ describe('the same rows as before', () => {
       { ...x, p_query: 'a', p_min_price_cents: -2147483648, p_max_price_cents: 15000 },
     ],
     ['words and an audience', { ...x, p_query: 'a', p_audience: 'male' }],
+    [
+      'words, a service at both price bounds, free within 3 days',
+      {
+        ...x,
+        p_query: 'a',
+        p_category: 'hair',
+        p_min_price_cents: 20000,
+        p_max_price_cents: 30000,
+        p_available_within_days: 3,
+      },
+    ],
     ['words and a category written two ways', { ...x, p_query: 'i', p_category: 'braids' }],
     ['a salon type and a rating', { ...x, p_salon_type: 'hair_salon', p_min_rating: 4.7 }],
     ['a distance band', { ...x, ...near, p_min_distance_km: 1, p_max_distance_km: 10 }],

@@ -36,6 +36,7 @@ declare
   v_rows integer;
   v_total integer;
   v_by_document boolean;
+  v_lowest text;
 begin
   if v_sort not in ('recommended', 'rating', 'distance', 'price_low', 'price_high') then
     raise exception 'Unknown sort order.' using errcode = '22023';
@@ -118,29 +119,35 @@ begin
   if v_by_document then
     v_where := v_where || ' and s.search_text like lower($8)';
   end if;
-  if v_service_filter and v_by_document
-    and p_available_on is null and p_available_within_days is null
-  then
+  if v_service_filter and v_by_document then
     -- The lowest price that passes: the services are in price order, so it is the first one
     -- from the lowest price bound on (a binary search) of the category and the audience asked
     -- for, when it is within the highest bound. (An audience never holds a '|'.)
+    v_lowest := 's.service_prices[' || case
+        when p_category is not null and p_audience is not null
+          then 'array_position(s.service_kinds, lower($4) || ''|'' || $7, %1$s)'
+        when p_category is not null
+          then 'array_position(s.service_categories, lower($4), %1$s)'
+        when p_audience is not null
+          then 'array_position(s.service_audiences, $7, %1$s)'
+        else '%1$s' end || ']';
+    v_lowest := format(v_lowest, case when p_min_price_cents is not null
+      then '(width_bucket(greatest($5, 1) - 1, s.service_prices) + 1)' else '1' end);
+  end if;
+  if v_service_filter and v_by_document
+    and p_available_on is null and p_available_within_days is null
+  then
     v_from := v_from || ' cross join lateral (
         select case when ' || case when p_max_price_cents is not null
             then 'f.price <= $6' else 'true' end || ' then f.price end as min_price_cents
-        from (select s.service_prices[' || case
-          when p_category is not null and p_audience is not null
-            then 'array_position(s.service_kinds, lower($4) || ''|'' || $7, f0.start)'
-          when p_category is not null
-            then 'array_position(s.service_categories, lower($4), f0.start)'
-          when p_audience is not null
-            then 'array_position(s.service_audiences, $7, f0.start)'
-          else 'f0.start' end || '] as price
-          from (select ' || case when p_min_price_cents is not null
-            then 'width_bucket(greatest($5, 1) - 1, s.service_prices) + 1'
-            else '1' end || ' as start) f0) f) o';
+        from (select ' || v_lowest || ' as price) f) o';
     v_where := v_where || ' and o.min_price_cents is not null';
   elsif v_service_filter and v_by_document then
-    -- The arrays are read side by side in the select list (no row set is built for them).
+    -- Availability needs the shortest of the services that pass as well: the salons without
+    -- one are left out first, the arrays of the rest read side by side in the select list (no
+    -- row set is built for them).
+    v_where := v_where || ' and ' || v_lowest || case when p_max_price_cents is not null
+      then ' <= $6' else ' is not null' end;
     v_from := v_from || ' cross join lateral (
         select min(u.price_cents) as min_price_cents, min(u.minutes) as min_minutes
         from (select unnest(s.service_prices) as price_cents,
