@@ -19,7 +19,9 @@
 // PGlite figures have no goal.
 //
 // The fixtures are built once a day and kept (bench_support.ts, fixtureStandIn): PostgreSQL's in
-// its own server under .local/cache/bench-postgres, PGlite's in .local/cache.
+// its own server under .local/cache/bench-postgres, PGlite's in .local/cache. The build writes a
+// hundred salons a statement, over BENCH_BUILD_CONNECTIONS connections on PostgreSQL (4), and
+// the trigram indexes after the load: 100,000 salons in about three minutes on this machine.
 //
 //   npm run bench:search                                   # PostgreSQL 15, then PGlite
 //   BENCH_SALONS=1000,10000 npm run bench:search            # the sizes on PostgreSQL
@@ -28,6 +30,10 @@
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
+
+import pg from 'pg';
+
+import type { Db } from '../../tools/supabase-local/src/types.ts';
 
 import {
   benchEngines,
@@ -71,12 +77,22 @@ function localDay(offset: number): string {
   return new Date(Date.now() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** The id of salon number `n` of the fixture; ids sort as their numbers do. */
+const salonId = (n: number) => `'cb100000-0000-4000-8000-${String(n).padStart(12, '0')}'::uuid`;
+/** The number of a fixture salon from its id (or of a specialist: salon * 10 + 1 to 4). */
+const numberOf = (id: string) => `right(${id}::text, 12)::int`;
+
+/** One statement of the fixture, written for the salons numbered `lo` to `hi`. */
+type FixtureStep = (lo: number, hi: number) => string;
+
 // Past 20,000 salons the position's products need 64 bits (smaller fixtures keep their text).
-const fixtureSql = (today: string, salons: number, n = salons > 20000 ? 'n::bigint' : 'n') => [
-  `insert into public.cities (id, name, province, latitude, longitude, sort_order)
-   values ('${CITY}', 'Benchburg', 'Gauteng', ${CENTRE.lat}, ${CENTRE.lng}, 1)`,
-  `insert into public.salons (id, city_id, name, salon_type, address, city, rating, review_count,
-     latitude, longitude, tags, is_active)
+const fixtureSteps = (
+  today: string,
+  salons: number,
+  n = salons > 20000 ? 'n::bigint' : 'n',
+): FixtureStep[] => [
+  (lo, hi) => `insert into public.salons (id, city_id, name, salon_type, address, city, rating,
+     review_count, latitude, longitude, tags, is_active)
    select ('cb100000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, '${CITY}',
      'Bench Salon ' || n,
      (array['hair_salon','barber_shop','beauty_salon','nail_salon','spa'])[1 + n % 5],
@@ -84,9 +100,9 @@ const fixtureSql = (today: string, salons: number, n = salons > 20000 ? 'n::bigi
      ${CENTRE.lat} + ((${n} * 7919) % 2001 - 1000) / 5000.0,
      ${CENTRE.lng} + ((${n} * 104729) % 2001 - 1000) / 5000.0,
      case when n % 10 = 0 then array['Balayage', 'Curls'] else array['Fades'] end, true
-   from generate_series(1, ${salons}) n`,
-  `insert into public.salon_services (salon_id, name, category, price_cents, duration_minutes,
-     audience)
+   from generate_series(${lo}, ${hi}) n`,
+  (lo, hi) => `insert into public.salon_services (salon_id, name, category, price_cents,
+     duration_minutes, audience)
    select s.id,
      (array['Silk Press','Colour Gloss','Box Braids','Gel Manicure','Beard Trim','Facial',
        'Event Make-up','Lash Lift','Deep Tissue','Spa Day'])[k] || case when k = 1 and s.n % 5 = 0
@@ -94,49 +110,111 @@ const fixtureSql = (today: string, salons: number, n = salons > 20000 ? 'n::bigi
      (array['Hair','Colour','Braids','Nails','Beard','Skin','Makeup','Lashes','Massage','Spa'])[k],
      8000 + ((s.n * 31 + k * 7919) % 240) * 1000, 30 + (k % 4) * 30,
      (array['unisex','female','male'])[1 + (s.n + k) % 3]
-   from (select id, row_number() over (order by id) as n from public.salons
-         where city_id = '${CITY}') s, generate_series(1, 10) k`,
-  `insert into public.specialists (id, salon_id, full_name)
+   from (select id, ${numberOf('id')} as n from public.salons
+         where id between ${salonId(lo)} and ${salonId(hi)}) s, generate_series(1, 10) k`,
+  (lo, hi) => `insert into public.specialists (id, salon_id, full_name)
    select ('cb200000-0000-4000-8000-' || lpad((s.n * 10 + k)::text, 12, '0'))::uuid, s.id,
      'Specialist ' || k
-   from (select id, row_number() over (order by id) as n from public.salons
-         where city_id = '${CITY}') s, generate_series(1, 4) k`,
-  `insert into public.specialist_working_hours (specialist_id, weekday, starts_at, ends_at)
+   from (select id, ${numberOf('id')} as n from public.salons
+         where id between ${salonId(lo)} and ${salonId(hi)}) s, generate_series(1, 4) k`,
+  (lo, hi) => `insert into public.specialist_working_hours (specialist_id, weekday, starts_at,
+     ends_at)
    select sp.id, d, '08:00', '18:00' from public.specialists sp, generate_series(1, 7) d
-   where sp.salon_id in (select id from public.salons where city_id = '${CITY}')`,
+   where sp.salon_id between ${salonId(lo)} and ${salonId(hi)}`,
   // Today and tomorrow: nine salons in ten are booked out (one booking over each specialist's
   // whole day). Tomorrow is the same worst case at an hour when today has no start left.
-  `insert into public.bookings (salon_id, specialist_id, status, starts_at, ends_at, service_code,
-     total_cents)
+  (lo, hi) => `insert into public.bookings (salon_id, specialist_id, status, starts_at, ends_at,
+     service_code, total_cents)
    select sp.salon_id, sp.id, 'confirmed',
      (('${today}'::date + d) + time '08:00') at time zone 'Africa/Johannesburg',
      (('${today}'::date + d) + time '18:00') at time zone 'Africa/Johannesburg',
      'BT' || substr(md5(sp.id::text || d), 1, 14), 10000
-   from (select sp.*, row_number() over (order by sp.salon_id) as n from public.specialists sp
-         where sp.salon_id in (select id from public.salons where city_id = '${CITY}')) sp,
-     generate_series(0, 1) d
-   where (sp.n - 1) / 4 % 10 <> 0`,
-  // The next 12 days: two one-hour bookings a day for every specialist, at hours that vary.
+   from public.specialists sp, generate_series(0, 1) d
+   where sp.salon_id between ${salonId(lo)} and ${salonId(hi)}
+     and (${numberOf('sp.salon_id')} - 1) % 10 <> 0`,
+  // The next 12 days: two one-hour bookings a day for every specialist, at hours that vary with
+  // the specialist's number (1, 2, … in the order of their ids).
   ...(salons <= SPREAD_UP_TO
     ? [
-        `insert into public.bookings (salon_id, specialist_id, status, starts_at, ends_at,
-           service_code, total_cents)
+        (lo: number, hi: number) => `insert into public.bookings (salon_id, specialist_id, status,
+           starts_at, ends_at, service_code, total_cents)
          select sp.salon_id, sp.id, 'confirmed',
            (('${today}'::date + d) + make_interval(hours => h)) at time zone 'Africa/Johannesburg',
            (('${today}'::date + d) + make_interval(hours => h + 1))
              at time zone 'Africa/Johannesburg',
            'BN' || substr(md5(sp.id::text || d || h), 1, 14), 10000
-         from (select sp.*, row_number() over (order by sp.id) as n from public.specialists sp
-               where sp.salon_id in (select id from public.salons where city_id = '${CITY}')) sp,
+         from (select sp.*, (${numberOf('sp.salon_id')} - 1) * 4 + ${numberOf('sp.id')} % 10 as n
+               from public.specialists sp
+               where sp.salon_id between ${salonId(lo)} and ${salonId(hi)}) sp,
            generate_series(2, 13) d,
            lateral (values ((8 + (sp.n + d) % 4)::int), ((13 + (sp.n * 3 + d) % 4)::int)) hours(h)`,
       ]
     : []),
   // The salons' hours last: every salon's free time is then worked out once.
-  `insert into public.salon_opening_hours (salon_id, weekday, opens_at, closes_at)
+  (lo, hi) => `insert into public.salon_opening_hours (salon_id, weekday, opens_at, closes_at)
    select s.id, d, '08:00', '18:00' from public.salons s, generate_series(1, 7) d
-   where s.city_id = '${CITY}'`,
+   where s.id between ${salonId(lo)} and ${salonId(hi)}`,
 ];
+
+/**
+ * Salons per write of the build. A write of this many salons or fewer locks them one by one
+ * (free_time_lock_limit), so that the chunks' free time is worked out side by side.
+ */
+const CHUNK = 100;
+/** Connections the build writes over on PostgreSQL. */
+const BUILD_CONNECTIONS = Number(process.env.BENCH_BUILD_CONNECTIONS ?? 4);
+/** The trigram indexes of the tables the build fills: built once after the load. */
+const LATER_INDEXES = `select pg_get_indexdef(i.indexrelid) as def, i.indexrelid::regclass::text as name
+  from pg_index i
+  join pg_class c on c.oid = i.indexrelid
+  join pg_am a on a.oid = c.relam
+  where a.amname = 'gin' and i.indrelid = any (array['public.salons', 'public.salon_services',
+    'private.salon_offers', 'private.salon_search']::regclass[])`;
+
+/**
+ * Fills the city: each step over all salons, a chunk of salons a statement, several chunks at
+ * once over their own connections on PostgreSQL (one after the other on PGlite).
+ */
+async function buildFixture(db: Db, url: string | undefined, today: string, salons: number) {
+  await db.query(`insert into public.cities (id, name, province, latitude, longitude, sort_order)
+    values ('${CITY}', 'Benchburg', 'Gauteng', ${CENTRE.lat}, ${CENTRE.lng}, 1)`);
+  const later = (await db.query<{ def: string; name: string }>(LATER_INDEXES)).rows;
+  for (const { name } of later) await db.query(`drop index ${name}`);
+  const clients: pg.Client[] = [];
+  try {
+    for (let i = 0; url !== undefined && i < BUILD_CONNECTIONS; i++) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      clients.push(client);
+    }
+    const runners: ((sql: string) => Promise<unknown>)[] =
+      clients.length > 0
+        ? clients.map((c) => (sql: string) => c.query(sql))
+        : [(sql: string) => db.query(sql)];
+    for (const step of fixtureSteps(today, salons)) {
+      const started = performance.now();
+      let next = 1;
+      await Promise.all(
+        runners.map(async (runner) => {
+          while (next <= salons) {
+            const lo = next;
+            next += CHUNK;
+            await runner(step(lo, Math.min(lo + CHUNK - 1, salons)));
+          }
+        }),
+      );
+      const what = step(1, 1).replace(/\s+/g, ' ').slice(0, 48);
+      console.log(`  built ${what}… in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    }
+  } finally {
+    await Promise.all(clients.map((c) => c.end()));
+  }
+  const started = performance.now();
+  for (const { def } of later) await db.query(def);
+  console.log(
+    `  built the trigram indexes in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
 
 interface Case {
   /** The case's letter, as the header names it. */
@@ -242,15 +320,10 @@ async function benchSize(databaseUrl: string | undefined, salons: number, times:
   const today = localDay(0);
   const { standIn, builtSeconds, url } = await fixtureStandIn(databaseUrl, {
     name: `search_${salons}`,
-    key: fixtureSql(today, salons).join(';\n'),
-    build: async (db) => {
-      for (const statement of fixtureSql(today, salons)) {
-        const started = performance.now();
-        await db.query(statement);
-        const what = statement.replace(/\s+/g, ' ').slice(0, 48);
-        console.log(`  built ${what}… in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-      }
-    },
+    key: fixtureSteps(today, salons)
+      .map((step) => step(1, salons))
+      .join(';\n'),
+    build: (db, _standIn, url) => buildFixture(db, url, today, salons),
     extraSql: [reference],
   });
   try {

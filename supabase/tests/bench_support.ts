@@ -137,8 +137,11 @@ export interface BenchFixture {
   name: string;
   /** Everything the build depends on besides the migrations (its SQL, its sizes). */
   key: string;
-  /** Fills the fresh database (the migrations applied, no seed). */
-  build(db: Db, standIn: TestStandIn): Promise<void>;
+  /**
+   * Fills the fresh database (the migrations applied, no seed). On PostgreSQL `url` is the
+   * database's, for a build that writes over several connections at once.
+   */
+  build(db: Db, standIn: TestStandIn, url?: string): Promise<void>;
   /** SQL run on every copy before the stand-in starts (test-only reference functions). */
   extraSql?: string[];
 }
@@ -175,9 +178,9 @@ export async function fixtureStandIn(
   const tag = `${fixture.name}_${benchDay().replace(/-/g, '')}_${fixtureHash(fixture.key)}`;
   const standInOptions = { autoConfirm: true, extraSql: fixture.extraSql };
   let builtSeconds: number | null = null;
-  const build = async (standIn: TestStandIn) => {
+  const build = async (standIn: TestStandIn, url?: string) => {
     const started = performance.now();
-    await fixture.build(standIn.ctx.db, standIn);
+    await fixture.build(standIn.ctx.db, standIn, url);
     await standIn.ctx.db.query('vacuum analyze');
     builtSeconds = (performance.now() - started) / 1000;
   };
@@ -204,7 +207,7 @@ export async function fixtureStandIn(
         standIn: { databaseUrl: withDatabase(databaseUrl, building), isolateDatabase: false },
       });
       try {
-        await build(standIn);
+        await build(standIn, withDatabase(databaseUrl, building));
       } finally {
         await standIn.stop();
       }

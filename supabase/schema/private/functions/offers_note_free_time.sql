@@ -12,8 +12,11 @@ begin
     else
       insert into private.free_time_queue (kind, salon_id)
       select 'offers', n.id from old_rows o join new_rows n on n.id = o.id
-      where (o.city_id, o.is_active, o.rating, o.tags)
-        is distinct from (n.city_id, n.is_active, n.rating, n.tags);
+      where (o.city_id, o.is_active, o.rating, o.tags, o.name, o.city, o.address, o.salon_type,
+          o.review_count, o.latitude, o.longitude, o.min_notice_minutes, o.max_advance_days)
+        is distinct from (n.city_id, n.is_active, n.rating, n.tags, n.name, n.city, n.address,
+          n.salon_type, n.review_count, n.latitude, n.longitude, n.min_notice_minutes,
+          n.max_advance_days);
     end if;
   else
     if tg_op in ('INSERT', 'UPDATE') then

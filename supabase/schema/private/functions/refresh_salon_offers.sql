@@ -19,5 +19,44 @@ AS $function$
     city_id = excluded.city_id, is_active = excluded.is_active, rating = excluded.rating,
     min_price_cents = excluded.min_price_cents, min_minutes = excluded.min_minutes,
     tags_text = excluded.tags_text;
+
+  insert into private.salon_search (id, city_id, is_active, name, salon_type, rating,
+    review_count, latitude, longitude, min_notice_minutes, max_advance_days, search_text,
+    min_price_cents, min_minutes, service_prices, service_minutes, service_categories,
+    service_audiences, service_kinds)
+  select s.id, s.city_id, s.is_active, s.name, s.salon_type, s.rating, s.review_count,
+    s.latitude, s.longitude, s.min_notice_minutes, s.max_advance_days,
+    lower(concat_ws(E'\n', s.name, s.city, s.address, array_to_string(s.tags, E'\n'),
+      sv.words, pr.words)),
+    sv.min_price, sv.min_minutes, coalesce(sv.prices, '{}'), coalesce(sv.minutes, '{}'),
+    coalesce(sv.categories, '{}'), coalesce(sv.audiences, '{}'), coalesce(sv.kinds, '{}')
+  from public.salons s
+  cross join lateral (
+    select min(v.price_cents) as min_price, min(v.duration_minutes) as min_minutes,
+      string_agg(concat_ws(E'\n', v.name, v.category), E'\n') as words,
+      array_agg(v.price_cents order by v.price_cents, v.id) as prices,
+      array_agg(v.duration_minutes order by v.price_cents, v.id) as minutes,
+      array_agg(lower(v.category) order by v.price_cents, v.id) as categories,
+      array_agg(v.audience order by v.price_cents, v.id) as audiences,
+      array_agg(lower(v.category) || '|' || v.audience order by v.price_cents, v.id) as kinds
+    from public.salon_services v
+    where v.salon_id = s.id and v.is_active
+  ) sv
+  cross join lateral (
+    select string_agg(p.name, E'\n') as words
+    from public.shop_products p
+    where p.salon_id = s.id and p.is_active
+  ) pr
+  where s.id = any (p_salons)
+  on conflict (id) do update set
+    city_id = excluded.city_id, is_active = excluded.is_active, name = excluded.name,
+    salon_type = excluded.salon_type, rating = excluded.rating,
+    review_count = excluded.review_count, latitude = excluded.latitude,
+    longitude = excluded.longitude, min_notice_minutes = excluded.min_notice_minutes,
+    max_advance_days = excluded.max_advance_days, search_text = excluded.search_text,
+    min_price_cents = excluded.min_price_cents, min_minutes = excluded.min_minutes,
+    service_prices = excluded.service_prices, service_minutes = excluded.service_minutes,
+    service_categories = excluded.service_categories,
+    service_audiences = excluded.service_audiences, service_kinds = excluded.service_kinds;
 $function$;
 -- execute: none of the API roles

@@ -35,6 +35,8 @@ declare
   v_sql text;
   v_rows integer;
   v_total integer;
+  v_by_document boolean;
+  v_lowest text;
 begin
   if v_sort not in ('recommended', 'rating', 'distance', 'price_low', 'price_high') then
     raise exception 'Unknown sort order.' using errcode = '22023';
@@ -66,6 +68,9 @@ begin
     v_prefix := v_escaped || '%';
     v_rank := 'case when s.name ilike $9 then 0 when s.name ilike $8 then 1 else 2 end';
   end if;
+  -- Words without a line break are found in the salon's search document, whose fields are
+  -- joined by line breaks: such words are in the document when they are in one of its fields.
+  v_by_document := v_contains is not null and strpos(v_text, E'\n') = 0;
 
   select c.first_day, c.last_day into v_cover_first, v_cover_last from private.free_time_cover c;
 
@@ -76,8 +81,12 @@ begin
   -- whose active services' names and categories or active shop products' names hold them, each
   -- found through its trigram index. Else a covered free day: the salons of the summary with a
   -- row that day. Each candidate is then looked up by its key (the subqueries with "offset 0"
-  -- stay lookups); without either, the candidates are the salons of the city.
-  if v_contains is not null then
+  -- stay lookups); without either, the candidates are the salons of the city. Words without a
+  -- line break: the candidates are the search documents that hold them, through one trigram
+  -- index, and each document carries what the filters and the order need.
+  if v_by_document then
+    null;
+  elsif v_contains is not null then
     v_driver := '(
         select x.id as salon_id from public.salons x
         where x.name ilike $8 or x.city ilike $8 or x.address ilike $8
@@ -103,10 +112,55 @@ begin
   end if;
 
   -- What each salon offers: the services that pass the filters, or all its services.
-  v_from := case when v_driver is null then 'public.salons s'
+  v_from := case when v_by_document then 'private.salon_search s'
+    when v_driver is null then 'public.salons s'
     else v_driver || ' cross join lateral (
         select s.* from public.salons s where s.id = h.salon_id offset 0) s' end;
-  if v_service_filter then
+  if v_by_document then
+    v_where := v_where || ' and s.search_text like lower($8)';
+  end if;
+  if v_service_filter and v_by_document then
+    -- The lowest price that passes: the services are in price order, so it is the first one
+    -- from the lowest price bound on (a binary search) of the category and the audience asked
+    -- for, when it is within the highest bound. (An audience never holds a '|'.)
+    v_lowest := 's.service_prices[' || case
+        when p_category is not null and p_audience is not null
+          then 'array_position(s.service_kinds, lower($4) || ''|'' || $7, %1$s)'
+        when p_category is not null
+          then 'array_position(s.service_categories, lower($4), %1$s)'
+        when p_audience is not null
+          then 'array_position(s.service_audiences, $7, %1$s)'
+        else '%1$s' end || ']';
+    v_lowest := format(v_lowest, case when p_min_price_cents is not null
+      then '(width_bucket(greatest($5, 1) - 1, s.service_prices) + 1)' else '1' end);
+  end if;
+  if v_service_filter and v_by_document
+    and p_available_on is null and p_available_within_days is null
+  then
+    v_from := v_from || ' cross join lateral (
+        select case when ' || case when p_max_price_cents is not null
+            then 'f.price <= $6' else 'true' end || ' then f.price end as min_price_cents
+        from (select ' || v_lowest || ' as price) f) o';
+    v_where := v_where || ' and o.min_price_cents is not null';
+  elsif v_service_filter and v_by_document then
+    -- Availability needs the shortest of the services that pass as well: the salons without
+    -- one are left out first, the arrays of the rest read side by side in the select list (no
+    -- row set is built for them).
+    v_where := v_where || ' and ' || v_lowest || case when p_max_price_cents is not null
+      then ' <= $6' else ' is not null' end;
+    v_from := v_from || ' cross join lateral (
+        select min(u.price_cents) as min_price_cents, min(u.minutes) as min_minutes
+        from (select unnest(s.service_prices) as price_cents,
+            unnest(s.service_minutes) as minutes, unnest(s.service_categories) as category,
+            unnest(s.service_audiences) as audience) u
+        where true'
+      || case when p_category is not null then ' and u.category = lower($4)' else '' end
+      || case when p_min_price_cents is not null then ' and u.price_cents >= $5' else '' end
+      || case when p_max_price_cents is not null then ' and u.price_cents <= $6' else '' end
+      || case when p_audience is not null then ' and u.audience = $7' else '' end
+      || ') o';
+    v_where := v_where || ' and o.min_price_cents is not null';
+  elsif v_service_filter then
     v_from := v_from || ' cross join lateral (
         select min(sv.price_cents) as min_price_cents, min(sv.duration_minutes) as min_minutes
         from public.salon_services sv
@@ -117,6 +171,8 @@ begin
       || case when p_audience is not null then ' and sv.audience = $7' else '' end
       || ') o';
     v_where := v_where || ' and o.min_price_cents is not null';
+  elsif v_by_document then
+    v_from := v_from || ' cross join lateral (select s.min_price_cents, s.min_minutes) o';
   elsif v_driver is null then
     v_from := v_from || ' left join private.salon_offers o on o.salon_id = s.id';
   else
@@ -274,6 +330,36 @@ begin
           then 'p.min_price_cents desc nulls last, p.offer_rating desc nulls last, p.id'
         else 'p.weighted desc, p.review_count desc, p.name, p.id'
       end);
+    return query execute v_sql
+      using p_city_id, p_salon_type, p_min_rating, p_category, p_min_price_cents,
+        p_max_price_cents, p_audience, v_contains, v_prefix, p_lat, p_lng, p_min_distance_km,
+        p_max_distance_km, p_available_on, v_within_first, v_within_last, v_uncovered, p_limit,
+        p_offset;
+    return;
+  end if;
+
+  if v_by_document then
+    -- The matches carry only their order; the salons of the page are read by key.
+    v_sql := format($q$
+      with matched as materialized (
+        select s.id, s.name, s.rating, s.review_count, o.min_price_cents,
+          %s as distance_km, %s as text_rank, %s as weighted
+        from %s
+        where %s
+      ),
+      page as materialized (
+        select m.id, m.min_price_cents, row_number() over (order by %s) as at
+        from matched m
+        order by at
+        limit $18 offset $19
+      )
+      select x.id, x.name, x.rating, x.address, x.city, x.image_url, x.cover_url, x.description,
+        x.phone, x.website_url, x.review_count, x.latitude, x.longitude, x.salon_type, x.tags,
+        x.accepts_online_payment, (select count(*) from matched)::integer, p.min_price_cents
+      from page p
+      cross join lateral (select x.* from public.salons x where x.id = p.id offset 0) x
+      order by p.at
+    $q$, v_distance, v_rank, v_weighted, v_from, v_where, v_order);
     return query execute v_sql
       using p_city_id, p_salon_type, p_min_rating, p_category, p_min_price_cents,
         p_max_price_cents, p_audience, v_contains, v_prefix, p_lat, p_lng, p_min_distance_km,

@@ -26,6 +26,9 @@ CREATE INDEX shop_products_name_trgm_idx ON public.shop_products USING gin (name
 CREATE INDEX shop_products_salon_idx ON public.shop_products USING btree (salon_id, is_active, category);
 CREATE TRIGGER shop_products_check_inputs BEFORE INSERT OR UPDATE ON public.shop_products FOR EACH ROW EXECUTE FUNCTION private.shop_products_check_inputs();
 CREATE TRIGGER shop_products_limits BEFORE INSERT OR UPDATE ON public.shop_products FOR EACH ROW EXECUTE FUNCTION private.shop_products_limits();
+CREATE TRIGGER shop_products_note_search_delete AFTER DELETE ON public.shop_products REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.products_note_search();
+CREATE TRIGGER shop_products_note_search_insert AFTER INSERT ON public.shop_products REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.products_note_search();
+CREATE TRIGGER shop_products_note_search_update AFTER UPDATE ON public.shop_products REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.products_note_search();
 CREATE TRIGGER shop_products_touch BEFORE UPDATE ON public.shop_products FOR EACH ROW EXECUTE FUNCTION private.shop_products_touch();
 alter table public.shop_products enable row level security;
 -- anon: maintain, references, select, trigger
