@@ -23,7 +23,7 @@ returns table (
 language sql
 stable
 as $$
-  with picked as materialized (
+  with picked as (
     -- One booking.
     select b.id, b.salon_id, b.specialist_id, b.customer_id, b.starts_at, b.ends_at, b.status,
       b.customer_name, b.customer_phone, b.customer_email, b.notes, b.total_cents,

@@ -4,7 +4,7 @@ CREATE OR REPLACE FUNCTION private.agenda_rows(p_salon_id uuid, p_specialists uu
  LANGUAGE sql
  STABLE
 AS $function$
-  with picked as materialized (
+  with picked as (
     -- One booking.
     select b.id, b.salon_id, b.specialist_id, b.customer_id, b.starts_at, b.ends_at, b.status,
       b.customer_name, b.customer_phone, b.customer_email, b.notes, b.total_cents,
