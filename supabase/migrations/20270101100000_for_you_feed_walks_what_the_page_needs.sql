@@ -32,7 +32,7 @@ begin
     raise exception 'The page offset cannot be negative.' using errcode = '22023';
   end if;
   v_need := p_offset + p_limit;
-  v_cycles := (v_need + 3) / 4;
+  v_cycles := ceil(v_need / 4.0)::integer;
   if v_viewer is not null then
     select coalesce(array_agg(distinct t.salon_id), '{}') into v_personal
     from (
