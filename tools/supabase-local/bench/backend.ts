@@ -99,6 +99,7 @@ async function compare(
   direct: (i: number) => Promise<unknown>,
   viaStandIn: (i: number) => Promise<unknown>,
   budget: number | null = 3,
+  figure = `stand-in ${label}, stand-in / driver`,
 ): Promise<void> {
   await perCall(direct, WARMUP);
   await perCall(viaStandIn, WARMUP);
@@ -118,7 +119,7 @@ async function compare(
       )} µs   ratio ${ratio.toFixed(2)}×${budget === null ? '' : ` (goal ≤ ${budget}×)`}`,
   );
   printFigure({
-    figure: `stand-in ${label}, stand-in / driver`,
+    figure,
     engine,
     value: ratio,
     unit: '×',
@@ -289,6 +290,7 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
           floorUrl,
         ),
       null,
+      'follower_count by a bare HTTP server (the floor), server / driver',
     );
     floor.close();
     const quoteSql = `select coalesce(json_agg(q), '[]')::text as body
