@@ -2,8 +2,9 @@
 -- a service and a salon a cycle; while every kind has its share, the page's end falls within
 -- the first ceil(end / 4) cycles, so a page deep in the feed no longer reads offset + limit
 -- items of every kind. When one kind runs short the walk is done again as before, each kind up
--- to the page's end. The salons the viewer follows or saved come first, and the walk of the
--- others now takes only the places they leave. Rows and their order are as before.
+-- to the page's end. The salons the viewer follows or saved come first: they are read by their
+-- keys, and the walk of the others takes only the places they leave. Rows and their order are as
+-- before.
 
 create or replace function public.for_you_feed(p_city_id uuid DEFAULT NULL::uuid, p_offset integer DEFAULT 0, p_limit integer DEFAULT 20)
  RETURNS TABLE(kind text, item_id text, salon_id text, salon_name text, title text, subtitle text, image_url text, category text, service_id text, price_cents integer, duration_minutes integer, review_count integer, rating double precision, specialist_id text, feed_position integer)
@@ -54,14 +55,19 @@ begin
   -- salons that tie mix by recency. The salons are walked in that order from an index, each
   -- one's newest items from its own, and the walk stops once those items are found; the other
   -- salons are walked only for the places the viewer's own leave.
+  -- The viewer's own listed salons, read by their keys (a walk of the salons in feed order would
+  -- pass over every other salon ahead of them).
+  own as materialized (
+    select s.* from public.salons s
+    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+  ),
   own_looks as (
     select 0 as part,
       (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
       s.name as salon_name, s.review_count as salon_review_count, s.rating as salon_rating, g.*
-    from public.salons s
+    from own s
     join public.salon_gallery_images g on g.salon_id = s.id
-    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
-      and nullif(btrim(g.image_url), '') is not null
+    where nullif(btrim(g.image_url), '') is not null
     order by 2 desc, g.created_at desc, g.id desc
     limit $6
   ),
@@ -96,10 +102,9 @@ begin
       (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
       s.name as salon_name, s.cover_url as salon_cover_url,
       s.review_count as salon_review_count, s.rating as salon_rating, sv.*
-    from public.salons s
+    from own s
     join public.salon_services sv on sv.salon_id = s.id
-    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
-      and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+    where sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
     order by 2 desc, sv.created_at desc, sv.id desc
     limit $7
   ),
@@ -132,8 +137,7 @@ begin
     select 0 as part,
       (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
       s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at
-    from public.salons s
-    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+    from own s
     order by 2 desc, s.created_at desc, s.id desc
     limit $7
   ),

@@ -47,14 +47,19 @@ begin
   -- salons that tie mix by recency. The salons are walked in that order from an index, each
   -- one's newest items from its own, and the walk stops once those items are found; the other
   -- salons are walked only for the places the viewer's own leave.
+  -- The viewer's own listed salons, read by their keys (a walk of the salons in feed order would
+  -- pass over every other salon ahead of them).
+  own as materialized (
+    select s.* from public.salons s
+    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+  ),
   own_looks as (
     select 0 as part,
       (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
       s.name as salon_name, s.review_count as salon_review_count, s.rating as salon_rating, g.*
-    from public.salons s
+    from own s
     join public.salon_gallery_images g on g.salon_id = s.id
-    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
-      and nullif(btrim(g.image_url), '') is not null
+    where nullif(btrim(g.image_url), '') is not null
     order by 2 desc, g.created_at desc, g.id desc
     limit $6
   ),
@@ -89,10 +94,9 @@ begin
       (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
       s.name as salon_name, s.cover_url as salon_cover_url,
       s.review_count as salon_review_count, s.rating as salon_rating, sv.*
-    from public.salons s
+    from own s
     join public.salon_services sv on sv.salon_id = s.id
-    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
-      and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+    where sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
     order by 2 desc, sv.created_at desc, sv.id desc
     limit $7
   ),
@@ -125,8 +129,7 @@ begin
     select 0 as part,
       (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
       s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at
-    from public.salons s
-    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+    from own s
     order by 2 desc, s.created_at desc, s.id desc
     limit $7
   ),
