@@ -66,8 +66,13 @@ begin
       (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
       s.name as salon_name, s.review_count as salon_review_count, s.rating as salon_rating, g.*
     from own s
-    join public.salon_gallery_images g on g.salon_id = s.id
-    where nullif(btrim(g.image_url), '') is not null
+    -- Each salon's newest looks from its own index: no more of one salon's than the share.
+    cross join lateral (
+      select g.* from public.salon_gallery_images g
+      where g.salon_id = s.id and nullif(btrim(g.image_url), '') is not null
+      order by g.created_at desc, g.id desc
+      limit $6
+    ) g
     order by 2 desc, g.created_at desc, g.id desc
     limit $6
   ),
@@ -103,8 +108,13 @@ begin
       s.name as salon_name, s.cover_url as salon_cover_url,
       s.review_count as salon_review_count, s.rating as salon_rating, sv.*
     from own s
-    join public.salon_services sv on sv.salon_id = s.id
-    where sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+    cross join lateral (
+      select sv.* from public.salon_services sv
+      where sv.salon_id = s.id
+        and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+      order by sv.created_at desc, sv.id desc
+      limit $7
+    ) sv
     order by 2 desc, sv.created_at desc, sv.id desc
     limit $7
   ),
