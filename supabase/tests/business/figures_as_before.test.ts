@@ -1,11 +1,12 @@
-// salon_stats and salon_earnings add up per-day summaries, the agenda reads each booking's
-// payment by index, and the dashboard's recent bookings and day strip read the salon's bookings
-// from their indexes; their answers must be those of their earlier forms (private.business_stats
-// and reference_business_figures.sql), which read every booking and payment of the period. On
-// ten weeks of bookings in every status, with lines, payments and refunds in every state, both
-// run in one statement as the owner for periods of whole days, part days and none, and again
-// after each write through the app's paths (the salon's actions, a cancellation, new lines, a
-// move, a payment and a refund), when the summaries must also equal the days worked out afresh.
+// salon_stats and salon_earnings add up per-day summaries, the agenda (a salon's, a team's across
+// its salons, one booking) reads each booking's payment by index, and the dashboard's recent
+// bookings and day strip read the salon's bookings from their indexes; their answers must be
+// those of their earlier forms (private.business_stats and reference_business_figures.sql),
+// which read every booking and payment of the period. On ten weeks of bookings in every status,
+// with lines, payments and refunds in every state, both run in one statement as the owner for
+// periods of whole days, part days and none, and again after each write through the app's paths
+// (the salon's actions, a cancellation, new lines, a move, a payment and a refund), when the
+// summaries must also equal the days worked out afresh.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -180,8 +181,20 @@ async function ownersFigures(from: string, to: string) {
            (select coalesce(jsonb_agg(to_jsonb(a)), '[]')
             from private.agenda_rows($1, $4, $2, $3, null) a) as staff_agenda,
            (select coalesce(jsonb_agg(to_jsonb(a)), '[]')
-            from reference.agenda_rows($1, $4, $2, $3, null) a) as staff_agenda_before`,
-        [ids.salon, from, to, [ids.staffRow]],
+            from reference.agenda_rows($1, $4, $2, $3, null) a) as staff_agenda_before,
+           (select coalesce(jsonb_agg(to_jsonb(a)), '[]')
+            from private.agenda_rows(null, $5, $2, $3, null) a) as team_agenda,
+           (select coalesce(jsonb_agg(to_jsonb(a)), '[]')
+            from reference.agenda_rows(null, $5, $2, $3, null) a) as team_agenda_before,
+           (select coalesce(jsonb_agg(to_jsonb(a) order by k.starts_at, k.id), '[]')
+            from public.bookings k
+            cross join lateral private.agenda_rows(null, null, null, null, k.id) a
+            where k.salon_id = $1 and k.starts_at >= $2 and k.starts_at < $3) as entries,
+           (select coalesce(jsonb_agg(to_jsonb(a) order by k.starts_at, k.id), '[]')
+            from public.bookings k
+            cross join lateral reference.agenda_rows(null, null, null, null, k.id) a
+            where k.salon_id = $1 and k.starts_at >= $2 and k.starts_at < $3) as entries_before`,
+        [ids.salon, from, to, [ids.staffRow], [ids.staffRow, ids.plainRow]],
       )
     ).rows;
     return row ?? {};
@@ -236,6 +249,8 @@ async function assertAsBefore(step: string) {
       'earnings',
       'agenda',
       'staff_agenda',
+      'team_agenda',
+      'entries',
       ...['owner', 'staff'].flatMap((who) =>
         ['recent', 'own_recent', 'days'].map((list) => `${who}_${list}`),
       ),

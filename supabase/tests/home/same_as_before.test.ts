@@ -116,6 +116,9 @@ describe('the same pages as before', () => {
           [7, 13],
           [0, 50],
           [150, 50],
+          // The city's 54 listed salons fill the cycles up to 216 and run short at 217.
+          [196, 20],
+          [197, 20],
           [330, 20],
           [600, 20],
         ] as const) {

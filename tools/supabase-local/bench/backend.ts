@@ -2,18 +2,20 @@
 // project's small calls (follower_count as a visitor, cancellation_quote as the booking's
 // customer) through the stand-in, against the same SQL run directly on the driver, as ratios
 // measured in one run: on PGlite and on a throw-away PostgreSQL 15 (or DATABASE_URL). Each ratio
-// is also printed as a figure line for `npm run bench` (scripts/lib/bench_figures.mjs).
+// is also printed as a figure line for `npm run bench` (scripts/lib/bench_figures.mjs). A bare
+// node:http server making follower_count's same one call gives the floor under these ratios.
 //   BENCH_ENGINES=pglite npm run bench:backend     # one engine (pglite or postgres)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Agent, request } from 'node:http';
+import { Agent, createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { printFigure } from '../../../scripts/lib/bench_figures.mjs';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../src/db/pg_server.js';
 import { signJwt } from '../src/jwt.js';
 import { startStandIn } from '../src/standin.js';
-import type { Db, QueryResult } from '../src/types.js';
+import type { Db, QueryResult, StandIn } from '../src/types.js';
 
 const ROWS = 1000;
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 2000);
@@ -96,6 +98,8 @@ async function compare(
   label: string,
   direct: (i: number) => Promise<unknown>,
   viaStandIn: (i: number) => Promise<unknown>,
+  budget: number | null = 3,
+  figure = `stand-in ${label}, stand-in / driver`,
 ): Promise<void> {
   await perCall(direct, WARMUP);
   await perCall(viaStandIn, WARMUP);
@@ -110,15 +114,57 @@ async function compare(
   console.log(
     `  ${label.padEnd(24)} driver ${median(d).toFixed(0).padStart(5)} µs   stand-in ${median(v)
       .toFixed(0)
-      .padStart(5)} µs   ratio ${ratio.toFixed(2)}× (goal ≤ 3×)`,
+      .padStart(
+        5,
+      )} µs   ratio ${ratio.toFixed(2)}×${budget === null ? '' : ` (goal ≤ ${budget}×)`}`,
   );
   printFigure({
-    figure: `stand-in ${label}, stand-in / driver`,
+    figure,
     engine,
     value: ratio,
     unit: '×',
-    budget: 3,
+    budget,
   });
+}
+
+/**
+ * A plain node:http server that answers POST /rest/v1/rpc/follower_count as the stand-in does,
+ * and does nothing else: one call as the API key's role, with the stand-in's request settings.
+ */
+async function bareServer(ctx: StandIn, apiKey: string): Promise<Server> {
+  const claims = ctx.verifyJwt(apiKey);
+  if (!claims) throw new Error('the anon key does not verify');
+  const sql = `select to_json("public"."follower_count"("p_salon_id" := _a."p_salon_id"))::text as body
+    from json_to_record($1::json) as _a("p_salon_id" uuid)`;
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const settings: [string, string][] = [
+        ['request.method', 'POST'],
+        ['request.path', '/rpc/follower_count'],
+        ['request.headers', JSON.stringify(req.headers)],
+      ];
+      ctx
+        .asRoleQuery<{ body: string | null }>(claims, sql, [Buffer.concat(chunks).toString()], {
+          settings,
+        })
+        .then((r) => {
+          const text = r.rows[0]?.body ?? 'null';
+          res.writeHead(200, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Length': String(Buffer.byteLength(text)),
+          });
+          res.end(text);
+        })
+        .catch(() => {
+          res.writeHead(500);
+          res.end();
+        });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
 }
 
 async function bench(databaseUrl: string | undefined): Promise<void> {
@@ -152,10 +198,16 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
       exp: Math.floor(Date.now() / 1000) + 3600,
     };
     const customerToken = signJwt(keys.jwtSecret, customerClaims);
-    const call = (method: string, path: string, body?: string, token?: string): Promise<void> =>
+    const call = (
+      method: string,
+      path: string,
+      body?: string,
+      token?: string,
+      base = url,
+    ): Promise<void> =>
       new Promise((resolve, reject) => {
         const req = request(
-          `${url}${path}`,
+          `${base}${path}`,
           {
             method,
             agent,
@@ -216,6 +268,31 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
         ]),
       () => call('POST', '/rest/v1/rpc/follower_count', JSON.stringify({ p_salon_id: SALON })),
     );
+    // The floor under these figures: a bare node:http server in this process that answers the
+    // same request with the same one call (the role, the claims and the request settings the
+    // stand-in sets, in one round trip to the database). The stand-in's own work is its distance
+    // above this line; the rest is the HTTP round trip itself.
+    const floor = await bareServer(ctx, keys.anonKey);
+    const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}`;
+    await compare(
+      engine,
+      'follower_count by a bare HTTP server',
+      () =>
+        visitor('select to_json(public.follower_count(p_salon_id => $1::uuid))::text as body', [
+          SALON,
+        ]),
+      () =>
+        call(
+          'POST',
+          '/rest/v1/rpc/follower_count',
+          JSON.stringify({ p_salon_id: SALON }),
+          undefined,
+          floorUrl,
+        ),
+      null,
+      'follower_count by a bare HTTP server (the floor), server / driver',
+    );
+    floor.close();
     const quoteSql = `select coalesce(json_agg(q), '[]')::text as body
       from public.cancellation_quote($1::uuid) q`;
     const quote = await customer(quoteSql, [BOOKING]);

@@ -232,6 +232,8 @@ function compile(routes: readonly Route[]): CompiledRoute[] {
 }
 
 function decodeParam(raw: string): string {
+  // Most path parameters have nothing escaped.
+  if (!raw.includes('%')) return raw;
   try {
     return raw
       .split('/')

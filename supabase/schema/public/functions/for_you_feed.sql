@@ -13,6 +13,10 @@ declare
   v_personal uuid[] := '{}';
   -- The salons whose team the viewer is on: their inactive services stay theirs to see.
   v_member uuid[] := '{}';
+  -- The pattern's cycles of four (two looks, a service, a salon) up to the end of this page.
+  v_cycles integer;
+  v_feed text;
+  v_rows bigint;
 begin
   if p_limit is null or p_limit < 1 or p_limit > 50 then
     raise exception 'Ask for 1 to 50 feed items at a time.' using errcode = '22023';
@@ -21,6 +25,7 @@ begin
     raise exception 'The page offset cannot be negative.' using errcode = '22023';
   end if;
   v_need := p_offset + p_limit;
+  v_cycles := ceil(v_need / 4.0)::integer;
   if v_viewer is not null then
     select coalesce(array_agg(distinct t.salon_id), '{}') into v_personal
     from (
@@ -35,12 +40,34 @@ begin
   -- Planned afresh on every call, with the values in hand: the ordered, limited walks below
   -- then read the salons from their order index and each one's newest looks and services
   -- from theirs, and stop at the page's end.
-  return query execute $feed$
+  v_feed := $feed$
   with
-  -- Each kind's first $3 items in the feed's order: the viewer's own salons first, then every
-  -- listed salon by review-weighted rating; items of salons that tie mix by recency. The
-  -- salons are walked in that order from an index, each one's newest items from its own, and
-  -- the walk stops once $3 items are found.
+  -- Each kind's first items in the feed's order ($6 looks, $7 services, $7 salons): the
+  -- viewer's own salons first, then every listed salon by review-weighted rating; items of
+  -- salons that tie mix by recency. The salons are walked in that order from an index, each
+  -- one's newest items from its own, and the walk stops once those items are found; the other
+  -- salons are walked only for the places the viewer's own leave.
+  -- The viewer's own listed salons, read by their keys (a walk of the salons in feed order would
+  -- pass over every other salon ahead of them).
+  own as materialized (
+    select s.* from public.salons s
+    where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
+  ),
+  own_looks as (
+    select 0 as part,
+      (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
+      s.name as salon_name, s.review_count as salon_review_count, s.rating as salon_rating, g.*
+    from own s
+    -- Each salon's newest looks from its own index: no more of one salon's than the share.
+    cross join lateral (
+      select g.* from public.salon_gallery_images g
+      where g.salon_id = s.id and nullif(btrim(g.image_url), '') is not null
+      order by g.created_at desc, g.id desc
+      limit $6
+    ) g
+    order by 2 desc, g.created_at desc, g.id desc
+    limit $6
+  ),
   looks as (
     select g.id, g.salon_id, g.image_url, g.specialist_id, g.salon_service_id, g.salon_name,
       g.salon_review_count, g.salon_rating,
@@ -48,17 +75,7 @@ begin
       nullif(btrim(g.category), '') as own_category,
       row_number() over (order by g.part, g.weighted desc, g.created_at desc, g.id desc) as rank
     from (
-      (
-        select 0 as part,
-          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
-          s.name as salon_name, s.review_count as salon_review_count, s.rating as salon_rating, g.*
-        from public.salons s
-        join public.salon_gallery_images g on g.salon_id = s.id
-        where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
-          and nullif(btrim(g.image_url), '') is not null
-        order by 2 desc, g.created_at desc, g.id desc
-        limit $3
-      )
+      (select * from own_looks)
       union all
       (
         select 1,
@@ -71,11 +88,27 @@ begin
           and nullif(btrim(g.image_url), '') is not null
         order by (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc,
           g.created_at desc, g.id desc
-        limit $3
+        limit greatest($6 - (select count(*) from own_looks), 0)
       )
     ) g
     order by g.part, g.weighted desc, g.created_at desc, g.id desc
-    limit $3
+    limit $6
+  ),
+  own_services as (
+    select 0 as part,
+      (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
+      s.name as salon_name, s.cover_url as salon_cover_url,
+      s.review_count as salon_review_count, s.rating as salon_rating, sv.*
+    from own s
+    cross join lateral (
+      select sv.* from public.salon_services sv
+      where sv.salon_id = s.id
+        and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
+      order by sv.created_at desc, sv.id desc
+      limit $7
+    ) sv
+    order by 2 desc, sv.created_at desc, sv.id desc
+    limit $7
   ),
   services as (
     select sv.id, sv.salon_id, sv.name, sv.image_url, sv.category, sv.price_cents,
@@ -83,18 +116,7 @@ begin
       sv.salon_rating,
       row_number() over (order by sv.part, sv.weighted desc, sv.created_at desc, sv.id desc) as rank
     from (
-      (
-        select 0 as part,
-          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
-          s.name as salon_name, s.cover_url as salon_cover_url,
-          s.review_count as salon_review_count, s.rating as salon_rating, sv.*
-        from public.salons s
-        join public.salon_services sv on sv.salon_id = s.id
-        where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
-          and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
-        order by 2 desc, sv.created_at desc, sv.id desc
-        limit $3
-      )
+      (select * from own_services)
       union all
       (
         select 1,
@@ -107,25 +129,25 @@ begin
           and sv.is_active and sv.image_url is not null and btrim(sv.image_url) <> ''
         order by (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc,
           sv.created_at desc, sv.id desc
-        limit $3
+        limit greatest($7 - (select count(*) from own_services), 0)
       )
     ) sv
     order by sv.part, sv.weighted desc, sv.created_at desc, sv.id desc
-    limit $3
+    limit $7
+  ),
+  own_salons as (
+    select 0 as part,
+      (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
+      s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at
+    from own s
+    order by 2 desc, s.created_at desc, s.id desc
+    limit $7
   ),
   salons as (
     select l.*, row_number() over (order by l.part, l.weighted desc, l.created_at desc, l.id desc)
       as rank
     from (
-      (
-        select 0 as part,
-          (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) as weighted,
-          s.id, s.name, s.city, s.image_url, s.cover_url, s.rating, s.review_count, s.created_at
-        from public.salons s
-        where s.id = any ($4) and s.is_active and ($1::uuid is null or s.city_id = $1::uuid)
-        order by 2 desc, s.created_at desc, s.id desc
-        limit $3
-      )
+      (select * from own_salons)
       union all
       (
         select 1,
@@ -136,11 +158,11 @@ begin
           and not (s.id = any ($4))
         order by (coalesce(s.rating, 0) * s.review_count + 4.0 * 10) / (s.review_count + 10) desc,
           s.created_at desc, s.id desc
-        limit $3
+        limit greatest($7 - (select count(*) from own_salons), 0)
       )
     ) l
     order by l.part, l.weighted desc, l.created_at desc, l.id desc
-    limit $3
+    limit $7
   ),
   -- Position in the pattern: cycle c holds look 2c+1, service c+1, look 2c+2, salon c+1.
   items as (
@@ -204,8 +226,23 @@ begin
     p.position::integer
   from named p
   left join public.service_categories c on lower(c.name) = lower(btrim(p.category_name))
+  -- With $8, nothing unless every kind found all the items it was asked for.
+  where not $8
+    or ((select count(*) from looks) >= $6 and (select count(*) from services) >= $7
+      and (select count(*) from salons) >= $7)
   order by p.position
-  $feed$ using p_city_id, p_offset, v_need, v_personal, v_member;
+  $feed$;
+  -- While every kind has its share of the cycles up to the page's end, those cycles are whole
+  -- and hold the page, and no kind needs more of its items than its share.
+  return query execute v_feed
+    using p_city_id, p_offset, v_need, v_personal, v_member, 2 * v_cycles, v_cycles, true;
+  get diagnostics v_rows = row_count;
+  if v_rows = 0 then
+    -- A kind ran short and the others take its places further on (or the page is past the
+    -- end): each kind up to the page's end, as many items as one kind alone could fill.
+    return query execute v_feed
+      using p_city_id, p_offset, v_need, v_personal, v_member, v_need, v_need, false;
+  end if;
 end;
 $function$;
 -- execute: anon
