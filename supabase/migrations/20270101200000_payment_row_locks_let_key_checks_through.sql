@@ -3,7 +3,8 @@
 -- salons' paid-payment figures), which a refund's worker makes when it commits: a webhook holding
 -- the payment and waiting for that refund, and the worker holding the refund and waiting for the
 -- payment, deadlocked. `for no key update` is the lock an update that keeps the key takes anyway,
--- and lets those checks through.
+-- and lets those checks through. The webhook then waits for the worker to write down Paystack's
+-- refund id, and finds the refund by that id once it has.
 
 CREATE OR REPLACE FUNCTION public.payment_refund_processed(p_reference text, p_refund_id text, p_amount_cents integer)
  RETURNS void
@@ -30,6 +31,13 @@ begin
     order by r.created_at
     limit 1
     for update;
+    if not found then
+      -- Or while the worker was writing it down: waiting for its row, the look above saw the
+      -- refund with its id and let it go. It is visible by its id now.
+      select * into v_refund from public.payment_refunds r
+      where r.payment_id = v_payment.id and r.paystack_refund_id = p_refund_id
+      for update;
+    end if;
   end if;
   if found and v_refund.status = 'processed' then
     return;

@@ -578,8 +578,10 @@ describe(
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
       const worker = t.ctx.db.transaction(async (tx) => {
-        await tx.query(`update public.payment_refunds set updated_at = now() where id = $1`, [
+        // What the worker does once Paystack has taken the refund.
+        await tx.query(`select public.payment_refund_sent($1::uuid, $2, null)`, [
           refundId,
+          'RF_meeting_the_worker',
         ]);
         await released;
       });

@@ -24,6 +24,13 @@ begin
     order by r.created_at
     limit 1
     for update;
+    if not found then
+      -- Or while the worker was writing it down: waiting for its row, the look above saw the
+      -- refund with its id and let it go. It is visible by its id now.
+      select * into v_refund from public.payment_refunds r
+      where r.payment_id = v_payment.id and r.paystack_refund_id = p_refund_id
+      for update;
+    end if;
   end if;
   if found and v_refund.status = 'processed' then
     return;

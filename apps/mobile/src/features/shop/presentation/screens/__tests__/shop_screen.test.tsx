@@ -71,14 +71,12 @@ function renderWithQueries(node: ReactNode) {
  */
 async function loadMore(calls: number, settled: () => void) {
   fireEvent.press(await screen.findByTestId('shop-load-more'));
-  await waitFor(() => expect(asked).toHaveLength(calls), { timeout: 5000 });
-  await waitFor(
-    () => {
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      settled();
-    },
-    { timeout: 5000 },
-  );
+  // The waits take the suite's own deadline, which leaves room for a loaded machine.
+  await waitFor(() => expect(asked).toHaveLength(calls));
+  await waitFor(() => {
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    settled();
+  });
 }
 
 /** How many products the catalogue's list holds (it draws only the first rows at once). */
