@@ -244,5 +244,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, paddingTop: 8 },
+  // 16 between the groups and 8 under each group's title, as the groups stood before.
   sectionHeader: { paddingTop: 16, paddingBottom: 8 },
 });
