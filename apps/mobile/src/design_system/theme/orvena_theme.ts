@@ -49,20 +49,10 @@ function colorSchemeOf(c: OrvenaColors, brightness: OrvenaBrightness) {
   } as const;
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
-function componentsOf(c: OrvenaColors, brightness: OrvenaBrightness) {
+/** The buttons: filled, elevated, outlined, text and icon. */
+function buttonThemesOf(c: OrvenaColors) {
   const t = OrvenaTypography;
   return {
-    appBar: {
-      background: c.canvas,
-      foreground: c.ink,
-      elevation: 0,
-      iconSize: 24,
-      iconColor: c.ink,
-      centerTitle: false,
-      titleStyle: text(t.title, c.ink),
-      statusBarStyle: brightness === 'dark' ? 'light' : 'dark',
-    },
     filledButton: {
       background: c.primary,
       foreground: c.onPrimary,
@@ -97,6 +87,75 @@ function componentsOf(c: OrvenaColors, brightness: OrvenaBrightness) {
       radius: 10,
     },
     iconButton: { foreground: c.ink, minSize: 44 },
+  } as const;
+}
+
+/** The switch, the checkbox and the radio. */
+function selectionThemesOf(c: OrvenaColors) {
+  return {
+    switch: {
+      thumbOn: white,
+      thumbOff: c.inkSecondary,
+      trackOn: c.primary,
+      trackOff: c.surfaceMuted,
+    },
+    checkbox: {
+      fillChecked: c.primary,
+      fillUnchecked: transparent,
+      check: c.onPrimary,
+      radius: 6,
+      borderWidth: 1.5,
+      borderColor: c.border,
+    },
+    radio: { selected: c.primary, unselected: c.border },
+  } as const;
+}
+
+/** What opens over the page: sheets, dialogs, snack bars, menus and tooltips. */
+function overlayThemesOf(c: OrvenaColors) {
+  const t = OrvenaTypography;
+  return {
+    bottomSheet: {
+      background: c.surface,
+      topRadius: 20,
+      dragHandle: c.border,
+    },
+    dialog: {
+      background: c.surface,
+      radius: 12,
+      titleStyle: text(t.h3, c.ink),
+      contentStyle: text(t.body, c.inkSecondary),
+    },
+    snackBar: {
+      background: c.surfaceOverlay,
+      action: c.primary,
+      contentStyle: text(t.bodySmall, c.ink),
+      radius: 10,
+    },
+    popupMenu: {
+      color: c.surfaceOverlay,
+      radius: 10,
+      elevation: 2,
+      textStyle: text(t.body, c.ink),
+    },
+    tooltip: { background: c.surfaceOverlay, radius: 10, textStyle: text(t.caption, c.ink) },
+  } as const;
+}
+
+function componentsOf(c: OrvenaColors, brightness: OrvenaBrightness) {
+  const t = OrvenaTypography;
+  return {
+    appBar: {
+      background: c.canvas,
+      foreground: c.ink,
+      elevation: 0,
+      iconSize: 24,
+      iconColor: c.ink,
+      centerTitle: false,
+      titleStyle: text(t.title, c.ink),
+      statusBarStyle: brightness === 'dark' ? 'light' : 'dark',
+    },
+    ...buttonThemesOf(c),
     input: {
       fill: c.surface,
       padding: 16,
@@ -157,46 +216,9 @@ function componentsOf(c: OrvenaColors, brightness: OrvenaBrightness) {
       paddingHorizontal: 16,
       minVerticalPadding: 12,
     },
-    switch: {
-      thumbOn: white,
-      thumbOff: c.inkSecondary,
-      trackOn: c.primary,
-      trackOff: c.surfaceMuted,
-    },
-    checkbox: {
-      fillChecked: c.primary,
-      fillUnchecked: transparent,
-      check: c.onPrimary,
-      radius: 6,
-      borderWidth: 1.5,
-      borderColor: c.border,
-    },
-    radio: { selected: c.primary, unselected: c.border },
+    ...selectionThemesOf(c),
     progress: { color: c.primary, linearTrack: c.surfaceMuted, circularTrack: transparent },
-    bottomSheet: {
-      background: c.surface,
-      topRadius: 20,
-      dragHandle: c.border,
-    },
-    dialog: {
-      background: c.surface,
-      radius: 12,
-      titleStyle: text(t.h3, c.ink),
-      contentStyle: text(t.body, c.inkSecondary),
-    },
-    snackBar: {
-      background: c.surfaceOverlay,
-      action: c.primary,
-      contentStyle: text(t.bodySmall, c.ink),
-      radius: 10,
-    },
-    popupMenu: {
-      color: c.surfaceOverlay,
-      radius: 10,
-      elevation: 2,
-      textStyle: text(t.body, c.ink),
-    },
-    tooltip: { background: c.surfaceOverlay, radius: 10, textStyle: text(t.caption, c.ink) },
+    ...overlayThemesOf(c),
     textSelection: {
       cursor: c.accent,
       selection: withAlpha(c.primary, 0.3),

@@ -26,8 +26,183 @@ export interface OrvenaDatePickerDialogProps {
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
+/** The years in range; picking one keeps the month where the range allows. */
+function YearGrid({
+  years,
+  year,
+  month,
+  firstDate,
+  lastDate,
+  onPick,
+}: {
+  years: readonly number[];
+  year: number;
+  month: number;
+  firstDate: Date;
+  lastDate: Date;
+  onPick: (shown: [number, number]) => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <ScrollView style={styles.years} contentContainerStyle={styles.yearGrid}>
+      {years.map((y) => {
+        const current = y === year;
+        return (
+          <Pressable
+            key={y}
+            accessibilityRole="button"
+            accessibilityLabel={String(y)}
+            accessibilityState={{ selected: current }}
+            onPress={() => {
+              const clampedMonth =
+                y === firstDate.getFullYear()
+                  ? Math.max(month, firstDate.getMonth())
+                  : y === lastDate.getFullYear()
+                    ? Math.min(month, lastDate.getMonth())
+                    : month;
+              onPick([y, clampedMonth]);
+            }}
+            style={[styles.yearCell, current && { backgroundColor: colors.primary }]}
+          >
+            <Text
+              style={[OrvenaTypography.body, { color: current ? colors.onPrimary : colors.ink }]}
+            >
+              {y}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The month's days under the weekday letters; days out of range are not selectable. */
+function MonthDays({
+  year,
+  month,
+  selected,
+  firstDate,
+  lastDate,
+  onSelect,
+}: {
+  year: number;
+  month: number;
+  selected: Date;
+  firstDate: Date;
+  lastDate: Date;
+  onSelect: (day: Date) => void;
+}) {
+  const colors = useOrvenaColors();
+  const today = new Date();
+  return (
+    <View style={styles.calendar}>
+      <View style={styles.week}>
+        {WEEKDAYS.map((d, i) => (
+          <View key={i} style={styles.cell}>
+            <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>{d}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.grid}>
+        {monthCells(year, month).map((day, i) => {
+          if (!day) return <View key={`e${i}`} style={styles.cell} />;
+          const enabled = isSelectable(day, firstDate, lastDate);
+          const isSelected = sameDay(day, selected);
+          const isToday = sameDay(day, today);
+          return (
+            <View key={day.getDate()} style={styles.cell}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={format(day, 'EEEE, d MMMM y')}
+                accessibilityState={{ selected: isSelected, disabled: !enabled }}
+                disabled={!enabled}
+                onPress={() => onSelect(day)}
+                // A 44-point target around the drawn 40-point circle.
+                style={styles.dayTarget}
+              >
+                <View
+                  style={[
+                    styles.day,
+                    isSelected && { backgroundColor: colors.primary },
+                    !isSelected && isToday && { borderWidth: 1, borderColor: colors.primary },
+                  ]}
+                >
+                  <Text
+                    style={[
+                      OrvenaTypography.body,
+                      {
+                        color: isSelected
+                          ? colors.onPrimary
+                          : !enabled
+                            ? colors.inkDisabled
+                            : isToday
+                              ? colors.primary
+                              : colors.ink,
+                      },
+                    ]}
+                  >
+                    {day.getDate()}
+                  </Text>
+                </View>
+              </Pressable>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The previous and next month arrows, each dimmed outside the range. */
+function MonthArrows({
+  canPrev,
+  canNext,
+  onPrev,
+  onNext,
+}: {
+  canPrev: boolean;
+  canNext: boolean;
+  onPrev: () => void;
+  onNext: () => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View style={styles.arrows}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Previous month"
+        accessibilityState={{ disabled: !canPrev }}
+        disabled={!canPrev}
+        onPress={onPrev}
+        style={styles.arrow}
+      >
+        <View style={{ transform: [{ rotate: '180deg' }] }}>
+          <OrvenaIcon
+            name="chevron"
+            size={22}
+            color={canPrev ? colors.inkSecondary : colors.inkDisabled}
+          />
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next month"
+        accessibilityState={{ disabled: !canNext }}
+        disabled={!canNext}
+        onPress={onNext}
+        style={styles.arrow}
+      >
+        <OrvenaIcon
+          name="chevron"
+          size={22}
+          color={canNext ? colors.inkSecondary : colors.inkDisabled}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
 /** The calendar dialog of `showOrvenaDatePicker`. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function OrvenaDatePickerDialog({
   firstDate,
   initialDate,
@@ -43,7 +218,6 @@ export function OrvenaDatePickerDialog({
   ]);
   const [pickingYear, setPickingYear] = useState(false);
   const [year, month] = shown;
-  const today = new Date();
   const prev = addMonths(year, month, -1);
   const next = addMonths(year, month, 1);
   const canPrev = monthInRange(prev[0], prev[1], firstDate, lastDate);
@@ -80,130 +254,35 @@ export function OrvenaDatePickerDialog({
           </View>
         </Pressable>
         {!pickingYear ? (
-          <View style={styles.arrows}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Previous month"
-              accessibilityState={{ disabled: !canPrev }}
-              disabled={!canPrev}
-              onPress={() => setShown(prev)}
-              style={styles.arrow}
-            >
-              <View style={{ transform: [{ rotate: '180deg' }] }}>
-                <OrvenaIcon
-                  name="chevron"
-                  size={22}
-                  color={canPrev ? colors.inkSecondary : colors.inkDisabled}
-                />
-              </View>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Next month"
-              accessibilityState={{ disabled: !canNext }}
-              disabled={!canNext}
-              onPress={() => setShown(next)}
-              style={styles.arrow}
-            >
-              <OrvenaIcon
-                name="chevron"
-                size={22}
-                color={canNext ? colors.inkSecondary : colors.inkDisabled}
-              />
-            </Pressable>
-          </View>
+          <MonthArrows
+            canPrev={canPrev}
+            canNext={canNext}
+            onPrev={() => setShown(prev)}
+            onNext={() => setShown(next)}
+          />
         ) : null}
       </View>
       {pickingYear ? (
-        <ScrollView style={styles.years} contentContainerStyle={styles.yearGrid}>
-          {years.map((y) => {
-            const current = y === year;
-            return (
-              <Pressable
-                key={y}
-                accessibilityRole="button"
-                accessibilityLabel={String(y)}
-                accessibilityState={{ selected: current }}
-                onPress={() => {
-                  const clampedMonth =
-                    y === firstDate.getFullYear()
-                      ? Math.max(month, firstDate.getMonth())
-                      : y === lastDate.getFullYear()
-                        ? Math.min(month, lastDate.getMonth())
-                        : month;
-                  setShown([y, clampedMonth]);
-                  setPickingYear(false);
-                }}
-                style={[styles.yearCell, current && { backgroundColor: colors.primary }]}
-              >
-                <Text
-                  style={[
-                    OrvenaTypography.body,
-                    { color: current ? colors.onPrimary : colors.ink },
-                  ]}
-                >
-                  {y}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <YearGrid
+          years={years}
+          year={year}
+          month={month}
+          firstDate={firstDate}
+          lastDate={lastDate}
+          onPick={(picked) => {
+            setShown(picked);
+            setPickingYear(false);
+          }}
+        />
       ) : (
-        <View style={styles.calendar}>
-          <View style={styles.week}>
-            {WEEKDAYS.map((d, i) => (
-              <View key={i} style={styles.cell}>
-                <Text style={[OrvenaTypography.caption, { color: colors.inkSecondary }]}>{d}</Text>
-              </View>
-            ))}
-          </View>
-          <View style={styles.grid}>
-            {monthCells(year, month).map((day, i) => {
-              if (!day) return <View key={`e${i}`} style={styles.cell} />;
-              const enabled = isSelectable(day, firstDate, lastDate);
-              const isSelected = sameDay(day, selected);
-              const isToday = sameDay(day, today);
-              return (
-                <View key={day.getDate()} style={styles.cell}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={format(day, 'EEEE, d MMMM y')}
-                    accessibilityState={{ selected: isSelected, disabled: !enabled }}
-                    disabled={!enabled}
-                    onPress={() => setSelected(day)}
-                    // A 44-point target around the drawn 40-point circle.
-                    style={styles.dayTarget}
-                  >
-                    <View
-                      style={[
-                        styles.day,
-                        isSelected && { backgroundColor: colors.primary },
-                        !isSelected && isToday && { borderWidth: 1, borderColor: colors.primary },
-                      ]}
-                    >
-                      <Text
-                        style={[
-                          OrvenaTypography.body,
-                          {
-                            color: isSelected
-                              ? colors.onPrimary
-                              : !enabled
-                                ? colors.inkDisabled
-                                : isToday
-                                  ? colors.primary
-                                  : colors.ink,
-                          },
-                        ]}
-                      >
-                        {day.getDate()}
-                      </Text>
-                    </View>
-                  </Pressable>
-                </View>
-              );
-            })}
-          </View>
-        </View>
+        <MonthDays
+          year={year}
+          month={month}
+          selected={selected}
+          firstDate={firstDate}
+          lastDate={lastDate}
+          onSelect={setSelected}
+        />
       )}
       <View style={styles.actions}>
         <OrvenaDialogButton label="Cancel" onPress={() => entry.close(undefined)} />

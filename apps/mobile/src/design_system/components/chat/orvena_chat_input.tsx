@@ -79,8 +79,52 @@ export interface OrvenaChatInputProps {
   readonly testID?: string;
 }
 
+/** The round button: send while there is text (or it is being sent), else record. */
+function ComposerAction({
+  testID,
+  sendable,
+  sending,
+  onSend,
+  onRecord,
+}: {
+  testID?: string;
+  sendable: boolean;
+  sending: boolean;
+  onSend?: (() => void) | null;
+  onRecord?: (() => void) | null;
+}) {
+  const colors = useOrvenaColors();
+  const showsSend = sendable || sending;
+  const circle = useColorTransition(
+    { backgroundColor: showsSend ? colors.accent : colors.surfaceMuted },
+    150,
+    linearEasing,
+  );
+  return (
+    <Pressable
+      testID={testID ? `${testID}-action` : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={showsSend ? 'Send' : 'Record a voice message'}
+      accessibilityState={{ disabled: false, busy: sending }}
+      onPress={() => {
+        if (sending) return;
+        if (sendable) onSend?.();
+        else onRecord?.();
+      }}
+      hitSlop={touchSlop(40)}
+    >
+      <Animated.View style={[styles.circle, circle]}>
+        <OrvenaIcon
+          name={showsSend ? 'send' : 'microphone'}
+          size={22}
+          color={showsSend ? colors.onAccent : colors.ink}
+        />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
 /** The composer at the bottom of a conversation: text, photo button and send or record button. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function OrvenaChatInput({
   value,
   onChangeText,
@@ -99,7 +143,6 @@ export function OrvenaChatInput({
   // Toasts (a refused send) stay above the composer.
   const clearance = useOrvenaToastClearance();
   const sendable = hasSendableText(value);
-  const showsSend = sendable || sending;
   // On the web Enter sends (the circle's own rule: only text that is not blank); Shift+Enter
   // is a new line. Phones keep the return key for new lines.
   const onKeyPress =
@@ -117,12 +160,6 @@ export function OrvenaChatInput({
     Platform.OS === 'web'
       ? { height: composerFieldHeight(value === '' ? 0 : contentHeight) }
       : null;
-  const circle = useColorTransition(
-    { backgroundColor: showsSend ? colors.accent : colors.surfaceMuted },
-    150,
-    linearEasing,
-  );
-
   return (
     <View
       testID={testID}
@@ -173,26 +210,13 @@ export function OrvenaChatInput({
           >
             <OrvenaIcon name="image" size={22} color={colors.inkSecondary} />
           </Pressable>
-          <Pressable
-            testID={testID ? `${testID}-action` : undefined}
-            accessibilityRole="button"
-            accessibilityLabel={showsSend ? 'Send' : 'Record a voice message'}
-            accessibilityState={{ disabled: false, busy: sending }}
-            onPress={() => {
-              if (sending) return;
-              if (sendable) onSend?.();
-              else onRecord?.();
-            }}
-            hitSlop={touchSlop(40)}
-          >
-            <Animated.View style={[styles.circle, circle]}>
-              <OrvenaIcon
-                name={showsSend ? 'send' : 'microphone'}
-                size={22}
-                color={showsSend ? colors.onAccent : colors.ink}
-              />
-            </Animated.View>
-          </Pressable>
+          <ComposerAction
+            testID={testID}
+            sendable={sendable}
+            sending={sending}
+            onSend={onSend}
+            onRecord={onRecord}
+          />
         </View>
       </View>
     </View>

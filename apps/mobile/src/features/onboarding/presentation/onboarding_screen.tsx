@@ -59,8 +59,48 @@ export interface OnboardingScreenProps {
   readonly navigate?: (location: '/home') => void;
 }
 
+/** One introduction page: its picture, title and text; only the shown one is read out. */
+function OnboardingPage({
+  page,
+  width,
+  shown,
+}: {
+  page: (typeof ONBOARDING_PAGES)[number];
+  width: number;
+  shown: boolean;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View
+      style={[styles.page, { width: width || undefined }]}
+      // Only the page on screen is read out: the others are hidden on phones and, with
+      // aria-hidden, in the browser.
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+    >
+      <Image
+        source={page.image}
+        accessibilityLabel={page.title}
+        resizeMode="contain"
+        style={styles.image}
+      />
+      <Text
+        accessibilityRole="header"
+        style={[OrvenaTypography.h2, styles.centred, styles.title, { color: colors.ink }]}
+      >
+        {page.title}
+      </Text>
+      <Text
+        style={[OrvenaTypography.body, styles.centred, styles.body, { color: colors.inkSecondary }]}
+      >
+        {page.body}
+      </Text>
+    </View>
+  );
+}
+
 /** Three introduction pages, shown once per installation; both ways out lead home. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
@@ -135,38 +175,7 @@ export function OnboardingScreen({ navigate = go }: OnboardingScreenProps) {
         contentContainerStyle={styles.pagerContent}
       >
         {ONBOARDING_PAGES.map((page, i) => (
-          <View
-            key={page.title}
-            style={[styles.page, { width: width || undefined }]}
-            // Only the page on screen is read out: the others are hidden on phones and, with
-            // aria-hidden, in the browser.
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={i !== index}
-          >
-            <Image
-              source={page.image}
-              accessibilityLabel={page.title}
-              resizeMode="contain"
-              style={styles.image}
-            />
-            <Text
-              accessibilityRole="header"
-              style={[OrvenaTypography.h2, styles.centred, styles.title, { color: colors.ink }]}
-            >
-              {page.title}
-            </Text>
-            <Text
-              style={[
-                OrvenaTypography.body,
-                styles.centred,
-                styles.body,
-                { color: colors.inkSecondary },
-              ]}
-            >
-              {page.body}
-            </Text>
-          </View>
+          <OnboardingPage key={page.title} page={page} width={width} shown={i === index} />
         ))}
       </ScrollView>
       <View style={styles.bottomRow} onLayout={toastClearance}>

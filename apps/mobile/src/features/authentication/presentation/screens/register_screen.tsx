@@ -70,8 +70,20 @@ function TermsCheckbox({
   );
 }
 
+/** The code's e-mail was not sent: say so, and offer the code page anyway. */
+async function emailNotSent(message: string, trimmedEmail: string) {
+  const enterCode = await showOrvenaDialog<boolean>({
+    title: 'Email not sent',
+    message,
+    actions: [
+      { label: 'OK', value: false },
+      { label: 'Enter code anyway', value: true, isDefault: true },
+    ],
+  });
+  if (enterCode === true) go(verifyEmailLocation(trimmedEmail, true));
+}
+
 /** "/register": name, e-mail, optional mobile, password and the consent to the terms. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function RegisterScreen() {
   const form = useOrvenaForm();
   const ready = supabaseReadyProvider();
@@ -82,18 +94,6 @@ export function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [accepted, setAccepted] = useState(false);
-
-  const emailNotSent = async (message: string, trimmedEmail: string) => {
-    const enterCode = await showOrvenaDialog<boolean>({
-      title: 'Email not sent',
-      message,
-      actions: [
-        { label: 'OK', value: false },
-        { label: 'Enter code anyway', value: true, isDefault: true },
-      ],
-    });
-    if (enterCode === true) go(verifyEmailLocation(trimmedEmail, true));
-  };
 
   const submit = async () => {
     if (!form.validate()) return;

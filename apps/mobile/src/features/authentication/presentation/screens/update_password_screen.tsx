@@ -1,23 +1,22 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { go, pop } from '@/navigation/navigate';
+import { pop } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { showErrorToast } from '@/design_system/components/feedback/show_error_toast';
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import { authController } from '../providers/auth_providers';
 import { AuthScreenShell, useAuthBusy } from '../widgets/auth_screen_shell';
+import { PasswordUpdated } from '../widgets/password_updated';
 import { PasswordAppBar } from './forgot_password_screen';
 
 /** "/update-password": a new password after a recovery link, or a change from the settings. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function UpdatePasswordScreen() {
   const colors = useOrvenaColors();
   const form = useOrvenaForm();
@@ -39,37 +38,7 @@ export function UpdatePasswordScreen() {
     setDone(true);
   };
 
-  if (done) {
-    return (
-      <AuthScreenShell
-        testID="update-password-done"
-        appBar={<PasswordAppBar title="New password" showBack={false} />}
-      >
-        <View style={styles.confirmation}>
-          <OrvenaIcon name="success" size={56} color={colors.primary} />
-          <Text
-            accessibilityRole="header"
-            style={[OrvenaTypography.h2, styles.title, { color: colors.ink }]}
-          >
-            Password updated
-          </Text>
-          <Text
-            style={[OrvenaTypography.bodySmall, styles.message, { color: colors.inkSecondary }]}
-          >
-            You can continue into Orvena with your new password.
-          </Text>
-        </View>
-        <OrvenaButton
-          testID="update-password-continue"
-          label="Continue"
-          variant="primary"
-          size="large"
-          expand
-          onPress={() => go('/home')}
-        />
-      </AuthScreenShell>
-    );
-  }
+  if (done) return <PasswordUpdated />;
 
   const toggle = (
     <OrvenaIconButton
@@ -144,7 +113,4 @@ const styles = StyleSheet.create({
   // 32 from the lead above and to the button below.
   fields: { rowGap: 16, marginVertical: 32 },
   lead: { marginTop: 8 },
-  confirmation: { alignItems: 'center', paddingTop: 40, marginBottom: 32 },
-  title: { marginTop: 24, textAlign: 'center' },
-  message: { marginTop: 12, textAlign: 'center' },
 });

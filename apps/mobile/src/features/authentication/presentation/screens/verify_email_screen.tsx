@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/navigation/navigate';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
@@ -8,23 +8,19 @@ import { showErrorToast } from '@/design_system/components/feedback/show_error_t
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaOtpField } from '@/design_system/components/forms/orvena_otp_field';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
-import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
-import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 
 import { AuthValidators } from '../../domain/auth_validators';
 import {
   INITIAL_RESEND_COOLDOWN_SECONDS,
   OtpCooldown,
   RESEND_COOLDOWN_SECONDS,
-  resendLabel,
 } from '../../domain/otp_cooldown';
 import { authController } from '../providers/auth_providers';
-import { AuthHeading, AuthScreenShell, useAuthBusy } from '../widgets/auth_screen_shell';
+import { AuthScreenShell, useAuthBusy } from '../widgets/auth_screen_shell';
+import { VerifyEmailIntro, VerifyEmailResendLine } from '../widgets/verify_email_parts';
 
 export const CODE_SENT_MESSAGE = 'A new verification code was sent to your email.';
-export const DELIVERY_WARNING =
-  'The email may not have been delivered. Check your spam folder, then tap Resend.';
+export { DELIVERY_WARNING } from '../widgets/verify_email_parts';
 
 export interface VerifyEmailScreenProps {
   /** The address the code was sent to (may be empty). */
@@ -36,13 +32,11 @@ export interface VerifyEmailScreenProps {
 }
 
 /** "/verify-email" and "/check-email": the 6-digit code from the e-mail, and new codes. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function VerifyEmailScreen({
   email,
   resendOnOpen = false,
   warnDelivery = false,
 }: VerifyEmailScreenProps) {
-  const colors = useOrvenaColors();
   const form = useOrvenaForm();
   const busy = useAuthBusy();
   const [code, setCode] = useState('');
@@ -109,33 +103,7 @@ export function VerifyEmailScreen({
       testID="verify-email-screen"
       appBar={<OrvenaAppBar onBack={() => (busy ? undefined : go('/login'))} />}
     >
-      <View
-        style={[styles.circle, { backgroundColor: colors.surface, borderColor: colors.divider }]}
-      >
-        <OrvenaIcon name="email" size={28} color={colors.ink} />
-      </View>
-      <View style={styles.intro}>
-        <AuthHeading title="Verify Your Email" />
-        <Text style={[OrvenaTypography.body, { color: colors.inkSecondary }]}>
-          {"We've sent a 6-digit code to\n"}
-          <Text
-            testID="verify-email-address"
-            style={[OrvenaTypography.withWeight(OrvenaTypography.body, 600), { color: colors.ink }]}
-          >
-            {shownAddress}
-          </Text>
-        </Text>
-      </View>
-      {warnDelivery ? (
-        <View
-          testID="verify-email-warning"
-          style={[styles.warning, { backgroundColor: colors.dangerSoft }]}
-        >
-          <Text style={[OrvenaTypography.caption, { color: colors.danger }]}>
-            {DELIVERY_WARNING}
-          </Text>
-        </View>
-      ) : null}
+      <VerifyEmailIntro shownAddress={shownAddress} warnDelivery={warnDelivery} />
       <View style={styles.code}>
         <OrvenaForm form={form}>
           <OrvenaOtpField
@@ -150,32 +118,12 @@ export function VerifyEmailScreen({
             }}
           />
         </OrvenaForm>
-        <Text style={[OrvenaTypography.bodySmall, styles.centred, { color: colors.inkSecondary }]}>
-          {"Didn't receive the code? "}
-          {canResend ? (
-            <Text
-              testID="verify-email-resend"
-              accessibilityRole="link"
-              onPress={busy ? undefined : () => void resend()}
-              style={[
-                OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 700),
-                { color: colors.primary },
-              ]}
-            >
-              Resend
-            </Text>
-          ) : (
-            <Text
-              testID="verify-email-countdown"
-              style={[
-                OrvenaTypography.withWeight(OrvenaTypography.bodySmall, 600),
-                { color: colors.inkTertiary },
-              ]}
-            >
-              {resendLabel(cooldown)}
-            </Text>
-          )}
-        </Text>
+        <VerifyEmailResendLine
+          canResend={canResend}
+          busy={busy}
+          cooldown={cooldown}
+          onResend={() => void resend()}
+        />
         <View style={styles.buttons}>
           <OrvenaButton
             testID="verify-email-continue"
@@ -201,19 +149,6 @@ export function VerifyEmailScreen({
 }
 
 const styles = StyleSheet.create({
-  intro: { rowGap: 8 },
   code: { marginTop: 32, rowGap: 24 },
   buttons: { rowGap: 8 },
-  circle: {
-    alignSelf: 'center',
-    marginBottom: 24,
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  warning: { marginTop: 16, borderRadius: 12, padding: 12 },
-  centred: { textAlign: 'center' },
 });

@@ -1,7 +1,5 @@
 import { format } from 'date-fns/format';
-import { useFocusEffect, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/navigation/app_routes';
@@ -24,7 +22,7 @@ import type { BookingConfirmation } from '../../domain/booking_confirmation';
 import { BookingFormat } from '../../domain/booking_format';
 import { BookingSelection } from '../../domain/booking_selection';
 import type { SalonSummary } from '../../domain/salon';
-import { replaceStack } from '../widgets/booking_funnel';
+import { useConfirmedLeave } from '../widgets/use_confirmed_leave';
 
 /** "Address, City" without the parts that are missing or empty. */
 export function addressLine(salon: Pick<SalonSummary, 'address' | 'city'> | null): string {
@@ -57,52 +55,11 @@ export function confirmedValues(confirmation: BookingConfirmation | undefined) {
 }
 
 /** "/book/confirmed": the booking just made; it cannot be popped, back leads home. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function BookingConfirmedScreen({ confirmation }: { confirmation?: BookingConfirmation }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const values = confirmedValues(confirmation);
-  const navigation = useNavigation();
-  // Set before the page leaves on its own; any other removal (back gesture, the browser's back
-  // button) is turned into going home, so the finished funnel is never shown again.
-  const leaving = useRef(false);
-  const leave = useCallback((location: string) => {
-    leaving.current = true;
-    replaceStack(location);
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current) return;
-        event.preventDefault();
-        leave('/home');
-      }),
-    [navigation, leave],
-  );
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    // The browser's back button moves the history and the router restores the page below
-    // without asking; once this page is gone, home takes the restored page's place.
-    let popped = false;
-    const onPop = () => {
-      if (!leaving.current) popped = true;
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      if (popped) setTimeout(() => replaceStack('/home'), 0);
-    };
-  }, []);
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS === 'web') return;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        leave('/home');
-        return true;
-      });
-      return () => sub.remove();
-    }, [leave]),
-  );
+  const leave = useConfirmedLeave();
   const seeDetails = () => {
     leave('/bookings');
     if (values.bookingId !== null) push(AppRoutes.bookingDetailsPath(values.bookingId));

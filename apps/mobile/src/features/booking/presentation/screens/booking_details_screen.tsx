@@ -315,7 +315,37 @@ function MoreMenu({ booking }: { booking: BookingItem }) {
   );
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
+/** "Bill details": each line, the total and how it is paid. */
+function BillCard({ booking }: { booking: BookingItem }) {
+  return (
+    <OrvenaDetailsCard testID="booking-details-bill" title="Bill details">
+      {billLines(booking).map(([label, value], i) => (
+        <OrvenaDetailRow key={`${i}-${label}`} label={label} value={value} />
+      ))}
+      <View style={styles.billDivider}>
+        <OrvenaDivider />
+      </View>
+      <OrvenaDetailRow label="Total" value={BookingFormat.money(booking.totalCents)} emphasised />
+      <OrvenaDetailRow
+        testID="booking-details-payment"
+        label="Payment"
+        value={paymentLine(booking)}
+      />
+    </OrvenaDetailsCard>
+  );
+}
+
+/** "Customer Details": who the booking is for. */
+function CustomerCard({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  return (
+    <OrvenaDetailsCard testID="booking-details-customer" title="Customer Details">
+      {rows.map(([label, value]) => (
+        <OrvenaDetailRow key={label} label={label} value={value} />
+      ))}
+    </OrvenaDetailsCard>
+  );
+}
+
 function Details({ booking }: { booking: BookingItem }) {
   const colors = useOrvenaColors();
   const userId = useCurrentUser()?.id ?? null;
@@ -413,25 +443,8 @@ function Details({ booking }: { booking: BookingItem }) {
           </Text>
         </View>
       ) : null}
-      <OrvenaDetailsCard testID="booking-details-customer" title="Customer Details">
-        {customer.map(([label, value]) => (
-          <OrvenaDetailRow key={label} label={label} value={value} />
-        ))}
-      </OrvenaDetailsCard>
-      <OrvenaDetailsCard testID="booking-details-bill" title="Bill details">
-        {billLines(booking).map(([label, value], i) => (
-          <OrvenaDetailRow key={`${i}-${label}`} label={label} value={value} />
-        ))}
-        <View style={styles.billDivider}>
-          <OrvenaDivider />
-        </View>
-        <OrvenaDetailRow label="Total" value={BookingFormat.money(booking.totalCents)} emphasised />
-        <OrvenaDetailRow
-          testID="booking-details-payment"
-          label="Payment"
-          value={paymentLine(booking)}
-        />
-      </OrvenaDetailsCard>
+      <CustomerCard rows={customer} />
+      <BillCard booking={booking} />
     </ScrollView>
   );
 }

@@ -2,18 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/navigation/app_routes';
-import { pop, push } from '@/navigation/navigate';
+import { push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
-import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
 import type { ChatPeer } from '@/features/chat/domain/chat_models';
@@ -25,6 +21,7 @@ import type { Specialist } from '../../domain/specialist';
 import { bookingDraftProvider } from '../providers/booking_draft_notifier';
 import { salonServicesProvider, salonSpecialistsProvider } from '../providers/booking_providers';
 import { shareSalon } from '../widgets/salon_share';
+import { LookPhoto, LookServiceFacts } from '../widgets/gallery_look_parts';
 
 const words = (text: string) =>
   new Set(
@@ -145,7 +142,6 @@ function useMounted() {
 }
 
 /** One look of a salon's gallery, with booking, try-on, chat and sharing. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function GalleryLookScreen({
   salon,
   image,
@@ -154,7 +150,6 @@ export function GalleryLookScreen({
   image: SalonGalleryImage;
 }) {
   const colors = useOrvenaColors();
-  const insets = useSafeAreaInsets();
   const location = usePathname();
   const mounted = useMounted();
   const services = useQuery(salonServicesProvider(salon.id));
@@ -180,28 +175,11 @@ export function GalleryLookScreen({
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="look-screen">
       <ScrollView style={styles.fill}>
-        <View style={styles.photo}>
-          <OrvenaNetworkImage imageUrl={image.imageUrl} semanticLabel={texts.photoLabel} />
-          <View style={[styles.overlayBar, { top: insets.top + 8 }]}>
-            <OrvenaIconButton
-              icon="back"
-              label="Back"
-              variant="overlay"
-              size={44}
-              iconSize={22}
-              onPress={pop}
-            />
-            <OrvenaIconButton
-              icon="share"
-              label="Share"
-              variant="overlay"
-              size={44}
-              iconSize={22}
-              onPress={() => void shareSalon(salon, mounted)}
-              testID="look-share"
-            />
-          </View>
-        </View>
+        <LookPhoto
+          imageUrl={image.imageUrl}
+          label={texts.photoLabel}
+          onShare={() => void shareSalon(salon, mounted)}
+        />
         <View style={styles.block}>
           <Text style={[OrvenaTypography.h2, { color: colors.ink }]} testID="look-title">
             {texts.heading}
@@ -214,21 +192,7 @@ export function GalleryLookScreen({
               {texts.caption}
             </Text>
           ) : null}
-          {service !== null ? (
-            <View style={styles.mt16} testID="look-service">
-              {[
-                ['cash', facts ?? ''],
-                ['services', service.name],
-              ].map(([icon, text]) => (
-                <View key={icon} style={styles.fact}>
-                  <OrvenaIcon name={icon as 'cash'} size={18} color={colors.inkSecondary} />
-                  <Text style={[OrvenaTypography.bodySmall, styles.ml12, { color: colors.ink }]}>
-                    {text}
-                  </Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
+          {service !== null ? <LookServiceFacts service={service} facts={facts ?? ''} /> : null}
           <View style={styles.buttons}>
             <View style={styles.grow}>
               <OrvenaButton
@@ -279,20 +243,9 @@ export function GalleryLookScreen({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
-  photo: { width: '100%', aspectRatio: 0.8 },
-  overlayBar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
   block: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   mt4: { marginTop: 4 },
   mt8: { marginTop: 8 },
   mt12: { marginTop: 12 },
-  mt16: { marginTop: 16 },
-  ml12: { marginLeft: 12 },
-  fact: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
 });

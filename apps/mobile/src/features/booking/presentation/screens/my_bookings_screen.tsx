@@ -1,23 +1,18 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/navigation/app_routes';
-import { go, push } from '@/navigation/navigate';
-import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
+import { push } from '@/navigation/navigate';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBookingCard } from '@/design_system/components/cards/orvena_booking_card';
 import { OrvenaStatus } from '@/design_system/components/cards/orvena_status_badge';
 import { showOrvenaActionSheet } from '@/design_system/components/feedback/orvena_action_sheet';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
-import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
-import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaTabBarInset } from '@/design_system/components/navigation/orvena_bottom_nav';
-import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { usePagedList } from '@/core/data/paged_query';
 import { AppException } from '@/core/errors/app_exception';
@@ -35,7 +30,12 @@ import {
 } from '../providers/booking_providers';
 import { BookingSkeleton } from '../widgets/booking_funnel';
 import { amountPaid } from './booking_details_screen';
-import { showQuickBookSheet } from '../widgets/quick_book_sheet';
+import {
+  MyBookingsAppBar,
+  MyBookingsEmpty,
+  MyBookingsError,
+  MyBookingsHeader,
+} from '../widgets/my_bookings_parts';
 
 /** The list's tabs, in order. */
 export const BOOKING_TABS: readonly { label: string; phase: BookingStatus }[] = [
@@ -50,12 +50,6 @@ const SORT_OPTIONS: readonly { value: BookingSort; label: string }[] = [
   { value: 'soonest', label: 'Date: soonest first' },
   { value: 'latest', label: 'Date: latest first' },
 ];
-
-const EMPTY_TITLES: Readonly<Record<BookingStatus, string>> = {
-  upcoming: 'No upcoming bookings',
-  completed: 'No past bookings',
-  cancelled: 'No cancelled bookings',
-};
 
 export const FREE_CANCELLATION_FALLBACK =
   'Cancelling is free up to 24 hours before your appointment.';
@@ -264,8 +258,63 @@ function BookingList({
 
 const bookingKey = (booking: BookingItem) => booking.id;
 
+/** Cancels a listed booking with the salon's rule text, the confirm dialog and the controller. */
+function cancelListed(
+  queryClient: QueryClient,
+  booking: BookingItem,
+  mounted: { readonly current: boolean },
+): void {
+  void cancelFromList(booking, {
+    ruleText: async (b) => {
+      const quote = await queryClient.fetchQuery({
+        ...cancellationQuoteProvider(b.id),
+        staleTime: 0,
+      });
+      return cancellationRuleText(quote, amountPaid(b));
+    },
+    confirm: (message) =>
+      showOrvenaConfirmDialog({
+        title: 'Cancel booking?',
+        message,
+        confirmLabel: 'Cancel booking',
+        cancelLabel: 'Keep booking',
+        destructive: true,
+      }),
+    cancel: async (id) => {
+      await bookingControllerProvider.getState().cancel(id);
+      const state = bookingControllerProvider.getState();
+      return state.status === 'error' ? (state.error ?? null) : null;
+    },
+    toast: (message, type) => showOrvenaToast(message, { type }),
+    mounted: () => mounted.current,
+  });
+}
+
+/** The more menu: the sort sheet or the help centre. */
+async function openBookingsMenu(
+  sort: BookingSort | null,
+  onSort: (sort: BookingSort | null) => void,
+  mounted: { readonly current: boolean },
+) {
+  const choice = await showOrvenaActionSheet<string>([
+    { icon: 'category', label: 'Sort by', value: 'sort' },
+    { icon: 'help', label: 'Help Center', value: 'help' },
+    { icon: 'close', label: 'Cancel', value: 'cancel', destructive: true },
+  ]);
+  if (!mounted.current) return;
+  if (choice === 'sort') {
+    const picked = await showOrvenaChoiceSheet<BookingSort>({
+      title: 'Sort by',
+      options: SORT_OPTIONS,
+      selected: sort,
+    });
+    if (picked !== undefined && mounted.current) onSort(picked.value);
+  } else if (choice === 'help') {
+    push('/help');
+  }
+}
+
 /** "/bookings": the customer's bookings by phase, with search, sort and the row actions. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function MyBookingsScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
@@ -292,50 +341,7 @@ export function MyBookingsScreen() {
     setSearchOpen(!searchOpen);
   };
 
-  const openMenu = async () => {
-    const choice = await showOrvenaActionSheet<string>([
-      { icon: 'category', label: 'Sort by', value: 'sort' },
-      { icon: 'help', label: 'Help Center', value: 'help' },
-      { icon: 'close', label: 'Cancel', value: 'cancel', destructive: true },
-    ]);
-    if (!mounted.current) return;
-    if (choice === 'sort') {
-      const picked = await showOrvenaChoiceSheet<BookingSort>({
-        title: 'Sort by',
-        options: SORT_OPTIONS,
-        selected: sort,
-      });
-      if (picked !== undefined && mounted.current) setSort(picked.value);
-    } else if (choice === 'help') {
-      push('/help');
-    }
-  };
-
-  const cancel = (booking: BookingItem) =>
-    void cancelFromList(booking, {
-      ruleText: async (b) => {
-        const quote = await queryClient.fetchQuery({
-          ...cancellationQuoteProvider(b.id),
-          staleTime: 0,
-        });
-        return cancellationRuleText(quote, amountPaid(b));
-      },
-      confirm: (message) =>
-        showOrvenaConfirmDialog({
-          title: 'Cancel booking?',
-          message,
-          confirmLabel: 'Cancel booking',
-          cancelLabel: 'Keep booking',
-          destructive: true,
-        }),
-      cancel: async (id) => {
-        await bookingControllerProvider.getState().cancel(id);
-        const state = bookingControllerProvider.getState();
-        return state.status === 'error' ? (state.error ?? null) : null;
-      },
-      toast: (message, type) => showOrvenaToast(message, { type }),
-      mounted: () => mounted.current,
-    });
+  const cancel = (booking: BookingItem) => cancelListed(queryClient, booking, mounted);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -354,30 +360,13 @@ export function MyBookingsScreen() {
     body = <BookingList bookings={placeholders(phase)} loading />;
   } else if (query.isError) {
     body = (
-      <OrvenaEmptyState
-        testID="my-bookings-error"
-        title="Couldn't load bookings"
-        message={
-          query.error instanceof AppException
-            ? query.error.message
-            : 'Check your connection and try again.'
-        }
-        icon="alert"
-        actionLabel="Try again"
-        onAction={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.myBookingsAll })}
+      <MyBookingsError
+        error={query.error}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.myBookingsAll })}
       />
     );
   } else if (query.rows === null || query.rows.length === 0) {
-    body = (
-      <OrvenaEmptyState
-        testID="my-bookings-empty"
-        title={EMPTY_TITLES[phase]}
-        message="Book your next beauty appointment."
-        icon="calendar"
-        actionLabel="Explore Salons"
-        onAction={() => go('/home')}
-      />
-    );
+    body = <MyBookingsEmpty phase={phase} />;
   } else {
     body = (
       <BookingList
@@ -406,51 +395,19 @@ export function MyBookingsScreen() {
       testID="my-bookings-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar
-        title="My Bookings"
-        showBack={false}
-        actions={[
-          <OrvenaIconButton
-            key="new"
-            testID="my-bookings-new"
-            icon="plus"
-            label="New booking"
-            onPress={() => void showQuickBookSheet()}
-          />,
-          <OrvenaIconButton
-            key="search"
-            testID="my-bookings-search-toggle"
-            icon={searchOpen ? 'close' : 'search'}
-            label={searchOpen ? 'Close search' : 'Search bookings'}
-            onPress={toggleSearch}
-          />,
-          <OrvenaIconButton
-            key="more"
-            testID="my-bookings-more"
-            icon="more"
-            label="More"
-            onPress={() => void openMenu()}
-          />,
-        ]}
+      <MyBookingsAppBar
+        searchOpen={searchOpen}
+        onToggleSearch={toggleSearch}
+        onMore={() => void openBookingsMenu(sort, setSort, mounted)}
       />
-      <View style={styles.header}>
-        {searchOpen ? (
-          <OrvenaSearchBar
-            testID="my-bookings-search"
-            hint="Search salons or services"
-            value={search}
-            onChangeText={setSearch}
-            autoFocus
-          />
-        ) : null}
-        <OrvenaSegmentedTabs
-          testID="my-bookings-tabs"
-          labels={BOOKING_TABS.map((t) => t.label)}
-          selectedIndex={tab}
-          onChange={setTab}
-          style="pill"
-        />
-      </View>
+      <MyBookingsHeader
+        searchOpen={searchOpen}
+        search={search}
+        onSearch={setSearch}
+        tabs={BOOKING_TABS.map((t) => t.label)}
+        tab={tab}
+        onTab={setTab}
+      />
       <View style={styles.fill}>{body}</View>
     </View>
   );
@@ -458,7 +415,6 @@ export function MyBookingsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingVertical: 8, rowGap: 12 },
   list: { paddingHorizontal: 16, rowGap: 12, paddingTop: 4 },
   rows: { rowGap: 12 },
 });

@@ -10,7 +10,6 @@ import { OrvenaImages } from '@/core/constants/orvena_images';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaOfferRow } from '@/design_system/components/cards/orvena_offer_row';
-import { OrvenaStarRating } from '@/design_system/components/cards/orvena_star_rating';
 import { OrvenaStatusBadge } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -24,11 +23,7 @@ import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_i
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
 import { chatActionsProvider } from '@/features/chat/presentation/providers/chat_providers';
-import {
-  FollowButton,
-  FollowerCount,
-  showProfileShareSheet,
-} from '@/features/discover/presentation/providers/salon_page_entries';
+import { showProfileShareSheet } from '@/features/discover/presentation/providers/salon_page_entries';
 import {
   toggleSavedSalon,
   useIsSalonSaved,
@@ -75,6 +70,7 @@ import {
   showOnMap,
   type SalonPageDeps,
 } from './salon_actions';
+import { SalonHeadline } from '../widgets/salon_headline';
 import { AsyncList, SectionTitle } from '../widgets/salon_page_parts';
 import { showServiceSheet } from './salon_service_sheet';
 import { SalonAboutTab, SalonReviewsSection, SalonWorkTab } from './salon_tabs';
@@ -206,7 +202,19 @@ function loaded<T>(query: UseQueryResult<T[]>): T[] {
   return query.isSuccess ? query.data : [];
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
+/** Website, message, call, location and share, as round buttons. */
+function SalonActions({ salon, deps }: { salon: SalonSummary; deps: SalonPageDeps }) {
+  return (
+    <View style={styles.actions}>
+      <RoundAction icon="link" label="Website" onPress={() => void openWebsite(salon, deps)} />
+      <RoundAction icon="chat" label="Message" onPress={() => void messageSalon(salon, deps)} />
+      <RoundAction icon="phone" label="Call" onPress={() => void callSalon(salon, deps)} />
+      <RoundAction icon="location" label="Location" onPress={() => void showOnMap(salon, deps)} />
+      <RoundAction icon="share" label="Share" onPress={() => void shareSalonProfile(salon, deps)} />
+    </View>
+  );
+}
+
 function SalonPage({ salon, deps }: { salon: SalonSummary; deps: SalonPageDeps }) {
   const colors = useOrvenaColors();
   const client = useQueryClient();
@@ -247,67 +255,13 @@ function SalonPage({ salon, deps }: { salon: SalonSummary; deps: SalonPageDeps }
       <Cover salon={salon} saved={saved} onSave={() => void toggleSavedSalon(salon.id, location)} />
       <PhotoStrip gallery={loaded(gallery)} onOpen={openLook} onMore={() => setTab('work')} />
       <View style={styles.header}>
-        <View style={styles.row}>
-          <Text
-            style={[OrvenaTypography.h3, styles.grow, { color: colors.ink }]}
-            testID="salon-name"
-          >
-            {salon.name}
-          </Text>
-          {address === '' ? badge : null}
-        </View>
-        <View style={[styles.row, styles.gap8]}>
-          <View style={styles.shrink}>
-            <OrvenaStarRating
-              rating={salon.rating}
-              count={salon.reviewCount}
-              suffix=" reviews"
-              starSize={18}
-            />
-          </View>
-          <View style={styles.w12} />
-          <FollowButton salonId={salon.id} testID="salon-follow" />
-        </View>
-        <View style={styles.start}>
-          <FollowerCount salonId={salon.id} />
-        </View>
-        {address !== '' ? (
-          <View style={[styles.row, styles.gap8]}>
-            <OrvenaIcon name="locationPin" size={14} color={colors.primary} />
-            <Text
-              style={[
-                OrvenaTypography.caption,
-                styles.grow,
-                styles.ml6,
-                { color: colors.inkSecondary },
-              ]}
-              testID="salon-address"
-            >
-              {address}
-            </Text>
-            {badge}
-          </View>
-        ) : null}
+        <SalonHeadline salon={salon} address={address} badge={badge} />
         <Figures
           services={services.isSuccess ? String(services.data.length) : '–'}
           specialists={specialists.isSuccess ? String(specialists.data.length) : '–'}
           reviews={String(salon.reviewCount)}
         />
-        <View style={styles.actions}>
-          <RoundAction icon="link" label="Website" onPress={() => void openWebsite(salon, deps)} />
-          <RoundAction icon="chat" label="Message" onPress={() => void messageSalon(salon, deps)} />
-          <RoundAction icon="phone" label="Call" onPress={() => void callSalon(salon, deps)} />
-          <RoundAction
-            icon="location"
-            label="Location"
-            onPress={() => void showOnMap(salon, deps)}
-          />
-          <RoundAction
-            icon="share"
-            label="Share"
-            onPress={() => void shareSalonProfile(salon, deps)}
-          />
-        </View>
+        <SalonActions salon={salon} deps={deps} />
       </View>
       <UnderlineTabs tabs={SalonTab.visible(hasProducts)} shown={shown} onSelect={setTab} />
       <View style={styles.body}>
@@ -702,12 +656,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  shrink: { flexShrink: 1 },
-  start: { alignItems: 'flex-start' },
-  gap8: { marginTop: 8 },
-  ml6: { marginLeft: 6 },
-  w12: { width: 12 },
   w600: { fontWeight: '600' },
   h24: { height: 24 },
   mb12: { marginBottom: 12 },
@@ -743,7 +691,5 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 16 },
   tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2.5 },
   body: { padding: 16 },
-  loader: { padding: 24, alignItems: 'center' },
-  gap8col: { gap: 8 },
   chips: { flexDirection: 'row', gap: 8 },
 });

@@ -1,9 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
-import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaProfessionalCard } from '@/design_system/components/booking/orvena_professional_card';
@@ -15,7 +14,6 @@ import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '../../domain/booking_format';
 import { defaultTab, listedSpecialists, type Gendered } from '../../domain/booking_funnel_rules';
 import { BookingSelection } from '../../domain/booking_selection';
-import type { Specialist } from '../../domain/specialist';
 import { bookingDraftProvider } from '../providers/booking_draft_notifier';
 import {
   bookingKeys,
@@ -23,32 +21,10 @@ import {
   specialistServicesProvider,
 } from '../providers/booking_providers';
 import { useBookingSelection } from '../providers/booking_selection_provider';
-import {
-  BookingSkeleton,
-  BookingStepScaffold,
-  useFirstStepWithoutDraft,
-} from '../widgets/booking_funnel';
+import { BookingStepScaffold, useFirstStepWithoutDraft } from '../widgets/booking_funnel';
+import { SpecialistCards, SpecialistsLoading } from '../widgets/select_specialist_parts';
 
 const NO_ASSIGNMENTS = new Map<string, ReadonlySet<string>>();
-
-const placeholders: Specialist[] = [0, 1, 2].map((i) => ({
-  id: `placeholder-${i}`,
-  fullName: 'Specialist',
-  roleTitle: 'Hair Stylist',
-  rating: 4.8,
-  avatarUrl: null,
-  audience: null,
-  bio: null,
-  yearsExperience: null,
-  clientsCount: null,
-  reviewCount: 0,
-  coverUrl: null,
-  salonId: null,
-  salonName: null,
-  phone: null,
-  startedAt: null,
-  professionalId: null,
-}));
 
 /** "/book/specialist": one of the salon's specialists who does every chosen service, or anyone. */
 export function SelectSpecialistScreen() {
@@ -56,7 +32,6 @@ export function SelectSpecialistScreen() {
   return leaving ? null : <SelectSpecialistScreenStep />;
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function SelectSpecialistScreenStep() {
   const colors = useOrvenaColors();
   const client = useQueryClient();
@@ -100,25 +75,7 @@ function SelectSpecialistScreenStep() {
       />
     );
   } else if (salonId !== null && specialists.isPending) {
-    list = (
-      <View style={styles.cards}>
-        {anyone}
-        <BookingSkeleton testID="book-specialists-loading">
-          <View style={styles.cards}>
-            {placeholders.map((sp) => (
-              <OrvenaProfessionalCard
-                key={sp.id}
-                name={sp.fullName}
-                role={sp.roleTitle}
-                rating={sp.rating}
-                status="Available"
-                selected={false}
-              />
-            ))}
-          </View>
-        </BookingSkeleton>
-      </View>
-    );
+    list = <SpecialistsLoading anyone={anyone} />;
   } else {
     const shown = listedSpecialists(
       specialists.data ?? [],
@@ -127,32 +84,12 @@ function SelectSpecialistScreenStep() {
       assignments.data ?? NO_ASSIGNMENTS,
     );
     list = (
-      <View style={styles.cards}>
-        {anyone}
-        {shown.length === 0 ? (
-          <Text
-            testID="book-specialists-none"
-            style={[OrvenaTypography.body, styles.centreText, { color: colors.inkSecondary }]}
-          >
-            No specialists listed here yet.
-          </Text>
-        ) : null}
-        {shown.map((sp) => (
-          <OrvenaProfessionalCard
-            key={sp.id}
-            testID={`book-specialist-${sp.id}`}
-            name={sp.fullName}
-            role={sp.roleTitle}
-            // No reviews, no stars: an unrated professional is not a "0.0" one.
-            rating={sp.reviewCount > 0 ? sp.rating : null}
-            photoUrl={sp.avatarUrl}
-            status="Available"
-            selected={draft.specialistId === sp.id}
-            onPress={() => setSpecialist(sp.id)}
-            onProfile={() => push(AppRoutes.specialistPath(sp.id))}
-          />
-        ))}
-      </View>
+      <SpecialistCards
+        anyone={anyone}
+        shown={shown}
+        selectedId={draft.specialistId}
+        onSelect={setSpecialist}
+      />
     );
   }
 
@@ -194,6 +131,4 @@ function SelectSpecialistScreenStep() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, rowGap: 16, paddingBottom: 24 },
-  cards: { rowGap: 12 },
-  centreText: { textAlign: 'center', paddingVertical: 16 },
 });

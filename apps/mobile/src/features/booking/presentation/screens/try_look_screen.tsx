@@ -1,28 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { queryClient } from '@/shared/providers/query_client';
 import { AppRoutes } from '@/navigation/app_routes';
-import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
-import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { OrvenaBeforeAfter } from '@/design_system/components/media/orvena_before_after';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
-import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { AiPreviewException } from '@/features/ai_preview/domain/ai_preview_failure';
 import type { AiPreviewRepository } from '@/features/ai_preview/domain/ai_preview_repository';
 import type {
   AiPreviewLook,
   AiPreviewResult,
 } from '@/features/ai_preview/domain/ai_preview_result';
-import { base64DataUri, decodeBase64 } from '@/core/bytes/base64';
+import { decodeBase64 } from '@/core/bytes/base64';
 import {
   aiPreviewRepositoryProvider,
   invalidateAiPreviewConsent,
@@ -32,6 +27,7 @@ import type { PickedPhoto } from '@/features/profile/domain/avatar_photo';
 
 import type { SalonGalleryImage, SalonSummary } from '../../domain/salon';
 import { salonGalleryProvider } from '../providers/booking_providers';
+import { TryLookAiActions, TryLookPreview, TryLookStrip } from '../widgets/try_look_parts';
 
 /** The largest look sent as it is; a larger one (or another kind) is re-encoded as PNG. */
 export const LOOK_BYTES_LIMIT = 1_536_000;
@@ -112,13 +108,7 @@ export async function tryWithAi(
   }
 }
 
-function BytesImage({ bytes, mimeType }: { bytes: Uint8Array; mimeType: string }) {
-  const uri = useMemo(() => base64DataUri(mimeType, bytes), [bytes, mimeType]);
-  return <OrvenaNetworkImage imageUrl={uri} />;
-}
-
 /** The try-on: the customer's photo against a salon look, and on request the AI's version. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function TryLookScreen({ salon, image }: { salon: SalonSummary; image: SalonGalleryImage }) {
   const colors = useOrvenaColors();
   const [look, setLook] = useState(image);
@@ -175,126 +165,30 @@ export function TryLookScreen({ salon, image }: { salon: SalonSummary; image: Sa
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="try-look-screen">
       <OrvenaAppBar title="Try This Look" />
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.preview}>
-          {busy ? (
-            <View style={styles.centre}>
-              <OrvenaLoader size={28} message="Creating your preview…" />
-            </View>
-          ) : photo === null ? (
-            <View style={styles.addPhoto} testID="try-add-photo">
-              {lookPicture}
-              <View style={[StyleSheet.absoluteFill, styles.veil]}>
-                <OrvenaIcon name="camera" size={40} color="#FFFFFF" />
-                <Text style={[OrvenaTypography.sectionTitle, styles.white, styles.mt12]}>
-                  Compare this look with your photo
-                </Text>
-                <Text style={[OrvenaTypography.bodySmall, styles.whiteSoft, styles.mt4]}>
-                  Your photo stays on your phone until you use AI.
-                </Text>
-                <OrvenaButton
-                  label="Add your photo"
-                  variant="primary"
-                  size="large"
-                  onPress={() => void pickPhoto()}
-                  style={styles.mt16}
-                  testID="try-add-photo-button"
-                />
-              </View>
-            </View>
-          ) : (
-            <OrvenaBeforeAfter
-              before={<BytesImage bytes={photo.bytes} mimeType={photo.mimeType} />}
-              after={
-                result !== null ? (
-                  <View style={styles.fill} testID="try-ai-result">
-                    <BytesImage bytes={result.bytes} mimeType={result.mimeType} />
-                  </View>
-                ) : (
-                  lookPicture
-                )
-              }
-              beforeLabel="Before"
-              afterLabel="After"
-              initialSplit={0.5}
-              testID="try-slider"
-            />
-          )}
-        </View>
+        <TryLookPreview
+          busy={busy}
+          photo={photo}
+          result={result}
+          lookPicture={lookPicture}
+          onPickPhoto={() => void pickPhoto()}
+        />
         {photo !== null && !busy ? (
-          <View>
-            <OrvenaButton
-              label={result === null ? 'See it on me with AI' : 'Try again with AI'}
-              variant="outline"
-              size="large"
-              leadingIcon="sparkle"
-              expand
-              onPress={() => void runAi()}
-              style={styles.mt12}
-              testID="try-ai"
-            />
-            <Text
-              style={[
-                OrvenaTypography.caption,
-                styles.centreText,
-                styles.mt8,
-                { color: colors.inkTertiary },
-              ]}
-            >
-              {result === null
-                ? 'Your photo and this look go to Google’s AI. Orvena does not keep them.'
-                : 'Preview by AI: it may differ from what the stylist can do.'}
-            </Text>
-            {result !== null ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => setResult(null)}
-                style={styles.textButton}
-              >
-                <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>
-                  Show the salon look
-                </Text>
-              </Pressable>
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void pickPhoto()}
-              style={[styles.textButton, styles.mt8]}
-              testID="try-change-photo"
-            >
-              <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>
-                Change my photo
-              </Text>
-            </Pressable>
-          </View>
+          <TryLookAiActions
+            result={result}
+            onRunAi={() => void runAi()}
+            onShowLook={() => setResult(null)}
+            onPickPhoto={() => void pickPhoto()}
+          />
         ) : null}
-        <Text
-          style={[OrvenaTypography.sectionTitle, styles.mt16, styles.mb12, { color: colors.ink }]}
-        >
-          {`Looks at ${salon.name}`}
-        </Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
-          <View style={styles.stripRow}>
-            {looks.map((item, i) => {
-              const selected = item.id === look.id;
-              return (
-                <Pressable
-                  key={item.id}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  accessibilityLabel={item.caption ?? `Look ${i + 1}`}
-                  onPress={() => {
-                    setLook(item);
-                    setResult(null);
-                  }}
-                  style={[styles.tile, { borderColor: selected ? colors.primary : 'transparent' }]}
-                  testID={`try-look-${item.id}`}
-                >
-                  <OrvenaNetworkImage imageUrl={item.imageUrl} borderRadius={6} />
-                </Pressable>
-              );
-            })}
-          </View>
-        </ScrollView>
+        <TryLookStrip
+          salonName={salon.name}
+          looks={looks}
+          selectedId={look.id}
+          onSelect={(item) => {
+            setLook(item);
+            setResult(null);
+          }}
+        />
       </ScrollView>
       <OrvenaBottomActionBar
         buttonLabel="Use This Look"
@@ -309,25 +203,4 @@ export function TryLookScreen({ salon, image }: { salon: SalonSummary; image: Sa
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  preview: { width: '100%', aspectRatio: 0.75 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  addPhoto: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  veil: {
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  white: { color: '#FFFFFF', textAlign: 'center' },
-  whiteSoft: { color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
-  centreText: { textAlign: 'center' },
-  textButton: { alignSelf: 'center', paddingVertical: 6 },
-  mt4: { marginTop: 4 },
-  mt8: { marginTop: 8 },
-  mt12: { marginTop: 12 },
-  mt16: { marginTop: 16 },
-  mb12: { marginBottom: 12 },
-  strip: { height: 96 },
-  stripRow: { flexDirection: 'row', gap: 12 },
-  tile: { width: 80, height: 96, borderWidth: 2, borderRadius: 8, overflow: 'hidden' },
 });

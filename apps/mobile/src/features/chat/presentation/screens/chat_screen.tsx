@@ -1,42 +1,26 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { go, push } from '@/navigation/navigate';
-import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
-import { OrvenaChatBubble } from '@/design_system/components/chat/orvena_chat_bubble';
 import { OrvenaChatInput } from '@/design_system/components/chat/orvena_chat_input';
 import { showOrvenaActionSheet } from '@/design_system/components/feedback/orvena_action_sheet';
-import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
-import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
-import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
-import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
-import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { AppException } from '@/core/errors/app_exception';
 import { useAction } from '@/shared/hooks/use_action';
 
-import { messageTimeLabel, referenceData } from '../../domain/chat_format';
-import {
-  ChatMessage,
-  type ChatPeer,
-  type Conversation,
-  type MessageReference,
-} from '../../domain/chat_models';
+import { referenceData } from '../../domain/chat_format';
+import { type ChatPeer, type Conversation, type MessageReference } from '../../domain/chat_models';
 import {
   chatActionsProvider,
   useConversation,
   useConversationMessages,
 } from '../providers/chat_providers';
-import { ChatPhotoMessage, pickChatPhoto } from '../widgets/photo_message_widgets';
-import {
-  ChatVoiceMessage,
-  VoiceRecorderBar,
-  type VoiceRecording,
-} from '../widgets/voice_message_widgets';
+import { ChatAppBar, ChatMessages } from '../widgets/chat_screen_parts';
+import { pickChatPhoto } from '../widgets/photo_message_widgets';
+import { VoiceRecorderBar, type VoiceRecording } from '../widgets/voice_message_widgets';
 
 /** The peer the header shows: the loaded conversation's, else the given peer's, else "Salon". */
 export function displayedPeer(conversation: Conversation | null, peer: ChatPeer | null) {
@@ -53,7 +37,6 @@ export interface ChatScreenProps {
 }
 
 /** "/messages/:conversationId": the customer's conversation with one salon or professional. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
   const colors = useOrvenaColors();
   // Opened from a link or a push with nothing below: back leads to the conversation list.
@@ -132,93 +115,20 @@ export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
     }
   };
 
-  let body;
-  if (messages.status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <OrvenaLoader />
-      </View>
-    );
-  } else if (messages.status === 'error') {
-    body = (
-      <OrvenaEmptyState
-        testID="chat-error"
-        title="Couldn't load this conversation"
-        message="Check your connection and try again."
-        icon="alert"
-      />
-    );
-  } else if (messages.messages.length === 0) {
-    body = (
-      <OrvenaEmptyState
-        testID="chat-empty"
-        title={`Say hello to ${shownPeer.name}`}
-        message="Ask about services, prices or availability."
-        icon="chat"
-      />
-    );
-  } else {
-    body = (
-      // Newest at the bottom: an inverted list, whose end (the top) loads the older messages.
-      <FlatList
-        testID="chat-messages"
-        inverted
-        data={[...messages.messages].reverse()}
-        keyExtractor={messageKey}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.messages}
-        onEndReached={messages.loadOlder}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={messages.more ? <OrvenaLoader size={22} /> : null}
-        renderItem={({ item: message }) => (
-          <MessageView
-            message={message}
-            peerName={shownPeer.name}
-            peerImageUrl={shownPeer.imageUrl}
-            onRetry={() => void guarded(() => actions.retry(message))}
-          />
-        )}
-      />
-    );
-  }
-
   const attached = referenceData(reference);
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.page, { backgroundColor: colors.canvas }]}
     >
-      <OrvenaAppBar
-        onBack={back}
-        titleView={
-          <View style={styles.header}>
-            <OrvenaAvatar imageUrl={shownPeer.imageUrl} name={shownPeer.name} size={40} />
-            <Text
-              testID="chat-peer-name"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[textStyle(OrvenaTypography.title, colors.ink), styles.flexShrink]}
-            >
-              {shownPeer.name}
-            </Text>
-          </View>
-        }
-        actions={
-          shownPeer.salonId !== null
-            ? [
-                <OrvenaIconButton
-                  key="more"
-                  testID="chat-more"
-                  icon="more"
-                  label="More"
-                  variant="ghost"
-                  onPress={() => void openMenu()}
-                />,
-              ]
-            : []
-        }
-      />
-      <View style={styles.flex}>{body}</View>
+      <ChatAppBar peer={shownPeer} onBack={back} onMore={() => void openMenu()} />
+      <View style={styles.flex}>
+        <ChatMessages
+          messages={messages}
+          peer={shownPeer}
+          onRetry={(message) => void guarded(() => actions.retry(message))}
+        />
+      </View>
       {recording ? (
         <VoiceRecorderBar onCancel={() => setRecording(false)} onSend={sendVoice} />
       ) : (
@@ -239,43 +149,7 @@ export function ChatScreen({ conversationId, peer }: ChatScreenProps) {
   );
 }
 
-function MessageView({
-  message,
-  peerName,
-  peerImageUrl,
-  onRetry,
-}: {
-  message: ChatMessage;
-  peerName: string;
-  peerImageUrl: string | null;
-  onRetry: () => void;
-}) {
-  const kind = ChatMessage.kindOf(message);
-  if (kind === 'photo') return <ChatPhotoMessage message={message} />;
-  if (kind === 'voice') return <ChatVoiceMessage message={message} />;
-  return (
-    <OrvenaChatBubble
-      testID={`message-${message.id}`}
-      text={message.body}
-      time={messageTimeLabel(message.createdAt)}
-      mine={message.mine}
-      ticks={ChatMessage.ticksOf(message)}
-      failed={message.status === 'failed'}
-      onRetry={onRetry}
-      peerAvatarUrl={peerImageUrl}
-      peerName={peerName}
-      reference={referenceData(message.reference)}
-    />
-  );
-}
-
-const messageKey = (message: ChatMessage) => message.id;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
-  flexShrink: { flexShrink: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: '100%' },
-  messages: { padding: 16, gap: 16 },
 });

@@ -158,8 +158,56 @@ function SortMenu({
   );
 }
 
+/** Over the rows: the search while open, the count with the sort menu, and a no-match line. */
+function ListHeader({
+  searchOpen,
+  search,
+  onSearch,
+  count,
+  sort,
+  onSort,
+}: {
+  searchOpen: boolean;
+  search: string;
+  onSearch: (search: string) => void;
+  count: number;
+  sort: ConversationSort;
+  onSort: (sort: ConversationSort) => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <>
+      {searchOpen ? (
+        <OrvenaSearchBar
+          testID="messages-search"
+          hint="Search salons or messages"
+          value={search}
+          onChangeText={onSearch}
+          autoFocus
+        />
+      ) : null}
+      <View style={[styles.countLine, { zIndex: 2 }]}>
+        <Text
+          testID="messages-count"
+          style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}
+        >
+          {conversationCountLabel(count)}
+        </Text>
+        <SortMenu sort={sort} onChange={onSort} />
+      </View>
+      {count === 0 ? (
+        <Text
+          testID="messages-no-match"
+          style={[textStyle(OrvenaTypography.body, colors.inkSecondary), styles.noMatch]}
+        >
+          {`No conversation matches "${search.trim()}".`}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 /** "/messages": the signed-in customer's conversations, with search and "Unread first". */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function MessagesScreen() {
   const colors = useOrvenaColors();
   const queryClient = useQueryClient();
@@ -220,34 +268,14 @@ export function MessagesScreen() {
         // The sort menu opens over the rows.
         ListHeaderComponentStyle={styles.header}
         ListHeaderComponent={
-          <>
-            {searchOpen ? (
-              <OrvenaSearchBar
-                testID="messages-search"
-                hint="Search salons or messages"
-                value={search}
-                onChangeText={setSearch}
-                autoFocus
-              />
-            ) : null}
-            <View style={[styles.countLine, { zIndex: 2 }]}>
-              <Text
-                testID="messages-count"
-                style={textStyle(OrvenaTypography.bodySmall, colors.inkSecondary)}
-              >
-                {conversationCountLabel(shown.length)}
-              </Text>
-              <SortMenu sort={sort} onChange={setSort} />
-            </View>
-            {shown.length === 0 ? (
-              <Text
-                testID="messages-no-match"
-                style={[textStyle(OrvenaTypography.body, colors.inkSecondary), styles.noMatch]}
-              >
-                {`No conversation matches "${search.trim()}".`}
-              </Text>
-            ) : null}
-          </>
+          <ListHeader
+            searchOpen={searchOpen}
+            search={search}
+            onSearch={setSearch}
+            count={shown.length}
+            sort={sort}
+            onSort={setSort}
+          />
         }
         renderItem={({ item, index }) => (
           <View>

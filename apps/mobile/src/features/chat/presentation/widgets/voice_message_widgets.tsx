@@ -41,14 +41,65 @@ export interface VoiceRecorderBarProps {
   readonly recorder?: () => VoiceRecorder;
 }
 
+/** The recorder's bar: discard, the red dot with the status, and send once recording. */
+function RecorderPanel({
+  status,
+  starting,
+  onDiscard,
+  onSend,
+}: {
+  status: string;
+  starting: boolean;
+  onDiscard: () => void;
+  onSend: () => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <View style={styles.recorderOuter}>
+      <View
+        testID="voice-recorder"
+        style={[styles.recorder, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      >
+        <OrvenaIconButton
+          icon="close"
+          label="Discard voice message"
+          size={44}
+          iconSize={20}
+          variant="ghost"
+          onPress={onDiscard}
+        />
+        <View style={[styles.dot, { backgroundColor: colors.danger }]} />
+        <Text
+          testID="voice-recorder-status"
+          accessibilityLiveRegion="polite"
+          style={[
+            textStyle(OrvenaTypography.body, colors.ink),
+            styles.status,
+            { fontVariant: ['tabular-nums'] },
+          ]}
+        >
+          {status}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send voice message"
+          accessibilityState={{ disabled: starting }}
+          onPress={starting ? undefined : onSend}
+          style={[styles.sendCircle, { backgroundColor: colors.accent }]}
+        >
+          <OrvenaIcon name="send" size={22} color={colors.onAccent} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /** Records as soon as it is shown; sends on the button or by itself at 2 minutes. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function VoiceRecorderBar({
   onCancel,
   onSend,
   recorder: makeRecorder = createVoiceRecorder,
 }: VoiceRecorderBarProps) {
-  const colors = useOrvenaColors();
   const [recorder] = useState(makeRecorder);
   const [starting, setStarting] = useState(true);
   const [elapsedMs, setElapsedMs] = useState(0);
@@ -136,42 +187,12 @@ export function VoiceRecorderBar({
 
   const status = starting ? 'Starting…' : `Recording ${voiceClock(elapsedMs)}`;
   return (
-    <View style={styles.recorderOuter}>
-      <View
-        testID="voice-recorder"
-        style={[styles.recorder, { backgroundColor: colors.surface, borderColor: colors.border }]}
-      >
-        <OrvenaIconButton
-          icon="close"
-          label="Discard voice message"
-          size={44}
-          iconSize={20}
-          variant="ghost"
-          onPress={discard}
-        />
-        <View style={[styles.dot, { backgroundColor: colors.danger }]} />
-        <Text
-          testID="voice-recorder-status"
-          accessibilityLiveRegion="polite"
-          style={[
-            textStyle(OrvenaTypography.body, colors.ink),
-            styles.status,
-            { fontVariant: ['tabular-nums'] },
-          ]}
-        >
-          {status}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send voice message"
-          accessibilityState={{ disabled: starting }}
-          onPress={starting ? undefined : () => void send()}
-          style={[styles.sendCircle, { backgroundColor: colors.accent }]}
-        >
-          <OrvenaIcon name="send" size={22} color={colors.onAccent} />
-        </Pressable>
-      </View>
-    </View>
+    <RecorderPanel
+      status={status}
+      starting={starting}
+      onDiscard={discard}
+      onSend={() => void send()}
+    />
   );
 }
 
@@ -225,8 +246,28 @@ export interface VoiceMessageBubbleProps {
   readonly player?: () => VoicePlayer;
 }
 
+/** The play box: a spinner until the note is stored, then play or pause. */
+function PlayMark({ url, playing }: { url: string | null; playing: boolean }) {
+  const colors = useOrvenaColors();
+  return (
+    <View style={[styles.playBox, { backgroundColor: withAlpha(colors.primary, 0.14) }]}>
+      {url === null ? (
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={colors.primary}
+          testID="voice-loading"
+        />
+      ) : playing ? (
+        <MaterialIcons name="pause" size={20} color={colors.primary} />
+      ) : (
+        <OrvenaIcon name="play" size={20} color={colors.primary} />
+      )}
+    </View>
+  );
+}
+
 /** The player of one voice note: a play button, the waveform and the clock. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function VoiceMessageBubble({
   mine,
   seed,
@@ -310,20 +351,7 @@ export function VoiceMessageBubble({
         { backgroundColor: mine ? colors.surfaceMuted : colors.surface },
       ]}
     >
-      <View style={[styles.playBox, { backgroundColor: withAlpha(colors.primary, 0.14) }]}>
-        {url === null ? (
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            size="small"
-            color={colors.primary}
-            testID="voice-loading"
-          />
-        ) : playing ? (
-          <MaterialIcons name="pause" size={20} color={colors.primary} />
-        ) : (
-          <OrvenaIcon name="play" size={20} color={colors.primary} />
-        )}
-      </View>
+      <PlayMark url={url} playing={playing} />
       <View style={styles.voiceColumn}>
         <Waveform
           seed={seed}

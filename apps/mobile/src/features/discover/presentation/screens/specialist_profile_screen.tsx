@@ -10,7 +10,6 @@ import { push } from '@/navigation/navigate';
 import { backFrom } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
-import { OrvenaDetailsCard } from '@/design_system/components/cards/orvena_details_card';
 import { OrvenaFactsPanel } from '@/design_system/components/cards/orvena_facts_panel';
 import { OrvenaRatingSummary } from '@/design_system/components/cards/orvena_rating_summary';
 import { OrvenaReviewCard } from '@/design_system/components/cards/orvena_review_card';
@@ -22,7 +21,6 @@ import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_netw
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useAction } from '@/shared/hooks/use_action';
 import { ensureSignedIn } from '@/features/authentication/presentation/providers/auth_providers';
@@ -49,8 +47,11 @@ import {
 import { FollowButton } from '../widgets/follow_button';
 import { FollowerCount } from '../widgets/follower_count';
 import { showProfileShareSheet } from '../widgets/profile_share_sheet';
-
-const BIO_FOLD = 160;
+import {
+  SpecialistAbout,
+  SpecialistContactButtons,
+  SpecialistIdentity,
+} from '../widgets/specialist_profile_parts';
 
 function ErrorPage({
   id,
@@ -196,13 +197,11 @@ async function call(phone: string | null): Promise<boolean> {
   }
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function Profile({ specialist }: { specialist: Specialist }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const location = usePathname();
   const [tab, setTab] = useState<'work' | 'reviews'>('work');
-  const [bioOpen, setBioOpen] = useState(false);
   const salon = useQuery({
     ...salonProvider(specialist.salonId ?? ''),
     enabled: specialist.salonId !== null,
@@ -265,27 +264,7 @@ function Profile({ specialist }: { specialist: Specialist }) {
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={[OrvenaTypography.screenTitle, styles.centre, { color: colors.ink }]}>
-          {specialist.fullName}
-        </Text>
-        {subtitle !== '' ? (
-          <Text style={[OrvenaTypography.bodySmall, styles.centre, { color: colors.inkSecondary }]}>
-            {subtitle}
-          </Text>
-        ) : null}
-        {specialist.startedAt !== null && specialist.salonName !== null ? (
-          <Text style={[OrvenaTypography.caption, styles.centre, { color: colors.inkSecondary }]}>
-            {`Works at ${specialist.salonName} since ${specialist.startedAt.getFullYear()}`}
-          </Text>
-        ) : null}
-        <View style={styles.ratingRow}>
-          <OrvenaIcon name="star" size={16} color={colors.rating} />
-          <Text style={[OrvenaTypography.bodySmall, { color: colors.ink }]}>
-            {specialist.reviewCount > 0
-              ? `${specialist.rating.toFixed(1)} (${specialist.reviewCount} reviews)`
-              : 'New'}
-          </Text>
-        </View>
+        <SpecialistIdentity specialist={specialist} subtitle={subtitle} />
         <View style={styles.actionRow}>
           <OrvenaButton
             testID="specialist-book"
@@ -304,54 +283,11 @@ function Profile({ specialist }: { specialist: Specialist }) {
             ['Reviews', String(specialist.reviewCount)],
           ]}
         />
-        <View style={styles.twoButtons}>
-          <View style={styles.fill}>
-            <OrvenaButton
-              label="Message"
-              variant="secondary"
-              size="small"
-              leadingIcon="chat"
-              expand
-              onPress={specialist.salonId !== null ? () => void message.run() : null}
-            />
-          </View>
-          <View style={styles.fill}>
-            <OrvenaButton
-              label="Voice Call"
-              variant="secondary"
-              size="small"
-              leadingIcon="phone"
-              expand
-              onPress={() => void dial.run()}
-            />
-          </View>
-        </View>
-        {bio !== '' ? (
-          <OrvenaDetailsCard title="About me">
-            <Text
-              numberOfLines={bioOpen ? undefined : 4}
-              style={[
-                OrvenaTypography.bodySmall,
-                {
-                  color: colors.inkSecondary,
-                  lineHeight: (OrvenaTypography.bodySmall.fontSize ?? 13) * 1.5,
-                },
-              ]}
-            >
-              {bio}
-            </Text>
-            {bio.length > BIO_FOLD ? (
-              <View style={styles.readMore}>
-                <OrvenaButton
-                  label={bioOpen ? 'Read less' : 'Read more'}
-                  variant="tertiary"
-                  size="small"
-                  onPress={() => setBioOpen((open) => !open)}
-                />
-              </View>
-            ) : null}
-          </OrvenaDetailsCard>
-        ) : null}
+        <SpecialistContactButtons
+          onMessage={specialist.salonId !== null ? () => void message.run() : null}
+          onCall={() => void dial.run()}
+        />
+        {bio !== '' ? <SpecialistAbout bio={bio} /> : null}
         <OrvenaSegmentedTabs
           labels={['Work', 'Reviews']}
           selectedIndex={tab === 'work' ? 0 : 1}
@@ -413,10 +349,7 @@ const styles = StyleSheet.create({
   overlayActions: { flexDirection: 'row', gap: 8 },
   avatarRing: { position: 'absolute', bottom: 0, padding: 4, borderRadius: 999 },
   body: { paddingHorizontal: 16, gap: 12, marginTop: 8 },
-  ratingRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
   actionRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
-  twoButtons: { flexDirection: 'row', gap: 12 },
-  readMore: { alignItems: 'flex-start', marginTop: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 2 },
   section: { gap: 12 },
 });

@@ -10,10 +10,8 @@ import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon
 import { useOrvenaIsCupertino } from '@/design_system/components/adaptive/orvena_platform';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
 import { OrvenaFeaturedSalonCard } from '@/design_system/components/cards/orvena_featured_salon_card';
-import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
-import { showOrvenaPriceSheet } from '@/design_system/components/feedback/orvena_price_sheet';
 import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
 import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
 import { OrvenaTabBarInset } from '@/design_system/components/navigation/orvena_bottom_nav';
@@ -21,10 +19,9 @@ import { OrvenaChip } from '@/design_system/components/selection/orvena_chip';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
-import type { SalonSummary, ServiceAudience } from '@/features/booking/domain/salon';
+import type { SalonSummary } from '@/features/booking/domain/salon';
 import { salonsProvider } from '@/features/booking/presentation/providers/booking_providers';
 import { useDebouncedCallback } from '@/shared/hooks/use_debounced_callback';
-import { locateUser } from '@/shared/location/user_location_provider';
 
 import type { SalonSearchPage } from '../../domain/salon_search_page';
 import { SalonSearchQuery, SalonSort } from '../../domain/salon_search_query';
@@ -34,25 +31,9 @@ import {
   useSearchCategories,
   useSelectedCityKey,
 } from '../providers/search_providers';
-import {
-  addressLine,
-  availabilityChipLabel,
-  availabilityOptions,
-  availabilityValue,
-  bandMatches,
-  countLine,
-  distanceChipLabel,
-  exploreLocationUi,
-  pickerDistanceBands,
-  priceChipLabel,
-  ratingChipLabel,
-  sortOptions,
-  venueChipLabel,
-  venueOptions,
-  withAvailability,
-  withDistanceBand,
-} from '../widgets/explore_labels';
+import { addressLine, countLine, sortOptions } from '../widgets/explore_labels';
 import { showExploreFiltersSheet } from '../widgets/explore_filters_sheet';
+import { ExploreFilterChips } from '../widgets/explore_filter_chips';
 import { ResultCard } from '../widgets/result_card';
 
 /** The pause after the last keystroke before the words are searched. */
@@ -63,37 +44,6 @@ const openSalon = (salonId: string) => push(AppRoutes.salonPath(salonId));
 /** The six best-rated salons of the list, highest first. */
 export function bestSalons(salons: readonly SalonSummary[]): SalonSummary[] {
   return [...salons].sort((a, b) => b.rating - a.rating).slice(0, 6);
-}
-
-function SheetChip({
-  label,
-  active,
-  onPress,
-}: {
-  label: string;
-  active: boolean;
-  onPress: () => void;
-}) {
-  const colors = useOrvenaColors();
-  const tint = active ? colors.primary : colors.ink;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label} filter`}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[
-        styles.sheetChip,
-        {
-          borderColor: active ? colors.primary : colors.border,
-          backgroundColor: active ? colors.primarySoft : colors.surface,
-        },
-      ]}
-    >
-      <Text style={[OrvenaTypography.label, { color: tint }]}>{label}</Text>
-      <OrvenaIcon name="chevronDown" size={14} color={tint} />
-    </Pressable>
-  );
 }
 
 /** The sort orders as a menu under the count line; a tap outside closes it. */
@@ -239,7 +189,6 @@ function StartView({ onCategory }: { onCategory: (category: string) => void }) {
   );
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function Results({
   query,
   onChange,
@@ -256,57 +205,8 @@ function Results({
   const client = useQueryClient();
   const [menuTop, setMenuTop] = useState<number | null>(null);
   const countBottom = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const filterCount = SalonSearchQuery.activeFilterCount(query);
   const total: number | null = page.isSuccess ? page.data.totalCount : null;
 
-  const pickPrice = async () => {
-    const choice = await showOrvenaPriceSheet(query.maxPriceCents);
-    if (choice) onChange((current) => ({ ...current, maxPriceCents: choice.value }));
-  };
-  const pickAvailability = async () => {
-    const choice = await showOrvenaChoiceSheet<number>({
-      title: 'Availability',
-      options: availabilityOptions,
-      selected: availabilityValue(query),
-    });
-    if (choice) onChange((current) => withAvailability(current, choice.value));
-  };
-  const pickVenue = async () => {
-    const choice = await showOrvenaChoiceSheet<ServiceAudience>({
-      title: 'Venue Type',
-      options: venueOptions,
-      selected: query.audience === 'unisex' ? null : query.audience,
-    });
-    if (choice) onChange((current) => ({ ...current, audience: choice.value }));
-  };
-  const pickDistance = async () => {
-    const current =
-      pickerDistanceBands.find((b) => bandMatches(b, query)) ?? pickerDistanceBands[0];
-    const choice = await showOrvenaChoiceSheet<number>({
-      title: 'Distance',
-      options: pickerDistanceBands.map((b, i) => ({ value: i, label: b.label })),
-      selected: current === undefined ? 0 : pickerDistanceBands.indexOf(current),
-    });
-    if (!choice || !alive.current) return;
-    const band = pickerDistanceBands[choice.value ?? 0];
-    if (band === undefined) return;
-    const next = await withDistanceBand(query, band, () => locateUser(exploreLocationUi));
-    if (next === null) return;
-    onChange((current) => ({
-      ...current,
-      latitude: next.latitude,
-      longitude: next.longitude,
-      minDistanceKm: next.minDistanceKm,
-      maxDistanceKm: next.maxDistanceKm,
-    }));
-  };
   const pickSort = (sort: SalonSort | undefined) => {
     setMenuTop(null);
     if (sort !== undefined) onChange((current) => ({ ...current, sort }));
@@ -314,63 +214,7 @@ function Results({
 
   return (
     <View style={styles.grow}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.filterRow}
-        contentContainerStyle={styles.filterItems}
-      >
-        <OrvenaIconButton
-          testID="explore-results-filters"
-          icon="category"
-          label="Filters"
-          variant="surface"
-          size={44}
-          badgeCount={filterCount >= 1 ? filterCount : null}
-          onPress={onOpenFilters}
-        />
-        <SheetChip
-          label={priceChipLabel(query)}
-          active={query.maxPriceCents !== null}
-          onPress={() => void pickPrice()}
-        />
-        <SheetChip
-          label={availabilityChipLabel(query)}
-          active={query.availableOn !== null || query.availableWithinDays !== null}
-          onPress={() => void pickAvailability()}
-        />
-        <SheetChip
-          label={venueChipLabel(query)}
-          active={query.audience === 'male' || query.audience === 'female'}
-          onPress={() => void pickVenue()}
-        />
-        <SheetChip
-          label={distanceChipLabel(query)}
-          active={query.minDistanceKm !== null || query.maxDistanceKm !== null}
-          onPress={() => void pickDistance()}
-        />
-        {query.minRating !== null ? (
-          <View style={styles.centerChip}>
-            <OrvenaChip
-              label={ratingChipLabel(query.minRating)}
-              selected
-              solid
-              onPress={() => onChange((current) => ({ ...current, minRating: null }))}
-            />
-          </View>
-        ) : null}
-        {query.category !== null ? (
-          <View style={styles.centerChip}>
-            <OrvenaChip
-              testID="explore-category-chip"
-              label={`${query.category}  ✕`}
-              selected
-              solid
-              onPress={() => onChange((current) => ({ ...current, category: null }))}
-            />
-          </View>
-        ) : null}
-      </ScrollView>
+      <ExploreFilterChips query={query} onChange={onChange} onOpenFilters={onOpenFilters} />
       <View
         style={styles.countRow}
         onLayout={(e) => {
@@ -591,18 +435,6 @@ const styles = StyleSheet.create({
   recommended: { paddingHorizontal: 16, paddingTop: 12, gap: 16 },
   loaderBox: { padding: 32, alignItems: 'center' },
   message: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  filterRow: { flexGrow: 0 },
-  filterItems: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
-  sheetChip: {
-    height: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-  },
-  centerChip: { height: 44, justifyContent: 'center' },
   countRow: {
     flexDirection: 'row',
     alignItems: 'center',

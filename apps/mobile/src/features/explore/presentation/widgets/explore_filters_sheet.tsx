@@ -80,7 +80,61 @@ function ChipRow({ children }: { children: ReactNode }) {
   );
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
+/** "Distance": the bands, with a spinner while the location is found. */
+function DistanceSection({
+  q,
+  locating,
+  onBand,
+}: {
+  q: SalonSearchQuery;
+  locating: boolean;
+  onBand: (band: DistanceBand) => void;
+}) {
+  const colors = useOrvenaColors();
+  return (
+    <Section
+      title="Distance"
+      trailing={
+        locating ? (
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            testID="explore-filters-locating"
+            size="small"
+            color={colors.primary}
+          />
+        ) : null
+      }
+    >
+      <ChipRow>
+        {sheetDistanceBands.map((band) => (
+          <OrvenaChip
+            key={band.label}
+            testID={`explore-filters-distance-${band.label}`}
+            label={band.label}
+            icon="locationPin"
+            selected={bandMatches(band, q)}
+            onPress={locating ? null : () => onBand(band)}
+          />
+        ))}
+      </ChipRow>
+    </Section>
+  );
+}
+
+/** "Clear All" and "Apply", side by side. */
+function FilterButtons({ onClear, onApply }: { onClear: () => void; onApply: () => void }) {
+  return (
+    <View style={styles.buttons}>
+      <View style={styles.grow}>
+        <OrvenaButton label="Clear All" variant="tonal" size="large" expand onPress={onClear} />
+      </View>
+      <View style={styles.grow}>
+        <OrvenaButton label="Apply" variant="primary" size="large" expand onPress={onApply} />
+      </View>
+    </View>
+  );
+}
+
 function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
   const entry = useOrvenaOverlayEntry();
   const colors = useOrvenaColors();
@@ -159,32 +213,7 @@ function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
               ))}
             </ChipRow>
           </Section>
-          <Section
-            title="Distance"
-            trailing={
-              locating ? (
-                <ActivityIndicator
-                  accessibilityLabel="Loading"
-                  testID="explore-filters-locating"
-                  size="small"
-                  color={colors.primary}
-                />
-              ) : null
-            }
-          >
-            <ChipRow>
-              {sheetDistanceBands.map((band) => (
-                <OrvenaChip
-                  key={band.label}
-                  testID={`explore-filters-distance-${band.label}`}
-                  label={band.label}
-                  icon="locationPin"
-                  selected={bandMatches(band, q)}
-                  onPress={locating ? null : () => void setDistance(band)}
-                />
-              ))}
-            </ChipRow>
-          </Section>
+          <DistanceSection q={q} locating={locating} onBand={(band) => void setDistance(band)} />
           <Section
             title="Maximum Price"
             trailing={
@@ -200,26 +229,10 @@ function FiltersSheet({ initial }: { initial: SalonSearchQuery }) {
           </Section>
         </ScrollView>
         <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-        <View style={styles.buttons}>
-          <View style={styles.grow}>
-            <OrvenaButton
-              label="Clear All"
-              variant="tonal"
-              size="large"
-              expand
-              onPress={() => entry.close(clearedFilters(q))}
-            />
-          </View>
-          <View style={styles.grow}>
-            <OrvenaButton
-              label="Apply"
-              variant="primary"
-              size="large"
-              expand
-              onPress={() => entry.close(q)}
-            />
-          </View>
-        </View>
+        <FilterButtons
+          onClear={() => entry.close(clearedFilters(q))}
+          onApply={() => entry.close(q)}
+        />
       </View>
     </OrvenaSheetFrame>
   );

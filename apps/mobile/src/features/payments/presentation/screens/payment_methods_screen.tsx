@@ -110,8 +110,63 @@ function CardRow({ card, onRemove }: { card: SavedCard; onRemove: () => void }) 
   );
 }
 
+/** "How you can pay": at the salon, or online where the salon takes it. */
+function HowYouCanPay() {
+  return (
+    <>
+      <OrvenaSectionHeader title="How you can pay" />
+      <OrvenaGroupedList
+        rows={[
+          <InfoRow
+            key="salon"
+            icon="cash"
+            label="At the salon"
+            subtitle="Cash or card after your appointment, or when you collect a shop order."
+          />,
+          <InfoRow
+            key="online"
+            icon="card"
+            label="Online"
+            subtitle="Card or Instant EFT, secured by Paystack, at salons that take online payments. You choose when you book or order."
+          />,
+        ]}
+      />
+    </>
+  );
+}
+
+/** "Refunds": for bookings, for shop orders, and when the money arrives. */
+function RefundsInfo() {
+  return (
+    <>
+      <OrvenaSectionHeader title="Refunds" />
+      <OrvenaGroupedList
+        rows={[
+          <InfoRow
+            key="bookings"
+            icon="calendar"
+            label="Bookings"
+            subtitle="Cancel in time for a full refund. Later, the salon keeps a late-cancellation fee. The app shows the exact refund before you confirm."
+          />,
+          <InfoRow
+            key="shop"
+            icon="bag"
+            label="Shop orders"
+            subtitle="Cancel before the salon has prepared it for a full refund."
+          />,
+          <InfoRow
+            key="when"
+            icon="clock"
+            label="When it arrives"
+            subtitle="Refunds go back to the card or account you paid with. Your bank can take a few working days to show it."
+          />,
+        ]}
+      />
+    </>
+  );
+}
+
 /** "/payment-methods": the saved cards with a remove action, and how paying and refunds work. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function PaymentMethodsScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
@@ -200,46 +255,8 @@ export function PaymentMethodsScreen() {
             />,
           ]}
         />
-        <OrvenaSectionHeader title="How you can pay" />
-        <OrvenaGroupedList
-          rows={[
-            <InfoRow
-              key="salon"
-              icon="cash"
-              label="At the salon"
-              subtitle="Cash or card after your appointment, or when you collect a shop order."
-            />,
-            <InfoRow
-              key="online"
-              icon="card"
-              label="Online"
-              subtitle="Card or Instant EFT, secured by Paystack, at salons that take online payments. You choose when you book or order."
-            />,
-          ]}
-        />
-        <OrvenaSectionHeader title="Refunds" />
-        <OrvenaGroupedList
-          rows={[
-            <InfoRow
-              key="bookings"
-              icon="calendar"
-              label="Bookings"
-              subtitle="Cancel in time for a full refund. Later, the salon keeps a late-cancellation fee. The app shows the exact refund before you confirm."
-            />,
-            <InfoRow
-              key="shop"
-              icon="bag"
-              label="Shop orders"
-              subtitle="Cancel before the salon has prepared it for a full refund."
-            />,
-            <InfoRow
-              key="when"
-              icon="clock"
-              label="When it arrives"
-              subtitle="Refunds go back to the card or account you paid with. Your bank can take a few working days to show it."
-            />,
-          ]}
-        />
+        <HowYouCanPay />
+        <RefundsInfo />
         <OrvenaButton
           label="Payments & receipts"
           onPress={() => push('/payments')}

@@ -80,7 +80,99 @@ function FieldLabel({ text }: { text: string }) {
   );
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
+/** "Mobile": the number with its country's dial code, which opens the dial code sheet. */
+function MobileField({
+  dialCode,
+  onDialCode,
+  phone,
+  onPhone,
+}: {
+  dialCode: string;
+  onDialCode: (code: string) => void;
+  phone: string;
+  onPhone: (phone: string) => void;
+}) {
+  const pickDialCode = async () => {
+    const code = await showDialCodeSheet(dialCode);
+    if (code !== undefined) onDialCode(code);
+  };
+  return (
+    <>
+      <FieldLabel text="Mobile" />
+      <OrvenaPhoneField
+        testID="edit-profile-phone"
+        value={phone}
+        onChangeText={onPhone}
+        dialCode={dialCode}
+        flag={flagOfDialCode(dialCode)}
+        onCountryTap={() => void pickDialCode()}
+        invalidMessage="Enter a valid mobile number."
+      />
+    </>
+  );
+}
+
+/** "Gender": one radio tile per value. */
+function GenderChoice({
+  gender,
+  onGender,
+}: {
+  gender: GenderValue | null;
+  onGender: (gender: GenderValue) => void;
+}) {
+  return (
+    <>
+      <FieldLabel text="Gender" />
+      <View style={styles.genderRow}>
+        {Gender.values.map((member, i) => (
+          <View key={member.dbValue} style={[styles.fill, i > 0 && styles.genderGap]}>
+            <OrvenaRadioTile
+              testID={`edit-profile-gender-${member.dbValue}`}
+              label={member.label}
+              selected={gender?.dbValue === member.dbValue}
+              onPress={() => onGender(member)}
+            />
+          </View>
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** "Birth date": read-only, a tap opens the date picker within the allowed range. */
+function BirthDateField({
+  birthDate,
+  onBirthDate,
+}: {
+  birthDate: Date | null;
+  onBirthDate: (date: Date) => void;
+}) {
+  const pickBirthDate = async () => {
+    const range = editBirthDateRange(new Date(), birthDate);
+    const picked = await showOrvenaDatePicker({
+      firstDate: range.first,
+      lastDate: range.last,
+      initialDate: range.initial,
+      helpText: 'Birth date',
+    });
+    if (picked) onBirthDate(picked);
+  };
+  return (
+    <>
+      <FieldLabel text="Birth date" />
+      <OrvenaTextField
+        testID="edit-profile-birth"
+        value={birthLabel(birthDate)}
+        hint="DD/MM/YYYY"
+        prefixIcon="calendar"
+        readOnly
+        onTap={() => void pickBirthDate()}
+        accessibilityLabel="Birth date"
+      />
+    </>
+  );
+}
+
 function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
   const current = useMyProfile().data ?? null;
   const pickPhoto = useAvatarPicker(true);
@@ -109,22 +201,6 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
   });
   const uploading = upload.busy;
   const saving = saveProfile.busy;
-
-  const pickDialCode = async () => {
-    const code = await showDialCodeSheet(dialCode);
-    if (code !== undefined) setDialCode(code);
-  };
-
-  const pickBirthDate = async () => {
-    const range = editBirthDateRange(new Date(), birthDate);
-    const picked = await showOrvenaDatePicker({
-      firstDate: range.first,
-      lastDate: range.last,
-      initialDate: range.initial,
-      helpText: 'Birth date',
-    });
-    if (picked) setBirthDate(picked);
-  };
 
   const changePhoto = async () => {
     const photo = await pickPhoto();
@@ -176,38 +252,14 @@ function EditProfileForm({ profile: initial }: { profile: CustomerProfile }) {
           accessibilityLabel="Email"
         />
         <FieldLabel text="Mobile" />
-        <OrvenaPhoneField
-          testID="edit-profile-phone"
-          value={phone}
-          onChangeText={setPhone}
+        <MobileField
           dialCode={dialCode}
-          flag={flagOfDialCode(dialCode)}
-          onCountryTap={() => void pickDialCode()}
-          invalidMessage="Enter a valid mobile number."
+          onDialCode={setDialCode}
+          phone={phone}
+          onPhone={setPhone}
         />
-        <FieldLabel text="Gender" />
-        <View style={styles.genderRow}>
-          {Gender.values.map((member, i) => (
-            <View key={member.dbValue} style={[styles.fill, i > 0 && styles.genderGap]}>
-              <OrvenaRadioTile
-                testID={`edit-profile-gender-${member.dbValue}`}
-                label={member.label}
-                selected={gender?.dbValue === member.dbValue}
-                onPress={() => setGender(member)}
-              />
-            </View>
-          ))}
-        </View>
-        <FieldLabel text="Birth date" />
-        <OrvenaTextField
-          testID="edit-profile-birth"
-          value={birthLabel(birthDate)}
-          hint="DD/MM/YYYY"
-          prefixIcon="calendar"
-          readOnly
-          onTap={() => void pickBirthDate()}
-          accessibilityLabel="Birth date"
-        />
+        <GenderChoice gender={gender} onGender={setGender} />
+        <BirthDateField birthDate={birthDate} onBirthDate={setBirthDate} />
         <FieldLabel text="Location" />
         <OrvenaTextField
           testID="edit-profile-location"

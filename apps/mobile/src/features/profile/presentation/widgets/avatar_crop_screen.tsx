@@ -128,8 +128,44 @@ export interface AvatarCropScreenProps {
   readonly render?: typeof renderAvatarCrop;
 }
 
+/** "Reset" and "Use photo", side by side. */
+function CropButtons({
+  busy,
+  onReset,
+  onUse,
+}: {
+  busy: boolean;
+  onReset: () => void;
+  onUse: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <View style={styles.fill}>
+        <OrvenaButton
+          testID="avatar-crop-reset"
+          label="Reset"
+          variant="tonal"
+          size="large"
+          expand
+          onPress={busy ? null : onReset}
+        />
+      </View>
+      <View style={styles.fill}>
+        <OrvenaButton
+          testID="avatar-crop-use"
+          label="Use photo"
+          variant="primary"
+          size="large"
+          expand
+          loading={busy}
+          onPress={busy ? null : onUse}
+        />
+      </View>
+    </View>
+  );
+}
+
 /** Moves and zooms the photo under a circular frame and returns the square as an 800 × 800 PNG. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function AvatarCropScreen({
   photo,
   onDone,
@@ -227,29 +263,11 @@ export function AvatarCropScreen({
         Drag to place your face in the circle. Pinch to zoom.
       </Text>
       <View style={styles.fill} />
-      <View style={styles.buttons}>
-        <View style={styles.fill}>
-          <OrvenaButton
-            testID="avatar-crop-reset"
-            label="Reset"
-            variant="tonal"
-            size="large"
-            expand
-            onPress={busy ? null : () => setTransform(IDENTITY_TRANSFORM)}
-          />
-        </View>
-        <View style={styles.fill}>
-          <OrvenaButton
-            testID="avatar-crop-use"
-            label="Use photo"
-            variant="primary"
-            size="large"
-            expand
-            loading={busy}
-            onPress={busy ? null : () => void confirmPhoto()}
-          />
-        </View>
-      </View>
+      <CropButtons
+        busy={busy}
+        onReset={() => setTransform(IDENTITY_TRANSFORM)}
+        onUse={() => void confirmPhoto()}
+      />
     </View>
   );
 }

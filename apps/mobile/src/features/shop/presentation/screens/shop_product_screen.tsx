@@ -1,22 +1,17 @@
 /** "/salon/:id/shop/:productId": one product of one salon, and a quantity for the bag. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/navigation/app_routes';
-import { push } from '@/navigation/navigate';
 import { backFrom } from '@/navigation/parent_page';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
-import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
-import { OrvenaPageDots } from '@/design_system/components/navigation/orvena_page_dots';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
 import { OrvenaMotion } from '@/design_system/tokens/orvena_motion';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
@@ -27,6 +22,11 @@ import type { ShopProduct } from '../../domain/shop_product';
 import { addToShopBag, ShopBag, shopBagProvider } from '../providers/shop_bag';
 import { shopKeys, shopProductsProvider } from '../providers/shop_providers';
 import { ShopBagButton, shopStockLabel } from '../widgets/shop_components';
+import {
+  ShopProductCollect,
+  ShopProductDetails,
+  ShopProductPhotos,
+} from '../widgets/shop_product_parts';
 
 /** The minus/plus pill; the caller keeps the value. */
 export function ShopQuantityStepper({
@@ -133,13 +133,10 @@ export function ShopProductScreen({ id, productId }: { id: string; productId: st
   return <ProductContent product={product} salonName={salon.data?.name ?? 'the salon'} />;
 }
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 function ProductContent({ product, salonName }: { product: ShopProduct; salonName: string }) {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
   const [wanted, setWanted] = useState(1);
-  const [page, setPage] = useState(0);
-  const [width, setWidth] = useState(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -152,15 +149,6 @@ function ProductContent({ product, salonName }: { product: ShopProduct; salonNam
   const stock = shopStockLabel(product);
   const description = product.description?.trim() ?? '';
   const brand = product.brand?.trim() ?? '';
-  const photos = product.imageUrls.length > 0 ? product.imageUrls : [null];
-  const details: [OrvenaIconName, string][] = [
-    ['stock', product.stock < 1 ? 'Sold out' : 'In stock'],
-    ['salon', 'Collect at the salon'],
-    ['card', 'Pay online or at the salon'],
-    ...(product.category !== null && product.category.trim() !== ''
-      ? ([['category', product.category]] as [OrvenaIconName, string][])
-      : []),
-  ];
 
   // The button shows its check while the product goes in, so a second tap of a double tap lands
   // on a button that is not taking taps instead of adding the quantity again.
@@ -192,29 +180,7 @@ function ProductContent({ product, salonName }: { product: ShopProduct; salonNam
         actions={[<ShopBagButton key="bag" />]}
       />
       <ScrollView contentContainerStyle={styles.body}>
-        <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.photos}>
-          {width > 0 ? (
-            <FlatList
-              horizontal
-              pagingEnabled
-              showsHorizontalScrollIndicator={false}
-              data={photos}
-              keyExtractor={(url, i) => `${i}:${url ?? ''}`}
-              onScroll={(e) => setPage(Math.round(e.nativeEvent.contentOffset.x / width))}
-              scrollEventThrottle={64}
-              renderItem={({ item }) => (
-                <OrvenaNetworkImage
-                  imageUrl={item}
-                  width={width}
-                  height={width}
-                  borderRadius={20}
-                  semanticLabel={product.name}
-                />
-              )}
-            />
-          ) : null}
-          {photos.length > 1 ? <OrvenaPageDots count={photos.length} index={page} /> : null}
-        </View>
+        <ShopProductPhotos product={product} />
         {brand !== '' ? (
           <Text style={textStyle(OrvenaTypography.label, colors.inkTertiary)}>
             {brand.toUpperCase()}
@@ -245,37 +211,8 @@ function ProductContent({ product, salonName }: { product: ShopProduct; salonNam
         {description !== '' ? (
           <Text style={textStyle(OrvenaTypography.body, colors.inkSecondary)}>{description}</Text>
         ) : null}
-        <Text style={textStyle(OrvenaTypography.micro, colors.inkTertiary)}>DETAILS</Text>
-        <View style={styles.details}>
-          {details.map(([icon, text]) => (
-            <View key={icon} style={styles.detail}>
-              <OrvenaIcon name={icon} size={20} color={colors.primary} />
-              <Text
-                numberOfLines={2}
-                style={[textStyle(OrvenaTypography.caption, colors.inkSecondary), styles.centred]}
-              >
-                {text}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => push(AppRoutes.salonPath(product.salonId))}
-          style={[styles.collect, { backgroundColor: colors.surface, borderColor: colors.border }]}
-          testID="shop-product-salon"
-        >
-          <OrvenaIcon name="salon" size={22} color={colors.primary} />
-          <View style={styles.grow}>
-            <Text
-              style={textStyle(OrvenaTypography.title, colors.ink)}
-            >{`Collect at ${salonName}`}</Text>
-            <Text style={textStyle(OrvenaTypography.caption, colors.inkSecondary)}>
-              You are told when it is ready.
-            </Text>
-          </View>
-          <OrvenaIcon name="chevron" size={18} color={colors.inkTertiary} />
-        </Pressable>
+        <ShopProductDetails product={product} />
+        <ShopProductCollect salonId={product.salonId} salonName={salonName} />
         {product.stock > 0 && !rules.allInBag ? (
           <View style={styles.quantity}>
             <Text style={textStyle(OrvenaTypography.title, colors.ink)}>Quantity</Text>
@@ -304,20 +241,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 20, paddingBottom: 24, rowGap: 12 },
-  photos: { width: '100%', aspectRatio: 1, rowGap: 8, alignItems: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 12 },
   grow: { flex: 1 },
-  details: { flexDirection: 'row', columnGap: 8 },
-  detail: { flex: 1, alignItems: 'center', rowGap: 4 },
-  centred: { textAlign: 'center' },
-  collect: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 12,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
   quantity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stepper: {
     flexDirection: 'row',

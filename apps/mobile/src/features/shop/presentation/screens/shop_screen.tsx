@@ -16,16 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
-import { backFrom } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
-import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
-import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaSearchBar } from '@/design_system/components/forms/orvena_search_bar';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
-import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaPageDots } from '@/design_system/components/navigation/orvena_page_dots';
-import { OrvenaChip } from '@/design_system/components/selection/orvena_chip';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
@@ -41,7 +36,8 @@ import {
   shopCategoriesProvider,
   type ShopCityKey,
 } from '../providers/shop_providers';
-import { ShopBagButton, ShopProductTile, pairs } from '../widgets/shop_components';
+import { ShopProductTile, pairs } from '../widgets/shop_components';
+import { ShopAppBar, ShopCatalogueEmpty, ShopCategoryChips } from '../widgets/shop_screen_parts';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 
@@ -79,7 +75,6 @@ function useCityKey(): ShopCityKey {
 const openProduct = (product: ShopProduct) =>
   push(AppRoutes.shopProductPath(product.salonId, product.id));
 
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ShopScreen() {
   const colors = useOrvenaColors();
   const insets = useSafeAreaInsets();
@@ -130,84 +125,27 @@ export function ShopScreen() {
         </Text>
       ) : null}
       {categoryList.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          <OrvenaChip label="All" selected={category === null} onPress={() => choose(null)} />
-          {categoryList.map((c) => (
-            <OrvenaChip
-              key={c.category}
-              label={c.category}
-              selected={category === c.category}
-              onPress={() => choose(c.category)}
-              testID={`shop-chip-${c.category}`}
-            />
-          ))}
-        </ScrollView>
+        <ShopCategoryChips categories={categoryList} category={category} onChoose={choose} />
       ) : null}
     </View>
   );
 
-  let empty: React.ReactElement | null = null;
-  if (products.length === 0) {
-    if (catalogue.isPending || (catalogue.isFetching && catalogue.data === undefined)) {
-      empty = (
-        <View style={styles.loader}>
-          <OrvenaLoader />
-        </View>
-      );
-    } else if (catalogue.isError) {
-      empty = (
-        <OrvenaEmptyState
-          title="Couldn't load the shop"
-          message="Check your connection and try again."
-          icon="alert"
-          actionLabel="Try again"
-          onAction={() => void invalidateCityShopProducts(queryClient)}
-        />
-      );
-    } else if (query !== '' || category !== null) {
-      empty = (
-        <OrvenaEmptyState
-          title="Nothing found"
-          message="Try another word or category."
-          icon="bag"
-        />
-      );
-    } else {
-      empty = (
-        <OrvenaEmptyState
-          title="No products in your city yet"
-          message="Salons near you have not added products yet."
-          icon="bag"
-        />
-      );
-    }
-  }
+  const empty =
+    products.length === 0 ? (
+      <ShopCatalogueEmpty
+        loading={catalogue.isPending || (catalogue.isFetching && catalogue.data === undefined)}
+        failed={catalogue.isError}
+        filtered={query !== '' || category !== null}
+        onRetry={() => void invalidateCityShopProducts(queryClient)}
+      />
+    ) : null;
 
   return (
     <View
       testID="shop-screen"
       style={[styles.fill, { backgroundColor: colors.canvas, paddingTop: insets.top }]}
     >
-      <OrvenaAppBar
-        title="Shop"
-        showBack
-        onBack={() => backFrom('/shop')}
-        actions={[
-          <OrvenaIconButton
-            key="orders"
-            icon="receipt"
-            label="My orders"
-            variant="ghost"
-            onPress={() => push('/orders')}
-            testID="shop-my-orders"
-          />,
-          <ShopBagButton key="bag" />,
-        ]}
-      />
+      <ShopAppBar />
       <FlatList
         data={pairs(products)}
         keyExtractor={(row) => row[0]!.id}

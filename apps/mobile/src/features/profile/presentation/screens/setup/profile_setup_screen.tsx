@@ -37,8 +37,41 @@ export interface ProfileSetupScreenProps {
   readonly type: AccountKindValue;
 }
 
+/** "Date of birth": read-only, a tap opens the date picker within the allowed range. */
+function BirthDateField({
+  birthDate,
+  onBirthDate,
+  busy,
+}: {
+  birthDate: Date | null;
+  onBirthDate: (date: Date) => void;
+  busy: boolean;
+}) {
+  const pickBirthDate = async () => {
+    const range = setupBirthDateRange(new Date(), birthDate);
+    const picked = await showOrvenaDatePicker({
+      firstDate: range.first,
+      lastDate: range.last,
+      initialDate: range.initial,
+      helpText: 'Date of birth',
+    });
+    if (picked) onBirthDate(picked);
+  };
+  return (
+    <OrvenaTextField
+      testID="profile-setup-birth"
+      value={birthDate ? format(birthDate, 'd MMM y') : ''}
+      label="Date of birth"
+      hint="Select date"
+      prefixIcon="calendar"
+      readOnly
+      onTap={busy ? undefined : () => void pickBirthDate()}
+      enabled={!busy}
+    />
+  );
+}
+
 /** "/setup/profile": the first details of the account, written into its metadata. */
-// eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
   const form = useOrvenaForm();
   const busy = useAuthControllerState().status === 'loading';
@@ -57,17 +90,6 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
     errorFallback: "Couldn't upload the photo.",
   });
   const uploading = upload.busy;
-
-  const pickBirthDate = async () => {
-    const range = setupBirthDateRange(new Date(), birthDate);
-    const picked = await showOrvenaDatePicker({
-      firstDate: range.first,
-      lastDate: range.last,
-      initialDate: range.initial,
-      helpText: 'Date of birth',
-    });
-    if (picked) setBirthDate(picked);
-  };
 
   const changePhoto = async () => {
     const photo = await pickPhoto();
@@ -142,16 +164,7 @@ export function ProfileSetupScreen({ type }: ProfileSetupScreenProps) {
               enabled={!busy}
               validator={(v) => AuthValidators.phone(v)}
             />
-            <OrvenaTextField
-              testID="profile-setup-birth"
-              value={birthDate ? format(birthDate, 'd MMM y') : ''}
-              label="Date of birth"
-              hint="Select date"
-              prefixIcon="calendar"
-              readOnly
-              onTap={busy ? undefined : () => void pickBirthDate()}
-              enabled={!busy}
-            />
+            <BirthDateField birthDate={birthDate} onBirthDate={setBirthDate} busy={busy} />
             <ProfileDropdown
               testID="profile-setup-gender"
               label="Gender"
