@@ -1,9 +1,15 @@
 #!/usr/bin/env node
 // `npm run test:clock`: the suites whose results can depend on the clock (the backend suites on
 // PGlite and PostgreSQL 15, and every browser suite on the local backend), run by `npm test`'s own
-// runner at shifted moments: each step starts at the moment, with the stand-in, its functions,
-// PostgreSQL, the seed and Chromium all on the same shifted clock (libfaketime). Not part of
-// `npm test`, which runs on the real clock only.
+// runner at shifted moments: each step starts at the moment, with the stand-in, PostgreSQL and the
+// seed on the shifted clock through libfaketime, the edge functions by the stand-in's offset and
+// the browser's pages by Playwright's page clock. Not part of `npm test`, which runs on the real
+// clock only.
+//
+// Under libfaketime PostgreSQL's own timers never fire while the clock is shifted ahead: a timer
+// interrupts a wait, and libfaketime shows the real time inside a wait, so the server sets it again
+// for the rest of the shift. A deadlock is then not detected and shows here as a step that stops
+// moving, where `npm test` would fail it with "deadlock detected".
 //
 //   npm run test:clock                                    the five moments below, next ones ahead
 //   npm run test:clock -- --at "2026-12-28 07:50"         one moment (South African time), repeatable
