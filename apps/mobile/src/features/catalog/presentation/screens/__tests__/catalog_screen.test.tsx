@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { go } from '@/navigation/navigate';
 import type { SearchRepository } from '@/features/explore/domain/search_repository';
@@ -17,8 +17,6 @@ import { CatalogScreen } from '../catalog_screen';
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 jest.setTimeout(20000);
-// A busy machine renders the first screen slowly; waits allow for it.
-configure({ asyncUtilTimeout: 5000 });
 
 const answer: { categories: SearchRepository['categories'] } = { categories: async () => [] };
 const repository: SearchRepository = {

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { push } from '@/navigation/navigate';
@@ -23,8 +23,6 @@ jest.mock('@/shared/location/user_location_provider', () => ({
   useUserLocation: () => null,
 }));
 jest.setTimeout(20000);
-// A busy machine renders the first screen slowly; waits allow for it.
-configure({ asyncUtilTimeout: 5000 });
 
 function salon(id: string, rating: number, extra: Partial<SalonSummary> = {}): SalonSummary {
   return {

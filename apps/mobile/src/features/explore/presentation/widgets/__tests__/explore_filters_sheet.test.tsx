@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
@@ -13,8 +13,6 @@ import { showExploreFiltersSheet } from '../explore_filters_sheet';
 
 jest.mock('@/shared/location/user_location_provider', () => ({ locateUser: jest.fn() }));
 jest.setTimeout(20000);
-// A busy machine renders the first screen slowly; waits allow for it.
-configure({ asyncUtilTimeout: 5000 });
 
 const repository: SearchRepository = {
   categories: async () => [
