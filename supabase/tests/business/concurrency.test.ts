@@ -85,4 +85,47 @@ describe('concurrent business actions', { skip: !onPostgres && 'needs PostgreSQL
     }
     assert.ok(outcomes.size >= 1);
   });
+
+  test('a booking holding its salon and another write of that salon: both commit', async () => {
+    // A booking locks its salon as one chair and, as it commits, refreshes the salon's summaries;
+    // the other write's commit refreshes them too, and checks the salon's key as it writes them.
+    const visit = await insertBooking(b.standIn, { status: 'completed', startInMinutes: -24 * 60 });
+    let holding!: () => void;
+    const held = new Promise<void>((resolve) => (holding = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const booking = b.standIn.ctx.db.transaction(async (tx) => {
+      await tx.query(`select 1 from public.salons where id = $1 for update`, [ids.salon]);
+      await tx.query(`update public.salon_services set name = name where id = $1`, [ids.cut]);
+      holding();
+      await released;
+    });
+    await held;
+    const other = b.standIn.ctx.db.transaction(async (tx) => {
+      // Its visit's lines change the salon's day figures, which are written anew.
+      await tx.query(
+        `update public.booking_services set booking_id = booking_id where booking_id = $1`,
+        [visit],
+      );
+    });
+    try {
+      // The other write's commit waits for the salon the booking holds.
+      for (let i = 0; i < 400; i += 1) {
+        const [row] = await sql(
+          b.standIn,
+          `select count(*)::integer as n from pg_stat_activity
+           where wait_event_type = 'Lock' and datname = current_database()`,
+        );
+        if ((row as { n: number }).n > 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    } finally {
+      release();
+    }
+    const outcomes = await Promise.allSettled([booking, other]);
+    assert.deepEqual(
+      outcomes.map((o) => (o.status === 'fulfilled' ? 'committed' : String(o.reason))),
+      ['committed', 'committed'],
+    );
+  });
 });

@@ -20,6 +20,10 @@ begin
     return null;
   end if;
 
+  -- The summaries refer to their salons: wait for a writer that holds one (a booking locks its
+  -- salon as one chair) before taking the locks below, never while holding them.
+  perform 1 from public.salons s where s.id = any (v_salons) order by s.id for key share;
+
   -- The cover's row lock orders these writes against the job that moves the cover; a write of
   -- many salons takes it alone, as the one lock for all.
   if cardinality(v_salons) > private.free_time_lock_limit() then
