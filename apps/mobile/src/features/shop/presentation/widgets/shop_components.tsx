@@ -31,16 +31,19 @@ export function shopStockLabel(product: Pick<ShopProduct, 'stock'>): string | nu
 /** "1 item" or "n items". */
 export const itemsText = (count: number): string => (count === 1 ? '1 item' : `${count} items`);
 
-/** The tile's accessibility label: name, brand, price, stock label, salon. */
+/**
+ * The tile's accessibility label: brand, name, price, stock label and salon, in the order the
+ * tile shows them, so what is heard holds what is seen.
+ */
 export function shopTileLabel(product: ShopProduct, showSalon: boolean): string {
   const stock = shopStockLabel(product);
   const brand = product.brand !== null && product.brand.trim() !== '' ? product.brand : null;
   return [
-    product.name,
     brand,
+    product.name,
     BookingFormat.money(product.priceCents),
     stock,
-    showSalon && product.salonName !== null ? `at ${product.salonName}` : null,
+    showSalon && product.salonName !== null ? product.salonName : null,
   ]
     .filter((part): part is string => part !== null)
     .join(', ');
@@ -90,13 +93,16 @@ export function ShopProductTile({
           {brand.toUpperCase()}
         </Text>
       ) : null}
+      <OrvenaWordGap />
       <Text numberOfLines={2} style={textStyle(OrvenaTypography.title, colors.ink)}>
         {product.name}
       </Text>
+      <OrvenaWordGap />
       <View style={styles.priceLine}>
         <Text style={textStyle(OrvenaTypography.label, colors.ink)}>
           {BookingFormat.money(product.priceCents)}
         </Text>
+        <OrvenaWordGap />
         {stock !== null ? (
           <Text
             numberOfLines={1}
@@ -109,6 +115,7 @@ export function ShopProductTile({
           </Text>
         ) : null}
       </View>
+      <OrvenaWordGap />
       {showSalon && product.salonName !== null ? (
         <Text numberOfLines={1} style={textStyle(OrvenaTypography.caption, colors.inkSecondary)}>
           {product.salonName}

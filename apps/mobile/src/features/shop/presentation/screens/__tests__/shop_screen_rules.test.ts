@@ -78,7 +78,7 @@ describe('labels', () => {
       'brand, sold out, salon',
       { brand: 'Glow', stock: 0, salonName: 'Mane' },
       true,
-      'PA, Glow, R100, Sold out, at Mane',
+      'Glow, PA, R100, Sold out, Mane',
     ],
     ['salon line not asked for', { salonName: 'Mane', stock: 2 }, false, 'PA, R100, Only 2 left'],
   ])('tile label with %s', (_what, extra, showSalon, label) => {
