@@ -1,35 +1,23 @@
 /**
- * The order payment wait's parts: the outcome's mark and words, the order's summary, and the
- * action bar for each outcome.
+ * The order payment wait's parts: the outcome's words, the order's summary, and the action bar
+ * for each outcome.
  */
-import { format } from 'date-fns/format';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
-import {
-  OrvenaDetailRow,
-  OrvenaDetailsCard,
-} from '@/design_system/components/cards/orvena_details_card';
-import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
-import { textStyle } from '@/design_system/theme/orvena_style_helpers';
-import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
-import { OrvenaIcon, type OrvenaIconName } from '@/design_system/tokens/orvena_icons';
-import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
+import { OrvenaDetailRow } from '@/design_system/components/cards/orvena_details_card';
 import { BookingFormat } from '@/features/booking/domain/booking_format';
 import type { PaymentOutcome } from '@/features/payments/domain/payment_models';
+import {
+  PaymentFailedActions,
+  type PaymentOutcomeLooks,
+  PaymentOutcomeMark,
+  PaymentPendingActions,
+  PaymentWaitBar,
+  PaymentWaitSummary,
+} from '@/features/payments/presentation/providers/checkout_entries';
 
 import type { ShopPaymentRequest } from '../screens/shop_payment_request';
 
-interface OutcomeLook {
-  readonly title: string;
-  readonly message: string;
-  readonly icon: OrvenaIconName;
-}
-
-export const ORDER_PAYMENT_LOOKS: Readonly<
-  Record<Exclude<PaymentOutcome, 'confirmed'>, OutcomeLook>
-> = {
+export const ORDER_PAYMENT_LOOKS: PaymentOutcomeLooks = {
   failed: {
     title: "Payment didn't go through",
     message: 'Nothing was charged. Try again while your products are held.',
@@ -50,39 +38,12 @@ export const ORDER_PAYMENT_LOOKS: Readonly<
 
 /** The outcome's circle (a loader while pending), its title and its message. */
 export function ShopPaymentOutcomeHeader({ outcome }: { outcome: PaymentOutcome }) {
-  const colors = useOrvenaColors();
-  const look = outcome === 'confirmed' ? ORDER_PAYMENT_LOOKS.pending : ORDER_PAYMENT_LOOKS[outcome];
   return (
-    <>
-      <View style={[styles.circle, { backgroundColor: colors.surface }]}>
-        {outcome === 'pending' ? (
-          <OrvenaLoader size={28} />
-        ) : (
-          <OrvenaIcon
-            name={look.icon}
-            size={36}
-            color={
-              outcome === 'failed'
-                ? colors.danger
-                : outcome === 'refunded'
-                  ? colors.info
-                  : colors.ink
-            }
-          />
-        )}
-      </View>
-      <Text
-        testID="shop-payment-title"
-        accessibilityRole="header"
-        accessibilityLiveRegion="polite"
-        style={[textStyle(OrvenaTypography.h3, colors.ink), styles.centred]}
-      >
-        {look.title}
-      </Text>
-      <Text style={[textStyle(OrvenaTypography.bodySmall, colors.inkSecondary), styles.centred]}>
-        {look.message}
-      </Text>
-    </>
+    <PaymentOutcomeMark
+      outcome={outcome}
+      look={outcome === 'confirmed' ? ORDER_PAYMENT_LOOKS.pending : ORDER_PAYMENT_LOOKS[outcome]}
+      titleTestID="shop-payment-title"
+    />
   );
 }
 
@@ -97,22 +58,16 @@ export function ShopPaymentOrderSummary({
   outcome: PaymentOutcome;
 }) {
   return (
-    <View style={styles.card}>
-      <OrvenaDetailsCard>
-        <OrvenaDetailRow label="Order" value={order.orderNumber} />
-        {order.salonName !== null ? (
-          <OrvenaDetailRow label="Salon" value={order.salonName} />
-        ) : null}
-        <OrvenaDetailRow label="Amount" value={BookingFormat.money(order.totalCents)} emphasised />
-        {holdUntil !== null && outcome !== 'refunded' ? (
-          <OrvenaDetailRow
-            testID="shop-payment-hold"
-            label="Held until"
-            value={format(holdUntil, 'h:mm a')}
-          />
-        ) : null}
-      </OrvenaDetailsCard>
-    </View>
+    <PaymentWaitSummary
+      holdLabel="Held until"
+      holdTestID="shop-payment-hold"
+      holdUntil={holdUntil}
+      outcome={outcome}
+    >
+      <OrvenaDetailRow label="Order" value={order.orderNumber} />
+      {order.salonName !== null ? <OrvenaDetailRow label="Salon" value={order.salonName} /> : null}
+      <OrvenaDetailRow label="Amount" value={BookingFormat.money(order.totalCents)} emphasised />
+    </PaymentWaitSummary>
   );
 }
 
@@ -132,46 +87,25 @@ export function ShopPaymentActionBar({
   onCheck: () => void;
   onOpen: () => void;
 }) {
-  const colors = useOrvenaColors();
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[styles.bar, { paddingBottom: 16 + insets.bottom, backgroundColor: colors.canvas }]}
-    >
+    <PaymentWaitBar>
       {outcome === 'failed' ? (
-        <>
-          <OrvenaButton label="Try again" onPress={onRetry} expand testID="shop-payment-retry" />
-          <OrvenaButton label="View order" onPress={onViewOrder} variant="tertiary" expand />
-        </>
+        <PaymentFailedActions
+          onRetry={onRetry}
+          retryTestID="shop-payment-retry"
+          viewLabel="View order"
+          onView={onViewOrder}
+        />
       ) : outcome === 'refunded' ? (
         <OrvenaButton label="View order" onPress={onViewOrder} expand testID="shop-payment-view" />
       ) : (
-        <>
-          <OrvenaButton
-            label="Check again"
-            size="large"
-            onPress={onCheck}
-            loading={checking}
-            expand
-            testID="shop-payment-check"
-          />
-          <OrvenaButton label="Open payment page" onPress={onOpen} variant="tertiary" expand />
-        </>
+        <PaymentPendingActions
+          checking={checking}
+          onCheck={onCheck}
+          checkTestID="shop-payment-check"
+          onOpen={onOpen}
+        />
       )}
-    </View>
+    </PaymentWaitBar>
   );
 }
-
-const styles = StyleSheet.create({
-  circle: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  centred: { textAlign: 'center' },
-  card: { alignSelf: 'stretch', marginTop: 12 },
-  bar: { paddingHorizontal: 20, paddingTop: 12, rowGap: 8 },
-});
