@@ -347,10 +347,11 @@ function PhotoRow({ photos, locked, uploading, onAdd, onRemove }: PhotoRowProps)
               accessibilityRole="button"
               accessibilityLabel={`Remove photo ${index + 1}`}
               onPress={() => onRemove(index)}
-              style={[styles.remove, { backgroundColor: colors.ink }]}
-              hitSlop={8}
+              style={styles.removeTarget}
             >
-              <OrvenaIcon name="close" size={14} color={colors.canvas} />
+              <View style={[styles.remove, { backgroundColor: colors.ink }]}>
+                <OrvenaIcon name="close" size={14} color={colors.canvas} />
+              </View>
             </Pressable>
           ) : null}
         </View>
@@ -424,10 +425,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
   },
-  remove: {
+  // A 44-point target around the drawn 22-point disc at the photo's corner, reaching left and
+  // up and down from it, never into the gap beside the next tile.
+  removeTarget: {
     position: 'absolute',
-    top: -6,
+    top: -17,
     right: -6,
+    width: 44,
+    height: 44,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+  remove: {
     width: 22,
     height: 22,
     borderRadius: 11,
