@@ -158,7 +158,7 @@ export function AppointmentCard({
           </View>
           <View style={styles.row}>
             <Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={[OrvenaTypography.caption, styles.fill, { color: colors.inkSecondary }]}
             >
               {texts.people}
