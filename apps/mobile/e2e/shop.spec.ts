@@ -94,13 +94,13 @@ test('search, category, product, the other-salon question and an order at pick-u
   await expect(page.getByText('Shop by category')).toBeVisible();
 
   await page.getByTestId('shop-search').fill('mist');
-  await expect(page.getByRole('button', { name: /^Heat Shield Mist,/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Coil & Co, Heat Shield Mist,/ })).toBeVisible();
   await expect(page.getByText('All products')).toHaveCount(0);
   await page.getByTestId('shop-search').fill('');
   await page.getByTestId('shop-chip-Styling').click();
   await expect(page.getByText('Shop by category')).toHaveCount(0);
   await page
-    .getByRole('button', { name: /^Heat Shield Mist,/ })
+    .getByRole('button', { name: /^Coil & Co, Heat Shield Mist,/ })
     .first()
     .click();
 
@@ -140,7 +140,7 @@ test('a double tap adds the quantity once; the suggested code applies from its t
   await page.goto('/shop');
   await page.getByTestId('shop-search').fill('mist');
   await page
-    .getByRole('button', { name: /^Heat Shield Mist,/ })
+    .getByRole('button', { name: /^Coil & Co, Heat Shield Mist,/ })
     .first()
     .click();
   // Three, enough for the salon's shop code.
