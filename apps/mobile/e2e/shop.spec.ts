@@ -68,7 +68,8 @@ async function openFromSearch(page: Page, word: string, name: string) {
   await page.getByRole('button', { name: 'All', exact: true }).click();
   await page.getByTestId('shop-search').fill(word);
   await page
-    .getByRole('button', { name: new RegExp(`^${name},`) })
+    // A tile says its brand (when it has one) before the product's name.
+    .getByRole('button', { name: new RegExp(`(?:^|, )${name},`) })
     .first()
     .click();
   await expect(page.getByTestId('shop-product-screen')).toBeVisible();
