@@ -16,6 +16,7 @@ import { OrvenaAvatar } from '@/design_system/components/media/orvena_avatar';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import type { OrvenaColors } from '@/design_system/tokens/orvena_colors';
+import { OrvenaWordGap } from '@/design_system/components/layout/orvena_word_gap';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaTypography } from '@/design_system/tokens/orvena_typography';
 import { useCurrentUser } from '@/features/authentication/presentation/providers/auth_providers';
@@ -196,6 +197,7 @@ function VerifyBanner({ salon }: { salon: ManagedSalon }) {
         >
           {banner.title}
         </Text>
+        <OrvenaWordGap />
         <Text style={[OrvenaTypography.bodySmall, { color: colors.inkSecondary }]}>
           {banner.line}
         </Text>
