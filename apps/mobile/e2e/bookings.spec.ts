@@ -105,6 +105,19 @@ async function shownWhole(text: import('@playwright/test').Locator): Promise<boo
 /** The whole card, with its buttons (the tap target lies beside them). */
 const cardBox = (page: Page, id: string) => card(page, id).locator('xpath=..');
 
+/**
+ * Scrolls My Bookings until the card of `id` is drawn: the list draws only what is near the
+ * screen, and how many bookings come before it depends on the hour.
+ */
+async function revealCard(page: Page, id: string) {
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 60 && (await card(page, id).count()) === 0; i += 1) {
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(100);
+  }
+  await card(page, id).scrollIntoViewIfNeeded();
+}
+
 /** The South African day `offset` days from today, "YYYY-MM-DD" (the picker's day tiles). */
 const saDay = (offset: number) =>
   new Date(Date.now() + 2 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
@@ -227,6 +240,7 @@ test('rescheduling moves a booking; within 24 hours it is refused (light)', asyn
   await prepare(page, 'light');
   await signIn(page);
   await page.goto('/bookings');
+  await revealCard(page, WITH_LOOK);
   await cardBox(page, WITH_LOOK).getByText('Reschedule', { exact: true }).click();
   await expect(page.getByText('Pick a new time')).toBeVisible();
   await expect(page.getByText('Choose a day and a time')).toBeVisible();
@@ -236,6 +250,7 @@ test('rescheduling moves a booking; within 24 hours it is refused (light)', asyn
   await expect(page.getByText(/^Booking moved to /)).toBeVisible();
   const moved = (await page.getByText(/^Booking moved to /).textContent()) ?? '';
   await expect(page).toHaveURL(/\/bookings$/);
+  await revealCard(page, WITH_LOOK);
   await card(page, WITH_LOOK).click();
   const when = moved.replace('Booking moved to ', '');
   const day = when.split(' · ')[0]!.split(', ')[1]!; // "4 Mar 2026"
@@ -248,6 +263,7 @@ test('rescheduling moves a booking; within 24 hours it is refused (light)', asyn
   // The refusal arrives as a 400 answer of the procedure.
   expectConsoleError(page, /rpc\/reschedule_booking/);
   await page.goto('/bookings');
+  await revealCard(page, SOON);
   await cardBox(page, SOON).getByText('Reschedule', { exact: true }).click();
   await pickTime(page, SOON, 2);
   await page.getByRole('button', { name: 'Confirm New Time' }).click();
