@@ -15,6 +15,7 @@ import {
 } from './fixture.ts';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
+type Tx = Parameters<Parameters<BusinessStandIn['standIn']['ctx']['db']['transaction']>[0]>[0];
 const ROUNDS = 8;
 let b: BusinessStandIn;
 
@@ -127,5 +128,60 @@ describe('concurrent business actions', { skip: !onPostgres && 'needs PostgreSQL
       outcomes.map((o) => (o.status === 'fulfilled' ? 'committed' : String(o.reason))),
       ['committed', 'committed'],
     );
+  });
+
+  test("a client's visit completed while they book again: the agenda's facts end current", async () => {
+    // Each writer works the facts out as it commits; whichever commits second sees the other's.
+    const customer = b.people.customer.userId;
+    for (const first of ['completion', 'new booking'] as const) {
+      await sql(b.standIn, `delete from public.bookings`);
+      const visit = await insertBooking(b.standIn, {
+        customer,
+        status: 'confirmed',
+        startInMinutes: -3 * 24 * 60,
+      });
+      const writes = {
+        completion: (tx: Tx) =>
+          tx.query(`update public.bookings set status = 'completed' where id = $1`, [visit]),
+        'new booking': (tx: Tx) =>
+          tx.query(
+            `insert into public.bookings (salon_id, specialist_id, customer_id, status, starts_at,
+               ends_at, subtotal_cents, total_cents, service_code, customer_name)
+             values ($1, $2, $3, 'confirmed', now() + interval '2 days',
+               now() + interval '2 days 1 hour', 10000, 10000, 'AGAIN', 'Cara Customer')`,
+            [ids.salon, ids.staffRow, customer],
+          ),
+      };
+      let holding!: () => void;
+      const held = new Promise<void>((resolve) => (holding = resolve));
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      // The first write stays open while the second one commits.
+      const open = b.standIn.ctx.db.transaction(async (tx) => {
+        await writes[first](tx);
+        holding();
+        await released;
+      });
+      await held;
+      await b.standIn.ctx.db.transaction((tx) =>
+        writes[first === 'completion' ? 'new booking' : 'completion'](tx),
+      );
+      release();
+      await open;
+      const [row] = await sql(
+        b.standIn,
+        `select
+           (select jsonb_agg(to_jsonb(f) order by f.booking_id) from private.booking_agenda_facts f
+            where f.booking_id in (select id from public.bookings)) as kept,
+           (select jsonb_agg(to_jsonb(f) order by f.booking_id)
+            from private.booking_agenda_fact_rows(array(select id from public.bookings)) f)
+             as afresh,
+           (select f.first_visit from private.booking_agenda_facts f
+            join public.bookings k on k.id = f.booking_id where k.service_code = 'AGAIN')
+             as again_first`,
+      );
+      assert.deepEqual(row?.kept, row?.afresh, `${first} first: the kept facts are current`);
+      assert.equal(row?.again_first, false, `${first} first: the booking again is no first visit`);
+    }
   });
 });

@@ -5,8 +5,10 @@
 // which read every booking and payment of the period. On ten weeks of bookings in every status,
 // with lines, payments and refunds in every state, both run in one statement as the owner for
 // periods of whole days, part days and none, and again after each write through the app's paths
-// (the salon's actions, a cancellation, new lines, a move, a payment and a refund), when the
-// summaries must also equal the days worked out afresh.
+// (the salon's actions, a cancellation, new lines, a move, a payment and a refund) and of the
+// platform (a payment called off, a line taken off, a client's completed bookings deleted, moved,
+// passed on or undone), when the summaries and the agenda's kept facts must also equal the same
+// worked out afresh.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -231,7 +233,14 @@ async function keptAndAfresh() {
          order by p.id), '[]')
         from public.payments p join public.bookings bk on bk.id = p.booking_id
         where bk.salon_id = $1 and p.status in ('paid', 'partially_refunded', 'refunded')
-          and p.outcome = 'confirmed' and p.paid_at is not null) as paid_afresh`,
+          and p.outcome = 'confirmed' and p.paid_at is not null) as paid_afresh,
+       (select coalesce(jsonb_agg(to_jsonb(f) order by f.booking_id), '[]')
+        from private.booking_agenda_facts f
+        where f.booking_id in (select bk.id from public.bookings bk where bk.salon_id = $1))
+        as facts,
+       (select coalesce(jsonb_agg(to_jsonb(f) order by f.booking_id), '[]')
+        from private.booking_agenda_fact_rows(
+          array(select bk.id from public.bookings bk where bk.salon_id = $1)) f) as facts_afresh`,
     [ids.salon],
   );
   return row ?? {};
@@ -239,7 +248,7 @@ async function keptAndAfresh() {
 
 async function assertAsBefore(step: string) {
   const kept = await keptAndAfresh();
-  for (const what of ['figures', 'lines', 'team', 'paid']) {
+  for (const what of ['figures', 'lines', 'team', 'paid', 'facts']) {
     assert.deepEqual(kept[what], kept[`${what}_afresh`], `${step}: the kept ${what} are current`);
   }
   for (const [period, from, to] of periods()) {
@@ -267,6 +276,20 @@ describe('the figures as before', () => {
 
   test('after each write through the app', async () => {
     const owner = b.people.owner;
+    /** A write of one row by its id with the service role, as the platform's jobs make them. */
+    const service = async (
+      table: 'bookings' | 'payments',
+      op: 'update' | 'delete',
+      values: Record<string, unknown> | null,
+      id: string,
+    ) => {
+      const from = b.standIn.serviceClient().from(table);
+      const { error } = await (op === 'delete' ? from.delete() : from.update(values ?? {})).eq(
+        'id',
+        id,
+      );
+      assert.equal(error, null, `${op} ${table} ${id}`);
+    };
     const one = async (filter: string) => {
       const [row] = await sql(
         b.standIn,
@@ -355,6 +378,93 @@ describe('the figures as before', () => {
             .eq('id', String(row?.id));
           assert.equal(error, null);
         },
+      ],
+      [
+        'a payment is called off',
+        async () => {
+          const [row] = await sql(
+            b.standIn,
+            `select p.id::text from public.payments p
+             join public.bookings bk on bk.id = p.booking_id
+             where bk.salon_id = $1 and p.status = 'paid' and p.outcome = 'confirmed'
+             order by bk.starts_at desc, p.id limit 1`,
+            [ids.salon],
+          );
+          await service('payments', 'update', { outcome: 'cancelled' }, String(row?.id));
+        },
+      ],
+      [
+        'a line is taken off',
+        async () => {
+          const booking = await one(`exists (select 1 from public.booking_services s
+            where s.booking_id = bookings.id and s.sort_order = 2)`);
+          const { error } = await b.standIn
+            .serviceClient()
+            .from('booking_services')
+            .delete()
+            .eq('booking_id', booking)
+            .eq('sort_order', 1);
+          assert.equal(error, null);
+        },
+      ],
+      // A client's first visit hangs on their completed bookings at the salon.
+      [
+        "a client's first completed booking is deleted",
+        async () =>
+          service(
+            'bookings',
+            'delete',
+            null,
+            await one(`status = 'completed' and customer_id is not null
+              and not exists (select 1 from public.payments p where p.booking_id = bookings.id)`),
+          ),
+      ],
+      [
+        'a completed booking passes to another client',
+        async () => {
+          const booking = await one(
+            `status = 'completed' and customer_id = '${b.people.customer.userId}'`,
+          );
+          await service('bookings', 'update', { customer_id: b.people.stranger.userId }, booking);
+        },
+      ],
+      [
+        'a later completed booking moves before the first',
+        async () => {
+          const [row] = await sql(
+            b.standIn,
+            `select id::text from public.bookings
+             where salon_id = $1 and status = 'completed' and customer_id is not null
+             order by starts_at desc, id limit 1`,
+            [ids.salon],
+          );
+          await service(
+            'bookings',
+            'update',
+            { starts_at: at(localDay(-45), '08:00'), ends_at: at(localDay(-45), '08:20') },
+            String(row?.id),
+          );
+        },
+      ],
+      [
+        'a booking is no longer completed',
+        async () =>
+          service(
+            'bookings',
+            'update',
+            { status: 'no_show' },
+            await one(`status = 'completed' and customer_id is not null`),
+          ),
+      ],
+      [
+        'a booking loses its client',
+        async () =>
+          service(
+            'bookings',
+            'update',
+            { customer_id: null },
+            await one(`status = 'confirmed' and customer_id is not null`),
+          ),
       ],
     ];
     for (const [step, write] of steps) {

@@ -32,28 +32,28 @@ AS $function$
       and b.status <> 'draft'
   )
   select b.id::text, s.id::text, s.name, sp.id::text, sp.full_name, b.starts_at, b.ends_at,
-    b.status, b.customer_name, b.customer_phone, b.customer_email, b.notes, n.names,
-    b.total_cents, 'ZAR'::text, b.payment_method, pd.paid is not null, b.service_code,
-    b.customer_id is not null and not exists (
-      select 1 from public.bookings e
-      where e.salon_id = b.salon_id and e.customer_id = b.customer_id
-        and e.status = 'completed' and e.starts_at < b.starts_at
-    )
+    b.status, b.customer_name, b.customer_phone, b.customer_email, b.notes,
+    case when f.booking_id is not null then f.service_names else (
+      select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id)
+      from public.booking_services bs where bs.booking_id = b.id
+    ) end,
+    b.total_cents, 'ZAR'::text, b.payment_method,
+    case when f.booking_id is not null then f.paid_online else exists (
+      select 1 from public.payments pm
+      where pm.booking_id = b.id
+        and pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
+    ) end,
+    b.service_code,
+    case when f.booking_id is not null then f.first_visit
+      else b.customer_id is not null and not exists (
+        select 1 from public.bookings e
+        where e.salon_id = b.salon_id and e.customer_id = b.customer_id
+          and e.status = 'completed' and e.starts_at < b.starts_at
+      ) end
   from picked b
   join public.salons s on s.id = b.salon_id
   left join public.specialists sp on sp.id = b.specialist_id
-  -- Each booking's payments by index, whatever the size of payments.
-  left join lateral (
-    select true as paid from public.payments pm
-    where pm.booking_id = b.id
-      and pm.status in ('paid', 'partially_refunded', 'refunded') and pm.outcome = 'confirmed'
-    limit 1
-  ) pd on true
-  -- Each booking's few lines by index, whatever the size of booking_services.
-  cross join lateral (
-    select string_agg(bs.service_name, ', ' order by bs.sort_order, bs.id) as names
-    from public.booking_services bs where bs.booking_id = b.id
-  ) n
+  left join private.booking_agenda_facts f on f.booking_id = b.id
   order by b.starts_at, b.id
 $function$;
 -- execute: none of the API roles

@@ -10,6 +10,7 @@ declare
   v_salons uuid[];
   v_offers uuid[];
   v_payments uuid[];
+  v_bookings uuid[];
   v_cover private.free_time_cover%rowtype;
   v_pending_last date := (now() at time zone 'Africa/Johannesburg')::date + 30;
   r record;
@@ -78,6 +79,26 @@ begin
   from private.free_time_queue q where q.txid = v_tx and q.kind = 'payment';
   if cardinality(v_payments) > 0 then
     perform private.refresh_paid_payments(v_payments);
+  end if;
+
+  -- The agenda's facts of the bookings noted, and of every booking of each client noted at a
+  -- salon (a client's first visit there hangs on their completed bookings).
+  select coalesce(array_agg(distinct x.id), '{}') into v_bookings
+  from (
+    select k.id
+    from private.free_time_queue q cross join lateral unnest(q.booking_ids) k (id)
+    where q.txid = v_tx and q.kind = 'agenda'
+    union all
+    select b.id
+    from (
+      select distinct q.salon_id, c.id as customer_id
+      from private.free_time_queue q cross join lateral unnest(q.customer_ids) c (id)
+      where q.txid = v_tx and q.kind = 'agenda'
+    ) p
+    join public.bookings b on b.customer_id = p.customer_id and b.salon_id = p.salon_id
+  ) x;
+  if cardinality(v_bookings) > 0 then
+    perform private.refresh_agenda_facts(v_bookings);
   end if;
 
   delete from private.free_time_queue q where q.txid = v_tx;

@@ -6,6 +6,8 @@ create table private.free_time_queue (
   first_day date,
   last_day date,
   payment_id uuid,
+  booking_ids uuid[],
+  customer_ids uuid[],
   constraint free_time_queue_flush TRIGGER DEFERRABLE INITIALLY DEFERRED
 );
 CREATE INDEX free_time_queue_txid_idx ON private.free_time_queue USING btree (txid);

@@ -18,6 +18,9 @@ create table public.booking_services (
 CREATE INDEX booking_services_booking_idx ON public.booking_services USING btree (booking_id, sort_order);
 CREATE INDEX booking_services_package_idx ON public.booking_services USING btree (salon_package_id);
 CREATE INDEX booking_services_service_idx ON public.booking_services USING btree (salon_service_id);
+CREATE TRIGGER booking_services_note_agenda_delete AFTER DELETE ON public.booking_services REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_agenda();
+CREATE TRIGGER booking_services_note_agenda_insert AFTER INSERT ON public.booking_services REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_agenda();
+CREATE TRIGGER booking_services_note_agenda_update AFTER UPDATE ON public.booking_services REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_agenda();
 CREATE TRIGGER booking_services_note_figures_delete AFTER DELETE ON public.booking_services REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
 CREATE TRIGGER booking_services_note_figures_insert AFTER INSERT ON public.booking_services REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();
 CREATE TRIGGER booking_services_note_figures_update AFTER UPDATE ON public.booking_services REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.booking_parts_note_figures();

@@ -63,6 +63,9 @@ CREATE INDEX bookings_specialist_starts_idx ON public.bookings USING btree (spec
 CREATE TRIGGER bookings_check_text_lengths BEFORE INSERT OR UPDATE OF notes, customer_name, customer_phone ON public.bookings FOR EACH ROW EXECUTE FUNCTION private.bookings_check_text_lengths();
 CREATE TRIGGER bookings_customer_phone_in_shape BEFORE INSERT OR UPDATE OF customer_phone ON public.bookings FOR EACH ROW EXECUTE FUNCTION private.phone_in_shape('customer_phone', 'drop');
 CREATE TRIGGER bookings_fill_cancelled_by BEFORE INSERT OR UPDATE OF status ON public.bookings FOR EACH ROW EXECUTE FUNCTION private.bookings_fill_cancelled_by();
+CREATE TRIGGER bookings_note_agenda_delete AFTER DELETE ON public.bookings REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.bookings_note_agenda();
+CREATE TRIGGER bookings_note_agenda_insert AFTER INSERT ON public.bookings REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.bookings_note_agenda();
+CREATE TRIGGER bookings_note_agenda_update AFTER UPDATE ON public.bookings REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.bookings_note_agenda();
 CREATE TRIGGER bookings_note_figures_delete AFTER DELETE ON public.bookings REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.bookings_note_figures();
 CREATE TRIGGER bookings_note_figures_insert AFTER INSERT ON public.bookings REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.bookings_note_figures();
 CREATE TRIGGER bookings_note_figures_update AFTER UPDATE ON public.bookings REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.bookings_note_figures();
