@@ -126,9 +126,12 @@ before(async () => {
     `update public.shop_products set stock = 100 where id in ('${shop.serum}', '${shop.gel}', '${shop.polish}')`,
     `update public.salons set image_url = 'https://img.test/pay-salon.jpg' where id = '${pay.salon}'`,
   ]);
-  [customer, walkIn, owner, otherOwner] = await Promise.all(
-    Array.from({ length: 4 }, () => t.signUpAndSignIn()),
-  );
+  [customer, walkIn, owner, otherOwner] = await Promise.all([
+    t.signUpAndSignIn(),
+    t.signUpAndSignIn(),
+    t.signUpAndSignIn(),
+    t.signUpAndSignIn(),
+  ]);
   await sql(t, `update public.salons set owner_id = $1 where id = $2`, [owner.userId, pay.salon]);
   await sql(t, `update public.salons set owner_id = $1 where id = $2`, [
     otherOwner.userId,
