@@ -5,44 +5,6 @@ CREATE OR REPLACE FUNCTION private.shop_order_json(p_order_id uuid)
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select jsonb_build_object(
-    'id', o.id,
-    'order_number', o.order_number,
-    'salon_id', o.salon_id,
-    'salon_name', s.name,
-    'salon_image_url', s.image_url,
-    'status', o.status,
-    'payment_method', o.payment_method,
-    -- Paid online, or to be paid online while it awaits the payment (an unpaid online order
-    -- that was cancelled was never paid).
-    'paid_online', o.paid_online or (o.payment_method = 'online' and o.status = 'awaiting_payment'),
-    'paid_at', o.paid_at,
-    'total_cents', o.total_cents,
-    'discount_cents', o.discount_cents,
-    'discount_code', o.discount_code,
-    'currency', o.currency,
-    'customer_name', o.customer_name,
-    'customer_phone', o.customer_phone,
-    'notes', o.notes,
-    'hold_until', o.hold_expires_at,
-    'ready_at', o.ready_at,
-    'collected_at', o.collected_at,
-    'cancelled_at', o.cancelled_at,
-    'cancelled_by', o.cancelled_by,
-    'created_at', o.created_at,
-    'items', coalesce((
-      select jsonb_agg(jsonb_build_object(
-        'product_id', i.product_id,
-        'name', i.name,
-        'quantity', i.quantity,
-        'unit_price_cents', i.unit_price_cents,
-        'image_url', i.image_url
-      ) order by i.position, i.id)
-      from public.shop_order_items i where i.order_id = o.id
-    ), '[]'::jsonb)
-  )
-  from public.shop_orders o
-  left join public.salons s on s.id = o.salon_id
-  where o.id = p_order_id
+  select private.shop_orders_json(array[p_order_id]) -> 0
 $function$;
 -- execute: none of the API roles

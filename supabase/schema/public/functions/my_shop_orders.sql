@@ -9,10 +9,10 @@ begin
   if auth.uid() is null then
     raise exception 'Sign in to order from the shop.' using errcode = '42501', hint = 'auth';
   end if;
-  return (
-    select coalesce(jsonb_agg(private.shop_order_json(o.id) order by o.created_at desc, o.id), '[]'::jsonb)
-    from public.shop_orders o where o.customer_id = auth.uid()
-  );
+  return private.shop_orders_json(array(
+    select o.id from public.shop_orders o where o.customer_id = auth.uid()
+    order by o.created_at desc, o.id
+  ));
 end;
 $function$;
 -- execute: anon

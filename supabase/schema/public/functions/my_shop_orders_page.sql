@@ -9,17 +9,13 @@ begin
   if auth.uid() is null then
     raise exception 'Sign in to order from the shop.' using errcode = '42501', hint = 'auth';
   end if;
-  return (
-    select coalesce(jsonb_agg(private.shop_order_json(page.id) order by page.created_at desc, page.id),
-      '[]'::jsonb)
-    from (
-      select o.id, o.created_at from public.shop_orders o
-      where o.customer_id = auth.uid()
-      order by o.created_at desc, o.id
-      offset greatest(coalesce(p_offset, 0), 0)
-      limit least(greatest(coalesce(p_limit, 20), 1), 100)
-    ) page
-  );
+  return private.shop_orders_json(array(
+    select o.id from public.shop_orders o
+    where o.customer_id = auth.uid()
+    order by o.created_at desc, o.id
+    offset greatest(coalesce(p_offset, 0), 0)
+    limit least(greatest(coalesce(p_limit, 20), 1), 100)
+  ));
 end;
 $function$;
 -- execute: authenticated

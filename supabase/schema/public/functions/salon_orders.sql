@@ -10,11 +10,11 @@ begin
     raise exception 'Only the salon''s owner or a manager can see its orders.'
       using errcode = '42501', hint = 'not_allowed';
   end if;
-  return (
-    select coalesce(jsonb_agg(private.shop_order_json(o.id) order by o.created_at desc, o.id), '[]'::jsonb)
-    from public.shop_orders o
+  return private.shop_orders_json(array(
+    select o.id from public.shop_orders o
     where o.salon_id = p_salon_id and (p_status is null or o.status = p_status)
-  );
+    order by o.created_at desc, o.id
+  ));
 end;
 $function$;
 -- execute: authenticated

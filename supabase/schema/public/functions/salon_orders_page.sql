@@ -10,17 +10,13 @@ begin
     raise exception 'Only the salon''s owner or a manager can see its orders.'
       using errcode = '42501', hint = 'not_allowed';
   end if;
-  return (
-    select coalesce(jsonb_agg(private.shop_order_json(page.id) order by page.created_at desc, page.id),
-      '[]'::jsonb)
-    from (
-      select o.id, o.created_at from public.shop_orders o
-      where o.salon_id = p_salon_id and (p_status is null or o.status = p_status)
-      order by o.created_at desc, o.id
-      offset greatest(coalesce(p_offset, 0), 0)
-      limit least(greatest(coalesce(p_limit, 20), 1), 100)
-    ) page
-  );
+  return private.shop_orders_json(array(
+    select o.id from public.shop_orders o
+    where o.salon_id = p_salon_id and (p_status is null or o.status = p_status)
+    order by o.created_at desc, o.id
+    offset greatest(coalesce(p_offset, 0), 0)
+    limit least(greatest(coalesce(p_limit, 20), 1), 100)
+  ));
 end;
 $function$;
 -- execute: authenticated
