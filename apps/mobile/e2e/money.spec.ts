@@ -41,6 +41,18 @@ async function shoot(page: Page, name: string, scheme: string) {
   await page.screenshot({ path: `${shotsDir}/${name}-${scheme}.png` });
 }
 
+/**
+ * Reloads the page shown, so nothing lies below it, and leaves it by its back control, which
+ * then leads to the business dashboard.
+ */
+async function reloadAndGoBack(page: Page, screenId: string) {
+  await page.reload();
+  await expect(page.getByTestId(screenId)).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('business-home')).toBeVisible();
+}
+
 async function signIn(page: Page, email: string) {
   await page.goto('/login');
   await page.getByTestId('login-email').fill(email);
@@ -237,6 +249,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('settings-get-paid')).toBeVisible();
     await expect(page.getByTestId('settings-online-switch').locator('input')).toBeDisabled();
     await shoot(page, 'booking-settings-unlinked', scheme);
+    await reloadAndGoBack(page, 'booking-settings');
+    await page.goto(`/business/salon/${MANE}/earnings`);
+    await reloadAndGoBack(page, 'salon-earnings');
   });
 }
 
@@ -270,5 +285,6 @@ test('the demo professional reads their figures and links their account', async 
     }
     await expect(getPaid.getByTestId('payout-linked')).toBeVisible();
     await shoot(page, 'payout-pro-linked', scheme);
+    await reloadAndGoBack(page, 'get-paid');
   }
 });

@@ -64,7 +64,10 @@ export function businessTabs(identity: AppIdentity): readonly BusinessTab[] {
       item: { icon: 'messages', label: 'Messages' },
       screen: (
         <Suspense fallback={<ShellLoaderPage />}>
-          <SalonInboxScreen id={identity.kind === 'salon' ? identity.id : PRO_INBOX} />
+          <SalonInboxScreen
+            id={identity.kind === 'salon' ? identity.id : PRO_INBOX}
+            showBack={false}
+          />
         </Suspense>
       ),
     },

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -117,6 +118,20 @@ describe('BusinessModeShell', () => {
     view.rerender(withClient(qc, <BusinessModeShell identity={salonB} />));
     expect(visibleTitle('Dashboard')).toBe(true);
     expect(visibleTitle('Messages')).toBe(false);
+  });
+
+  it('draws no back control on its Calendar and Messages tabs, even with a page below', async () => {
+    const below = jest.spyOn(router, 'canGoBack').mockReturnValue(true);
+    try {
+      render(withClient(client(), <BusinessModeShell identity={salonA} />));
+      fireEvent.press(screen.getByLabelText('Messages'));
+      await waitFor(() => expect(visibleTitle('Messages')).toBe(true));
+      fireEvent.press(screen.getByLabelText('Calendar'));
+      await waitFor(() => expect(visibleTitle('Calendar')).toBe(true));
+      expect(screen.queryByLabelText('Back', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      below.mockRestore();
+    }
   });
 
   it('shows the identity as the Account item without a badge for no unread notifications', () => {

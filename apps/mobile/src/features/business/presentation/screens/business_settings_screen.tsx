@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import {
   OrvenaGroupedList,
   OrvenaListRow,
@@ -149,9 +150,10 @@ export function settingsMenu(salonId: string): { title: string; entries: Setting
 
 export function BusinessSettingsScreen({ salonId }: { salonId: string }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   return (
     <View style={styles.root} testID="business-settings">
-      <OrvenaAppBar title="Business settings" />
+      <OrvenaAppBar title="Business settings" onBack={back} />
       <ScrollView contentContainerStyle={styles.content}>
         {settingsMenu(salonId).map((group) => (
           <View key={group.title} style={styles.group}>

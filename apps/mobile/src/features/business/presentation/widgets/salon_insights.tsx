@@ -160,7 +160,8 @@ function MonthlyBars({
             key={i}
             testID={`insight-bar-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={`${format(addMonths(firstMonth, i), 'MMMM')}, ${BookingFormat.money(total)}`}
+            // The spoken name starts with the month as the column shows it.
+            accessibilityLabel={`${format(addMonths(firstMonth, i), 'MMM')}, ${BookingFormat.money(total)}`}
             onPress={() => setSelected(i)}
             style={styles.barColumn}
           >

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
@@ -109,6 +110,7 @@ export function AppointmentDetailScreen({
   now = () => new Date(),
 }: AppointmentDetailScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const insets = useSafeAreaInsets();
   const queries = useQueryClient();
   const user = useCurrentUser();
@@ -377,7 +379,7 @@ export function AppointmentDetailScreen({
 
   return (
     <View testID="appointment-detail" style={[styles.root, { backgroundColor: colors.canvas }]}>
-      <OrvenaAppBar title="Appointment" />
+      <OrvenaAppBar title="Appointment" onBack={back} />
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.header}>
           <OrvenaAvatar name={name} size={56} />
@@ -474,13 +476,14 @@ export function AppointmentDetailScreen({
 /** The booking loaded by its id (a push, a link or a client record carried none). */
 export function AppointmentLoaderScreen({ bookingId }: { readonly bookingId: string }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const options = agendaEntryProvider(bookingId);
   const loaded = useQuery({ ...options, retry: false });
   if (loaded.data !== undefined) return <AppointmentDetailScreen entry={loaded.data} />;
   return (
     <View testID="appointment-loader" style={[styles.root, { backgroundColor: colors.canvas }]}>
-      <OrvenaAppBar title="Appointment" />
+      <OrvenaAppBar title="Appointment" onBack={back} />
       {loaded.isError ? (
         <OrvenaEmptyState
           testID="appointment-missing"

@@ -7,6 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaDayPill } from '@/design_system/components/booking/orvena_day_pill';
@@ -154,6 +155,7 @@ export function BusinessCalendarScreen({
   showBack = true,
 }: BusinessCalendarScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [view, setView] = useState<CalendarView>('day');
   const [day, setDay] = useState(() => dateOnly(givenDay ?? new Date()));
@@ -266,7 +268,7 @@ export function BusinessCalendarScreen({
 
   return (
     <View testID="business-calendar" style={[styles.root, { backgroundColor: colors.canvas }]}>
-      <OrvenaAppBar title="Calendar" showBack={showBack} />
+      <OrvenaAppBar title="Calendar" showBack={showBack} onBack={back} />
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}

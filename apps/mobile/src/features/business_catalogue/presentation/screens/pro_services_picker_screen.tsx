@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaSquareCheck } from '@/design_system/components/booking/orvena_square_check';
 import { OrvenaHaptics } from '@/design_system/components/feedback/orvena_haptics';
@@ -21,6 +22,7 @@ import type { ProServicesPick } from '@/features/business/presentation/widgets/p
 
 export function ProServicesPickerScreen({ pick }: { pick: ProServicesPick }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const ids = pick.services.map((s) => s.id);
   const [ticked, setTicked] = useState(() => initialTicks(new Set(pick.chosen), ids));
@@ -50,7 +52,7 @@ export function ProServicesPickerScreen({ pick }: { pick: ProServicesPick }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="pro-services-picker">
-      <OrvenaAppBar title="My services" />
+      <OrvenaAppBar title="My services" onBack={back} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
         <Text style={[OrvenaTypography.body, styles.intro, { color: colors.inkSecondary }]}>
           Tick the services you do at {pick.post.salonName}. The salon sets the prices.

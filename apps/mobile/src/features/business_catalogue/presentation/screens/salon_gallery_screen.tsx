@@ -18,6 +18,7 @@ import { openOrvenaOverlay } from '@/design_system/components/feedback/orvena_ov
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
 import { OrvenaNetworkImage } from '@/design_system/components/media/orvena_network_image';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { OrvenaGlass } from '@/design_system/components/surfaces/orvena_glass';
@@ -146,6 +147,7 @@ export interface SalonGalleryScreenProps {
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [tab, setTab] = useState(0);
   const gallery = useQuery(salonGalleryProvider(salonId));
@@ -277,7 +279,7 @@ export function SalonGalleryScreen({ salonId, specialistId }: SalonGalleryScreen
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="salon-gallery-screen">
-      <OrvenaAppBar title="Photos & Reels" />
+      <OrvenaAppBar title="Photos & Reels" onBack={back} />
       <View style={styles.tabs}>
         <OrvenaSegmentedTabs
           testID="gallery-tabs"

@@ -8,6 +8,7 @@ import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -54,6 +55,7 @@ export interface SalonServicesScreenProps {
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [tab, setTab] = useState<MenuTab>(0);
   const key = { packages: tab === 2, salonId };
@@ -168,7 +170,7 @@ export function SalonServicesScreen({ salonId }: SalonServicesScreenProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="salon-services-screen">
-      <OrvenaAppBar title="Services" />
+      <OrvenaAppBar title="Services" onBack={back} />
       <View style={styles.tabs}>
         <OrvenaSegmentedTabs
           testID="services-tabs"

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
@@ -59,6 +60,7 @@ const AUDIENCE_LABELS = ['Everyone', 'Women', 'Men'] as const;
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const form = useOrvenaForm();
   const categories = useQuery(serviceCategoriesProvider(useSelectedCityKey()));
@@ -182,6 +184,7 @@ export function ServiceEditScreen({ salonId, item, isPackage }: ServiceEditScree
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="service-edit-screen">
       <OrvenaAppBar
+        onBack={back}
         title={`${item === null ? 'New' : 'Edit'} ${noun}`}
         actions={
           item !== null

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -64,6 +65,7 @@ export interface SalonClientScreenProps {
 
 export function SalonClientScreen({ id, customerId }: SalonClientScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const options = salonClientProvider({ customerId, salonId: id });
   const client = useQuery(options);
@@ -90,7 +92,7 @@ export function SalonClientScreen({ id, customerId }: SalonClientScreenProps) {
   }
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
-      <OrvenaAppBar title="Client" />
+      <OrvenaAppBar title="Client" onBack={back} />
       <View style={styles.flex}>{body}</View>
     </View>
   );

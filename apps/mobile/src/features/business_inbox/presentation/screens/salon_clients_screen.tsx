@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaStatusDot } from '@/design_system/components/cards/orvena_status_badge';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
@@ -37,6 +38,7 @@ export function clientSubtitle(client: SalonClient): string {
 
 export function SalonClientsScreen({ id }: { readonly id: string }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ClientFilter>('all');
@@ -89,7 +91,7 @@ export function SalonClientsScreen({ id }: { readonly id: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
-      <OrvenaAppBar title="Clients" />
+      <OrvenaAppBar title="Clients" onBack={back} />
       {/* One list: the search and the filter on top, the clients drawn as they scroll in. */}
       <FlatList
         testID={rows.length > 0 ? 'clients-list' : undefined}

@@ -6,6 +6,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaConversationTile } from '@/design_system/components/chat/orvena_conversation_tile';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -26,13 +27,16 @@ const threadKey = (thread: InboxThread) => thread.conversationId;
 export interface SalonInboxScreenProps {
   /** A salon id, or "pro" for the professional's own conversations. */
   readonly id: string;
+  /** The shell's Messages tab has no back button. */
+  readonly showBack?: boolean;
 }
 
 // The row padding, the tile's 56-unit avatar and its gap.
 const AVATAR_INDENT = 16 + 56 + 12;
 
-export function SalonInboxScreen({ id }: SalonInboxScreenProps) {
+export function SalonInboxScreen({ id, showBack = true }: SalonInboxScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const inbox = usePagedList(salonInboxPagesProvider(id), threadKey);
   const [refreshing, setRefreshing] = useState(false);
@@ -112,7 +116,7 @@ export function SalonInboxScreen({ id }: SalonInboxScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
-      <OrvenaAppBar title="Messages" />
+      <OrvenaAppBar title="Messages" showBack={showBack} onBack={back} />
       <View style={styles.flex}>{body}</View>
     </View>
   );

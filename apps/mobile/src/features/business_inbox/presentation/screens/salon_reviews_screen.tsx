@@ -14,6 +14,7 @@ import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orven
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toast_store';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { textStyle } from '@/design_system/theme/orvena_style_helpers';
@@ -52,6 +53,7 @@ type MenuChoice = 'delete' | 'report';
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonReviewsScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [tab, setTab] = useState(0);
   const proKey = id === null ? (specialistIds ?? []).join(',') : null;
@@ -222,7 +224,7 @@ export function SalonReviewsScreen({ id = null, specialistIds = null }: SalonRev
 
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
-      <OrvenaAppBar title="Reviews" />
+      <OrvenaAppBar title="Reviews" onBack={back} />
       <View style={styles.flex}>{body}</View>
     </View>
   );

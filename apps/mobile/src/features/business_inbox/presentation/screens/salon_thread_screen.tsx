@@ -24,6 +24,7 @@ import {
   pickChatPhoto,
   type VoiceRecording,
 } from '@/features/chat/presentation/providers/chat_entries';
+import { useBackToParent } from '@/navigation/parent_page';
 import { useAction } from '@/shared/hooks/use_action';
 
 import type { InboxThread } from '../../domain/client_records';
@@ -50,6 +51,7 @@ export interface SalonThreadScreenProps {
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonThreadScreen({ id, conversationId, thread = null }: SalonThreadScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [text, setText] = useState('');
   const [recording, setRecording] = useState(false);
@@ -198,6 +200,7 @@ export function SalonThreadScreen({ id, conversationId, thread = null }: SalonTh
       style={[styles.page, { backgroundColor: colors.canvas }]}
     >
       <OrvenaAppBar
+        onBack={back}
         showBack
         titleView={
           <View style={styles.header}>

@@ -10,6 +10,7 @@ import { OrvenaSwitch } from '@/design_system/components/selection/orvena_switch
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { pop, push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { showOrvenaChoiceSheet } from '@/design_system/components/feedback/orvena_choice_sheet';
 import { OrvenaEmptyState } from '@/design_system/components/feedback/orvena_empty_state';
@@ -243,6 +244,7 @@ function Form({ salon }: { salon: SalonProfile }) {
 
 export function BookingSettingsScreen({ id }: { id: string }) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const salon = useQuery(mySalonProvider(id));
   let body;
@@ -265,7 +267,7 @@ export function BookingSettingsScreen({ id }: { id: string }) {
   else body = <Form salon={salon.data} />;
   return (
     <View style={[styles.root, { backgroundColor: colors.canvas }]} testID="booking-settings">
-      <OrvenaAppBar title="Booking settings" />
+      <OrvenaAppBar title="Booking settings" onBack={back} />
       {body}
     </View>
   );

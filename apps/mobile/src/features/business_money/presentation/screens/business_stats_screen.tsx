@@ -7,6 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaGroupedList } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -179,6 +180,7 @@ export interface BusinessStatsScreenProps {
 
 export function BusinessStatsScreen({ salonId, now = () => new Date() }: BusinessStatsScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [days, setDays] = useState<number>(30);
   const period = statsPeriod(now(), days);
@@ -211,7 +213,7 @@ export function BusinessStatsScreen({ salonId, now = () => new Date() }: Busines
 
   return (
     <View style={[styles.root, { backgroundColor: colors.canvas }]} testID="business-stats">
-      <OrvenaAppBar title="Analytics" />
+      <OrvenaAppBar title="Analytics" onBack={back} />
       <ScrollView
         testID="business-stats-list"
         contentContainerStyle={styles.content}

@@ -7,6 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { OrvenaLoader } from '@/design_system/components/feedback/orvena_loader';
 import { OrvenaGroupedList } from '@/design_system/components/layout/orvena_grouped_list';
 import { OrvenaSectionHeader } from '@/design_system/components/layout/orvena_section_header';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { OrvenaSegmentedTabs } from '@/design_system/components/selection/orvena_segmented_tabs';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
@@ -111,6 +112,7 @@ export interface SalonEarningsScreenProps {
 
 export function SalonEarningsScreen({ salonId, now = () => new Date() }: SalonEarningsScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [index, setIndex] = useState(0);
   const period = earningsPeriod(now(), index);
@@ -143,7 +145,7 @@ export function SalonEarningsScreen({ salonId, now = () => new Date() }: SalonEa
 
   return (
     <View style={[styles.root, { backgroundColor: colors.canvas }]} testID="salon-earnings">
-      <OrvenaAppBar title="Earnings" />
+      <OrvenaAppBar title="Earnings" onBack={back} />
       <ScrollView
         testID="salon-earnings-list"
         contentContainerStyle={styles.content}

@@ -22,6 +22,7 @@ import { showOrvenaToast } from '@/design_system/components/feedback/orvena_toas
 import { OrvenaForm, useOrvenaForm } from '@/design_system/components/forms/orvena_form';
 import { OrvenaInputFormatters } from '@/design_system/components/forms/orvena_input_formatters';
 import { OrvenaTextField } from '@/design_system/components/forms/orvena_text_field';
+import { useBackToParent } from '@/navigation/parent_page';
 import { OrvenaAppBar } from '@/design_system/components/navigation/orvena_app_bar';
 import { useOrvenaColors } from '@/design_system/theme/orvena_theme_context';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
@@ -144,6 +145,7 @@ export interface SalonGetPaidScreenProps {
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonGetPaidScreen({ salonId }: SalonGetPaidScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const userId = useCurrentUser()?.id ?? null;
   const isSalon = salonId !== null;
@@ -336,7 +338,7 @@ export function SalonGetPaidScreen({ salonId }: SalonGetPaidScreenProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: colors.canvas }]} testID="get-paid">
-      <OrvenaAppBar title="Get paid" />
+      <OrvenaAppBar title="Get paid" onBack={back} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardDismissMode="on-drag"

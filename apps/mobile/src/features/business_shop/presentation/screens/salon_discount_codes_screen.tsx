@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaStatusBadge } from '@/design_system/components/cards/orvena_status_badge';
@@ -30,6 +31,7 @@ export interface SalonDiscountCodesScreenProps {
 
 export function SalonDiscountCodesScreen({ salonId }: SalonDiscountCodesScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const codes = useQuery(salonDiscountCodesProvider(salonId));
 
@@ -91,7 +93,7 @@ export function SalonDiscountCodesScreen({ salonId }: SalonDiscountCodesScreenPr
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="discounts-screen">
-      <OrvenaAppBar title="Discount codes" />
+      <OrvenaAppBar title="Discount codes" onBack={back} />
       <View style={styles.fill}>{body}</View>
       <OrvenaBottomActionBar
         testID="discounts-new"

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { ConfigException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { OrvenaIconButton } from '@/design_system/components/actions/orvena_icon_button';
@@ -66,6 +67,7 @@ const DAY_MS = 86_400_000;
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const form = useOrvenaForm();
   const [initial] = useState(() => discountFormOf(code));
@@ -174,7 +176,10 @@ export function SalonDiscountEditScreen({ salonId, code }: SalonDiscountEditScre
   const percent = kind === 'percent';
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="discount-edit-screen">
-      <OrvenaAppBar title={code !== null ? 'Edit discount code' : 'New discount code'} />
+      <OrvenaAppBar
+        title={code !== null ? 'Edit discount code' : 'New discount code'}
+        onBack={back}
+      />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.form}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { ConfigException } from '@/core/errors/app_exception';
 import { OrvenaButton } from '@/design_system/components/actions/orvena_button';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
@@ -50,6 +51,7 @@ const stockFormatters = [OrvenaInputFormatters.digitsOnly];
 // eslint-disable-next-line max-lines-per-function -- one screen or component still to be split into named parts
 export function SalonProductEditScreen({ salonId, product }: SalonProductEditScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const form = useOrvenaForm();
   const [initial] = useState(() => productFormOf(product));
   const [name, setName] = useState(initial.name);
@@ -130,7 +132,7 @@ export function SalonProductEditScreen({ salonId, product }: SalonProductEditScr
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="product-edit-screen">
-      <OrvenaAppBar title={product !== null ? 'Edit product' : 'New product'} />
+      <OrvenaAppBar title={product !== null ? 'Edit product' : 'New product'} onBack={back} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.form}

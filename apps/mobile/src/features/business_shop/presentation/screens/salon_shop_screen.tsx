@@ -6,6 +6,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 
 import { AppRoutes } from '@/navigation/app_routes';
 import { push } from '@/navigation/navigate';
+import { useBackToParent } from '@/navigation/parent_page';
 import { usePagedList } from '@/core/data/paged_query';
 import { OrvenaBottomActionBar } from '@/design_system/components/booking/orvena_bottom_action_bar';
 import { OrvenaCard } from '@/design_system/components/cards/orvena_card';
@@ -208,6 +209,7 @@ function Products({ salonId }: { salonId: string }) {
 
 export function SalonShopScreen({ salonId }: SalonShopScreenProps) {
   const colors = useOrvenaColors();
+  const back = useBackToParent();
   const queries = useQueryClient();
   const [tab, setTab] = useState(0);
   const [stageIndex, setStageIndex] = useState(0);
@@ -225,7 +227,7 @@ export function SalonShopScreen({ salonId }: SalonShopScreenProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.canvas }]} testID="salon-shop-screen">
-      <OrvenaAppBar title="Shop" />
+      <OrvenaAppBar title="Shop" onBack={back} />
       {/* One list: the figures, tabs and stages on top, then the stage's orders as they scroll in. */}
       <FlatList
         testID="salon-shop-list"

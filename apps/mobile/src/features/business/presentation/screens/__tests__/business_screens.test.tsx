@@ -34,7 +34,11 @@ import {
 } from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+// Nothing lies below the screen shown, as when a link or a reload opens it.
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => false, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/settings',
+}));
 
 const salon = (id: string, extra: Partial<ManagedSalon> = {}): ManagedSalon => ({
   id,
@@ -434,4 +438,16 @@ describe('business settings menu', () => {
     fireEvent.press(screen.getByTestId('settings-row-Closed days'));
     expect(push).toHaveBeenCalledWith('/business/salon/s1/closures');
   });
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  it.each([['the business settings', () => <BusinessSettingsScreen salonId="s1" />]])(
+    '%s still shows its back control, which leads home',
+    async (_, node) => {
+      jest.mocked(go).mockClear();
+      renderWithQueries(node());
+      fireEvent.press(await screen.findByLabelText('Back'));
+      expect(go).toHaveBeenCalledWith('/home');
+    },
+  );
 });

@@ -429,6 +429,11 @@ describe('salon insights', () => {
     expect(fill(4)).toMatchObject({ height: 112, backgroundColor: colors.inkTertiary });
     expect(fill(5)).toMatchObject({ height: 56, backgroundColor: colors.ink });
 
+    // Each column's spoken name holds the month it shows.
+    expect(screen.getByTestId('insight-bar-2').props.accessibilityLabel).toMatch(
+      /^Dec, R\s?0[.,]01$/,
+    );
+    expect(screen.getByTestId('insight-bar-2')).toHaveTextContent('Dec');
     fireEvent.press(screen.getByTestId('insight-bar-2'));
     expect(screen.getByTestId('insight-bars-line').props.children).toMatch(
       /^December · R\s?0[.,]01$/,

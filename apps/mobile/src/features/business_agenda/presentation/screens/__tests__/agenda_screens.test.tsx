@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
 
-import { push } from '@/navigation/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaDatePicker } from '@/design_system/components/adaptive/orvena_date_picker';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -37,7 +37,11 @@ import {
 } from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+// Nothing lies below the screen shown, as when a link or a reload opens it.
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => false, back: jest.fn() },
+  usePathname: () => '/business/appointment/b1',
+}));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 jest.mock('@/design_system/components/adaptive/orvena_date_picker', () => ({
   showOrvenaDatePicker: jest.fn(),
@@ -548,5 +552,29 @@ describe('BusinessCalendarScreen', () => {
       "Couldn't load the calendar. Pull down to retry.",
     );
     expect(screen.getByTestId('week-pill-2026-05-14-count', HIDDEN)).toBeTruthy();
+  });
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  it.each([
+    ['the appointment', () => <AppointmentDetailScreen entry={entryOf()} />],
+    ['the appointment while it loads', () => <AppointmentLoaderScreen bookingId="b1" />],
+    [
+      'the calendar on a chosen day',
+      () => <BusinessCalendarScreen salonId="s1" day={new Date(2026, 7, 10)} />,
+    ],
+  ])('%s still shows its back control, which leads home', async (_, node) => {
+    jest.mocked(go).mockClear();
+    renderWithQueries(node());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('the calendar as the shell’s tab has no back control', async () => {
+    renderWithQueries(
+      <BusinessCalendarScreen salonId="s1" day={new Date(2026, 7, 10)} showBack={false} />,
+    );
+    expect(await screen.findByText('Calendar')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { queryClient } from '@/shared/providers/query_client';
-import { pop, push } from '@/navigation/navigate';
+import { go, pop, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import {
@@ -45,7 +45,12 @@ import {
 } from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+/** Whether a screen lies below the one shown (false: opened by a link or a reload). */
+const stack = { below: true };
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => stack.below, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/services',
+}));
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(async () => ({
     bytes: new Uint8Array([1, 2, 3]),
@@ -528,5 +533,42 @@ describe('posting a reel', () => {
     await act(async () => fail(new AppException('Could not upload the video: gone', 'business')));
     expect(shown).toContain('Posting your reel…');
     expect(shown).not.toContain('Could not upload the video: gone');
+  });
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  afterEach(() => {
+    stack.below = true;
+  });
+
+  it.each([
+    ['the services', () => <SalonServicesScreen salonId={SALON} />],
+    ['the new service', () => <ServiceEditScreen salonId={SALON} item={null} isPackage={false} />],
+    ['the service editor', () => <ServiceEditScreen salonId={SALON} item={item()} isPackage />],
+    ['the photos', () => <SalonGalleryScreen salonId={SALON} specialistId={null} />],
+    [
+      'the professional’s services',
+      () => (
+        <ProServicesPickerScreen
+          pick={{
+            post: {
+              specialistId: 'pa',
+              salonId: SALON,
+              salonName: 'Salon s1',
+              roleTitle: 'Stylist',
+              invited: false,
+            },
+            services: [],
+            chosen: [],
+          }}
+        />
+      ),
+    ],
+  ])('%s still shows its back control, which leads home', async (_, node) => {
+    stack.below = false;
+    jest.mocked(go).mockClear();
+    renderWithQueries(node());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(go).toHaveBeenCalledWith('/home');
   });
 });

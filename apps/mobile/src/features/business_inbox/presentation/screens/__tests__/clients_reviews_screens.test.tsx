@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
 
-import { push } from '@/navigation/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaIcon } from '@/design_system/tokens/orvena_icons';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -30,7 +30,12 @@ import {
 const FIRST_PAGE = { from: 0, to: 19 };
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+/** Whether a screen lies below the one shown (false: opened by a link or a reload). */
+const stack = { below: true };
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => stack.below, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/clients',
+}));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
 function client(id: string, extra: Partial<SalonClient> = {}): SalonClient {
@@ -347,5 +352,24 @@ describe('SalonReviewsScreen', () => {
     fireEvent.changeText(await screen.findByTestId('reply-text'), 'Thanks');
     fireEvent.press(screen.getByText('Post reply'));
     await waitFor(() => expect(toast()?.message).toBe('You can reply only to published reviews.'));
+  });
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  afterEach(() => {
+    stack.below = true;
+  });
+
+  it.each([
+    ['the clients', () => <SalonClientsScreen id="s1" />],
+    ['one client', () => <SalonClientScreen id="s1" customerId="c1" />],
+    ['the salon’s reviews', () => <SalonReviewsScreen id="s1" />],
+    ['a professional’s reviews', () => <SalonReviewsScreen specialistIds={['sp1']} />],
+  ])('%s still shows its back control, which leads home', async (_, node) => {
+    stack.below = false;
+    jest.mocked(go).mockClear();
+    renderWith(node());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(go).toHaveBeenCalledWith('/home');
   });
 });

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { push } from '@/navigation/navigate';
+import { go, push } from '@/navigation/navigate';
 import type { MessageRow } from '@/features/chat/domain/chat_models';
 import { AppException } from '@/core/errors/app_exception';
 import {
@@ -28,7 +28,12 @@ import {
 const FIRST_PAGE = { from: 0, to: 19 };
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+/** Whether a screen lies below the one shown (false: opened by a link or a reload). */
+const stack = { below: true };
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => stack.below, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/messages',
+}));
 
 // The live rows the thread's two providers start with; later deliveries go through the cache.
 const live: { messages: MessageRow[]; readAt: string | null } = { messages: [], readAt: null };
@@ -286,5 +291,28 @@ describe('SalonThreadScreen', () => {
       expect(toast()?.message).toBe('You are sending messages too fast. Please wait a moment.'),
     );
     expect(input.props.value).toBe('Hello');
+  });
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  afterEach(() => {
+    stack.below = true;
+  });
+
+  it.each([
+    ['the messages page', () => <SalonInboxScreen id="s1" />],
+    ['a thread', () => <SalonThreadScreen id="s1" conversationId="c1" />],
+  ])('%s still shows its back control, which leads home', async (_, node) => {
+    stack.below = false;
+    jest.mocked(go).mockClear();
+    renderWith(node());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('the messages as the shell’s tab have no back control, whatever lies below', async () => {
+    renderWith(<SalonInboxScreen id="s1" showBack={false} />);
+    expect(await screen.findByText('Messages')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 });

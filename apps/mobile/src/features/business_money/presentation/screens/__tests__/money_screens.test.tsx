@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { queryClient } from '@/shared/providers/query_client';
-import { pop, push } from '@/navigation/navigate';
+import { go, pop, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { showOrvenaConfirmDialog } from '@/design_system/components/adaptive/orvena_dialog';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
@@ -37,7 +37,11 @@ import {
 } from '@/test_support/business/business_repositories';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+// Nothing lies below the screen shown, as when a link or a reload opens it.
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => false, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/earnings',
+}));
 jest.mock('@/design_system/components/adaptive/orvena_dialog', () => ({
   showOrvenaConfirmDialog: jest.fn(),
 }));
@@ -673,5 +677,19 @@ describe('booking settings', () => {
     expect(await screen.findByText("Couldn't load your settings")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     expect(await screen.findByText('Confirm bookings automatically')).toBeTruthy();
+  });
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  it.each([
+    ['the booking settings', () => <BookingSettingsScreen id="s1" />],
+    ['the analytics', () => <BusinessStatsScreen salonId="s1" now={NOW} />],
+    ['the earnings', () => <SalonEarningsScreen salonId="s1" now={NOW} />],
+    ['the payout account', () => <SalonGetPaidScreen salonId="s1" />],
+  ])('%s still shows its back control, which leads home', async (_, node) => {
+    jest.mocked(go).mockClear();
+    renderWithQueries(node());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(go).toHaveBeenCalledWith('/home');
   });
 });

@@ -19,7 +19,12 @@ import { SalonDiscountCodesScreen } from '../salon_discount_codes_screen';
 import { SalonDiscountEditScreen } from '../salon_discount_edit_screen';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+/** Whether a screen lies below the one shown (false: opened by a link or a reload). */
+const stack = { below: true };
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => stack.below, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/discounts',
+}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/design_system/components/adaptive/orvena_date_picker', () => ({
   showOrvenaDatePicker: jest.fn(),

@@ -16,7 +16,10 @@ import { SalonProductEditScreen } from '../salon_product_edit_screen';
 import { recordToasts } from '@/test_support/toasts';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => true, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/shop/product',
+}));
 jest.mock('@/features/profile/presentation/providers/photo_picker', () => ({
   pickAvatarPhoto: jest.fn(),
 }));

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 
 import { queryClient } from '@/shared/providers/query_client';
-import { push } from '@/navigation/navigate';
+import { go, push } from '@/navigation/navigate';
 import { AppException } from '@/core/errors/app_exception';
 import { OrvenaOverlayHost } from '@/design_system/components/feedback/orvena_overlay_host';
 import { resetOrvenaOverlays } from '@/design_system/components/feedback/orvena_overlay_store';
@@ -14,10 +14,18 @@ import type { ShopRepository } from '@/features/shop/domain/shop_repository';
 import type { ShopSummary } from '@/features/shop/domain/shop_summary';
 import { setShopRepositoryForTests } from '@/features/shop/presentation/providers/shop_providers';
 
+import { SalonDiscountCodesScreen } from '../salon_discount_codes_screen';
+import { SalonDiscountEditScreen } from '../salon_discount_edit_screen';
+import { SalonProductEditScreen } from '../salon_product_edit_screen';
 import { SalonShopScreen } from '../salon_shop_screen';
 
 jest.mock('@/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn() } }));
+/** Whether a screen lies below the one shown (false: opened by a link or a reload). */
+const stack = { below: true };
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => stack.below, back: jest.fn() },
+  usePathname: () => '/business/salon/s1/shop',
+}));
 
 const SALON = 's1';
 const order = (over: Partial<ShopOrder> = {}): ShopOrder => ({
@@ -282,5 +290,24 @@ describe('the order sheet', () => {
     await waitFor(() => expect(lastToast()?.message).toBe('Order cancelled'));
     expect(updateOrder).toHaveBeenCalledWith('o1', 'cancel');
     await waitFor(() => expect(screen.queryByTestId('order-sheet')).toBeNull());
+  });
+});
+
+describe('opened with nothing below (a link or a reload)', () => {
+  afterEach(() => {
+    stack.below = true;
+  });
+
+  it.each([
+    ['the shop', () => <SalonShopScreen salonId={SALON} />],
+    ['the new product', () => <SalonProductEditScreen salonId={SALON} product={null} />],
+    ['the discount codes', () => <SalonDiscountCodesScreen salonId={SALON} />],
+    ['the new discount code', () => <SalonDiscountEditScreen salonId={SALON} code={null} />],
+  ])('%s still shows its back control, which leads home', async (_, node) => {
+    stack.below = false;
+    jest.mocked(go).mockClear();
+    renderScreen(node());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(go).toHaveBeenCalledWith('/home');
   });
 });
