@@ -11,7 +11,8 @@
 // other's work: reported too, as it was measured before. PGlite lives inside the process that
 // opened it, so on PGlite only the in-process figures exist and they carry the budget. A bare
 // node:http server making follower_count's same one call (bench/bare_server.ts), in the same two
-// places, gives the floor under these ratios (reported only).
+// places, gives the floor under these ratios, and the same server answering with no database call
+// the cost of the HTTP round trip alone (both reported only).
 //   BENCH_ENGINES=pglite npm run bench:backend     # one engine (pglite or postgres)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -357,28 +358,32 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     // rest is the HTTP round trip itself.
     const floor = bareServer(ctx.asRoleQuery, anonClaims);
     await new Promise<void>((resolve) => floor.listen(0, '127.0.0.1', resolve));
-    const floorWays: Way[] = [];
-    if (ownFloorUrl) {
-      const own = client(ownFloorUrl);
-      floorWays.push({
-        name: 'own process',
-        figure: 'follower_count by a bare HTTP server (the floor, own process), server / driver',
-        budget: null,
-        run: () => followerCount(own),
-      });
-    }
-    const inFloor = client(`http://127.0.0.1:${(floor.address() as AddressInfo).port}`);
-    floorWays.push({
-      name: 'in-process',
-      figure: 'follower_count by a bare HTTP server (the floor), server / driver',
-      budget: null,
-      run: () => followerCount(inFloor),
-    });
+    const floors: [name: string, where: string, call: Caller][] = [];
+    if (ownFloorUrl) floors.push(['own process', ', own process', client(ownFloorUrl)]);
+    const inFloorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}`;
+    floors.push(['in-process', '', client(inFloorUrl)]);
     await compare(
       engine,
       'follower_count, bare server',
       () => visitor(followerSql, [SALON]),
-      floorWays,
+      floors.map(([name, where, call]) => ({
+        name,
+        figure: `follower_count by a bare HTTP server (the floor${where}), server / driver`,
+        budget: null,
+        run: () => followerCount(call),
+      })),
+    );
+    // The HTTP round trip alone: the same servers answer the same request with no database call.
+    await compare(
+      engine,
+      'HTTP alone, no database',
+      () => visitor(followerSql, [SALON]),
+      floors.map(([name, where, call]) => ({
+        name,
+        figure: `an HTTP round trip alone (bare server${where}), server / driver`,
+        budget: null,
+        run: () => call('POST', '/echo', followerBody),
+      })),
     );
     floor.close();
     const quoteSql = `select coalesce(json_agg(q), '[]')::text as body

@@ -1,7 +1,8 @@
 // The floor under bench/backend.ts's figures, as a process of its own: a plain node:http server
 // that answers POST /rest/v1/rpc/follower_count as the stand-in does and does nothing else (one
 // call as the claims' role, with the stand-in's request settings, in one round trip to the
-// database). Started by the bench with DATABASE_URL and BENCH_CLAIMS (the anon key's claims);
+// database); POST /echo answers the same body with no database call at all, the HTTP round trip
+// alone. Started by the bench with DATABASE_URL and BENCH_CLAIMS (the anon key's claims);
 // prints "listening on <url>".
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +24,17 @@ export function bareServer(
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      const reply = (text: string): void => {
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': String(Buffer.byteLength(text)),
+        });
+        res.end(text);
+      };
+      if (req.url === '/echo') {
+        reply('20');
+        return;
+      }
       const settings: [string, string][] = [
         ['request.method', 'POST'],
         ['request.path', '/rpc/follower_count'],
@@ -34,14 +46,7 @@ export function bareServer(
         [Buffer.concat(chunks).toString()],
         { settings },
       )
-        .then((r) => {
-          const text = r.rows[0]?.body ?? 'null';
-          res.writeHead(200, {
-            'Content-Type': 'application/json; charset=utf-8',
-            'Content-Length': String(Buffer.byteLength(text)),
-          });
-          res.end(text);
-        })
+        .then((r) => reply(r.rows[0]?.body ?? 'null'))
         .catch(() => {
           res.writeHead(500);
           res.end();
