@@ -364,7 +364,7 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     floors.push(['in-process', '', client(inFloorUrl)]);
     await compare(
       engine,
-      'follower_count, bare server',
+      'bare follower_count',
       () => visitor(followerSql, [SALON]),
       floors.map(([name, where, call]) => ({
         name,
@@ -376,7 +376,7 @@ async function bench(databaseUrl: string | undefined): Promise<void> {
     // The HTTP round trip alone: the same servers answer the same request with no database call.
     await compare(
       engine,
-      'HTTP alone, no database',
+      'bare HTTP, no database',
       () => visitor(followerSql, [SALON]),
       floors.map(([name, where, call]) => ({
         name,
