@@ -57,8 +57,6 @@ class PreparedStatements {
   private closing: string[] = [];
   private next = 1;
 
-  constructor(private readonly max = MAX_PREPARED) {}
-
   /** The statement's name, and whether this call must parse it first. */
   use(text: string, params: number): { name: string; parse: boolean } {
     const known = this.names.get(text);
@@ -73,7 +71,7 @@ class PreparedStatements {
     }
     const name = `supabase_local_${this.next++}`;
     this.names.set(text, { name, params });
-    if (this.names.size > this.max) {
+    if (this.names.size > MAX_PREPARED) {
       const oldest = this.names.entries().next();
       if (!oldest.done) {
         this.names.delete(oldest.value[0]);
@@ -88,11 +86,6 @@ class PreparedStatements {
     if (known === undefined) return;
     this.names.delete(text);
     this.closing.push(known.name);
-  }
-
-  /** How many statements are kept prepared. */
-  get size(): number {
-    return this.names.size;
   }
 
   /** Every statement is gone on the server (DEALLOCATE ALL, DISCARD ALL). */

@@ -144,20 +144,16 @@ export function singleValueSql(
   return `select ${value} as body${from ? ` from ${from}` : ''}`;
 }
 
+/** The function a single-value call resolved to, and its statement. */
 interface SingleValueCall {
+  fn: FunctionMeta;
   sql: string;
   /** Whether the statement takes the arguments (as json) for its one parameter. */
   takesArgs: boolean;
 }
 
-/** A function a request shape resolved to and, for a single-value call, its statement. */
-interface CallShape {
-  fn: FunctionMeta;
-  single?: SingleValueCall;
-}
-
-/** Resolved calls per schema cache and request shape. */
-const shapes = new StatementCache<CallShape>(1000);
+/** Single-value calls per schema cache and request shape (function name, argument names). */
+const singleCalls = new StatementCache<SingleValueCall>(1000);
 
 /**
  * GET, HEAD or POST /rpc/<fn>. GET and HEAD run read-only (a function that writes fails with
@@ -193,8 +189,8 @@ export async function callFunction(rc: RestCall): Promise<Reply> {
   const argNames = Object.keys(args);
   // The function and its statement depend only on the schema, the name and the argument names.
   const shapeKey = JSON.stringify([name, ...argNames]);
-  let shape = shapes.get(cache, shapeKey);
-  let fn = shape?.fn ?? findFunction(cache, name, argNames);
+  let known = singleCalls.get(cache, shapeKey);
+  let fn = known?.fn ?? findFunction(cache, name, argNames);
   if (!fn) {
     cache = await rc.store.refreshIfStale(rc.schema);
     fn = findFunction(cache, name, argNames);
@@ -203,15 +199,14 @@ export async function callFunction(rc: RestCall): Promise<Reply> {
   const head = call.method === 'HEAD';
   const params = new Params();
   if (fn.returnKind === 'void' || (fn.returnKind === 'scalar' && !fn.returnsSet)) {
-    if (!shape) {
+    if (!known) {
       const sql = singleValueSql(fn, args, params);
-      shape = { fn, single: { sql, takesArgs: params.values.length > 0 } };
-      shapes.set(cache, shapeKey, shape);
+      known = { fn, sql, takesArgs: params.values.length > 0 };
+      singleCalls.set(cache, shapeKey, known);
     }
-    const { sql, takesArgs } = shape.single as SingleValueCall;
     // The arguments are the statement's one parameter (as singleValueSql adds it).
-    const values = takesArgs ? [JSON.stringify(args)] : [];
-    const r = await call.ctx.asRoleQuery<{ body: string | null }>(claims, sql, values, scope);
+    const values = known.takesArgs ? [JSON.stringify(args)] : [];
+    const r = await call.ctx.asRoleQuery<{ body: string | null }>(claims, known.sql, values, scope);
     if (fn.returnKind === 'void') return json(204, undefined, { 'Content-Range': '*/*' });
     // One value is one row of the result.
     const range = `0-0/${prefs.count !== undefined ? '1' : '*'}`;
