@@ -14,23 +14,38 @@ export function sqlLiteral(value: string): string {
   return `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
-const noNul = (s: string): string => s.replace(/\0/g, '');
+const noNul = (s: string): string => (s.includes('\0') ? s.replace(/\0/g, '') : s);
 
 function unknownRole(role: unknown): Error {
   return Object.assign(new Error(`role "${String(role)}" does not exist`), { code: '22023' });
 }
 
+/** The claims' own settings, kept per claims object (verified claims are frozen and reused). */
+const claimSettings = new WeakMap<Claims, ReadonlyArray<readonly [string, string]>>();
+
+function settingsOfClaims(claims: Claims): ReadonlyArray<readonly [string, string]> {
+  const frozen = Object.isFrozen(claims);
+  let settings = frozen ? claimSettings.get(claims) : undefined;
+  if (!settings) {
+    const role = claims.role;
+    const sub = typeof claims.sub === 'string' ? noNul(claims.sub) : '';
+    settings = [
+      ['role', role],
+      ['request.jwt.claims', noNul(JSON.stringify(claims))],
+      ['request.jwt.claim.sub', sub],
+      ['request.jwt.claim.role', role],
+    ];
+    // Claims that can still change are read afresh on every call.
+    if (frozen) claimSettings.set(claims, settings);
+  }
+  return settings;
+}
+
 /** The settings of one request: the role, the claims, then the scope's own. */
 function requestSettings(claims: Claims, scope?: RequestScope): Array<readonly [string, string]> {
-  const role = claims.role;
-  const sub = typeof claims.sub === 'string' ? noNul(claims.sub) : '';
-  return [
-    ['role', role],
-    ['request.jwt.claims', noNul(JSON.stringify(claims))],
-    ['request.jwt.claim.sub', sub],
-    ['request.jwt.claim.role', role],
-    ...(scope?.settings ?? []).map(([name, value]) => [name, noNul(value)] as const),
-  ];
+  const out = [...settingsOfClaims(claims)];
+  for (const [name, value] of scope?.settings ?? []) out.push([name, noNul(value)]);
+  return out;
 }
 
 /** Runs fn in one transaction as the database role of the claims, with the claims set locally. */

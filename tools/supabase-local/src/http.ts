@@ -265,6 +265,43 @@ export function matchRoute(
   return pathMatched ? 'method' : null;
 }
 
+/** The call of one request; its methods are on the prototype, not closures made per request. */
+class RequestCall implements Call {
+  readonly method: string;
+  readonly path: string;
+  params: Record<string, string> = {};
+  readonly token: string | null;
+  readonly claims: Claims | null;
+  readonly clientIp: string;
+
+  constructor(
+    readonly ctx: StandIn,
+    readonly req: IncomingMessage,
+    readonly res: ServerResponse,
+    readonly url: URL,
+    prefix: string,
+  ) {
+    this.token = callerToken(req, url);
+    this.claims = this.token ? ctx.verifyJwt(this.token) : null;
+    this.path = url.pathname.slice(prefix.length).replace(/\/+$/, '') || '/';
+    this.method = (req.method ?? 'GET').toUpperCase();
+    this.clientIp = req.socket.remoteAddress ?? '';
+  }
+
+  header(name: string): string | undefined {
+    const v = this.req.headers[name.toLowerCase()];
+    return Array.isArray(v) ? v[0] : v;
+  }
+
+  body(limit?: number): Promise<Buffer> {
+    return readBody(this.req, limit);
+  }
+
+  json(limit?: number, maxDepth?: number): Promise<unknown> {
+    return readJson(this.req, limit, maxDepth);
+  }
+}
+
 /** Builds the call object of a request for the service under `prefix`. */
 export function makeCall(
   ctx: StandIn,
@@ -273,25 +310,5 @@ export function makeCall(
   url: URL,
   prefix: string,
 ): Call {
-  const token = callerToken(req, url);
-  const claims = token ? ctx.verifyJwt(token) : null;
-  const path = url.pathname.slice(prefix.length).replace(/\/+$/, '') || '/';
-  return {
-    ctx,
-    req,
-    res,
-    url,
-    method: (req.method ?? 'GET').toUpperCase(),
-    path,
-    params: {},
-    token,
-    claims,
-    clientIp: req.socket.remoteAddress ?? '',
-    header: (name) => {
-      const v = req.headers[name.toLowerCase()];
-      return Array.isArray(v) ? v[0] : v;
-    },
-    body: (limit) => readBody(req, limit),
-    json: (limit, maxDepth) => readJson(req, limit, maxDepth),
-  };
+  return new RequestCall(ctx, req, res, url, prefix);
 }

@@ -107,7 +107,7 @@ export function verifyClaims(
   }
   const payload = verifyJwt(secret, token, nowSeconds);
   if (!payload || typeof payload.role !== 'string') return null;
-  const claims = Object.freeze(payload) as Claims;
+  const claims = deepFreeze(payload) as Claims;
   if (!known) {
     if (verified.size >= 64) verified.clear();
     known = new Map();
@@ -119,6 +119,15 @@ export function verifyClaims(
   }
   known.set(token, claims);
   return claims;
+}
+
+/** Freezes parsed JSON all the way down: cached claims are shared by every request of a token. */
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;

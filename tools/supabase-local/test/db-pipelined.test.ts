@@ -142,6 +142,24 @@ describe('repeated one-call statements', () => {
     }
   });
 
+  test('one statement text sent with different numbers of parameters answers each time', async () => {
+    const service = as('service_role');
+    // Parameters past those the text uses are allowed, and each count is its own statement.
+    const sql = 'select $1::text as a';
+    const cases: [readonly string[], string][] = [
+      [['x'], 'x'],
+      [['y', 'unused'], 'y'],
+      [['z'], 'z'],
+      [['w', 'unused', 'unused'], 'w'],
+      [['v', 'unused'], 'v'],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [params, want] of cases) {
+        assert.deepEqual((await run(sql, params, service)).rows, [{ a: want }]);
+      }
+    }
+  });
+
   test('calls posted together take effect in the order they were made', async (ctx) => {
     if (t.ctx.db.kind !== 'pglite') return ctx.skip('PostgreSQL runs calls side by side');
     const service = as('service_role');

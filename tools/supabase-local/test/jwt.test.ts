@@ -46,10 +46,14 @@ describe('verifyClaims', () => {
   });
 
   test('remembered claims cannot be changed by a caller', () => {
-    const token = signJwt(secret, { role: 'anon' });
+    const token = signJwt(secret, { role: 'anon', app_metadata: { roles: ['customer'] } });
     const claims = verifyClaims(secret, token, now);
     assert.ok(claims);
     assert.throws(() => Object.assign(claims, { role: 'service_role' }), TypeError);
-    assert.equal(verifyClaims(secret, token, now)?.role, 'anon');
+    const meta = claims.app_metadata as { roles: string[] };
+    assert.throws(() => Object.assign(meta, { roles: ['admin'] }), TypeError);
+    assert.throws(() => meta.roles.push('admin'), TypeError);
+    const again = verifyClaims(secret, token, now);
+    assert.deepEqual([again?.role, again?.app_metadata], ['anon', { roles: ['customer'] }]);
   });
 });

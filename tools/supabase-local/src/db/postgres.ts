@@ -51,38 +51,41 @@ const MAX_PREPARED = 200;
  * name the server does not have, so a statement whose Parse failed is forgotten the same way.
  */
 class PreparedStatements {
-  private readonly names = new Map<string, string>();
+  /** By statement text: its name and how many parameters it was prepared with. */
+  private readonly names = new Map<string, { name: string; params: number }>();
   /** Statements dropped since the last call, closed ahead of the next one. */
   private closing: string[] = [];
   private next = 1;
 
   /** The statement's name, and whether this call must parse it first. */
   use(text: string, params: number): { name: string; parse: boolean } {
-    const key = `${params}:${text}`;
-    const known = this.names.get(key);
+    const known = this.names.get(text);
     if (known !== undefined) {
-      this.names.delete(key);
-      this.names.set(key, known);
-      return { name: known, parse: false };
+      this.names.delete(text);
+      if (known.params === params) {
+        this.names.set(text, known);
+        return { name: known.name, parse: false };
+      }
+      // The same text with another number of parameters: prepared afresh under a new name.
+      this.closing.push(known.name);
     }
     const name = `supabase_local_${this.next++}`;
-    this.names.set(key, name);
+    this.names.set(text, { name, params });
     if (this.names.size > MAX_PREPARED) {
       const oldest = this.names.entries().next();
       if (!oldest.done) {
         this.names.delete(oldest.value[0]);
-        this.closing.push(oldest.value[1]);
+        this.closing.push(oldest.value[1].name);
       }
     }
     return { name, parse: true };
   }
 
-  forget(text: string, params: number): void {
-    const key = `${params}:${text}`;
-    const name = this.names.get(key);
-    if (name === undefined) return;
-    this.names.delete(key);
-    this.closing.push(name);
+  forget(text: string): void {
+    const known = this.names.get(text);
+    if (known === undefined) return;
+    this.names.delete(text);
+    this.closing.push(known.name);
   }
 
   /** Every statement is gone on the server (DEALLOCATE ALL, DISCARD ALL). */
@@ -268,8 +271,8 @@ class PipelinedStatement<R extends Row> {
       this.stale = stalePlan(err);
       if (this.stale === 'gone') this.prepared?.lost();
       else {
-        this.prepared?.forget(settingsSql(this.settings.length), 2 * this.settings.length);
-        this.prepared?.forget(this.sql, this.params.length);
+        this.prepared?.forget(settingsSql(this.settings.length));
+        this.prepared?.forget(this.sql);
       }
     }
     this.error ??= Object.assign(err, { query: this.sql, params: this.params });

@@ -66,8 +66,11 @@ export function buildPlan(cache: SchemaCache, table: TableMeta, url: URL): Plan 
   return new PlanBuilder(cache).plan(tableSource(table), items);
 }
 
-/** Built read statements per schema cache, most recent last. */
-class StatementCache<T> {
+/**
+ * What requests of one shape resolve to (built statements, functions found), per schema cache,
+ * most recent last; a reloaded schema starts afresh.
+ */
+export class StatementCache<T> {
   private readonly byCache = new WeakMap<SchemaCache, Map<string, T>>();
   constructor(private readonly max: number) {}
 

@@ -87,14 +87,10 @@ export function restCall(call: Call): RestCall {
     );
   }
   const schema = profile ?? (schemas[0] as string);
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(call.req.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
   const settings: [string, string][] = [
     ['request.method', call.method],
     ['request.path', call.path],
-    ['request.headers', JSON.stringify(headers)],
+    ['request.headers', headersJson(call.req.headers)],
   ];
   // The connection's own search path already starts with public.
   if (schema !== 'public') {
@@ -111,6 +107,24 @@ export function restCall(call: Call): RestCall {
     scope: { readOnly, settings },
     store: schemaStore(call.ctx.db),
   };
+}
+
+/** The request's headers as one JSON object, a repeated header's values joined by ", ". */
+function headersJson(headers: Call['req']['headers']): string {
+  // Node joins repeated headers itself, all but a few (set-cookie) that stay arrays.
+  let plain = true;
+  for (const name in headers) {
+    if (typeof headers[name] !== 'string') {
+      plain = false;
+      break;
+    }
+  }
+  if (plain) return JSON.stringify(headers);
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return JSON.stringify(out);
 }
 
 function authenticate(call: Call): Claims {

@@ -2,6 +2,7 @@
 // arguments as one json parameter turned into typed values by json_to_record, and exposes the
 // result as a Source so filters, order, limit and embeds apply to set results.
 import { RestError } from './errors.js';
+import { StatementCache } from './index.js';
 import { parseSelect } from './parse.js';
 import { applyQuery } from './query.js';
 import {
@@ -143,6 +144,17 @@ export function singleValueSql(
   return `select ${value} as body${from ? ` from ${from}` : ''}`;
 }
 
+/** The function a single-value call resolved to, and its statement. */
+interface SingleValueCall {
+  fn: FunctionMeta;
+  sql: string;
+  /** Whether the statement takes the arguments (as json) for its one parameter. */
+  takesArgs: boolean;
+}
+
+/** Single-value calls per schema cache and request shape (function name, argument names). */
+const singleCalls = new StatementCache<SingleValueCall>(1000);
+
 /**
  * GET, HEAD or POST /rpc/<fn>. GET and HEAD run read-only (a function that writes fails with
  * 25006), take the arguments from the query string and leave the other parameters to filter
@@ -174,22 +186,27 @@ export async function callFunction(rc: RestCall): Promise<Reply> {
       }
     }
   }
-  let fn = findFunction(cache, name, Object.keys(args));
+  const argNames = Object.keys(args);
+  // The function and its statement depend only on the schema, the name and the argument names.
+  const shapeKey = JSON.stringify([name, ...argNames]);
+  let known = singleCalls.get(cache, shapeKey);
+  let fn = known?.fn ?? findFunction(cache, name, argNames);
   if (!fn) {
     cache = await rc.store.refreshIfStale(rc.schema);
-    fn = findFunction(cache, name, Object.keys(args));
+    fn = findFunction(cache, name, argNames);
   }
-  if (!fn) throw functionNotFound(cache.schema, name, Object.keys(args));
+  if (!fn) throw functionNotFound(cache.schema, name, argNames);
   const head = call.method === 'HEAD';
   const params = new Params();
   if (fn.returnKind === 'void' || (fn.returnKind === 'scalar' && !fn.returnsSet)) {
-    const sql = singleValueSql(fn, args, params);
-    const r = await call.ctx.asRoleQuery<{ body: string | null }>(
-      claims,
-      sql,
-      params.values,
-      scope,
-    );
+    if (!known) {
+      const sql = singleValueSql(fn, args, params);
+      known = { fn, sql, takesArgs: params.values.length > 0 };
+      singleCalls.set(cache, shapeKey, known);
+    }
+    // The arguments are the statement's one parameter (as singleValueSql adds it).
+    const values = known.takesArgs ? [JSON.stringify(args)] : [];
+    const r = await call.ctx.asRoleQuery<{ body: string | null }>(claims, known.sql, values, scope);
     if (fn.returnKind === 'void') return json(204, undefined, { 'Content-Range': '*/*' });
     // One value is one row of the result.
     const range = `0-0/${prefs.count !== undefined ? '1' : '*'}`;
