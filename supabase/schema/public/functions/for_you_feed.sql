@@ -4,6 +4,8 @@ CREATE OR REPLACE FUNCTION public.for_you_feed(p_city_id uuid DEFAULT NULL::uuid
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
  SET search_path TO ''
+ SET jit TO 'off'
+ SET max_parallel_workers_per_gather TO '0'
 AS $function$
 declare
   v_viewer uuid := auth.uid();
