@@ -52,13 +52,17 @@ const fixtureSql = (viewer: string) => [
      '00000000-0000-0000-0000-000000000000'
    from generate_series(1, 500) n
    on conflict do nothing`,
-  // 500 users × 1,000 reels each = 500,000 likes; one in ten within the last week.
-  `insert into public.reel_likes (reel_id, user_id, created_at)
+  // 500 users × 1,000 reels each = 500,000 likes; one in ten within the last week. Fifty users a
+  // statement, so that no statement on PGlite runs into the stand-in's statement timeout.
+  ...Array.from(
+    { length: 10 },
+    (_, batch) => `insert into public.reel_likes (reel_id, user_id, created_at)
    select ('cc200000-0000-4000-8000-' || lpad((1 + (u * 37 + k) % 20000)::text, 12, '0'))::uuid,
      ('cc300000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid,
      now() - make_interval(days => case when k % 10 = 0 then k % 7 else 8 + k % 60 end)
-   from generate_series(1, 500) u, generate_series(1, 1000) k
+   from generate_series(${batch * 50 + 1}, ${batch * 50 + 50}) u, generate_series(1, 1000) k
    on conflict do nothing`,
+  ),
   `insert into public.reel_saves (reel_id, user_id)
    select ('cc200000-0000-4000-8000-' || lpad((n * 13)::text, 12, '0'))::uuid, '${viewer}'
    from generate_series(1, 200) n on conflict do nothing`,
